@@ -1,0 +1,78 @@
+import { randomFillSync } from 'node:crypto';
+import type { Platform } from './index';
+import type { KeyValueStorage } from './storage';
+import type { SecureStorage } from './secureStorage';
+import type { Position } from './position';
+
+/** In-memory storage for tests; `failNext` makes the next operation reject, as a full disk would. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly items = new Map<string, string>();
+  failNext = false;
+
+  private check(): void {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('storage failure');
+    }
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this.check();
+    return this.items.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.check();
+    this.items.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.check();
+    this.items.delete(key);
+  }
+
+  async getAllKeys(): Promise<readonly string[]> {
+    this.check();
+    return [...this.items.keys()];
+  }
+}
+
+export class MemorySecureStorage implements SecureStorage {
+  readonly items = new Map<string, string>();
+
+  async getItem(key: string): Promise<string | null> {
+    return this.items.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.items.set(key, value);
+  }
+
+  async deleteItem(key: string): Promise<void> {
+    this.items.delete(key);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  storage: MemoryStorage;
+  secureStorage: MemorySecureStorage;
+}
+
+/** A whole fake platform: memory storage, node's random source, a fixed or refused position. */
+export function createFakePlatform(position?: Position): FakePlatform {
+  return {
+    storage: new MemoryStorage(),
+    secureStorage: new MemorySecureStorage(),
+    randomBytes: (length) => randomFillSync(new Uint8Array(length)),
+    position: {
+      current: async () => {
+        if (!position) throw Object.assign(new Error('location permission refused'), { code: 'E_LOCATION_PERMISSION' });
+        return position;
+      },
+    },
+    getText: async (url) => {
+      const response = await fetch(url);
+      return response.text();
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import { asyncKeyValueStorage } from './storage';
+import { secureStorage } from './secureStorage';
+import { randomBytes } from './random';
+import { devicePosition } from './position';
+import { fetchText } from './httpGet';
+import type { KeyValueStorage } from './storage';
+import type { SecureStorage } from './secureStorage';
+import type { PositionService } from './position';
+
+/**
+ * The platform services the logic layers use, reached through this one record at call time so
+ * that tests can install fakes (see ./fakes). Pure-JS services (AES, inflate) are imported directly.
+ */
+export interface Platform {
+  storage: KeyValueStorage;
+  secureStorage: SecureStorage;
+  randomBytes: (length: number) => Uint8Array;
+  position: PositionService;
+  /** Plain GET answering the body text; fails on transport errors. */
+  getText: (url: string) => Promise<string>;
+}
+
+export const platform: Platform = {
+  storage: asyncKeyValueStorage,
+  secureStorage,
+  randomBytes,
+  position: devicePosition,
+  getText: fetchText,
+};
+
+export function installPlatform(services: Partial<Platform>): void {
+  Object.assign(platform, services);
+}
+
+export type { KeyValueStorage, SecureStorage, PositionService };

@@ -1,0 +1,69 @@
+import Constants from 'expo-constants';
+
+/**
+ * Deployment settings, read once from the app config's `extra` (filled from the environment by
+ * app.config.ts). Nothing here has a built-in value: an unset optional setting turns its feature off.
+ */
+export interface Settings {
+  /** Backend base address, scheme and host, without a trailing slash; empty when unset. */
+  apiBaseUrl: string;
+  /** The app's web host (share card, terms, privacy, rules pages). */
+  webHost?: string;
+  /** 16 bytes from 32 hexadecimal digits: the key of the event-report envelope. */
+  eventsKey?: string;
+  /** Chapter content keys by source type. */
+  contentKeys: Partial<Record<'QC' | 'OSS', string>>;
+  mapApiBaseUrl?: string;
+  mapApiKey?: string;
+  wechatAppId?: string;
+  wechatApiHost?: string;
+  adSlotExpress?: string;
+  adSlotBanner?: string;
+  qqGroup?: string;
+  ownerNotice?: string;
+  versionText?: string;
+}
+
+type Extra = Record<string, unknown>;
+
+function text(extra: Extra, name: string): string | undefined {
+  const value = extra[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function matching(value: string | undefined, pattern: RegExp): string | undefined {
+  return value !== undefined && pattern.test(value) ? value : undefined;
+}
+
+function withoutTrailingSlash(value: string | undefined): string | undefined {
+  return value?.replace(/\/+$/, '');
+}
+
+/** Builds typed settings from a raw `extra` record; malformed keys count as unset. */
+export function parseSettings(extra: Extra): Settings {
+  return {
+    apiBaseUrl: withoutTrailingSlash(text(extra, 'apiBaseUrl')) ?? '',
+    webHost: withoutTrailingSlash(text(extra, 'webHost')),
+    eventsKey: matching(text(extra, 'eventsKey'), /^[0-9a-fA-F]{32}$/),
+    contentKeys: {
+      QC: matching(text(extra, 'contentKeyQC'), /^.{16}$/u),
+      OSS: matching(text(extra, 'contentKeyOSS'), /^.{16}$/u),
+    },
+    mapApiBaseUrl: withoutTrailingSlash(text(extra, 'mapApiBaseUrl')),
+    mapApiKey: matching(text(extra, 'mapApiKey'), /^[0-9A-Za-z]{24}$/),
+    wechatAppId: text(extra, 'wechatAppId'),
+    wechatApiHost: withoutTrailingSlash(text(extra, 'wechatApiHost')),
+    adSlotExpress: text(extra, 'adSlotExpress'),
+    adSlotBanner: text(extra, 'adSlotBanner'),
+    qqGroup: text(extra, 'qqGroup'),
+    ownerNotice: text(extra, 'ownerNotice'),
+    versionText: text(extra, 'versionText'),
+  };
+}
+
+function readExtra(): Extra {
+  const extra: unknown = Constants.expoConfig?.extra;
+  return typeof extra === 'object' && extra !== null ? (extra as Extra) : {};
+}
+
+export const settings: Settings = parseSettings(readExtra());

@@ -1,0 +1,113 @@
+/**
+ * The one configuration record of the app and the constants many modules share. The record is
+ * program-wide and mutable: it starts with its defaults, is replaced whole by the stored record
+ * once that is loaded, and is saved whole after every change.
+ */
+
+export const THEME_COLORS = { PINK: '樱花粉', DARK: '天空蓝' } as const;
+export type ThemeColorName = (typeof THEME_COLORS)[keyof typeof THEME_COLORS];
+
+export const READ_BG_COLOR = {
+  DEFAULT: '#ffffff',
+  BLUE: '#cad9e8',
+  GREEN: 'rgb(230, 240, 230)',
+  LIGHT: '#e6e6e6',
+} as const;
+
+export const READER_SEX = { MALE: '男生', FEMALE: '女生' } as const;
+export type ReaderSex = (typeof READER_SEX)[keyof typeof READER_SEX];
+
+/** Storage key of bookmark records. */
+export const BOOKMARKS = 'bookmark';
+/** Failure marker carried by a receive action in place of data. */
+export const REQUEST_NET_FAILED = 'request net failed';
+export type RequestNetFailed = typeof REQUEST_NET_FAILED;
+export const TAB_ICON_SIZE = 24;
+
+export interface GeoLocation {
+  lat: number;
+  lng: number;
+  city: string;
+  city_code: number;
+}
+
+export interface IpLocation {
+  city: string;
+  city_code: number;
+}
+
+export interface LocationRecord {
+  geoLocation?: GeoLocation;
+  ipLocation?: IpLocation;
+}
+
+export interface ReadConfig {
+  bgColor: string;
+  fontSize: number;
+  fontColor: string;
+  isNightMode: boolean;
+  darkFontColor: string;
+  darkBgColor: string;
+}
+
+/** The signed-in user as the backend returned it; only the members the app reads are typed. */
+export interface UserRecord {
+  id: number | string;
+  name?: string;
+  avatar?: string;
+  intro?: string;
+  slogan?: string;
+  device_id?: string;
+  phone_number?: string;
+  wx_verified_name?: string;
+  wx_user?: { nickname?: string };
+  point?: { total?: number };
+  [member: string]: unknown;
+}
+
+/**
+ * The configuration record. A stored record replaces the defaults whole (no merge), so any
+ * member may be missing after a load of an older record.
+ */
+export interface VirurUraConfig {
+  location?: LocationRecord;
+  accessToken?: string | null;
+  user?: UserRecord | null;
+  themeColorName?: string;
+  isFirstOpen?: boolean;
+  isFirstShow?: boolean;
+  readerSex?: string;
+  readConfig?: ReadConfig;
+  isKeepAwake?: boolean;
+}
+
+export function defaultReadConfig(): ReadConfig {
+  return {
+    bgColor: READ_BG_COLOR.DEFAULT,
+    fontSize: 16,
+    fontColor: '#000',
+    isNightMode: false,
+    darkFontColor: '#343434',
+    darkBgColor: '#000',
+  };
+}
+
+export function defaultConfig(): VirurUraConfig {
+  return {
+    accessToken: null,
+    themeColorName: THEME_COLORS.DARK,
+    isFirstOpen: true,
+    isFirstShow: true,
+    readerSex: READER_SEX.FEMALE,
+    readConfig: defaultReadConfig(),
+    isKeepAwake: true,
+  };
+}
+
+/** The program-wide record; importers see the current one (a live binding). */
+export let VirurUraConfig: VirurUraConfig = defaultConfig();
+
+/** Makes `record` the program-wide configuration (start-up defaults, or the loaded record). */
+export function replaceVirurUraConfig(record: VirurUraConfig): void {
+  VirurUraConfig = record;
+}
