@@ -1,0 +1,10 @@
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { startApp } from './src/core/startup';
+import { createRoot } from './src/ui/Root';
+
+const Root = createRoot(startApp());
+
+AppRegistry.registerComponent('VirurURA', () => Root);
+// Expo's launchers and the web build start the component registered as "main".
+registerRootComponent(Root);

@@ -1,0 +1,189 @@
+/**
+ * Fetch effects: one background task per request action, the newest request of a type winning.
+ * A cancelled task never dispatches, so a stale answer can never overwrite a newer one.
+ */
+import type { Dispatch, Middleware } from 'redux';
+import {
+  REQUEST_APP_CONFIG,
+  REQUEST_BOOKMARKS,
+  REQUEST_DETAIL,
+  REQUEST_LOGIN,
+  REQUEST_RANKINGS,
+  REQUEST_SEARCH,
+  REQUEST_SYNC_BOOKMARKS,
+  REQUEST_UPDATE_USER,
+  clearDetail,
+  receiveBookmarks,
+  receiveConfig,
+  receiveDetail,
+  receiveLogin,
+  receiveRankings,
+  receiveSearch,
+  receiveSyncBookmarks,
+  receiveUpdateUser,
+  type ActionOf,
+  type AppActionType,
+} from './actions';
+import type { StoreAction } from './reducers';
+import { applyLoadedConfig } from './configGate';
+import { fetchJSON, postRequest } from '../net/http';
+import { apiUrl, BOOKMARKS as BOOKMARKS_URL, SEARCH_URL, USER_UPDATE_URL } from '../net/api';
+import { loadBookmarks } from '../store/bookmarks';
+import { loadAppConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
+import { logError } from '../log';
+
+export interface EffectContext {
+  /** Dispatches unless the task has been cancelled by a newer request of its type. */
+  dispatch(action: StoreAction): void;
+  readonly cancelled: boolean;
+}
+
+export type Effect<T extends AppActionType> = (action: ActionOf<T>, context: EffectContext) => Promise<void>;
+
+export interface EffectRunner {
+  middleware: Middleware;
+  /** Binds an effect to a request type for the life of the store. */
+  takeLatestFetch<T extends AppActionType>(type: T, effect: Effect<T>): void;
+}
+
+interface Task {
+  cancelled: boolean;
+}
+
+interface Binding {
+  run: (action: StoreAction, context: EffectContext) => Promise<void>;
+  latest?: Task;
+}
+
+export function createEffectRunner(): EffectRunner {
+  const bindings = new Map<string, Binding>();
+  let dispatchToStore: Dispatch<StoreAction> | undefined;
+
+  function start(binding: Binding, action: StoreAction): void {
+    if (binding.latest) binding.latest.cancelled = true;
+    const task: Task = { cancelled: false };
+    binding.latest = task;
+    const context: EffectContext = {
+      dispatch: (next) => {
+        if (!task.cancelled) dispatchToStore?.(next);
+      },
+      get cancelled() {
+        return task.cancelled;
+      },
+    };
+    binding.run(action, context).catch((error: unknown) => logError(`effect ${action.type}`, error));
+  }
+
+  const middleware: Middleware = (api) => {
+    dispatchToStore = api.dispatch as Dispatch<StoreAction>;
+    return (next) => (action) => {
+      // The slices see the request first (its fetching flag), then the task starts.
+      const result = next(action);
+      const type = (action as { type?: unknown }).type;
+      const binding = typeof type === 'string' ? bindings.get(type) : undefined;
+      if (binding) start(binding, action as StoreAction);
+      return result;
+    };
+  };
+
+  return {
+    middleware,
+    takeLatestFetch(type, effect) {
+      bindings.set(type, { run: (action, context) => effect(action as ActionOf<typeof type>, context) });
+    },
+  };
+}
+
+export const fetchBookmarks: Effect<typeof REQUEST_BOOKMARKS> = async ({ url }, { dispatch }) => {
+  const list = await loadBookmarks();
+  if (list) dispatch(receiveBookmarks(url, list));
+};
+
+export const fetchSearchResult: Effect<typeof REQUEST_SEARCH> = async ({ searchUrl }, { dispatch }) => {
+  try {
+    dispatch(receiveSearch(await fetchJSON(searchUrl), apiUrl(SEARCH_URL)));
+  } catch (error) {
+    logError('effects fetchSearchResult', error);
+    dispatch(receiveSearch());
+  }
+};
+
+export const fetchBookDetail: Effect<typeof REQUEST_DETAIL> = async ({ bookDetailUrl }, { dispatch }) => {
+  try {
+    dispatch(receiveDetail(await fetchJSON(bookDetailUrl)));
+  } catch (error) {
+    logError('effects fetchBookDetail', error);
+    dispatch(clearDetail());
+  }
+};
+
+export const fetchRankings: Effect<typeof REQUEST_RANKINGS> = async ({ rankingsUrl }, { dispatch }) => {
+  try {
+    dispatch(receiveRankings(await fetchJSON(rankingsUrl)));
+  } catch (error) {
+    logError('effects fetchRankings', error);
+  }
+};
+
+export const fetchConfig: Effect<typeof REQUEST_APP_CONFIG> = async (_action, { dispatch, cancelled }) => {
+  const configData = await loadAppConfig();
+  if (cancelled) return;
+  applyLoadedConfig(configData);
+  dispatch(receiveConfig(configData));
+};
+
+export const login: Effect<typeof REQUEST_LOGIN> = async ({ loginUrl, body, callback }, context) => {
+  let answer: unknown;
+  try {
+    answer = await postRequest(loginUrl, body);
+  } catch (error) {
+    logError('effects login', error);
+    context.dispatch(receiveLogin(REQUEST_NET_FAILED));
+    return;
+  }
+  if (context.cancelled) return;
+  context.dispatch(receiveLogin(answer));
+  try {
+    callback?.(answer);
+  } catch (error) {
+    logError('effects login callback', error);
+    context.dispatch(receiveLogin(REQUEST_NET_FAILED));
+  }
+};
+
+export const syncBookmarks: Effect<typeof REQUEST_SYNC_BOOKMARKS> = async (_action, { dispatch }) => {
+  const token = VirurUraConfig.accessToken;
+  if (!token) return;
+  try {
+    const bookmarks = await loadBookmarks();
+    // An unreadable bookcase must not be uploaded as an empty one: the upload replaces the copy.
+    if (!bookmarks) throw new Error('bookmarks could not be listed');
+    dispatch(receiveSyncBookmarks(await postRequest(apiUrl(BOOKMARKS_URL), { bookmarks }, token)));
+  } catch (error) {
+    logError('effects syncBookmarks', error);
+    dispatch(receiveSyncBookmarks(REQUEST_NET_FAILED));
+  }
+};
+
+export const fetchUser: Effect<typeof REQUEST_UPDATE_USER> = async ({ body }, { dispatch }) => {
+  const token = VirurUraConfig.accessToken;
+  if (!token) return;
+  try {
+    dispatch(receiveUpdateUser(await postRequest(apiUrl(USER_UPDATE_URL), body, token)));
+  } catch (error) {
+    logError('effects fetchUser', error);
+    dispatch(receiveUpdateUser(REQUEST_NET_FAILED));
+  }
+};
+
+/** Starts every binding of the app; called once when the store is created. */
+export function rootEffect(runner: EffectRunner): void {
+  runner.takeLatestFetch(REQUEST_UPDATE_USER, fetchUser);
+  runner.takeLatestFetch(REQUEST_SYNC_BOOKMARKS, syncBookmarks);
+  runner.takeLatestFetch(REQUEST_BOOKMARKS, fetchBookmarks);
+  runner.takeLatestFetch(REQUEST_SEARCH, fetchSearchResult);
+  runner.takeLatestFetch(REQUEST_DETAIL, fetchBookDetail);
+  runner.takeLatestFetch(REQUEST_RANKINGS, fetchRankings);
+  runner.takeLatestFetch(REQUEST_APP_CONFIG, fetchConfig);
+  runner.takeLatestFetch(REQUEST_LOGIN, login);
+}

@@ -1,0 +1,61 @@
+/**
+ * The store: the combined slices with two interceptors, in this order: the fetch-effect runner,
+ * then the navigation interceptor that tells the "root" listeners of every navigation change.
+ */
+import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
+import { createEffectRunner, rootEffect } from './effects';
+import { rootReducer, type RootState, type StoreAction } from './reducers';
+import type { NavState } from './routes';
+import { setAccessTokenSource } from '../net/http';
+
+export type AppStore = Store<RootState, StoreAction>;
+export type NavigationListener = (state: NavState, action: StoreAction) => void;
+
+const navigationListeners = new Map<string, NavigationListener>();
+
+/** Registers the listener of a key (the root container uses "root"); answers its removal. */
+export function addNavigationListener(key: string, listener: NavigationListener): () => void {
+  navigationListeners.set(key, listener);
+  return () => {
+    if (navigationListeners.get(key) === listener) navigationListeners.delete(key);
+  };
+}
+
+const navigationInterceptor: Middleware<object, RootState> = (api) => (next) => (action) => {
+  const before = api.getState().nav;
+  const result = next(action);
+  const after = api.getState().nav;
+  if (after !== before) for (const listener of navigationListeners.values()) listener(after, action as StoreAction);
+  return result;
+};
+
+/** The token the wrapper sends: the stored configuration's wins over the last sign-in answer. */
+export function selectAccessToken(state: RootState): string | undefined {
+  const configData = state.config.configData;
+  const fromConfig = configData && !Array.isArray(configData) ? configData.accessToken : undefined;
+  if (fromConfig) return fromConfig;
+  const loginData = state.login.loginData;
+  const fromLogin = typeof loginData === 'object' && loginData !== null ? (loginData as { access_token?: unknown }).access_token : undefined;
+  return typeof fromLogin === 'string' && fromLogin !== '' ? fromLogin : undefined;
+}
+
+export function createAppStore(): AppStore {
+  const runner = createEffectRunner();
+  const store: AppStore = createStore(rootReducer, applyMiddleware(runner.middleware, navigationInterceptor));
+  rootEffect(runner);
+  return store;
+}
+
+let appStore: AppStore | undefined;
+
+/** Creates the program's store once and makes it reachable for the request wrapper. */
+export function installAppStore(store: AppStore = createAppStore()): AppStore {
+  appStore = store;
+  setAccessTokenSource(() => selectAccessToken(store.getState()));
+  return store;
+}
+
+export function getAppStore(): AppStore {
+  if (!appStore) throw new Error('the store has not been created yet');
+  return appStore;
+}

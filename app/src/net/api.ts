@@ -1,0 +1,156 @@
+/**
+ * The backend's addresses and the API client. Address constants are paths under the backend
+ * base address (a setting); `apiUrl` completes them when a request is built.
+ */
+import { encryptJson, postRequest, request } from './http';
+import { appendFile, type PickedImage } from '../platform/formFile';
+import { logError } from '../log';
+import { settings } from '../settings';
+
+export const baseUrl = '/api/';
+export const BOOK_DETAIL = '/api/v2/books/';
+export const CATALOG_LIST = '/api/v2/chapters/';
+export const comments = '/api/v2/comments';
+export const SEARCH = '/api/v2/search';
+export const SEARCH_URL = '/api/v2/search?keyword=';
+export const RANKING = '/api/v2/ranking';
+export const AUTH_WECHAT = '/api/auth/wechat';
+export const loginUrl = '/api/auth/login';
+export const verifyCodeUrl = '/api/auth/validation-code';
+export const BOOKMARKS = '/api/user/bookmarks';
+export const verifyUrl = '/api/user/verify';
+export const withdrawUrl = '/api/user/withdraw';
+export const updateUserUrl = '/api/user/update';
+export const USER_UPDATE_URL = '/api/user/update';
+export const userProfileUrl = '/api/user/profile';
+export const notification = '/api/user/notification';
+export const pointUrl = '/api/points';
+
+/** The full address of a backend path, read against the current base address setting. */
+export function apiUrl(path: string): string {
+  return settings.apiBaseUrl + path;
+}
+
+/** Query values are encoded, so that spaces, "&" and "#" in search words arrive whole. */
+function query(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Local time as "YYYY-MM-DD HH:mm:ss", the form of every event time. */
+export function formatEventTime(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+export const EVENT_NAMES = ['START_READ', 'END_READ', 'BOOKMARK', 'COMMENT', 'SHARE', 'FIRST_WATCH', 'DAILY_WATCH'] as const;
+export type EventName = (typeof EVENT_NAMES)[number];
+
+export interface ReportedEvent {
+  name: EventName;
+  event_time: string;
+}
+
+export function makeEvent(name: EventName, at: Date = new Date()): ReportedEvent {
+  return { name, event_time: formatEventTime(at) };
+}
+
+export const POINT_EVENTS = [
+  'DAILY_LUCKY_COIN',
+  'CHECK_IN',
+  'FIRST_WATCH',
+  'DAILY_WATCH',
+  'SHARE',
+  'NEW_USER',
+  'FIRST_READ',
+  'BOOKMARK',
+] as const;
+export type PointEvent = (typeof POINT_EVENTS)[number];
+
+function get(path: string): Promise<unknown> {
+  return request(apiUrl(path));
+}
+
+function post(path: string, body: object | FormData): Promise<unknown> {
+  return request(apiUrl(path), { method: 'POST', body });
+}
+
+function listOf(answer: unknown): unknown[] {
+  const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
+  return Array.isArray(data) ? data : [];
+}
+
+function paging(pageSize: number, page: number): string {
+  return `?per_page=${query(pageSize)}&page=${query(page)}`;
+}
+
+export const user = {
+  withdrawCoin: (body: { plan: unknown }) => post(withdrawUrl, body),
+  verifyUser: (body: { phone_number: string; validation_code: string }) => post(verifyUrl, body),
+  /** Not through the wrapper: the caller learns of a failure. */
+  getVerifyCode: (body: { phone_number: string }) => postRequest(apiUrl(verifyCodeUrl), body),
+  profile: () => get(userProfileUrl),
+  patch: (body: object) => post(updateUserUrl, body),
+  /** Answers the list of notices, empty when there is none or the call failed. */
+  notification: async (page: number, pageSize = 10) => listOf(await get(`${notification}${paging(pageSize, page)}`)),
+  oneNotification: (id: number | string) => get(`${notification}/${query(id)}`),
+};
+
+export interface CommentBody {
+  type: 'book' | 'chapter';
+  id: number;
+  comment: string;
+  rating: number;
+}
+
+export const book = {
+  fetchBookComments: (bookId: number | string, pageSize: number, page: number) =>
+    get(`${comments}/book/${query(bookId)}${paging(pageSize, page)}`),
+  fetchChapterComments: (chapterId: number | string, pageSize: number, page: number) =>
+    get(`${comments}/chapter/${query(chapterId)}${paging(pageSize, page)}`),
+  comments: {
+    post: (body: CommentBody) => post(comments, body),
+  },
+};
+
+export const point = {
+  points: (name: PointEvent) => post(pointUrl, { event: name }),
+  /** Sends events as one encrypted report; a report of one event still carries a list. */
+  heartbeat: async (events: readonly ReportedEvent[]) => {
+    let envelope: object;
+    try {
+      envelope = encryptJson(JSON.stringify(events));
+    } catch (error) {
+      // Without a usable events key nothing can be reported; like any failed call, no answer.
+      logError('api heartbeat', error);
+      return undefined;
+    }
+    return post(`${baseUrl}events`, envelope);
+  },
+  campaigns: () => get(`${baseUrl}campaigns`),
+};
+
+export const uploader = {
+  upload: async (image: PickedImage) => {
+    const form = new FormData();
+    await appendFile(form, 'file', image);
+    return post(`${baseUrl}uploads`, form);
+  },
+};
+
+export const event = {
+  get: () => get(`${baseUrl}events/READ`),
+};
+
+/** Books of a category, by name or id; the paging members are added only when given. */
+export function fetchCategory(category: string | number, pageSize?: number, page?: number): Promise<unknown> {
+  let path = `${SEARCH}?category=${query(category)}`;
+  if (pageSize !== undefined) path += `&per_page=${query(pageSize)}`;
+  if (page !== undefined) path += `&page=${query(page)}`;
+  return get(path);
+}

@@ -1,0 +1,11 @@
+/** A picked image as the image picker answers it. */
+export interface PickedImage {
+  uri: string;
+  type: string;
+}
+
+/** Adds an image file to a multipart form: React Native's FormData streams it from its uri. */
+export async function appendFile(form: FormData, field: string, image: PickedImage): Promise<void> {
+  const file = { uri: image.uri, type: image.type, name: 'file' };
+  form.append(field, file as unknown as Blob);
+}

@@ -1,0 +1,37 @@
+// `npm test`: every test suite of the repository, then one closing line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const suites = [{ name: 'app', dir: join(root, 'app'), args: [] }];
+const extra = process.argv.slice(2);
+
+const reports = mkdtempSync(join(tmpdir(), 'virurura-tests-'));
+let passed = 0;
+let failed = 0;
+let ok = true;
+
+for (const suite of suites) {
+  const report = join(reports, `${suite.name}.json`);
+  const run = spawnSync('npx', ['jest', '--json', `--outputFile=${report}`, ...suite.args, ...extra], {
+    cwd: suite.dir,
+    stdio: 'inherit',
+  });
+  ok &&= run.status === 0;
+  try {
+    const result = JSON.parse(readFileSync(report, 'utf8'));
+    passed += result.numPassedTests;
+    // A suite that cannot even load counts as a failure, though it ran no test.
+    failed += result.numFailedTests + result.numRuntimeErrorTestSuites;
+  } catch {
+    failed += 1;
+    ok = false;
+  }
+}
+
+rmSync(reports, { recursive: true, force: true });
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(ok && failed === 0 ? 0 : 1);
