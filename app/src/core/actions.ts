@@ -3,7 +3,6 @@
  * Creators are pure: they copy their arguments into a new record.
  */
 import type { BookmarkRecord } from '../store/bookmarks';
-import type { BookRecord } from '../store/bookCache';
 import type { RequestNetFailed, UserRecord, VirurUraConfig } from '../store/config';
 
 export const REQUEST_BOOKMARKS = 'REQUEST_BOOKMARKS';

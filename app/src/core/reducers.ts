@@ -31,6 +31,7 @@ import {
 import { initialNavState, routeAction, type NavigationAction, type NavState } from './routes';
 import type { BookmarkRecord, CatalogEntry } from '../store/bookmarks';
 import { updateBookCache, type BookRecord } from '../store/bookCache';
+import { isRecord } from '../store/kv';
 import { saveAppConfig, VirurUraConfig, type RequestNetFailed, type UserRecord, type VirurUraConfig as ConfigRecord } from '../store/config';
 
 export type StoreAction = AppAction | NavigationAction;
@@ -92,10 +93,6 @@ export interface RootState {
   login: LoginState;
   syncBookmarks: SyncBookmarksState;
   event: EventState;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The `data` member of an answer, when the answer is a record that has one. */

@@ -4,6 +4,10 @@
  * once that is loaded, and is saved whole after every change.
  */
 
+import { platform } from '../platform';
+import { logError } from '../log';
+import { createSerialQueue, isRecord, kv } from './kv';
+
 export const THEME_COLORS = { PINK: '樱花粉', DARK: '天空蓝' } as const;
 export type ThemeColorName = (typeof THEME_COLORS)[keyof typeof THEME_COLORS];
 
@@ -23,6 +27,10 @@ export const BOOKMARKS = 'bookmark';
 export const REQUEST_NET_FAILED = 'request net failed';
 export type RequestNetFailed = typeof REQUEST_NET_FAILED;
 export const TAB_ICON_SIZE = 24;
+/** Storage key of cached book records. */
+export const BOOKS_CACHE_KEY = 'books';
+/** Storage key of cached category and ranking lists. */
+export const CATEGORY_CACHE_KEY = 'rankings';
 
 export interface GeoLocation {
   lat: number;
@@ -110,4 +118,55 @@ export let VirurUraConfig: VirurUraConfig = defaultConfig();
 /** Makes `record` the program-wide configuration (start-up defaults, or the loaded record). */
 export function replaceVirurUraConfig(record: VirurUraConfig): void {
   VirurUraConfig = record;
+}
+
+const CONFIG_KEY = 'config';
+/** Secure-storage item of the access token, which never goes to the plain "config" record. */
+const TOKEN_ITEM = 'accessToken';
+/** Token reads and writes, kept in the order they were asked for as the record's own writes are. */
+const tokenQueue = createSerialQueue();
+
+function writeToken(token: string | null | undefined): Promise<void> {
+  return tokenQueue(() =>
+    token ? platform.secureStorage.setItem(TOKEN_ITEM, token) : platform.secureStorage.deleteItem(TOKEN_ITEM),
+  );
+}
+
+async function readToken(): Promise<string | null> {
+  try {
+    return await tokenQueue(() => platform.secureStorage.getItem(TOKEN_ITEM));
+  } catch (error) {
+    // Without the keychain the user is signed out, but keeps every other setting.
+    logError('loadAppConfig accessToken', error);
+    return null;
+  }
+}
+
+/** Saves `record` whole, its token to secure storage; does not wait, and a failure is only logged. */
+export function saveAppConfig(record?: VirurUraConfig): void {
+  if (!record) return;
+  const { accessToken, ...rest } = record;
+  Promise.all([kv.save({ key: CONFIG_KEY, data: rest }), writeToken(accessToken)]).catch((error: unknown) =>
+    logError('saveAppConfig', error),
+  );
+}
+
+/** The stored record, token included; an empty list when none can be read. */
+export async function loadAppConfig(): Promise<VirurUraConfig | []> {
+  try {
+    const stored = await kv.load({ key: CONFIG_KEY });
+    if (!isRecord(stored)) throw new TypeError('stored config is not a record');
+    const record: VirurUraConfig = stored;
+    return { ...record, accessToken: await readToken() };
+  } catch (error) {
+    logError('读取数据失败', error);
+    return [];
+  }
+}
+
+export type FileSystemRules = 'ios' | 'android';
+
+/** Folder of the offline chapter cache: the caches folder on iOS, app-specific external files on Android. */
+export function cacheDirPath(rules: FileSystemRules, cachesDir: string, externalFilesDir: string): string {
+  return rules === 'ios' ? cachesDir : `${externalFilesDir}/bookCache/`;
 }

@@ -1,0 +1,92 @@
+import * as actions from './actions';
+import { rootReducer, type RootState, type StoreAction } from './reducers';
+import { navigate, reset, route } from './routes';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { defaultConfig, replaceVirurUraConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
+import { loadBookCache, saveBookCache } from '../store/bookCache';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  replaceVirurUraConfig(defaultConfig());
+});
+
+const fold = (...list: StoreAction[]): RootState => list.reduce<RootState>((s, a) => rootReducer(s, a), rootReducer(undefined, { type: '@@init' } as never));
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('slices', () => {
+  it.each<[string, StoreAction[], (s: RootState) => unknown, unknown]>([
+    ['bookmarks keeps an absent url', [actions.requestBookmarks(), actions.receiveBookmarks(undefined, [])], (s) => s.bookmarks, { isRefreshing: false, url: undefined, items: [] }],
+    ['catalog without data is an empty list', [actions.receiveCatalog('u', {})], (s) => s.catalog, { url: 'u', catalogData: [], isCatalogFetching: false }],
+    ['catalog clear drops url and data', [actions.receiveCatalog('u', { data: [{ id: 1 }] }), actions.clearCatalog()], (s) => s.catalog, { isCatalogFetching: false }],
+    ['failed search is an empty result', [actions.requestSearch('q'), actions.receiveSearch()], (s) => s.search, { isSearching: false, searchResult: [], baseSearchUrl: undefined }],
+    ['search keeps the answer data', [actions.receiveSearch({ data: [{ id: 2 }] }, 'base')], (s) => s.search.searchResult, [{ id: 2 }]],
+    ['rankings without data is an empty record', [actions.requestRankings('r'), actions.receiveRankings(null)], (s) => s.rankings, { isFetchingRankings: false, rankingsData: {} }],
+    ['detail without data is none', [actions.requestDetail('d'), actions.receiveDetail({})], (s) => s.detail, { isFetchingDetail: false, bookDetail: undefined }],
+    ['clear article', [actions.clearArticle()], (s) => s.read, { isFetching: false }],
+    ['sync result drops url', [actions.requestSyncBookmarks(), actions.receiveSyncBookmarks(REQUEST_NET_FAILED)], (s) => s.syncBookmarks, { isRefreshing: false, syncItems: REQUEST_NET_FAILED }],
+    ['event keeps the payload', [actions.receiveEvent({ status: 'success' })], (s) => s.event, { isFetching: false, eventData: { status: 'success' } }],
+    ['update user is kept by no slice', [actions.receiveUpdateUser({ id: 1 })], (s) => s.login, { isFetching: false, loginData: undefined }],
+  ])('%s', (_name, list, pick, expected) => {
+    expect(pick(fold(...list))).toEqual(expected);
+  });
+
+  it('replaces the config record with an equal copy on REQUEST_APP_CONFIG', () => {
+    const before = fold();
+    const after = rootReducer(before, actions.requestConfig());
+    expect(after.config).not.toBe(before.config);
+    expect(after.config).toEqual(before.config);
+  });
+
+  it('leaves a slice untouched for actions it does not handle', () => {
+    const before = fold();
+    expect(rootReducer(before, actions.receiveEvent(1)).detail).toBe(before.detail);
+  });
+
+  it('a detail with a book refreshes the cache and keeps the reader position', async () => {
+    saveBookCache({ id: 5, name: 'old', lastChapter: { id: 1, title: 't', url: 'u', chapterIndex: 0, pageIndex: 2 } });
+    fold(actions.receiveDetail({ data: { id: 5, name: 'new' } }));
+    await flush();
+    await flush();
+    expect(await loadBookCache(5)).toMatchObject({ name: 'new', lastChapter: { pageIndex: 2 } });
+  });
+
+  it('a detail without data writes nothing to the cache', async () => {
+    fold(actions.receiveDetail({ status: 'fail' }));
+    await flush();
+    expect([...fake.storage.items.keys()].some((k) => k.includes('books'))).toBe(false);
+  });
+});
+
+describe('login slice', () => {
+  it('stores the token and user of a successful sign-in in the configuration', () => {
+    const state = fold(actions.requestLogin('u', {}), actions.receiveLogin({ access_token: 'tok', user: { id: 9 } }));
+    expect(state.login).toEqual({ isFetching: false, loginData: { access_token: 'tok', user: { id: 9 } } });
+    expect(VirurUraConfig.accessToken).toBe('tok');
+    expect(VirurUraConfig.user).toEqual({ id: 9 });
+  });
+
+  it('keeps the failure marker and leaves the configuration alone', () => {
+    const state = fold(actions.receiveLogin(REQUEST_NET_FAILED));
+    expect(state.login.loginData).toBe(REQUEST_NET_FAILED);
+    expect(VirurUraConfig.accessToken).toBeNull();
+  });
+});
+
+describe('CLEAR_LOGIN', () => {
+  it('returns every slice, navigation included, to its start value', () => {
+    const busy = fold(
+      reset([route('App')]),
+      navigate('Search'),
+      actions.receiveBookmarks('u', [{ id: 1, lastReadTime: 1 }]),
+      actions.receiveSearch({ data: [{ id: 1 }] }),
+      actions.receiveRankings({ data: { male: [] } }),
+      actions.receiveLogin({ access_token: 't' }),
+    );
+    const cleared = rootReducer(busy, actions.clearLogin());
+    expect(cleared).toEqual(fold());
+    expect(cleared.nav.routes.map((r) => r.routeName)).toEqual(['Welcome']);
+  });
+});

@@ -1,0 +1,107 @@
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import {
+  loadAllBookCache,
+  loadBookCache,
+  loadCategory,
+  saveBookCache,
+  saveCategory,
+  updateBookCache,
+  type BookRecord,
+} from './bookCache';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const lastChapter = { id: 9, title: '第九章', url: '/c/9', chapterIndex: 8, pageIndex: 2 };
+
+describe('book cache', () => {
+  it('stamps the given record and caches it under its id', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1234);
+    const book: BookRecord = { id: 5, name: '书', chapters: [{ id: 1, title: '一', url: '/c/1' }] };
+
+    saveBookCache(book);
+
+    expect(book.lastUpdatedAt).toBe(1234);
+    expect(await loadBookCache(5)).toEqual(book);
+    expect(await loadBookCache('5')).toEqual(book);
+    expect(await loadAllBookCache()).toEqual([book]);
+  });
+
+  it.each([
+    ['no record', undefined],
+    ['a record without id', { name: '书' } as BookRecord],
+  ])('caches nothing for %s', async (_case, book) => {
+    saveBookCache(book);
+    await updateBookCache(book);
+    expect(await loadAllBookCache()).toEqual([]);
+  });
+
+  it('loads nothing, without touching storage, for an absent id', async () => {
+    fake.storage.failNext = true;
+    expect(await loadBookCache(undefined)).toBeUndefined();
+    expect(await loadCategory(null)).toBeUndefined();
+    expect(fake.storage.failNext).toBe(true);
+  });
+
+  it('loads undefined for a book never cached', async () => {
+    expect(await loadBookCache(6)).toBeUndefined();
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it('merges a fresh record into the cached one, keeping what the fresh one lacks', async () => {
+    saveBookCache({ id: 5, name: 'old', author: '作者', lastChapter });
+
+    await updateBookCache({ id: 5, name: 'new', lastChapter: undefined, score: 9 });
+
+    expect(await loadBookCache(5)).toEqual({
+      id: 5,
+      name: 'new',
+      author: '作者',
+      score: 9,
+      lastChapter,
+      lastUpdatedAt: expect.any(Number),
+    });
+  });
+
+  it('caches a fresh record as it is when none is cached', async () => {
+    await updateBookCache({ id: 7, name: '新书' });
+    expect(await loadBookCache(7)).toMatchObject({ id: 7, name: '新书' });
+  });
+
+  it('only logs a storage failure', async () => {
+    fake.storage.failNext = true;
+    expect(() => saveBookCache({ id: 5 })).not.toThrow();
+    expect(await loadAllBookCache()).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith('bookCache saveBookCache', 'storage failure');
+  });
+});
+
+describe('category cache', () => {
+  it.each([
+    ['a list', [{ id: 1 }]],
+    ['a record', { male: [], female: [] }],
+  ])('caches %s under its id', async (_case, data) => {
+    saveCategory('week', data);
+    expect(await loadCategory('week')).toEqual(data);
+  });
+
+  it.each([
+    ['no id', undefined, [{ id: 1 }]],
+    ['an empty list', 'week', []],
+    ['an empty record', 'week', {}],
+    ['no data', 'week', null],
+    ['a bare value', 'week', 'text'],
+  ])('caches nothing for %s', async (_case, id, data) => {
+    saveCategory(id, data);
+    expect(console.warn).toHaveBeenCalledWith('Cache saveCategory empty', undefined);
+    expect(await loadCategory('week')).toBeUndefined();
+  });
+});

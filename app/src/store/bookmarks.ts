@@ -1,0 +1,102 @@
+import { logError } from '../log';
+import { BOOKMARKS } from './config';
+import { hasId, isRecord, kv, loadOrUndefined } from './kv';
+
+/** One chapter of a book's catalog. */
+export interface CatalogEntry {
+  id: number | string;
+  title: string;
+  url: string;
+  type?: string;
+}
+
+/** Where the reader stands in a book: the chapter, with its index and the page shown. */
+export type ReadingPosition = CatalogEntry & {
+  chapterIndex: number;
+  pageIndex: number;
+  content?: string;
+  [member: string]: unknown;
+};
+
+/** A book on the bookcase, stored under its id as text. */
+export interface BookmarkRecord {
+  id: number | string;
+  name?: string;
+  cover?: string;
+  chapter?: ReadingPosition;
+  lastReadTime: number;
+}
+
+/** The members of a book a bookmark keeps. */
+export interface BookmarkedBook {
+  id?: number | string | null;
+  name?: string;
+  cover?: string;
+}
+
+function isBookmark(value: unknown): value is BookmarkRecord {
+  return isRecord(value) && hasId(value.id);
+}
+
+/** Puts the book on the bookcase at `position`, or moves its mark there; does not wait. */
+export function saveBookmark(book: BookmarkedBook | null | undefined, position?: ReadingPosition): void {
+  if (!book || !hasId(book.id)) return;
+  const record: BookmarkRecord = { id: book.id, name: book.name, cover: book.cover, chapter: position, lastReadTime: Date.now() };
+  kv.save({ key: BOOKMARKS, id: String(book.id), data: record }).catch((error: unknown) =>
+    logError('bookmarks saveBookmark', error),
+  );
+}
+
+/** Removes a bookmark named by a list-row id, whose first "_" is not part of the record's id ("12_3" → "123"). */
+export async function removeBookmark(key: string, id: number | string): Promise<void> {
+  try {
+    await kv.remove({ key, id: String(id).replace('_', '') });
+  } catch (error) {
+    logError('bookmarks removeBookmark', error);
+  }
+}
+
+export async function clearBookmark(): Promise<void> {
+  try {
+    await kv.clearMapForKey(BOOKMARKS);
+  } catch (error) {
+    logError('bookmarks clearBookmark', error);
+  }
+}
+
+/** Every bookmark in store order; undefined when they cannot be listed. */
+export async function loadBookmarks(): Promise<BookmarkRecord[] | undefined> {
+  try {
+    return (await kv.getAllDataForKey(BOOKMARKS)).filter(isBookmark);
+  } catch (error) {
+    logError('bookmarks loadBookmarks', error);
+    return undefined;
+  }
+}
+
+export async function loadBookmark(id: number | string | null | undefined): Promise<BookmarkRecord | undefined> {
+  if (!hasId(id)) return undefined;
+  const record = await loadOrUndefined({ key: BOOKMARKS, id: String(id) }, 'bookmarks loadBookmark');
+  return isBookmark(record) ? record : undefined;
+}
+
+type Ordered = number | string | bigint | boolean;
+
+function isOrdered(value: unknown): value is Ordered {
+  return ['number', 'string', 'bigint', 'boolean'].includes(typeof value);
+}
+
+/**
+ * Comparison for sorting bookmarks on `member`, greatest first. Values of different types are
+ * ordered by their type names, so text comes before numbers.
+ */
+export function sortBy(member: keyof BookmarkRecord): (a: unknown, b: unknown) => number {
+  return (a, b) => {
+    if (!isRecord(a) || !isRecord(b)) throw new Error('BookmarkUtil sortBy error');
+    const x = a[member];
+    const y = b[member];
+    if (x === y) return 0;
+    if (typeof x === typeof y) return isOrdered(x) && isOrdered(y) && x > y ? -1 : 1;
+    return typeof x > typeof y ? -1 : 1;
+  };
+}

@@ -1,0 +1,89 @@
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { cacheDirPath, defaultConfig, loadAppConfig, saveAppConfig, VirurUraConfig } from './config';
+
+let fake: FakePlatform;
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => warn.mockRestore());
+
+const signedIn = { ...defaultConfig(), accessToken: 'secret-token', user: { id: 7, name: '读者' } };
+
+/** Everything written to plain storage, as one text. */
+const storedText = (): string => [...fake.storage.items.values()].join('\n');
+
+describe('app configuration record', () => {
+  it('reads an empty list on first start and leaves the defaults as they are', async () => {
+    expect(await loadAppConfig()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('读取数据失败', expect.anything());
+    expect(VirurUraConfig.themeColorName).toBe('天空蓝');
+    expect(VirurUraConfig.readConfig?.fontSize).toBe(16);
+  });
+
+  it('keeps the token in secure storage only, and gives the record back whole', async () => {
+    saveAppConfig(signedIn);
+
+    expect(await loadAppConfig()).toEqual(signedIn);
+    expect(storedText()).toContain('读者');
+    expect(storedText()).not.toContain('secret-token');
+    expect(fake.secureStorage.items.get('accessToken')).toBe('secret-token');
+  });
+
+  it('deletes the stored token when the record has none', async () => {
+    saveAppConfig(signedIn);
+    saveAppConfig({ ...signedIn, accessToken: null, user: null });
+
+    expect(await loadAppConfig()).toMatchObject({ accessToken: null, user: null });
+    expect(fake.secureStorage.items.size).toBe(0);
+  });
+
+  it('applies quick saves in order, the last winning', async () => {
+    saveAppConfig({ ...signedIn, themeColorName: '樱花粉', accessToken: 'first' });
+    saveAppConfig({ ...signedIn, themeColorName: '天空蓝', accessToken: 'second' });
+
+    expect(await loadAppConfig()).toMatchObject({ themeColorName: '天空蓝', accessToken: 'second' });
+  });
+
+  it('writes nothing without a record', async () => {
+    saveAppConfig();
+    expect(await loadAppConfig()).toEqual([]);
+    expect(fake.storage.items.size).toBe(0);
+    expect(fake.secureStorage.items.size).toBe(0);
+  });
+
+  it('only logs a storage failure on save', async () => {
+    fake.storage.failNext = true;
+    expect(() => saveAppConfig(signedIn)).not.toThrow();
+
+    expect(await loadAppConfig()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('saveAppConfig', 'storage failure');
+  });
+
+  it('reads an empty list from a corrupted record', async () => {
+    fake.storage.items.set('kv:config', '{"themeColorName": "樱');
+    expect(await loadAppConfig()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('读取数据失败', expect.any(String));
+  });
+
+  it('loads the record signed out when secure storage cannot be read', async () => {
+    saveAppConfig(signedIn);
+    jest.spyOn(fake.secureStorage, 'getItem').mockRejectedValueOnce(new Error('no keychain'));
+
+    expect(await loadAppConfig()).toEqual({ ...signedIn, accessToken: null });
+  });
+});
+
+describe('cacheDirPath', () => {
+  it.each([
+    ['ios', '/caches'],
+    ['android', '/external/files/bookCache/'],
+  ] as const)('on %s is %s', (rules, expected) => {
+    expect(cacheDirPath(rules, '/caches', '/external/files')).toBe(expected);
+  });
+});

@@ -1,0 +1,162 @@
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createKeyValueStore, NotFoundError, type KeyValueStore } from './kv';
+
+let fake: FakePlatform;
+let store: KeyValueStore;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  store = createKeyValueStore();
+});
+
+/** The same storage as read by a freshly started app. */
+const restarted = (capacity?: number): KeyValueStore => createKeyValueStore({ capacity });
+
+describe('key-value store', () => {
+  it('reads back JSON data with its Dates as Dates', async () => {
+    const data = { at: new Date(1_700_000_000_000), list: [new Date(5), 'x', 1], nested: { flag: true, none: null } };
+    await store.save({ key: 'a', data });
+    await store.save({ key: 'a', id: '1', data: [data] });
+
+    for (const reader of [store, restarted()]) {
+      const read = await reader.load({ key: 'a' });
+      expect(read).toEqual(data);
+      expect((read as typeof data).at).toBeInstanceOf(Date);
+      expect(await reader.load({ key: 'a', id: '1' })).toEqual([data]);
+    }
+  });
+
+  it.each([
+    ['without id', { key: 'a' }],
+    ['with an id', { key: 'a', id: '1' }],
+    ['with an id under another key', { key: 'b', id: '1' }],
+  ])('fails to load a missing record %s', async (_case, address) => {
+    await store.save({ key: 'a', id: '2', data: 1 });
+    await expect(store.load(address)).rejects.toBeInstanceOf(NotFoundError);
+  });
+
+  it('serves a record read once from memory', async () => {
+    fake.storage.items.set('kv:a', '"stored"');
+    expect(await store.load({ key: 'a' })).toBe('stored');
+    fake.storage.items.set('kv:a', '"changed behind its back"');
+    expect(await store.load({ key: 'a' })).toBe('stored');
+  });
+
+  it('snapshots the data when the save is asked for', async () => {
+    const data = { n: 1 };
+    const saved = store.save({ key: 'a', data });
+    data.n = 2;
+    await saved;
+    expect(await restarted().load({ key: 'a' })).toEqual({ n: 1 });
+  });
+
+  it('lists the records with an id of a key in first-save order, also after a restart', async () => {
+    await store.save({ key: 'k', id: '2', data: 'two' });
+    await store.save({ key: 'k', id: '1', data: 'one' });
+    await store.save({ key: 'k', id: '2', data: 'two again' });
+    await store.save({ key: 'k', data: 'no id' });
+    await store.save({ key: 'other', id: '3', data: 'three' });
+
+    expect(await store.getAllDataForKey('k')).toEqual(['two again', 'one']);
+    expect(await restarted().getAllDataForKey('k')).toEqual(['two again', 'one']);
+    expect(await store.getAllDataForKey('none')).toEqual([]);
+  });
+
+  it('keeps hostile ids and keys apart', async () => {
+    const ids = ['a_b', 'a:b', '../x', 'a', '', '书/1%2F'];
+    for (const id of ids) await store.save({ key: 'k', id, data: id });
+    await store.save({ key: 'k_a', id: 'b', data: 'k_a b' });
+    await store.save({ key: 'k:a', id: 'b', data: 'k:a b' });
+    await store.save({ key: 'k', data: 'k itself' });
+
+    const reader = restarted();
+    expect(await reader.getAllDataForKey('k')).toEqual(ids);
+    for (const id of ids) expect(await reader.load({ key: 'k', id })).toBe(id);
+    expect(await reader.load({ key: 'k:a', id: 'b' })).toBe('k:a b');
+    expect(await reader.load({ key: 'k' })).toBe('k itself');
+  });
+
+  it('lists nothing removed by an operation started just before, though not awaited', async () => {
+    await store.save({ key: 'k', id: '1', data: 'one' });
+    await store.save({ key: 'k', id: '2', data: 'two' });
+
+    const removed = store.remove({ key: 'k', id: '1' });
+    const listed = store.getAllDataForKey('k');
+
+    expect(await listed).toEqual(['two']);
+    await removed;
+  });
+
+  it('removes one record, and clears the records with an id of one key only', async () => {
+    await store.save({ key: 'k', data: 'k itself' });
+    await store.save({ key: 'k', id: '1', data: 'one' });
+    await store.save({ key: 'j', id: '1', data: 'j one' });
+    await store.save({ key: 'j', data: 'j itself' });
+
+    await store.remove({ key: 'j' });
+    await store.clearMapForKey('k');
+
+    const reader = restarted();
+    expect(await reader.getAllDataForKey('k')).toEqual([]);
+    expect(await reader.load({ key: 'k' })).toBe('k itself');
+    await expect(reader.load({ key: 'k', id: '1' })).rejects.toBeInstanceOf(NotFoundError);
+    await expect(reader.load({ key: 'j' })).rejects.toBeInstanceOf(NotFoundError);
+    expect(await reader.getAllDataForKey('j')).toEqual(['j one']);
+  });
+
+  it('evicts the least recently saved record with an id, over all keys, at capacity', async () => {
+    const small = createKeyValueStore({ capacity: 3 });
+    await small.save({ key: 'x', id: '1', data: 1 });
+    await small.save({ key: 'y', id: '2', data: 2 });
+    await small.save({ key: 'y', id: '3', data: 3 });
+    await small.save({ key: 'x', id: '1', data: 'saved again' });
+    await small.save({ key: 'x', data: 'records without id do not count' });
+    await small.save({ key: 'x', id: '4', data: 4 });
+
+    await expect(small.load({ key: 'y', id: '2' })).rejects.toBeInstanceOf(NotFoundError);
+    expect(await small.getAllDataForKey('x')).toEqual(['saved again', 4]);
+    expect(await small.getAllDataForKey('y')).toEqual([3]);
+    expect(fake.storage.items.has('kv:y:2')).toBe(false);
+
+    // The save order survives a restart: "3" is now the oldest.
+    const later = restarted(3);
+    await later.save({ key: 'z', id: '5', data: 5 });
+    expect(await later.getAllDataForKey('y')).toEqual([]);
+    expect(await later.getAllDataForKey('x')).toEqual(['saved again', 4]);
+  });
+
+  it('fails to load a corrupted record and leaves it out of listings', async () => {
+    await store.save({ key: 'k', id: '1', data: 'one' });
+    await store.save({ key: 'k', id: '2', data: 'two' });
+    fake.storage.items.set('kv:k:1', '{not json');
+
+    const reader = restarted();
+    await expect(reader.load({ key: 'k', id: '1' })).rejects.toBeInstanceOf(SyntaxError);
+    expect(await reader.getAllDataForKey('k')).toEqual(['two']);
+  });
+
+  it('starts again from storage after a failed write', async () => {
+    await store.save({ key: 'k', id: '1', data: 'one' });
+    // The record is written, then its index is not.
+    const setItem = fake.storage.setItem.bind(fake.storage);
+    jest.spyOn(fake.storage, 'setItem').mockImplementationOnce(setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(store.save({ key: 'k', id: '2', data: 'two' })).rejects.toThrow('disk full');
+
+    expect(await store.getAllDataForKey('k')).toEqual(['one']);
+    await store.save({ key: 'k', id: '3', data: 'three' });
+    expect(await restarted().getAllDataForKey('k')).toEqual(['one', 'three']);
+  });
+
+  it('fails a listing when storage fails', async () => {
+    fake.storage.failNext = true;
+    await expect(store.getAllDataForKey('k')).rejects.toThrow('storage failure');
+    expect(await store.getAllDataForKey('k')).toEqual([]);
+  });
+
+  it('refuses data that is not JSON and writes nothing', async () => {
+    await expect(store.save({ key: 'k', data: undefined })).rejects.toBeInstanceOf(TypeError);
+    expect(fake.storage.items.size).toBe(0);
+  });
+});
