@@ -1,0 +1,111 @@
+import { defaultLayoutWindow, portrait, type LayoutWindow } from './window';
+
+/**
+ * Cuts a chapter into pages on the device. Lines are measured by counting characters, not by
+ * asking the font: a full-width character (Chinese, full-width punctuation) is one cell, and two
+ * half-width ones (digits, most Latin letters, ASCII signs) share a cell.
+ */
+
+/** Two ideographic spaces open every paragraph. */
+const INDENT = '\u3000\u3000';
+
+/** Room above and below the text (title bar, page footer). */
+const PAGE_MARGIN = 100;
+
+/** Line height as a multiple of the font size, as each platform renders it. */
+const LINE_HEIGHT = { ios: 1.4, android: 1.9 } as const;
+
+/** Latin capitals too broad to share a cell with another half-width character. */
+const BROAD_CAPITALS = 'DGMOQW';
+const HALF_WIDTH_ASCII =
+  '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ' + '`-=~!@#$%^&*()_+[]{}|;,./<>?"';
+
+const HALF_WIDTH = new Uint8Array(128);
+for (const char of HALF_WIDTH_ASCII) {
+  if (!BROAD_CAPITALS.includes(char)) HALF_WIDTH[char.charCodeAt(0)] = 1;
+}
+
+/** Whether the UTF-16 unit takes half a cell; the typographic quotes ‘ ’ “ ” are drawn narrow as well. */
+export function isHalfWidth(code: number): boolean {
+  return code < 128 ? HALF_WIDTH[code] === 1 : code === 0x2018 || code === 0x2019 || code === 0x201c || code === 0x201d;
+}
+
+export interface PageGeometry {
+  /** Full-width characters a line holds. */
+  charsPerLine: number;
+  /** A page is closed once it holds more lines than this, so a full page has lineLimit + 1. */
+  lineLimit: number;
+}
+
+export function pageGeometry(fontSize: number, window: LayoutWindow = defaultLayoutWindow()): PageGeometry {
+  const { width, height, rules } = portrait(window);
+  const usable = height - PAGE_MARGIN;
+  const lines = Math.trunc(usable / fontSize / LINE_HEIGHT[rules]);
+  const lineLimit =
+    rules === 'ios' ? lines - 6 + (fontSize > 24 ? 1 : 0) : lines - 2 - (fontSize < 28 ? 1 : 0);
+  // However small the window, a page takes one line and a line one character, so layout ends.
+  return { charsPerLine: Math.max(1, Math.trunc(width / (fontSize + 1)) - 1), lineLimit: Math.max(0, lineLimit) };
+}
+
+/** Length of the line of `text` starting at `start`: every two half-width characters free one more. */
+function lineLength(text: string, start: number, charsPerLine: number): number {
+  let length = charsPerLine;
+  let halves = 0;
+  const end = text.length;
+  for (let i = start; i < start + length && i < end; i += 1) {
+    if (isHalfWidth(text.charCodeAt(i))) {
+      halves += 1;
+      if (halves === 2) {
+        halves = 0;
+        length += 1;
+      }
+    }
+  }
+  return length;
+}
+
+/** How many characters of `text` the first line takes (at least charsPerLine, even past the text's end). */
+export function optimizeText(text: string, charsPerLine: number): number {
+  return lineLength(text, 0, charsPerLine);
+}
+
+/** Whether a cut before index `at` would part the two halves of a character outside the basic plane. */
+function partsPair(text: string, at: number): boolean {
+  const high = text.charCodeAt(at - 1);
+  const low = text.charCodeAt(at);
+  return high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff;
+}
+
+/** Lays out the paragraphs as pages of lines, each line ending in "\n". */
+export function contentFormat(
+  paragraphs: readonly string[],
+  fontSize: number,
+  window: LayoutWindow = defaultLayoutWindow(),
+): string[] {
+  const pages: string[] = [];
+  if (paragraphs.length === 0) return pages;
+  const { charsPerLine, lineLimit } = pageGeometry(fontSize, window);
+  // Lines are gathered and joined once a page: the join copies them into one flat string, so the
+  // pages do not keep the paragraphs they were sliced from alive.
+  let lines: string[] = [];
+  for (const paragraph of paragraphs) {
+    const text = INDENT + paragraph;
+    for (let start = 0; start < text.length; ) {
+      if (lines.length > lineLimit) {
+        pages.push(closePage(lines));
+        lines = [];
+      }
+      let end = start + lineLength(text, start, charsPerLine);
+      if (partsPair(text, end)) end += 1;
+      lines.push(text.slice(start, end));
+      start = end;
+    }
+  }
+  pages.push(closePage(lines));
+  return pages;
+}
+
+function closePage(lines: string[]): string {
+  lines.push('');
+  return lines.join('\n');
+}

@@ -1,0 +1,77 @@
+import { logError } from '../log';
+import { contentFormat } from './layout';
+import type { LayoutWindow } from './window';
+
+/** The book a chapter belongs to. */
+export interface BookRef {
+  id: number | string;
+  name?: string;
+}
+
+/** One chapter of a book's catalog, with its place in the catalog. */
+export interface ChapterRef {
+  id: number | string;
+  title: string;
+  url: string;
+  type?: string;
+  chapterIndex: number;
+}
+
+/** One page of a chapter as the reader shows it. */
+export interface PageRecord {
+  book: { id: number | string; name?: string };
+  chapter: { id: number | string; title: string; url: string; type?: string };
+  chapterIndex: number;
+  /** From 1. */
+  pageIndex: number;
+  totalPage: number;
+  chapterContent: string;
+}
+
+/** Site watermarks and stray semicolons that chapter sources leave in the text. */
+const NOISE: readonly string[] = ['\\(三七中文et\\)', ';'];
+
+const BREAK_TAG = /<br\s*\/?>/gi;
+const LINE_BREAK = /\r\n?|\n/;
+
+/** Replaces every match of each pattern, in turn, by the replacement at the same place (nothing when there is none). */
+export function replaceArray(
+  text: string,
+  patterns: readonly (string | RegExp)[],
+  replacements: readonly string[],
+): string {
+  return patterns.reduce<string>((current, pattern, i) => {
+    const flags = typeof pattern === 'string' ? 'g' : pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`;
+    const replacement = replacements[i] ?? '';
+    // A function, so that "$&" and the like in a replacement stay literal.
+    return current.replace(new RegExp(pattern, flags), () => replacement);
+  }, text);
+}
+
+/** Cleans a chapter's text and cuts it into the reader's pages; null when there is nothing to show. */
+export function getBookContent(
+  book: BookRef,
+  chapter: ChapterRef,
+  text: string | null | undefined,
+  fontSize: number,
+  window?: LayoutWindow,
+): PageRecord[] | null {
+  try {
+    if (!text) return null;
+    const cleaned = replaceArray(text, NOISE, NOISE.map(() => '')).trim();
+    const paragraphs = cleaned.replace(BREAK_TAG, '\n').split(LINE_BREAK);
+    const pages = contentFormat(paragraphs, fontSize, window);
+    return pages.map((chapterContent, k) => ({
+      book: { id: book.id, name: book.name },
+      chapter: { id: chapter.id, title: chapter.title, url: chapter.url, type: chapter.type },
+      chapterIndex: chapter.chapterIndex,
+      pageIndex: k + 1,
+      totalPage: pages.length,
+      chapterContent,
+    }));
+  } catch (err) {
+    logError('getBookContent 解析失败', err);
+    logError('getBookContent return null');
+    return null;
+  }
+}
