@@ -6,7 +6,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const suites = [{ name: 'app', dir: join(root, 'app'), args: [] }];
+const suites = [
+  { name: 'app', dir: join(root, 'app'), args: [] },
+  { name: 'server', dir: join(root, 'server'), args: [] },
+];
 const extra = process.argv.slice(2);
 
 const reports = mkdtempSync(join(tmpdir(), 'virurura-tests-'));

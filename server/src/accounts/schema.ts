@@ -1,0 +1,29 @@
+import type { Migration } from '../db/migrate';
+
+/** Users and their access tokens: the tables every signed-in request reads. */
+export const accountMigrations: readonly Migration[] = [
+  {
+    id: 'accounts-001-users',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        intro TEXT NOT NULL DEFAULT '',
+        slogan TEXT NOT NULL DEFAULT '',
+        device_id TEXT NOT NULL DEFAULT '',
+        phone_number TEXT UNIQUE,
+        wx_openid TEXT UNIQUE,
+        wx_user TEXT,
+        wx_verified_name TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE access_tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX access_tokens_user ON access_tokens(user_id);
+    `,
+  },
+];

@@ -1,0 +1,7 @@
+import type { ApiModule } from '../http/context';
+
+export const authModule: ApiModule = {
+  name: 'auth',
+  migrations: [],
+  register() {},
+};

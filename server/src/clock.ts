@@ -1,0 +1,43 @@
+/** Time as the backend sees it: injectable, so that expiry and "today" can be tested. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+/** A clock that moves only when told to. */
+export function fakeClock(start = Date.UTC(2026, 11, 23, 2, 0, 0)): Clock & { advance(ms: number): void; set(ms: number): void } {
+  let current = start;
+  return {
+    now: () => current,
+    advance: (ms) => {
+      current += ms;
+    },
+    set: (ms) => {
+      current = ms;
+    },
+  };
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    formatters.set(timeZone, f);
+  }
+  return f;
+}
+
+/** The calendar day ("YYYY-MM-DD") of an instant in a time zone. */
+export function dayOf(ms: number, timeZone: string): string {
+  return formatter(timeZone).format(new Date(ms));
+}
+
+/** The day before a "YYYY-MM-DD" day. */
+export function previousDay(day: string): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() - 1);
+  return date.toISOString().slice(0, 10);
+}

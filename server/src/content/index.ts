@@ -1,0 +1,7 @@
+import type { ApiModule } from '../http/context';
+
+export const contentModule: ApiModule = {
+  name: 'content',
+  migrations: [],
+  register() {},
+};

@@ -1,0 +1,7 @@
+import type { ApiModule } from '../http/context';
+
+export const rewardsModule: ApiModule = {
+  name: 'rewards',
+  migrations: [],
+  register() {},
+};

@@ -1,0 +1,64 @@
+/**
+ * The backend's settings, read from the environment and the repository's shared .env (the
+ * environment wins). Keys have no built-in values; development mode is the default.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseEnv } from 'node:util';
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** Folder of the database file, uploads and chapter files. */
+  dataDir: string;
+  /** The address the app reaches this server at; chapter and upload addresses are built on it. */
+  publicBaseUrl: string;
+  mode: 'development' | 'production';
+  /** 16-byte key of the event envelopes, from 32 hexadecimal digits. */
+  eventsKey: Buffer;
+  /** Content keys by chapter source type, 16 characters each. */
+  contentKeys: { QC: string; OSS: string };
+  wechat: { appId: string; appSecret: string; apiHost: string };
+  /** "log" writes codes to the log (development only); "provider" hands them to the SMS provider. */
+  smsMode: 'log' | 'provider';
+  /** Time zone in which "today" starts, for daily tasks and limits. */
+  timeZone: string;
+}
+
+export function readEnvFile(root: string): Record<string, string | undefined> {
+  const file = join(root, '.env');
+  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
+  return { ...fromFile, ...process.env };
+}
+
+function required(env: Record<string, string | undefined>, name: string, pattern: RegExp): string {
+  const value = env[name]?.trim();
+  if (!value || !pattern.test(value)) throw new Error(`setting ${name} is missing or malformed`);
+  return value;
+}
+
+export function parseServerSettings(env: Record<string, string | undefined>, root: string): ServerSettings {
+  const mode = env.NODE_ENV === 'production' ? 'production' : 'development';
+  const port = Number(env.SERVER_PORT ?? 3000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('setting SERVER_PORT is malformed');
+  const host = env.SERVER_HOST?.trim() || '127.0.0.1';
+  return {
+    host,
+    port,
+    dataDir: resolve(root, env.DATA_DIR?.trim() || '.data'),
+    publicBaseUrl: (env.API_BASE_URL?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
+    mode,
+    eventsKey: Buffer.from(required(env, 'EVENTS_KEY', /^[0-9a-fA-F]{32}$/), 'hex'),
+    contentKeys: {
+      QC: required(env, 'CONTENT_KEY_QC', /^.{16}$/u),
+      OSS: required(env, 'CONTENT_KEY_OSS', /^.{16}$/u),
+    },
+    wechat: {
+      appId: env.WECHAT_APP_ID?.trim() ?? '',
+      appSecret: env.WECHAT_APP_SECRET?.trim() ?? '',
+      apiHost: (env.WECHAT_API_HOST?.trim() || `http://${host}:${port}/wechat`).replace(/\/+$/, ''),
+    },
+    smsMode: env.SMS_MODE === 'provider' || mode === 'production' ? 'provider' : 'log',
+    timeZone: env.TIME_ZONE?.trim() || 'Asia/Shanghai',
+  };
+}

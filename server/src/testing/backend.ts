@@ -1,0 +1,68 @@
+/**
+ * A real backend for tests: its own database file in a fresh folder, listening on an ephemeral
+ * loopback port.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { fakeClock } from '../clock';
+import { openDatabase, type Db } from '../db/connection';
+import { buildServer } from '../http/server';
+import { migrations, modules } from '../modules';
+import type { ServerSettings } from '../settings';
+
+export interface TestBackend {
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  clock: ReturnType<typeof fakeClock>;
+  settings: ServerSettings;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export function testSettings(dataDir: string, overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    publicBaseUrl: 'http://127.0.0.1:0',
+    mode: 'development',
+    eventsKey: randomBytes(16),
+    contentKeys: { QC: randomBytes(8).toString('hex'), OSS: randomBytes(8).toString('hex') },
+    wechat: { appId: 'wxtestappid', appSecret: randomBytes(16).toString('hex'), apiHost: 'http://127.0.0.1:0/wechat' },
+    smsMode: 'log',
+    timeZone: 'Asia/Shanghai',
+    ...overrides,
+  };
+}
+
+export async function startTestBackend(overrides: Partial<ServerSettings> = {}): Promise<TestBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'virurura-backend-'));
+  const settings = testSettings(dataDir, overrides);
+  const db = openDatabase(join(dataDir, 'app.sqlite'), migrations);
+  const clock = fakeClock();
+  const app = await buildServer({ db, settings, clock }, modules);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  // Addresses the server hands out (chapter files, uploads, the WeChat stub) follow the real port.
+  settings.publicBaseUrl = url;
+  if (!overrides.wechat) settings.wechat.apiHost = `${url}/wechat`;
+  return {
+    url,
+    app,
+    db,
+    clock,
+    settings,
+    dataDir,
+    close: async () => {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
