@@ -26,4 +26,18 @@ export const accountMigrations: readonly Migration[] = [
       CREATE INDEX access_tokens_user ON access_tokens(user_id);
     `,
   },
+  {
+    id: 'accounts-002-notices',
+    sql: `
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        title TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        read_at INTEGER
+      );
+      CREATE INDEX notices_user ON notices(user_id, id);
+    `,
+  },
 ];
