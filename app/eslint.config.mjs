@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'web-build/', 'coverage/', '*.config.js', 'jest.setup.js'] },
+  { ignores: ['node_modules/', 'dist/', '.expo/', 'web-build/', 'coverage/', '*.config.js', 'jest.setup.js', 'jest/'] },
   ...tseslint.configs.strict,
   {
     files: ['**/*.{ts,tsx}'],

@@ -4,8 +4,6 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { ratio, type Figure } from './harness';
 import { contentFormat } from '../app/src/text/layout';
 
@@ -55,12 +53,11 @@ function chaptersFigure(text: string): Figure {
   return { name: 're-layout three chapters vs one', value: scaled, target: 3.5, unit: '×' };
 }
 
-/** The collector, exposed by `--expose-gc` or else switched on from here. */
+/** The collector; the bench script runs node with `--expose-gc`. */
 function collector(): () => void {
   const exposed = (globalThis as { gc?: () => void }).gc;
-  if (exposed) return exposed;
-  setFlagsFromString('--expose-gc');
-  return runInNewContext('gc') as () => void;
+  if (!exposed) throw new Error('run the benchmarks with node --expose-gc (npm run bench does)');
+  return exposed;
 }
 
 function memoryFigure(text: string): Figure {

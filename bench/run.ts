@@ -1,12 +1,9 @@
 import { report, type Figure } from './harness';
+import { cryptoFigures } from './crypto.bench';
+import { layoutFigures } from './layout.bench';
 
 // Each suite answers its figures; the run fails when any misses its target.
-const suites: (() => Figure[] | Promise<Figure[]>)[] = [];
+const suites: (() => Figure[])[] = [cryptoFigures, layoutFigures];
 
-async function main(): Promise<void> {
-  const figures: Figure[] = [];
-  for (const suite of suites) figures.push(...(await suite()));
-  if (!report(figures)) process.exitCode = 1;
-}
-
-void main();
+const figures = suites.flatMap((suite) => suite());
+if (!report(figures)) process.exitCode = 1;
