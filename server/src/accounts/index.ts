@@ -1,8 +1,17 @@
 import type { ApiModule } from '../http/context';
+import { registerBookmarkRoutes } from './bookmarks';
+import { registerNoticeRoutes } from './notices';
+import { registerProfileRoutes } from './profile';
 import { accountMigrations } from './schema';
+import { registerUploadRoutes } from './uploads';
 
 export const accountsModule: ApiModule = {
   name: 'accounts',
   migrations: accountMigrations,
-  register() {},
+  register(app, context) {
+    registerProfileRoutes(app, context);
+    registerNoticeRoutes(app, context);
+    registerBookmarkRoutes(app, context);
+    registerUploadRoutes(app, context);
+  },
 };

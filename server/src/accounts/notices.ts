@@ -1,4 +1,11 @@
+/** Personal notices: added by other parts of the backend, listed and opened by their owner. */
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection';
+import type { ServerContext } from '../http/context';
+import { notFound } from '../http/errors';
+import { localTime } from './localTime';
+import { idOf, pageOf } from './paging';
+import { requireUser } from './tokens';
 
 /** Adds a notice to a user's list; callers inside a transaction get it in the same commit. */
 export function addNotice(db: Db, userId: number, title: string, message: string, now: number): number {
@@ -6,4 +13,43 @@ export function addNotice(db: Db, userId: number, title: string, message: string
     .prepare('INSERT INTO notices (user_id, title, message, created_at) VALUES (?, ?, ?, ?)')
     .run(userId, title, message, now);
   return Number(result.lastInsertRowid);
+}
+
+interface NoticeRow {
+  id: number;
+  title: string;
+  message: string;
+  created_at: number;
+  read_at: number | null;
+}
+
+const COLUMNS = 'id, title, message, created_at, read_at';
+
+function noticeRecord(row: NoticeRow, timeZone: string) {
+  const record = { id: row.id, title: row.title, message: row.message, created_at: localTime(row.created_at, timeZone) };
+  // The app greys a notice by the mere presence of `read_at`, so an unread one leaves it out.
+  return row.read_at === null ? record : { ...record, read_at: localTime(row.read_at, timeZone) };
+}
+
+export function registerNoticeRoutes(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
+  app.get('/api/user/notification', async (request) => {
+    const userId = requireUser(db, request);
+    const page = pageOf(request.query);
+    const rows = db
+      .prepare(`SELECT ${COLUMNS} FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(userId, page.limit, page.offset) as NoticeRow[];
+    const total = db.prepare('SELECT COUNT(*) FROM notices WHERE user_id = ?').pluck().get(userId) as number;
+    return { data: rows.map((row) => noticeRecord(row, settings.timeZone)), meta: { total } };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/user/notification/:id', async (request) => {
+    const userId = requireUser(db, request);
+    const id = idOf(request.params.id);
+    if (id === undefined) throw notFound('通知');
+    // The first opening is the one remembered.
+    db.prepare('UPDATE notices SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(clock.now(), id, userId);
+    const row = db.prepare(`SELECT ${COLUMNS} FROM notices WHERE id = ? AND user_id = ?`).get(id, userId) as NoticeRow | undefined;
+    if (!row) throw notFound('通知');
+    return noticeRecord(row, settings.timeZone);
+  });
 }

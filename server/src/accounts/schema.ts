@@ -1,6 +1,6 @@
 import type { Migration } from '../db/migrate';
 
-/** Users and their access tokens: the tables every signed-in request reads. */
+/** Users and their access tokens (the tables every signed-in request reads), notices, bookmarks. */
 export const accountMigrations: readonly Migration[] = [
   {
     id: 'accounts-001-users',
@@ -38,6 +38,16 @@ export const accountMigrations: readonly Migration[] = [
         read_at INTEGER
       );
       CREATE INDEX notices_user ON notices(user_id, id);
+    `,
+  },
+  {
+    id: 'accounts-003-bookmarks',
+    sql: `
+      CREATE TABLE user_bookmarks (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id),
+        bookmarks TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
     `,
   },
 ];

@@ -1,7 +1,23 @@
 import type { ApiModule } from '../http/context';
+import { registerPhoneLogin } from './phoneLogin';
+import { authMigrations } from './schema';
+import { unconfiguredSmsProvider, type SmsProvider } from './sms';
+import { registerSmsRoutes } from './smsRoutes';
+import { registerWechatLogin } from './wechat';
+import { registerWechatStub } from './wechatStub';
 
-export const authModule: ApiModule = {
-  name: 'auth',
-  migrations: [],
-  register() {},
-};
+/** Sign-in by SMS code or WeChat; `smsProvider` delivers codes in "provider" SMS mode. */
+export function createAuthModule(smsProvider: SmsProvider = unconfiguredSmsProvider): ApiModule {
+  return {
+    name: 'auth',
+    migrations: authMigrations,
+    register(app, context) {
+      registerSmsRoutes(app, context, smsProvider);
+      registerPhoneLogin(app, context);
+      registerWechatLogin(app, context);
+      if (context.settings.mode === 'development') registerWechatStub(app, context);
+    },
+  };
+}
+
+export const authModule = createAuthModule();

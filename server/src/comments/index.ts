@@ -1,7 +1,9 @@
 import type { ApiModule } from '../http/context';
+import { registerCommentRoutes } from './routes';
+import { commentMigrations } from './schema';
 
 export const commentsModule: ApiModule = {
   name: 'comments',
-  migrations: [],
-  register() {},
+  migrations: commentMigrations,
+  register: registerCommentRoutes,
 };

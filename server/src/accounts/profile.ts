@@ -1,0 +1,71 @@
+/** The signed-in user's own record: reading it, editing it, and binding a phone number by SMS code. */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { consumeCode } from '../auth/codes';
+import { codeOf, phoneOf } from '../auth/phone';
+import { writeTransaction } from '../db/connection';
+import type { ServerContext } from '../http/context';
+import { HttpError, parse } from '../http/errors';
+import { isOwnUpload } from './images';
+import { requireUser } from './tokens';
+import { userIdByPhone, userRecord } from './users';
+
+/** A text of `min` to `max` characters, counted as the user sees them (not UTF-16 units). */
+const chars = (min: number, max: number) =>
+  z.string().refine((text) => {
+    const length = [...text].length;
+    return length >= min && length <= max;
+  });
+
+// Only what the app edits; whatever else the edit screen sends along is dropped here.
+const update = z.object({
+  name: z.string().trim().pipe(chars(1, 20)).optional(),
+  intro: chars(0, 100).optional(),
+  slogan: chars(0, 100).optional(),
+  avatar: z.string().max(1000).optional(),
+  wx_verified_name: z.string().trim().pipe(chars(2, 20)).optional(),
+  device_id: z.string().max(200).optional(),
+});
+
+const EDITABLE = ['name', 'intro', 'slogan', 'avatar', 'wx_verified_name', 'device_id'] as const;
+
+export function registerProfileRoutes(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
+  app.get('/api/user/profile', async (request) => userRecord(db, requireUser(db, request)));
+
+  app.post('/api/user/update', async (request) => {
+    const userId = requireUser(db, request);
+    const changes = parse(update, request.body);
+    // The edit screen sends the avatar with every save, also one that came from WeChat; only a
+    // new picture has to be one of ours.
+    const { avatar } = changes;
+    if (avatar && avatar !== userRecord(db, userId).avatar && !isOwnUpload(avatar, settings.publicBaseUrl)) {
+      throw new HttpError(400, '头像地址无效');
+    }
+    const columns = EDITABLE.filter((column) => changes[column] !== undefined);
+    if (columns.length > 0) {
+      db.prepare(`UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
+        ...columns.map((column) => changes[column]),
+        userId,
+      );
+    }
+    return userRecord(db, userId);
+  });
+
+  // Refusals answer 200 with status "fail": the app shows `message` only from a successful answer.
+  app.post('/api/user/verify', async (request) => {
+    const userId = requireUser(db, request);
+    const phone = phoneOf(request.body);
+    const code = codeOf(request.body);
+    const refusal = writeTransaction(db, () => {
+      const bound = userRecord(db, userId).phone_number;
+      if (bound === phone) return undefined;
+      if (bound !== '') return '手机号绑定后不可修改';
+      if (!consumeCode(db, phone, code, clock.now())) return '验证码错误或已过期';
+      if (userIdByPhone(db, phone) !== undefined) return '该手机号已绑定其他账号';
+      db.prepare('UPDATE users SET phone_number = ? WHERE id = ?').run(phone, userId);
+      return undefined;
+    });
+    if (refusal) return { status: 'fail', message: refusal };
+    return { ...userRecord(db, userId), status: 'success' };
+  });
+}

@@ -1,0 +1,40 @@
+/** Test helpers: JSON calls against a test backend, and users signed in without an SMS round trip. */
+import type { TestBackend } from '../testing/backend';
+import { issueToken } from './tokens';
+import { createUser, type NewUser } from './users';
+
+export interface Answer<T> {
+  status: number;
+  body: T;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** One request; a `body` is sent as JSON and the answer is read as JSON. */
+export async function call<T = Record<string, unknown>>(
+  backend: TestBackend,
+  method: 'GET' | 'POST',
+  path: string,
+  { token, body, headers = {} }: CallOptions = {},
+): Promise<Answer<T>> {
+  const response = await fetch(`${backend.url}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as T };
+}
+
+export function signedIn(backend: TestBackend, user: Partial<NewUser> = {}): { userId: number; token: string } {
+  const now = backend.clock.now();
+  const userId = createUser(backend.db, { name: '读者', ...user }, now);
+  return { userId, token: issueToken(backend.db, userId, now) };
+}

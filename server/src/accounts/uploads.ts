@@ -1,0 +1,62 @@
+/**
+ * POST /api/uploads takes one picture of at most 2 MB and GET /files/uploads/:name serves it.
+ * The stored name is the server's own, so no part of the request ever becomes a path.
+ */
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ServerContext } from '../http/context';
+import { HttpError, notFound } from '../http/errors';
+import { contentTypeOf, imageExtension, UPLOAD_NAME, uploadsPath, type ImageExtension } from './images';
+import { requireUser } from './tokens';
+
+const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+
+async function receivedFile(scope: FastifyInstance, request: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') throw new HttpError(400, '请选择要上传的图片');
+    return await part.toBuffer();
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    if (error instanceof scope.multipartErrors.RequestFileTooLargeError) throw new HttpError(413, '图片不能超过2MB');
+    throw new HttpError(400, '请选择要上传的图片');
+  }
+}
+
+export function registerUploadRoutes(app: FastifyInstance, { db, settings }: ServerContext): void {
+  const folder = join(settings.dataDir, 'uploads');
+
+  // Multipart parsing stays inside this scope: no other route accepts form uploads by accident.
+  void app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 0 } });
+    scope.post('/api/uploads', async (request) => {
+      requireUser(db, request);
+      const bytes = await receivedFile(scope, request);
+      const ext = imageExtension(bytes);
+      if (!ext) throw new HttpError(400, '只能上传图片');
+      const name = `${randomBytes(16).toString('hex')}.${ext}`;
+      await mkdir(folder, { recursive: true });
+      await writeFile(join(folder, name), bytes, { flag: 'wx' });
+      return { path: `${settings.publicBaseUrl}${uploadsPath}${name}` };
+    });
+  });
+
+  app.get<{ Params: { name: string } }>(`${uploadsPath}:name`, async (request, reply) => {
+    const match = UPLOAD_NAME.exec(request.params.name);
+    if (!match) throw notFound('文件');
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(join(folder, match[0]));
+    } catch {
+      throw notFound('文件');
+    }
+    return reply
+      .type(contentTypeOf(match[1] as ImageExtension))
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(bytes);
+  });
+}

@@ -1,0 +1,80 @@
+/** The user record every account answer carries, and the two ways a user comes to exist. */
+import type { Db } from '../db/connection';
+import { unauthorized } from '../http/errors';
+import { pointBalance } from '../rewards/ledger';
+
+/** What WeChat's user-info call told us about the account, as far as we keep it. */
+export interface WechatProfile {
+  nickname: string;
+  headimgurl: string;
+  sex: number;
+  province: string;
+  city: string;
+  country: string;
+}
+
+export interface UserRecord {
+  id: number;
+  name: string;
+  avatar: string;
+  intro: string;
+  slogan: string;
+  device_id: string;
+  /** Empty while no phone is bound. */
+  phone_number: string;
+  /** The account holder's name for withdrawals; empty until given. */
+  wx_verified_name: string;
+  wx_user: WechatProfile | null;
+  point: { total: number };
+}
+
+interface UserRow {
+  id: number;
+  name: string;
+  avatar: string;
+  intro: string;
+  slogan: string;
+  device_id: string;
+  phone_number: string | null;
+  wx_verified_name: string | null;
+  wx_user: string | null;
+}
+
+export function userRecord(db: Db, userId: number): UserRecord {
+  const row = db
+    .prepare('SELECT id, name, avatar, intro, slogan, device_id, phone_number, wx_verified_name, wx_user FROM users WHERE id = ?')
+    .get(userId) as UserRow | undefined;
+  // Should an account ever be removed, its old tokens must stop working, not answer an empty user.
+  if (!row) throw unauthorized();
+  return {
+    id: row.id,
+    name: row.name,
+    avatar: row.avatar,
+    intro: row.intro,
+    slogan: row.slogan,
+    device_id: row.device_id,
+    phone_number: row.phone_number ?? '',
+    wx_verified_name: row.wx_verified_name ?? '',
+    wx_user: row.wx_user === null ? null : (JSON.parse(row.wx_user) as WechatProfile),
+    point: { total: pointBalance(db, userId) },
+  };
+}
+
+export interface NewUser {
+  name: string;
+  avatar?: string;
+  phone_number?: string;
+  wx_openid?: string;
+  wx_user?: WechatProfile;
+}
+
+export function createUser(db: Db, user: NewUser, now: number): number {
+  const result = db
+    .prepare('INSERT INTO users (name, avatar, phone_number, wx_openid, wx_user, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(user.name, user.avatar ?? '', user.phone_number ?? null, user.wx_openid ?? null, user.wx_user ? JSON.stringify(user.wx_user) : null, now);
+  return Number(result.lastInsertRowid);
+}
+
+export function userIdByPhone(db: Db, phone: string): number | undefined {
+  return db.prepare('SELECT id FROM users WHERE phone_number = ?').pluck().get(phone) as number | undefined;
+}

@@ -1,0 +1,126 @@
+import crypto from 'node:crypto';
+import { call, signedIn } from '../accounts/testClient';
+import { startTestBackend, type TestBackend } from '../testing/backend';
+
+const MINUTE = 60_000;
+const PHONE = '13800138000';
+
+let backend: TestBackend;
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+afterEach(() => backend.close());
+
+const send = (phone: unknown) => call(backend, 'POST', '/api/auth/validation-code', { body: { phone_number: phone } });
+const login = (phone: string, code: string) =>
+  call<{ access_token?: string }>(backend, 'POST', '/api/auth/login', { body: { phone_number: phone, validation_code: code } });
+
+async function sentCode(phone = PHONE): Promise<string> {
+  expect((await send(phone)).status).toBe(200);
+  const { body } = await call<{ validation_code: string }>(backend, 'GET', `/dev/sms-code?phone_number=${phone}`);
+  return body.validation_code;
+}
+
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('SMS codes', () => {
+  it.each([
+    { when: 'used within ten minutes', status: 200, before: async () => backend.clock.advance(10 * MINUTE - 1) },
+    { when: 'used after ten minutes', status: 400, before: async () => backend.clock.advance(10 * MINUTE) },
+    { when: 'used a second time', status: 400, before: async (code: string) => expect((await login(PHONE, code)).status).toBe(200) },
+    {
+      when: 'used after four wrong tries',
+      status: 200,
+      before: async (code: string) => {
+        for (let i = 0; i < 4; i += 1) expect((await login(PHONE, wrong(code))).status).toBe(400);
+      },
+    },
+    {
+      when: 'used after five wrong tries',
+      status: 400,
+      before: async (code: string) => {
+        for (let i = 0; i < 5; i += 1) await login(PHONE, wrong(code));
+      },
+    },
+  ])('signs in or not when $when', async ({ status, before }) => {
+    const code = await sentCode();
+    expect(code).toMatch(/^\d{6}$/);
+    await before(code);
+    const answer = await login(PHONE, code);
+    expect(answer.status).toBe(status);
+    if (status !== 200) expect(answer.body).toEqual({ status: 'fail', message: '验证码错误或已过期' });
+  });
+
+  const tenPhones = Array.from({ length: 10 }, (_, i) => `1390000000${i}`);
+  it.each([
+    { limit: 'one send per phone a minute', first: [PHONE], next: PHONE, window: MINUTE, message: '发送太频繁，请稍后再试' },
+    { limit: 'ten sends per address an hour', first: tenPhones, next: PHONE, window: 60 * MINUTE, message: '请求次数过多，请稍后再试' },
+  ])('keeps to $limit', async ({ first, next, window, message }) => {
+    for (const phone of first) expect((await send(phone)).status).toBe(200);
+    backend.clock.advance(window - 1);
+    expect(await send(next)).toEqual({ status: 429, body: { status: 'fail', message } });
+    backend.clock.advance(1);
+    expect((await send(next)).status).toBe(200);
+  });
+
+  it('answers known and unknown numbers alike', async () => {
+    signedIn(backend, { phone_number: PHONE });
+    expect(await send(PHONE)).toEqual(await send('13900139000'));
+  });
+
+  it.each([['1380013800'], ['138001380001'], ['23800138000'], ['1380013800a'], [13800138000], [null]])('refuses the number %p', async (phone) => {
+    expect(await send(phone)).toEqual({ status: 400, body: { status: 'fail', message: '请输入正确的手机号码' } });
+  });
+
+  it('keeps only a salted hash and compares it in constant time', async () => {
+    const code = await sentCode();
+    const stored = JSON.stringify(backend.db.prepare('SELECT * FROM sms_codes').all());
+    expect(stored).toContain(PHONE);
+    expect(stored).not.toContain(code);
+    const compare = jest.spyOn(crypto, 'timingSafeEqual');
+    try {
+      expect((await login(PHONE, code)).status).toBe(200);
+      expect(compare).toHaveBeenCalled();
+    } finally {
+      compare.mockRestore();
+    }
+  });
+
+  it('lets only one of several simultaneous logins use a code', async () => {
+    const code = await sentCode();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => login(PHONE, code)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400, 400, 400, 400]);
+    expect(backend.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
+  });
+
+  it('creates the account once and hands back its stored bookmarks', async () => {
+    const first = await login(PHONE, await sentCode());
+    const { user } = first.body as { user: { id: number; phone_number: string } };
+    expect(first.body).toMatchObject({ access_token: expect.any(String), user: { phone_number: PHONE, point: { total: 0 } }, bookmarks: [] });
+    const bookmarks = [{ id: 7, name: '书', cover: '', lastReadTime: 1 }];
+    const token = first.body.access_token ?? '';
+    expect((await call(backend, 'POST', '/api/user/bookmarks', { token, body: { bookmarks } })).status).toBe(200);
+    backend.clock.advance(MINUTE);
+    const again = await login(PHONE, await sentCode());
+    expect(again.body).toMatchObject({ user: { id: user.id }, bookmarks });
+    expect(again.body.access_token).not.toBe(token);
+  });
+});
+
+describe('production mode', () => {
+  it('serves no development endpoints and refuses codes until an SMS provider is configured', async () => {
+    const production = await startTestBackend({ mode: 'production', smsMode: 'provider' });
+    try {
+      const refused = { status: 503, body: { status: 'fail', message: '短信服务暂不可用' } };
+      const sendThere = () => call(production, 'POST', '/api/auth/validation-code', { body: { phone_number: PHONE } });
+      expect(await sendThere()).toEqual(refused);
+      // A send that never went out is not held against the phone's limit.
+      expect(await sendThere()).toEqual(refused);
+      for (const path of [`/dev/sms-code?phone_number=${PHONE}`, '/wechat/sns/userinfo?access_token=x&openid=y']) {
+        expect((await call(production, 'GET', path)).status).toBe(404);
+      }
+    } finally {
+      await production.close();
+    }
+  });
+});

@@ -1,0 +1,26 @@
+/** POST /api/auth/login: a phone number and its SMS code sign in, creating the account the first time. */
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createUser, userIdByPhone } from '../accounts/users';
+import { writeTransaction } from '../db/connection';
+import type { ServerContext } from '../http/context';
+import { HttpError } from '../http/errors';
+import { signIn, signInAnswer } from './answer';
+import { consumeCode } from './codes';
+import { codeOf, phoneOf } from './phone';
+
+export function registerPhoneLogin(app: FastifyInstance, { db, clock }: ServerContext): void {
+  app.post('/api/auth/login', async (request) => {
+    const phone = phoneOf(request.body);
+    const code = codeOf(request.body);
+    const now = clock.now();
+    // Checking the code and signing in share one transaction: a code can sign in only once.
+    const session = writeTransaction(db, () => {
+      if (!consumeCode(db, phone, code, now)) return undefined;
+      const userId = userIdByPhone(db, phone) ?? createUser(db, { name: `书友${randomBytes(3).toString('hex')}`, phone_number: phone }, now);
+      return signIn(db, userId, now);
+    });
+    if (!session) throw new HttpError(400, '验证码错误或已过期');
+    return signInAnswer(db, session);
+  });
+}

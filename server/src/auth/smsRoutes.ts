@@ -1,0 +1,47 @@
+/**
+ * POST /api/auth/validation-code sends a code. The answer never depends on whether the number
+ * has an account, so the endpoint tells nobody who is registered.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { writeTransaction } from '../db/connection';
+import type { ServerContext } from '../http/context';
+import { HttpError } from '../http/errors';
+import { releaseCode, reserveCode } from './codes';
+import { phoneOf } from './phone';
+import { LoggedCodes, type SmsProvider } from './sms';
+
+const REFUSALS = {
+  phone: '发送太频繁，请稍后再试',
+  address: '请求次数过多，请稍后再试',
+} as const;
+
+export function registerSmsRoutes(app: FastifyInstance, { db, settings, clock }: ServerContext, provider: SmsProvider): void {
+  const logged = new LoggedCodes();
+  const deliver = (request: FastifyRequest, phone: string, code: string): Promise<void> => {
+    if (settings.smsMode === 'provider') return provider.send(phone, code);
+    logged.deliver(phone, code, request.log);
+    return Promise.resolve();
+  };
+
+  app.post('/api/auth/validation-code', async (request) => {
+    const phone = phoneOf(request.body);
+    const reservation = writeTransaction(db, () => reserveCode(db, phone, request.ip, clock.now()));
+    if ('refused' in reservation) throw new HttpError(429, REFUSALS[reservation.refused]);
+    try {
+      await deliver(request, phone, reservation.code);
+    } catch {
+      writeTransaction(db, () => releaseCode(db, phone, reservation));
+      request.log.warn('the SMS provider did not accept a code');
+      throw new HttpError(503, '短信服务暂不可用');
+    }
+    return { status: 'success' };
+  });
+
+  if (settings.mode !== 'development') return;
+  app.get('/dev/sms-code', async (request) => {
+    const phone = phoneOf(request.query);
+    const code = logged.latestFor(phone);
+    if (code === undefined) throw new HttpError(404, '没有发给这个号码的验证码');
+    return { phone_number: phone, validation_code: code };
+  });
+}

@@ -1,0 +1,81 @@
+/**
+ * POST /api/auth/wechat {code, state}: the server itself exchanges the authorization code with
+ * WeChat and signs in by the openid WeChat names. A user-info record posted by a client is never
+ * believed: anyone could post anyone's openid.
+ */
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { z } from 'zod';
+import { createUser, type WechatProfile } from '../accounts/users';
+import { writeTransaction } from '../db/connection';
+import type { ServerContext } from '../http/context';
+import { HttpError } from '../http/errors';
+import type { ServerSettings } from '../settings';
+import { signIn, signInAnswer } from './answer';
+
+const EXCHANGE_TIMEOUT_MS = 5000;
+
+const loginBody = z.object({ code: z.string().min(1).max(256), state: z.string().max(256).optional() });
+
+const tokenAnswer = z.object({ access_token: z.string().min(1).max(512), openid: z.string().min(1).max(128) });
+
+/** Cosmetic members degrade to empty values rather than fail a sign-in. */
+const shortText = z.string().catch('').transform((text) => [...text].slice(0, 64).join(''));
+const userInfoAnswer = z.object({
+  openid: z.string(),
+  nickname: shortText,
+  headimgurl: z.string().max(1000).regex(/^https?:\/\//).catch(''),
+  sex: z.number().int().catch(0),
+  province: shortText,
+  city: shortText,
+  country: shortText,
+});
+
+const wechatFailed = () => new HttpError(502, '微信登录失败');
+
+async function wechatGet<S extends z.ZodType>(url: URL, answer: S): Promise<z.infer<S>> {
+  let body: unknown;
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(EXCHANGE_TIMEOUT_MS) });
+    body = await response.json();
+  } catch {
+    throw wechatFailed();
+  }
+  const result = answer.safeParse(body);
+  if (!result.success) throw wechatFailed();
+  return result.data;
+}
+
+/** The openid and profile of the account that granted `code`, as WeChat itself reports them. */
+async function exchangeCode({ appId, appSecret, apiHost }: ServerSettings['wechat'], code: string) {
+  const tokenUrl = new URL(`${apiHost}/sns/oauth2/access_token`);
+  tokenUrl.search = new URLSearchParams({ appid: appId, secret: appSecret, code, grant_type: 'authorization_code' }).toString();
+  const { access_token, openid } = await wechatGet(tokenUrl, tokenAnswer);
+  const infoUrl = new URL(`${apiHost}/sns/userinfo`);
+  infoUrl.search = new URLSearchParams({ access_token, openid }).toString();
+  const { openid: infoOpenid, ...profile } = await wechatGet(infoUrl, userInfoAnswer);
+  if (infoOpenid !== openid) throw wechatFailed();
+  return { openid, profile: profile satisfies WechatProfile };
+}
+
+export function registerWechatLogin(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
+  app.post('/api/auth/wechat', async (request) => {
+    const body = loginBody.safeParse(request.body);
+    // A posted user-info record (openid, nickname, no code) lands here: nothing in it can be checked.
+    if (!body.success) throw new HttpError(400, '请通过微信授权登录');
+    const { code } = body.data;
+    if (!settings.wechat.appId || !settings.wechat.appSecret) throw new HttpError(503, '微信登录暂不可用');
+    const { openid, profile } = await exchangeCode(settings.wechat, code);
+    const now = clock.now();
+    const session = writeTransaction(db, () => {
+      const known = db.prepare('SELECT id FROM users WHERE wx_openid = ?').pluck().get(openid) as number | undefined;
+      if (known !== undefined) {
+        db.prepare('UPDATE users SET wx_user = ? WHERE id = ?').run(JSON.stringify(profile), known);
+        return signIn(db, known, now);
+      }
+      const name = [...profile.nickname.trim()].slice(0, 20).join('') || `微信用户${randomBytes(2).toString('hex')}`;
+      return signIn(db, createUser(db, { name, avatar: profile.headimgurl, wx_openid: openid, wx_user: profile }, now), now);
+    });
+    return signInAnswer(db, session);
+  });
+}

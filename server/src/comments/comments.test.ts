@@ -1,0 +1,102 @@
+import { call, signedIn } from '../accounts/testClient';
+import { startTestBackend, type TestBackend } from '../testing/backend';
+
+interface Comment {
+  id: number;
+  body: string;
+  rating: number;
+  created_at: string;
+  creator: { name: string; avatar: string };
+}
+interface CommentList {
+  data: Comment[];
+  meta: { total: number };
+}
+
+let backend: TestBackend;
+let bookId: number;
+let chapterId: number;
+let reader: { userId: number; token: string };
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  bookId = Number(
+    backend.db
+      .prepare(
+        `INSERT INTO books (name, author, cover, category, tags, score, status, hot, chapter_count, summary, has_compressed_list, seed)
+         VALUES ('书', '作者', '', '玄幻', '[]', '9.0', '连载', 0, 1, '', 0, 1)`,
+      )
+      .run().lastInsertRowid,
+  );
+  chapterId = Number(
+    backend.db.prepare(`INSERT INTO chapters (book_id, idx, title, type) VALUES (?, 0, '第一章', 'QC')`).run(bookId).lastInsertRowid,
+  );
+  reader = signedIn(backend, { name: '评论者', avatar: 'https://img/a.png' });
+});
+afterAll(() => backend.close());
+
+const post = (body: unknown, token = reader.token) => call<Comment>(backend, 'POST', '/api/v2/comments', { token, body });
+const list = (path: string) => call<CommentList>(backend, 'GET', `/api/v2/comments/${path}`);
+const count = () => backend.db.prepare('SELECT COUNT(*) FROM comments').pluck().get();
+
+describe('posting a comment', () => {
+  it('answers the stored comment, trimmed, with its creator', async () => {
+    backend.clock.set(Date.UTC(2026, 11, 23, 16, 0, 0));
+    expect(await post({ type: 'book', id: bookId, comment: '  好看！\n', rating: 10 })).toEqual({
+      status: 200,
+      body: { id: expect.any(Number), body: '好看！', rating: 10, created_at: '2026-12-24 00:00:00', creator: { name: '评论者', avatar: 'https://img/a.png' } },
+    });
+    expect((await post({ type: 'chapter', id: chapterId, comment: '书'.repeat(500), rating: 0 })).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown type', () => ({ type: 'video', id: bookId, comment: '好', rating: 10 }), 400],
+    ['an id given as text', () => ({ type: 'book', id: String(bookId), comment: '好', rating: 10 }), 400],
+    ['a fractional id', () => ({ type: 'book', id: 1.5, comment: '好', rating: 10 }), 400],
+    ['an empty text after trimming', () => ({ type: 'book', id: bookId, comment: ' \n\t ', rating: 10 }), 400],
+    ['a text of 501 characters', () => ({ type: 'chapter', id: chapterId, comment: '书'.repeat(501), rating: 0 }), 400],
+    ['a text that is not text', () => ({ type: 'book', id: bookId, comment: ['好'], rating: 10 }), 400],
+    ['an odd book rating', () => ({ type: 'book', id: bookId, comment: '好', rating: 5 }), 400],
+    ['a book rating over ten', () => ({ type: 'book', id: bookId, comment: '好', rating: 12 }), 400],
+    ['a book without rating', () => ({ type: 'book', id: bookId, comment: '好', rating: 0 }), 400],
+    ['a rated chapter', () => ({ type: 'chapter', id: chapterId, comment: '好', rating: 2 }), 400],
+    ['an unknown book', () => ({ type: 'book', id: bookId + 1000, comment: '好', rating: 10 }), 404],
+    ['an unknown chapter', () => ({ type: 'chapter', id: chapterId + 1000, comment: '好', rating: 0 }), 404],
+  ])('refuses %s and stores nothing', async (_case, body, status) => {
+    const before = count();
+    const answer = await post(body());
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ status: 'fail', message: expect.any(String) });
+    expect(count()).toBe(before);
+  });
+
+  it('refuses a guest', async () => {
+    expect((await post({ type: 'book', id: bookId, comment: '好', rating: 10 }, '')).status).toBe(401);
+  });
+});
+
+describe('listing comments', () => {
+  it('lists one book\'s or chapter\'s comments newest first, page by page, with the total', async () => {
+    const writer = signedIn(backend, { name: '连载读者' });
+    backend.db.prepare('DELETE FROM comments').run();
+    for (let i = 1; i <= 12; i += 1) {
+      backend.clock.advance(1000);
+      await post({ type: 'book', id: bookId, comment: `第${i}条`, rating: 8 }, writer.token);
+    }
+    // Chapter comments never show among the book's.
+    await post({ type: 'chapter', id: chapterId, comment: '章评', rating: 0 });
+
+    const page = await list(`book/${bookId}?per_page=5&page=1`);
+    expect(page.body.meta).toEqual({ total: 12 });
+    expect(page.body.data.map((comment) => comment.body)).toEqual(['第12条', '第11条', '第10条', '第9条', '第8条']);
+    expect(page.body.data[0]?.creator).toEqual({ name: '连载读者', avatar: '' });
+    expect((await list(`book/${bookId}?per_page=5&page=3`)).body.data.map((comment) => comment.body)).toEqual(['第2条', '第1条']);
+    expect((await list(`book/${bookId}?per_page=5&page=4`)).body).toEqual({ data: [], meta: { total: 12 } });
+    expect((await list(`chapter/${chapterId}`)).body).toMatchObject({ data: [{ body: '章评', rating: 0 }], meta: { total: 1 } });
+    expect((await list(`book/${bookId + 1000}`)).body).toEqual({ data: [], meta: { total: 0 } });
+  });
+
+  it.each([['book/abc'], ['book/-1'], ['chapter/1.5'], ['book/1?per_page=100'], ['chapter/1?page=0']])('refuses %p', async (path) => {
+    expect(await list(path)).toEqual({ status: 400, body: { status: 'fail', message: '请求参数有误' } });
+  });
+});

@@ -1,0 +1,87 @@
+/**
+ * GET /api/v2/comments/{book|chapter}/:id lists comments newest first with their total;
+ * POST /api/v2/comments adds one from the signed-in user.
+ */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { localTime } from '../accounts/localTime';
+import { idOf, pageOf } from '../accounts/paging';
+import { requireUser } from '../accounts/tokens';
+import type { Db } from '../db/connection';
+import type { ServerContext } from '../http/context';
+import { HttpError, notFound, parse } from '../http/errors';
+
+type Target = 'book' | 'chapter';
+
+const TARGET_TABLES: Record<Target, { sql: string; what: string }> = {
+  book: { sql: 'SELECT 1 FROM books WHERE id = ?', what: '书籍' },
+  chapter: { sql: 'SELECT 1 FROM chapters WHERE id = ?', what: '章节' },
+};
+
+const MAX_COMMENT_CHARS = 500;
+
+const newComment = z
+  .object({
+    type: z.enum(['book', 'chapter']),
+    id: z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
+    comment: z.string().trim(),
+    rating: z.number().int(),
+  })
+  // Books are rated in stars, sent doubled (2 to 10); chapters are not rated.
+  .refine(({ type, rating }) => (type === 'chapter' ? rating === 0 : rating >= 2 && rating <= 10 && rating % 2 === 0));
+
+interface CommentRow {
+  id: number;
+  body: string;
+  rating: number;
+  created_at: number;
+  name: string;
+  avatar: string;
+}
+
+const SELECT_COMMENTS = `
+  SELECT c.id, c.body, c.rating, c.created_at, u.name, u.avatar
+  FROM comments c JOIN users u ON u.id = c.user_id`;
+
+function commentRecord(row: CommentRow, timeZone: string) {
+  return {
+    id: row.id,
+    body: row.body,
+    rating: row.rating,
+    created_at: localTime(row.created_at, timeZone),
+    creator: { name: row.name, avatar: row.avatar },
+  };
+}
+
+function listComments(db: Db, target: Target, targetId: number, query: unknown, timeZone: string) {
+  const { limit, offset } = pageOf(query);
+  const rows = db
+    .prepare(`${SELECT_COMMENTS} WHERE c.target_type = ? AND c.target_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
+    .all(target, targetId, limit, offset) as CommentRow[];
+  const total = db.prepare('SELECT COUNT(*) FROM comments WHERE target_type = ? AND target_id = ?').pluck().get(target, targetId) as number;
+  return { data: rows.map((row) => commentRecord(row, timeZone)), meta: { total } };
+}
+
+export function registerCommentRoutes(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
+  for (const target of ['book', 'chapter'] as const) {
+    app.get<{ Params: { id: string } }>(`/api/v2/comments/${target}/:id`, async (request) => {
+      const targetId = idOf(request.params.id);
+      if (targetId === undefined) throw new HttpError(400, '请求参数有误');
+      return listComments(db, target, targetId, request.query, settings.timeZone);
+    });
+  }
+
+  app.post('/api/v2/comments', async (request) => {
+    const userId = requireUser(db, request);
+    const { type, id, comment, rating } = parse(newComment, request.body);
+    const length = [...comment].length;
+    if (length === 0) throw new HttpError(400, '评论内容不能为空');
+    if (length > MAX_COMMENT_CHARS) throw new HttpError(400, `评论不能超过${MAX_COMMENT_CHARS}字`);
+    if (db.prepare(TARGET_TABLES[type].sql).get(id) === undefined) throw notFound(TARGET_TABLES[type].what);
+    const result = db
+      .prepare('INSERT INTO comments (target_type, target_id, user_id, body, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(type, id, userId, comment, rating, clock.now());
+    const row = db.prepare(`${SELECT_COMMENTS} WHERE c.id = ?`).get(result.lastInsertRowid) as CommentRow;
+    return commentRecord(row, settings.timeZone);
+  });
+}
