@@ -23,6 +23,8 @@ export interface ServerSettings {
   smsMode: 'log' | 'provider';
   /** Time zone in which "today" starts, for daily tasks and limits. */
   timeZone: string;
+  /** Access key that the development map-service stub expects; empty when none is set. */
+  mapApiKey: string;
 }
 
 export function readEnvFile(root: string): Record<string, string | undefined> {
@@ -60,5 +62,6 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     },
     smsMode: env.SMS_MODE === 'provider' || mode === 'production' ? 'provider' : 'log',
     timeZone: env.TIME_ZONE?.trim() || 'Asia/Shanghai',
+    mapApiKey: env.MAP_API_KEY?.trim() ?? '',
   };
 }

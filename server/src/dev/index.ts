@@ -1,7 +1,14 @@
 import type { ApiModule } from '../http/context';
+import { registerMapStub } from './map';
+import { registerPages } from './pages';
 
+/** Development-only stand-ins: the app's web pages and the map service. Production registers none. */
 export const devModule: ApiModule = {
   name: 'dev',
   migrations: [],
-  register() {},
+  register(app, { settings }) {
+    if (settings.mode !== 'development') return;
+    registerPages(app, settings);
+    registerMapStub(app, settings.mapApiKey);
+  },
 };

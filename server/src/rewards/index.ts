@@ -1,7 +1,9 @@
 import type { ApiModule } from '../http/context';
+import { registerRewardRoutes } from './routes';
+import { rewardMigrations } from './schema';
 
 export const rewardsModule: ApiModule = {
   name: 'rewards',
-  migrations: [],
-  register() {},
+  migrations: rewardMigrations,
+  register: registerRewardRoutes,
 };

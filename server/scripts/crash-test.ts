@@ -1,0 +1,258 @@
+/**
+ * Crash test of the point ledger: the real server runs as a child process and is killed with
+ * SIGKILL at random moments while concurrent clients claim points. After every restart the
+ * database file must be intact, every balance the server reports must equal its ledger sum, and
+ * every claim that was answered with a credit must be in the ledger. Loopback only; bounded in
+ * claims, kills and time. Exits non-zero on any failed check.
+ */
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createCipheriv, randomBytes, randomInt } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { issueToken } from '../src/accounts/tokens';
+import { openDatabase } from '../src/db/connection';
+import { migrations } from '../src/modules';
+
+const USERS = 36;
+const CLAIMS = 1000;
+const KILLS = 5;
+const CLIENTS = 25;
+const TIME_LIMIT_MS = 240_000;
+const TIME_ZONE = 'Asia/Shanghai';
+const serverDir = resolve(__dirname, '..');
+
+interface User {
+  id: number;
+  token: string;
+}
+interface Credit {
+  userId: number;
+  task: string;
+  seq: number;
+  unit: number;
+}
+
+const figures = { claimsSent: 0, requests: 0, credited: 0, refused: 0, retried: 0, kills: 0, checksPassed: 0 };
+const failures: string[] = [];
+const dataDir = mkdtempSync(join(tmpdir(), 'virurura-crash-'));
+let server: ChildProcess | undefined;
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** "YYYY-MM-DD HH:mm:ss" in the server's zone, as the app writes event times. */
+const localTime = (ms: number) => new Date(ms).toLocaleString('sv-SE', { timeZone: TIME_ZONE });
+
+function seal(text: string, key: Buffer): { iv: string; c: string } {
+  const data = Buffer.from(text, 'utf8');
+  const iv = randomBytes(16);
+  const cipher = createCipheriv('aes-128-cbc', key, iv);
+  cipher.setAutoPadding(false);
+  const padded = Buffer.concat([data, Buffer.alloc((16 - (data.length % 16)) % 16)]);
+  return { iv: iv.toString('hex'), c: Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64') };
+}
+
+async function main(): Promise<void> {
+  const file = join(dataDir, 'app.sqlite');
+  const eventsKey = randomBytes(16);
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: 'development',
+    DATA_DIR: dataDir,
+    SERVER_HOST: '127.0.0.1',
+    SERVER_PORT: String(port),
+    API_BASE_URL: base,
+    EVENTS_KEY: eventsKey.toString('hex'),
+    CONTENT_KEY_QC: randomBytes(8).toString('hex'),
+    CONTENT_KEY_OSS: randomBytes(8).toString('hex'),
+    TIME_ZONE,
+  };
+
+  // Users and tokens go straight into the file before the first start.
+  const setup = openDatabase(file, migrations);
+  const users: User[] = Array.from({ length: USERS }, (_, i) => {
+    const id = Number(setup.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`crash-${i}`, Date.now()).lastInsertRowid);
+    return { id, token: issueToken(setup, id, Date.now()) };
+  });
+  setup.close();
+
+  let stderr = '';
+  let up: Promise<void> = Promise.resolve();
+
+  const start = async () => {
+    stderr = '';
+    // One node process (tsx as a loader, not the npx wrapper), so that SIGKILL reaches the server itself.
+    server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'ignore', 'pipe'] });
+    server.stderr?.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+    });
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline) {
+      try {
+        if ((await fetch(`${base}/api/campaigns`)).status === 401) return;
+      } catch {
+        // not listening yet
+      }
+      if (server.exitCode !== null) break;
+      await sleep(50);
+    }
+    throw new Error(`the server did not start:\n${stderr}`);
+  };
+
+  const call = async (user: User, method: 'GET' | 'POST', path: string, body?: unknown) => {
+    figures.requests += 1;
+    const response = await fetch(`${base}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  };
+
+  const credits: Credit[] = [];
+
+  const check = async (when: string) => {
+    const db = new Database(file, { readonly: true });
+    try {
+      const problems: string[] = [];
+      const integrity = db.pragma('integrity_check', { simple: true });
+      if (integrity !== 'ok') problems.push(`integrity_check: ${String(integrity)}`);
+      const sum = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ?').pluck();
+      for (const user of users) {
+        const reported = (await call(user, 'GET', '/api/campaigns')).TOTAL_POINT;
+        if (reported !== sum.get(user.id)) problems.push(`user ${user.id}: balance ${String(reported)}, ledger sum ${String(sum.get(user.id))}`);
+      }
+      const entry = db.prepare('SELECT amount FROM point_ledger WHERE user_id = ? AND task = ? AND seq = ?').pluck();
+      const lost = credits.filter((credit) => (entry.all(credit.userId, credit.task, credit.seq) as number[]).every((amount) => amount !== credit.unit));
+      if (lost.length > 0) problems.push(`${lost.length} answered credits missing from the ledger, e.g. ${JSON.stringify(lost[0])}`);
+      const foreign = db.prepare('SELECT COUNT(*) FROM point_ledger l JOIN reward_events e ON e.id = l.event_id WHERE e.user_id <> l.user_id OR e.name <> l.task').pluck().get();
+      if (foreign !== 0) problems.push(`${String(foreign)} credits paid for an event of another user or kind`);
+      const overlaps = db
+        .prepare('SELECT COUNT(*) FROM reading_intervals a JOIN reading_intervals b ON a.user_id = b.user_id AND a.id < b.id AND a.start_ms < b.end_ms AND b.start_ms < a.end_ms')
+        .pluck()
+        .get();
+      if (overlaps !== 0) problems.push(`${String(overlaps)} overlapping reading intervals`);
+      if (problems.length === 0) figures.checksPassed += 1;
+      else failures.push(...problems.map((problem) => `${when}: ${problem}`));
+    } finally {
+      db.close();
+    }
+  };
+
+  const timer = setTimeout(() => {
+    failures.push(`time limit of ${TIME_LIMIT_MS} ms reached`);
+    finish();
+  }, TIME_LIMIT_MS);
+
+  await start();
+
+  // What makes every task claimable: videos, shares, a bookmark, a first video and 130 minutes read.
+  const now = Date.now();
+  const events = [
+    { name: 'START_READ', event_time: localTime(now - 130 * 60_000) },
+    { name: 'END_READ', event_time: localTime(now) },
+    ...Object.entries({ DAILY_WATCH: 15, SHARE: 3, BOOKMARK: 1, FIRST_WATCH: 1 }).flatMap(([name, count]) =>
+      Array.from({ length: count }, (_, i) => ({ name, event_time: localTime(now - i * 1000) })),
+    ),
+  ];
+  await Promise.all(users.map((user) => call(user, 'POST', '/api/events', seal(JSON.stringify(events), eventsKey))));
+
+  const perUser = ['NEW_USER', 'FIRST_READ', 'FIRST_WATCH', 'CHECK_IN', 'DAILY_LUCKY_COIN', 'BOOKMARK', 'DAILY_READ_10', 'DAILY_READ_30', 'DAILY_READ_60', 'DAILY_READ_120']
+    .concat(Array<string>(3).fill('SHARE'), Array<string>(15).fill('DAILY_WATCH'));
+  const queue = users.flatMap((user) => perUser.map((task) => ({ user, task })));
+  for (let i = queue.length - 1; i > 0; i -= 1) {
+    const j = randomInt(i + 1);
+    [queue[i], queue[j]] = [queue[j] as (typeof queue)[number], queue[i] as (typeof queue)[number]];
+  }
+  queue.length = Math.min(queue.length, CLAIMS);
+
+  const killAt = Array.from({ length: KILLS }, () => randomInt(50, CLAIMS - 50)).sort((a, b) => a - b);
+  let done = 0;
+  let restarting = false;
+
+  const crash = async () => {
+    restarting = true;
+    let reopen = () => {};
+    up = new Promise((resolveUp) => {
+      reopen = resolveUp;
+    });
+    await sleep(randomInt(0, 15));
+    const exited = new Promise((resolveExit) => server?.once('exit', resolveExit));
+    server?.kill('SIGKILL');
+    await exited;
+    figures.kills += 1;
+    await start();
+    await check(`after kill ${figures.kills}`);
+    restarting = false;
+    reopen();
+  };
+
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      figures.claimsSent += 1;
+      for (;;) {
+        await up;
+        try {
+          const answer = await call(next.user, 'POST', '/api/points', { event: next.task });
+          if (answer.status === 'success') {
+            figures.credited += 1;
+            credits.push({ userId: next.user.id, task: next.task, seq: answer.point_log_count as number, unit: (answer.data as { unit: number }).unit });
+          } else {
+            figures.refused += 1;
+          }
+          break;
+        } catch {
+          // The server died under this request: ask again once it is back.
+          figures.retried += 1;
+          await sleep(20);
+        }
+      }
+      done += 1;
+      if (!restarting && killAt.length > 0 && done >= (killAt[0] ?? Infinity)) {
+        killAt.shift();
+        void crash();
+      }
+    }
+  };
+
+  await Promise.all(Array.from({ length: CLIENTS }, worker));
+  await up;
+  await check('at the end');
+  clearTimeout(timer);
+  finish();
+}
+
+function finish(): void {
+  server?.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+  console.log(
+    `claims sent ${figures.claimsSent}, requests ${figures.requests}, credited ${figures.credited}, refused ${figures.refused}, ` +
+      `retried after a kill ${figures.retried}, kills ${figures.kills}, checks passed ${figures.checksPassed}`,
+  );
+  if (failures.length > 0) {
+    console.error(`FAILED:\n${failures.join('\n')}`);
+    process.exit(1);
+  }
+  console.log('crash test passed');
+  process.exit(0);
+}
+
+main().catch((error: unknown) => {
+  failures.push(String(error instanceof Error ? (error.stack ?? error.message) : error));
+  finish();
+});

@@ -1,0 +1,27 @@
+/** Small HTML pages for the development web host; every outside text goes through `escapeHtml`. */
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
+
+/** A whole page; `body` must already be escaped HTML. */
+export function page(title: string, body: string): string {
+  return `<!DOCTYPE html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body { margin: 0 auto; max-width: 720px; padding: 16px; font: 16px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; }
+h1 { font-size: 22px; } h2 { font-size: 18px; margin-top: 24px; }
+table { border-collapse: collapse; width: 100%; } td, th { border: 1px solid #ddd; padding: 6px 8px; text-align: left; }
+.book { display: flex; gap: 16px; } .book img { width: 120px; height: 160px; object-fit: cover; border-radius: 6px; background: #eee; }
+.muted { color: #888; font-size: 14px; }
+</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}

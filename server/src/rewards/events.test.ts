@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import { startTestBackend, type TestBackend } from '../testing/backend';
+import { report, seal, shanghaiTime, signedIn, type Client } from './test-support';
+
+const MINUTE = 60_000;
+
+describe('event reports', () => {
+  let backend: TestBackend;
+  let reader: Client;
+  beforeEach(async () => {
+    backend = await startTestBackend();
+    reader = signedIn(backend);
+  });
+  afterEach(() => backend.close());
+
+  const stored = () => ({
+    events: backend.db.prepare('SELECT COUNT(*) FROM reward_events').pluck().get(),
+    reading: backend.db.prepare('SELECT COUNT(*) FROM reading_intervals').pluck().get(),
+  });
+  const minutesToday = async () => (await reader.get('/api/events/READ')).body.duration;
+  const session = (start: number, end: number) => [
+    { name: 'START_READ', event_time: shanghaiTime(start) },
+    { name: 'END_READ', event_time: shanghaiTime(end) },
+  ];
+  const readFor = (endMinutesAgo: number, minutes: number) => {
+    const end = backend.clock.now() - endMinutesAgo * MINUTE;
+    return session(end - minutes * MINUTE, end);
+  };
+
+  it('records the reported events and reading time of a signed-in user', async () => {
+    const now = backend.clock.now();
+    const answer = await report(backend, reader, [...readFor(0, 12), { name: 'SHARE', event_time: shanghaiTime(now) }, { name: 'UNKNOWN', event_time: shanghaiTime(now) }]);
+    expect(answer).toEqual({ status: 200, body: { status: 'success' } });
+    expect(stored()).toEqual({ events: 1, reading: 1 });
+    expect(await minutesToday()).toBe(12);
+  });
+
+  it('accepts a report without a token and records it for nobody', async () => {
+    const response = await fetch(`${backend.url}/api/events`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(seal(JSON.stringify(readFor(0, 10)), backend.settings.eventsKey)),
+    });
+    expect(await response.json()).toEqual({ status: 'success' });
+    expect(stored()).toEqual({ events: 0, reading: 0 });
+  });
+
+  it('refuses a report with an unknown token', async () => {
+    const response = await fetch(`${backend.url}/api/events`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${'x'.repeat(43)}` },
+      body: JSON.stringify(seal('[]', backend.settings.eventsKey)),
+    });
+    expect(response.status).toBe(401);
+  });
+
+  const iv = Buffer.alloc(16, 7);
+  const plain = () => JSON.stringify([{ name: 'SHARE', event_time: shanghaiTime(backend.clock.now()) }, ...readFor(0, 20)]);
+  const flip = (c: string, at: number) => {
+    const bytes = Buffer.from(c, 'base64');
+    bytes[at] = (bytes[at] ?? 0) ^ 0x5a;
+    return bytes.toString('base64');
+  };
+  it.each<[string, () => unknown]>([
+    ['a flipped ciphertext byte', () => {
+      const sealed = seal(plain(), backend.settings.eventsKey, iv);
+      return { ...sealed, c: flip(sealed.c, 20) };
+    }],
+    ['the wrong key', () => seal(plain(), randomBytes(16), iv)],
+    ['a plaintext that is not JSON', () => seal('SHARE 2026-12-23', backend.settings.eventsKey, iv)],
+    ['JSON that is not a list of events', () => seal('{"name":"SHARE"}', backend.settings.eventsKey, iv)],
+    ['an impossible event time', () => seal('[{"name":"SHARE","event_time":"2026-02-30 10:00:00"}]', backend.settings.eventsKey, iv)],
+    ['bad Base64', () => ({ iv: iv.toString('hex'), c: '!!!notbase64' })],
+    ['a ciphertext that is no whole block', () => ({ iv: iv.toString('hex'), c: Buffer.alloc(15).toString('base64') })],
+    ['a short iv', () => ({ iv: 'abcd', c: seal(plain(), backend.settings.eventsKey).c })],
+    ['more than 200 events', () => seal(JSON.stringify(Array.from({ length: 201 }, () => ({ name: 'COMMENT', event_time: '2026-12-23 09:00:00' }))), backend.settings.eventsKey)],
+  ])('refuses %s and records nothing', async (_case, envelope) => {
+    const answer = await reader.post('/api/events', envelope());
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ status: 'fail', message: expect.any(String) });
+    expect(stored()).toEqual({ events: 0, reading: 0 });
+  });
+
+  it.each<[string, (now: number) => { name: string; event_time: string }[][], number]>([
+    ['a replayed report', () => [readFor(0, 20), readFor(0, 20)], 20],
+    ['overlapping sessions', () => [readFor(10, 20), readFor(0, 20)], 30],
+    ['touching sessions', () => [readFor(20, 20), readFor(0, 20)], 40],
+    ['an end in the future (counted up to now)', (now) => [session(now - 15 * MINUTE, now + 3 * 3600_000)], 15],
+    ['a session wholly in the future', (now) => [session(now + MINUTE, now + 9 * MINUTE)], 0],
+    ['an end before its start', () => [[...readFor(0, 10)].reverse()], 0],
+    ['an end without a start', (now) => [[{ name: 'END_READ', event_time: shanghaiTime(now) }]], 0],
+    ['a report of more than four hours (capped)', () => [[...readFor(0, 200), ...readFor(210, 200)]], 240],
+  ])('reading time after %s: %i minutes', async (_case, reports, minutes) => {
+    // The test clock starts at 10:00 in the zone, so every session here lies within today.
+    for (const events of reports(backend.clock.now())) expect((await report(backend, reader, events)).body).toEqual({ status: 'success' });
+    expect(await minutesToday()).toBe(minutes);
+  });
+
+  it('splits a session over midnight between the two days', async () => {
+    backend.clock.set(Date.UTC(2026, 11, 23, 16, 25, 0)); // 00:25 on the 24th in the zone
+    await report(backend, reader, readFor(0, 60));
+    expect(await minutesToday()).toBe(25);
+    expect(backend.db.prepare('SELECT day, (end_ms - start_ms) / 60000 AS minutes FROM reading_intervals ORDER BY day').all()).toEqual([
+      { day: '2026-12-23', minutes: 35 },
+      { day: '2026-12-24', minutes: 25 },
+    ]);
+  });
+
+  it('keeps a replayed event once', async () => {
+    const share = [{ name: 'SHARE', event_time: shanghaiTime(backend.clock.now()) }];
+    await report(backend, reader, share);
+    await report(backend, reader, share);
+    expect(stored().events).toBe(1);
+  });
+
+  it('asks for a token for the reading time', async () => {
+    expect((await fetch(`${backend.url}/api/events/READ`)).status).toBe(401);
+  });
+});

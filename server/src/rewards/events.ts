@@ -1,0 +1,76 @@
+/**
+ * The event report: a list of {name, event_time} that becomes reading time and recorded events.
+ * Times are the device's word, so none may lie in the future, and one report can add at most a
+ * few hours of reading.
+ */
+import { z } from 'zod';
+import { dayOf } from '../clock';
+import { writeTransaction, type Db } from '../db/connection';
+import { HttpError } from '../http/errors';
+import { addReading, type Span } from './reading';
+import { parseLocalTime } from './time';
+
+/** Events kept for later claims and counts; reading reports become spans instead. */
+export const RECORDED_EVENTS = ['BOOKMARK', 'SHARE', 'COMMENT', 'FIRST_WATCH', 'DAILY_WATCH'] as const;
+export type RecordedEvent = (typeof RECORDED_EVENTS)[number];
+
+export const MAX_READING_PER_REPORT_MS = 4 * 3600_000;
+
+const reportSchema = z
+  .array(z.object({ name: z.string().min(1).max(40), event_time: z.string().max(40) }))
+  .max(200);
+
+export interface Report {
+  events: { name: RecordedEvent; at: number }[];
+  reading: Span[];
+}
+
+const isRecorded = (name: string): name is RecordedEvent => (RECORDED_EVENTS as readonly string[]).includes(name);
+
+/** Reads a decrypted report; a malformed list or time refuses the whole report. Unknown names are skipped. */
+export function readReport(value: unknown, timeZone: string, now: number): Report {
+  const parsed = reportSchema.safeParse(value);
+  if (!parsed.success) throw new HttpError(400, '事件报告格式有误');
+  const report: Report = { events: [], reading: [] };
+  let budget = MAX_READING_PER_REPORT_MS;
+  let startedAt: number | undefined;
+  for (const event of parsed.data) {
+    const at = parseLocalTime(event.event_time, timeZone);
+    if (at === undefined) throw new HttpError(400, '事件时间有误');
+    const clamped = Math.min(at, now);
+    if (event.name === 'START_READ') {
+      startedAt = clamped;
+    } else if (event.name === 'END_READ') {
+      if (startedAt !== undefined && clamped > startedAt && budget > 0) {
+        const length = Math.min(clamped - startedAt, budget);
+        budget -= length;
+        report.reading.push({ start: clamped - length, end: clamped });
+      }
+      startedAt = undefined;
+    } else if (isRecorded(event.name)) {
+      report.events.push({ name: event.name, at: clamped });
+    }
+  }
+  return report;
+}
+
+/** Stores a report for a user in one transaction; an event already stored (a replay) is kept once. */
+export function recordReport(db: Db, userId: number, report: Report, timeZone: string, now: number): void {
+  const insert = db.prepare(
+    'INSERT INTO reward_events (user_id, name, occurred_at, day, received_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  writeTransaction(db, () => {
+    for (const event of report.events) insert.run(userId, event.name, event.at, dayOf(event.at, timeZone), now);
+    for (const span of report.reading) addReading(db, userId, span, timeZone);
+  });
+}
+
+/** The oldest reported event of a name not yet paid for, on a day or on any day. */
+export function unclaimedEvent(db: Db, userId: number, name: RecordedEvent, day: string | undefined): number | undefined {
+  const sql = `SELECT e.id FROM reward_events e
+    WHERE e.user_id = ? AND e.name = ? ${day === undefined ? '' : 'AND e.day = ?'}
+      AND NOT EXISTS (SELECT 1 FROM point_ledger l WHERE l.event_id = e.id)
+    ORDER BY e.id LIMIT 1`;
+  const params: (number | string)[] = day === undefined ? [userId, name] : [userId, name, day];
+  return db.prepare(sql).pluck().get(...params) as number | undefined;
+}

@@ -1,0 +1,51 @@
+/** The append-only point ledger: a balance is the sum of a user's entries. */
+import type { Db } from '../db/connection';
+
+export interface LedgerEntry {
+  userId: number;
+  task: string;
+  /** "YYYY-MM-DD" for daily tasks and deductions, '' for once-ever tasks. */
+  day: string;
+  seq: number;
+  amount: number;
+  eventId?: number;
+  withdrawalId?: number;
+  createdAt: number;
+}
+
+export function pointBalance(db: Db, userId: number): number {
+  return db.prepare('SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ?').pluck().get(userId) as number;
+}
+
+/** How many entries a task has on a day: the seq of the next one is this plus one. */
+export function entryCount(db: Db, userId: number, task: string, day: string): number {
+  return db.prepare('SELECT COUNT(*) FROM point_ledger WHERE user_id = ? AND task = ? AND day = ?').pluck().get(userId, task, day) as number;
+}
+
+/** Appends an entry; false when a constraint refuses it (a cap reached, an event paid, a balance too low). */
+export function appendEntry(db: Db, entry: LedgerEntry): boolean {
+  try {
+    db.prepare(
+      `INSERT INTO point_ledger (user_id, task, day, seq, amount, event_id, withdrawal_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(entry.userId, entry.task, entry.day, entry.seq, entry.amount, entry.eventId ?? null, entry.withdrawalId ?? null, entry.createdAt);
+    return true;
+  } catch (error) {
+    if (isConstraintError(error)) return false;
+    throw error;
+  }
+}
+
+/** A refusal by a UNIQUE, CHECK or trigger rule of the database, as opposed to a fault. */
+export function isConstraintError(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
+}
+
+/** Points credited between two instants (deductions not counted). */
+export function earnedBetween(db: Db, userId: number, from: number, to: number): number {
+  return db
+    .prepare('SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ? AND amount > 0 AND created_at >= ? AND created_at < ?')
+    .pluck()
+    .get(userId, from, to) as number;
+}

@@ -1,0 +1,87 @@
+import type { Migration } from '../db/migrate';
+
+/**
+ * Reported events, reading time, the point ledger and withdrawals. Times are ms since 1970
+ * (BIGINT in PostgreSQL); INTEGER PRIMARY KEY becomes an identity column there.
+ *
+ * The ledger is append-only and holds every credit and deduction; a balance is its sum. Each
+ * entry is the seq-th of its task within its day ('' for once-ever tasks), and the CHECK bounds
+ * seq by the task's cap, so that UNIQUE(user_id, task, day, seq) makes the database itself refuse
+ * a credit over the cap, whichever connection writes it. An entry that pays for a reported event
+ * names it, and UNIQUE(event_id) makes one event pay once.
+ */
+export const rewardMigrations: readonly Migration[] = [
+  {
+    id: 'rewards-001-events',
+    sql: `
+      CREATE TABLE reward_events (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        name TEXT NOT NULL,
+        occurred_at INTEGER NOT NULL,
+        day TEXT NOT NULL,
+        received_at INTEGER NOT NULL,
+        UNIQUE (user_id, name, occurred_at)
+      );
+      CREATE INDEX reward_events_user_day ON reward_events(user_id, name, day);
+
+      CREATE TABLE reading_intervals (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        day TEXT NOT NULL,
+        start_ms INTEGER NOT NULL,
+        end_ms INTEGER NOT NULL,
+        CHECK (end_ms > start_ms)
+      );
+      CREATE INDEX reading_intervals_user_day ON reading_intervals(user_id, day, start_ms);
+    `,
+  },
+  {
+    id: 'rewards-002-ledger',
+    sql: `
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        plan INTEGER NOT NULL,
+        points INTEGER NOT NULL CHECK (points > 0),
+        -- 1 for the once-per-user newcomer plan, NULL otherwise: UNIQUE lets NULLs repeat.
+        newcomer INTEGER CHECK (newcomer = 1),
+        status TEXT NOT NULL DEFAULT 'pending',
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, newcomer)
+      );
+
+      CREATE TABLE point_ledger (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        task TEXT NOT NULL,
+        day TEXT NOT NULL,
+        seq INTEGER NOT NULL,
+        amount INTEGER NOT NULL,
+        event_id INTEGER UNIQUE REFERENCES reward_events(id),
+        withdrawal_id INTEGER UNIQUE REFERENCES withdrawals(id),
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, task, day, seq),
+        CHECK (CASE task
+          WHEN 'WITHDRAW' THEN amount < 0 AND seq >= 1 AND withdrawal_id IS NOT NULL
+          ELSE amount > 0 AND seq >= 1 AND seq <= CASE task WHEN 'DAILY_WATCH' THEN 15 WHEN 'SHARE' THEN 3 ELSE 1 END
+        END)
+      );
+      CREATE INDEX point_ledger_user_created ON point_ledger(user_id, created_at);
+
+      -- PostgreSQL: one BEFORE UPDATE OR DELETE ... FOR EACH ROW trigger whose function raises.
+      CREATE TRIGGER point_ledger_no_update BEFORE UPDATE ON point_ledger
+      BEGIN SELECT RAISE(ABORT, 'point_ledger is append-only'); END;
+      CREATE TRIGGER point_ledger_no_delete BEFORE DELETE ON point_ledger
+      BEGIN SELECT RAISE(ABORT, 'point_ledger is append-only'); END;
+
+      -- A deduction never takes a balance below zero. PostgreSQL: a BEFORE INSERT trigger
+      -- function that first locks the user's row (SELECT ... FOR UPDATE) so deductions serialize.
+      CREATE TRIGGER point_ledger_covered BEFORE INSERT ON point_ledger WHEN NEW.amount < 0
+      BEGIN
+        SELECT RAISE(ABORT, 'balance too low')
+        WHERE (SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = NEW.user_id) + NEW.amount < 0;
+      END;
+    `,
+  },
+];

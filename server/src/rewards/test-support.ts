@@ -1,0 +1,58 @@
+/** Shared pieces of the rewards tests: users with tokens, sealed reports and a small HTTP client. */
+import { createCipheriv, randomBytes } from 'node:crypto';
+import { issueToken } from '../accounts/tokens';
+import type { TestBackend } from '../testing/backend';
+
+export interface Client {
+  userId: number;
+  token: string;
+  post(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
+  get(path: string): Promise<{ status: number; body: Record<string, unknown> }>;
+}
+
+/** A signed-in user; `verified` fills every field a withdrawal needs. */
+export function signedIn(backend: TestBackend, verified = false): Client {
+  const now = backend.clock.now();
+  const verification = verified
+    ? ['{"nickname":"读者"}', `openid-${randomBytes(6).toString('hex')}`, `138${randomBytes(4).readUInt32BE() % 1e8}`, '张三']
+    : [null, null, null, null];
+  const insert = backend.db.prepare('INSERT INTO users (created_at, wx_user, wx_openid, phone_number, wx_verified_name) VALUES (?, ?, ?, ?, ?)');
+  const id = Number(insert.run(now, ...verification).lastInsertRowid);
+  const token = issueToken(backend.db, id, now);
+  const send = async (path: string, init: RequestInit) => {
+    const response = await fetch(`${backend.url}${path}`, { ...init, headers: { authorization: `Bearer ${token}`, ...init.headers } });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+  return {
+    userId: id,
+    token,
+    post: (path, body) => send(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+    get: (path) => send(path, { method: 'GET' }),
+  };
+}
+
+/** The envelope the app builds: AES-128-CBC, zero padding, iv as hex, ciphertext as Base64. */
+export function seal(plainText: string, key: Buffer, iv = randomBytes(16)): { iv: string; c: string } {
+  const data = Buffer.from(plainText, 'utf8');
+  const padded = Buffer.concat([data, Buffer.alloc((16 - (data.length % 16)) % 16)]);
+  const cipher = createCipheriv('aes-128-cbc', key, iv);
+  cipher.setAutoPadding(false);
+  return { iv: iv.toString('hex'), c: Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64') };
+}
+
+/** A local "YYYY-MM-DD HH:mm:ss" text for an instant in UTC+8 (the tests' time zone). */
+export function shanghaiTime(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export type Event = { name: string; event_time: string };
+
+/** Reports events for a user as the app does. */
+export function report(backend: TestBackend, client: Client, events: readonly Event[]) {
+  return client.post('/api/events', seal(JSON.stringify(events), backend.settings.eventsKey));
+}
+
+/** Events of a name at consecutive seconds from an instant, so that none is a replay of another. */
+export function eventsAt(name: string, from: number, count: number): Event[] {
+  return Array.from({ length: count }, (_, i) => ({ name, event_time: shanghaiTime(from - i * 1000) }));
+}
