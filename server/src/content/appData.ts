@@ -1,0 +1,49 @@
+/**
+ * The data the app embeds: the featured default copy and the category tree with the first page
+ * of books of every sub-category, read from a seeded catalogue the way the API answers them, with
+ * path-only addresses (the app's backend base address is a deployment setting).
+ */
+import type { Db } from '../db/connection';
+import { CATEGORY_TREE } from './categoryTree';
+import { bookRecord, embeddedStyle, featuredRecord, type BannerRecord, type BookRecord } from './records';
+import { ContentRepository } from './repository';
+import { SEARCH_PAGE } from './routes';
+
+export interface EmbeddedSubCategory {
+  id: number;
+  name: string;
+  cover: string;
+  books: BookRecord[];
+  children: [];
+}
+
+export interface EmbeddedChannel {
+  id: number;
+  name: string;
+  cover: string;
+  children: EmbeddedSubCategory[];
+  books?: [];
+}
+
+export interface EmbeddedAppData {
+  featured: { hot_rank: BookRecord[]; top_rank: BookRecord[]; promotion: BannerRecord[] };
+  categories: { data: EmbeddedChannel[] };
+}
+
+export function embeddedAppData(db: Db): EmbeddedAppData {
+  const repository = new ContentRepository(db);
+  const { hot_rank, top_rank, promotion } = featuredRecord(repository.featured(), embeddedStyle);
+  const firstPage = (categoryId: number) =>
+    repository.search({ category: String(categoryId) }, { limit: SEARCH_PAGE.defaultSize, offset: 0 }).rows.map((row) => bookRecord(row, embeddedStyle));
+  const data = CATEGORY_TREE.map((channel): EmbeddedChannel => {
+    const entry: EmbeddedChannel = {
+      id: channel.id,
+      name: channel.name,
+      cover: '',
+      children: channel.children.map((sub) => ({ id: sub.id, name: sub.name, cover: '', books: firstPage(sub.id), children: [] })),
+    };
+    // The female channel's entry has always carried an empty book list; the app may rely on it.
+    return channel.channel === 'female' ? { ...entry, books: [] } : entry;
+  });
+  return { featured: { hot_rank, top_rank, promotion }, categories: { data } };
+}

@@ -1,0 +1,7 @@
+/** Chapter source types: each selects the content key its text is encrypted with, PLAIN none. */
+export const CHAPTER_TYPES = ['QC', 'OSS', 'PLAIN'] as const;
+export type ChapterType = (typeof CHAPTER_TYPES)[number];
+
+export function isChapterType(value: string): value is ChapterType {
+  return (CHAPTER_TYPES as readonly string[]).includes(value);
+}

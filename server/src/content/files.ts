@@ -1,0 +1,76 @@
+/**
+ * The content files the app fetches by the addresses it was given: chapter texts (encrypted by
+ * source type), compressed chapter lists, covers and banners. Anything but a canonical id in the
+ * address is a 404; no address part ever reaches the file system, since every file is made from
+ * the database. Made bodies are kept in a bounded cache, so that hot chapters are served at once.
+ */
+import { promisify } from 'node:util';
+import { deflate } from 'node:zlib';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { notFound } from '../http/errors';
+import type { ServerContext } from '../http/context';
+import { findSubCategory } from './categoryTree';
+import { chapterText } from './chapterText';
+import { isChapterType } from './chapterTypes';
+import { chapterBody } from './cipher';
+import { parseFileId, parseId } from './ids';
+import type { ByteLru } from './lru';
+import { bannerPicture, coverPicture } from './pictures';
+import { catalogEntry } from './records';
+import type { ChapterSource, ContentRepository } from './repository';
+
+const deflateAsync = promisify(deflate);
+const DAY_SECONDS = 24 * 60 * 60;
+
+function textOf(chapter: ChapterSource): string {
+  if (chapter.body !== null) return chapter.body;
+  const sub = findSubCategory(chapter.category_id);
+  if (!sub) throw new Error(`chapter ${chapter.id} has neither a text nor a generated book's category`);
+  return chapterText({ seed: chapter.seed, channel: sub.channel, setting: sub.setting }, chapter.idx);
+}
+
+function send(reply: FastifyReply, type: string, body: Buffer): FastifyReply {
+  return reply.type(type).header('cache-control', `public, max-age=${DAY_SECONDS}`).send(body);
+}
+
+export function registerContentFiles(app: FastifyInstance, context: ServerContext, repository: ContentRepository, cache: ByteLru): void {
+  const { settings } = context;
+
+  app.get<{ Params: { bookId: string; file: string } }>('/files/chapters/:bookId/:file', async (request, reply) => {
+    const bookId = parseId(request.params.bookId);
+    const chapterId = parseFileId(request.params.file, '.txt');
+    const chapter = bookId && chapterId ? repository.findChapter(bookId, chapterId) : undefined;
+    if (!chapter) throw notFound('章节');
+    const type = chapter.type;
+    if (!isChapterType(type)) throw new Error(`chapter ${chapter.id} has the unknown type ${type}`);
+    const body = await cache.through(`chapter:${chapter.id}`, () => Buffer.from(chapterBody(textOf(chapter), type, settings.contentKeys)));
+    return send(reply, 'text/plain; charset=utf-8', body);
+  });
+
+  app.get<{ Params: { file: string } }>('/files/catalogs/:file', async (request, reply) => {
+    const bookId = parseFileId(request.params.file, '.txt');
+    const book = bookId ? repository.findBook(bookId) : undefined;
+    if (!book?.has_compressed_list) throw notFound('目录');
+    const baseUrl = settings.publicBaseUrl;
+    const body = await cache.through(`catalog:${baseUrl}:${book.id}`, async () => {
+      const entries = repository.chapters(book.id).map((chapter) => catalogEntry(book.id, chapter, baseUrl));
+      const compressed = await deflateAsync(Buffer.from(JSON.stringify({ data: entries }), 'utf8'));
+      return Buffer.from(compressed.toString('base64'), 'ascii');
+    });
+    return send(reply, 'text/plain; charset=utf-8', body);
+  });
+
+  const pictures = [
+    { folder: 'covers', draw: coverPicture },
+    { folder: 'banners', draw: bannerPicture },
+  ] as const;
+  for (const { folder, draw } of pictures) {
+    app.get<{ Params: { file: string } }>(`/files/${folder}/:file`, async (request, reply) => {
+      const bookId = parseFileId(request.params.file, '.png');
+      const book = bookId ? repository.findBook(bookId) : undefined;
+      if (!book) throw notFound('图片');
+      const body = await cache.through(`${folder}:${book.id}`, () => draw(book.seed));
+      return send(reply, 'image/png', body);
+    });
+  }
+}

@@ -1,0 +1,163 @@
+import { createDecipheriv } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { importNovel, seedDemoContent } from '.';
+import { startTestBackend, type TestBackend } from '../testing/backend';
+import { headingTitle } from './novelText';
+import type { CatalogEntry } from './records';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  seedDemoContent(backend.db);
+});
+afterAll(() => backend.close());
+
+function storedTexts(bookId: number): string[] {
+  return backend.db.prepare('SELECT body FROM chapters WHERE book_id = ? ORDER BY idx').pluck().all(bookId) as string[];
+}
+
+function decrypt(body: string, key: string): string {
+  const decipher = createDecipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null);
+  return Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]).toString('utf8');
+}
+
+describe('headings', () => {
+  it.each([
+    ['第一章 风起', '第一章 风起'],
+    ['第12章风起云涌', '第12章 风起云涌'],
+    ['第三节：夜谈', '第三节 夜谈'],
+    ['第１２３章  全角数字', '第１２３章 全角数字'],
+    ['第二十回　黄风岭唐僧有难　半山中八戒争先', '第二十回 黄风岭唐僧有难　半山中八戒争先'],
+    ['《》目录 第一回　灵根育孕源流出　心性修持大道生', '第一回 灵根育孕源流出　心性修持大道生'],
+    ['正文 第五章 归来', '第五章 归来'],
+    ['第八章', '第八章'],
+    ['楔子 张天师祈禳瘟疫 洪太尉误走妖魔', '楔子 张天师祈禳瘟疫 洪太尉误走妖魔'],
+    ['楔子', '楔子'],
+    ['序', '序'],
+    ['序章　开端', '序章 开端'],
+    ['序言', '序言'],
+    ['引子：雨夜', '引子 雨夜'],
+  ])('reads %s as the heading %s', (line, title) => {
+    expect(headingTitle(line)).toBe(title);
+  });
+
+  it.each([['第二回合，他拔出了剑'], ['第三章的内容写得很好。'], ['序幕拉开了'], ['楔子里的故事，谁也没有听过'], [`第一章 ${'长'.repeat(31)}`]])(
+    'reads the story line %s as no heading',
+    (line) => {
+      expect(headingTitle(line)).toBeNull();
+    },
+  );
+});
+
+describe('importing a TXT novel', () => {
+  const fixture = [
+    '《测试之书》',
+    '作者：某人',
+    '本书由某某小说网整理',
+    '',
+    '第一章 开始',
+    '更新时间：2012-05-06 12:00:00 本章字数：3012',
+    '　　他推开门;走了进去。',
+    '    ',
+    '  屋里很暗。天涯在线书库《www.tianyabook.com》',
+    '手机阅读请访问 m.example.com',
+    '请记住本站域名',
+    '-------------',
+    '　　大家都说这些书是他整理的，可谁也没见过他整理书的样子，更没有人知道那间屋子里到底藏着多少本书，又是从哪里来的。',
+    '（未完待续）',
+    '第二章 结束',
+    '完。',
+  ].join('\r\n');
+
+  it('keeps the story and drops notices, addresses, stamps, indentation and empty lines', () => {
+    const imported = importNovel(backend.db, fixture);
+    expect(imported).toMatchObject({ name: '测试之书', author: '某人', chapterTitles: ['第一章 开始', '第二章 结束'] });
+    expect(storedTexts(imported.id)).toEqual([
+      '他推开门；走了进去。<br>屋里很暗。<br>大家都说这些书是他整理的，可谁也没见过他整理书的样子，更没有人知道那间屋子里到底藏着多少本书，又是从哪里来的。',
+      '完。',
+    ]);
+  });
+
+  it('takes a table of contents at the top for the headings it repeats, not for chapters', () => {
+    const text = ['目录', '第一章 开始', '第二章 结束', '', '正文', '第一章 开始', '甲。', '第二章 结束', '乙。'].join('\n');
+    const imported = importNovel(backend.db, text, { name: '有目录' });
+    expect(imported.chapterTitles).toEqual(['第一章 开始', '第二章 结束']);
+    expect(storedTexts(imported.id)).toEqual(['甲。', '乙。']);
+  });
+
+  it.each([
+    ['UTF-8 with a byte-order mark', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('第一章 开始\n你好世界。')])],
+    ['UTF-8 without one', Buffer.from('第一章 开始\n你好世界。')],
+    ['GBK', Buffer.from('b5dad2bbd5c220bfaacabc0ac4e3bac3cac0bde7a1a3', 'hex')],
+    ['UTF-16 with a byte-order mark', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('第一章 开始\n你好世界。', 'utf16le')])],
+  ])('reads %s', (_name, bytes) => {
+    const imported = importNovel(backend.db, bytes, { fileName: '/tmp/我的书.txt' });
+    expect(imported).toMatchObject({ name: '我的书', author: '佚名', chapterTitles: ['第一章 开始'] });
+    expect(storedTexts(imported.id)).toEqual(['你好世界。']);
+  });
+
+  it('cuts a text without headings into parts and keeps every paragraph', () => {
+    const paragraphs = Array.from({ length: 1000 }, (_, i) => `${i}${'字'.repeat(99)}`);
+    const imported = importNovel(backend.db, paragraphs.join('\n'), { name: '无章节' });
+    expect(imported.chapterTitles.length).toBeGreaterThan(10);
+    expect(imported.chapterTitles[0]).toBe('第1部分');
+    expect(storedTexts(imported.id).flatMap((text) => text.split('<br>'))).toEqual(paragraphs);
+  });
+
+  it.each([
+    ['an empty text', '', {}, /no story/],
+    ['only notices', 'www.example.com\n本书由某网整理', {}, /no story/],
+    ['an unknown category', '第一章 开始\n正文。', { category: '1;DROP TABLE books' }, /no sub-category/],
+    ['a category name two channels share', '第一章 开始\n正文。', { category: '悬疑灵异' }, /15 and 20/],
+    ['a channel as category', '第一章 开始\n正文。', { category: 1 }, /no sub-category/],
+  ])('refuses %s and stores nothing', (_name, text, options, message) => {
+    const books = backend.db.prepare('SELECT COUNT(*) FROM books').pluck().get();
+    expect(() => importNovel(backend.db, text, options)).toThrow(message);
+    expect(backend.db.prepare('SELECT COUNT(*) FROM books').pluck().get()).toBe(books);
+  });
+
+  it('serves the imported chapters like generated ones, encrypted by the chosen type, in its category', async () => {
+    const imported = importNovel(backend.db, '第一章 开始\n　　第一段;\n第二段。', { category: '玄幻', type: 'OSS', name: '导入的书' });
+    const list = ((await (await fetch(`${backend.url}/api/v2/chapters/${imported.id}`)).json()) as { data: CatalogEntry[] }).data;
+    expect(list).toMatchObject([{ title: '第一章 开始', type: 'OSS' }]);
+    const body = await (await fetch(list[0]?.url ?? '')).text();
+    expect(decrypt(body, backend.settings.contentKeys.OSS)).toBe('第一段；<br>第二段。');
+    const found = (await (await fetch(`${backend.url}/api/v2/search?category=6&per_page=50`)).json()) as { data: { id: number }[] };
+    expect(found.data.map((book) => book.id)).toContain(imported.id);
+  });
+});
+
+const corpus = resolve(__dirname, '../../../../shared/corpus');
+const describeCorpus = existsSync(corpus) ? describe : describe.skip;
+if (!existsSync(corpus)) console.warn(`the corpus tests are skipped: ${corpus} is absent`);
+
+describeCorpus('importing the corpus novels', () => {
+  const read = (file: string) => readFileSync(join(corpus, file));
+
+  it('finds the 100 回 of 西游记 with clean titles, and its appendix between 第八回 and 第九回', () => {
+    const imported = importNovel(backend.db, read('xiyouji.txt'), { category: '仙侠' });
+    const titles = imported.chapterTitles;
+    expect(imported.name).toBe('西游记');
+    expect(titles.filter((title) => /^第[一二三四五六七八九十百]+回 /.test(title))).toHaveLength(100);
+    expect(titles[0]).toBe('第一回 灵根育孕源流出　心性修持大道生');
+    expect(titles.at(-1)).toBe('第一百回 径回东土　五圣成真');
+    expect(titles.slice(7, 10)).toEqual(['第八回 我佛造经传极乐　观音奉旨上长安', '附录 陈光蕊赴任逢灾　江流僧复仇报本', '第九回 袁守诚妙算无私曲　老龙王拙计犯天条']);
+    const texts = storedTexts(imported.id);
+    expect(texts.some((text) => /xstt5|www\.|目录/.test(text))).toBe(false);
+    expect(texts.at(-1)?.endsWith('《西游记》至此终。')).toBe(true);
+  });
+
+  it('finds the 楔子 and the 120 回 of 水浒传 in order', () => {
+    const imported = importNovel(backend.db, read('shuihuzhuan.txt'));
+    const titles = imported.chapterTitles;
+    expect(imported.name).toBe('水浒传');
+    expect(titles).toHaveLength(121);
+    expect(titles[0]).toBe('楔子 张天师祈禳瘟疫 洪太尉误走妖魔');
+    titles.slice(1).forEach((title, i) => expect(title.startsWith(`第${String(i + 1).padStart(2, '0')}回 `)).toBe(true));
+    const texts = storedTexts(imported.id);
+    expect(texts.some((text) => /tianyabook/.test(text))).toBe(false);
+    expect(texts.at(-1)?.endsWith('落花啼鸟总关愁。')).toBe(true);
+  });
+});

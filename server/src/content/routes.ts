@@ -1,0 +1,62 @@
+/** The catalogue API: book detail, chapter lists, search and category search, featured data. */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { HttpError, notFound, parse } from '../http/errors';
+import type { ServerContext } from '../http/context';
+import { parseId } from './ids';
+import { bookRecord, catalogEntry, featuredRecord, servedStyle } from './records';
+import type { BookRow, ContentRepository } from './repository';
+
+export const SEARCH_PAGE = { defaultSize: 10, maxSize: 50 } as const;
+
+const pageNumber = z
+  .string()
+  .regex(/^[1-9]\d{0,8}$/)
+  .transform(Number);
+
+const searchQuery = z.object({
+  keyword: z.string().max(100).optional(),
+  category: z.string().max(50).optional(),
+  per_page: pageNumber.optional(),
+  page: pageNumber.optional(),
+});
+
+export function registerContentRoutes(app: FastifyInstance, context: ServerContext, repository: ContentRepository): void {
+  const style = () => servedStyle(context.settings.publicBaseUrl);
+
+  function bookOf(idText: string): BookRow {
+    const id = parseId(idText);
+    if (id === null) throw new HttpError(400, '书籍编号有误');
+    const book = repository.findBook(id);
+    if (!book) throw notFound('书籍');
+    return book;
+  }
+
+  app.get<{ Params: { id: string } }>('/api/v2/books/:id', async (request) => ({
+    status: 'success',
+    data: bookRecord(bookOf(request.params.id), style()),
+  }));
+
+  app.get<{ Params: { id: string } }>('/api/v2/chapters/:id', async (request) => {
+    const book = bookOf(request.params.id);
+    const baseUrl = context.settings.publicBaseUrl;
+    return { status: 'success', data: repository.chapters(book.id).map((chapter) => catalogEntry(book.id, chapter, baseUrl)) };
+  });
+
+  // Paging: a page size above the maximum is clamped to it; a page or size that is not a
+  // positive integer is a 400; a page past the end is an empty list with the total.
+  app.get('/api/v2/search', async (request) => {
+    const query = parse(searchQuery, request.query);
+    const perPage = Math.min(query.per_page ?? SEARCH_PAGE.defaultSize, SEARCH_PAGE.maxSize);
+    const page = query.page ?? 1;
+    const filter = { keyword: query.keyword?.trim(), category: query.category?.trim() };
+    const found = repository.search(filter, { limit: perPage, offset: (page - 1) * perPage });
+    return {
+      status: 'success',
+      data: found.rows.map((row) => bookRecord(row, style())),
+      meta: { total: found.total, page, per_page: perPage },
+    };
+  });
+
+  app.get('/api/v2/ranking', async () => ({ status: 'success', data: featuredRecord(repository.featured(), style()) }));
+}
