@@ -1,6 +1,7 @@
 /** Starts the backend on its settings; seeds the demo content into a new data folder. */
 import { join, resolve } from 'node:path';
 import { systemClock } from './clock';
+import { seedDemoContent } from './content';
 import { openDatabase } from './db/connection';
 import { buildServer } from './http/server';
 import { migrations, modules } from './modules';
@@ -10,9 +11,15 @@ async function main(): Promise<void> {
   const root = resolve(__dirname, '..', '..');
   const settings = parseServerSettings(readEnvFile(root), root);
   const db = openDatabase(join(settings.dataDir, 'app.sqlite'), migrations);
+  const seeded = seedDemoContent(db);
+  if (seeded.books > 0) console.log(`seeded ${seeded.books} demo books with ${seeded.chapters} chapters`);
   const app = await buildServer({ db, settings, clock: systemClock }, modules, true);
   await app.listen({ host: settings.host, port: settings.port });
-  console.log(`the backend listens at http://${settings.host}:${settings.port}/`);
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  // With port 0 (tests) the addresses handed out must name the port actually taken.
+  if (settings.port === 0) settings.publicBaseUrl = `http://${settings.host}:${port}`;
+  console.log(`the backend listens at http://${settings.host}:${port}/`);
 }
 
 main().catch((error: unknown) => {

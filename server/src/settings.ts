@@ -25,6 +25,8 @@ export interface ServerSettings {
   timeZone: string;
   /** Access key that the development map-service stub expects; empty when none is set. */
   mapApiKey: string;
+  /** Origins of the web build of the app, allowed to call with credentials. */
+  appOrigins: string[];
 }
 
 export function readEnvFile(root: string): Record<string, string | undefined> {
@@ -37,6 +39,12 @@ function required(env: Record<string, string | undefined>, name: string, pattern
   const value = env[name]?.trim();
   if (!value || !pattern.test(value)) throw new Error(`setting ${name} is missing or malformed`);
   return value;
+}
+
+function appOrigins(env: Record<string, string | undefined>): string[] {
+  const listed = (env.APP_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean);
+  const webApp = `http://${env.WEB_APP_HOST?.trim() || '127.0.0.1'}:${env.WEB_APP_PORT?.trim() || '8081'}`;
+  return [...new Set([webApp, ...listed])];
 }
 
 export function parseServerSettings(env: Record<string, string | undefined>, root: string): ServerSettings {
@@ -63,5 +71,6 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     smsMode: env.SMS_MODE === 'provider' || mode === 'production' ? 'provider' : 'log',
     timeZone: env.TIME_ZONE?.trim() || 'Asia/Shanghai',
     mapApiKey: env.MAP_API_KEY?.trim() ?? '',
+    appOrigins: appOrigins(env),
   };
 }

@@ -58,5 +58,10 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
     };
   });
 
-  app.get('/api/v2/ranking', async () => ({ status: 'success', data: featuredRecord(repository.featured(), style()) }));
+  // The featured picks change only when the catalogue is seeded, so the answer is built once.
+  let featured: string | undefined;
+  app.get('/api/v2/ranking', async (_request, reply) => {
+    featured ??= JSON.stringify({ status: 'success', data: featuredRecord(repository.featured(), style()) });
+    return reply.type('application/json; charset=utf-8').send(featured);
+  });
 }

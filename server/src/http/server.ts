@@ -1,5 +1,6 @@
 /** Builds the Fastify server over a database with every API group registered. */
 import Fastify, { type FastifyInstance } from 'fastify';
+import { allowAppOrigins } from './cors';
 import { HttpError } from './errors';
 import type { ApiModule, ServerContext } from './context';
 
@@ -14,6 +15,7 @@ export async function buildServer(context: ServerContext, modules: readonly ApiM
     if (status >= 500) app.log.error(error);
     void reply.status(status).send({ status: 'fail', message: status >= 500 ? '服务器发生错误' : '请求有误' });
   });
+  await allowAppOrigins(app, context.settings.appOrigins);
   for (const module of modules) await module.register(app, context);
   return app;
 }

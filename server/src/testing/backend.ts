@@ -35,6 +35,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     wechat: { appId: 'wxtestappid', appSecret: randomBytes(16).toString('hex'), apiHost: 'http://127.0.0.1:0/wechat' },
     smsMode: 'log',
     timeZone: 'Asia/Shanghai',
+    appOrigins: ['http://127.0.0.1:8081'],
     mapApiKey: randomBytes(12).toString('hex'),
     ...overrides,
   };
