@@ -2,6 +2,8 @@
 import { installAppStore, type AppStore } from './store';
 import { defaultConfig, replaceVirurUraConfig } from '../store/config';
 import { silenceLogging } from '../log';
+// Loading the metrics makes the real screen the default window of the chapter layout.
+import '../ui/metrics';
 
 export function startApp(): AppStore {
   silenceLogging();

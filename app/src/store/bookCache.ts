@@ -10,7 +10,7 @@ export interface BookRecord {
   author?: string;
   cover?: string;
   category?: string;
-  tags?: string[];
+  tags?: { name: string }[];
   score?: string | number;
   status?: string;
   hot?: number;

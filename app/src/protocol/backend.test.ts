@@ -1,0 +1,212 @@
+/**
+ * The app's own network code against the real backend: every call of the API client and every
+ * request that goes through the store.
+ */
+import * as actions from '../core/actions';
+import { resetConfigGate } from '../core/configGate';
+import { createAppStore, installAppStore, type AppStore } from '../core/store';
+import { apiUrl, book, BOOK_DETAIL, CATALOG_LIST, event, fetchCategory, loginUrl, makeEvent, point, RANKING, SEARCH_URL, uploader, user, verifyCodeUrl, AUTH_WECHAT } from '../net/api';
+import { fetchCompressedJSON, fetchEncryptedText, fetchJSON, postRequest } from '../net/http';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fakes';
+import { settings } from '../settings';
+import { saveBookmark } from '../store/bookmarks';
+import { defaultConfig, replaceVirurUraConfig, VirurUraConfig } from '../store/config';
+import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
+import { delay } from '../testing/httpServer';
+
+// The web build's form adapter posts real bytes, which Node's FormData needs.
+jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
+
+let backend: BackendProcess;
+let store: AppStore;
+
+interface CatalogEntry {
+  id: number;
+  title: string;
+  url: string;
+  type: string;
+}
+
+beforeAll(async () => {
+  backend = await startBackendProcess();
+  settings.apiBaseUrl = backend.url;
+  settings.eventsKey = backend.keys.events;
+  settings.contentKeys = { QC: backend.keys.QC, OSS: backend.keys.OSS };
+}, 90_000);
+afterAll(() => backend.stop());
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  replaceVirurUraConfig(defaultConfig());
+  resetConfigGate();
+  store = installAppStore(createAppStore());
+});
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !done(); i += 1) await delay(10);
+  expect(done()).toBe(true);
+}
+
+/** Signs in through the store with an SMS code read from the development endpoint. */
+async function signIn(phone: string): Promise<string> {
+  await user.getVerifyCode({ phone_number: phone });
+  const { validation_code } = (await fetchJSON(`${backend.url}/dev/sms-code?phone_number=${phone}`)) as { validation_code: string };
+  store.dispatch(actions.requestLogin(apiUrl(loginUrl), { phone_number: phone, validation_code }));
+  await until(() => typeof VirurUraConfig.accessToken === 'string');
+  return VirurUraConfig.accessToken as string;
+}
+
+async function someBook(): Promise<{ id: number; chapters_url?: string }> {
+  const answer = (await fetchCategory('玄幻', 10, 1)) as { data: { id: number; chapters_url?: string }[] };
+  const found = answer.data[0];
+  if (!found) throw new Error('no book in 玄幻');
+  return found;
+}
+
+describe('catalogue through the store', () => {
+  it('search, detail and rankings fill their slices', async () => {
+    store.dispatch(actions.requestSearch(apiUrl(SEARCH_URL) + encodeURIComponent('丹帝')));
+    store.dispatch(actions.requestRankings(apiUrl(RANKING)));
+    const { id } = await someBook();
+    store.dispatch(actions.requestDetail(apiUrl(BOOK_DETAIL) + id));
+    await until(() => {
+      const s = store.getState();
+      return !s.search.isSearching && !s.rankings.isFetchingRankings && !s.detail.isFetchingDetail;
+    });
+    const state = store.getState();
+    expect(state.search.searchResult?.length).toBeGreaterThan(0);
+    expect(state.search.baseSearchUrl).toBe(apiUrl(SEARCH_URL));
+    expect(Object.keys(state.rankings.rankingsData)).toEqual(expect.arrayContaining(['hot_rank', 'top_rank', 'promotion']));
+    expect(state.detail.bookDetail?.id).toBe(id);
+  });
+
+  it('category search pages by name', async () => {
+    const first = (await fetchCategory('玄幻', 10, 1)) as { data: { id: number }[] };
+    const second = (await fetchCategory('玄幻', 10, 2)) as { data: { id: number }[] };
+    expect(first.data).toHaveLength(10);
+    expect(second.data.map((b) => b.id)).not.toContain(first.data[0]?.id);
+  });
+});
+
+describe('chapters', () => {
+  it('decrypts a chapter of every source type with its content key', async () => {
+    const seenTypes = new Set<string>();
+    for (let page = 1; page <= 5 && seenTypes.size < 3; page += 1) {
+      const answer = (await fetchCategory('玄幻', 10, page)) as { data: { id: number }[] };
+      for (const listed of answer.data) {
+        const list = (await fetchJSON(apiUrl(CATALOG_LIST) + listed.id)) as { data: CatalogEntry[] };
+        const entry = list.data[0];
+        if (!entry || seenTypes.has(entry.type)) continue;
+        seenTypes.add(entry.type);
+        const key = settings.contentKeys[entry.type as 'QC' | 'OSS'];
+        const text = await fetchEncryptedText(entry.url, key);
+        expect(text).toMatch(/[\u4e00-\u9fff]{6}/);
+        expect(text.toLowerCase()).toContain('<br');
+      }
+    }
+    expect(seenTypes.size).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a chapter decrypted with the wrong key fails instead of giving garbage', async () => {
+    const { id } = await someBook();
+    const list = (await fetchJSON(apiUrl(CATALOG_LIST) + id)) as { data: CatalogEntry[] };
+    const encrypted = list.data.find((entry) => entry.type === 'QC' || entry.type === 'OSS');
+    if (!encrypted) return;
+    await expect(fetchEncryptedText(encrypted.url, 'x'.repeat(16))).rejects.toThrow();
+  });
+
+  it('a compressed chapter list gives the same entries as the plain one', async () => {
+    let withList: { id: number; chapters_url?: string } | undefined;
+    for (let page = 1; page <= 5 && !withList; page += 1) {
+      const answer = (await fetchCategory('玄幻', 10, page)) as { data: { id: number; chapters_url?: string }[] };
+      withList = answer.data.find((b) => b.chapters_url);
+    }
+    if (!withList?.chapters_url) throw new Error('no book with a compressed list');
+    const compressed = (await fetchCompressedJSON(withList.chapters_url)) as { data: CatalogEntry[] };
+    const plain = (await fetchJSON(apiUrl(CATALOG_LIST) + withList.id)) as { data: CatalogEntry[] };
+    expect(compressed.data).toEqual(plain.data);
+  });
+});
+
+describe('signed in', () => {
+  it('logs in by SMS code, keeps the token, and the wrapper sends it', async () => {
+    const token = await signIn('13800000001');
+    expect(token.length).toBeGreaterThan(20);
+    const profile = (await user.profile()) as { id: number; point: { total: number } };
+    expect(profile.point.total).toBe(0);
+    const patched = (await user.patch({ name: '读书人', intro: '简介' })) as { name: string };
+    expect(patched.name).toBe('读书人');
+  });
+
+  it('a wrong code is refused through postRequest', async () => {
+    await expect(postRequest(apiUrl(loginUrl), { phone_number: '13800000009', validation_code: '000000' })).resolves.toMatchObject({ status: 'fail' });
+  });
+
+  it('WeChat sign-in by code exchange', async () => {
+    const answer = (await postRequest(apiUrl(AUTH_WECHAT), { code: 'dev-protocol', state: 'virurura' })) as { access_token?: string; user?: { wx_user?: { nickname?: string } } };
+    expect(answer.access_token).toBeDefined();
+    expect(answer.user?.wx_user?.nickname).toBeTruthy();
+  });
+
+  it('bookmark upload and user update go through the store with the token', async () => {
+    await signIn('13800000002');
+    saveBookmark({ id: 1, name: '书', cover: '' });
+    await delay(20);
+    store.dispatch(actions.requestSyncBookmarks());
+    store.dispatch(actions.requestUpdateUser({ device_id: 'device-1' }));
+    await until(() => !store.getState().syncBookmarks.isRefreshing);
+    expect(store.getState().syncBookmarks.syncItems).toMatchObject({ status: 'success' });
+    await until(() => ((user.profile as unknown) !== undefined));
+    const profile = (await user.profile()) as { device_id: string };
+    expect(profile.device_id).toBe('device-1');
+  });
+
+  it('reading reports, points, campaigns and today’s minutes', async () => {
+    await signIn('13800000003');
+    const now = Date.now();
+    const answer = (await point.heartbeat([makeEvent('START_READ', new Date(now - 6 * 60_000)), makeEvent('END_READ', new Date(now))])) as { status: string };
+    expect(answer.status).toBe('success');
+    expect(((await event.get()) as { duration: number }).duration).toBeGreaterThanOrEqual(5);
+    const claimed = (await point.points('FIRST_READ')) as { data: { unit: number }; balance: { total: number } };
+    expect(claimed.data.unit).toBe(500);
+    const again = (await point.points('FIRST_READ')) as { status: string; message: string };
+    expect(again.status).toBe('fail');
+    const campaigns = (await point.campaigns()) as Record<string, unknown>;
+    expect(campaigns).toHaveProperty('TOTAL_POINT');
+  });
+
+  it('comments on a book and a chapter, then lists them', async () => {
+    await signIn('13800000004');
+    const { id } = await someBook();
+    const list = (await fetchJSON(apiUrl(CATALOG_LIST) + id)) as { data: CatalogEntry[] };
+    const chapterId = list.data[0]?.id ?? 0;
+    expect(await book.comments.post({ type: 'book', id, comment: '好看', rating: 10 })).toBeTruthy();
+    expect(await book.comments.post({ type: 'chapter', id: chapterId, comment: '精彩', rating: 0 })).toBeTruthy();
+    const bookComments = (await book.fetchBookComments(id, 10, 1)) as { data: { body: string }[] };
+    expect(bookComments.data[0]?.body).toBe('好看');
+    const chapterComments = (await book.fetchChapterComments(chapterId, 10, 1)) as { meta: { total: number } };
+    expect(chapterComments.meta.total).toBe(1);
+  });
+
+  it('notices, binding refusal, withdrawal refusal and upload', async () => {
+    await signIn('13800000005');
+    expect(await user.notification(1)).toEqual([]);
+    const refused = (await user.verifyUser({ phone_number: '13800000006', validation_code: '000000' })) as { status: string; message: string };
+    expect(refused).toMatchObject({ status: 'fail' });
+    const withdraw = (await user.withdrawCoin({ plan: 1 })) as { status: string; message: string };
+    expect(withdraw.status).toBe('fail');
+    expect(withdraw.message).toBeTruthy();
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const uploaded = (await uploader.upload({ uri: `data:image/png;base64,${png.toString('base64')}`, type: 'image/png' })) as { path: string };
+    expect(uploaded.path).toMatch(new RegExp(`^${backend.url}/files/uploads/`));
+    expect(await user.oneNotification(999999)).toBeUndefined();
+  });
+
+  it('the SMS code endpoint answers whatever the number', async () => {
+    await expect(postRequest(apiUrl(verifyCodeUrl), { phone_number: '13900000000' })).resolves.toMatchObject({ status: 'success' });
+  });
+});
