@@ -18,7 +18,12 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   // With port 0 (tests) the addresses handed out must name the port actually taken.
-  if (settings.port === 0) settings.publicBaseUrl = `http://${settings.host}:${port}`;
+  if (settings.port === 0) {
+    const unbound = `http://${settings.host}:0`;
+    const actual = `http://${settings.host}:${port}`;
+    settings.publicBaseUrl = settings.publicBaseUrl.replace(unbound, actual);
+    settings.wechat.apiHost = settings.wechat.apiHost.replace(unbound, actual);
+  }
   console.log(`the backend listens at http://${settings.host}:${port}/`);
 }
 
