@@ -1,28 +1,20 @@
 import { useEffect, type ComponentType } from 'react';
-import { ActivityIndicator, InteractionManager, StyleSheet, View } from 'react-native';
-import { Provider, useDispatch } from 'react-redux';
-import { requestConfig } from '../core/actions';
+import { InteractionManager } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { AppWithNavigationState } from '../core/navigator/AppWithNavigationState';
+import type { ScreenTable } from '../core/navigator/types';
 import type { AppStore } from '../core/store';
 import { runLocationLookups } from '../core/location';
 import { logError } from '../log';
+import { lockPortrait } from '../platform/orientation';
+import { NoticeHost } from './NoticeHost';
 
-/** The screen shown while the stored configuration loads: a large busy indicator, centred. */
-function WelcomeBusy() {
-  const dispatch = useDispatch();
-  useEffect(() => {
-    dispatch(requestConfig());
-  }, [dispatch]);
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator size="large" />
-    </View>
-  );
-}
-
-/** The root component over a created store; it starts the location lookups once shown. */
-export function createRoot(store: AppStore): ComponentType {
+/** The root component over a created store: portrait, the location lookups, the screen stack. */
+export function createRoot(store: AppStore, screens: ScreenTable): ComponentType {
   return function VirurURA() {
     useEffect(() => {
+      lockPortrait();
       const task = InteractionManager.runAfterInteractions(() => {
         runLocationLookups().catch((error: unknown) => logError('Root runLocationLookups', error));
       });
@@ -30,12 +22,11 @@ export function createRoot(store: AppStore): ComponentType {
     }, []);
     return (
       <Provider store={store}>
-        <WelcomeBusy />
+        <SafeAreaProvider>
+          <AppWithNavigationState screens={screens} />
+          <NoticeHost />
+        </SafeAreaProvider>
       </Provider>
     );
   };
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-});

@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { requestBookmarks, requestSyncBookmarks } from '../core/actions';
+import type { TabScreenProps } from '../core/navigator/types';
+import type { RootState } from '../core/reducers';
+import { navigate } from '../core/routes';
+import { TTExpressAd } from '../ads/TTExpressAd';
+import { logError } from '../log';
+import { showAlert } from '../ui/dialog';
+import { BOOKMARK_HEIGHT, WIDTH } from '../ui/metrics';
+import { PressableWrapper } from '../ui/Pressable';
+import { t } from '../ui/strings';
+import { AddTile } from './AddTile';
+import { BookcaseHeader } from './BookcaseHeader';
+import { durationOf, getActiveRouteName, sortedBookmarks, toggleSelection } from './bookcaseState';
+import { deleteBooks, fetchTodayMinutes, isSignedIn, openBook, welcomeOnFirstShow } from './bookcaseEffects';
+import { BookmarkTile } from './BookmarkTile';
+
+type Id = number | string;
+
+/** The `Bookcase` tab: the saved books, most recently read first, with an edit mode to delete them. */
+export function BookcaseScreen(props: TabScreenProps) {
+  const dispatch = useDispatch();
+  const items = useSelector((state: RootState) => state.bookmarks.items);
+  const eventData = useSelector((state: RootState) => state.event.eventData);
+  const activeRoute = useSelector((state: RootState) => getActiveRouteName(state.nav));
+  const [minutes, setMinutes] = useState(() => durationOf(eventData) ?? 0);
+  const [shownEvent, setShownEvent] = useState(eventData);
+  const [editing, setEditing] = useState(false);
+  const [selected, setSelected] = useState<Id[]>([]);
+
+  useEffect(() => {
+    welcomeOnFirstShow().catch((error: unknown) => logError('Bookcase welcomeOnFirstShow', error));
+  }, []);
+
+  // Each time the tab comes to the front (and on first display): fresh bookmarks and minutes.
+  useEffect(() => {
+    if (activeRoute !== 'Bookcase') return;
+    dispatch(requestBookmarks());
+    fetchTodayMinutes(dispatch).catch((error: unknown) => logError('Bookcase fetchTodayMinutes', error));
+  }, [activeRoute, dispatch]);
+
+  // An answer without minutes (a failed call) keeps the last ones shown.
+  if (eventData !== shownEvent) {
+    setShownEvent(eventData);
+    const duration = durationOf(eventData);
+    if (duration !== undefined) setMinutes(duration);
+  }
+
+  // The backend's copy follows every new local list while signed in.
+  useEffect(() => {
+    if (items && isSignedIn()) dispatch(requestSyncBookmarks());
+  }, [items, dispatch]);
+
+  const leaveEditing = useCallback(() => {
+    setEditing(false);
+    setSelected([]);
+  }, []);
+
+  const onOpen = useCallback(
+    (id: Id) => {
+      openBook(dispatch, id).catch((error: unknown) => logError('Bookcase openBook', error));
+    },
+    [dispatch],
+  );
+  const onToggle = useCallback((id: Id) => setSelected((current) => toggleSelection(current, id)), []);
+
+  const confirmDelete = () => {
+    showAlert(t('reminder'), `${t('isDel')}？`, [
+      { text: t('cancel'), style: 'cancel' },
+      {
+        text: t('del'),
+        onPress: () => {
+          deleteBooks(dispatch, selected)
+            .catch((error: unknown) => logError('Bookcase deleteBooks', error))
+            .finally(leaveEditing);
+        },
+      },
+    ]);
+  };
+
+  const books = sortedBookmarks(items);
+  return (
+    <View style={styles.screen}>
+      {activeRoute === 'Bookcase' ? <StatusBar backgroundColor={editing ? props.appTheme.darkColor : '#fff'} barStyle="dark-content" /> : null}
+      <BookcaseHeader
+        editing={editing}
+        minutes={minutes}
+        onMinutes={() => dispatch(isSignedIn() ? navigate('PointsCenter') : navigate('Login'))}
+        onEdit={() => setEditing(true)}
+        onDone={leaveEditing}
+      />
+      <View style={styles.divider} />
+      <ScrollView>
+        {books.length === 0 ? <View style={styles.emptyLine} /> : null}
+        <View style={styles.grid}>
+          {books.map((book) => (
+            <BookmarkTile
+              key={String(book.id)}
+              book={book}
+              editing={editing}
+              selected={selected.includes(book.id)}
+              onOpen={onOpen}
+              onToggle={onToggle}
+            />
+          ))}
+          <AddTile onPress={() => dispatch(navigate('Bookstore'))} />
+        </View>
+        <TTExpressAd height={0.8 * BOOKMARK_HEIGHT} />
+      </ScrollView>
+      {editing ? (
+        <PressableWrapper style={styles.deleteButton} onPress={confirmDelete} testID="bookcase-delete">
+          <Text style={styles.deleteText}>{`${t('del')} (${selected.length}本书)`}</Text>
+        </PressableWrapper>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
+  emptyLine: { height: (WIDTH / 24) * (2 / 3) },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', margin: 16 },
+  deleteButton: { height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: 'red' },
+  deleteText: { color: '#fff', fontSize: 16 },
+});

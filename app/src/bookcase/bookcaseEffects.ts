@@ -1,0 +1,64 @@
+/** What the bookcase does beyond drawing: opening and deleting books, the first-show welcome. */
+import { navigate } from '../core/routes';
+import { receiveEvent, requestBookmarks, requestSyncBookmarks } from '../core/actions';
+import type { StoreAction } from '../core/reducers';
+import { logError } from '../log';
+import { event } from '../net/api';
+import { deleteBookCache } from '../platform/files';
+import { scheduleWelcomeNotification } from '../platform/notifications';
+import { loadBookCache } from '../store/bookCache';
+import { removeBookmark } from '../store/bookmarks';
+import { BOOKMARKS, saveAppConfig, VirurUraConfig } from '../store/config';
+
+/** Any dispatch that takes the app's actions. */
+export type AppDispatch = (action: StoreAction) => unknown;
+
+export const WELCOME_TITLE = '栖文-您的阅读雅苑';
+export const WELCOME_BODY = '欢迎使用栖文，免费阅读领红包！';
+
+export function isSignedIn(): boolean {
+  return Boolean(VirurUraConfig.accessToken);
+}
+
+/** Today's reading time, only for a signed-in user. */
+export async function fetchTodayMinutes(dispatch: AppDispatch): Promise<void> {
+  if (!isSignedIn()) return;
+  try {
+    dispatch(receiveEvent(await event.get()));
+  } catch (error) {
+    logError('Bookcase fetchTodayMinutes', error);
+  }
+}
+
+/** The reader resumes a cached book; a book no longer cached is shown by its detail page. */
+export async function openBook(dispatch: AppDispatch, id: number | string): Promise<void> {
+  const book = await loadBookCache(id);
+  dispatch(book ? navigate('Read', { book }) : navigate('BookDetail', { book: { id } }));
+}
+
+/** Removes the bookmarks and chapter folders of the ids; the book cache records stay. */
+export async function deleteBooks(dispatch: AppDispatch, ids: readonly (number | string)[]): Promise<void> {
+  for (const id of ids) {
+    await removeBookmark(BOOKMARKS, id);
+    try {
+      await deleteBookCache(id);
+    } catch (error) {
+      logError('Bookcase clearBookCache', error);
+    }
+  }
+  if (isSignedIn()) dispatch(requestSyncBookmarks());
+  dispatch(requestBookmarks());
+}
+
+/** Once per installation: the flag is cleared first, so a second mount cannot schedule again. */
+export async function welcomeOnFirstShow(): Promise<void> {
+  const first = VirurUraConfig.isFirstShow;
+  VirurUraConfig.isFirstShow = false;
+  saveAppConfig(VirurUraConfig);
+  if (!first) return;
+  try {
+    await scheduleWelcomeNotification(WELCOME_TITLE, WELCOME_BODY);
+  } catch (error) {
+    logError('Bookcase scheduleWelcomeNotification', error);
+  }
+}

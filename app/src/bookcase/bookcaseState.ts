@@ -1,0 +1,28 @@
+/** Pure readings of store state for the bookcase. */
+import type { NavState } from '../core/routes';
+import { sortBy, type BookmarkRecord } from '../store/bookmarks';
+
+/** The innermost active route's name: the selected tab when `App` is on top; none without a state. */
+export function getActiveRouteName(nav: NavState | undefined): string | undefined {
+  const top = nav?.routes[nav.index];
+  if (!top) return undefined;
+  if (top.routeName !== 'App') return top.routeName;
+  return nav.tabs.routes[nav.tabs.index]?.routeName;
+}
+
+/** Today's minutes from an `event.get` answer, when it carries them. */
+export function durationOf(eventData: unknown): number | undefined {
+  if (typeof eventData !== 'object' || eventData === null) return undefined;
+  const duration = (eventData as { duration?: unknown }).duration;
+  return typeof duration === 'number' ? duration : undefined;
+}
+
+/** The most recently read first; a copy, the slice's list stays as it is. */
+export function sortedBookmarks(items: readonly BookmarkRecord[] | undefined): BookmarkRecord[] {
+  return [...(items ?? [])].sort(sortBy('lastReadTime'));
+}
+
+/** Adds the id to the selection, or takes it out when it is there. */
+export function toggleSelection(selected: readonly (number | string)[], id: number | string): (number | string)[] {
+  return selected.includes(id) ? selected.filter((each) => each !== id) : [...selected, id];
+}

@@ -1,0 +1,138 @@
+/**
+ * The container over the real store, reducers and fetch effects with fake storage: the welcome
+ * screen's first and later starts, lazy tabs and the theme switch.
+ */
+import { useEffect } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text, TouchableOpacity, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { CATEGORY_TREE } from '../../discovery/data';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakes';
+import { loadBookmarks } from '../../store/bookmarks';
+import { defaultConfig, loadAppConfig, READER_SEX, replaceVirurUraConfig, THEME_COLORS, VirurUraConfig } from '../../store/config';
+import { kv } from '../../store/kv';
+import { Welcome } from '../../ui/Welcome';
+import { resetConfigGate } from '../configGate';
+import { createAppStore, type AppStore } from '../store';
+import { AppWithNavigationState } from './AppWithNavigationState';
+import { createTabsScreen, type TabEntry } from './TabNavigator';
+import type { ScreenTable, TabScreenProps } from './types';
+
+const builds: string[] = [];
+
+function stubTab(name: TabEntry['name']): TabEntry {
+  function StubTab({ appTheme, setTheme }: TabScreenProps) {
+    // Counted once per mount: a kept tab is not built again.
+    useEffect(() => {
+      builds.push(name);
+    }, []);
+    return (
+      <View>
+        <Text>{`${name} ${appTheme.primaryColor}`}</Text>
+        <TouchableOpacity onPress={() => setTheme(THEME_COLORS.PINK)}>
+          <Text>{`${name} pink`}</Text>
+        </TouchableOpacity>
+        <TouchableOpacity onPress={() => setTheme('薄荷绿')}>
+          <Text>{`${name} unknown`}</Text>
+        </TouchableOpacity>
+      </View>
+    );
+  }
+  return { name, component: StubTab, label: () => <Text>{`label ${name}`}</Text>, icon: () => null };
+}
+
+const screens: ScreenTable = {
+  Welcome: { component: Welcome, options: { headerShown: false } },
+  App: {
+    component: createTabsScreen((['Bookcase', 'Bookstore', 'PointsCenter', 'User'] as const).map(stubTab)),
+    options: { headerShown: false },
+  },
+};
+
+const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+let store: AppStore;
+
+beforeEach(() => {
+  builds.length = 0;
+  // The missing stored record of a first start is logged.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  installPlatform(createFakePlatform());
+  replaceVirurUraConfig(defaultConfig());
+  resetConfigGate();
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
+async function start() {
+  store = createAppStore();
+  await render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppWithNavigationState screens={screens} />
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  await settle();
+}
+
+async function storeConfig(changes: Partial<VirurUraConfig>) {
+  const { accessToken: _token, ...stored } = { ...defaultConfig(), ...changes };
+  await kv.save({ key: 'config', data: stored });
+}
+
+const firstFour = CATEGORY_TREE.data[0]?.children.slice(0, 4) ?? [];
+
+describe('Welcome', () => {
+  it('on the first start seeds one book of each of the first four categories, then opens the bookstore', async () => {
+    await start();
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['App']);
+    expect(screen.getByText('Bookstore #498AFD')).toBeTruthy();
+    const ids = ((await loadBookmarks()) ?? []).map((mark) => mark.id);
+    expect(ids).toHaveLength(4);
+    const categoryOf = (id: number | string) => firstFour.findIndex((c) => c.books.some((book) => book.id === id));
+    expect(ids.map(categoryOf).sort()).toEqual([0, 1, 2, 3]);
+    expect(VirurUraConfig).toMatchObject({ isFirstOpen: false, readerSex: READER_SEX.MALE });
+    expect(await loadAppConfig()).toMatchObject({ isFirstOpen: false, readerSex: '男生' });
+  });
+
+  it('on a later start adds no books and keeps the stored reader interest', async () => {
+    await storeConfig({ isFirstOpen: false, readerSex: READER_SEX.FEMALE });
+    await start();
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['App']);
+    expect((await loadBookmarks()) ?? []).toEqual([]);
+    expect(VirurUraConfig.readerSex).toBe('女生');
+  });
+});
+
+it('builds a tab the first time it is selected and keeps it afterwards', async () => {
+  await storeConfig({ isFirstOpen: false });
+  await start();
+  expect(builds).toEqual(['Bookstore']);
+  expect(screen.queryByText(/^User /)).toBeNull();
+  await fireEvent.press(screen.getByText('label User'));
+  expect(builds).toEqual(['Bookstore', 'User']);
+  await fireEvent.press(screen.getByText('label Bookstore'));
+  await fireEvent.press(screen.getByText('label User'));
+  expect(builds).toEqual(['Bookstore', 'User']);
+  expect(store.getState().nav.tabs.index).toBe(3);
+});
+
+describe('setTheme', () => {
+  it.each([
+    { stored: THEME_COLORS.DARK, press: [], primary: '#498AFD' },
+    { stored: THEME_COLORS.PINK, press: [], primary: '#FF6851' },
+    { stored: THEME_COLORS.DARK, press: ['pink'], primary: '#FF6851' },
+    { stored: THEME_COLORS.DARK, press: ['unknown'], primary: '#498AFD' },
+    { stored: THEME_COLORS.DARK, press: ['pink', 'unknown'], primary: '#FF6851' },
+  ])('stored $stored, then $press: screens see $primary', async ({ stored, press, primary }) => {
+    await storeConfig({ isFirstOpen: false, themeColorName: stored });
+    await start();
+    for (const name of press) await fireEvent.press(screen.getByText(`Bookstore ${name}`));
+    expect(screen.getByText(`Bookstore ${primary}`)).toBeTruthy();
+  });
+});

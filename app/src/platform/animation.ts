@@ -1,0 +1,2 @@
+/** Phones run screen transitions on the native animation driver. */
+export const USE_NATIVE_DRIVER = true;

@@ -1,0 +1,15 @@
+import { Directory, Paths } from 'expo-file-system';
+import { cacheDirPath } from '../store/config';
+import { phoneRules } from './phoneRules';
+
+/** Only plain numeric ids name a folder, so no id can reach a path outside the cache folder. */
+const BOOK_ID = /^\d+$/;
+
+/** Deletes the chapter cache folder of one book, when it exists. */
+export async function deleteBookCache(bookId: number | string): Promise<void> {
+  const id = String(bookId);
+  if (!BOOK_ID.test(id)) return;
+  // expo-file-system offers no external files folder; the document folder is app-specific too.
+  const folder = new Directory(cacheDirPath(phoneRules, Paths.cache.uri, Paths.document.uri), id);
+  if (folder.exists) folder.delete();
+}

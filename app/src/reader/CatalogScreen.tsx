@@ -1,0 +1,103 @@
+/** A book's chapters, in book order or reversed; a tap hands the chapter back to the reader. */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, InteractionManager, StatusBar, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { ScreenProps } from '../core/navigator/types';
+import type { RootState } from '../core/reducers';
+import { back } from '../core/routes';
+import { onBackButton } from '../platform/backButton';
+import type { CatalogEntry } from '../store/bookmarks';
+import { HEIGHT, WIDTH } from '../ui/metrics';
+import { PressableWrapper } from '../ui/Pressable';
+import { catalogIndex, catalogRowLayout, CATALOG_ROW_HEIGHT } from './catalogOrder';
+import { READER_TEXT } from './texts';
+
+export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
+  const { book, fetchArticleByCatalog } = route.params;
+  const dispatch = useDispatch();
+  const storeCatalog = useSelector((s: RootState) => s.catalog.catalogData);
+  // The store's catalog wins once it holds chapters, and a new one returns the list to book order.
+  const source = useMemo(() => (storeCatalog && storeCatalog.length > 0 ? storeCatalog : (book.chapters ?? [])), [storeCatalog, book.chapters]);
+  const [order, setOrder] = useState<{ of: readonly CatalogEntry[]; reversed: boolean }>({ of: source, reversed: false });
+  const reversed = order.of === source && order.reversed;
+  const chapters = useMemo(() => (reversed ? [...source].reverse() : source), [source, reversed]);
+  const current = book.lastChapter?.chapterIndex ?? 0;
+
+  useEffect(() => {
+    StatusBar.setBackgroundColor?.(appTheme.styles.darkBackground.backgroundColor);
+    StatusBar.setBarStyle('light-content');
+    return onBackButton(() => {
+      dispatch(back());
+      return true;
+    });
+  }, [dispatch, appTheme]);
+
+  const choose = (row: number) => {
+    const index = catalogIndex(row, chapters.length, reversed);
+    dispatch(back());
+    InteractionManager.runAfterInteractions(() => fetchArticleByCatalog(index));
+  };
+
+  const renderRow: ListRenderItem<CatalogEntry> = ({ item, index }) => {
+    const isCurrent = catalogIndex(index, chapters.length, reversed) === current;
+    return (
+      <PressableWrapper style={styles.row} onPress={() => choose(index)} testID={`catalog-row-${index}`}>
+        <Text numberOfLines={1} style={isCurrent ? styles.current : styles.title}>
+          {item.title}
+        </Text>
+      </PressableWrapper>
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="catalog-screen">
+      {chapters.length === 0 ? (
+        <ActivityIndicator style={styles.loading} testID="catalog-loading" />
+      ) : (
+        <>
+          <PressableWrapper
+            onPress={() => setOrder({ of: source, reversed: !reversed })}
+            testID="catalog-order"
+          >
+            <Text style={styles.order}>{reversed ? READER_TEXT.inOrder : READER_TEXT.reverse}</Text>
+          </PressableWrapper>
+          <FlatList
+            data={chapters}
+            renderItem={renderRow}
+            keyExtractor={(item, index) => `${String(item.id)}_${index}`}
+            getItemLayout={catalogRowLayout}
+            initialScrollIndex={Math.min(current, chapters.length - 1)}
+            initialNumToRender={Math.ceil(HEIGHT / CATALOG_ROW_HEIGHT)}
+            extraData={reversed}
+            testID="catalog-list"
+          />
+        </>
+      )}
+      <PressableWrapper style={styles.tab} onPress={() => InteractionManager.runAfterInteractions(() => dispatch(back()))} testID="catalog-back">
+        <MaterialIcons name="navigate-before" size={28} color="#fff" />
+      </PressableWrapper>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { width: WIDTH, height: HEIGHT, backgroundColor: '#fff' },
+  loading: { flex: 1 },
+  order: { width: WIDTH, textAlign: 'right', margin: 10, paddingRight: 20 },
+  row: { height: CATALOG_ROW_HEIGHT, width: WIDTH, borderTopWidth: 1, borderTopColor: 'rgb(200, 199, 204)', paddingLeft: 10, justifyContent: 'center' },
+  title: { fontWeight: 'normal' },
+  current: { fontWeight: 'bold', color: '#000' },
+  tab: {
+    position: 'absolute',
+    right: 0,
+    top: HEIGHT / 2 - 35,
+    width: 35,
+    height: 70,
+    backgroundColor: '#e3e3e3',
+    borderTopLeftRadius: 35,
+    borderBottomLeftRadius: 35,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

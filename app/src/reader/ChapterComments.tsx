@@ -1,0 +1,120 @@
+/** The chapter's comment count under the pages, and the sheet to read and write its comments. */
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Modal, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { navigate } from '../core/routes';
+import { logError } from '../log';
+import { PressableWrapper } from '../ui/Pressable';
+import { isSignedIn, selectCurrentPage, type ReaderController } from './controller';
+import { loadChapterComments, postChapterComment, type CommentItem } from './chapterComments';
+import { PagedList } from './PagedList';
+import { READER_TEXT } from './texts';
+import { useReader } from './useReader';
+
+/** The count is first filled in a moment after the pages show. */
+const FIRST_LOAD_DELAY_MS = 1000;
+
+export function ChapterComments({ controller }: { controller: ReaderController }) {
+  const dispatch = useDispatch();
+  const chapterId = useReader(controller, selectCurrentPage)?.chapter.id;
+  const [open, setOpen] = useState(false);
+  const [items, setItems] = useState<CommentItem[] | undefined>(undefined);
+  const [total, setTotal] = useState(0);
+  const [text, setText] = useState('');
+  const [posting, setPosting] = useState(false);
+
+  const load = useCallback(
+    async (page: number) => {
+      if (!isSignedIn() || chapterId === undefined) return;
+      try {
+        const answer = await loadChapterComments(chapterId, page);
+        if (!answer) return;
+        setItems(answer.items);
+        setPosting(false);
+        setTotal(answer.total);
+      } catch (error) {
+        logError('CustomFlatList _loadComments', error);
+      }
+    },
+    [chapterId],
+  );
+
+  useEffect(() => {
+    const timer = setTimeout(() => void load(1), FIRST_LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+    // Only the first display schedules the count.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openSheet = () => {
+    if (isSignedIn()) setOpen(true);
+    else dispatch(navigate('Login'));
+  };
+
+  const post = async () => {
+    setPosting(true);
+    if (chapterId === undefined) return;
+    try {
+      if (await postChapterComment(chapterId, text)) {
+        setText('');
+        await load(1);
+      }
+    } catch (error) {
+      logError('CustomFlatList _postComment', error);
+    }
+  };
+
+  const renderItem: ListRenderItem<CommentItem> = ({ item }) => (
+    <View style={styles.row}>
+      {item.creator?.avatar ? <Image source={{ uri: item.creator.avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
+      <View style={styles.rowText}>
+        <Text style={styles.name}>{item.creator?.name ?? ''}</Text>
+        <Text>{item.body}</Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <>
+      <PressableWrapper style={styles.count} onPress={openSheet} testID="read-comment-count">
+        <Text style={styles.countText}>{` ${total}${READER_TEXT.commentCount}`}</Text>
+      </PressableWrapper>
+      <Modal transparent visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+        <PressableWrapper style={styles.backdrop} onPress={() => setOpen(false)} testID="read-comment-backdrop" />
+        <View style={styles.sheet} testID="read-comment-sheet">
+          <PagedList data={items} fetchData={({ page }) => void load(page)} renderItem={renderItem} />
+          <View style={styles.inputRow}>
+            <TextInput style={styles.input} placeholder={READER_TEXT.commentPlaceholder} value={text} onChangeText={setText} testID="read-comment-input" />
+            <PressableWrapper style={styles.publish} onPress={() => void post()} testID="read-comment-publish">
+              {posting ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.publishText}>{READER_TEXT.publish}</Text>}
+            </PressableWrapper>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  count: {
+    position: 'absolute',
+    bottom: 110,
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  countText: { color: '#999', fontSize: 12 },
+  backdrop: { flex: 1 },
+  sheet: { height: 600, backgroundColor: '#fff' },
+  row: { flexDirection: 'row', padding: 10 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#eee' },
+  rowText: { flex: 1, marginLeft: 10 },
+  name: { fontWeight: 'bold', marginBottom: 4 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', padding: 8, borderTopWidth: 1, borderTopColor: '#eee' },
+  input: { flex: 1, height: 40, paddingHorizontal: 8 },
+  publish: { width: 64, height: 36, borderRadius: 4, backgroundColor: '#498AFD', alignItems: 'center', justifyContent: 'center' },
+  publishText: { color: '#fff' },
+});

@@ -1,0 +1,134 @@
+/** The bars drawn over the pages: header, footer, settings panel and the comment button. */
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { READ_BG_COLOR } from '../store/config';
+import { WIDTH } from '../ui/metrics';
+import { PressableWrapper } from '../ui/Pressable';
+import { t } from '../ui/strings';
+import { MAX_FONT_SIZE, MIN_FONT_SIZE } from './controller';
+import { READER_TEXT } from './texts';
+import { useSlide } from './useSlide';
+
+const BAR = 55;
+const SWATCHES = [READ_BG_COLOR.DEFAULT, READ_BG_COLOR.BLUE, READ_BG_COLOR.GREEN, READ_BG_COLOR.LIGHT];
+
+export function MenuHeader({ open, onBack }: { open: boolean; onBack: () => void }) {
+  const translateY = useSlide(open, -BAR);
+  return (
+    <Animated.View style={[styles.bar, styles.header, { transform: [{ translateY }] }]} testID="read-menu-header">
+      <PressableWrapper onPress={onBack} testID="read-back" style={styles.back}>
+        <MaterialIcons name="navigate-before" size={32} color="#fff" />
+      </PressableWrapper>
+    </Animated.View>
+  );
+}
+
+interface FooterProps {
+  open: boolean;
+  night: boolean;
+  onCatalog: () => void;
+  onSettings: () => void;
+  onNight: () => void;
+}
+
+function FooterButton({ icon, label, onPress, testID }: { icon: 'view-list' | 'format-color-text' | 'brightness-3' | 'brightness-1'; label: string; onPress: () => void; testID: string }) {
+  return (
+    <PressableWrapper style={styles.footerButton} onPress={onPress} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={16} color="#fff" />
+      <Text style={styles.footerLabel}>{label}</Text>
+    </PressableWrapper>
+  );
+}
+
+export function MenuFooter({ open, night, onCatalog, onSettings, onNight }: FooterProps) {
+  const translateY = useSlide(open, BAR);
+  return (
+    <Animated.View style={[styles.bar, styles.footer, { transform: [{ translateY }] }]} testID="read-menu-footer">
+      <FooterButton icon="view-list" label={t('catalog')} onPress={onCatalog} testID="read-catalog" />
+      <FooterButton icon="format-color-text" label={READER_TEXT.settings} onPress={onSettings} testID="read-settings" />
+      <FooterButton icon={night ? 'brightness-1' : 'brightness-3'} label={night ? t('dayMode') : t('nightMode')} onPress={onNight} testID="read-night" />
+    </Animated.View>
+  );
+}
+
+interface SettingsProps {
+  open: boolean;
+  fontSize: number;
+  bgColor: string;
+  onFontSize: (size: number) => void;
+  onSwatch: (colour: string) => void;
+}
+
+export function SettingsPanel({ open, fontSize, bgColor, onFontSize, onSwatch }: SettingsProps) {
+  const step = (delta: number) => {
+    const next = fontSize + delta;
+    if (next >= MIN_FONT_SIZE && next <= MAX_FONT_SIZE) onFontSize(next);
+  };
+  return (
+    <View style={[styles.panel, { left: open ? 0 : WIDTH }]} testID="read-settings-panel">
+      <View style={styles.row}>
+        <Text style={[styles.white, { fontSize }]}>{t('readFontSize')}</Text>
+      </View>
+      <View style={styles.row}>
+        <PressableWrapper style={styles.square} onPress={() => step(-1)} testID="read-font-minus">
+          <Text style={styles.white}>A—</Text>
+        </PressableWrapper>
+        <Text style={[styles.white, styles.size]} testID="read-font-size">
+          {fontSize}
+        </Text>
+        <PressableWrapper style={styles.square} onPress={() => step(1)} testID="read-font-plus">
+          <Text style={styles.white}>A+</Text>
+        </PressableWrapper>
+      </View>
+      <View style={styles.row}>
+        {SWATCHES.map((colour, i) => (
+          <PressableWrapper
+            key={colour}
+            style={[styles.swatch, { backgroundColor: colour }, colour === bgColor ? styles.selected : null]}
+            onPress={() => onSwatch(colour)}
+            testID={`read-swatch-${i}`}
+          >
+            {colour === bgColor ? <MaterialIcons name="check" size={16} color="#ff1493" /> : null}
+          </PressableWrapper>
+        ))}
+      </View>
+      <View style={styles.row} />
+    </View>
+  );
+}
+
+export function CommentButton({ onPress }: { onPress: () => void }) {
+  return (
+    <PressableWrapper style={styles.comment} onPress={onPress} testID="read-comment-button">
+      <MaterialCommunityIcons name="comment-text-outline" size={30} color="#fff" />
+    </PressableWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', left: 0, width: WIDTH, height: BAR, backgroundColor: '#000', opacity: 0.9, flexDirection: 'row' },
+  header: { top: 0, alignItems: 'center' },
+  footer: { bottom: 0 },
+  back: { paddingHorizontal: 8 },
+  footerButton: { width: WIDTH / 4, height: BAR, alignItems: 'center', justifyContent: 'center' },
+  footerLabel: { color: '#fff', fontSize: 10 },
+  panel: { position: 'absolute', bottom: BAR, width: WIDTH, backgroundColor: '#000', opacity: 0.9 },
+  row: { width: WIDTH, height: BAR, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#333' },
+  white: { color: '#fff' },
+  square: { width: 55, height: 55, alignItems: 'center', justifyContent: 'center' },
+  size: { flex: 1, textAlign: 'center' },
+  swatch: { width: WIDTH / 6, height: WIDTH / 12, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  selected: { borderWidth: 2, borderColor: '#ff1493' },
+  comment: {
+    position: 'absolute',
+    bottom: 64,
+    right: 10,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#000',
+    opacity: 0.9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

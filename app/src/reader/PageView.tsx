@@ -1,0 +1,96 @@
+/** The row of full-screen pages: moved only by the controller, it reports the page on screen. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem, type ViewToken } from 'react-native';
+import { useSelector } from 'react-redux';
+import type { RootState } from '../core/reducers';
+import type { PageRecord } from '../text/parser';
+import { WIDTH } from '../ui/metrics';
+import { selectCatalogLength, selectCurrentPage, selectFontSize, selectPages, type ReaderController } from './controller';
+import { clockText, hasBanner, isLastChapterPage } from './pages';
+import { PageContent } from './PageContent';
+import { useReader } from './useReader';
+import { ChapterComments } from './ChapterComments';
+
+const VIEWABILITY = { itemVisiblePercentThreshold: 80 };
+
+function pageLayout(_data: ArrayLike<PageRecord> | null | undefined, index: number) {
+  return { length: WIDTH, offset: WIDTH * index, index };
+}
+
+export interface PageViewProps {
+  controller: ReaderController;
+  fontColor: string;
+  /** The page to open at, when it lies inside the list. */
+  initialIndex: number;
+}
+
+export function PageView({ controller, fontColor, initialIndex }: PageViewProps) {
+  const pages = useReader(controller, selectPages);
+  const fontSize = useReader(controller, selectFontSize);
+  const catalogLength = useReader(controller, selectCatalogLength);
+  const current = useReader(controller, selectCurrentPage);
+  const articleFetching = useSelector((s: RootState) => Boolean(s.read.isFetching));
+  const listRef = useRef<FlatList<PageRecord>>(null);
+
+  useEffect(() => {
+    controller.attachScroller((index, animated) => {
+      if (index < pages.length) listRef.current?.scrollToIndex({ index, animated });
+    });
+    return () => controller.attachScroller(undefined);
+  }, [controller, pages.length]);
+
+  // The viewability callback must keep its identity for the list's lifetime.
+  const [onViewable] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<PageRecord>[] }) => {
+    const only = viewableItems.length === 1 ? viewableItems[0] : undefined;
+    if (only?.index !== undefined && only.index !== null) controller.pageShown(only.index);
+  });
+
+  const renderPage: ListRenderItem<PageRecord> = useCallback(
+    ({ item, index }) => {
+      const last = index === pages.length - 1;
+      return (
+        <PageContent
+          page={item}
+          fontSize={fontSize}
+          fontColor={fontColor}
+          banner={hasBanner(pages[index - 1], item)}
+          ending={last ? (isLastChapterPage(item, catalogLength) ? 'end' : 'more') : undefined}
+          articleFetching={articleFetching}
+          onLoadMore={controller.fetchWindow}
+        />
+      );
+    },
+    [pages, fontSize, fontColor, catalogLength, articleFetching, controller],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <Text style={[styles.title, { color: fontColor }]} testID="read-title">
+        {`${clockText(new Date())} ${current?.chapter.title ?? ''}`}
+      </Text>
+      <FlatList
+        ref={listRef}
+        testID="read-page"
+        horizontal
+        scrollEnabled={false}
+        showsHorizontalScrollIndicator={false}
+        data={pages}
+        renderItem={renderPage}
+        keyExtractor={(_item, index) => `chapter_${index}`}
+        getItemLayout={pageLayout}
+        initialScrollIndex={initialIndex < pages.length ? initialIndex : 0}
+        initialNumToRender={3}
+        windowSize={3}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewable}
+        extraData={fontColor}
+      />
+      <ChapterComments controller={controller} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  title: { position: 'absolute', top: 10, left: 10, fontSize: 12, zIndex: 1 },
+});

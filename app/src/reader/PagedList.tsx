@@ -1,0 +1,113 @@
+/**
+ * The vertical list with pull-to-refresh and page-wise loading that the comment, notice and
+ * withdrawal lists share. The owner fetches each page and hands its items back as `data`.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import { PressableWrapper } from '../ui/Pressable';
+import { nextListState, RefreshState, type ListState } from './pagedListState';
+
+export { RefreshState };
+
+const PAGE_LIMIT = 30;
+/** A refresh that never answers is ended after this long. */
+const REFRESH_LIMIT_MS = 20000;
+
+export interface PagedListProps<T extends { id: number | string }> extends Omit<FlatListProps<T>, 'data' | 'renderItem' | 'refreshing' | 'onRefresh'> {
+  data: readonly T[] | undefined;
+  fetchData: (request: { page: number; limit: number }) => void;
+  renderItem: ListRenderItem<T>;
+  loadingMore?: boolean;
+  footerEmptyDataText?: string;
+  refreshState?: RefreshState;
+  listRef?: RefObject<FlatList<T> | null>;
+}
+
+export function PagedList<T extends { id: number | string }>({
+  data,
+  fetchData,
+  renderItem,
+  loadingMore = true,
+  footerEmptyDataText = '',
+  refreshState = RefreshState.HeaderRefreshing,
+  listRef,
+  ...rest
+}: PagedListProps<T>): ReactElement {
+  const [list, setList] = useState<ListState<T>>({ items: [], state: refreshState, page: 1, last: undefined });
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    fetchData({ page: 1, limit: PAGE_LIMIT });
+    return () => clearTimeout(timer.current);
+    // The first page is asked for once, when the list is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A new answer from the owner is folded in as it arrives.
+  if (data !== list.last) setList(nextListState(list, data));
+
+  const onRefresh = useCallback(
+    (silent = false) => {
+      if (list.state === RefreshState.HeaderRefreshing) return;
+      setList((current) => ({ ...current, page: 1, state: silent ? current.state : RefreshState.HeaderRefreshing }));
+      fetchData({ page: 1, limit: PAGE_LIMIT });
+      if (silent) return;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(
+        () => setList((current) => (current.state === RefreshState.HeaderRefreshing ? { ...current, state: RefreshState.Idle } : current)),
+        REFRESH_LIMIT_MS,
+      );
+    },
+    [fetchData, list.state],
+  );
+
+  const loadMore = useCallback(() => {
+    // A short first page is the whole list.
+    if (list.items.length > 0 && list.items.length < 10) return;
+    if (list.state !== RefreshState.Idle) return;
+    const page = list.page + 1;
+    setList((current) => ({ ...current, page, state: RefreshState.FooterRefreshing }));
+    fetchData({ page, limit: PAGE_LIMIT });
+  }, [fetchData, list]);
+
+  const footer = () => {
+    switch (list.state) {
+      case RefreshState.FooterRefreshing:
+        return <ActivityIndicator size="small" color="#888" style={styles.footer} />;
+      case RefreshState.NoMoreData:
+        return <Text style={styles.footerText}>无更多数据</Text>;
+      case RefreshState.Failure:
+        return <PressableWrapper style={styles.footer} onPress={loadMore} />;
+      case RefreshState.EmptyData:
+        return <Text style={styles.footerText}>暂无数据</Text>;
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <FlatList
+      {...rest}
+      ref={listRef}
+      data={list.items}
+      renderItem={renderItem}
+      keyExtractor={(item) => String(item.id)}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={<Text style={styles.footerText}>{footerEmptyDataText}</Text>}
+      ListFooterComponent={footer}
+      onEndReached={loadingMore ? loadMore : undefined}
+      onEndReachedThreshold={0.1}
+      refreshControl={<RefreshControl refreshing={list.state === RefreshState.HeaderRefreshing} onRefresh={() => onRefresh(false)} />}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  separator: { height: 1, backgroundColor: '#eee' },
+  footer: { height: 40, justifyContent: 'center', alignItems: 'center' },
+  footerText: { textAlign: 'center', color: '#999', padding: 10 },
+});

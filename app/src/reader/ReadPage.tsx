@@ -1,0 +1,165 @@
+/** The reading screen: pages full screen, the menus over them, error and loading views in their place. */
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, AppState, InteractionManager, StatusBar, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { TTExpressAd } from '../ads/TTExpressAd';
+import type { ScreenProps } from '../core/navigator/types';
+import type { RootState } from '../core/reducers';
+import { navigate } from '../core/routes';
+import { onBackButton } from '../platform/backButton';
+import { activate, deactivate } from '../platform/keepAwake';
+import { defaultReadConfig, saveAppConfig, VirurUraConfig, type ReadConfig } from '../store/config';
+import { HEIGHT, WIDTH } from '../ui/metrics';
+import { PressableWrapper } from '../ui/Pressable';
+import { t } from '../ui/strings';
+import { initialPageIndex } from './pages';
+import { isSignedIn, selectFontSize, selectMenusOpen, selectSettingsOpen, type ReaderController, type ReaderState } from './controller';
+import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './Menus';
+import { PageView } from './PageView';
+import { skinOf, toggledNight, withSwatch } from './skin';
+import { READER_TEXT } from './texts';
+import { useReader, useReaderController } from './useReader';
+
+const selectView = (s: ReaderState) =>
+  s.catalogFirst ? 'catalogFirst' : s.error ? ((s.book?.chapters?.length ?? 0) === 0 ? 'catalogError' : 'chapterError') : s.pages.length > 0 ? 'pages' : 'loading';
+const selectFetching = (s: ReaderState) => s.fetching;
+
+function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) {
+  const { book, openCatalog } = props.route.params;
+  const catalog = useSelector((s: RootState) => s.catalog.catalogData);
+  useEffect(() => controller.takeCatalog(catalog), [controller, catalog]);
+
+  useEffect(() => {
+    void controller.open(book, Boolean(openCatalog));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const task = openCatalog ? InteractionManager.runAfterInteractions(() => (timer = controller.openCatalogFirst())) : undefined;
+    const removeBack = onBackButton(() => {
+      void controller.leave();
+      return true;
+    });
+    StatusBar.setHidden(true);
+    let appState = AppState.currentState;
+    const appSubscription = AppState.addEventListener('change', (next) => {
+      if (appState === 'active' && (next === 'inactive' || next === 'background')) void controller.reportReadTime();
+      appState = next;
+    });
+    if (VirurUraConfig.isKeepAwake !== false) activate();
+    return () => {
+      task?.cancel();
+      clearTimeout(timer);
+      removeBack();
+      StatusBar.setHidden(false);
+      appSubscription.remove();
+      deactivate();
+      void controller.close();
+    };
+    // The screen opens its book once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <View style={styles.centre}>{children}</View>;
+}
+
+function ErrorView({ controller, chapter }: { controller: ReaderController; chapter: boolean }) {
+  const fetching = useReader(controller, selectFetching);
+  const articleFetching = useSelector((s: RootState) => Boolean(s.read.isFetching));
+  const busy = fetching || (chapter && articleFetching);
+  const busyText = chapter ? READER_TEXT.fetchingChapter : READER_TEXT.fetchingContent;
+  const failText = chapter ? READER_TEXT.chapterFailed : READER_TEXT.network;
+  return (
+    <Centered>
+      <View style={styles.errorLine} testID="read-error">
+        {busy ? <ActivityIndicator size="small" /> : null}
+        <Text>{busy ? busyText : failText}</Text>
+      </View>
+      <View style={styles.errorButtons}>
+        <PressableWrapper style={styles.errorButton} onPress={() => void (chapter ? controller.fetchWindow() : controller.start())} testID="read-retry">
+          <Text>{t('reFetch')}</Text>
+        </PressableWrapper>
+        {chapter ? (
+          <PressableWrapper style={styles.errorButton} onPress={controller.openCatalog} testID="read-other-chapters">
+            <Text>{READER_TEXT.otherChapters}</Text>
+          </PressableWrapper>
+        ) : null}
+        <PressableWrapper style={styles.errorButton} onPress={controller.goBack} testID="read-error-back">
+          <Text>{t('back')}</Text>
+        </PressableWrapper>
+      </View>
+    </Centered>
+  );
+}
+
+/** Taps and swipes over the page area go to the controller; a press that moved at all is a swipe. */
+function useTouches(controller: ReaderController) {
+  const start = useRef({ x: 0, y: 0 });
+  return {
+    onStartShouldSetResponder: () => true,
+    onResponderGrant: (e: GestureResponderEvent) => {
+      start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+    },
+    onResponderRelease: (e: GestureResponderEvent) => {
+      const { pageX, pageY } = e.nativeEvent;
+      const dx = pageX - start.current.x;
+      if (dx !== 0 || pageY !== start.current.y) controller.swipe(dx);
+      else controller.tap(pageX, pageY);
+    },
+  };
+}
+
+export function ReadPage(props: ScreenProps<'Read'>) {
+  const controller = useReaderController();
+  const dispatch = useDispatch();
+  useLifecycle(controller, props);
+  const view = useReader(controller, selectView);
+  const menusOpen = useReader(controller, selectMenusOpen);
+  const settingsOpen = useReader(controller, selectSettingsOpen);
+  const fontSize = useReader(controller, selectFontSize);
+  const [config, setConfig] = useState<ReadConfig>(VirurUraConfig.readConfig ?? defaultReadConfig());
+  const [initialIndex] = useState(() => initialPageIndex(props.route.params.book.lastChapter));
+  const touches = useTouches(controller);
+  const skin = skinOf(config);
+
+  const saveConfig = (next: ReadConfig) => {
+    setConfig(next);
+    VirurUraConfig.readConfig = { ...next, fontSize: controller.getState().fontSize };
+    saveAppConfig();
+  };
+  const openComments = () => {
+    const id = Number(props.route.params.book.id);
+    dispatch(isSignedIn() ? navigate('BookComment', { id }) : navigate('Login'));
+  };
+
+  if (view === 'catalogFirst') {
+    return (
+      <Centered>
+        <ActivityIndicator size="large" />
+        <Text>{READER_TEXT.loadingBook}</Text>
+      </Centered>
+    );
+  }
+  if (view === 'catalogError' || view === 'chapterError') return <ErrorView controller={controller} chapter={view === 'chapterError'} />;
+
+  return (
+    <View style={[styles.surface, { backgroundColor: skin.backgroundColor }]} testID="read-surface">
+      <View style={styles.pageArea} {...touches} testID="read-page-area">
+        {view === 'pages' ? <PageView controller={controller} fontColor={skin.fontColor} initialIndex={initialIndex} /> : <ActivityIndicator style={styles.centre} />}
+      </View>
+      <TTExpressAd width={WIDTH} height={100} />
+      <MenuHeader open={menusOpen} onBack={() => void controller.leave()} />
+      <SettingsPanel open={settingsOpen} fontSize={fontSize} bgColor={config.bgColor} onFontSize={controller.changeFontSize} onSwatch={(c) => saveConfig(withSwatch(config, c))} />
+      {menusOpen ? <CommentButton onPress={openComments} /> : null}
+      <MenuFooter open={menusOpen} night={config.isNightMode} onCatalog={controller.openCatalog} onSettings={controller.toggleSettings} onNight={() => saveConfig(toggledNight(config))} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { flex: 1, overflow: 'hidden' },
+  pageArea: { width: WIDTH, height: HEIGHT },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  errorLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  errorButtons: { flexDirection: 'row' },
+  errorButton: { paddingHorizontal: 16, paddingVertical: 8, marginHorizontal: 8, borderWidth: 1, borderColor: '#ccc', borderRadius: 4 },
+});

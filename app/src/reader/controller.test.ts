@@ -1,0 +1,202 @@
+/** The reading controller against the real backend: catalog, chapter window, position, font, time and leaving. */
+import * as actions from '../core/actions';
+import { resetConfigGate } from '../core/configGate';
+import { createAppStore, installAppStore, type AppStore } from '../core/store';
+import { apiUrl, event, fetchCategory, loginUrl, user } from '../net/api';
+import { fetchJSON } from '../net/http';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fakes';
+import { settings } from '../settings';
+import { loadBookCache, type BookRecord } from '../store/bookCache';
+import { loadBookmark, saveBookmark, type CatalogEntry } from '../store/bookmarks';
+import { defaultConfig, replaceVirurUraConfig, VirurUraConfig } from '../store/config';
+import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
+import { delay } from '../testing/httpServer';
+import { showAlert } from '../ui/dialog';
+import { catalogAddress } from './chapters';
+import { ReaderController } from './controller';
+import { pageOpening } from './pages';
+import type { PageRecord } from '../text/parser';
+
+jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
+jest.mock('../ui/toast', () => ({ showShort: jest.fn(), showLong: jest.fn() }));
+
+const SCREEN = { width: 360, height: 640 };
+let backend: BackendProcess;
+let store: AppStore;
+let books: BookRecord[];
+
+beforeAll(async () => {
+  backend = await startBackendProcess();
+  settings.apiBaseUrl = backend.url;
+  settings.eventsKey = backend.keys.events;
+  settings.contentKeys = { QC: backend.keys.QC, OSS: backend.keys.OSS };
+  books = ((await fetchCategory('玄幻', 10, 1)) as { data: BookRecord[] }).data;
+}, 90_000);
+afterAll(() => backend.stop());
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  replaceVirurUraConfig(defaultConfig());
+  resetConfigGate();
+  store = installAppStore(createAppStore());
+  jest.mocked(showAlert).mockClear();
+});
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !done(); i += 1) await delay(10);
+  expect(done()).toBe(true);
+}
+
+async function signIn(phone: string): Promise<void> {
+  await user.getVerifyCode({ phone_number: phone });
+  const { validation_code } = (await fetchJSON(`${backend.url}/dev/sms-code?phone_number=${phone}`)) as { validation_code: string };
+  store.dispatch(actions.requestLogin(apiUrl(loginUrl), { phone_number: phone, validation_code }));
+  await until(() => typeof VirurUraConfig.accessToken === 'string');
+}
+
+function bookAt(i: number): BookRecord {
+  const found = books[i];
+  if (!found) throw new Error('the backend has too few books');
+  return { ...found };
+}
+
+async function opened(book: BookRecord, now?: () => number): Promise<ReaderController> {
+  const controller = new ReaderController({ store, screen: SCREEN, now });
+  await controller.open(book, false);
+  await controller.settled();
+  return controller;
+}
+
+function compact(page: PageRecord | undefined): string {
+  return (page?.chapterContent ?? '').replace(/[\s\u3000]+/g, '');
+}
+
+async function catalogOf(book: BookRecord): Promise<CatalogEntry[]> {
+  return ((await fetchJSON(catalogAddress(book.id))) as { data: CatalogEntry[] }).data;
+}
+
+describe('opening', () => {
+  it('a new book starts at the first page of the first chapter and loads the next two', async () => {
+    const book = bookAt(0);
+    const controller = await opened(book);
+    const { pages, currentIndex } = controller.getState();
+    expect([...new Set(pages.map((p) => p.chapterIndex))]).toEqual([0, 1, 2]);
+    expect(currentIndex).toBe(0);
+    expect(store.getState().catalog.catalogData?.length).toBeGreaterThan(3);
+    expect((await loadBookCache(book.id))?.lastChapter).toMatchObject({ chapterIndex: 0, pageIndex: 0 });
+  });
+
+  it('a reopened book starts at its saved chapter and page', async () => {
+    const book = bookAt(1);
+    const chapters = await catalogOf(book);
+    const saved = chapters[3] as CatalogEntry;
+    const controller = await opened({ ...book, chapters, lastChapter: { ...saved, chapterIndex: 3, pageIndex: 2 } });
+    const { pages, currentIndex } = controller.getState();
+    expect(pages[0]?.chapterIndex).toBe(3);
+    expect(currentIndex).toBe(1);
+  });
+
+  it('a chapter that does not decrypt shows the error view, and a retry with a good catalog shows pages', async () => {
+    const book = bookAt(2);
+    const chapters = await catalogOf(book);
+    const swapped = chapters.map((c) => ({ ...c, type: c.type === 'QC' ? 'OSS' : 'QC' }));
+    const controller = await opened({ ...book, chapters: swapped });
+    expect(controller.getState()).toMatchObject({ error: true, pages: [] });
+    controller.takeCatalog(chapters);
+    await controller.fetchWindow();
+    expect(controller.getState().error).toBe(false);
+    expect(controller.getState().pages.length).toBeGreaterThan(0);
+  });
+});
+
+describe('following the pages', () => {
+  it('the second-to-last page loads the window at its chapter; the last page does not', async () => {
+    const controller = await opened(bookAt(3));
+    const before = controller.getState().pages.length;
+    controller.pageShown(before - 1);
+    await controller.settled();
+    expect(controller.getState().pages.length).toBe(before);
+    controller.pageShown(before - 2);
+    await controller.settled();
+    const chapters = new Set(controller.getState().pages.map((p) => p.chapterIndex));
+    expect([...chapters]).toEqual([0, 1, 2, 3, 4]);
+    expect(controller.getState().book?.lastChapter?.chapterIndex).toBe(2);
+  });
+
+  it.each([1, 3, 5, 8])('a font change keeps the opening of page %i on screen', async (shownIndex) => {
+    const controller = await opened(bookAt(4));
+    controller.pageShown(shownIndex);
+    const opening = pageOpening(controller.getState().pages[shownIndex]?.chapterContent ?? '');
+    controller.changeFontSize(24);
+    const { pages, currentIndex, fontSize } = controller.getState();
+    const onScreen = compact(pages[currentIndex]);
+    const following = compact(pages[currentIndex + 1]);
+    expect(fontSize).toBe(24);
+    // The opening begins on the page on screen, though it may run on to the next.
+    expect(onScreen + following).toContain(opening);
+    expect((onScreen + following).indexOf(opening)).toBeLessThan(onScreen.length);
+    expect(VirurUraConfig.readConfig?.fontSize).toBe(24);
+  });
+
+  it('a jump from the catalog starts the chosen chapter at its first page', async () => {
+    const controller = await opened(bookAt(5));
+    controller.fetchArticleByCatalog(6);
+    await controller.settled();
+    const { pages, currentIndex, book } = controller.getState();
+    expect([...new Set(pages.map((p) => p.chapterIndex))]).toEqual([6, 7, 8]);
+    expect(currentIndex).toBe(0);
+    expect(book?.lastChapter).toMatchObject({ chapterIndex: 6, pageIndex: 0 });
+  });
+});
+
+describe('reading time', () => {
+  it('a 20-minute page view adds 300 seconds', async () => {
+    let now = 1_000_000;
+    const controller = await opened(bookAt(6), () => now);
+    now += 20 * 60_000;
+    controller.pageShown(1);
+    expect(controller.getState().clock.total).toBe(300);
+  });
+
+  it.each([
+    ['25 seconds sends nothing and keeps the count', 25, 25, false],
+    ['31 seconds is reported and the count restarts', 31, 0, true],
+  ])('%s', async (_name, seconds, left, reported) => {
+    await signIn(reported ? '13800000201' : '13800000202');
+    let now = Date.now();
+    const controller = await opened(bookAt(7), () => now);
+    now += seconds * 1000;
+    controller.pageShown(1);
+    await controller.reportReadTime();
+    expect(controller.getState().clock.total).toBe(left);
+    const answer = store.getState().event.eventData;
+    if (reported) expect(answer).toMatchObject({ status: 'success' });
+    else expect(answer).toBeUndefined();
+    expect(await event.get()).toMatchObject({ duration: expect.any(Number) });
+  });
+});
+
+describe('leaving', () => {
+  it('a book not on the bookcase is offered a place there; adding it saves the bookmark and goes back', async () => {
+    const book = bookAt(8);
+    const controller = await opened(book);
+    await controller.leave();
+    expect(showAlert).toHaveBeenCalledWith('提示', '是否要本书保存到书架?', expect.any(Array));
+    const buttons = jest.mocked(showAlert).mock.calls[0]?.[2] ?? [];
+    expect(buttons.map((b) => b.text)).toEqual(['取消', '加入书架']);
+    buttons[1]?.onPress?.();
+    await until(() => store.getState().bookmarks.isRefreshing === false);
+    await delay(20);
+    expect((await loadBookmark(book.id))?.chapter).toMatchObject({ chapterIndex: 0 });
+  });
+
+  it('a book on the bookcase leaves without asking', async () => {
+    const book = bookAt(9);
+    saveBookmark(book);
+    await delay(20);
+    const controller = await opened(book);
+    await controller.leave();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,409 @@
+/**
+ * The reading screen's controller: the book, its loaded chapters and page list, the position and
+ * the reading clock live here, outside React, so that every part of the screen reads one copy
+ * through selectors and the logic runs without rendering.
+ */
+import { back, navigate } from '../core/routes';
+import { clearArticle, clearCatalog, receiveCatalog, receiveEvent, requestBookmarks } from '../core/actions';
+import type { AppStore } from '../core/store';
+import { logError } from '../log';
+import { makeEvent, point } from '../net/api';
+import { loadBookCache, saveBookCache, type BookRecord } from '../store/bookCache';
+import { loadBookmark, saveBookmark, type CatalogEntry, type ReadingPosition } from '../store/bookmarks';
+import { saveAppConfig, VirurUraConfig, defaultReadConfig } from '../store/config';
+import type { PageRecord } from '../text/parser';
+import { showAlert } from '../ui/dialog';
+import { showLong, showShort } from '../ui/toast';
+import { catalogAddress, fetchCatalog, loadChapter, relayoutChapter } from './chapters';
+import { swipeTurn, tapTarget } from './gestures';
+import {
+  buildPageList,
+  chapterWindow,
+  indexOfPosition,
+  initialPageIndex,
+  positionOf,
+  relayoutTarget,
+  shouldFetchWindow,
+  type LoadedChapters,
+} from './pages';
+import { addPageTime, readReport, shouldReport, type ReadClock } from './readTime';
+import { t } from '../ui/strings';
+import { READER_TEXT } from './texts';
+
+export const MIN_FONT_SIZE = 16;
+export const MAX_FONT_SIZE = 32;
+/** The page view needs a moment to lay the new pages out before it can scroll to one. */
+const FONT_SCROLL_DELAY_MS = 500;
+const CATALOG_FIRST_MS = 2000;
+
+export interface ReaderState {
+  book: BookRecord | null;
+  loaded: LoadedChapters;
+  pages: PageRecord[];
+  currentIndex: number;
+  fontSize: number;
+  fetching: boolean;
+  error: boolean;
+  menusOpen: boolean;
+  settingsOpen: boolean;
+  catalogFirst: boolean;
+  clock: ReadClock;
+}
+
+export type Scroller = (index: number, animated: boolean) => void;
+
+export interface ReaderDeps {
+  store: AppStore;
+  now?: () => number;
+  /** The screen size taps are judged against. */
+  screen: { width: number; height: number };
+}
+
+function readConfig() {
+  return VirurUraConfig.readConfig ?? defaultReadConfig();
+}
+
+export function isSignedIn(): boolean {
+  return Boolean(VirurUraConfig.accessToken);
+}
+
+export function clampFontSize(size: number): number {
+  return Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, Math.round(size)));
+}
+
+export class ReaderController {
+  private state: ReaderState;
+  private readonly listeners = new Set<() => void>();
+  private readonly background = new Set<Promise<unknown>>();
+  private scroller: Scroller | undefined;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: ReaderDeps) {
+    this.now = deps.now ?? Date.now;
+    this.state = {
+      book: null,
+      loaded: {},
+      pages: [],
+      currentIndex: 0,
+      fontSize: readConfig().fontSize,
+      fetching: false,
+      error: false,
+      menusOpen: false,
+      settingsOpen: false,
+      catalogFirst: false,
+      clock: { total: 0, lastAt: this.now() },
+    };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): ReaderState => this.state;
+
+  private set(patch: Partial<ReaderState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  private get chapters(): CatalogEntry[] {
+    return this.state.book?.chapters ?? [];
+  }
+
+  attachScroller(scroller: Scroller | undefined): void {
+    this.scroller = scroller;
+  }
+
+  private scrollTo(index: number, animated: boolean): void {
+    this.scroller?.(index, animated);
+  }
+
+  /** Resolves when every chapter load started so far has finished. */
+  async settled(): Promise<void> {
+    while (this.background.size > 0) await Promise.allSettled([...this.background]);
+  }
+
+  private track<T>(promise: Promise<T>): Promise<T> {
+    this.background.add(promise);
+    const done = () => this.background.delete(promise);
+    promise.then(done, done);
+    return promise;
+  }
+
+  private savePosition(position: ReadingPosition): BookRecord | null {
+    const { book } = this.state;
+    if (!book) return null;
+    const next = { ...book, lastChapter: position };
+    saveBookCache(next);
+    this.set({ book: next });
+    return next;
+  }
+
+  /** Opens the cached record of the passed book, or the passed one when none is cached. */
+  async open(passed: BookRecord | undefined, openCatalog: boolean): Promise<void> {
+    if (!passed) return;
+    const cached = await loadBookCache(passed.id);
+    this.set({ book: cached ?? passed, catalogFirst: openCatalog });
+    await this.start();
+  }
+
+  /** Called once the opening animation is over: the catalog first, then the flag clears a little later. */
+  openCatalogFirst(): ReturnType<typeof setTimeout> {
+    this.openCatalog();
+    return setTimeout(() => this.set({ catalogFirst: false }), CATALOG_FIRST_MS);
+  }
+
+  async start(): Promise<void> {
+    const { book } = this.state;
+    if (!book) return;
+    if (book.chapters) {
+      this.track(this.refreshCatalog(book));
+      await this.showFirstChapter();
+      return;
+    }
+    this.set({ fetching: true, error: false });
+    try {
+      const list = await fetchCatalog(book);
+      this.set({ fetching: false });
+      if (list.length === 0) {
+        showShort(READER_TEXT.noChapters);
+        return;
+      }
+      this.set({ book: { ...book, chapters: list } });
+      this.deps.store.dispatch(receiveCatalog(catalogAddress(book.id), { data: list }));
+      await this.showFirstChapter();
+    } catch (error) {
+      logError('ReadPage _fetchCatalog', error);
+      this.set({ fetching: false, error: true });
+      showShort(READER_TEXT.network);
+    }
+  }
+
+  private async refreshCatalog(book: BookRecord): Promise<void> {
+    try {
+      const list = await fetchCatalog(book);
+      if (list.length > 0) this.deps.store.dispatch(receiveCatalog(catalogAddress(book.id), { data: list }));
+    } catch (error) {
+      logError('ReadPage _refreshCatalog', error);
+    }
+  }
+
+  /** The store's catalog replaces the screen's once it holds chapters. */
+  takeCatalog(list: CatalogEntry[] | undefined): void {
+    const { book } = this.state;
+    if (book && list && list.length > 0 && list !== book.chapters) this.set({ book: { ...book, chapters: list } });
+  }
+
+  private async showFirstChapter(): Promise<void> {
+    const { book } = this.state;
+    const first = this.chapters[0];
+    if (!book || !first) {
+      showLong(READER_TEXT.noChapters);
+      return;
+    }
+    const position = book.lastChapter ?? { ...first, chapterIndex: 0, pageIndex: 0 };
+    this.set({ currentIndex: initialPageIndex(position) });
+    this.savePosition(position);
+    await this.fetchWindow();
+  }
+
+  /** Loads the position's chapter and waits for it; the next two follow in the background. */
+  readonly fetchWindow = async (): Promise<void> => {
+    const position = this.state.book?.lastChapter;
+    if (!position) return;
+    this.set({ error: false, fetching: true });
+    const [current, ...rest] = chapterWindow(position.chapterIndex, this.chapters.length);
+    try {
+      if (current !== undefined) await this.track(this.loadOne(current));
+    } catch (error) {
+      logError('ReadPage _fetchChapterWindow', error);
+      this.set({ error: true });
+      showShort(READER_TEXT.network);
+    }
+    this.set({ fetching: false });
+    for (const index of rest) {
+      this.track(this.loadOne(index)).catch((error: unknown) => logError('ReadPage _fetchNextChapter', error));
+    }
+  };
+
+  private async loadOne(index: number): Promise<void> {
+    const { book, loaded, fontSize } = this.state;
+    const entry = this.chapters[index];
+    if (!book || !entry || loaded[index]?.content) return;
+    const chapter = await loadChapter(book, entry, index, fontSize);
+    const next = { ...this.state.loaded, [index]: chapter };
+    this.set({ loaded: next, pages: buildPageList(next) });
+  }
+
+  /** The page view's report of the single page on screen. */
+  readonly setCurrentArticle = (page: PageRecord, index: number): void => {
+    try {
+      this.savePosition(positionOf(page, this.state.book?.lastChapter));
+      this.set({ currentIndex: index, clock: addPageTime(this.state.clock, this.now()) });
+    } catch (error) {
+      logError('ReadPage setCurrentArticle', error);
+    }
+  };
+
+  /** A page became the one on screen: follow it, and near the end of the list load more. */
+  readonly pageShown = (index: number): void => {
+    const page = this.state.pages[index];
+    if (!page) return;
+    this.setCurrentArticle(page, index);
+    const articleFetching = Boolean(this.deps.store.getState().read.isFetching);
+    if (shouldFetchWindow(this.state.pages.length, index, articleFetching)) void this.fetchWindow();
+  };
+
+  next(animated: boolean): void {
+    const { currentIndex, pages, fetching } = this.state;
+    if (currentIndex < pages.length - 1) {
+      this.set({ currentIndex: currentIndex + 1 });
+      this.scrollTo(currentIndex + 1, animated);
+    } else if (fetching) {
+      showShort(READER_TEXT.loadingNextPage);
+    }
+  }
+
+  previous(animated: boolean): void {
+    const { currentIndex, pages } = this.state;
+    if (currentIndex > 0 && currentIndex < pages.length) {
+      this.set({ currentIndex: currentIndex - 1 });
+      this.scrollTo(currentIndex - 1, animated);
+    } else {
+      showShort(t('onTop'));
+    }
+  }
+
+  tap(x: number, y: number): void {
+    if (this.state.settingsOpen) {
+      this.set({ settingsOpen: false });
+      return;
+    }
+    if (this.state.menusOpen) {
+      this.set({ menusOpen: false });
+      return;
+    }
+    const target = tapTarget(x, y, this.deps.screen.width, this.deps.screen.height);
+    if (target === 'menus') this.set({ menusOpen: true });
+    else if (target === 'next') this.next(false);
+    else this.previous(false);
+  }
+
+  swipe(dx: number): void {
+    if (swipeTurn(dx) === 'next') this.next(true);
+    else this.previous(true);
+  }
+
+  readonly toggleSettings = (): void => this.set({ settingsOpen: !this.state.settingsOpen });
+
+  /** Lays every loaded chapter out again and keeps the reader on the sentence that was on screen. */
+  readonly changeFontSize = (requested: number = this.state.fontSize): void => {
+    try {
+      const fontSize = clampFontSize(requested);
+      const { book, pages: oldPages } = this.state;
+      if (!book) return;
+      const oldPage = oldPages[indexOfPosition(oldPages, book.lastChapter)];
+      const loaded: Record<number, (typeof this.state.loaded)[number]> = {};
+      for (const [index, chapter] of Object.entries(this.state.loaded)) loaded[Number(index)] = relayoutChapter(book, chapter, fontSize);
+      const pages = buildPageList(loaded);
+      this.set({ fontSize, loaded, pages });
+      const target = oldPage ? relayoutTarget(oldPage, pages) : -1;
+      const page = pages[target];
+      if (page) {
+        this.savePosition(positionOf(page, book.lastChapter));
+        this.set({ currentIndex: target });
+        setTimeout(() => this.scrollTo(target, false), FONT_SCROLL_DELAY_MS);
+      }
+      VirurUraConfig.readConfig = { ...readConfig(), fontSize };
+      saveAppConfig();
+    } catch (error) {
+      logError('ReadPage _changeFontSize', error);
+    }
+  };
+
+  /** From the catalog screen: start again at the chosen chapter's first page. */
+  readonly fetchArticleByCatalog = (chapterIndex: number): void => {
+    const entry = this.chapters[chapterIndex];
+    if (!entry) return;
+    this.set({ loaded: {} });
+    this.savePosition({ ...entry, chapterIndex, pageIndex: 0 });
+    void this.fetchWindow();
+    this.set({ currentIndex: 0 });
+    this.scrollTo(0, false);
+  };
+
+  readonly openCatalog = (): void => {
+    const { book } = this.state;
+    if (!book) return;
+    this.deps.store.dispatch(
+      navigate('Catalog', {
+        book,
+        currentChapterNum: book.lastChapter?.chapterIndex ?? 0,
+        fetchArticleByCatalog: this.fetchArticleByCatalog,
+      }),
+    );
+  };
+
+  readonly goBack = (): void => {
+    this.deps.store.dispatch(back());
+  };
+
+  private saveToBookcase(): void {
+    const { book } = this.state;
+    if (!book) return;
+    saveBookmark(book, book.lastChapter);
+    this.deps.store.dispatch(requestBookmarks());
+    if (isSignedIn()) void point.heartbeat([makeEvent('BOOKMARK', new Date(this.now()))]);
+  }
+
+  /** Leaving: a book on the bookcase keeps its bookmark; any other book is offered a place there. */
+  readonly leave = async (): Promise<void> => {
+    const { book } = this.state;
+    if (!book) {
+      this.goBack();
+      return;
+    }
+    const bookmark = await loadBookmark(book.id);
+    if (bookmark) {
+      this.goBack();
+      this.saveToBookcase();
+      return;
+    }
+    showAlert(READER_TEXT.promptTitle, t('isSaveBook'), [
+      { text: READER_TEXT.cancel, style: 'cancel', onPress: this.goBack },
+      {
+        text: t('saveBookmark'),
+        onPress: () => {
+          this.saveToBookcase();
+          this.goBack();
+        },
+      },
+    ]);
+  };
+
+  /** Sends the counted reading time while signed in, above the threshold; the count restarts once answered. */
+  readonly reportReadTime = async (): Promise<void> => {
+    const { total } = this.state.clock;
+    if (!shouldReport(total, isSignedIn())) return;
+    const answer = await point.heartbeat(readReport(total, this.now()));
+    if (!answer) return;
+    this.set({ clock: { ...this.state.clock, total: 0 } });
+    this.deps.store.dispatch(receiveEvent(answer));
+  };
+
+  readonly close = (): Promise<void> => {
+    this.deps.store.dispatch(clearCatalog());
+    this.deps.store.dispatch(clearArticle());
+    saveBookCache(this.state.book);
+    return this.reportReadTime();
+  };
+}
+
+export const selectPages = (s: ReaderState): PageRecord[] => s.pages;
+export const selectPosition = (s: ReaderState): ReadingPosition | undefined => s.book?.lastChapter;
+export const selectCatalogLength = (s: ReaderState): number => s.book?.chapters?.length ?? 0;
+export const selectFontSize = (s: ReaderState): number => s.fontSize;
+export const selectMenusOpen = (s: ReaderState): boolean => s.menusOpen;
+export const selectSettingsOpen = (s: ReaderState): boolean => s.settingsOpen;
+export const selectCurrentPage = (s: ReaderState): PageRecord | undefined => s.pages[s.currentIndex];

@@ -1,0 +1,30 @@
+/** Refresh states of the paged list, with their codes. */
+export enum RefreshState {
+  Idle = '0',
+  HeaderRefreshing = 1,
+  FooterRefreshing = 2,
+  NoMoreData = 3,
+  Failure = 4,
+  EmptyData = 5,
+}
+
+export interface ListState<T> {
+  items: readonly T[];
+  state: RefreshState;
+  page: number;
+  /** The `data` last handed in, to tell a new answer from a redraw. */
+  last: readonly T[] | undefined;
+}
+
+/** Folds the owner's answer for the page asked for into the list. */
+export function nextListState<T>(current: ListState<T>, data: readonly T[] | undefined): ListState<T> {
+  if (data === current.last) return current;
+  const had = current.last;
+  const base = { ...current, last: data };
+  if (data && data.length > 0) {
+    return { ...base, items: current.page === 1 ? data : [...current.items, ...data], state: RefreshState.Idle };
+  }
+  if (current.page > 1) return { ...base, state: RefreshState.NoMoreData };
+  const shortBefore = had !== undefined && had.length < 10;
+  return { ...base, items: [], state: shortBefore ? RefreshState.NoMoreData : RefreshState.EmptyData };
+}

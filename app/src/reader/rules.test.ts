@@ -1,0 +1,96 @@
+/** The reader's pure rules: taps, time, the window, banners, the clock and the catalog order. */
+import type { PageRecord } from '../text/parser';
+import { catalogIndex } from './catalogOrder';
+import { tapTarget, swipeTurn } from './gestures';
+import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './pages';
+import { nextListState, RefreshState, type ListState } from './pagedListState';
+import { addPageTime, shouldReport } from './readTime';
+
+function page(text: string, chapterIndex = 0): PageRecord {
+  return { book: { id: 1 }, chapter: { id: 1, title: '第一章', url: '' }, chapterIndex, pageIndex: 1, totalPage: 1, chapterContent: text };
+}
+
+it.each([
+  [100, 100, 'previous'],
+  [180, 500, 'next'],
+  [50, 320, 'next'],
+  [300, 320, 'next'],
+  [180, 320, 'menus'],
+] as const)('a tap at (%i, %i) on 360 × 640 means %s', (x, y, expected) => {
+  expect(tapTarget(x, y, 360, 640)).toBe(expected);
+});
+
+it.each([
+  [-40, 'next'],
+  [40, 'previous'],
+] as const)('a swipe of %i turns %s', (dx, expected) => expect(swipeTurn(dx)).toBe(expected));
+
+it.each([
+  ['20 minutes on one page', 0, 1_200_000, 300],
+  ['12 seconds', 5, 12_000, 17],
+])('%s adds at most 300 seconds', (_name, total, elapsed, expected) => {
+  expect(addPageTime({ total, lastAt: 1000 }, 1000 + elapsed)).toEqual({ total: expected, lastAt: 1000 + elapsed });
+});
+
+it.each([
+  [25, true, false],
+  [30, true, false],
+  [31, true, true],
+  [31, false, false],
+])('%i seconds, signed in %s: report %s', (seconds, signedIn, expected) => {
+  expect(shouldReport(seconds, signedIn)).toBe(expected);
+});
+
+it.each([
+  [10, 8, false, true],
+  [10, 9, false, false],
+  [10, 8, true, false],
+])('%i pages, index %i shown, fetching %s: window fetch %s', (length, index, fetching, expected) => {
+  expect(shouldFetchWindow(length, index, fetching)).toBe(expected);
+});
+
+it.each([
+  [5, 20, [5, 6, 7]],
+  [19, 20, [19]],
+])('the window at chapter %i of %i', (index, length, expected) => expect(chapterWindow(index, length)).toEqual(expected));
+
+it.each([
+  ['a page of 1,000 after 3,000', 3000, 1000, true],
+  ['a page of 1,000 after exactly 1,500', 1500, 1000, false],
+  ['an equal page', 800, 800, false],
+  ['an empty page after text', 800, 0, true],
+])('%s: banner %s', (_name, before, length, expected) => {
+  expect(hasBanner(page('字'.repeat(before)), page('字'.repeat(length)))).toBe(expected);
+});
+
+it('the first page carries no banner', () => expect(hasBanner(undefined, page(''))).toBe(false));
+
+it.each([
+  [10, 5, '10:05'],
+  [9, 7, '9:07'],
+])('at %i:%i the clock reads %s', (h, m, expected) => expect(clockText(new Date(2024, 0, 1, h, m))).toBe(expected));
+
+it.each([
+  [0, 5, false, 0],
+  [0, 5, true, 4],
+  [4, 5, true, 0],
+  [2, 10, true, 7],
+])('row %i of %i (reversed %s) is chapter %i', (row, length, reversed, expected) => {
+  expect(catalogIndex(row, length, reversed)).toBe(expected);
+});
+
+describe('paged list answers', () => {
+  const start: ListState<{ id: number }> = { items: [], state: RefreshState.HeaderRefreshing, page: 1, last: undefined };
+  const seven = Array.from({ length: 7 }, (_v, id) => ({ id }));
+  it.each([
+    ['items on page 1', start, seven, RefreshState.Idle, 7],
+    ['nothing on page 1', start, [], RefreshState.EmptyData, 0],
+    ['nothing after a short list', { ...start, last: seven, items: seven }, [], RefreshState.NoMoreData, 0],
+    ['nothing on page 2', { ...start, page: 2, items: seven, last: seven }, [], RefreshState.NoMoreData, 7],
+    ['more on page 2', { ...start, page: 2, items: seven, last: seven }, [{ id: 9 }], RefreshState.Idle, 8],
+  ])('%s', (_name, current, data, state, count) => {
+    const next = nextListState(current, data);
+    expect(next.state).toBe(state);
+    expect(next.items).toHaveLength(count);
+  });
+});

@@ -1,0 +1,17 @@
+import { useState, useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
+import type { AppStore } from '../core/store';
+import { HEIGHT, WIDTH } from '../ui/metrics';
+import { ReaderController, type ReaderState } from './controller';
+
+/** One controller for the life of the reading screen. */
+export function useReaderController(): ReaderController {
+  const store = useStore() as AppStore;
+  const [controller] = useState(() => new ReaderController({ store, screen: { width: WIDTH, height: HEIGHT } }));
+  return controller;
+}
+
+/** Reads one slice of the controller's state; the component redraws only when that slice changes. */
+export function useReader<T>(controller: ReaderController, selector: (state: ReaderState) => T): T {
+  return useSyncExternalStore(controller.subscribe, () => selector(controller.getState()));
+}

@@ -1,0 +1,23 @@
+import { TouchableNativeFeedback, TouchableOpacity, View } from 'react-native';
+import { phoneRules } from '../platform/phoneRules';
+import type { PressableWrapperProps } from './pressableProps';
+
+export type { PressableWrapperProps };
+
+/** Android's native ripple under Android rules, a fade to `activeOpacity` (0.6) under iOS rules. */
+export function PressableWrapper({ onPress, activeOpacity = 0.6, style, children, testID, accessibilityLabel }: PressableWrapperProps): React.JSX.Element {
+  const content = { style, testID, accessibilityLabel };
+  if (!onPress) return <View {...content}>{children}</View>;
+  if (phoneRules === 'android') {
+    return (
+      <TouchableNativeFeedback onPress={onPress}>
+        <View {...content}>{children}</View>
+      </TouchableNativeFeedback>
+    );
+  }
+  return (
+    <TouchableOpacity {...content} onPress={onPress} activeOpacity={activeOpacity}>
+      {children}
+    </TouchableOpacity>
+  );
+}

@@ -1,0 +1,51 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { requestConfig } from '../core/actions';
+import type { ScreenProps } from '../core/navigator/types';
+import type { RootState } from '../core/reducers';
+import { reset, route } from '../core/routes';
+import { logError } from '../log';
+import { READER_SEX, replaceVirurUraConfig, saveAppConfig, VirurUraConfig } from '../store/config';
+import { seedBookcase } from './seedBookcase';
+import { Colors } from './theme';
+
+/** The first screen of every start: loads the configuration, sets up a first start, opens the tabs. */
+export function Welcome({ setTheme }: ScreenProps<'Welcome'>): React.JSX.Element {
+  const dispatch = useDispatch();
+  const configData = useSelector((state: RootState) => state.config.configData);
+  // Only an answer to this screen's own request counts, not one left from before.
+  const [earlier] = useState(configData);
+
+  useEffect(() => {
+    StatusBar.setHidden(false);
+    dispatch(requestConfig());
+  }, [dispatch]);
+
+  useEffect(() => {
+    if (configData === undefined || configData === earlier) return;
+    try {
+      if (!Array.isArray(configData) && configData !== VirurUraConfig) replaceVirurUraConfig(configData);
+      if (VirurUraConfig.themeColorName) setTheme(VirurUraConfig.themeColorName);
+      if (VirurUraConfig.isFirstOpen) {
+        VirurUraConfig.isFirstOpen = false;
+        VirurUraConfig.readerSex = READER_SEX.MALE;
+        saveAppConfig(VirurUraConfig);
+        seedBookcase();
+      }
+    } catch (error) {
+      logError('Welcome configData', error);
+    }
+    dispatch(reset([route('App')]));
+  }, [configData, earlier, setTheme, dispatch]);
+
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
+});

@@ -1,0 +1,21 @@
+import { CATEGORY_TREE, type CategoryTree } from '../discovery/data';
+import { absoluteAddress } from '../net/addresses';
+import { saveBookCache } from '../store/bookCache';
+import { saveBookmark } from '../store/bookmarks';
+
+const SEEDED_CATEGORIES = 4;
+
+/**
+ * Puts one book of each of the first four categories on a new bookcase, picked uniformly with
+ * `random` (a value in [0, 1)); a category without books gives none.
+ */
+export function seedBookcase(random: () => number = Math.random, tree: CategoryTree = CATEGORY_TREE): void {
+  const categories = tree.data[0]?.children.slice(0, SEEDED_CATEGORIES) ?? [];
+  for (const { books } of categories) {
+    const picked = books[Math.floor(random() * books.length)];
+    if (!picked) continue;
+    const book = { ...picked, cover: absoluteAddress(picked.cover) };
+    saveBookCache(book);
+    saveBookmark(book);
+  }
+}

@@ -1,0 +1,7 @@
+import { ToastAndroid } from 'react-native';
+import type { ToastLength } from './toast';
+
+/** Android's system toast, in the middle of the screen. */
+export function presentToast(text: string, length: ToastLength): void {
+  ToastAndroid.showWithGravity(text, length === 'short' ? ToastAndroid.SHORT : ToastAndroid.LONG, ToastAndroid.CENTER);
+}
