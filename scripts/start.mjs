@@ -28,7 +28,7 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
 console.log('building the web app …');
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   cwd: appDir,
   stdio: 'inherit',
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },

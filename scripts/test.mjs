@@ -36,5 +36,15 @@ for (const suite of suites) {
 }
 
 rmSync(reports, { recursive: true, force: true });
+
+// The browser tests print their own closing line, which is added to the totals.
+if (extra.length === 0) {
+  const browser = spawnSync(process.execPath, [join(root, 'e2e', 'run.mjs')], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  process.stdout.write(browser.stdout ?? '');
+  const counts = [...(browser.stdout ?? '').matchAll(/(\d+) passed, (\d+) failed/g)].at(-1);
+  ok &&= browser.status === 0;
+  passed += counts ? Number(counts[1]) : 0;
+  failed += counts ? Number(counts[2]) : 1;
+}
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 ? 0 : 1);
