@@ -1,119 +1,28 @@
-// Browser tests of the web build against a fresh backend: picks the backend's port, builds the
-// export with that address baked in, serves it, runs every e2e/*.e2e.mjs test in its own
-// browser with a fresh profile, and prints "N passed, N failed".
-import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { serveStatic } from '../scripts/static-server.mjs';
+// Browser tests of the web build against a fresh backend (see stack.mjs): runs every
+// e2e/*.e2e.mjs test in its own browser with a fresh profile, and prints "N passed, N failed".
+import { mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { runTests } from './harness.mjs';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = '127.0.0.1';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function alnum(length) {
-  const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-  return Array.from(randomBytes(length), (byte) => letters[byte % letters.length]).join('');
-}
-
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`))));
-  });
-}
-
-function startBackend(env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, 'server'), env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  const ready = new Promise((resolve, reject) => {
-    const read = (chunk) => {
-      output += chunk;
-      if (/listens at http:\/\//.test(output)) resolve();
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the backend exited (${code}):\n${output}`)));
-  });
-  return { child, ready };
-}
+import { root, startStack } from './stack.mjs';
 
 const started = Date.now();
-const work = mkdtempSync(join(tmpdir(), 'virurura-e2e-'));
-const [apiPort, webPort] = [await freePort(), await freePort()];
-const apiBase = `http://${HOST}:${apiPort}`;
-const webBase = `http://${HOST}:${webPort}`;
-const keys = {
-  EVENTS_KEY: randomBytes(16).toString('hex'),
-  CONTENT_KEY_QC: alnum(16),
-  CONTENT_KEY_OSS: alnum(16),
-  MAP_API_KEY: alnum(24),
-};
-// Every address is given explicitly: the repository's .env may name others. The export is built
-// with a cleared bundler cache, which otherwise keeps the settings of an earlier build.
-const shared = {
-  ...keys,
-  API_BASE_URL: apiBase,
-  WECHAT_API_HOST: `${apiBase}/wechat`,
-  MAP_API_BASE_URL: `${apiBase}/map`,
-  WEB_HOST: webBase,
-  WEB_APP_HOST: HOST,
-  WEB_APP_PORT: String(webPort),
-  WECHAT_APP_ID: 'wxe2etest',
-  WECHAT_APP_SECRET: randomBytes(16).toString('hex'),
-};
-const backend = startBackend({
-  PATH: process.env.PATH,
-  HOME: process.env.HOME,
-  NODE_ENV: 'development',
-  SERVER_HOST: HOST,
-  SERVER_PORT: String(apiPort),
-  DATA_DIR: join(work, 'data'),
-  ...shared,
-});
-const exportDir = join(work, 'web');
-let server;
+let stack;
 let failed = 1;
 try {
-  await Promise.all([
-    backend.ready,
-    run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', exportDir], {
-      cwd: join(root, 'app'),
-      env: { ...process.env, ...shared, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    }),
-  ]);
-  server = await serveStatic(exportDir, { host: HOST, port: webPort });
+  stack = await startStack();
   const shotDir = process.env.E2E_SHOTS || join(root, 'e2e', 'screenshots');
   mkdirSync(shotDir, { recursive: true });
   const files = readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.e2e.mjs')).sort();
   const tests = [];
   for (const file of files) tests.push(...(await import(pathToFileURL(join(root, 'e2e', file)).href)).tests);
-  const result = await runTests(tests, { webBase, apiBase, keys, shotDir, work });
+  const result = await runTests(tests, { ...stack, shotDir });
   failed = result.failed;
   console.log(`${result.passed} passed, ${result.failed} failed${result.pending ? `, ${result.pending} pending` : ''} (${Math.round((Date.now() - started) / 1000)} s)`);
 } catch (error) {
   console.error(error);
   console.log('0 passed, 1 failed');
 } finally {
-  server?.close();
-  backend.child.kill('SIGTERM');
-  rmSync(work, { recursive: true, force: true });
+  await stack?.close();
 }
 process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,126 @@
+// The whole system for browser tests and browser benchmarks: a fresh backend on a port picked
+// first, the web export built with that address baked in, and a static server for it.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serveStatic } from '../scripts/static-server.mjs';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const HOST = '127.0.0.1';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function alnum(length) {
+  const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+  return Array.from(randomBytes(length), (byte) => letters[byte % letters.length]).join('');
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`))));
+  });
+}
+
+function startBackend(env) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, 'server'), env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const ready = new Promise((resolve, reject) => {
+    const read = (chunk) => {
+      output += chunk;
+      if (/listens at http:\/\//.test(output)) resolve();
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => reject(new Error(`the backend exited (${code}):\n${output}`)));
+  });
+  return { child, ready };
+}
+
+/**
+ * Starts backend and web app. `stopBackend`/`startBackend` let a test take the backend away and
+ * bring it back on the same port and data.
+ */
+export async function startStack() {
+  const work = mkdtempSync(join(tmpdir(), 'virurura-e2e-'));
+  const [apiPort, webPort] = [await freePort(), await freePort()];
+  const apiBase = `http://${HOST}:${apiPort}`;
+  const webBase = `http://${HOST}:${webPort}`;
+  const keys = {
+    EVENTS_KEY: randomBytes(16).toString('hex'),
+    CONTENT_KEY_QC: alnum(16),
+    CONTENT_KEY_OSS: alnum(16),
+    MAP_API_KEY: alnum(24),
+  };
+  // Every address is given explicitly: the repository's .env may name others. The export is built
+  // with a cleared bundler cache, which otherwise keeps the settings of an earlier build.
+  const shared = {
+    ...keys,
+    API_BASE_URL: apiBase,
+    WECHAT_API_HOST: `${apiBase}/wechat`,
+    MAP_API_BASE_URL: `${apiBase}/map`,
+    WEB_HOST: webBase,
+    WEB_APP_HOST: HOST,
+    WEB_APP_PORT: String(webPort),
+    WECHAT_APP_ID: 'wxe2etest',
+    WECHAT_APP_SECRET: randomBytes(16).toString('hex'),
+  };
+  const backendEnv = {
+    PATH: process.env.PATH,
+    HOME: process.env.HOME,
+    NODE_ENV: 'development',
+    SERVER_HOST: HOST,
+    SERVER_PORT: String(apiPort),
+    DATA_DIR: join(work, 'data'),
+    ...shared,
+  };
+  let backend = startBackend(backendEnv);
+  const exportDir = join(work, 'web');
+  await Promise.all([
+    backend.ready,
+    run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', exportDir], {
+      cwd: join(root, 'app'),
+      env: { ...process.env, ...shared, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    }),
+  ]);
+  const server = await serveStatic(exportDir, { host: HOST, port: webPort });
+  const stopBackend = async () => {
+    if (backend.child.exitCode !== null) return;
+    const exited = new Promise((resolve) => backend.child.once('exit', resolve));
+    backend.child.kill('SIGTERM');
+    await exited;
+  };
+  return {
+    apiBase,
+    webBase,
+    keys,
+    work,
+    dataDir: backendEnv.DATA_DIR,
+    stopBackend,
+    startBackend: async () => {
+      backend = startBackend(backendEnv);
+      await backend.ready;
+    },
+    close: async () => {
+      server.close();
+      await stopBackend();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
