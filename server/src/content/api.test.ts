@@ -114,7 +114,14 @@ describe('chapters', () => {
     expect(text).toMatch(/<br\s*\/?>/i);
     expect(paragraphsOf(text).join('').length).toBeGreaterThanOrEqual(CHAPTER_LENGTH.min);
     const other = type === 'QC' ? 'OSS' : 'QC';
-    expect(() => decrypt(body, backend.settings.contentKeys[other])).toThrow();
+    // The wrong key fails the padding check, or (one time in about 256) decrypts to noise.
+    let wrong: string | undefined;
+    try {
+      wrong = decrypt(body, backend.settings.contentKeys[other]);
+    } catch {
+      wrong = undefined;
+    }
+    expect(wrong).not.toBe(text);
   });
 
   it('serves a PLAIN chapter as the plain text, the same on every request', async () => {
