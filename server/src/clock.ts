@@ -1,3 +1,5 @@
+import { localTime } from './wallClock';
+
 /** Time as the backend sees it: injectable, so that expiry and "today" can be tested. */
 export interface Clock {
   now(): number;
@@ -19,20 +21,9 @@ export function fakeClock(start = Date.UTC(2026, 11, 23, 2, 0, 0)): Clock & { ad
   };
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(timeZone: string): Intl.DateTimeFormat {
-  let f = formatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    formatters.set(timeZone, f);
-  }
-  return f;
-}
-
 /** The calendar day ("YYYY-MM-DD") of an instant in a time zone. */
 export function dayOf(ms: number, timeZone: string): string {
-  return formatter(timeZone).format(new Date(ms));
+  return localTime(ms, timeZone).slice(0, 10);
 }
 
 /** The day before a "YYYY-MM-DD" day. */

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { notFound } from '../http/errors';
-import { localTime } from './localTime';
+import { localTime } from '../wallClock';
 import { idOf, pageOf } from './paging';
 import { requireUser } from './tokens';
 

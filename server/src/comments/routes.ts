@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { localTime } from '../accounts/localTime';
+import { localTime } from '../wallClock';
 import { idOf, pageOf } from '../accounts/paging';
 import { requireUser } from '../accounts/tokens';
 import type { Db } from '../db/connection';
