@@ -16,7 +16,7 @@ const ARGS = [
 
 export const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
-async function openBrowser(work) {
+export async function openBrowser(work) {
   const profile = mkdtempSync(join(work, 'profile-'));
   return chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -11,6 +11,8 @@ import { serveStatic } from '../scripts/static-server.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
+/** Chapter 6 of the demo book 53, served as garbage by the development backend (DEV_CORRUPT_CHAPTERS). */
+export const CORRUPT_CHAPTER = { bookId: 53, chapterIndex: 5, id: 17853 };
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -88,6 +90,7 @@ export async function startStack() {
     SERVER_HOST: HOST,
     SERVER_PORT: String(apiPort),
     DATA_DIR: join(work, 'data'),
+    DEV_CORRUPT_CHAPTERS: String(CORRUPT_CHAPTER.id),
     ...shared,
   };
   let backend = startBackend(backendEnv);

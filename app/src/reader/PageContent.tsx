@@ -25,7 +25,7 @@ export interface PageContentProps {
 export const PageContent = memo(function PageContent({ page, fontSize, fontColor, banner, ending, articleFetching, onLoadMore }: PageContentProps) {
   return (
     <View style={styles.page} testID={`page-${page.chapterIndex}-${page.pageIndex}`}>
-      <Text allowFontScaling={false} style={[styles.text, { color: fontColor, fontSize, lineHeight: fontSize * LINE_HEIGHT_FACTOR }]}>
+      <Text allowFontScaling={false} selectable={false} style={[styles.text, { color: fontColor, fontSize, lineHeight: fontSize * LINE_HEIGHT_FACTOR }]}>
         {page.chapterContent}
       </Text>
       {banner ? <TTBannerAd height={300} /> : null}

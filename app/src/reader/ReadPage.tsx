@@ -96,6 +96,9 @@ function useTouches(controller: ReaderController) {
   const start = useRef({ x: 0, y: 0 });
   return {
     onStartShouldSetResponder: () => true,
+    // The page row underneath would otherwise take a moving press over as a scroll of its own.
+    onMoveShouldSetResponderCapture: () => true,
+    onResponderTerminationRequest: () => false,
     onResponderGrant: (e: GestureResponderEvent) => {
       start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
     },
@@ -124,7 +127,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   const saveConfig = (next: ReadConfig) => {
     setConfig(next);
     VirurUraConfig.readConfig = { ...next, fontSize: controller.getState().fontSize };
-    saveAppConfig();
+    saveAppConfig(VirurUraConfig);
   };
   const openComments = () => {
     const id = Number(props.route.params.book.id);

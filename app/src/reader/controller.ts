@@ -76,6 +76,8 @@ export class ReaderController {
   private readonly listeners = new Set<() => void>();
   private readonly background = new Set<Promise<unknown>>();
   private scroller: Scroller | undefined;
+  /** The page last followed, so that the turn and the page view's own report count once. */
+  private shown = -1;
   private readonly now: () => number;
 
   constructor(private readonly deps: ReaderDeps) {
@@ -249,17 +251,27 @@ export class ReaderController {
   /** A page became the one on screen: follow it, and near the end of the list load more. */
   readonly pageShown = (index: number): void => {
     const page = this.state.pages[index];
-    if (!page) return;
+    if (!page || index === this.shown) return;
+    this.shown = index;
     this.setCurrentArticle(page, index);
     const articleFetching = Boolean(this.deps.store.getState().read.isFetching);
     if (shouldFetchWindow(this.state.pages.length, index, articleFetching)) void this.fetchWindow();
   };
 
+  /**
+   * Only the controller moves the row, and the browser's list does not always report a page it
+   * scrolled to without animation: a turn follows its page itself.
+   */
+  private turnedTo(index: number, animated: boolean): void {
+    this.scrollTo(index, animated);
+    this.pageShown(index);
+  }
+
   next(animated: boolean): void {
     const { currentIndex, pages, fetching } = this.state;
     if (currentIndex < pages.length - 1) {
       this.set({ currentIndex: currentIndex + 1 });
-      this.scrollTo(currentIndex + 1, animated);
+      this.turnedTo(currentIndex + 1, animated);
     } else if (fetching) {
       showShort(READER_TEXT.loadingNextPage);
     }
@@ -269,7 +281,7 @@ export class ReaderController {
     const { currentIndex, pages } = this.state;
     if (currentIndex > 0 && currentIndex < pages.length) {
       this.set({ currentIndex: currentIndex - 1 });
-      this.scrollTo(currentIndex - 1, animated);
+      this.turnedTo(currentIndex - 1, animated);
     } else {
       showShort(t('onTop'));
     }
@@ -316,7 +328,7 @@ export class ReaderController {
         setTimeout(() => this.scrollTo(target, false), FONT_SCROLL_DELAY_MS);
       }
       VirurUraConfig.readConfig = { ...readConfig(), fontSize };
-      saveAppConfig();
+      saveAppConfig(VirurUraConfig);
     } catch (error) {
       logError('ReadPage _changeFontSize', error);
     }
@@ -327,6 +339,7 @@ export class ReaderController {
     const entry = this.chapters[chapterIndex];
     if (!entry) return;
     this.set({ loaded: {} });
+    this.shown = -1;
     this.savePosition({ ...entry, chapterIndex, pageIndex: 0 });
     void this.fetchWindow();
     this.set({ currentIndex: 0 });

@@ -14,6 +14,7 @@ import { chapterText } from './chapterText';
 import { isChapterType } from './chapterTypes';
 import { chapterBody } from './cipher';
 import { parseFileId, parseId } from './ids';
+import { CORRUPT_CHAPTER_BODY } from './devCorruption';
 import type { ByteLru } from './lru';
 import { bannerPicture, coverPicture } from './pictures';
 import { catalogEntry } from './records';
@@ -33,7 +34,13 @@ function send(reply: FastifyReply, type: string, body: Buffer): FastifyReply {
   return reply.type(type).header('cache-control', `public, max-age=${DAY_SECONDS}`).send(body);
 }
 
-export function registerContentFiles(app: FastifyInstance, context: ServerContext, repository: ContentRepository, cache: ByteLru): void {
+export function registerContentFiles(
+  app: FastifyInstance,
+  context: ServerContext,
+  repository: ContentRepository,
+  cache: ByteLru,
+  corruptChapters: ReadonlySet<number> = new Set(),
+): void {
   const { settings } = context;
 
   app.get<{ Params: { bookId: string; file: string } }>('/files/chapters/:bookId/:file', async (request, reply) => {
@@ -41,6 +48,8 @@ export function registerContentFiles(app: FastifyInstance, context: ServerContex
     const chapterId = parseFileId(request.params.file, '.txt');
     const chapter = bookId && chapterId ? repository.findChapter(bookId, chapterId) : undefined;
     if (!chapter) throw notFound('章节');
+    // Never cached, so that the real text is back as soon as the setting is dropped.
+    if (corruptChapters.has(chapter.id)) return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(CORRUPT_CHAPTER_BODY);
     const type = chapter.type;
     if (!isChapterType(type)) throw new Error(`chapter ${chapter.id} has the unknown type ${type}`);
     const body = await cache.through(`chapter:${chapter.id}`, () => Buffer.from(chapterBody(textOf(chapter), type, settings.contentKeys)));

@@ -4,6 +4,7 @@
  */
 import type { ApiModule } from '../http/context';
 import { assertContentKeys } from './cipher';
+import { corruptChapterIds } from './devCorruption';
 import { registerContentFiles } from './files';
 import { ByteLru } from './lru';
 import { ContentRepository } from './repository';
@@ -23,6 +24,6 @@ export const contentModule: ApiModule = {
     assertContentKeys(context.settings.contentKeys);
     const repository = new ContentRepository(context.db);
     registerContentRoutes(app, context, repository);
-    registerContentFiles(app, context, repository, new ByteLru(CACHE_BYTES));
+    registerContentFiles(app, context, repository, new ByteLru(CACHE_BYTES), corruptChapterIds(process.env, context.settings.mode));
   },
 };

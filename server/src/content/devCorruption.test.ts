@@ -1,0 +1,44 @@
+import { seedDemoContent } from '.';
+import { startTestBackend, type TestBackend } from '../testing/backend';
+import { CORRUPT_CHAPTER_BODY, corruptChapterIds } from './devCorruption';
+import type { CatalogEntry } from './records';
+
+describe('corruptChapterIds', () => {
+  it.each([
+    { value: '17853', mode: 'development', ids: [17853] },
+    { value: ' 5, 7 ,x,-1,0', mode: 'development', ids: [5, 7] },
+    { value: undefined, mode: 'development', ids: [] },
+    { value: '17853', mode: 'production', ids: [] },
+  ] as const)('$value in $mode gives $ids', ({ value, mode, ids }) => {
+    expect([...corruptChapterIds({ DEV_CORRUPT_CHAPTERS: value }, mode)]).toEqual(ids);
+  });
+});
+
+describe('a development backend with DEV_CORRUPT_CHAPTERS', () => {
+  let backend: TestBackend;
+  let chapters: CatalogEntry[];
+  beforeAll(async () => {
+    process.env.DEV_CORRUPT_CHAPTERS = '17853';
+    backend = await startTestBackend();
+    seedDemoContent(backend.db);
+    const answer = await fetch(`${backend.url}/api/v2/chapters/53`);
+    chapters = ((await answer.json()) as { data: CatalogEntry[] }).data;
+  });
+  afterAll(async () => {
+    delete process.env.DEV_CORRUPT_CHAPTERS;
+    await backend.close();
+  });
+
+  it.each([
+    { index: 5, corrupt: true },
+    { index: 4, corrupt: false },
+  ])('serves chapter $index of book 53 corrupted: $corrupt', async ({ index, corrupt }) => {
+    const chapter = chapters[index];
+    expect(chapter?.id).toBe(17848 + index);
+    const response = await fetch(chapter?.url.replace(/^https?:\/\/[^/]+/, backend.url) ?? '');
+    const body = await response.text();
+    expect(response.status).toBe(200);
+    expect(body === CORRUPT_CHAPTER_BODY).toBe(corrupt);
+    expect(response.headers.get('cache-control') === 'no-store').toBe(corrupt);
+  });
+});
