@@ -162,6 +162,16 @@ export const tests = [
       await page.getByTestId('read-night').click();
       assert.deepEqual(await surfaceColours(page), { background: 'rgb(202, 217, 232)', text: 'rgb(0, 0, 0)' });
       await shot('reader-06-after-reload-day-blue');
+
+      // Dragging the slider to its right end sets the largest size, and not beyond.
+      const slider = await page.getByTestId('read-font-slider').boundingBox();
+      await page.mouse.move(slider.x + 20, slider.y + slider.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(slider.x + slider.width / 2, slider.y + slider.height / 2, { steps: 5 });
+      await page.mouse.move(slider.x + slider.width + 40, slider.y + slider.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await page.waitForFunction(() => document.querySelector('[data-testid="read-font-size"]')?.textContent === '32');
+      await shot('reader-06b-slider-32');
     },
   },
   {

@@ -1,11 +1,13 @@
 /** The bars drawn over the pages: header, footer, settings panel and the comment button. */
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { READ_BG_COLOR } from '../store/config';
 import { WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE } from './controller';
+import { FontSlider } from './FontSlider';
 import { READER_TEXT } from './texts';
 import { useSlide } from './useSlide';
 
@@ -60,22 +62,27 @@ interface SettingsProps {
 }
 
 export function SettingsPanel({ open, fontSize, bgColor, onFontSize, onSwatch }: SettingsProps) {
+  // The label previews the size while the slider moves; the size itself changes on release.
+  const [sliding, setSliding] = useState<number | null>(null);
+  const sample = sliding ?? fontSize;
   const step = (delta: number) => {
     const next = fontSize + delta;
     if (next >= MIN_FONT_SIZE && next <= MAX_FONT_SIZE) onFontSize(next);
   };
+  const release = (value: number) => {
+    setSliding(null);
+    if (value !== fontSize) onFontSize(value);
+  };
   return (
     <View style={[styles.panel, { left: open ? 0 : WIDTH }]} testID="read-settings-panel">
       <View style={styles.row}>
-        <Text style={[styles.white, { fontSize }]}>{t('readFontSize')}</Text>
+        <Text style={[styles.white, { fontSize: sample }]}>{t('readFontSize')}</Text>
       </View>
       <View style={styles.row}>
         <PressableWrapper style={styles.square} onPress={() => step(-1)} testID="read-font-minus">
           <Text style={styles.white}>A—</Text>
         </PressableWrapper>
-        <Text style={[styles.white, styles.size]} testID="read-font-size">
-          {fontSize}
-        </Text>
+        <FontSlider value={sample} min={MIN_FONT_SIZE} max={MAX_FONT_SIZE} onSlide={setSliding} onRelease={release} />
         <PressableWrapper style={styles.square} onPress={() => step(1)} testID="read-font-plus">
           <Text style={styles.white}>A+</Text>
         </PressableWrapper>
@@ -116,7 +123,6 @@ const styles = StyleSheet.create({
   row: { width: WIDTH, height: BAR, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#333' },
   white: { color: '#fff' },
   square: { width: 55, height: 55, alignItems: 'center', justifyContent: 'center' },
-  size: { flex: 1, textAlign: 'center' },
   swatch: { width: WIDTH / 6, height: WIDTH / 12, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   selected: { borderWidth: 2, borderColor: '#ff1493' },
   comment: {
