@@ -5,5 +5,15 @@ import { layoutFigures } from './layout.bench';
 // Each suite answers its figures; the run fails when any misses its target.
 const suites: (() => Figure[])[] = [cryptoFigures, layoutFigures];
 
-const figures = suites.flatMap((suite) => suite());
-if (!report(figures)) process.exitCode = 1;
+async function main(): Promise<void> {
+  const figures = suites.flatMap((suite) => suite());
+  // The browser suite drives the web build against a fresh backend (bench/browser/run.mjs).
+  const { browserFigures } = (await import('./browser/run.mjs')) as { browserFigures: () => Promise<Figure[]> };
+  figures.push(...(await browserFigures()));
+  if (!report(figures)) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

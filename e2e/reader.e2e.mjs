@@ -42,13 +42,24 @@ async function waitOnScreen(page, chapter, pageNo) {
 
 const tap = (page, { x, y }) => page.mouse.click(x, y);
 
+const menusOpen = (page) =>
+  page.evaluate(() => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 1) < 1);
+
 async function openMenus(page) {
-  await tap(page, CENTRE);
+  // Back from the catalog the menus may still be open: a tap would close them.
+  if (!(await menusOpen(page))) await tap(page, CENTRE);
   await page.waitForFunction((height) => {
     const header = document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect();
     const footer = document.querySelector('[data-testid="read-menu-footer"]')?.getBoundingClientRect();
     return header && footer && Math.abs(header.top) < 1 && Math.abs(footer.bottom - height) < 1;
   }, PHONE.viewport.height);
+}
+
+/** Back from the catalog the menus are still open; a tap closes them without turning. */
+async function closeMenus(page) {
+  if (!(await menusOpen(page))) return;
+  await tap(page, CENTRE);
+  await page.waitForFunction(() => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 0) >= 1);
 }
 
 const surfaceColours = (page) =>
@@ -224,12 +235,11 @@ export const tests = [
   },
   {
     name: 'reader: reading on loads the next chapters; the last chapter ends with 没有更多章节了',
-    pending: 'a right-third tap late in chapter 2 did not turn the page; not yet understood',
     run: async ({ page, webBase, shot }) => {
       await openBook(page, webBase, BOOKS.short.id);
       await waitOnScreen(page, 0, 1);
       // Chapters 1-3 come with the first window; the second-to-last page of chapter 3 asks for 4 and 5.
-      await readUntil(page, async () => (await page.locator('[data-testid^="page-3-"]').count()) > 0, 40);
+      await readUntil(page, async () => (await page.locator('[data-testid^="page-3-"]').count()) > 0, 60);
       await readUntil(page, async (shown) => shown.id === 'page-3-1', 20);
       await shot('reader-11-read-on-into-chapter-4');
       await openCatalog(page);
@@ -237,6 +247,7 @@ export const tests = [
       await page.getByTestId('catalog-row-0').click();
       const last = BOOKS.short.chapters - 1;
       await waitOnScreen(page, last, 1);
+      await closeMenus(page);
       await readUntil(page, () => page.getByText('没有更多章节了').isVisible(), 20);
       assert.equal(await page.getByTestId('read-load-next').count(), 0);
       await shot('reader-12-no-more-chapters');

@@ -42,7 +42,7 @@ export function PageView({ controller, fontColor, initialIndex }: PageViewProps)
   // The viewability callback must keep its identity for the list's lifetime.
   const [onViewable] = useState(() => ({ viewableItems }: { viewableItems: ViewToken<PageRecord>[] }) => {
     const only = viewableItems.length === 1 ? viewableItems[0] : undefined;
-    if (only?.index !== undefined && only.index !== null) controller.pageShown(only.index);
+    if (only?.index !== undefined && only.index !== null) controller.pageViewed(only.index);
   });
 
   const renderPage: ListRenderItem<PageRecord> = useCallback(

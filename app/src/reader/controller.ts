@@ -78,6 +78,8 @@ export class ReaderController {
   private scroller: Scroller | undefined;
   /** The page last followed, so that the turn and the page view's own report count once. */
   private shown = -1;
+  /** Where the controller last moved the row; until the list gets there it may report pages passed. */
+  private target: number | undefined;
   private readonly now: () => number;
 
   constructor(private readonly deps: ReaderDeps) {
@@ -118,6 +120,7 @@ export class ReaderController {
   }
 
   private scrollTo(index: number, animated: boolean): void {
+    this.target = index;
     this.scroller?.(index, animated);
   }
 
@@ -246,6 +249,15 @@ export class ReaderController {
     } catch (error) {
       logError('ReadPage setCurrentArticle', error);
     }
+  };
+
+  /**
+   * The list's own report of the page on screen. During an animated turn it can still name the
+   * page being left, which would pull the position back; only the row's destination counts then.
+   */
+  readonly pageViewed = (index: number): void => {
+    if (this.target !== undefined && index !== this.target) return;
+    this.pageShown(index);
   };
 
   /** A page became the one on screen: follow it, and near the end of the list load more. */

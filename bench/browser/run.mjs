@@ -1,0 +1,182 @@
+// Browser figures of the web build against a fresh backend, each timed inside the page from the
+// tap's release (a capture listener on pointerup) to the first animation frame whose DOM shows the
+// result — that frame is the one painted next. Figures use the `Figure` shape of bench/harness.ts.
+import { createDecipheriv } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { openBrowser } from '../../e2e/harness.mjs';
+import { startStack } from '../../e2e/stack.mjs';
+
+const ROUNDS = 5;
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Arms a timer in the page, runs `tap`, and answers {ms, frames}: time from the tap's release to
+ * the first animation frame in which `shown(arg)` holds, and how many frames that took.
+ */
+async function timeTap(page, tap, shown, arg) {
+  await page.evaluate(
+    ({ source, arg }) => {
+      const check = new Function('arg', `return (${source})(arg)`);
+      window.__tap = new Promise((resolve) => {
+        addEventListener(
+          'pointerup',
+          () => {
+            const start = performance.now();
+            let frames = 0;
+            const frame = () => {
+              frames += 1;
+              if (check(arg)) resolve({ ms: performance.now() - start, frames });
+              else requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { source: shown.toString(), arg },
+  );
+  await tap();
+  return page.evaluate(() => window.__tap);
+}
+
+/** The page standing in the reader's page area: its testID, text and font size. */
+function pageOnScreen() {
+  const node = [...document.querySelectorAll('[data-testid^="page-"]')].find((candidate) => {
+    const box = candidate.getBoundingClientRect();
+    return box.width > 0 && Math.abs(box.left) < 1;
+  });
+  const text = node?.firstElementChild;
+  return node && { id: node.getAttribute('data-testid'), text: text.textContent, fontSize: getComputedStyle(text).fontSize };
+}
+
+async function json(url) {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  return response.json();
+}
+
+/** A chapter's text as the reader gets it: the served body, decrypted with its source's key. */
+async function chapterText(entry, keys) {
+  const body = await (await fetch(entry.url)).text();
+  const key = { QC: keys.CONTENT_KEY_QC, OSS: keys.CONTENT_KEY_OSS }[entry.type];
+  if (!key) return body;
+  const decipher = createDecipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null);
+  return Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]).toString('utf8');
+}
+
+const escapeHtml = (text) => text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
+
+async function openBookcase(page, webBase) {
+  await page.goto(webBase);
+  await page.getByTestId('tab-Bookcase').click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bookmark-"]').length === 4);
+}
+
+/** Taps the middle until the header menu stands on screen (a tap first closes an open panel), then leaves. */
+async function leaveReader(page) {
+  const headerShown = () => page.getByTestId('read-back').evaluate((node) => node.getBoundingClientRect().top >= 0).catch(() => false);
+  for (let tap = 0; tap < 3 && !(await headerShown()); tap += 1) {
+    await page.mouse.click(180, 320);
+    await page.waitForTimeout(400);
+  }
+  await page.getByTestId('read-back').click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bookmark-"]').length === 4);
+}
+
+export async function browserFigures() {
+  const stack = await startStack();
+  const context = await openBrowser(stack.work);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const staticPage = await context.newPage();
+    await openBookcase(page, stack.webBase);
+    const bookIds = await page.locator('[data-testid^="bookmark-"]').evaluateAll((nodes) => nodes.map((node) => Number(node.getAttribute('data-testid').slice('bookmark-'.length))));
+    const catalogs = new Map();
+    for (const id of bookIds) catalogs.set(id, (await json(`${stack.apiBase}/api/v2/chapters/${id}`)).data);
+    const figures = [];
+
+    // Opening a book against a static page of its first chapter's text, both from the web server.
+    const bookId = bookIds[0];
+    const text = await chapterText(catalogs.get(bookId)[0], stack.keys);
+    writeFileSync(
+      join(stack.work, 'web', 'bench-chapter.html'),
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head>` +
+        `<body><div style="white-space:pre-wrap;font-size:16px">${escapeHtml(text)}</div>` +
+        `<script>requestAnimationFrame(() => { window.__shown = performance.now(); });</script></body></html>`,
+    );
+    const ratios = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await page.bringToFront();
+      const open = await timeTap(page, () => page.getByTestId(`bookmark-${bookId}`).click(), () => {
+        // Drawn on screen, while the reader still slides in over the bookcase.
+        const box = document.querySelector('[data-testid="page-0-1"]')?.getBoundingClientRect();
+        return box !== undefined && box.left < innerWidth;
+      });
+      await staticPage.bringToFront();
+      await staticPage.goto(`${stack.webBase}/bench-chapter.html`);
+      const loaded = await staticPage.waitForFunction(() => window.__shown).then((handle) => handle.jsonValue());
+      ratios.push(open.ms / loaded);
+      await leaveReader(page);
+    }
+    await staticPage.close();
+    await page.bringToFront();
+    figures.push({ name: 'bookcase tap to the first page of text drawn, against a static page of that text', value: median(ratios), target: 3, unit: '×' });
+
+    // Page turns by a tap in the lower right, once three chapters are loaded.
+    const chapterResponses = new Set();
+    page.on('response', (response) => {
+      if (response.url().includes('/files/chapters/')) chapterResponses.add(response.url());
+    });
+    await page.getByTestId(`bookmark-${bookId}`).click();
+    await page.locator('[data-testid="page-0-1"]').waitFor();
+    for (let tries = 0; chapterResponses.size < 3 && tries < 100; tries += 1) await page.waitForTimeout(50);
+    await page.waitForFunction(pageOnScreen);
+    const turns = [];
+    for (let turn = 0; turn < 9; turn += 1) {
+      const before = (await page.waitForFunction(pageOnScreen).then((handle) => handle.jsonValue())).id;
+      turns.push(await timeTap(page, () => page.mouse.click(300, 450), ({ source, before }) => {
+            const now = new Function(`return (${source})()`)();
+            return now !== undefined && now.id !== before;
+          }, { source: pageOnScreen.toString(), before }));
+    }
+    const turnFrames = median(turns.map((turn) => turn.frames));
+    console.log(`     page turn: median ${median(turns.map((turn) => turn.ms)).toFixed(1)} ms from the release to the frame showing the new page`);
+    figures.push({ name: 'page turn, tap release to the new page on screen (median frames)', value: turnFrames, target: 1, unit: ' frames' });
+
+    // A+ in the settings panel re-lays out the three loaded chapters.
+    if (chapterResponses.size < 3) throw new Error(`only ${chapterResponses.size} chapters loaded`);
+    await page.mouse.click(180, 320);
+    await page.getByTestId('read-settings').click();
+    const shownBefore = await page.evaluate(pageOnScreen);
+    const relayout = await timeTap(
+      page,
+      () => page.getByTestId('read-font-plus').click(),
+      ({ source, before }) => {
+        const now = new Function(`return (${source})()`)();
+        return now && now.fontSize !== before.fontSize && now.text !== before.text;
+      },
+      { source: pageOnScreen.toString(), before: shownBefore },
+    );
+    figures.push({ name: 'font size change, A+ release to the re-laid-out page (3 chapters loaded)', value: relayout.ms, target: 50, unit: ' ms' });
+    await leaveReader(page);
+
+    // No screen reaches book 84 by choice yet (bookstore and search are not built): the catalog
+    // of the bookcase's largest book stands in for it.
+    const [largest, chapters] = [...catalogs].sort((a, b) => b[1].length - a[1].length)[0];
+    await page.getByTestId(`bookmark-${largest}`).click();
+    await page.locator('[data-testid="page-0-1"]').waitFor();
+    await page.mouse.click(180, 320);
+    const catalog = await timeTap(page, () => page.getByTestId('read-catalog').click(), () => document.querySelector('[data-testid="catalog-row-0"]') !== null);
+    const rows = await page.locator('[data-testid^="catalog-row-"]').count();
+    console.log(`     catalog: book ${largest}, ${chapters.length} chapters, ${rows} rows rendered`);
+    if (rows >= chapters.length && chapters.length > 100) throw new Error('the catalog renders every row');
+    figures.push({ name: `catalog of ${chapters.length} chapters (book ${largest}), tap release to rows on screen`, value: catalog.ms, target: 300, unit: ' ms' });
+    return figures;
+  } finally {
+    await context.close();
+    await stack.close();
+  }
+}
