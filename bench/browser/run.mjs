@@ -86,6 +86,33 @@ async function leaveReader(page) {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bookmark-"]').length === 4);
 }
 
+/**
+ * The catalog of the 10,000-chapter book. No screen picks a book by choice yet, so a fresh
+ * profile whose first-start draw always takes the first book of each category puts book 84 on
+ * the bookcase, through the app's own seeding.
+ */
+async function longCatalogFigure(stack) {
+  const context = await openBrowser(stack.work);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    await openBookcase(page, stack.webBase);
+    await page.getByTestId('bookmark-84').click();
+    await page.locator('[data-testid="page-0-1"]').waitFor();
+    await page.mouse.click(180, 320);
+    await page.getByTestId('read-catalog').waitFor();
+    const catalog = await timeTap(page, () => page.getByTestId('read-catalog').click(), () => document.querySelector('[data-testid="catalog-row-0"]') !== null);
+    const rows = await page.locator('[data-testid^="catalog-row-"]').count();
+    console.log(`     catalog: book 84, ${rows} rows rendered of 10,000`);
+    if (rows >= 10000) throw new Error('the catalog renders every row');
+    return { name: 'catalog of 10,000 chapters (book 84), tap release to rows on screen', value: catalog.ms, target: 300, unit: ' ms' };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function browserFigures() {
   const stack = await startStack();
   const context = await openBrowser(stack.work);
@@ -163,17 +190,7 @@ export async function browserFigures() {
     figures.push({ name: 'font size change, A+ release to the re-laid-out page (3 chapters loaded)', value: relayout.ms, target: 50, unit: ' ms' });
     await leaveReader(page);
 
-    // No screen reaches book 84 by choice yet (bookstore and search are not built): the catalog
-    // of the bookcase's largest book stands in for it.
-    const [largest, chapters] = [...catalogs].sort((a, b) => b[1].length - a[1].length)[0];
-    await page.getByTestId(`bookmark-${largest}`).click();
-    await page.locator('[data-testid="page-0-1"]').waitFor();
-    await page.mouse.click(180, 320);
-    const catalog = await timeTap(page, () => page.getByTestId('read-catalog').click(), () => document.querySelector('[data-testid="catalog-row-0"]') !== null);
-    const rows = await page.locator('[data-testid^="catalog-row-"]').count();
-    console.log(`     catalog: book ${largest}, ${chapters.length} chapters, ${rows} rows rendered`);
-    if (rows >= chapters.length && chapters.length > 100) throw new Error('the catalog renders every row');
-    figures.push({ name: `catalog of ${chapters.length} chapters (book ${largest}), tap release to rows on screen`, value: catalog.ms, target: 300, unit: ' ms' });
+    figures.push(await longCatalogFigure(stack));
     return figures;
   } finally {
     await context.close();
