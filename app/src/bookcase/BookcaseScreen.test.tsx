@@ -4,22 +4,18 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { requestBookmarks, requestLogin } from '../core/actions';
-import { resetConfigGate } from '../core/configGate';
+import { requestBookmarks } from '../core/actions';
 import { getActiveRouteName } from './bookcaseState';
-import { createAppStore, installAppStore, type AppStore } from '../core/store';
+import type { AppStore } from '../core/store';
 import { navigate, reset, route } from '../core/routes';
-import { apiUrl, loginUrl, makeEvent, point, user } from '../net/api';
-import { fetchJSON } from '../net/http';
-import { installPlatform } from '../platform';
+import { makeEvent, point } from '../net/api';
 import { deleteBookCache } from '../platform/files';
-import { createFakePlatform } from '../platform/fakes';
 import { scheduleWelcomeNotification } from '../platform/notifications';
-import { settings } from '../settings';
 import { saveBookCache } from '../store/bookCache';
 import { loadBookmarks, type BookmarkRecord } from '../store/bookmarks';
-import { BOOKMARKS, defaultConfig, replaceVirurUraConfig, VirurUraConfig } from '../store/config';
+import { BOOKMARKS, VirurUraConfig } from '../store/config';
 import { kv } from '../store/kv';
+import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
 import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
 import type { DialogButton } from '../ui/dialog';
 import { buildTheme } from '../ui/theme';
@@ -71,10 +67,7 @@ async function pressAlertButton(text: string): Promise<void> {
 }
 
 beforeEach(() => {
-  installPlatform(createFakePlatform());
-  replaceVirurUraConfig(defaultConfig());
-  resetConfigGate();
-  store = installAppStore(createAppStore());
+  ({ store } = freshApp());
   alerts.length = 0;
   jest.mocked(deleteBookCache).mockClear();
   jest.mocked(scheduleWelcomeNotification).mockClear();
@@ -164,8 +157,7 @@ describe('today\'s minutes', () => {
   let backend: BackendProcess;
   beforeAll(async () => {
     backend = await startBackendProcess();
-    settings.apiBaseUrl = backend.url;
-    settings.eventsKey = backend.keys.events;
+    useBackend(backend);
   }, 90_000);
   afterAll(() => backend.stop());
 
@@ -179,11 +171,7 @@ describe('today\'s minutes', () => {
   });
 
   it('shows the backend\'s minutes while signed in, uploads the bookmarks, and its tap opens the points centre', async () => {
-    const phone = '13800138123';
-    await user.getVerifyCode({ phone_number: phone });
-    const { validation_code } = (await fetchJSON(`${backend.url}/dev/sms-code?phone_number=${phone}`)) as { validation_code: string };
-    store.dispatch(requestLogin(apiUrl(loginUrl), { phone_number: phone, validation_code }));
-    await waitFor(() => expect(typeof VirurUraConfig.accessToken).toBe('string'));
+    await signInBySms(backend, store, '13800138123');
     const now = Date.now();
     await point.heartbeat([makeEvent('START_READ', new Date(now - 4 * 60_000)), makeEvent('END_READ', new Date(now))]);
     await seed([mark(1, '甲', 5)]);

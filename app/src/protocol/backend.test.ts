@@ -3,15 +3,12 @@
  * request that goes through the store.
  */
 import * as actions from '../core/actions';
-import { resetConfigGate } from '../core/configGate';
-import { createAppStore, installAppStore, type AppStore } from '../core/store';
+import type { AppStore } from '../core/store';
 import { apiUrl, book, BOOK_DETAIL, CATALOG_LIST, event, fetchCategory, loginUrl, makeEvent, point, RANKING, SEARCH_URL, uploader, user, verifyCodeUrl, AUTH_WECHAT } from '../net/api';
 import { fetchCompressedJSON, fetchEncryptedText, fetchJSON, postRequest } from '../net/http';
-import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
 import { saveBookmark } from '../store/bookmarks';
-import { defaultConfig, replaceVirurUraConfig, VirurUraConfig } from '../store/config';
+import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
 import { delay } from '../testing/httpServer';
 
@@ -30,32 +27,15 @@ interface CatalogEntry {
 
 beforeAll(async () => {
   backend = await startBackendProcess();
-  settings.apiBaseUrl = backend.url;
-  settings.eventsKey = backend.keys.events;
-  settings.contentKeys = { QC: backend.keys.QC, OSS: backend.keys.OSS };
+  useBackend(backend);
 }, 90_000);
 afterAll(() => backend.stop());
 
 beforeEach(() => {
-  installPlatform(createFakePlatform());
-  replaceVirurUraConfig(defaultConfig());
-  resetConfigGate();
-  store = installAppStore(createAppStore());
+  ({ store } = freshApp());
 });
 
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i += 1) await delay(10);
-  expect(done()).toBe(true);
-}
-
-/** Signs in through the store with an SMS code read from the development endpoint. */
-async function signIn(phone: string): Promise<string> {
-  await user.getVerifyCode({ phone_number: phone });
-  const { validation_code } = (await fetchJSON(`${backend.url}/dev/sms-code?phone_number=${phone}`)) as { validation_code: string };
-  store.dispatch(actions.requestLogin(apiUrl(loginUrl), { phone_number: phone, validation_code }));
-  await until(() => typeof VirurUraConfig.accessToken === 'string');
-  return VirurUraConfig.accessToken as string;
-}
+const signIn = (phone: string) => signInBySms(backend, store, phone);
 
 async function someBook(): Promise<{ id: number; chapters_url?: string }> {
   const answer = (await fetchCategory('玄幻', 10, 1)) as { data: { id: number; chapters_url?: string }[] };

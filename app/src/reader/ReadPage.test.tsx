@@ -1,14 +1,11 @@
 /** The reading screen drawn with the real store against the real backend. */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { resetConfigGate } from '../core/configGate';
-import { createAppStore, installAppStore, type AppStore } from '../core/store';
+import type { AppStore } from '../core/store';
 import { fetchCategory } from '../net/api';
-import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
-import { settings } from '../settings';
 import type { BookRecord } from '../store/bookCache';
-import { defaultConfig, replaceVirurUraConfig, VirurUraConfig } from '../store/config';
+import { VirurUraConfig } from '../store/config';
+import { freshApp, useBackend } from '../testing/appUnderTest';
 import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
 import { buildTheme } from '../ui/theme';
 import { ReadPage } from './ReadPage';
@@ -19,17 +16,13 @@ let book: BookRecord;
 
 beforeAll(async () => {
   backend = await startBackendProcess();
-  settings.apiBaseUrl = backend.url;
-  settings.contentKeys = { QC: backend.keys.QC, OSS: backend.keys.OSS };
+  useBackend(backend);
   book = ((await fetchCategory('玄幻', 10, 1)) as { data: BookRecord[] }).data[0] as BookRecord;
 }, 90_000);
 afterAll(() => backend.stop());
 
 beforeEach(() => {
-  installPlatform(createFakePlatform());
-  replaceVirurUraConfig(defaultConfig());
-  resetConfigGate();
-  store = installAppStore(createAppStore());
+  ({ store } = freshApp());
 });
 
 it('opens the book at its pages, and A+ in the settings panel enlarges the text', async () => {

@@ -1,15 +1,11 @@
 /** The reading controller against the real backend: catalog, chapter window, position, font, time and leaving. */
-import * as actions from '../core/actions';
-import { resetConfigGate } from '../core/configGate';
-import { createAppStore, installAppStore, type AppStore } from '../core/store';
-import { apiUrl, event, fetchCategory, loginUrl, user } from '../net/api';
+import type { AppStore } from '../core/store';
+import { event, fetchCategory } from '../net/api';
 import { fetchJSON } from '../net/http';
-import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
-import { settings } from '../settings';
 import { loadBookCache, type BookRecord } from '../store/bookCache';
 import { loadBookmark, saveBookmark, type CatalogEntry } from '../store/bookmarks';
-import { defaultConfig, replaceVirurUraConfig, VirurUraConfig } from '../store/config';
+import { VirurUraConfig } from '../store/config';
+import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
 import { delay } from '../testing/httpServer';
 import { showAlert } from '../ui/dialog';
@@ -28,32 +24,17 @@ let books: BookRecord[];
 
 beforeAll(async () => {
   backend = await startBackendProcess();
-  settings.apiBaseUrl = backend.url;
-  settings.eventsKey = backend.keys.events;
-  settings.contentKeys = { QC: backend.keys.QC, OSS: backend.keys.OSS };
+  useBackend(backend);
   books = ((await fetchCategory('玄幻', 10, 1)) as { data: BookRecord[] }).data;
 }, 90_000);
 afterAll(() => backend.stop());
 
 beforeEach(() => {
-  installPlatform(createFakePlatform());
-  replaceVirurUraConfig(defaultConfig());
-  resetConfigGate();
-  store = installAppStore(createAppStore());
+  ({ store } = freshApp());
   jest.mocked(showAlert).mockClear();
 });
 
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i += 1) await delay(10);
-  expect(done()).toBe(true);
-}
-
-async function signIn(phone: string): Promise<void> {
-  await user.getVerifyCode({ phone_number: phone });
-  const { validation_code } = (await fetchJSON(`${backend.url}/dev/sms-code?phone_number=${phone}`)) as { validation_code: string };
-  store.dispatch(actions.requestLogin(apiUrl(loginUrl), { phone_number: phone, validation_code }));
-  await until(() => typeof VirurUraConfig.accessToken === 'string');
-}
+const signIn = (phone: string) => signInBySms(backend, store, phone);
 
 function bookAt(i: number): BookRecord {
   const found = books[i];

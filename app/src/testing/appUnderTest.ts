@@ -1,0 +1,42 @@
+/** The app's own store and settings as tests start them: fake platform, defaults, a fresh store. */
+import * as actions from '../core/actions';
+import { resetConfigGate } from '../core/configGate';
+import { createAppStore, installAppStore, type AppStore } from '../core/store';
+import { apiUrl, loginUrl, user } from '../net/api';
+import { fetchJSON } from '../net/http';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { settings } from '../settings';
+import { defaultConfig, replaceVirurUraConfig, VirurUraConfig } from '../store/config';
+import type { BackendProcess } from './backendProcess';
+import { delay } from './httpServer';
+
+export function freshApp(): { store: AppStore; platform: FakePlatform } {
+  const platform = createFakePlatform();
+  installPlatform(platform);
+  replaceVirurUraConfig(defaultConfig());
+  resetConfigGate();
+  return { store: installAppStore(createAppStore()), platform };
+}
+
+/** Points the app's settings at a running backend and its keys. */
+export function useBackend(backend: BackendProcess): void {
+  settings.apiBaseUrl = backend.url;
+  settings.eventsKey = backend.keys.events;
+  settings.contentKeys = { QC: backend.keys.QC, OSS: backend.keys.OSS };
+}
+
+/** Waits until `done` holds, or fails after three seconds. */
+export async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !done(); i += 1) await delay(10);
+  expect(done()).toBe(true);
+}
+
+/** Signs in through the store with an SMS code read from the backend's development endpoint. */
+export async function signInBySms(backend: BackendProcess, store: AppStore, phone: string): Promise<string> {
+  await user.getVerifyCode({ phone_number: phone });
+  const { validation_code } = (await fetchJSON(`${backend.url}/dev/sms-code?phone_number=${phone}`)) as { validation_code: string };
+  store.dispatch(actions.requestLogin(apiUrl(loginUrl), { phone_number: phone, validation_code }));
+  await until(() => typeof VirurUraConfig.accessToken === 'string');
+  return VirurUraConfig.accessToken as string;
+}
