@@ -1,5 +1,6 @@
 /** Shared pieces of the rewards tests: users with tokens, sealed reports and a small HTTP client. */
 import { createCipheriv, randomBytes } from 'node:crypto';
+import { call } from '../accounts/testClient';
 import { issueToken } from '../accounts/tokens';
 import type { TestBackend } from '../testing/backend';
 
@@ -19,15 +20,11 @@ export function signedIn(backend: TestBackend, verified = false): Client {
   const insert = backend.db.prepare('INSERT INTO users (created_at, wx_user, wx_openid, phone_number, wx_verified_name) VALUES (?, ?, ?, ?, ?)');
   const id = Number(insert.run(now, ...verification).lastInsertRowid);
   const token = issueToken(backend.db, id, now);
-  const send = async (path: string, init: RequestInit) => {
-    const response = await fetch(`${backend.url}${path}`, { ...init, headers: { authorization: `Bearer ${token}`, ...init.headers } });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-  };
   return {
     userId: id,
     token,
-    post: (path, body) => send(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
-    get: (path) => send(path, { method: 'GET' }),
+    post: (path, body) => call(backend, 'POST', path, { token, body }),
+    get: (path) => call(backend, 'GET', path, { token }),
   };
 }
 
