@@ -64,7 +64,54 @@ async function pageOnScreen(page) {
   return shown.jsonValue();
 }
 
+/** Taps the lower right `turns` times, one every `everyMs` of real time; gives the page then on screen. */
+async function turnPages(page, turns, everyMs) {
+  const started = Date.now();
+  let shown = await pageOnScreen(page);
+  for (let turn = 1; turn <= turns; turn += 1) {
+    await page.waitForTimeout(started + turn * everyMs - Date.now());
+    await page.mouse.click(300, 450);
+    await page.waitForFunction((before) => {
+      const now = [...document.querySelectorAll('[data-testid^="page-"]')].find((node) => Math.abs(node.getBoundingClientRect().left) < 1);
+      return now && now.getAttribute('data-testid') !== before;
+    }, shown);
+    shown = await pageOnScreen(page);
+  }
+  return shown;
+}
+
 const countLabel = (page) => page.getByTestId('read-comment-count');
+
+/** Counts the wake locks the page takes and gives back; the headless browser would refuse real ones. */
+function recordWakeLocks() {
+  const locks = { requested: 0, released: 0 };
+  window.__wakeLocks = locks;
+  Object.defineProperty(navigator, 'wakeLock', {
+    value: {
+      request: async () => {
+        locks.requested += 1;
+        return { released: false, type: 'screen', onrelease: null, release: async () => void (locks.released += 1) };
+      },
+    },
+  });
+}
+
+/** What a phone's app switcher does to the page: hides it, or brings it back. */
+async function setVisibility(page, state) {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+function readingSpans(dataDir, userId) {
+  const db = new Database(join(dataDir, 'app.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT start_ms, end_ms FROM reading_intervals WHERE user_id = ?').all(userId);
+  } finally {
+    db.close();
+  }
+}
 
 export const tests = [
   {
@@ -113,16 +160,7 @@ export const tests = [
 
       // A tap in the lower right turns to the next page; eight turns over some 66 s of real time.
       const started = Date.now();
-      let shown = await pageOnScreen(page);
-      for (let turn = 1; turn <= 8; turn += 1) {
-        await page.waitForTimeout(started + turn * 8_250 - Date.now());
-        await page.mouse.click(300, 450);
-        await page.waitForFunction((before) => {
-          const now = [...document.querySelectorAll('[data-testid^="page-"]')].find((node) => Math.abs(node.getBoundingClientRect().left) < 1);
-          return now && now.getAttribute('data-testid') !== before;
-        }, shown);
-        shown = await pageOnScreen(page);
-      }
+      await turnPages(page, 8, 8_250);
       const readMs = Date.now() - started;
       await shot('signedin-03-after-page-turns');
 
@@ -133,16 +171,45 @@ export const tests = [
       await shot('signedin-04-bookcase-minutes');
 
       assert.ok((await today()).duration >= 1, 'the backend counts a minute read today');
-      const db = new Database(join(dataDir, 'app.sqlite'), { readonly: true, fileMustExist: true });
-      try {
-        const spans = db.prepare('SELECT start_ms, end_ms FROM reading_intervals WHERE user_id = ?').all(session.user.id);
-        assert.equal(spans.length, 1, `one reading span: ${JSON.stringify(spans)}`);
-        const length = spans[0].end_ms - spans[0].start_ms;
-        // Report times are whole seconds; the span covers the counted page views and no more.
-        assert.ok(length >= 60_000 && length <= readMs + 2_000, `span of ${length} ms for ${readMs} ms of reading`);
-      } finally {
-        db.close();
+      const spans = readingSpans(dataDir, session.user.id);
+      assert.equal(spans.length, 1, `one reading span: ${JSON.stringify(spans)}`);
+      const length = spans[0].end_ms - spans[0].start_ms;
+      // Report times are whole seconds; the span covers the counted page views and no more.
+      assert.ok(length >= 60_000 && length <= readMs + 2_000, `span of ${length} ms for ${readMs} ms of reading`);
+    },
+  },
+  {
+    name: 'signed in: the reader keeps the screen on, and going to the background after 30 s of reading reports it at once',
+    run: async ({ page, webBase, apiBase, dataDir, shot }) => {
+      await page.addInitScript(recordWakeLocks);
+      const session = await signIn(apiBase, '13800000004');
+      await openSignedIn(page, webBase, session);
+      await openFirstBook(page);
+      await page.waitForFunction(() => window.__wakeLocks.requested === 1);
+  
+      // Page views of some 36 s, then the app goes to the background with the reader open.
+      const shown = await turnPages(page, 4, 9_000);
+      assert.deepEqual(readingSpans(dataDir, session.user.id), [], 'nothing is reported while reading goes on');
+      await setVisibility(page, 'hidden');
+      const deadline = Date.now() + 10_000;
+      let spans = [];
+      while (spans.length === 0 && Date.now() < deadline) {
+        await page.waitForTimeout(200);
+        spans = readingSpans(dataDir, session.user.id);
       }
+      assert.equal(spans.length, 1, 'one reading span reaches the backend');
+      assert.ok(spans[0].end_ms - spans[0].start_ms >= 30_000, `a span of ${spans[0].end_ms - spans[0].start_ms} ms`);
+  
+      // Back in the foreground the reader is where it was and takes the wake lock again.
+      await setVisibility(page, 'visible');
+      await page.waitForFunction(() => window.__wakeLocks.requested === 2);
+      assert.equal(await pageOnScreen(page), shown);
+      await shot('signedin-05-back-from-background');
+  
+      await page.mouse.click(180, 320);
+      await page.getByTestId('read-back').click();
+      await page.getByText('分钟（ 今日已读 ）').waitFor();
+      await page.waitForFunction(() => window.__wakeLocks.released >= 1);
     },
   },
 ];

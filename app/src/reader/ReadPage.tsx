@@ -38,19 +38,22 @@ function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) 
       return true;
     });
     StatusBar.setHidden(true);
+    const keepAwake = VirurUraConfig.isKeepAwake !== false;
     let appState = AppState.currentState;
     const appSubscription = AppState.addEventListener('change', (next) => {
       if (appState === 'active' && (next === 'inactive' || next === 'background')) void controller.reportReadTime();
+      // Browsers drop a wake lock when the page is hidden; take it again on return.
+      if (appState !== 'active' && next === 'active' && keepAwake) activate();
       appState = next;
     });
-    if (VirurUraConfig.isKeepAwake !== false) activate();
+    if (keepAwake) activate();
     return () => {
       task?.cancel();
       clearTimeout(timer);
       removeBack();
       StatusBar.setHidden(false);
       appSubscription.remove();
-      deactivate();
+      if (keepAwake) deactivate();
       void controller.close();
     };
     // The screen opens its book once.
