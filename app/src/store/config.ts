@@ -8,6 +8,8 @@ import { platform } from '../platform';
 import { logError } from '../log';
 import { createSerialQueue, isRecord, kv } from './kv';
 
+export { BOOKMARKS, BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY } from './keys';
+
 export const THEME_COLORS = { PINK: '樱花粉', DARK: '天空蓝' } as const;
 export type ThemeColorName = (typeof THEME_COLORS)[keyof typeof THEME_COLORS];
 
@@ -21,16 +23,10 @@ export const READ_BG_COLOR = {
 export const READER_SEX = { MALE: '男生', FEMALE: '女生' } as const;
 export type ReaderSex = (typeof READER_SEX)[keyof typeof READER_SEX];
 
-/** Storage key of bookmark records. */
-export const BOOKMARKS = 'bookmark';
 /** Failure marker carried by a receive action in place of data. */
 export const REQUEST_NET_FAILED = 'request net failed';
 export type RequestNetFailed = typeof REQUEST_NET_FAILED;
 export const TAB_ICON_SIZE = 24;
-/** Storage key of cached book records. */
-export const BOOKS_CACHE_KEY = 'books';
-/** Storage key of cached category and ranking lists. */
-export const CATEGORY_CACHE_KEY = 'rankings';
 
 export interface GeoLocation {
   lat: number;

@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 
 /** The same storage as read by a freshly started app. */
-const restarted = (capacity?: number): KeyValueStore => createKeyValueStore({ capacity });
+const restarted = (): KeyValueStore => createKeyValueStore();
 
 describe('key-value store', () => {
   it('reads back JSON data with its Dates as Dates', async () => {
@@ -106,8 +106,8 @@ describe('key-value store', () => {
     expect(await reader.getAllDataForKey('j')).toEqual(['j one']);
   });
 
-  it('evicts the least recently saved record with an id, over all keys, at capacity', async () => {
-    const small = createKeyValueStore({ capacity: 3 });
+  it('at capacity evicts the least recently saved cache record, over all cache keys', async () => {
+    const small = createKeyValueStore({ capacity: 3, cacheKeys: ['x', 'y'] });
     await small.save({ key: 'x', id: '1', data: 1 });
     await small.save({ key: 'y', id: '2', data: 2 });
     await small.save({ key: 'y', id: '3', data: 3 });
@@ -121,10 +121,21 @@ describe('key-value store', () => {
     expect(fake.storage.items.has('kv:y:2')).toBe(false);
 
     // The save order survives a restart: "3" is now the oldest.
-    const later = restarted(3);
+    const later = createKeyValueStore({ capacity: 3, cacheKeys: ['x', 'y'] });
     await later.save({ key: 'z', id: '5', data: 5 });
     expect(await later.getAllDataForKey('y')).toEqual([]);
     expect(await later.getAllDataForKey('x')).toEqual(['saved again', 4]);
+  });
+
+  it('never evicts a record outside the cache keys: with no cache record left the store grows', async () => {
+    const small = createKeyValueStore({ capacity: 2, cacheKeys: ['cache'] });
+    await small.save({ key: 'bookmark', id: '1', data: 1 });
+    await small.save({ key: 'cache', id: '9', data: 9 });
+    await small.save({ key: 'bookmark', id: '2', data: 2 });
+    await small.save({ key: 'bookmark', id: '3', data: 3 });
+
+    expect(await small.getAllDataForKey('bookmark')).toEqual([1, 2, 3]);
+    expect(await small.getAllDataForKey('cache')).toEqual([]);
   });
 
   it('fails to load a corrupted record and leaves it out of listings', async () => {

@@ -1,5 +1,6 @@
 import { platform, type KeyValueStorage } from '../platform';
 import { logError } from '../log';
+import { BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY } from './keys';
 
 /**
  * The app's one key-value store over `platform.storage`. A record is addressed by a key and, when
@@ -41,11 +42,12 @@ export interface KeyValueStore {
 
 export interface KeyValueStoreOptions {
   /**
-   * Most records with an id kept, over all keys. Saving a new one beyond it evicts the record
-   * whose latest save is the oldest: rarely touched cache entries go first, while a bookmark
-   * saved on every page turn stays.
+   * Most records with an id kept, over all keys. Saving a new one beyond it evicts, among the
+   * records of `cacheKeys`, the one whose latest save is the oldest. Records of other keys (the
+   * user's bookmarks) are never evicted: with no cache record left, the save goes ahead.
    */
   capacity?: number;
+  cacheKeys?: readonly string[];
 }
 
 export const DEFAULT_CAPACITY = 10000;
@@ -185,20 +187,20 @@ async function removeRecord(state: State, address: RecordAddress): Promise<void>
   }
 }
 
-async function evictOldest(state: State): Promise<void> {
+async function evictOldest(state: State, cacheKeys: readonly string[]): Promise<void> {
   let oldest: { key: string; id: string; sequence: number } | undefined;
-  for (const [key, index] of state.indexes) {
-    for (const [id, sequence] of index) {
+  for (const key of cacheKeys) {
+    for (const [id, sequence] of state.indexes.get(key) ?? []) {
       if (!oldest || sequence < oldest.sequence) oldest = { key, id, sequence };
     }
   }
   if (oldest) await removeRecord(state, oldest);
 }
 
-async function saveRecord(state: State, address: RecordAddress, text: string, capacity: number): Promise<void> {
+async function saveRecord(state: State, address: RecordAddress, text: string, limits: Required<KeyValueStoreOptions>): Promise<void> {
   const { key, id } = address;
   const isNew = id !== undefined && !state.indexes.get(key)?.has(id);
-  if (isNew && state.size >= capacity) await evictOldest(state);
+  if (isNew && state.size >= limits.capacity) await evictOldest(state, limits.cacheKeys);
   const name = recordItem(address);
   await state.storage.setItem(name, text);
   state.texts.set(name, text);
@@ -239,7 +241,8 @@ async function clearKey(state: State, key: string): Promise<void> {
   await writeIndex(state, key);
 }
 
-export function createKeyValueStore({ capacity = DEFAULT_CAPACITY }: KeyValueStoreOptions = {}): KeyValueStore {
+export function createKeyValueStore({ capacity = DEFAULT_CAPACITY, cacheKeys = [] }: KeyValueStoreOptions = {}): KeyValueStore {
+  const limits = { capacity, cacheKeys };
   const enqueue = createSerialQueue();
   let current: State | undefined;
 
@@ -266,7 +269,7 @@ export function createKeyValueStore({ capacity = DEFAULT_CAPACITY }: KeyValueSto
       } catch (error) {
         return Promise.reject(error);
       }
-      return run((state) => saveRecord(state, { key, id }, text, capacity));
+      return run((state) => saveRecord(state, { key, id }, text, limits));
     },
     load: (address) => run((state) => loadRecord(state, address)),
     remove: (address) => run((state) => removeRecord(state, address)),
@@ -275,7 +278,7 @@ export function createKeyValueStore({ capacity = DEFAULT_CAPACITY }: KeyValueSto
   };
 }
 
-export const kv = createKeyValueStore();
+export const kv = createKeyValueStore({ cacheKeys: [BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY] });
 
 /** The data of a record of `kv`, or undefined when there is none; other failures are logged under `where`. */
 export async function loadOrUndefined(address: RecordAddress, where: string): Promise<unknown> {
