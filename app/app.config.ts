@@ -35,8 +35,10 @@ const config: ExpoConfig = {
   slug: 'virurura',
   version: '2.1.4',
   orientation: 'portrait',
+  // Rendered from assets/pictures/src/icApp.svg by `npm run pictures`.
+  icon: './assets/icon.png',
   platforms: ['ios', 'android', 'web'],
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   extra,
 };
 
