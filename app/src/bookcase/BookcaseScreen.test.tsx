@@ -3,7 +3,7 @@
  * real backend. Native-only services (chapter folders, notifications, alerts) are recorded.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { OnPhone } from '../testing/OnPhone';
 import { requestBookmarks } from '../core/actions';
 import { getActiveRouteName } from './bookcaseState';
 import type { AppStore } from '../core/store';
@@ -45,9 +45,9 @@ async function showBookcase(): Promise<void> {
     store.dispatch(navigate('Bookcase'));
   });
   await render(
-    <Provider store={store}>
+    <OnPhone store={store}>
       <BookcaseScreen setTheme={() => undefined} appTheme={buildTheme()} />
-    </Provider>,
+    </OnPhone>,
   );
 }
 

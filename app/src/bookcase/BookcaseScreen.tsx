@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 import { requestBookmarks, requestSyncBookmarks } from '../core/actions';
 import type { TabScreenProps } from '../core/navigator/types';
@@ -11,6 +12,7 @@ import { showAlert } from '../ui/dialog';
 import { BOOKMARK_HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
+import { defaultLook } from '../ui/theme';
 import { AddTile } from './AddTile';
 import { BookcaseHeader } from './BookcaseHeader';
 import { durationOf, getActiveRouteName, sortedBookmarks, toggleSelection } from './bookcaseState';
@@ -28,16 +30,21 @@ export function BookcaseScreen(props: TabScreenProps) {
   const [minutes, setMinutes] = useState(() => durationOf(eventData) ?? 0);
   const [shownEvent, setShownEvent] = useState(eventData);
   const [editing, setEditing] = useState(false);
+  // The app draws under the system bars: the top row starts below the status bar.
+  const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<Id[]>([]);
 
   useEffect(() => {
     welcomeOnFirstShow().catch((error: unknown) => logError('Bookcase welcomeOnFirstShow', error));
   }, []);
 
-  // Each time the tab comes to the front (and on first display): fresh bookmarks and minutes.
+  useEffect(() => {
+    dispatch(requestBookmarks());
+  }, [dispatch]);
+
+  // On first display and each time the tab comes to the front again: today's minutes.
   useEffect(() => {
     if (activeRoute !== 'Bookcase') return;
-    dispatch(requestBookmarks());
     fetchTodayMinutes(dispatch).catch((error: unknown) => logError('Bookcase fetchTodayMinutes', error));
   }, [activeRoute, dispatch]);
 
@@ -48,10 +55,12 @@ export function BookcaseScreen(props: TabScreenProps) {
     if (duration !== undefined) setMinutes(duration);
   }
 
-  // The backend's copy follows every new local list while signed in.
+  // The backend's copy follows every new local list while signed in; the list found at mount
+  // is about to be replaced by the one requested above.
+  const [mountItems] = useState(items);
   useEffect(() => {
-    if (items && isSignedIn()) dispatch(requestSyncBookmarks());
-  }, [items, dispatch]);
+    if (items && items !== mountItems && isSignedIn()) dispatch(requestSyncBookmarks());
+  }, [items, mountItems, dispatch]);
 
   const leaveEditing = useCallback(() => {
     setEditing(false);
@@ -82,7 +91,7 @@ export function BookcaseScreen(props: TabScreenProps) {
 
   const books = sortedBookmarks(items);
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
       {activeRoute === 'Bookcase' ? <StatusBar backgroundColor={editing ? props.appTheme.darkColor : '#fff'} barStyle="dark-content" /> : null}
       <BookcaseHeader
         editing={editing}
@@ -120,7 +129,7 @@ export function BookcaseScreen(props: TabScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: defaultLook.dividerColor },
   emptyLine: { height: (WIDTH / 24) * (2 / 3) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', margin: 16 },
   deleteButton: { height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: 'red' },

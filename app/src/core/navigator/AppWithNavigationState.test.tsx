@@ -5,8 +5,7 @@
 import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, TouchableOpacity, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { OnPhone } from '../../testing/OnPhone';
 import { CATEGORY_TREE } from '../../discovery/data';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fakes';
@@ -51,8 +50,6 @@ const screens: ScreenTable = {
   },
 };
 
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 let store: AppStore;
 
 beforeEach(() => {
@@ -71,11 +68,9 @@ async function settle() {
 async function start() {
   store = createAppStore();
   await render(
-    <Provider store={store}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <AppWithNavigationState screens={screens} />
-      </SafeAreaProvider>
-    </Provider>,
+    <OnPhone store={store}>
+      <AppWithNavigationState screens={screens} />
+    </OnPhone>,
   );
   await settle();
 }

@@ -1,5 +1,6 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../reducers';
 import { navigate, type TabName } from '../routes';
@@ -28,6 +29,8 @@ export function createTabsScreen(tabs: readonly TabEntry[]): ComponentType<Scree
     const tabState = useSelector((state: RootState) => state.nav.tabs);
     const selected = tabState.routes[tabState.index]?.routeName;
     const [built, setBuilt] = useState<readonly TabName[]>(selected ? [selected] : []);
+    // The bar stays clear of the home indicator or gesture bar below it.
+    const { bottom } = useSafeAreaInsets();
     if (selected && !built.includes(selected)) setBuilt([...built, selected]);
     return (
       <View style={styles.container}>
@@ -40,7 +43,7 @@ export function createTabsScreen(tabs: readonly TabEntry[]): ComponentType<Scree
               </View>
             ))}
         </View>
-        <View role="tablist" style={styles.bar}>
+        <View role="tablist" style={[styles.bar, { paddingBottom: bottom }]}>
           {tabs.map((tab) => {
             const focused = tab.name === selected;
             return (
