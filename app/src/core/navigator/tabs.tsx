@@ -1,10 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { BookcaseScreen } from '../../bookcase/BookcaseScreen';
 import { BookcaseTabIcon, BookcaseTabLabel } from '../../bookcase/BookcaseTab';
 import { TAB_ICON_SIZE } from '../../store/config';
+import { pictures } from '../../ui/pictures';
 import { t } from '../../ui/strings';
 import { Colors } from '../../ui/theme';
 import { BookstoreTab } from '../../ui/tabs/BookstoreTab';
@@ -41,7 +41,7 @@ export const TABS: readonly TabEntry[] = [
     component: PointsCenterTab,
     label: (focused) => label(t('benefits'), focused, focused ? Colors.tabIconBenefitDefault : Colors.tabIconDefault),
     // The benefit picture keeps its own colours whatever the focus.
-    icon: () => <MaterialCommunityIcons name="gift" size={BENEFIT_ICON_SIZE} color={Colors.tabIconBenefitDefault} />,
+    icon: () => <Image source={pictures.benefitIcon} style={styles.benefitIcon} />,
   },
   {
     name: 'User',
@@ -53,4 +53,5 @@ export const TABS: readonly TabEntry[] = [
 
 const styles = StyleSheet.create({
   label: { fontSize: 12, marginTop: 0 },
+  benefitIcon: { width: BENEFIT_ICON_SIZE, height: BENEFIT_ICON_SIZE },
 });
