@@ -28,8 +28,11 @@ describe('router', () => {
 
     const fromWithdraw = fold(reset([route('App')]), navigate('Withdraw'), navigate('PointsCenter'));
     expect(names(fromWithdraw)).toEqual(['App', 'Withdraw', 'PointsCenter']);
-    // A tab that is not also a stack route cannot be opened above the tabs.
-    expect(routeAction(fromWithdraw, navigate('Bookcase'))).toBeNull();
+    // A tab that is not also a stack route closes the screens above the tabs and is selected.
+    const toStore = routeAction(fromWithdraw, navigate('Bookstore')) ?? fromWithdraw;
+    expect(names(toStore)).toEqual(['App']);
+    expect(toStore.tabs.routes[toStore.tabs.index]?.routeName).toBe('Bookstore');
+    expect(routeAction(fold(reset([route('Welcome')])), navigate('Bookcase'))).toBeNull();
   });
 
   it('pushes with unique keys and parameters, and back closes the top screen', () => {

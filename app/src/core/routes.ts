@@ -141,6 +141,14 @@ function withRoute(state: NavState, spec: RouteSpec): NavState {
   return { ...state, routes, index: routes.length - 1, nextKey: state.nextKey + 1 };
 }
 
+/** A tab that has no stack screen of its own, asked for above the tabs: back down to them, on it. */
+function toTab(state: NavState, name: TabName): NavState | null {
+  const app = state.routes.findIndex((entry) => entry.routeName === 'App');
+  if (app < 0) return null;
+  const routes = state.routes.slice(0, app + 1);
+  return { ...state, routes, index: app, tabs: { ...state.tabs, index: TAB_NAMES.indexOf(name) } };
+}
+
 /**
  * The router: answers the next navigation state, or `null` when the action does not change it
  * (not a navigation action, an unknown route, back on the last screen, the tab already selected).
@@ -154,6 +162,7 @@ export function routeAction(state: NavState, action: { type: unknown }): NavStat
         const tabIndex = TAB_NAMES.indexOf(action.routeName);
         return tabIndex === state.tabs.index ? null : { ...state, tabs: { ...state.tabs, index: tabIndex } };
       }
+      if (isTabName(action.routeName) && !isRouteName(action.routeName)) return toTab(state, action.routeName);
       if (!isRouteName(action.routeName)) return null;
       return withRoute(state, { routeName: action.routeName, params: action.params } as RouteSpec);
     }
