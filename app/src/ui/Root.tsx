@@ -1,6 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 import { InteractionManager } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { AppWithNavigationState } from '../core/navigator/AppWithNavigationState';
 import type { ScreenTable } from '../core/navigator/types';
@@ -8,6 +8,7 @@ import type { AppStore } from '../core/store';
 import { runLocationLookups } from '../core/location';
 import { logError } from '../log';
 import { lockPortrait } from '../platform/orientation';
+import { DrawingGuard } from './DrawingGuard';
 import { NoticeHost } from './NoticeHost';
 
 /** The root component over a created store: portrait, the location lookups, the screen stack. */
@@ -22,9 +23,11 @@ export function createRoot(store: AppStore, screens: ScreenTable): ComponentType
     }, []);
     return (
       <Provider store={store}>
-        <SafeAreaProvider>
-          <AppWithNavigationState screens={screens} />
-          <NoticeHost />
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <DrawingGuard>
+            <AppWithNavigationState screens={screens} />
+            <NoticeHost />
+          </DrawingGuard>
         </SafeAreaProvider>
       </Provider>
     );
