@@ -5,8 +5,7 @@ import type { PressableWrapperProps } from './pressableProps';
 export type { PressableWrapperProps };
 
 /** Android's native ripple under Android rules, a fade to `activeOpacity` (0.6) under iOS rules. */
-export function PressableWrapper({ onPress, activeOpacity = 0.6, style, children, testID, accessibilityLabel }: PressableWrapperProps): React.JSX.Element {
-  const content = { style, testID, accessibilityLabel };
+export function PressableWrapper({ onPress, activeOpacity = 0.6, children, ...content }: PressableWrapperProps): React.JSX.Element {
   if (!onPress) return <View {...content}>{children}</View>;
   if (phoneRules === 'android') {
     return (

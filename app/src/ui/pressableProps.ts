@@ -1,10 +1,10 @@
-import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
+import type { GestureResponderEvent, ViewProps } from 'react-native';
 
-export interface PressableWrapperProps {
+/**
+ * Every view property goes to the content view; `onPress` and `activeOpacity` make it pressable.
+ * The focus handlers are left out: the touchables type them differently from a plain view.
+ */
+export interface PressableWrapperProps extends Omit<ViewProps, 'onBlur' | 'onFocus'> {
   onPress?: (e: GestureResponderEvent) => void;
   activeOpacity?: number;
-  style?: StyleProp<ViewStyle>;
-  children?: React.ReactNode;
-  testID?: string;
-  accessibilityLabel?: string;
 }
