@@ -27,10 +27,10 @@ describe('event reports', () => {
     return session(end - minutes * MINUTE, end);
   };
 
-  it('records the reported events and reading time of a signed-in user', async () => {
+  it('records the reported events and reading time of a signed-in user, and answers today\'s minutes', async () => {
     const now = backend.clock.now();
     const answer = await report(backend, reader, [...readFor(0, 12), { name: 'SHARE', event_time: shanghaiTime(now) }, { name: 'UNKNOWN', event_time: shanghaiTime(now) }]);
-    expect(answer).toEqual({ status: 200, body: { status: 'success' } });
+    expect(answer).toEqual({ status: 200, body: { status: 'success', duration: 12 } });
     expect(stored()).toEqual({ events: 1, reading: 1 });
     expect(await minutesToday()).toBe(12);
   });
@@ -92,7 +92,7 @@ describe('event reports', () => {
     ['a report of more than four hours (capped)', () => [[...readFor(0, 200), ...readFor(210, 200)]], 240],
   ])('reading time after %s: %i minutes', async (_case, reports, minutes) => {
     // The test clock starts at 10:00 in the zone, so every session here lies within today.
-    for (const events of reports(backend.clock.now())) expect((await report(backend, reader, events)).body).toEqual({ status: 'success' });
+    for (const events of reports(backend.clock.now())) expect((await report(backend, reader, events)).body).toMatchObject({ status: 'success' });
     expect(await minutesToday()).toBe(minutes);
   });
 

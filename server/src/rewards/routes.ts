@@ -26,8 +26,10 @@ export function registerRewardRoutes(app: FastifyInstance, { db, settings, clock
     if (signedIn && userId === undefined) throw unauthorized();
     const now = clock.now();
     const report = readReport(openEnvelope(parse(envelopeSchema, request.body), settings.eventsKey), timeZone, now);
-    if (userId !== undefined) recordReport(db, userId, report, timeZone, now);
-    return { status: 'success' };
+    if (userId === undefined) return { status: 'success' };
+    recordReport(db, userId, report, timeZone, now);
+    // The reader hands this answer to the bookcase, which shows today's minutes from it.
+    return { status: 'success', duration: minutesOnDay(db, userId, dayOf(now, timeZone)) };
   });
 
   app.get('/api/events/READ', async (request) => {
