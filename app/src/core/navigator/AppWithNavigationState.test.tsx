@@ -3,7 +3,7 @@
  * screen's first and later starts, lazy tabs and the theme switch.
  */
 import { useEffect } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text, TouchableOpacity, View } from 'react-native';
 import { OnPhone } from '../../testing/OnPhone';
 import { CATEGORY_TREE } from '../../discovery/data';
@@ -14,6 +14,7 @@ import { defaultConfig, loadAppConfig, READER_SEX, replaceVirurUraConfig, THEME_
 import { kv } from '../../store/kv';
 import { Welcome } from '../../ui/Welcome';
 import { resetConfigGate } from '../configGate';
+import { back, navigate } from '../routes';
 import { createAppStore, type AppStore } from '../store';
 import { AppWithNavigationState } from './AppWithNavigationState';
 import { createTabsScreen, type TabEntry } from './TabNavigator';
@@ -42,8 +43,19 @@ function stubTab(name: TabEntry['name']): TabEntry {
   return { name, component: StubTab, label: () => <Text>{`label ${name}`}</Text>, icon: () => null };
 }
 
+const lifecycle: string[] = [];
+
+function SettingStub() {
+  useEffect(() => {
+    lifecycle.push('mounted');
+    return () => void lifecycle.push('unmounted');
+  }, []);
+  return <Text>setting screen</Text>;
+}
+
 const screens: ScreenTable = {
   Welcome: { component: Welcome, options: { headerShown: false } },
+  Setting: { component: SettingStub, options: { title: '设置' } },
   App: {
     component: createTabsScreen((['Bookcase', 'Bookstore', 'PointsCenter', 'User'] as const).map(stubTab)),
     options: { headerShown: false },
@@ -115,6 +127,20 @@ it('builds a tab the first time it is selected and keeps it afterwards', async (
   await fireEvent.press(screen.getByText('label User'));
   expect(builds).toEqual(['Bookstore', 'User']);
   expect(store.getState().nav.tabs.index).toBe(3);
+});
+
+it('a screen closed by back stays drawn, the same instance, until it has slid out', async () => {
+  await storeConfig({ isFirstOpen: false });
+  await start();
+  lifecycle.length = 0;
+  await act(() => void store.dispatch(navigate('Setting')));
+  await act(() => void store.dispatch(back()));
+  // Drawn but hidden from touch and accessibility while it leaves.
+  const hidden = { includeHiddenElements: true };
+  expect(screen.getByText('setting screen', hidden)).toBeTruthy();
+  expect(lifecycle).toEqual(['mounted']);
+  await waitFor(() => expect(screen.queryByText('setting screen', hidden)).toBeNull());
+  expect(lifecycle).toEqual(['mounted', 'unmounted']);
 });
 
 describe('setTheme', () => {

@@ -24,24 +24,50 @@ function titleOf(entry: ScreenEntry<RouteName> | undefined, route: StackRoute): 
   return typeof title === 'function' ? title(route as RouteOf<RouteName>) : (title ?? '');
 }
 
-/** The root stack: every open screen stays mounted, the top one is drawn over the rest. */
+/** The screens `after` closed from the top of `before`; none when it is not a back (a reset). */
+function closedByBack(before: readonly StackRoute[], after: readonly StackRoute[]): StackRoute[] {
+  if (after.length >= before.length || after.some((route, i) => before[i]?.key !== route.key)) return [];
+  return before.slice(after.length);
+}
+
+/**
+ * The root stack: every open screen stays mounted, the top one is drawn over the rest. A screen
+ * closed by back stays drawn, on top and untouchable, while it slides out.
+ */
 export function StackNavigator({ nav, screens, appTheme, setTheme, onBack }: StackNavigatorProps): React.JSX.Element {
   // Screens present at the first drawing appear without a transition.
   const [initialKeys] = useState(() => new Set(nav.routes.map((route) => route.key)));
+  const visible = nav.routes.slice(0, nav.index + 1);
+  const [seen, setSeen] = useState(visible);
+  const [leaving, setLeaving] = useState<readonly StackRoute[]>([]);
+  if (seen.length !== visible.length || seen.some((route, i) => route !== visible[i])) {
+    setSeen(visible);
+    const closed = closedByBack(seen, visible);
+    if (closed.length > 0) setLeaving([...leaving, ...closed]);
+  }
+  const [onLeft] = useState(() => (key: string) => setLeaving((current) => current.filter((route) => route.key !== key)));
+  const drawn = [...visible, ...leaving.filter((route) => !visible.some((open) => open.key === route.key))];
   return (
     <View style={styles.stack}>
-      {nav.routes.slice(0, nav.index + 1).map((route, position) => {
+      {drawn.map((route, position) => {
         const entry = entryOf(screens, route);
         const Screen = entry?.component as ComponentType<ScreenProps<RouteName>> | undefined;
         const options = entry?.options;
+        const isLeaving = position >= visible.length;
         return (
-          <StackCard key={route.key} slideIn={!initialKeys.has(route.key)} isTop={position === nav.index}>
+          <StackCard
+            key={route.key}
+            slideIn={!initialKeys.has(route.key)}
+            isTop={position === visible.length - 1}
+            leaving={isLeaving}
+            onLeft={isLeaving ? () => onLeft(route.key) : undefined}
+          >
             {options?.headerShown === false ? null : (
               <StackHeader
                 title={titleOf(entry, route)}
                 tintColor={options?.headerTintColor ?? appTheme.darkColor}
                 style={[appTheme.styles.primaryBackground, options?.headerStyle]}
-                onBack={position > 0 ? onBack : undefined}
+                onBack={position > 0 && !isLeaving ? onBack : undefined}
               />
             )}
             <View style={styles.body}>
