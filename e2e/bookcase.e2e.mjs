@@ -72,6 +72,8 @@ export const tests = [
       await page.getByTestId(`bookmark-${last}`).waitFor();
       await page.waitForFunction((id) => document.querySelector('[data-testid^="bookmark-"]')?.getAttribute('data-testid') === `bookmark-${id}`, last);
       assert.equal((await tileIds(page))[0], last);
+      // The reader slides out, then is let go.
+      await page.getByTestId('read-page').waitFor({ state: 'detached' });
       await shot('04-bookcase-after-reading');
     },
   },
