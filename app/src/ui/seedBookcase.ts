@@ -1,5 +1,4 @@
 import { CATEGORY_TREE, type CategoryTree } from '../discovery/data';
-import { absoluteAddress } from '../net/addresses';
 import { saveBookCache } from '../store/bookCache';
 import { saveBookmark } from '../store/bookmarks';
 
@@ -14,7 +13,8 @@ export function seedBookcase(random: () => number = Math.random, tree: CategoryT
   for (const { books } of categories) {
     const picked = books[Math.floor(random() * books.length)];
     if (!picked) continue;
-    const book = { ...picked, cover: absoluteAddress(picked.cover) };
+    // Covers stay paths, as the backend gives them: the tile resolves them against the current host.
+    const book = { ...picked };
     saveBookCache(book);
     saveBookmark(book);
   }
