@@ -11,9 +11,10 @@ function Dialog({ dialog }: { dialog: DialogNotice }) {
         <Text style={styles.title}>{dialog.title}</Text>
         {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
         <View style={styles.buttons}>
-          {dialog.buttons.map((button) => (
+          {dialog.buttons.map((button, position) => (
             <TouchableOpacity
-              key={button.text}
+              // Buttons are fixed for the dialog's life; two may share a caption.
+              key={position}
               role="button"
               style={styles.button}
               onPress={() => closeDialog(dialog.id, button)}
