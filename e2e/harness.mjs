@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-const ARGS = [
+export const BROWSER_ARGS = [
   '--headless',
   '--disable-gpu',
   '--disable-quic',
@@ -21,7 +21,7 @@ export async function openBrowser(work) {
   return chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
-    args: ARGS,
+    args: BROWSER_ARGS,
     ...PHONE,
   });
 }

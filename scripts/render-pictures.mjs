@@ -9,22 +9,13 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { BROWSER_ARGS } from '../e2e/harness.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'app', 'assets');
 const sources = join(assets, 'pictures', 'src');
 const SCALES = [1, 2, 3];
 const APP_ICON = { name: 'icApp', size: 1024, file: join(assets, 'icon.png') };
-
-const ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 function viewBoxSize(svg, file) {
   const match = /viewBox="\s*0\s+0\s+([\d.]+)\s+([\d.]+)\s*"/.exec(svg);
@@ -60,7 +51,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
-    args: ARGS,
+    args: BROWSER_ARGS,
   });
   try {
     // One device pixel per CSS pixel: each density is drawn by sizing the SVG, not by zooming the page.
