@@ -7,7 +7,7 @@ import { loadBookmark, saveBookmark, type CatalogEntry } from '../store/bookmark
 import { VirurUraConfig } from '../store/config';
 import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
-import { delay } from '../testing/httpServer';
+import { delay, startTestServer } from '../testing/httpServer';
 import { showAlert } from '../ui/dialog';
 import { catalogAddress } from './chapters';
 import { ReaderController } from './controller';
@@ -55,6 +55,60 @@ function compact(page: PageRecord | undefined): string {
 
 async function catalogOf(book: BookRecord): Promise<CatalogEntry[]> {
   return ((await fetchJSON(catalogAddress(book.id))) as { data: CatalogEntry[] }).data;
+}
+
+const chaptersShown = (controller: ReaderController) => [...new Set(controller.getState().pages.map((p) => p.chapterIndex))];
+
+/** A pass-through to the backend that holds the requests for chosen paths until let go, so that a load can be caught in flight. */
+async function startGate(target: string) {
+  const held = new Map<string, { open: Promise<void>; release: () => void }>();
+  const seen: string[] = [];
+  const arrivals: { path: string; arrived: () => void }[] = [];
+  const server = await startTestServer(async (req, res, body) => {
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    seen.push(path);
+    for (const waiting of arrivals.filter((a) => a.path === path)) waiting.arrived();
+    await held.get(path)?.open;
+    const headers: Record<string, string> = {};
+    for (const name of ['authorization', 'content-type', 'accept', 'location']) {
+      const value = req.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    const answer = await fetch(target + (req.url ?? '/'), { method: req.method, headers, body: req.method === 'GET' ? undefined : body });
+    res.writeHead(answer.status, { 'Content-Type': answer.headers.get('content-type') ?? 'text/plain' });
+    res.end(await answer.text());
+  });
+  return {
+    url: server.url,
+    /** A backend address, through the gate; answers it and the path the gate knows it by. */
+    via(address: string): { url: string; path: string } {
+      expect(address.startsWith(target)).toBe(true);
+      const path = address.slice(target.length);
+      return { url: server.url + path, path };
+    },
+    hold(path: string): void {
+      let release: () => void = () => undefined;
+      const open = new Promise<void>((resolve) => (release = resolve));
+      held.set(path, { open, release });
+    },
+    release: (path: string) => held.get(path)?.release(),
+    arrived: (path: string) => (seen.includes(path) ? Promise.resolve() : new Promise<void>((arrived) => arrivals.push({ path, arrived }))),
+    count: (path: string) => seen.filter((p) => p === path).length,
+    close: () => {
+      for (const { release } of held.values()) release();
+      return server.close();
+    },
+  };
+}
+
+type Gate = Awaited<ReturnType<typeof startGate>>;
+
+/** The book with its chapter texts fetched through the gate, those at `heldIndexes` held. */
+async function heldChapters(gate: Gate, book: BookRecord, heldIndexes: number[]) {
+  const through = (await catalogOf(book)).map((entry) => ({ entry, ...gate.via(entry.url) }));
+  const paths = heldIndexes.map((i) => through[i]?.path ?? '');
+  for (const path of paths) gate.hold(path);
+  return { book: { ...book, chapters: through.map(({ entry, url }) => ({ ...entry, url })) }, paths };
 }
 
 describe('opening', () => {
@@ -118,6 +172,34 @@ describe('following the pages', () => {
     expect(onScreen + following).toContain(opening);
     expect((onScreen + following).indexOf(opening)).toBeLessThan(onScreen.length);
     expect(VirurUraConfig.readConfig?.fontSize).toBe(24);
+  });
+
+  it.each([
+    ["the position's chapter", [0]],
+    ['the two after it', [1, 2]],
+  ])('a jump drops %s still loading from before, and the position is the chosen chapter before and after its pages come', async (_name, held) => {
+    const gate = await startGate(backend.url);
+    try {
+      const { book, paths } = await heldChapters(gate, bookAt(5), held);
+      const controller = new ReaderController({ store, screen: SCREEN });
+      const opening = controller.open(book, false);
+      for (const path of paths) await gate.arrived(path);
+      controller.fetchArticleByCatalog(6);
+      // The row is moved to its start while the old pages still stand there, and the list reports one.
+      controller.pageViewed(0);
+      expect(controller.getState().book?.lastChapter).toMatchObject({ chapterIndex: 6, pageIndex: 0 });
+      for (const path of paths) gate.release(path);
+      await opening;
+      await controller.settled();
+      expect(chaptersShown(controller)).toEqual([6, 7, 8]);
+      expect(controller.getState().currentIndex).toBe(0);
+      expect((await loadBookCache(book.id))?.lastChapter).toMatchObject({ chapterIndex: 6, pageIndex: 0 });
+      // The new first page, reported under the same key as the old one, is followed.
+      controller.pageViewed(0);
+      expect(controller.getState().book?.lastChapter).toMatchObject({ chapterIndex: 6, pageIndex: 1 });
+    } finally {
+      await gate.close();
+    }
   });
 
   it('a jump from the catalog starts the chosen chapter at its first page', async () => {

@@ -81,6 +81,11 @@ export class ReaderController {
   /** Where the controller last moved the row; until the list gets there it may report pages passed. */
   private target: number | undefined;
   private readonly now: () => number;
+  /**
+   * Counts jumps and restarts. A chapter load or window fetch begun under an older count belongs
+   * to chapters since dropped, and its result is thrown away.
+   */
+  private generation = 0;
 
   constructor(private readonly deps: ReaderDeps) {
     this.now = deps.now ?? Date.now;
@@ -162,6 +167,7 @@ export class ReaderController {
   async start(): Promise<void> {
     const { book } = this.state;
     if (!book) return;
+    this.generation += 1;
     if (book.chapters) {
       this.track(this.refreshCatalog(book));
       await this.showFirstChapter();
@@ -217,28 +223,41 @@ export class ReaderController {
   readonly fetchWindow = async (): Promise<void> => {
     const position = this.state.book?.lastChapter;
     if (!position) return;
+    const generation = this.generation;
     this.set({ error: false, fetching: true });
     const [current, ...rest] = chapterWindow(position.chapterIndex, this.chapters.length);
+    let failed = false;
     try {
-      if (current !== undefined) await this.track(this.loadOne(current));
+      if (current !== undefined) await this.track(this.loadOne(current, generation));
     } catch (error) {
       logError('ReadPage _fetchChapterWindow', error);
+      failed = true;
+    }
+    // A jump or restart meanwhile runs a window of its own: this one's chapters are not wanted.
+    if (generation !== this.generation) return;
+    if (failed) {
       this.set({ error: true });
       showShort(READER_TEXT.network);
     }
     this.set({ fetching: false });
     for (const index of rest) {
-      this.track(this.loadOne(index)).catch((error: unknown) => logError('ReadPage _fetchNextChapter', error));
+      this.track(this.loadOne(index, generation)).catch((error: unknown) => logError('ReadPage _fetchNextChapter', error));
     }
   };
 
-  private async loadOne(index: number): Promise<void> {
+  private async loadOne(index: number, generation: number): Promise<void> {
     const { book, loaded, fontSize } = this.state;
     const entry = this.chapters[index];
     if (!book || !entry || loaded[index]?.content) return;
     const chapter = await loadChapter(book, entry, index, fontSize);
+    if (generation !== this.generation) return;
     const next = { ...this.state.loaded, [index]: chapter };
     this.set({ loaded: next, pages: buildPageList(next) });
+  }
+
+  /** After a jump the old pages stay drawn until the chosen chapter's arrive; they are no position to follow. */
+  private isStale(page: PageRecord | undefined): boolean {
+    return page !== undefined && this.state.loaded[page.chapterIndex] === undefined;
   }
 
   /** The page view's report of the single page on screen. */
@@ -263,7 +282,7 @@ export class ReaderController {
   /** A page became the one on screen: follow it, and near the end of the list load more. */
   readonly pageShown = (index: number): void => {
     const page = this.state.pages[index];
-    if (!page || index === this.shown) return;
+    if (!page || index === this.shown || this.isStale(page)) return;
     this.shown = index;
     this.setCurrentArticle(page, index);
     const articleFetching = Boolean(this.deps.store.getState().read.isFetching);
@@ -281,6 +300,7 @@ export class ReaderController {
 
   next(animated: boolean): void {
     const { currentIndex, pages, fetching } = this.state;
+    if (this.isStale(pages[currentIndex])) return;
     if (currentIndex < pages.length - 1) {
       this.set({ currentIndex: currentIndex + 1 });
       this.turnedTo(currentIndex + 1, animated);
@@ -291,6 +311,7 @@ export class ReaderController {
 
   previous(animated: boolean): void {
     const { currentIndex, pages } = this.state;
+    if (this.isStale(pages[currentIndex])) return;
     if (currentIndex > 0 && currentIndex < pages.length) {
       this.set({ currentIndex: currentIndex - 1 });
       this.turnedTo(currentIndex - 1, animated);
@@ -350,11 +371,11 @@ export class ReaderController {
   readonly fetchArticleByCatalog = (chapterIndex: number): void => {
     const entry = this.chapters[chapterIndex];
     if (!entry) return;
-    this.set({ loaded: {} });
+    this.generation += 1;
     this.shown = -1;
+    this.set({ loaded: {}, currentIndex: 0 });
     this.savePosition({ ...entry, chapterIndex, pageIndex: 0 });
     void this.fetchWindow();
-    this.set({ currentIndex: 0 });
     this.scrollTo(0, false);
   };
 
