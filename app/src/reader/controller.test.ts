@@ -12,7 +12,7 @@ import { showAlert } from '../ui/dialog';
 import { catalogAddress } from './chapters';
 import { ReaderController } from './controller';
 import { pageOpening } from './pages';
-import type { PageRecord } from '../text/parser';
+import { getBookContent, type PageRecord } from '../text/parser';
 
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
 jest.mock('../ui/toast', () => ({ showShort: jest.fn(), showLong: jest.fn() }));
@@ -172,6 +172,24 @@ describe('following the pages', () => {
     expect(onScreen + following).toContain(opening);
     expect((onScreen + following).indexOf(opening)).toBeLessThan(onScreen.length);
     expect(VirurUraConfig.readConfig?.fontSize).toBe(24);
+  });
+
+  it('a chapter whose text arrives after a font change is laid out at the new size', async () => {
+    const gate = await startGate(backend.url);
+    try {
+      const { book, paths } = await heldChapters(gate, bookAt(4), [2]);
+      const controller = new ReaderController({ store, screen: SCREEN });
+      await controller.open(book, false);
+      await gate.arrived(paths[0] ?? '');
+      controller.changeFontSize(24);
+      gate.release(paths[0] ?? '');
+      await controller.settled();
+      const chapters = Object.values(controller.getState().loaded);
+      expect(chapters.map((c) => c.chapterIndex)).toEqual([0, 1, 2]);
+      for (const chapter of chapters) expect(chapter.chapterPages).toEqual(getBookContent(book, chapter, chapter.content, 24));
+    } finally {
+      await gate.close();
+    }
   });
 
   it.each([

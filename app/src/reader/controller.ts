@@ -246,10 +246,11 @@ export class ReaderController {
   };
 
   private async loadOne(index: number, generation: number): Promise<void> {
-    const { book, loaded, fontSize } = this.state;
+    const { book, loaded } = this.state;
     const entry = this.chapters[index];
     if (!book || !entry || loaded[index]?.content) return;
-    const chapter = await loadChapter(book, entry, index, fontSize);
+    // Laid out at the size current when the text arrives: the reader may have changed it meanwhile.
+    const chapter = await loadChapter(book, entry, index, () => this.state.fontSize);
     if (generation !== this.generation) return;
     const next = { ...this.state.loaded, [index]: chapter };
     this.set({ loaded: next, pages: buildPageList(next) });
