@@ -2,6 +2,7 @@
 import type { AppStore } from '../core/store';
 import { event, fetchCategory } from '../net/api';
 import { fetchJSON } from '../net/http';
+import { settings } from '../settings';
 import { loadBookCache, type BookRecord } from '../store/bookCache';
 import { loadBookmark, saveBookmark, type CatalogEntry } from '../store/bookmarks';
 import { VirurUraConfig } from '../store/config';
@@ -142,6 +143,41 @@ describe('opening', () => {
     await controller.fetchWindow();
     expect(controller.getState().error).toBe(false);
     expect(controller.getState().pages.length).toBeGreaterThan(0);
+  });
+});
+
+describe('opening, when things go wrong', () => {
+  it('a saved chapter beyond a catalog that has shrunk opens the last chapter there, at its first page', async () => {
+    const book = bookAt(1);
+    const chapters = (await catalogOf(book)).slice(0, 4);
+    const gone = chapters[3] as CatalogEntry;
+    const controller = await opened({ ...book, chapters, lastChapter: { ...gone, chapterIndex: 9, pageIndex: 3 } });
+    expect(chaptersShown(controller)).toEqual([3]);
+    expect(controller.getState()).toMatchObject({ currentIndex: 0, error: false });
+    expect(controller.getState().book?.lastChapter).toMatchObject({ id: gone.id, chapterIndex: 3, pageIndex: 0 });
+  });
+
+  it.each([
+    ['answered with the catalog, the pages follow', bookAt, false],
+    ['answered with an empty catalog, the error view is back', (i: number) => ({ ...bookAt(i), id: 999_999 }), true],
+  ])('a catalog retry keeps the error view, busy; %s', async (_name, record, empty) => {
+    const { chapters: _chapters, chapters_url: _file, ...book } = record(2);
+    const gone = await startTestServer(() => undefined);
+    await gone.close();
+    settings.apiBaseUrl = gone.url;
+    try {
+      const controller = await opened(book);
+      expect(controller.getState()).toMatchObject({ error: true, fetching: false });
+      useBackend(backend);
+      const retry = controller.start();
+      expect(controller.getState()).toMatchObject({ error: true, fetching: true });
+      await retry;
+      await controller.settled();
+      expect(controller.getState()).toMatchObject({ error: empty, fetching: false });
+      expect(controller.getState().pages.length > 0).toBe(!empty);
+    } finally {
+      useBackend(backend);
+    }
   });
 });
 

@@ -21,6 +21,7 @@ import {
   chapterWindow,
   indexOfPosition,
   initialPageIndex,
+  openingPosition,
   positionOf,
   relayoutTarget,
   shouldFetchWindow,
@@ -168,20 +169,21 @@ export class ReaderController {
     const { book } = this.state;
     if (!book) return;
     this.generation += 1;
-    if (book.chapters) {
+    if (book.chapters && book.chapters.length > 0) {
       this.track(this.refreshCatalog(book));
       await this.showFirstChapter();
       return;
     }
-    this.set({ fetching: true, error: false });
+    // A retry keeps the error view, busy, until the catalog is there or has failed again.
+    this.set({ fetching: true });
     try {
       const list = await fetchCatalog(book);
-      this.set({ fetching: false });
       if (list.length === 0) {
+        this.set({ fetching: false, error: true });
         showShort(READER_TEXT.noChapters);
         return;
       }
-      this.set({ book: { ...book, chapters: list } });
+      this.set({ book: { ...book, chapters: list }, error: false });
       this.deps.store.dispatch(receiveCatalog(catalogAddress(book.id), { data: list }));
       await this.showFirstChapter();
     } catch (error) {
@@ -207,13 +209,11 @@ export class ReaderController {
   }
 
   private async showFirstChapter(): Promise<void> {
-    const { book } = this.state;
-    const first = this.chapters[0];
-    if (!book || !first) {
+    const position = openingPosition(this.state.book?.lastChapter, this.chapters);
+    if (!position) {
       showLong(READER_TEXT.noChapters);
       return;
     }
-    const position = book.lastChapter ?? { ...first, chapterIndex: 0, pageIndex: 0 };
     this.set({ currentIndex: initialPageIndex(position) });
     this.savePosition(position);
     await this.fetchWindow();

@@ -38,6 +38,19 @@ export function positionOf(page: PageRecord, previous: ReadingPosition | undefin
   return position;
 }
 
+/**
+ * Where a book opens: its saved position while that chapter is in the catalog; else (a catalog
+ * that has shrunk, say) the first page of the nearest chapter there is. Nothing without chapters.
+ */
+export function openingPosition(saved: ReadingPosition | undefined, chapters: readonly CatalogEntry[]): ReadingPosition | undefined {
+  const last = chapters.length - 1;
+  const wanted = saved ? Math.trunc(saved.chapterIndex) : 0;
+  const index = Number.isFinite(wanted) ? Math.min(Math.max(wanted, 0), last) : 0;
+  if (saved && index === saved.chapterIndex) return saved;
+  const entry = chapters[index];
+  return entry ? { ...entry, chapterIndex: index, pageIndex: 0 } : undefined;
+}
+
 /** Where the list opens for a position: its page, or the first page when the page lies beyond the list. */
 export function initialPageIndex(position: ReadingPosition | undefined): number {
   return position && position.pageIndex > 0 ? position.pageIndex - 1 : 0;
