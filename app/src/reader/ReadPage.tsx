@@ -31,8 +31,7 @@ function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) 
 
   useEffect(() => {
     void controller.open(book, Boolean(openCatalog));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const task = openCatalog ? InteractionManager.runAfterInteractions(() => (timer = controller.openCatalogFirst())) : undefined;
+    const task = InteractionManager.runAfterInteractions(controller.transitionEnded);
     const removeBack = onBackButton(() => {
       void controller.leave();
       return true;
@@ -48,8 +47,7 @@ function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) 
     });
     if (keepAwake) activate();
     return () => {
-      task?.cancel();
-      clearTimeout(timer);
+      task.cancel();
       removeBack();
       StatusBar.setHidden(false);
       appSubscription.remove();

@@ -181,6 +181,28 @@ describe('opening, when things go wrong', () => {
   });
 });
 
+describe('opening for the catalog', () => {
+  const topRoute = () => store.getState().nav.routes[store.getState().nav.index]?.routeName;
+
+  it.each([
+    ['the transition ends before the book is read from the cache', true],
+    ['the book is known before the transition ends', false],
+  ])('opened for the catalog, the loading view is there at once and the catalog opens once %s', async (_name, transitionFirst) => {
+    const controller = new ReaderController({ store, screen: SCREEN });
+    const opening = controller.open(bookAt(0), true);
+    expect(controller.getState().catalogFirst).toBe(true);
+    if (transitionFirst) controller.transitionEnded();
+    await opening;
+    if (!transitionFirst) {
+      expect(topRoute()).not.toBe('Catalog');
+      controller.transitionEnded();
+    }
+    expect(topRoute()).toBe('Catalog');
+    await controller.settled();
+    await controller.close();
+  });
+});
+
 describe('following the pages', () => {
   it('the second-to-last page loads the window at its chapter; the last page does not', async () => {
     const controller = await opened(bookAt(3));

@@ -87,6 +87,10 @@ export class ReaderController {
    * to chapters since dropped, and its result is thrown away.
    */
   private generation = 0;
+  /** A catalog-first opening shows the catalog once the opening transition is over and the book is known. */
+  private catalogFirstWaiting = false;
+  private transitioned = false;
+  private catalogFirstTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: ReaderDeps) {
     this.now = deps.now ?? Date.now;
@@ -154,15 +158,29 @@ export class ReaderController {
   /** Opens the cached record of the passed book, or the passed one when none is cached. */
   async open(passed: BookRecord | undefined, openCatalog: boolean): Promise<void> {
     if (!passed) return;
+    if (openCatalog) {
+      // The loading view stands in for the pages from the first drawing, not only once the cache is read.
+      this.catalogFirstWaiting = true;
+      this.set({ catalogFirst: true });
+    }
     const cached = await loadBookCache(passed.id);
-    this.set({ book: cached ?? passed, catalogFirst: openCatalog });
+    this.set({ book: cached ?? passed });
+    this.showCatalogFirst();
     await this.start();
   }
 
-  /** Called once the opening animation is over: the catalog first, then the flag clears a little later. */
-  openCatalogFirst(): ReturnType<typeof setTimeout> {
+  /** The screen's opening transition is over. */
+  readonly transitionEnded = (): void => {
+    this.transitioned = true;
+    this.showCatalogFirst();
+  };
+
+  /** The catalog over the loading view, whichever of the transition and the cache read ends last; the flag clears a little later. */
+  private showCatalogFirst(): void {
+    if (!this.catalogFirstWaiting || !this.transitioned || !this.state.book) return;
+    this.catalogFirstWaiting = false;
     this.openCatalog();
-    return setTimeout(() => this.set({ catalogFirst: false }), CATALOG_FIRST_MS);
+    this.catalogFirstTimer = setTimeout(() => this.set({ catalogFirst: false }), CATALOG_FIRST_MS);
   }
 
   async start(): Promise<void> {
@@ -440,6 +458,7 @@ export class ReaderController {
   };
 
   readonly close = (): Promise<void> => {
+    clearTimeout(this.catalogFirstTimer);
     this.deps.store.dispatch(clearCatalog());
     this.deps.store.dispatch(clearArticle());
     saveBookCache(this.state.book);
