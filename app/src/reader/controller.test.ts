@@ -314,6 +314,33 @@ describe('reading time', () => {
     else expect(answer).toBeUndefined();
     expect(await event.get()).toMatchObject({ duration: expect.any(Number) });
   });
+
+  it('a report still under way when the screen closes is sent once, and the seconds counted meanwhile stay', async () => {
+    await signIn('13800000203');
+    const gate = await startGate(backend.url);
+    const events = '/api/events';
+    settings.apiBaseUrl = gate.url;
+    try {
+      let now = Date.now();
+      const controller = await opened(bookAt(7), () => now);
+      gate.hold(events);
+      now += 40_000;
+      controller.pageShown(1);
+      const inactive = controller.reportReadTime();
+      await gate.arrived(events);
+      now += 12_000;
+      controller.pageShown(2);
+      const closing = controller.close();
+      gate.release(events);
+      await Promise.all([inactive, closing]);
+      expect(gate.count(events)).toBe(1);
+      expect(controller.getState().clock.total).toBe(12);
+      expect(store.getState().event.eventData).toMatchObject({ status: 'success' });
+    } finally {
+      useBackend(backend);
+      await gate.close();
+    }
+  });
 });
 
 describe('leaving', () => {

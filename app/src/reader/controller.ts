@@ -91,6 +91,7 @@ export class ReaderController {
   private catalogFirstWaiting = false;
   private transitioned = false;
   private catalogFirstTimer: ReturnType<typeof setTimeout> | undefined;
+  private reporting: Promise<void> | undefined;
 
   constructor(private readonly deps: ReaderDeps) {
     this.now = deps.now ?? Date.now;
@@ -447,15 +448,29 @@ export class ReaderController {
     ]);
   };
 
-  /** Sends the counted reading time while signed in, above the threshold; the count restarts once answered. */
+  /**
+   * Sends the counted reading time while signed in, above the threshold. One report at a time: a
+   * caller during a report waits for it, then sends what it left over if that is enough.
+   */
   readonly reportReadTime = async (): Promise<void> => {
+    while (this.reporting) await this.reporting;
     const { total } = this.state.clock;
     if (!shouldReport(total, isSignedIn())) return;
+    this.reporting = this.sendReport(total);
+    try {
+      await this.reporting;
+    } finally {
+      this.reporting = undefined;
+    }
+  };
+
+  /** Once answered, the reported seconds leave the count; those counted during the request stay. */
+  private async sendReport(total: number): Promise<void> {
     const answer = await point.heartbeat(readReport(total, this.now()));
     if (!answer) return;
-    this.set({ clock: { ...this.state.clock, total: 0 } });
+    this.set({ clock: { ...this.state.clock, total: Math.max(0, this.state.clock.total - total) } });
     this.deps.store.dispatch(receiveEvent(answer));
-  };
+  }
 
   readonly close = (): Promise<void> => {
     clearTimeout(this.catalogFirstTimer);
