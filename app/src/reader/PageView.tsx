@@ -20,17 +20,17 @@ function pageLayout(_data: ArrayLike<PageRecord> | null | undefined, index: numb
 export interface PageViewProps {
   controller: ReaderController;
   fontColor: string;
-  /** The page to open at, when it lies inside the list. */
-  initialIndex: number;
 }
 
-export function PageView({ controller, fontColor, initialIndex }: PageViewProps) {
+export function PageView({ controller, fontColor }: PageViewProps) {
   const pages = useReader(controller, selectPages);
   const fontSize = useReader(controller, selectFontSize);
   const catalogLength = useReader(controller, selectCatalogLength);
   const current = useReader(controller, selectCurrentPage);
   const articleFetching = useSelector((s: RootState) => Boolean(s.read.isFetching));
   const listRef = useRef<FlatList<PageRecord>>(null);
+  // The row opens where the controller stands now: the view is drawn again after an error or loading view.
+  const [initialIndex] = useState(() => controller.getState().currentIndex);
 
   useEffect(() => {
     controller.attachScroller((index, animated) => {

@@ -1,13 +1,17 @@
 /** The reading screen drawn with the real store against the real backend. */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { navigate, type RootStackParamList } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { fetchCategory } from '../net/api';
-import type { BookRecord } from '../store/bookCache';
+import { fetchJSON } from '../net/http';
+import { loadBookCache, saveBookCache, type BookRecord } from '../store/bookCache';
+import type { CatalogEntry } from '../store/bookmarks';
 import { VirurUraConfig } from '../store/config';
 import { freshApp, useBackend } from '../testing/appUnderTest';
 import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
 import { buildTheme } from '../ui/theme';
+import { catalogAddress } from './chapters';
 import { ReadPage } from './ReadPage';
 
 let backend: BackendProcess;
@@ -25,15 +29,42 @@ beforeEach(() => {
   ({ store } = freshApp());
 });
 
-it('opens the book at its pages, and A+ in the settings panel enlarges the text', async () => {
+/** Opens the reader as the top screen of the store's stack. */
+async function show(params: RootStackParamList['Read'] = { book }) {
+  store.dispatch(navigate('Read', params));
+  const { nav } = store.getState();
+  const key = nav.routes[nav.index]?.key ?? '';
   await render(
     <Provider store={store}>
-      <ReadPage route={{ key: 'r', routeName: 'Read', params: { book } }} setTheme={jest.fn()} appTheme={buildTheme()} />
+      <ReadPage route={{ key, routeName: 'Read', params }} setTheme={jest.fn()} appTheme={buildTheme()} />
     </Provider>,
   );
-  await waitFor(() => expect(screen.getByTestId('read-page')).toBeTruthy(), { timeout: 5000 });
+}
+
+const pagesShown = () => waitFor(() => expect(screen.getByTestId('read-page')).toBeTruthy(), { timeout: 5000 });
+
+it('opens the book at its pages, and A+ in the settings panel enlarges the text', async () => {
+  await show();
+  await pagesShown();
   await fireEvent.press(screen.getByTestId('read-settings'));
   await fireEvent.press(screen.getByTestId('read-font-plus'));
   expect(screen.getByTestId('read-font-size')).toHaveTextContent('17');
   expect(VirurUraConfig.readConfig?.fontSize).toBe(17);
+});
+
+it('without a book stays on its loading view', async () => {
+  await show({} as RootStackParamList['Read']);
+  expect(screen.getByTestId('read-surface')).toBeTruthy();
+  expect(screen.queryByTestId('read-page')).toBeNull();
+});
+
+it('opens at the page of the position kept in the book cache, not of the record it was given', async () => {
+  const chapters = ((await fetchJSON(catalogAddress(book.id))) as { data: CatalogEntry[] }).data;
+  const first = chapters[0] as CatalogEntry;
+  saveBookCache({ ...book, chapters, lastChapter: { ...first, chapterIndex: 0, pageIndex: 3 } });
+  expect((await loadBookCache(book.id))?.lastChapter?.pageIndex).toBe(3);
+  await show();
+  await pagesShown();
+  // The row opens at that position's page, the third of the list.
+  expect(screen.getByTestId('read-page')).toHaveProp('initialScrollIndex', 2);
 });

@@ -5,14 +5,13 @@ import { useDispatch, useSelector } from 'react-redux';
 import { TTExpressAd } from '../ads/TTExpressAd';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
-import { navigate } from '../core/routes';
+import { navigate, type RootStackParamList } from '../core/routes';
 import { onBackButton } from '../platform/backButton';
 import { activate, deactivate } from '../platform/keepAwake';
 import { defaultReadConfig, saveAppConfig, VirurUraConfig, type ReadConfig } from '../store/config';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
-import { initialPageIndex } from './pages';
 import { isSignedIn, selectFontSize, selectMenusOpen, selectSettingsOpen, type ReaderController, type ReaderState } from './controller';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './Menus';
 import { PageView } from './PageView';
@@ -25,7 +24,9 @@ const selectView = (s: ReaderState) =>
 const selectFetching = (s: ReaderState) => s.fetching;
 
 function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) {
-  const { book, openCatalog } = props.route.params;
+  // Without a book the screen stays on its loading view.
+  const params: Partial<RootStackParamList['Read']> = props.route.params ?? {};
+  const { book, openCatalog } = params;
   const catalog = useSelector((s: RootState) => s.catalog.catalogData);
   useEffect(() => controller.takeCatalog(catalog), [controller, catalog]);
 
@@ -121,7 +122,6 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   const settingsOpen = useReader(controller, selectSettingsOpen);
   const fontSize = useReader(controller, selectFontSize);
   const [config, setConfig] = useState<ReadConfig>(VirurUraConfig.readConfig ?? defaultReadConfig());
-  const [initialIndex] = useState(() => initialPageIndex(props.route.params.book.lastChapter));
   const touches = useTouches(controller);
   const skin = skinOf(config);
 
@@ -131,7 +131,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
     saveAppConfig(VirurUraConfig);
   };
   const openComments = () => {
-    const id = Number(props.route.params.book.id);
+    const id = Number(controller.getState().book?.id);
     dispatch(isSignedIn() ? navigate('BookComment', { id }) : navigate('Login'));
   };
 
@@ -148,7 +148,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   return (
     <View style={[styles.surface, { backgroundColor: skin.backgroundColor }]} testID="read-surface">
       <View style={styles.pageArea} {...touches} testID="read-page-area">
-        {view === 'pages' ? <PageView controller={controller} fontColor={skin.fontColor} initialIndex={initialIndex} /> : <ActivityIndicator style={styles.centre} />}
+        {view === 'pages' ? <PageView controller={controller} fontColor={skin.fontColor} /> : <ActivityIndicator style={styles.centre} />}
       </View>
       <TTExpressAd width={WIDTH} height={100} />
       <MenuHeader open={menusOpen} onBack={() => void controller.leave()} />
