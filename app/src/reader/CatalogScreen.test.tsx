@@ -1,8 +1,9 @@
 /** The catalog screen with the real store: order, the bold current chapter and the chosen index. */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { InteractionManager } from 'react-native';
+import { BackHandler, InteractionManager } from 'react-native';
 import { Provider } from 'react-redux';
 import { receiveCatalog } from '../core/actions';
+import { navigate } from '../core/routes';
 import { resetConfigGate } from '../core/configGate';
 import { createAppStore, installAppStore, type AppStore } from '../core/store';
 import { installPlatform } from '../platform';
@@ -23,13 +24,14 @@ beforeEach(() => {
     return { then: jest.fn(), done: jest.fn(), cancel: jest.fn() } as unknown as ReturnType<typeof InteractionManager.runAfterInteractions>;
   });
 });
+afterEach(() => jest.restoreAllMocks());
 
-async function show(bookChapters: CatalogEntry[] | undefined, chosen: jest.Mock) {
+async function show(bookChapters: CatalogEntry[] | undefined, chosen: jest.Mock, key = 'c') {
   const book = { id: 7, chapters: bookChapters, lastChapter: { id: 2, title: '第2章', url: '', chapterIndex: 1, pageIndex: 1 } };
   await render(
     <Provider store={store}>
       <CatalogScreen
-        route={{ key: 'c', routeName: 'Catalog', params: { book, currentChapterNum: 1, fetchArticleByCatalog: chosen } }}
+        route={{ key, routeName: 'Catalog', params: { book, currentChapterNum: 1, fetchArticleByCatalog: chosen } }}
         setTheme={jest.fn()}
         appTheme={buildTheme()}
       />
@@ -65,4 +67,20 @@ it('a book without chapters waits for the store catalog', async () => {
     store.dispatch(receiveCatalog('/api/v2/chapters/7', { data: chapters }));
   });
   expect(screen.getByText('第5章')).toBeTruthy();
+});
+
+const topRoute = () => store.getState().nav.routes[store.getState().nav.index]?.routeName;
+
+it.each([
+  ['on top, goes back to the screen under it', [], true, 'Welcome'],
+  ['under a screen opened over it, is left to the root', ['Login'] as const, false, 'Login'],
+])('the back button %s', async (_name, above, handled, top) => {
+  const added = jest.spyOn(BackHandler, 'addEventListener');
+  store.dispatch(navigate('Catalog', { book: { id: 7 }, currentChapterNum: 1, fetchArticleByCatalog: jest.fn() }));
+  const { nav } = store.getState();
+  await show(chapters, jest.fn(), nav.routes[nav.index]?.key ?? '');
+  for (const name of above) store.dispatch(navigate(name));
+  const press = added.mock.calls.at(-1)?.[1];
+  expect(press?.()).toBe(handled);
+  expect(topRoute()).toBe(top);
 });

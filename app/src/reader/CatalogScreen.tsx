@@ -1,17 +1,17 @@
 /** A book's chapters, in book order or reversed; a tap hands the chapter back to the reader. */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, InteractionManager, StatusBar, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { back } from '../core/routes';
-import { onBackButton } from '../platform/backButton';
 import type { CatalogEntry } from '../store/bookmarks';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { catalogIndex, catalogRowLayout, CATALOG_ROW_HEIGHT } from './catalogOrder';
 import { READER_TEXT } from './texts';
+import { useBackButtonOnTop } from './useBackButtonOnTop';
 
 export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
   const { book, fetchArticleByCatalog } = route.params;
@@ -27,11 +27,11 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
   useEffect(() => {
     StatusBar.setBackgroundColor?.(appTheme.styles.darkBackground.backgroundColor);
     StatusBar.setBarStyle('light-content');
-    return onBackButton(() => {
-      dispatch(back());
-      return true;
-    });
-  }, [dispatch, appTheme]);
+  }, [appTheme]);
+  useBackButtonOnTop(
+    route.key,
+    useCallback(() => dispatch(back()), [dispatch]),
+  );
 
   const choose = (row: number) => {
     const index = catalogIndex(row, chapters.length, reversed);

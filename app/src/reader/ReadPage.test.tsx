@@ -1,5 +1,6 @@
 /** The reading screen drawn with the real store against the real backend. */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 import { navigate, type RootStackParamList } from '../core/routes';
 import type { AppStore } from '../core/store';
@@ -10,9 +11,12 @@ import type { CatalogEntry } from '../store/bookmarks';
 import { VirurUraConfig } from '../store/config';
 import { freshApp, useBackend } from '../testing/appUnderTest';
 import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
+import { showAlert } from '../ui/dialog';
 import { buildTheme } from '../ui/theme';
 import { catalogAddress } from './chapters';
 import { ReadPage } from './ReadPage';
+
+jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
 
 let backend: BackendProcess;
 let store: AppStore;
@@ -27,7 +31,9 @@ afterAll(() => backend.stop());
 
 beforeEach(() => {
   ({ store } = freshApp());
+  jest.mocked(showAlert).mockClear();
 });
+afterEach(() => jest.restoreAllMocks());
 
 /** Opens the reader as the top screen of the store's stack. */
 async function show(params: RootStackParamList['Read'] = { book }) {
@@ -42,6 +48,7 @@ async function show(params: RootStackParamList['Read'] = { book }) {
 }
 
 const pagesShown = () => waitFor(() => expect(screen.getByTestId('read-page')).toBeTruthy(), { timeout: 5000 });
+const topRoute = () => store.getState().nav.routes[store.getState().nav.index]?.routeName;
 
 it('opens the book at its pages, and A+ in the settings panel enlarges the text', async () => {
   await show();
@@ -67,4 +74,18 @@ it('opens at the page of the position kept in the book cache, not of the record 
   await pagesShown();
   // The row opens at that position's page, the third of the list.
   expect(screen.getByTestId('read-page')).toHaveProp('initialScrollIndex', 2);
+});
+
+it.each([
+  ['on top, runs the leave flow', [], true, 'Read'],
+  ['under a screen opened over it, is left to the root', ['Login'] as const, false, 'Login'],
+])('the back button %s', async (_name, above, handled, top) => {
+  const added = jest.spyOn(BackHandler, 'addEventListener');
+  await show();
+  await pagesShown();
+  for (const name of above) store.dispatch(navigate(name));
+  const press = added.mock.calls.at(-1)?.[1];
+  expect(press?.()).toBe(handled);
+  expect(topRoute()).toBe(top);
+  if (handled) await waitFor(() => expect(showAlert).toHaveBeenCalledWith('提示', '是否要本书保存到书架?', expect.any(Array)));
 });

@@ -1,12 +1,11 @@
 /** The reading screen: pages full screen, the menus over them, error and loading views in their place. */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, InteractionManager, StatusBar, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { TTExpressAd } from '../ads/TTExpressAd';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { navigate, type RootStackParamList } from '../core/routes';
-import { onBackButton } from '../platform/backButton';
 import { activate, deactivate } from '../platform/keepAwake';
 import { defaultReadConfig, saveAppConfig, VirurUraConfig, type ReadConfig } from '../store/config';
 import { HEIGHT, WIDTH } from '../ui/metrics';
@@ -17,6 +16,7 @@ import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './Menus';
 import { PageView } from './PageView';
 import { skinOf, toggledNight, withSwatch } from './skin';
 import { READER_TEXT } from './texts';
+import { useBackButtonOnTop } from './useBackButtonOnTop';
 import { useReader, useReaderController } from './useReader';
 
 const selectView = (s: ReaderState) =>
@@ -29,14 +29,12 @@ function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) 
   const { book, openCatalog } = params;
   const catalog = useSelector((s: RootState) => s.catalog.catalogData);
   useEffect(() => controller.takeCatalog(catalog), [controller, catalog]);
+  const leave = useCallback(() => void controller.leave(), [controller]);
+  useBackButtonOnTop(props.route.key, leave);
 
   useEffect(() => {
     void controller.open(book, Boolean(openCatalog));
     const task = InteractionManager.runAfterInteractions(controller.transitionEnded);
-    const removeBack = onBackButton(() => {
-      void controller.leave();
-      return true;
-    });
     StatusBar.setHidden(true);
     const keepAwake = VirurUraConfig.isKeepAwake !== false;
     let appState = AppState.currentState;
@@ -49,7 +47,6 @@ function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) 
     if (keepAwake) activate();
     return () => {
       task.cancel();
-      removeBack();
       StatusBar.setHidden(false);
       appSubscription.remove();
       if (keepAwake) deactivate();
