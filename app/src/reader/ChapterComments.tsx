@@ -5,7 +5,7 @@ import { useDispatch } from 'react-redux';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { PressableWrapper } from '../ui/Pressable';
-import { isSignedIn, selectCurrentPage, type ReaderController } from './controller';
+import { isSignedIn, selectCommentsOpen, selectCurrentPage, type ReaderController } from './controller';
 import { loadChapterComments, postChapterComment, type CommentItem } from './chapterComments';
 import { PagedList } from './PagedList';
 import { READER_TEXT } from './texts';
@@ -17,7 +17,7 @@ const FIRST_LOAD_DELAY_MS = 1000;
 export function ChapterComments({ controller }: { controller: ReaderController }) {
   const dispatch = useDispatch();
   const chapterId = useReader(controller, selectCurrentPage)?.chapter.id;
-  const [open, setOpen] = useState(false);
+  const open = useReader(controller, selectCommentsOpen);
   const [items, setItems] = useState<CommentItem[] | undefined>(undefined);
   const [total, setTotal] = useState(0);
   const [text, setText] = useState('');
@@ -47,9 +47,10 @@ export function ChapterComments({ controller }: { controller: ReaderController }
   }, []);
 
   const openSheet = () => {
-    if (isSignedIn()) setOpen(true);
+    if (isSignedIn()) controller.setCommentsOpen(true);
     else dispatch(navigate('Login'));
   };
+  const closeSheet = () => controller.setCommentsOpen(false);
 
   const post = async () => {
     setPosting(true);
@@ -79,8 +80,8 @@ export function ChapterComments({ controller }: { controller: ReaderController }
       <PressableWrapper style={styles.count} onPress={openSheet} testID="read-comment-count">
         <Text style={styles.countText}>{` ${total}${READER_TEXT.commentCount}`}</Text>
       </PressableWrapper>
-      <Modal transparent visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
-        <PressableWrapper style={styles.backdrop} onPress={() => setOpen(false)} testID="read-comment-backdrop" />
+      <Modal transparent visible={open} animationType="slide" onRequestClose={closeSheet}>
+        <PressableWrapper style={styles.backdrop} onPress={closeSheet} testID="read-comment-backdrop" />
         <View style={styles.sheet} testID="read-comment-sheet">
           <PagedList data={items} fetchData={({ page }) => void load(page)} renderItem={renderItem} />
           <View style={styles.inputRow}>

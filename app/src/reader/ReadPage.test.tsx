@@ -9,7 +9,7 @@ import { fetchJSON } from '../net/http';
 import { loadBookCache, saveBookCache, type BookRecord } from '../store/bookCache';
 import type { CatalogEntry } from '../store/bookmarks';
 import { VirurUraConfig } from '../store/config';
-import { freshApp, useBackend } from '../testing/appUnderTest';
+import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
 import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
 import { showAlert } from '../ui/dialog';
 import { buildTheme } from '../ui/theme';
@@ -88,4 +88,18 @@ it.each([
   expect(press?.()).toBe(handled);
   expect(topRoute()).toBe(top);
   if (handled) await waitFor(() => expect(showAlert).toHaveBeenCalledWith('提示', '是否要本书保存到书架?', expect.any(Array)));
+});
+
+it('while the chapter comment sheet is open, touches in it are not taken for page turns', async () => {
+  await signInBySms(backend, store, '13800000301');
+  await show();
+  await pagesShown();
+  const area = () => screen.getByTestId('read-page-area');
+  const takesTouches = () => [area().props.onStartShouldSetResponder(), area().props.onMoveShouldSetResponderCapture()];
+  expect(takesTouches()).toEqual([true, true]);
+  await fireEvent.press(screen.getByTestId('read-comment-count'));
+  await screen.findByTestId('read-comment-sheet');
+  expect(takesTouches()).toEqual([false, false]);
+  await fireEvent.press(screen.getByTestId('read-comment-backdrop'));
+  expect(takesTouches()).toEqual([true, true]);
 });

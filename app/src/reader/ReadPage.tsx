@@ -90,13 +90,17 @@ function ErrorView({ controller, chapter }: { controller: ReaderController; chap
   );
 }
 
-/** Taps and swipes over the page area go to the controller; a press that moved at all is a swipe. */
+/**
+ * Taps and swipes over the page area go to the controller; a press that moved at all is a swipe.
+ * The comment sheet is drawn from inside the page area: while it is open its touches are its own.
+ */
 function useTouches(controller: ReaderController) {
   const start = useRef({ x: 0, y: 0 });
+  const pagesTouched = () => !controller.getState().commentsOpen;
   return {
-    onStartShouldSetResponder: () => true,
+    onStartShouldSetResponder: pagesTouched,
     // The page row underneath would otherwise take a moving press over as a scroll of its own.
-    onMoveShouldSetResponderCapture: () => true,
+    onMoveShouldSetResponderCapture: pagesTouched,
     onResponderTerminationRequest: () => false,
     onResponderGrant: (e: GestureResponderEvent) => {
       start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };

@@ -48,6 +48,8 @@ export interface ReaderState {
   menusOpen: boolean;
   settingsOpen: boolean;
   catalogFirst: boolean;
+  /** The chapter comment sheet is over the pages. */
+  commentsOpen: boolean;
   clock: ReadClock;
 }
 
@@ -106,6 +108,7 @@ export class ReaderController {
       menusOpen: false,
       settingsOpen: false,
       catalogFirst: false,
+      commentsOpen: false,
       clock: { total: 0, lastAt: this.now() },
     };
   }
@@ -362,6 +365,8 @@ export class ReaderController {
 
   readonly toggleSettings = (): void => this.set({ settingsOpen: !this.state.settingsOpen });
 
+  readonly setCommentsOpen = (commentsOpen: boolean): void => this.set({ commentsOpen });
+
   /** Lays every loaded chapter out again and keeps the reader on the sentence that was on screen. */
   readonly changeFontSize = (requested: number = this.state.fontSize): void => {
     try {
@@ -487,4 +492,5 @@ export const selectCatalogLength = (s: ReaderState): number => s.book?.chapters?
 export const selectFontSize = (s: ReaderState): number => s.fontSize;
 export const selectMenusOpen = (s: ReaderState): boolean => s.menusOpen;
 export const selectSettingsOpen = (s: ReaderState): boolean => s.settingsOpen;
+export const selectCommentsOpen = (s: ReaderState): boolean => s.commentsOpen;
 export const selectCurrentPage = (s: ReaderState): PageRecord | undefined => s.pages[s.currentIndex];
