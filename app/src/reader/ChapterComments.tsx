@@ -1,5 +1,5 @@
 /** The chapter's comment count under the pages, and the sheet to read and write its comments. */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { navigate } from '../core/routes';
@@ -7,7 +7,7 @@ import { logError } from '../log';
 import { PressableWrapper } from '../ui/Pressable';
 import { isSignedIn, selectCommentsOpen, selectCurrentPage, type ReaderController } from './controller';
 import { loadChapterComments, postChapterComment, type CommentItem } from './chapterComments';
-import { PagedList } from './PagedList';
+import { PagedList, type PagedListHandle } from './PagedList';
 import { READER_TEXT } from './texts';
 import { useReader } from './useReader';
 
@@ -18,29 +18,36 @@ export function ChapterComments({ controller }: { controller: ReaderController }
   const dispatch = useDispatch();
   const chapterId = useReader(controller, selectCurrentPage)?.chapter.id;
   const open = useReader(controller, selectCommentsOpen);
+  const list = useRef<PagedListHandle>(null);
   const [items, setItems] = useState<CommentItem[] | undefined>(undefined);
   const [total, setTotal] = useState(0);
   const [text, setText] = useState('');
   const [posting, setPosting] = useState(false);
 
-  const load = useCallback(
+  /** A page of the chapter's comments; it fills in the count and ends the posting spinner. */
+  const fetchPage = useCallback(
     async (page: number) => {
-      if (!isSignedIn() || chapterId === undefined) return;
-      try {
-        const answer = await loadChapterComments(chapterId, page);
-        if (!answer) return;
-        setItems(answer.items);
-        setPosting(false);
-        setTotal(answer.total);
-      } catch (error) {
-        logError('CustomFlatList _loadComments', error);
-      }
+      if (!isSignedIn() || chapterId === undefined) return undefined;
+      const answer = await loadChapterComments(chapterId, page);
+      if (!answer) throw new Error(`no comments answer for page ${page}`);
+      setPosting(false);
+      setTotal(answer.total);
+      return answer;
     },
     [chapterId],
   );
+  // Only the sheet's list hands its items on: it alone knows which page it asked for.
+  const loadPage = useCallback(
+    async (page: number) => {
+      const answer = await fetchPage(page);
+      if (answer) setItems(answer.items);
+    },
+    [fetchPage],
+  );
+  const loadCount = () => fetchPage(1).catch((error: unknown) => logError('CustomFlatList _loadComments', error));
 
   useEffect(() => {
-    const timer = setTimeout(() => void load(1), FIRST_LOAD_DELAY_MS);
+    const timer = setTimeout(() => void loadCount(), FIRST_LOAD_DELAY_MS);
     return () => clearTimeout(timer);
     // Only the first display schedules the count.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -50,7 +57,11 @@ export function ChapterComments({ controller }: { controller: ReaderController }
     if (isSignedIn()) controller.setCommentsOpen(true);
     else dispatch(navigate('Login'));
   };
-  const closeSheet = () => controller.setCommentsOpen(false);
+  const closeSheet = () => {
+    controller.setCommentsOpen(false);
+    // The list opened next time starts from its own page 1, not from the pages it held.
+    setItems(undefined);
+  };
 
   const post = async () => {
     setPosting(true);
@@ -58,7 +69,9 @@ export function ChapterComments({ controller }: { controller: ReaderController }
     try {
       if (await postChapterComment(chapterId, text)) {
         setText('');
-        await load(1);
+        // Page 1 from the top again: the list drops the later pages it holds instead of adding page 1 to them.
+        if (list.current) list.current.onRefresh({ silent: true });
+        else await loadCount();
       }
     } catch (error) {
       logError('CustomFlatList _postComment', error);
@@ -83,7 +96,7 @@ export function ChapterComments({ controller }: { controller: ReaderController }
       <Modal transparent visible={open} animationType="slide" onRequestClose={closeSheet}>
         <PressableWrapper style={styles.backdrop} onPress={closeSheet} testID="read-comment-backdrop" />
         <View style={styles.sheet} testID="read-comment-sheet">
-          <PagedList data={items} fetchData={({ page }) => void load(page)} renderItem={renderItem} />
+          <PagedList ref={list} data={items} fetchData={({ page }) => loadPage(page)} renderItem={renderItem} testID="read-comment-list" />
           <View style={styles.inputRow}>
             <TextInput style={styles.input} placeholder={READER_TEXT.commentPlaceholder} value={text} onChangeText={setText} testID="read-comment-input" />
             <PressableWrapper style={styles.publish} onPress={() => void post()} testID="read-comment-publish">

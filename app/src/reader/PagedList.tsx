@@ -1,11 +1,13 @@
 /**
  * The vertical list with pull-to-refresh and page-wise loading that the comment, notice and
- * withdrawal lists share. The owner fetches each page and hands its items back as `data`.
+ * withdrawal lists share. The owner fetches each page and hands its items back as `data`; a
+ * fetch that answers a failed promise ends in the failure footer, whose tap asks for that page again.
  */
-import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type Ref, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import { logError } from '../log';
 import { PressableWrapper } from '../ui/Pressable';
-import { nextListState, RefreshState, type ListState } from './pagedListState';
+import { failedListState, nextListState, RefreshState, type ListState } from './pagedListState';
 
 export { RefreshState };
 
@@ -13,14 +15,22 @@ const PAGE_LIMIT = 30;
 /** A refresh that never answers is ended after this long. */
 const REFRESH_LIMIT_MS = 20000;
 
+/** What an owner can ask of its list. */
+export interface PagedListHandle {
+  /** Reloads from page 1, replacing the items; `silent` without the pull-to-refresh spinner. */
+  onRefresh: (options?: { silent?: boolean }) => void;
+}
+
 export interface PagedListProps<T extends { id: number | string }> extends Omit<FlatListProps<T>, 'data' | 'renderItem' | 'refreshing' | 'onRefresh'> {
   data: readonly T[] | undefined;
-  fetchData: (request: { page: number; limit: number }) => void;
+  /** May answer a promise: its failure shows the failure footer. */
+  fetchData: (request: { page: number; limit: number }) => unknown;
   renderItem: ListRenderItem<T>;
   loadingMore?: boolean;
   footerEmptyDataText?: string;
   refreshState?: RefreshState;
   listRef?: RefObject<FlatList<T> | null>;
+  ref?: Ref<PagedListHandle>;
 }
 
 export function PagedList<T extends { id: number | string }>({
@@ -31,13 +41,24 @@ export function PagedList<T extends { id: number | string }>({
   footerEmptyDataText = '',
   refreshState = RefreshState.HeaderRefreshing,
   listRef,
+  ref,
   ...rest
 }: PagedListProps<T>): ReactElement {
   const [list, setList] = useState<ListState<T>>({ items: [], state: refreshState, page: 1, last: undefined });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  const request = useCallback(
+    (page: number) => {
+      Promise.resolve(fetchData({ page, limit: PAGE_LIMIT })).catch((error: unknown) => {
+        logError('PagedList fetchData', error);
+        setList((current) => failedListState(current, page));
+      });
+    },
+    [fetchData],
+  );
+
   useEffect(() => {
-    fetchData({ page: 1, limit: PAGE_LIMIT });
+    request(1);
     return () => clearTimeout(timer.current);
     // The first page is asked for once, when the list is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -50,7 +71,7 @@ export function PagedList<T extends { id: number | string }>({
     (silent = false) => {
       if (list.state === RefreshState.HeaderRefreshing) return;
       setList((current) => ({ ...current, page: 1, state: silent ? current.state : RefreshState.HeaderRefreshing }));
-      fetchData({ page: 1, limit: PAGE_LIMIT });
+      request(1);
       if (silent) return;
       clearTimeout(timer.current);
       timer.current = setTimeout(
@@ -58,8 +79,10 @@ export function PagedList<T extends { id: number | string }>({
         REFRESH_LIMIT_MS,
       );
     },
-    [fetchData, list.state],
+    [request, list.state],
   );
+
+  useImperativeHandle(ref, () => ({ onRefresh: (options) => onRefresh(options?.silent) }), [onRefresh]);
 
   const loadMore = useCallback(() => {
     // A short first page is the whole list.
@@ -67,17 +90,23 @@ export function PagedList<T extends { id: number | string }>({
     if (list.state !== RefreshState.Idle) return;
     const page = list.page + 1;
     setList((current) => ({ ...current, page, state: RefreshState.FooterRefreshing }));
-    fetchData({ page, limit: PAGE_LIMIT });
-  }, [fetchData, list]);
+    request(page);
+  }, [request, list]);
+
+  /** The page that failed, asked for again. */
+  const retry = useCallback(() => {
+    setList((current) => ({ ...current, state: RefreshState.FooterRefreshing }));
+    request(list.page);
+  }, [request, list.page]);
 
   const footer = () => {
     switch (list.state) {
       case RefreshState.FooterRefreshing:
-        return <ActivityIndicator size="small" color="#888" style={styles.footer} />;
+        return <ActivityIndicator size="small" color="#888" style={styles.footer} testID="paged-list-loading" />;
       case RefreshState.NoMoreData:
         return <Text style={styles.footerText}>无更多数据</Text>;
       case RefreshState.Failure:
-        return <PressableWrapper style={styles.footer} onPress={loadMore} />;
+        return <PressableWrapper style={styles.footer} onPress={retry} testID="paged-list-retry" />;
       case RefreshState.EmptyData:
         return <Text style={styles.footerText}>暂无数据</Text>;
       default:

@@ -14,6 +14,7 @@ import { startBackendProcess, type BackendProcess } from '../testing/backendProc
 import { showAlert } from '../ui/dialog';
 import { buildTheme } from '../ui/theme';
 import { catalogAddress } from './chapters';
+import { postChapterComment } from './chapterComments';
 import { ReadPage } from './ReadPage';
 
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
@@ -102,4 +103,25 @@ it('while the chapter comment sheet is open, touches in it are not taken for pag
   expect(takesTouches()).toEqual([false, false]);
   await fireEvent.press(screen.getByTestId('read-comment-backdrop'));
   expect(takesTouches()).toEqual([true, true]);
+});
+
+it('a comment posted with two pages of comments held shows page 1 afresh, each comment once', async () => {
+  await signInBySms(backend, store, '13800000302');
+  const chapters = ((await fetchJSON(catalogAddress(book.id))) as { data: CatalogEntry[] }).data;
+  const chapterId = (chapters[1] as CatalogEntry).id;
+  const earlier = Array.from({ length: 11 }, (_v, i) => `第${i + 1}条`);
+  for (const body of earlier) await postChapterComment(chapterId, body);
+  saveBookCache({ ...book, chapters, lastChapter: { ...(chapters[1] as CatalogEntry), chapterIndex: 1, pageIndex: 1 } });
+  await show();
+  await pagesShown();
+  await fireEvent.press(screen.getByTestId('read-comment-count'));
+  // What the sheet's list holds, drawn or not yet.
+  const held = () => (screen.getByTestId('read-comment-list').props.data as { id: number; body: string }[]).map((c) => c.body);
+  await waitFor(() => expect(held()).toHaveLength(10));
+  await fireEvent(screen.getByTestId('read-comment-list'), 'endReached');
+  // Newest first: page 2 holds the oldest comment.
+  await waitFor(() => expect(held()).toEqual([...earlier].reverse()));
+  await fireEvent.changeText(screen.getByTestId('read-comment-input'), '新的一条');
+  await fireEvent.press(screen.getByTestId('read-comment-publish'));
+  await waitFor(() => expect(held()).toEqual(['新的一条', ...earlier.slice(2).reverse()]));
 });

@@ -28,3 +28,9 @@ export function nextListState<T>(current: ListState<T>, data: readonly T[] | und
   const shortBefore = had !== undefined && had.length < 10;
   return { ...base, items: [], state: shortBefore ? RefreshState.NoMoreData : RefreshState.EmptyData };
 }
+
+/** The owner could not fetch `page`: the refresh or load that asked for it ends in the failure footer. */
+export function failedListState<T>(current: ListState<T>, page: number): ListState<T> {
+  const asked = current.state === RefreshState.HeaderRefreshing || current.state === RefreshState.FooterRefreshing;
+  return asked && current.page === page ? { ...current, state: RefreshState.Failure } : current;
+}
