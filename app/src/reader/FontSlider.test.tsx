@@ -1,4 +1,7 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { sliderValue } from './FontSlider';
+import { SettingsPanel } from './Menus';
 
 describe('sliderValue', () => {
   it.each([
@@ -15,4 +18,29 @@ describe('sliderValue', () => {
   it('without a measured track stays at the minimum', () => {
     expect(sliderValue(50, 0, 16, 32)).toBe(16);
   });
+});
+
+/** The settings panel of a reader whose size follows what the panel asks for. */
+function Panel({ asked }: { asked: (size: number) => void }) {
+  const [fontSize, setFontSize] = useState(16);
+  const change = (size: number) => {
+    asked(size);
+    setFontSize(size);
+  };
+  return <SettingsPanel open fontSize={fontSize} bgColor="#ffffff" onFontSize={change} onSwatch={() => undefined} />;
+}
+
+it('a drag the system cancels sets the size last shown, and the label no longer previews it', async () => {
+  const asked = jest.fn();
+  await render(<Panel asked={asked} />);
+  const slider = screen.getByTestId('read-font-slider');
+  // A track of 200 between the thumb's half-widths; x = 114 stands at its middle, size 24.
+  await fireEvent(slider, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 228, height: 55 } } });
+  await fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: 60 } });
+  await fireEvent(slider, 'responderMove', { nativeEvent: { locationX: 114 } });
+  expect(screen.getByText('字体大小')).toHaveStyle({ fontSize: 24 });
+  await fireEvent(slider, 'responderTerminate', { nativeEvent: {} });
+  expect(asked.mock.calls).toEqual([[24]]);
+  await fireEvent.press(screen.getByTestId('read-font-minus'));
+  expect(screen.getByText('字体大小')).toHaveStyle({ fontSize: 23 });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 /** The whole step value under a point of the track, held inside [min, max]. */
@@ -16,7 +16,7 @@ interface Props {
   max: number;
   /** While the thumb moves. */
   onSlide: (value: number) => void;
-  /** When the thumb is let go. */
+  /** When the thumb is let go, or the system takes the drag away. */
   onRelease: (value: number) => void;
 }
 
@@ -24,6 +24,11 @@ interface Props {
 export function FontSlider({ value, min, max, onSlide, onRelease }: Props) {
   const [trackWidth, setTrackWidth] = useState(0);
   const at = (event: GestureResponderEvent) => sliderValue(event.nativeEvent.locationX - THUMB / 2, trackWidth, min, max);
+  const shown = useRef(value);
+  const slide = (event: GestureResponderEvent) => {
+    shown.current = at(event);
+    onSlide(shown.current);
+  };
   const left = trackWidth > 0 ? ((value - min) / (max - min)) * trackWidth : 0;
   return (
     <View
@@ -36,9 +41,12 @@ export function FontSlider({ value, min, max, onSlide, onRelease }: Props) {
       onMoveShouldSetResponder={() => true}
       // The page area underneath must not take the drag over.
       onResponderTerminationRequest={() => false}
-      onResponderGrant={(event) => onSlide(at(event))}
-      onResponderMove={(event) => onSlide(at(event))}
+      onResponderGrant={slide}
+      onResponderMove={slide}
       onResponderRelease={(event) => onRelease(at(event))}
+      // A drag the system cancels (a call, a gesture of its own) keeps the size it showed last, as
+      // the thumb does: the preview ends and that size is set.
+      onResponderTerminate={() => onRelease(shown.current)}
     >
       <View style={styles.track} pointerEvents="none" />
       <View style={[styles.thumb, { left }]} pointerEvents="none">
