@@ -1,7 +1,6 @@
 /** The catalog screen with the real store: order, the bold current chapter and the chosen index. */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, InteractionManager } from 'react-native';
-import { Provider } from 'react-redux';
 import { receiveCatalog } from '../core/actions';
 import { navigate } from '../core/routes';
 import { resetConfigGate } from '../core/configGate';
@@ -11,6 +10,7 @@ import { createFakePlatform } from '../platform/fakes';
 import type { CatalogEntry } from '../store/bookmarks';
 import { buildTheme } from '../ui/theme';
 import { CatalogScreen } from './CatalogScreen';
+import { OnPhone } from '../testing/OnPhone';
 
 const chapters: CatalogEntry[] = Array.from({ length: 5 }, (_v, i) => ({ id: i + 1, title: `第${i + 1}章`, url: '', type: 'QC' }));
 let store: AppStore;
@@ -29,13 +29,13 @@ afterEach(() => jest.restoreAllMocks());
 async function show(bookChapters: CatalogEntry[] | undefined, chosen: jest.Mock, key = 'c') {
   const book = { id: 7, chapters: bookChapters, lastChapter: { id: 2, title: '第2章', url: '', chapterIndex: 1, pageIndex: 1 } };
   await render(
-    <Provider store={store}>
+    <OnPhone store={store}>
       <CatalogScreen
         route={{ key, routeName: 'Catalog', params: { book, currentChapterNum: 1, fetchArticleByCatalog: chosen } }}
         setTheme={jest.fn()}
         appTheme={buildTheme()}
       />
-    </Provider>,
+    </OnPhone>,
   );
 }
 

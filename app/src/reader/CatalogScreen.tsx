@@ -2,6 +2,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, InteractionManager, StatusBar, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
@@ -23,6 +24,7 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
   const reversed = order.of === source && order.reversed;
   const chapters = useMemo(() => (reversed ? [...source].reverse() : source), [source, reversed]);
   const current = book.lastChapter?.chapterIndex ?? 0;
+  const { top } = useSafeAreaInsets();
 
   useEffect(() => {
     StatusBar.setBackgroundColor?.(appTheme.styles.darkBackground.backgroundColor);
@@ -52,6 +54,8 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
 
   return (
     <View style={styles.screen} testID="catalog-screen">
+      {/* Where the app draws under the status bar, its strip takes the bar's colour. */}
+      <View style={[appTheme.styles.darkBackground, { height: top }]} />
       {chapters.length === 0 ? (
         <ActivityIndicator style={styles.loading} testID="catalog-loading" />
       ) : (
