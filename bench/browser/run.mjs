@@ -84,6 +84,8 @@ async function leaveReader(page) {
   }
   await page.getByTestId('read-back').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bookmark-"]').length === 4);
+  // The reader slides out before it is let go; the next opening must find only its own pages.
+  await page.getByTestId('read-page').waitFor({ state: 'detached' });
 }
 
 /**
