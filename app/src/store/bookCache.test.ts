@@ -32,7 +32,33 @@ describe('book cache', () => {
     expect(book.lastUpdatedAt).toBe(1234);
     expect(await loadBookCache(5)).toEqual(book);
     expect(await loadBookCache('5')).toEqual(book);
-    expect(await loadAllBookCache()).toEqual([book]);
+    const { chapters: _chapters, ...withoutList } = book;
+    expect(await loadAllBookCache()).toEqual([withoutList]);
+  });
+
+  it('writes a chapter list only when it is another one than the one stored, and keeps it through saves without one', async () => {
+    const chapters = Array.from({ length: 3 }, (_, i) => ({ id: i, title: `第${i + 1}章`, url: `/c/${i}` }));
+    const catalogWrites = () => jest.mocked(fake.storage.setItem).mock.calls.filter(([name]) => name.startsWith('kv:catalogs:')).length;
+    jest.spyOn(fake.storage, 'setItem');
+    const book: BookRecord = { id: 5, name: '书', chapters };
+    saveBookCache(book);
+    saveBookCache({ ...book, lastChapter });
+    saveBookCache({ id: 5, name: '书', lastChapter });
+    const reopened = await loadBookCache(5);
+    expect(reopened).toMatchObject({ chapters, lastChapter });
+    saveBookCache({ ...reopened, id: 5, lastChapter: { ...lastChapter, pageIndex: 3 } });
+    expect(catalogWrites()).toBe(1);
+
+    saveBookCache({ ...book, chapters: chapters.slice(0, 2) });
+    expect((await loadBookCache(5))?.chapters).toHaveLength(2);
+    expect(catalogWrites()).toBe(2);
+  });
+
+  it('loads a record that still holds its chapter list as it is', async () => {
+    const stored = { id: 8, name: '旧书', chapters: [{ id: 1, title: '一', url: '/c/1' }], lastChapter };
+    fake.storage.items.set('kv:books:8', JSON.stringify(stored));
+    fake.storage.items.set('kvidx:books', JSON.stringify([['8', 0]]));
+    expect(await loadBookCache(8)).toEqual(stored);
   });
 
   it.each([

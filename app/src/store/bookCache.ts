@@ -1,6 +1,7 @@
 import { logError } from '../log';
 import type { CatalogEntry, ReadingPosition } from './bookmarks';
 import { BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY } from './config';
+import { CATALOGS_CACHE_KEY } from './keys';
 import { hasId, isRecord, kv, loadOrUndefined } from './kv';
 
 /** A book as the backend describes it, with what the app adds while it is read. */
@@ -27,11 +28,32 @@ function isBook(value: unknown): value is BookRecord {
   return isRecord(value) && hasId(value.id);
 }
 
-function writeBook(book: BookRecord): Promise<void> {
+/**
+ * A book's chapter list is stored apart from its record. The reader saves the record on every page
+ * turn, and the list of a long book holds thousands of entries: written with it, each turn would
+ * encode and store them all again. The list is written when it is another list than the one last
+ * written or read for that book; a save without a list keeps the stored one.
+ */
+const catalogsStored = new Map<string, CatalogEntry[]>();
+
+function writeCatalog(id: string, chapters: CatalogEntry[] | undefined): Promise<void> {
+  if (!chapters || catalogsStored.get(id) === chapters) return Promise.resolve();
+  catalogsStored.set(id, chapters);
+  return kv.save({ key: CATALOGS_CACHE_KEY, id, data: chapters }).catch((error: unknown) => {
+    if (catalogsStored.get(id) === chapters) catalogsStored.delete(id);
+    throw error;
+  });
+}
+
+async function writeBook(book: BookRecord): Promise<void> {
   book.lastUpdatedAt = Date.now();
-  return kv
-    .save({ key: BOOKS_CACHE_KEY, id: String(book.id), data: book })
-    .catch((error: unknown) => logError('bookCache saveBookCache', error));
+  const id = String(book.id);
+  const { chapters, ...record } = book;
+  try {
+    await Promise.all([writeCatalog(id, chapters), kv.save({ key: BOOKS_CACHE_KEY, id, data: record })]);
+  } catch (error) {
+    logError('bookCache saveBookCache', error);
+  }
 }
 
 /** Caches the book, stamping `lastUpdatedAt` on the given record; does not wait. */
@@ -39,10 +61,19 @@ export function saveBookCache(book: BookRecord | null | undefined): void {
   if (book && hasId(book.id)) writeBook(book);
 }
 
+/** The cached record with its chapter list, when one is stored. */
 export async function loadBookCache(id: number | string | null | undefined): Promise<BookRecord | undefined> {
   if (!hasId(id)) return undefined;
-  const book = await loadOrUndefined({ key: BOOKS_CACHE_KEY, id: String(id) }, 'bookCache loadBookCache');
-  return isBook(book) ? book : undefined;
+  const address = String(id);
+  const [book, chapters] = await Promise.all([
+    loadOrUndefined({ key: BOOKS_CACHE_KEY, id: address }, 'bookCache loadBookCache'),
+    loadOrUndefined({ key: CATALOGS_CACHE_KEY, id: address }, 'bookCache loadBookCache catalog'),
+  ]);
+  if (!isBook(book)) return undefined;
+  // A record written before the lists were kept apart still holds its own.
+  if (book.chapters !== undefined || !Array.isArray(chapters)) return book;
+  catalogsStored.set(address, chapters as CatalogEntry[]);
+  return { ...book, chapters: chapters as CatalogEntry[] };
 }
 
 /**
@@ -57,7 +88,7 @@ export async function updateBookCache(book: BookRecord | null | undefined): Prom
   await writeBook({ ...cached, ...given, id: book.id });
 }
 
-/** Every cached book, for the reading history; empty when they cannot be listed. */
+/** Every cached book, for the reading history, without the chapter lists; empty when they cannot be listed. */
 export async function loadAllBookCache(): Promise<BookRecord[]> {
   try {
     return (await kv.getAllDataForKey(BOOKS_CACHE_KEY)).filter(isBook);

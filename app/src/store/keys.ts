@@ -6,3 +6,5 @@ export const BOOKMARKS = 'bookmark';
 export const BOOKS_CACHE_KEY = 'books';
 /** Storage key of cached category and ranking lists. */
 export const CATEGORY_CACHE_KEY = 'rankings';
+/** Storage key of the cached chapter lists, one per book, kept apart from the book records. */
+export const CATALOGS_CACHE_KEY = 'catalogs';

@@ -1,6 +1,6 @@
 import { platform, type KeyValueStorage } from '../platform';
 import { logError } from '../log';
-import { BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY } from './keys';
+import { BOOKS_CACHE_KEY, CATALOGS_CACHE_KEY, CATEGORY_CACHE_KEY } from './keys';
 
 /**
  * The app's one key-value store over `platform.storage`. A record is addressed by a key and, when
@@ -278,7 +278,7 @@ export function createKeyValueStore({ capacity = DEFAULT_CAPACITY, cacheKeys = [
   };
 }
 
-export const kv = createKeyValueStore({ cacheKeys: [BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY] });
+export const kv = createKeyValueStore({ cacheKeys: [BOOKS_CACHE_KEY, CATALOGS_CACHE_KEY, CATEGORY_CACHE_KEY] });
 
 /** The data of a record of `kv`, or undefined when there is none; other failures are logged under `where`. */
 export async function loadOrUndefined(address: RecordAddress, where: string): Promise<unknown> {
