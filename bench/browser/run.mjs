@@ -11,6 +11,9 @@ const ROUNDS = 5;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+
 /**
  * Arms a timer in the page, runs `tap`, and answers {ms, frames}: time from the tap's release to
  * the first animation frame in which `shown(arg)` holds, and how many frames that took.
@@ -89,11 +92,38 @@ async function leaveReader(page) {
 }
 
 /**
+ * Nine page turns by a tap in the lower right: the median number of 60 Hz frame intervals from the
+ * release to the frame that shows the new page. Counted from the time, not from animation frames:
+ * a long task delays the next frame itself, so a turn that blocks for 30 ms would still see its
+ * page in the "first" animation frame.
+ */
+async function turnFigure(page, name) {
+  await page.waitForFunction(pageOnScreen);
+  const turns = [];
+  for (let turn = 0; turn < 9; turn += 1) {
+    const before = (await page.waitForFunction(pageOnScreen).then((handle) => handle.jsonValue())).id;
+    turns.push(
+      await timeTap(
+        page,
+        () => page.mouse.click(300, 450),
+        ({ source, before }) => {
+          const now = new Function(`return (${source})()`)();
+          return now !== undefined && now.id !== before;
+        },
+        { source: pageOnScreen.toString(), before },
+      ),
+    );
+  }
+  console.log(`     ${name}: median ${median(turns.map((turn) => turn.ms)).toFixed(1)} ms`);
+  return { name, value: median(turns.map((turn) => Math.ceil(turn.ms / FRAME_MS))), target: 1, unit: ' frames' };
+}
+
+/**
  * The catalog of the 10,000-chapter book. No screen picks a book by choice yet, so a fresh
  * profile whose first-start draw always takes the first book of each category puts book 84 on
  * the bookcase, through the app's own seeding.
  */
-async function longCatalogFigure(stack) {
+async function longCatalogFigures(stack) {
   const context = await openBrowser(stack.work);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -103,13 +133,15 @@ async function longCatalogFigure(stack) {
     await openBookcase(page, stack.webBase);
     await page.getByTestId('bookmark-84').click();
     await page.locator('[data-testid="page-0-1"]').waitFor();
+    // Every turn saves the position of a book whose record holds 10,000 catalog entries.
+    const turns = await turnFigure(page, 'page turn in the 10,000-chapter book (median 60 Hz frames)');
     await page.mouse.click(180, 320);
     await page.getByTestId('read-catalog').waitFor();
     const catalog = await timeTap(page, () => page.getByTestId('read-catalog').click(), () => document.querySelector('[data-testid="catalog-row-0"]') !== null);
     const rows = await page.locator('[data-testid^="catalog-row-"]').count();
     console.log(`     catalog: book 84, ${rows} rows rendered of 10,000`);
     if (rows >= 10000) throw new Error('the catalog renders every row');
-    return { name: 'catalog of 10,000 chapters (book 84), tap release to rows on screen', value: catalog.ms, target: 300, unit: ' ms' };
+    return [turns, { name: 'catalog of 10,000 chapters (book 84), tap release to rows on screen', value: catalog.ms, target: 300, unit: ' ms' }];
   } finally {
     await context.close();
   }
@@ -162,18 +194,7 @@ export async function browserFigures() {
     await page.getByTestId(`bookmark-${bookId}`).click();
     await page.locator('[data-testid="page-0-1"]').waitFor();
     for (let tries = 0; chapterResponses.size < 3 && tries < 100; tries += 1) await page.waitForTimeout(50);
-    await page.waitForFunction(pageOnScreen);
-    const turns = [];
-    for (let turn = 0; turn < 9; turn += 1) {
-      const before = (await page.waitForFunction(pageOnScreen).then((handle) => handle.jsonValue())).id;
-      turns.push(await timeTap(page, () => page.mouse.click(300, 450), ({ source, before }) => {
-            const now = new Function(`return (${source})()`)();
-            return now !== undefined && now.id !== before;
-          }, { source: pageOnScreen.toString(), before }));
-    }
-    const turnFrames = median(turns.map((turn) => turn.frames));
-    console.log(`     page turn: median ${median(turns.map((turn) => turn.ms)).toFixed(1)} ms from the release to the frame showing the new page`);
-    figures.push({ name: 'page turn, tap release to the new page on screen (median frames)', value: turnFrames, target: 1, unit: ' frames' });
+    figures.push(await turnFigure(page, 'page turn, tap release to the new page on screen (median 60 Hz frames)'));
 
     // A+ in the settings panel re-lays out the three loaded chapters.
     if (chapterResponses.size < 3) throw new Error(`only ${chapterResponses.size} chapters loaded`);
@@ -192,7 +213,7 @@ export async function browserFigures() {
     figures.push({ name: 'font size change, A+ release to the re-laid-out page (3 chapters loaded)', value: relayout.ms, target: 50, unit: ' ms' });
     await leaveReader(page);
 
-    figures.push(await longCatalogFigure(stack));
+    figures.push(...(await longCatalogFigures(stack)));
     return figures;
   } finally {
     await context.close();
