@@ -204,6 +204,18 @@ describe('opening for the catalog', () => {
 });
 
 describe('following the pages', () => {
+  it('a saved page beyond its chapter (laid out at a smaller font then) opens the chapter\'s last page', async () => {
+    const book = bookAt(1);
+    const chapters = await catalogOf(book);
+    const third = chapters[2];
+    if (!third) throw new Error('the book has too few chapters');
+    const controller = await opened({ ...book, chapters, lastChapter: { ...third, chapterIndex: 2, pageIndex: 999 } });
+    const { pages, currentIndex } = controller.getState();
+    const shown = pages[currentIndex];
+    expect(shown).toMatchObject({ chapterIndex: 2, pageIndex: shown?.totalPage });
+    expect(controller.getState().book?.lastChapter).toMatchObject({ chapterIndex: 2, pageIndex: shown?.totalPage });
+  });
+
   it('the second-to-last page loads the window at its chapter; the last page does not', async () => {
     const controller = await opened(bookAt(3));
     const before = controller.getState().pages.length;

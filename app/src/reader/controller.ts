@@ -275,7 +275,16 @@ export class ReaderController {
     const chapter = await loadChapter(book, entry, index, () => this.state.fontSize);
     if (generation !== this.generation) return;
     const next = { ...this.state.loaded, [index]: chapter };
-    this.set({ loaded: next, pages: buildPageList(next) });
+    const pages = buildPageList(next);
+    // A page saved at a smaller font may lie beyond the chapter now: its last page stands for it.
+    const position = this.state.book?.lastChapter;
+    const last = chapter.chapterPages.at(-1);
+    if (position?.chapterIndex === index && last && position.pageIndex > chapter.chapterPages.length) {
+      this.savePosition(positionOf(last, position));
+      this.set({ loaded: next, pages, currentIndex: pages.indexOf(last) });
+      return;
+    }
+    this.set({ loaded: next, pages });
   }
 
   /** After a jump the old pages stay drawn until the chosen chapter's arrive; they are no position to follow. */

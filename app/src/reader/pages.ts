@@ -51,7 +51,7 @@ export function openingPosition(saved: ReadingPosition | undefined, chapters: re
   return entry ? { ...entry, chapterIndex: index, pageIndex: 0 } : undefined;
 }
 
-/** Where the list opens for a position: its page, or the first page when the page lies beyond the list. */
+/** Where the list opens for a position: its page; the first page for a position without one (0 after a jump). */
 export function initialPageIndex(position: ReadingPosition | undefined): number {
   return position && position.pageIndex > 0 ? position.pageIndex - 1 : 0;
 }
