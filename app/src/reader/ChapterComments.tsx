@@ -11,8 +11,8 @@ import { PagedList, type PagedListHandle } from './PagedList';
 import { READER_TEXT } from './texts';
 import { useReader } from './useReader';
 
-/** The count is first filled in a moment after the pages show. */
-const FIRST_LOAD_DELAY_MS = 1000;
+/** The count is filled in a moment after the pages, or another chapter, show. */
+const COUNT_LOAD_DELAY_MS = 1000;
 
 export function ChapterComments({ controller }: { controller: ReaderController }) {
   const dispatch = useDispatch();
@@ -44,14 +44,14 @@ export function ChapterComments({ controller }: { controller: ReaderController }
     },
     [fetchPage],
   );
-  const loadCount = () => fetchPage(1).catch((error: unknown) => logError('CustomFlatList _loadComments', error));
+  const loadCount = useCallback(() => fetchPage(1).catch((error: unknown) => logError('CustomFlatList _loadComments', error)), [fetchPage]);
 
+  // The count is the chapter's on screen: it follows a moment after the pages show, and again
+  // each time reading moves on into another chapter.
   useEffect(() => {
-    const timer = setTimeout(() => void loadCount(), FIRST_LOAD_DELAY_MS);
+    const timer = setTimeout(() => void loadCount(), COUNT_LOAD_DELAY_MS);
     return () => clearTimeout(timer);
-    // Only the first display schedules the count.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [loadCount]);
 
   const openSheet = () => {
     if (isSignedIn()) controller.setCommentsOpen(true);

@@ -1,5 +1,5 @@
 /** The reading screen drawn with the real store against the real backend. */
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 import { navigate, type RootStackParamList } from '../core/routes';
@@ -14,7 +14,9 @@ import { startBackendProcess, type BackendProcess } from '../testing/backendProc
 import { showAlert } from '../ui/dialog';
 import { buildTheme } from '../ui/theme';
 import { catalogAddress } from './chapters';
+import { ChapterComments } from './ChapterComments';
 import { postChapterComment } from './chapterComments';
+import { ReaderController } from './controller';
 import { ReadPage } from './ReadPage';
 
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
@@ -124,4 +126,24 @@ it('a comment posted with two pages of comments held shows page 1 afresh, each c
   await fireEvent.changeText(screen.getByTestId('read-comment-input'), '新的一条');
   await fireEvent.press(screen.getByTestId('read-comment-publish'));
   await waitFor(() => expect(held()).toEqual(['新的一条', ...earlier.slice(2).reverse()]));
+});
+
+it('the comment count follows the chapter on screen', async () => {
+  await signInBySms(backend, store, '13800000303');
+  const other = ((await fetchCategory('玄幻', 10, 1)) as { data: BookRecord[] }).data[1] as BookRecord;
+  const chapters = ((await fetchJSON(catalogAddress(other.id))) as { data: CatalogEntry[] }).data;
+  await postChapterComment((chapters[0] as CatalogEntry).id, '第一章的');
+  for (const body of ['第二章的', '又一条']) await postChapterComment((chapters[1] as CatalogEntry).id, body);
+  const controller = new ReaderController({ store, screen: { width: 360, height: 640 } });
+  await controller.open(other, false);
+  await controller.settled();
+  await render(
+    <Provider store={store}>
+      <ChapterComments controller={controller} />
+    </Provider>,
+  );
+  const label = () => screen.getByTestId('read-comment-count');
+  await waitFor(() => expect(label()).toHaveTextContent('1条章评'), { timeout: 3000 });
+  await act(() => controller.pageShown(controller.getState().pages.findIndex((page) => page.chapterIndex === 1)));
+  await waitFor(() => expect(label()).toHaveTextContent('2条章评'), { timeout: 3000 });
 });
