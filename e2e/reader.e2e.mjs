@@ -282,6 +282,11 @@ export const tests = [
         await page.getByTestId('read-error').getByText('网络无法连接').waitFor();
         await page.getByTestId('read-retry').waitFor();
         await page.getByTestId('read-error-back').waitFor();
+        // The error view can come before the reader has finished sliding in.
+        await page.waitForFunction(() => {
+          const box = document.querySelector('[data-testid="read-error"]')?.getBoundingClientRect();
+          return box !== undefined && Math.abs(box.left + box.width / 2 - innerWidth / 2) < 1;
+        });
         await shot('reader-14-network-error');
       } finally {
         await startBackend();
