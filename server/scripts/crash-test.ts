@@ -7,7 +7,7 @@
  */
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createCipheriv, randomBytes, randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,8 @@ import { join, resolve } from 'node:path';
 import { issueToken } from '../src/accounts/tokens';
 import { openDatabase } from '../src/db/connection';
 import { migrations } from '../src/modules';
+import { seal } from '../src/rewards/test-support';
+import { localTime } from '../src/wallClock';
 
 const USERS = 36;
 const CLAIMS = 1000;
@@ -54,16 +56,7 @@ function freePort(): Promise<number> {
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** "YYYY-MM-DD HH:mm:ss" in the server's zone, as the app writes event times. */
-const localTime = (ms: number) => new Date(ms).toLocaleString('sv-SE', { timeZone: TIME_ZONE });
-
-function seal(text: string, key: Buffer): { iv: string; c: string } {
-  const data = Buffer.from(text, 'utf8');
-  const iv = randomBytes(16);
-  const cipher = createCipheriv('aes-128-cbc', key, iv);
-  cipher.setAutoPadding(false);
-  const padded = Buffer.concat([data, Buffer.alloc((16 - (data.length % 16)) % 16)]);
-  return { iv: iv.toString('hex'), c: Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64') };
-}
+const eventTime = (ms: number) => localTime(ms, TIME_ZONE);
 
 async function main(): Promise<void> {
   const file = join(dataDir, 'app.sqlite');
@@ -164,10 +157,10 @@ async function main(): Promise<void> {
   // What makes every task claimable: videos, shares, a bookmark, a first video and 130 minutes read.
   const now = Date.now();
   const events = [
-    { name: 'START_READ', event_time: localTime(now - 130 * 60_000) },
-    { name: 'END_READ', event_time: localTime(now) },
+    { name: 'START_READ', event_time: eventTime(now - 130 * 60_000) },
+    { name: 'END_READ', event_time: eventTime(now) },
     ...Object.entries({ DAILY_WATCH: 15, SHARE: 3, BOOKMARK: 1, FIRST_WATCH: 1 }).flatMap(([name, count]) =>
-      Array.from({ length: count }, (_, i) => ({ name, event_time: localTime(now - i * 1000) })),
+      Array.from({ length: count }, (_, i) => ({ name, event_time: eventTime(now - i * 1000) })),
     ),
   ];
   await Promise.all(users.map((user) => call(user, 'POST', '/api/events', seal(JSON.stringify(events), eventsKey))));

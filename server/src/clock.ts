@@ -26,9 +26,14 @@ export function dayOf(ms: number, timeZone: string): string {
   return localTime(ms, timeZone).slice(0, 10);
 }
 
-/** The day before a "YYYY-MM-DD" day. */
-export function previousDay(day: string): string {
+function addDays(day: string, days: number): string {
   const date = new Date(`${day}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() - 1);
+  date.setUTCDate(date.getUTCDate() + days);
   return date.toISOString().slice(0, 10);
 }
+
+/** The day before a "YYYY-MM-DD" day. */
+export const previousDay = (day: string): string => addDays(day, -1);
+
+/** The day after a "YYYY-MM-DD" day. */
+export const nextDay = (day: string): string => addDays(day, 1);

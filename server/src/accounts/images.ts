@@ -1,6 +1,8 @@
 /** Uploaded pictures: recognised by their first bytes, named by the server, addressed under /files/uploads/. */
+import { PNG_SIGNATURE } from '../content/png';
+
 const SIGNATURES = {
-  png: { type: 'image/png', matches: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  png: { type: 'image/png', matches: (b: Buffer) => b.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE) },
   jpg: { type: 'image/jpeg', matches: (b: Buffer) => b.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])) },
   gif: { type: 'image/gif', matches: (b: Buffer) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
   webp: {

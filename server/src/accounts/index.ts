@@ -6,7 +6,6 @@ import { accountMigrations } from './schema';
 import { registerUploadRoutes } from './uploads';
 
 export const accountsModule: ApiModule = {
-  name: 'accounts',
   migrations: accountMigrations,
   register(app, context) {
     registerProfileRoutes(app, context);

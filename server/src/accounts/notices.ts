@@ -6,11 +6,11 @@ import { notFound } from '../http/errors';
 import { localTime } from '../wallClock';
 import { idOf, pageOf } from './paging';
 import { requireUser } from './tokens';
+import { statement } from '../db/connection';
 
 /** Adds a notice to a user's list; callers inside a transaction get it in the same commit. */
 export function addNotice(db: Db, userId: number, title: string, message: string, now: number): number {
-  const result = db
-    .prepare('INSERT INTO notices (user_id, title, message, created_at) VALUES (?, ?, ?, ?)')
+  const result = statement(db, 'INSERT INTO notices (user_id, title, message, created_at) VALUES (?, ?, ?, ?)')
     .run(userId, title, message, now);
   return Number(result.lastInsertRowid);
 }
@@ -35,10 +35,9 @@ export function registerNoticeRoutes(app: FastifyInstance, { db, settings, clock
   app.get('/api/user/notification', async (request) => {
     const userId = requireUser(db, request);
     const page = pageOf(request.query);
-    const rows = db
-      .prepare(`SELECT ${COLUMNS} FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    const rows = statement(db, `SELECT ${COLUMNS} FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
       .all(userId, page.limit, page.offset) as NoticeRow[];
-    const total = db.prepare('SELECT COUNT(*) FROM notices WHERE user_id = ?').pluck().get(userId) as number;
+    const total = statement(db, 'SELECT COUNT(*) FROM notices WHERE user_id = ?').pluck().get(userId) as number;
     return { data: rows.map((row) => noticeRecord(row, settings.timeZone)), meta: { total } };
   });
 
@@ -47,8 +46,8 @@ export function registerNoticeRoutes(app: FastifyInstance, { db, settings, clock
     const id = idOf(request.params.id);
     if (id === undefined) throw notFound('通知');
     // The first opening is the one remembered.
-    db.prepare('UPDATE notices SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(clock.now(), id, userId);
-    const row = db.prepare(`SELECT ${COLUMNS} FROM notices WHERE id = ? AND user_id = ?`).get(id, userId) as NoticeRow | undefined;
+    statement(db, 'UPDATE notices SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(clock.now(), id, userId);
+    const row = statement(db, `SELECT ${COLUMNS} FROM notices WHERE id = ? AND user_id = ?`).get(id, userId) as NoticeRow | undefined;
     if (!row) throw notFound('通知');
     return noticeRecord(row, settings.timeZone);
   });

@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { consumeCode } from '../auth/codes';
 import { codeOf, phoneOf } from '../auth/phone';
-import { writeTransaction } from '../db/connection';
+import { statement, writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError, parse } from '../http/errors';
 import { isOwnUpload } from './images';
 import { requireUser } from './tokens';
-import { userIdByPhone, userRecord } from './users';
+import { userColumn, userIdByPhone, userRecord } from './users';
 
 /** A text of `min` to `max` characters, counted as the user sees them (not UTF-16 units). */
 const chars = (min: number, max: number) =>
@@ -38,12 +38,12 @@ export function registerProfileRoutes(app: FastifyInstance, { db, settings, cloc
     // The edit screen sends the avatar with every save, also one that came from WeChat; only a
     // new picture has to be one of ours.
     const { avatar } = changes;
-    if (avatar && avatar !== userRecord(db, userId).avatar && !isOwnUpload(avatar, settings.publicBaseUrl)) {
+    if (avatar && avatar !== userColumn(db, userId, 'avatar') && !isOwnUpload(avatar, settings.publicBaseUrl)) {
       throw new HttpError(400, '头像地址无效');
     }
     const columns = EDITABLE.filter((column) => changes[column] !== undefined);
     if (columns.length > 0) {
-      db.prepare(`UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
+      statement(db, `UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
         ...columns.map((column) => changes[column]),
         userId,
       );
@@ -57,12 +57,12 @@ export function registerProfileRoutes(app: FastifyInstance, { db, settings, cloc
     const phone = phoneOf(request.body);
     const code = codeOf(request.body);
     const refusal = writeTransaction(db, () => {
-      const bound = userRecord(db, userId).phone_number;
+      const bound = userColumn(db, userId, 'phone_number');
       if (bound === phone) return undefined;
       if (bound !== '') return '手机号绑定后不可修改';
       if (!consumeCode(db, phone, code, clock.now())) return '验证码错误或已过期';
       if (userIdByPhone(db, phone) !== undefined) return '该手机号已绑定其他账号';
-      db.prepare('UPDATE users SET phone_number = ? WHERE id = ?').run(phone, userId);
+      statement(db, 'UPDATE users SET phone_number = ? WHERE id = ?').run(phone, userId);
       return undefined;
     });
     if (refusal) return { status: 'fail', message: refusal };

@@ -2,6 +2,7 @@
 import type { Db } from '../db/connection';
 import { unauthorized } from '../http/errors';
 import { pointBalance } from '../rewards/ledger';
+import { statement } from '../db/connection';
 
 /** What WeChat's user-info call told us about the account, as far as we keep it. */
 export interface WechatProfile {
@@ -41,8 +42,7 @@ interface UserRow {
 }
 
 export function userRecord(db: Db, userId: number): UserRecord {
-  const row = db
-    .prepare('SELECT id, name, avatar, intro, slogan, device_id, phone_number, wx_verified_name, wx_user FROM users WHERE id = ?')
+  const row = statement(db, 'SELECT id, name, avatar, intro, slogan, device_id, phone_number, wx_verified_name, wx_user FROM users WHERE id = ?')
     .get(userId) as UserRow | undefined;
   // Should an account ever be removed, its old tokens must stop working, not answer an empty user.
   if (!row) throw unauthorized();
@@ -60,6 +60,11 @@ export function userRecord(db: Db, userId: number): UserRecord {
   };
 }
 
+/** The user's avatar or bound phone ('' for none), without building the whole record and its balance. */
+export function userColumn(db: Db, userId: number, column: 'avatar' | 'phone_number'): string {
+  return (statement(db, `SELECT ${column} FROM users WHERE id = ?`).pluck().get(userId) as string | null | undefined) ?? '';
+}
+
 export interface NewUser {
   name: string;
   avatar?: string;
@@ -69,12 +74,11 @@ export interface NewUser {
 }
 
 export function createUser(db: Db, user: NewUser, now: number): number {
-  const result = db
-    .prepare('INSERT INTO users (name, avatar, phone_number, wx_openid, wx_user, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const result = statement(db, 'INSERT INTO users (name, avatar, phone_number, wx_openid, wx_user, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(user.name, user.avatar ?? '', user.phone_number ?? null, user.wx_openid ?? null, user.wx_user ? JSON.stringify(user.wx_user) : null, now);
   return Number(result.lastInsertRowid);
 }
 
 export function userIdByPhone(db: Db, phone: string): number | undefined {
-  return db.prepare('SELECT id FROM users WHERE phone_number = ?').pluck().get(phone) as number | undefined;
+  return statement(db, 'SELECT id FROM users WHERE phone_number = ?').pluck().get(phone) as number | undefined;
 }

@@ -6,6 +6,7 @@
  */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/connection';
+import { statement } from '../db/connection';
 
 const CODE_LIFETIME_MS = 10 * 60_000;
 const MAX_WRONG_ATTEMPTS = 5;
@@ -19,9 +20,9 @@ export type Reservation = { code: string; sendId: number } | { refused: 'phone' 
 
 /** Draws and stores a new code for a send, unless a limit refuses it; call inside a write transaction. */
 export function reserveCode(db: Db, phone: string, ip: string, now: number): Reservation {
-  db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - ADDRESS_WINDOW_MS);
-  db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
-  const count = (sql: string, key: string, since: number) => db.prepare(sql).pluck().get(key, since) as number;
+  statement(db, 'DELETE FROM sms_sends WHERE sent_at <= ?').run(now - ADDRESS_WINDOW_MS);
+  statement(db, 'DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
+  const count = (sql: string, key: string, since: number) => statement(db, sql).pluck().get(key, since) as number;
   if (count('SELECT COUNT(*) FROM sms_sends WHERE phone_number = ? AND sent_at > ?', phone, now - RESEND_INTERVAL_MS) > 0) {
     return { refused: 'phone' };
   }
@@ -29,18 +30,18 @@ export function reserveCode(db: Db, phone: string, ip: string, now: number): Res
     return { refused: 'address' };
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare(
+  statement(db, 
     `INSERT INTO sms_codes (phone_number, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, 0)
      ON CONFLICT (phone_number) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_attempts = 0`,
   ).run(phone, codeHash(phone, code).toString('hex'), now + CODE_LIFETIME_MS);
-  const sent = db.prepare('INSERT INTO sms_sends (phone_number, ip, sent_at) VALUES (?, ?, ?)').run(phone, ip, now);
+  const sent = statement(db, 'INSERT INTO sms_sends (phone_number, ip, sent_at) VALUES (?, ?, ?)').run(phone, ip, now);
   return { code, sendId: Number(sent.lastInsertRowid) };
 }
 
 /** Takes back a send that never reached the phone, so that it counts against no limit. */
 export function releaseCode(db: Db, phone: string, reservation: { code: string; sendId: number }): void {
-  db.prepare('DELETE FROM sms_sends WHERE id = ?').run(reservation.sendId);
-  db.prepare('DELETE FROM sms_codes WHERE phone_number = ? AND code_hash = ?').run(phone, codeHash(phone, reservation.code).toString('hex'));
+  statement(db, 'DELETE FROM sms_sends WHERE id = ?').run(reservation.sendId);
+  statement(db, 'DELETE FROM sms_codes WHERE phone_number = ? AND code_hash = ?').run(phone, codeHash(phone, reservation.code).toString('hex'));
 }
 
 /**
@@ -48,14 +49,14 @@ export function releaseCode(db: Db, phone: string, reservation: { code: string; 
  * Call inside a write transaction that also does what the code allows, and let it commit either way.
  */
 export function consumeCode(db: Db, phone: string, code: string, now: number): boolean {
-  const row = db.prepare('SELECT code_hash, expires_at, failed_attempts FROM sms_codes WHERE phone_number = ?').get(phone) as
+  const row = statement(db, 'SELECT code_hash, expires_at, failed_attempts FROM sms_codes WHERE phone_number = ?').get(phone) as
     | { code_hash: string; expires_at: number; failed_attempts: number }
     | undefined;
   if (!row || row.expires_at <= now || row.failed_attempts >= MAX_WRONG_ATTEMPTS) return false;
   if (timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(phone, code))) {
-    db.prepare('DELETE FROM sms_codes WHERE phone_number = ?').run(phone);
+    statement(db, 'DELETE FROM sms_codes WHERE phone_number = ?').run(phone);
     return true;
   }
-  db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE phone_number = ?').run(phone);
+  statement(db, 'UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE phone_number = ?').run(phone);
   return false;
 }

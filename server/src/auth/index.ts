@@ -9,7 +9,6 @@ import { registerWechatStub } from './wechatStub';
 /** Sign-in by SMS code or WeChat; `smsProvider` delivers codes in "provider" SMS mode. */
 export function createAuthModule(smsProvider: SmsProvider = unconfiguredSmsProvider): ApiModule {
   return {
-    name: 'auth',
     migrations: authMigrations,
     register(app, context) {
       registerSmsRoutes(app, context, smsProvider);

@@ -3,7 +3,6 @@ import { registerCommentRoutes } from './routes';
 import { commentMigrations } from './schema';
 
 export const commentsModule: ApiModule = {
-  name: 'comments',
   migrations: commentMigrations,
   register: registerCommentRoutes,
 };

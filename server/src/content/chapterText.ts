@@ -47,7 +47,7 @@ function paragraph(random: Random, cast: Cast, setting: Setting): string {
 }
 
 /** The paragraphs of a chapter, before the source's decorations. */
-export function chapterParagraphs(source: TextSource, index: number): string[] {
+function chapterParagraphs(source: TextSource, index: number): string[] {
   const random = new Random(mixSeed(source.seed, index, 0x7e47));
   const cast = castOf(source.seed, source.channel);
   // Two draws multiplied lean the lengths towards the short end, as in real serials.

@@ -18,7 +18,7 @@ export function assertContentKeys(keys: ContentKeys): void {
   for (const key of Object.values(keys)) algorithmFor(Buffer.from(key, 'utf8'));
 }
 
-export function encryptText(text: string, contentKey: string): string {
+function encryptText(text: string, contentKey: string): string {
   const key = Buffer.from(contentKey, 'utf8');
   const cipher = createCipheriv(algorithmFor(key), key, null);
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');

@@ -17,7 +17,7 @@ import { parseFileId, parseId } from './ids';
 import { CORRUPT_CHAPTER_BODY } from './devCorruption';
 import type { ByteLru } from './lru';
 import { bannerPicture, coverPicture } from './pictures';
-import { catalogEntry } from './records';
+import { catalogEntries } from './records';
 import type { ChapterSource, ContentRepository } from './repository';
 
 const deflateAsync = promisify(deflate);
@@ -62,7 +62,7 @@ export function registerContentFiles(
     if (!book?.has_compressed_list) throw notFound('目录');
     const baseUrl = settings.publicBaseUrl;
     const body = await cache.through(`catalog:${baseUrl}:${book.id}`, async () => {
-      const entries = repository.chapters(book.id).map((chapter) => catalogEntry(book.id, chapter, baseUrl));
+      const entries = catalogEntries(book.id, repository.chapters(book.id), baseUrl);
       const compressed = await deflateAsync(Buffer.from(JSON.stringify({ data: entries }), 'utf8'));
       return Buffer.from(compressed.toString('base64'), 'ascii');
     });

@@ -51,7 +51,7 @@ export interface GeneratedBook {
 
 export const RANKING_LISTS = ['hot_rank', 'top_rank', 'male', 'female'] as const;
 export type RankingList = (typeof RANKING_LISTS)[number];
-export const RANKING_SIZES: Readonly<Record<RankingList, number>> = { hot_rank: 20, top_rank: 30, male: 10, female: 10 };
+const RANKING_SIZES: Readonly<Record<RankingList, number>> = { hot_rank: 20, top_rank: 30, male: 10, female: 10 };
 
 export interface Promotion {
   id: number;

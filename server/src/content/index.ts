@@ -18,7 +18,6 @@ export { importNovel } from './importer';
 const CACHE_BYTES = 64 * 1024 * 1024;
 
 export const contentModule: ApiModule = {
-  name: 'content',
   migrations: contentMigrations,
   register(app, context) {
     assertContentKeys(context.settings.contentKeys);

@@ -69,7 +69,7 @@ export function headingTitle(line: string): string | null {
 }
 
 /** The line without site notices; empty when nothing of the story is left. */
-export function withoutNotices(line: string): string {
+function withoutNotices(line: string): string {
   const text = trimSpace(line.replace(BRACKETED_NOTICE, ''));
   if (DIVIDER.test(text)) return '';
   if (text.length <= MAX_NOTICE_LENGTH && NOTICE_PHRASES.test(text)) return '';

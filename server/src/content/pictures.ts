@@ -5,8 +5,8 @@
 import { encodePng } from './png';
 import { mixSeed, Random } from './random';
 
-export const COVER_SIZE = { width: 120, height: 160 } as const;
-export const BANNER_SIZE = { width: 720, height: 320 } as const;
+const COVER_SIZE = { width: 120, height: 160 } as const;
+const BANNER_SIZE = { width: 720, height: 320 } as const;
 
 type Rgb = readonly [number, number, number];
 

@@ -76,8 +76,13 @@ export function bookRecord(row: BookRow, style: RecordStyle): BookRecord {
   return chaptersUrl ? { ...record, chapters_url: chaptersUrl } : record;
 }
 
-export function catalogEntry(bookId: number, chapter: ChapterRow, baseUrl: string): CatalogEntry {
+function catalogEntry(bookId: number, chapter: ChapterRow, baseUrl: string): CatalogEntry {
   return { id: chapter.id, title: chapter.title, url: baseUrl + chapterPath(bookId, chapter.id), type: chapter.type };
+}
+
+/** A book's chapter list as the app reads it: each chapter's text addressed on `baseUrl`. */
+export function catalogEntries(bookId: number, chapters: readonly ChapterRow[], baseUrl: string): CatalogEntry[] {
+  return chapters.map((chapter) => catalogEntry(bookId, chapter, baseUrl));
 }
 
 export function featuredRecord(featured: FeaturedRows, style: RecordStyle): FeaturedRecord {

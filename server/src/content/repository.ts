@@ -59,7 +59,7 @@ const CATEGORY_CONDITION = `category_id IN (
   WHERE c.id = ? OR c.name = ? OR p.id = ? OR p.name = ?)`;
 
 /** A LIKE pattern that finds the text anywhere, its own % _ and \ taken literally. */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

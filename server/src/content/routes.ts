@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { HttpError, notFound, parse } from '../http/errors';
 import type { ServerContext } from '../http/context';
 import { parseId } from './ids';
-import { bookRecord, catalogEntry, featuredRecord, servedStyle } from './records';
+import { bookRecord, catalogEntries, featuredRecord, servedStyle } from './records';
 import type { BookRow, ContentRepository } from './repository';
 
 export const SEARCH_PAGE = { defaultSize: 10, maxSize: 50 } as const;
@@ -40,7 +40,7 @@ export function registerContentRoutes(app: FastifyInstance, context: ServerConte
   app.get<{ Params: { id: string } }>('/api/v2/chapters/:id', async (request) => {
     const book = bookOf(request.params.id);
     const baseUrl = context.settings.publicBaseUrl;
-    return { status: 'success', data: repository.chapters(book.id).map((chapter) => catalogEntry(book.id, chapter, baseUrl)) };
+    return { status: 'success', data: catalogEntries(book.id, repository.chapters(book.id), baseUrl) };
   });
 
   // Paging: a page size above the maximum is clamped to it; a page or size that is not a

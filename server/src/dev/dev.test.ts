@@ -77,7 +77,6 @@ describe('development stand-ins', () => {
 describe('the share card', () => {
   // A stand-in for the book endpoint, so that the card can be shown a hostile record.
   const books: ApiModule = {
-    name: 'books',
     migrations: [],
     register(app) {
       app.get<{ Params: { id: string } }>('/api/v2/books/:id', async (request, reply) =>

@@ -4,7 +4,6 @@ import { registerPages } from './pages';
 
 /** Development-only stand-ins: the app's web pages and the map service. Production registers none. */
 export const devModule: ApiModule = {
-  name: 'dev',
   migrations: [],
   register(app, { settings }) {
     if (settings.mode !== 'development') return;

@@ -35,13 +35,13 @@ export interface MapFailure {
 const failure = (status: number, message: string): MapFailure => ({ status, code: status, message });
 
 /** The service's refusal for a missing or wrong access key, or undefined when the key is right. */
-export function checkMapKey(expected: string, given: unknown): MapFailure | undefined {
+function checkMapKey(expected: string, given: unknown): MapFailure | undefined {
   if (typeof given !== 'string' || given === '') return failure(101, 'AK参数不存在');
   if (expected === '' || given !== expected) return failure(200, 'APP不存在，AK有误请检查再重试');
   return undefined;
 }
 
-export function nearestCity(lat: number, lng: number): City {
+function nearestCity(lat: number, lng: number): City {
   const distance = (city: City) => (city.lat - lat) ** 2 + ((city.lng - lng) * Math.cos((lat * Math.PI) / 180)) ** 2;
   return CITIES.reduce((best, city) => (distance(city) < distance(best) ? city : best));
 }

@@ -23,7 +23,7 @@ function frequencyText(rule: TaskRule): string {
   return rule.cap === 1 ? '每天一次' : `每天最多${rule.cap}次`;
 }
 
-export function rulesPage(): string {
+function rulesPage(): string {
   const rows = TASK_NAMES.map((name) => {
     const rule = TASKS[name];
     return `<tr><td>${escapeHtml(rule.title)}</td><td>${escapeHtml(amountText(rule))}</td><td>${escapeHtml(frequencyText(rule))}</td></tr>`;
@@ -46,7 +46,7 @@ ${rows}
   );
 }
 
-export const termsPage = (): string =>
+const termsPage = (): string =>
   page(
     `${APP_NAME}用户协议`,
     `<h1>${APP_NAME}用户协议</h1>
@@ -63,7 +63,7 @@ export const termsPage = (): string =>
 <p>因网络、设备或不可抗力导致的服务中断，我们将尽力恢复，但不承担由此造成的间接损失。我们可能适时修改本协议，修改后的协议将在应用内公布。</p>`,
   );
 
-export const privacyPage = (): string =>
+const privacyPage = (): string =>
   page(
     `${APP_NAME}隐私政策`,
     `<h1>${APP_NAME}隐私政策</h1>

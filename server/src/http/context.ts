@@ -12,7 +12,6 @@ export interface ServerContext {
 
 /** One API group: its schema steps and its routes. */
 export interface ApiModule {
-  name: string;
   migrations: readonly Migration[];
   register(app: FastifyInstance, context: ServerContext): void | Promise<void>;
 }

@@ -3,13 +3,14 @@
  * a count for the tasks paid several times a day, otherwise the credit record or null while the
  * task is open (the app tests the new-user members for exactly null).
  */
-import { dayOf } from '../clock';
 import type { Db } from '../db/connection';
 import { currentRun, type CheckIn } from './checkin';
 import { earnedBetween, entryCount, pointBalance } from './ledger';
 import { minutesOnDay } from './reading';
 import { TASKS, TASK_NAMES } from './tasks';
-import { nextDay, startOfDay } from './time';
+import { dayOf, nextDay } from '../clock';
+import { startOfDay } from './time';
+import { statement } from '../db/connection';
 
 export interface Credit {
   unit: number;
@@ -25,7 +26,7 @@ export type CampaignSummary = {
 
 export function campaignSummary(db: Db, userId: number, now: number, timeZone: string): CampaignSummary {
   const today = dayOf(now, timeZone);
-  const lastCredit = db.prepare(
+  const lastCredit = statement(db, 
     'SELECT amount AS unit, created_at FROM point_ledger WHERE user_id = ? AND task = ? AND day = ? ORDER BY seq DESC LIMIT 1',
   );
   // One read transaction, so that every figure comes from the same state.

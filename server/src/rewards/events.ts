@@ -5,16 +5,16 @@
  */
 import { z } from 'zod';
 import { dayOf } from '../clock';
-import { writeTransaction, type Db } from '../db/connection';
+import { type Db, statement, writeTransaction } from '../db/connection';
 import { HttpError } from '../http/errors';
 import { addReading, type Span } from './reading';
 import { parseLocalTime } from './time';
 
 /** Events kept for later claims and counts; reading reports become spans instead. */
-export const RECORDED_EVENTS = ['BOOKMARK', 'SHARE', 'COMMENT', 'FIRST_WATCH', 'DAILY_WATCH'] as const;
+const RECORDED_EVENTS = ['BOOKMARK', 'SHARE', 'COMMENT', 'FIRST_WATCH', 'DAILY_WATCH'] as const;
 export type RecordedEvent = (typeof RECORDED_EVENTS)[number];
 
-export const MAX_READING_PER_REPORT_MS = 4 * 3600_000;
+const MAX_READING_PER_REPORT_MS = 4 * 3600_000;
 
 const reportSchema = z
   .array(z.object({ name: z.string().min(1).max(40), event_time: z.string().max(40) }))
@@ -56,7 +56,7 @@ export function readReport(value: unknown, timeZone: string, now: number): Repor
 
 /** Stores a report for a user in one transaction; an event already stored (a replay) is kept once. */
 export function recordReport(db: Db, userId: number, report: Report, timeZone: string, now: number): void {
-  const insert = db.prepare(
+  const insert = statement(db, 
     'INSERT INTO reward_events (user_id, name, occurred_at, day, received_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
   writeTransaction(db, () => {
@@ -72,5 +72,5 @@ export function unclaimedEvent(db: Db, userId: number, name: RecordedEvent, day:
       AND NOT EXISTS (SELECT 1 FROM point_ledger l WHERE l.event_id = e.id)
     ORDER BY e.id LIMIT 1`;
   const params: (number | string)[] = day === undefined ? [userId, name] : [userId, name, day];
-  return db.prepare(sql).pluck().get(...params) as number | undefined;
+  return statement(db, sql).pluck().get(...params) as number | undefined;
 }

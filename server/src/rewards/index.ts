@@ -3,7 +3,6 @@ import { registerRewardRoutes } from './routes';
 import { rewardMigrations } from './schema';
 
 export const rewardsModule: ApiModule = {
-  name: 'rewards',
   migrations: rewardMigrations,
   register: registerRewardRoutes,
 };

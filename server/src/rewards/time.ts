@@ -27,13 +27,6 @@ export function parseLocalTime(text: string, timeZone: string): number | undefin
   return asUtc - offsetAt(first, timeZone);
 }
 
-/** The day after a "YYYY-MM-DD" day. */
-export function nextDay(day: string): string {
-  const date = new Date(`${day}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + 1);
-  return date.toISOString().slice(0, 10);
-}
-
 /** The instant at which a "YYYY-MM-DD" day starts in the time zone. */
 export function startOfDay(day: string, timeZone: string): number {
   const start = parseLocalTime(`${day} 00:00:00`, timeZone);

@@ -5,7 +5,7 @@
  */
 import { addNotice } from '../accounts/notices';
 import { dayOf } from '../clock';
-import { writeTransaction, type Db } from '../db/connection';
+import { type Db, statement, writeTransaction } from '../db/connection';
 import { appendEntry, entryCount, isConstraintError, pointBalance } from './ledger';
 
 export const POINTS_PER_YUAN = 10_000;
@@ -23,7 +23,7 @@ class Refusal extends Error {}
 const present = (value: unknown) => typeof value === 'string' && value.trim() !== '';
 
 function verified(db: Db, userId: number): boolean {
-  const user = db.prepare('SELECT wx_user, wx_openid, phone_number, wx_verified_name FROM users WHERE id = ?').get(userId) as
+  const user = statement(db, 'SELECT wx_user, wx_openid, phone_number, wx_verified_name FROM users WHERE id = ?').get(userId) as
     | Record<string, unknown>
     | undefined;
   return user !== undefined && Object.values(user).every(present);
@@ -41,8 +41,7 @@ export function withdraw(db: Db, userId: number, plan: number, now: number, time
       const newcomer = plan === NEWCOMER_PLAN ? 1 : null;
       let withdrawalId: number;
       try {
-        const result = db
-          .prepare('INSERT INTO withdrawals (user_id, plan, points, newcomer, created_at) VALUES (?, ?, ?, ?, ?)')
+        const result = statement(db, 'INSERT INTO withdrawals (user_id, plan, points, newcomer, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(userId, plan, points, newcomer, now);
         withdrawalId = Number(result.lastInsertRowid);
       } catch (error) {
