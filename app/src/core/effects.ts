@@ -125,11 +125,12 @@ export const fetchRankings: Effect<typeof REQUEST_RANKINGS> = async ({ rankingsU
   }
 };
 
-export const fetchConfig: Effect<typeof REQUEST_APP_CONFIG> = async (_action, { dispatch, cancelled }) => {
+export const fetchConfig: Effect<typeof REQUEST_APP_CONFIG> = async (_action, context) => {
   const configData = await loadAppConfig();
-  if (cancelled) return;
+  // Read after the wait: a newer request may have cancelled this one meanwhile.
+  if (context.cancelled) return;
   applyLoadedConfig(configData);
-  dispatch(receiveConfig(configData));
+  context.dispatch(receiveConfig(configData));
 };
 
 export const login: Effect<typeof REQUEST_LOGIN> = async ({ loginUrl, body, callback }, context) => {
