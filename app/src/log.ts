@@ -8,10 +8,6 @@ export function logError(where: string, error?: unknown): void {
   console.warn(where, error instanceof Error ? error.message : error);
 }
 
-export function logInfo(where: string, ...details: unknown[]): void {
-  console.log(where, ...details);
-}
-
 const LEVELS = ['info', 'log', 'warn', 'debug', 'error'] as const;
 
 /** Turns every diagnostic level into a no-op, as a release build runs. */

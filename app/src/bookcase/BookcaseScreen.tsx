@@ -13,10 +13,11 @@ import { BOOKMARK_HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
 import { defaultLook } from '../ui/theme';
+import { isSignedIn } from '../store/config';
 import { AddTile } from './AddTile';
 import { BookcaseHeader } from './BookcaseHeader';
 import { durationOf, getActiveRouteName, sortedBookmarks, toggleSelection } from './bookcaseState';
-import { deleteBooks, fetchTodayMinutes, isSignedIn, openBook, welcomeOnFirstShow } from './bookcaseEffects';
+import { deleteBooks, fetchTodayMinutes, openBook, welcomeOnFirstShow } from './bookcaseEffects';
 import { BookmarkTile } from './BookmarkTile';
 
 type Id = number | string;

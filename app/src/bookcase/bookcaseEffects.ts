@@ -6,19 +6,15 @@ import { logError } from '../log';
 import { event } from '../net/api';
 import { deleteBookCache } from '../platform/files';
 import { scheduleWelcomeNotification } from '../platform/notifications';
-import { loadBookCache } from '../store/bookCache';
+import { loadBookRecord } from '../store/bookCache';
 import { removeBookmark } from '../store/bookmarks';
-import { BOOKMARKS, saveAppConfig, VirurUraConfig } from '../store/config';
+import { BOOKMARKS, isSignedIn, saveAppConfig, VirurUraConfig } from '../store/config';
 
 /** Any dispatch that takes the app's actions. */
 export type AppDispatch = (action: StoreAction) => unknown;
 
 export const WELCOME_TITLE = '栖文-您的阅读雅苑';
 export const WELCOME_BODY = '欢迎使用栖文，免费阅读领红包！';
-
-export function isSignedIn(): boolean {
-  return Boolean(VirurUraConfig.accessToken);
-}
 
 /** Today's reading time, only for a signed-in user. */
 export async function fetchTodayMinutes(dispatch: AppDispatch): Promise<void> {
@@ -32,7 +28,8 @@ export async function fetchTodayMinutes(dispatch: AppDispatch): Promise<void> {
 
 /** The reader resumes a cached book; a book no longer cached is shown by its detail page. */
 export async function openBook(dispatch: AppDispatch, id: number | string): Promise<void> {
-  const book = await loadBookCache(id);
+  // The reader reads the whole record, chapter list included, itself.
+  const book = await loadBookRecord(id);
   dispatch(book ? navigate('Read', { book }) : navigate('BookDetail', { book: { id } }));
 }
 

@@ -45,12 +45,14 @@ export function locationHeader(): string {
 
 // Browsers refuse to set Accept-Encoding, Accept-Charset and User-Agent and fetch drops them
 // silently there; native clients send them.
+const USER_AGENT = 'Mozilla/5.0 (Linux; X11)';
+
 function jsonHeaders(): HeaderSet {
   return {
     'Accept-Encoding': 'gzip',
     'Content-Type': 'application/json',
     'Accept-Charset': 'utf-8',
-    'User-Agent': 'Mozilla/5.0 (Linux; X11)',
+    'User-Agent': USER_AGENT,
     Location: locationHeader(),
   };
 }
@@ -58,7 +60,7 @@ function jsonHeaders(): HeaderSet {
 const TEXT_HEADERS: Readonly<HeaderSet> = {
   'Accept-Encoding': 'gzip',
   'Content-Type': 'text/plain',
-  'User-Agent': 'Mozilla/5.0 (Linux; X11)',
+  'User-Agent': USER_AGENT,
 };
 
 function postHeaders(): HeaderSet {

@@ -10,7 +10,7 @@ import { logError } from '../log';
 import { makeEvent, point } from '../net/api';
 import { loadBookCache, saveBookCache, type BookRecord } from '../store/bookCache';
 import { loadBookmark, saveBookmark, type CatalogEntry, type ReadingPosition } from '../store/bookmarks';
-import { saveAppConfig, VirurUraConfig, defaultReadConfig } from '../store/config';
+import { defaultReadConfig, isSignedIn, saveAppConfig, VirurUraConfig } from '../store/config';
 import type { PageRecord } from '../text/parser';
 import { showAlert } from '../ui/dialog';
 import { showLong, showShort } from '../ui/toast';
@@ -64,10 +64,6 @@ export interface ReaderDeps {
 
 function readConfig() {
   return VirurUraConfig.readConfig ?? defaultReadConfig();
-}
-
-export function isSignedIn(): boolean {
-  return Boolean(VirurUraConfig.accessToken);
 }
 
 export function clampFontSize(size: number): number {

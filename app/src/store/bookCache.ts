@@ -61,15 +61,22 @@ export function saveBookCache(book: BookRecord | null | undefined): void {
   if (book && hasId(book.id)) writeBook(book);
 }
 
+/** The cached record as stored, without reading its chapter list (which can be long). */
+export async function loadBookRecord(id: number | string | null | undefined): Promise<BookRecord | undefined> {
+  if (!hasId(id)) return undefined;
+  const book = await loadOrUndefined({ key: BOOKS_CACHE_KEY, id: String(id) }, 'bookCache loadBookCache');
+  return isBook(book) ? book : undefined;
+}
+
 /** The cached record with its chapter list, when one is stored. */
 export async function loadBookCache(id: number | string | null | undefined): Promise<BookRecord | undefined> {
   if (!hasId(id)) return undefined;
   const address = String(id);
   const [book, chapters] = await Promise.all([
-    loadOrUndefined({ key: BOOKS_CACHE_KEY, id: address }, 'bookCache loadBookCache'),
+    loadBookRecord(id),
     loadOrUndefined({ key: CATALOGS_CACHE_KEY, id: address }, 'bookCache loadBookCache catalog'),
   ]);
-  if (!isBook(book)) return undefined;
+  if (!book) return undefined;
   // A record written before the lists were kept apart still holds its own.
   if (book.chapters !== undefined || !Array.isArray(chapters)) return book;
   catalogsStored.set(address, chapters as CatalogEntry[]);
@@ -83,7 +90,8 @@ export async function loadBookCache(id: number | string | null | undefined): Pro
  */
 export async function updateBookCache(book: BookRecord | null | undefined): Promise<void> {
   if (!book || !hasId(book.id)) return;
-  const cached = await loadBookCache(book.id);
+  // The stored chapter list stays as it is unless the fresh record brings one.
+  const cached = await loadBookRecord(book.id);
   const given = Object.fromEntries(Object.entries(book).filter(([, value]) => value !== undefined));
   await writeBook({ ...cached, ...given, id: book.id });
 }

@@ -112,6 +112,11 @@ export function defaultConfig(): VirurUraConfig {
 export let VirurUraConfig: VirurUraConfig = defaultConfig();
 
 /** Makes `record` the program-wide configuration (start-up defaults, or the loaded record). */
+/** A user is signed in while the record holds an access token. */
+export function isSignedIn(): boolean {
+  return Boolean(VirurUraConfig.accessToken);
+}
+
 export function replaceVirurUraConfig(record: VirurUraConfig): void {
   VirurUraConfig = record;
 }

@@ -58,12 +58,15 @@ export function getBookContent(
 ): PageRecord[] | null {
   try {
     if (!text) return null;
-    const cleaned = replaceArray(text, NOISE, NOISE.map(() => '')).trim();
+    const cleaned = replaceArray(text, NOISE, []).trim();
     const paragraphs = cleaned.replace(BREAK_TAG, '\n').split(LINE_BREAK);
     const pages = contentFormat(paragraphs, fontSize, window);
+    // One book and chapter record for all the pages of the chapter: nothing changes them.
+    const bookOfPages = { id: book.id, name: book.name };
+    const chapterOfPages = { id: chapter.id, title: chapter.title, url: chapter.url, type: chapter.type };
     return pages.map((chapterContent, k) => ({
-      book: { id: book.id, name: book.name },
-      chapter: { id: chapter.id, title: chapter.title, url: chapter.url, type: chapter.type },
+      book: bookOfPages,
+      chapter: chapterOfPages,
       chapterIndex: chapter.chapterIndex,
       pageIndex: k + 1,
       totalPage: pages.length,
