@@ -43,6 +43,15 @@ describe('app configuration record', () => {
     expect(fake.secureStorage.items.size).toBe(0);
   });
 
+  it('writes the keychain only when the token changes', async () => {
+    const writes = jest.spyOn(fake.secureStorage, 'setItem');
+    saveAppConfig(signedIn);
+    saveAppConfig({ ...signedIn, themeColorName: '樱花粉' });
+    saveAppConfig({ ...signedIn, themeColorName: '樱花粉', accessToken: 'another-token' });
+    expect(await loadAppConfig()).toMatchObject({ accessToken: 'another-token', themeColorName: '樱花粉' });
+    expect(writes.mock.calls.map(([, token]) => token)).toEqual(['secret-token', 'another-token']);
+  });
+
   it('applies quick saves in order, the last winning', async () => {
     saveAppConfig({ ...signedIn, themeColorName: '樱花粉', accessToken: 'first' });
     saveAppConfig({ ...signedIn, themeColorName: '天空蓝', accessToken: 'second' });

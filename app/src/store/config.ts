@@ -5,6 +5,7 @@
  */
 
 import { platform } from '../platform';
+import type { SecureStorage } from '../platform/secureStorage';
 import { logError } from '../log';
 import { createSerialQueue, isRecord, kv } from './kv';
 
@@ -127,15 +128,31 @@ const TOKEN_ITEM = 'accessToken';
 /** Token reads and writes, kept in the order they were asked for as the record's own writes are. */
 const tokenQueue = createSerialQueue();
 
+/**
+ * What secure storage holds, as last written or read there. The record is saved on every setting
+ * change, and the keychain need not be written again for a token that has not changed.
+ */
+let knownToken: { storage: SecureStorage; token: string | null } | undefined;
+
 function writeToken(token: string | null | undefined): Promise<void> {
-  return tokenQueue(() =>
-    token ? platform.secureStorage.setItem(TOKEN_ITEM, token) : platform.secureStorage.deleteItem(TOKEN_ITEM),
-  );
+  const value = token || null;
+  return tokenQueue(async () => {
+    const storage = platform.secureStorage;
+    if (knownToken?.storage === storage && knownToken.token === value) return;
+    knownToken = undefined;
+    await (value ? storage.setItem(TOKEN_ITEM, value) : storage.deleteItem(TOKEN_ITEM));
+    knownToken = { storage, token: value };
+  });
 }
 
 async function readToken(): Promise<string | null> {
   try {
-    return await tokenQueue(() => platform.secureStorage.getItem(TOKEN_ITEM));
+    return await tokenQueue(async () => {
+      const storage = platform.secureStorage;
+      const token = await storage.getItem(TOKEN_ITEM);
+      knownToken = { storage, token };
+      return token;
+    });
   } catch (error) {
     // Without the keychain the user is signed out, but keeps every other setting.
     logError('loadAppConfig accessToken', error);
