@@ -46,7 +46,8 @@ export function BookcaseScreen(props: TabScreenProps) {
   // On first display and each time the tab comes to the front again: today's minutes.
   useEffect(() => {
     if (activeRoute !== 'Bookcase') return;
-    fetchTodayMinutes(dispatch).catch((error: unknown) => logError('Bookcase fetchTodayMinutes', error));
+    // It logs its own failures.
+    void fetchTodayMinutes(dispatch);
   }, [activeRoute, dispatch]);
 
   // An answer without minutes (a failed call) keeps the last ones shown.

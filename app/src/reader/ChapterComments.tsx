@@ -6,18 +6,20 @@ import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { PressableWrapper } from '../ui/Pressable';
 import { isSignedIn } from '../store/config';
-import { selectCommentsOpen, selectCurrentPage, type ReaderController } from './controller';
+import { selectCommentsOpen, selectCurrentPage, type ReaderController, type ReaderState } from './controller';
 import { loadChapterComments, postChapterComment, type CommentItem } from './chapterComments';
 import { PagedList, type PagedListHandle } from './PagedList';
 import { READER_TEXT } from './texts';
 import { useReader } from './useReader';
+
+const selectChapterId = (s: ReaderState): number | string | undefined => selectCurrentPage(s)?.chapter.id;
 
 /** The count is filled in a moment after the pages, or another chapter, show. */
 const COUNT_LOAD_DELAY_MS = 1000;
 
 export function ChapterComments({ controller }: { controller: ReaderController }) {
   const dispatch = useDispatch();
-  const chapterId = useReader(controller, selectCurrentPage)?.chapter.id;
+  const chapterId = useReader(controller, selectChapterId);
   const open = useReader(controller, selectCommentsOpen);
   const list = useRef<PagedListHandle>(null);
   const [items, setItems] = useState<CommentItem[] | undefined>(undefined);

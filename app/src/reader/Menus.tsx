@@ -8,7 +8,6 @@ import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE } from './controller';
 import { FontSlider } from './FontSlider';
-import { READER_TEXT } from './texts';
 import { useSlide } from './useSlide';
 
 const BAR = 55;
@@ -47,7 +46,7 @@ export function MenuFooter({ open, night, onCatalog, onSettings, onNight }: Foot
   return (
     <Animated.View style={[styles.bar, styles.footer, { transform: [{ translateY }] }]} testID="read-menu-footer">
       <FooterButton icon="view-list" label={t('catalog')} onPress={onCatalog} testID="read-catalog" />
-      <FooterButton icon="format-color-text" label={READER_TEXT.settings} onPress={onSettings} testID="read-settings" />
+      <FooterButton icon="format-color-text" label={t('setting')} onPress={onSettings} testID="read-settings" />
       <FooterButton icon={night ? 'brightness-1' : 'brightness-3'} label={night ? t('dayMode') : t('nightMode')} onPress={onNight} testID="read-night" />
     </Animated.View>
   );

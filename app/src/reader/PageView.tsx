@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 import type { RootState } from '../core/reducers';
 import type { PageRecord } from '../text/parser';
 import { WIDTH } from '../ui/metrics';
-import { selectCatalogLength, selectCurrentPage, selectFontSize, selectPages, type ReaderController } from './controller';
+import { selectCatalogLength, selectCurrentPage, selectFontSize, selectPages, type ReaderController, type ReaderState } from './controller';
 import { clockText, hasBanner, isLastChapterPage } from './pages';
 import { PageContent } from './PageContent';
 import { useReader } from './useReader';
@@ -22,11 +22,25 @@ export interface PageViewProps {
   fontColor: string;
 }
 
+const selectChapterTitle = (s: ReaderState): string => selectCurrentPage(s)?.chapter.title ?? '';
+const selectCurrentIndex = (s: ReaderState): number => s.currentIndex;
+
+/** The clock and chapter title over the pages; only it redraws when a turn changes the title. */
+function PageTitle({ controller, fontColor }: PageViewProps) {
+  const title = useReader(controller, selectChapterTitle);
+  // The clock is read as the title is drawn: each turn draws it afresh.
+  useReader(controller, selectCurrentIndex);
+  return (
+    <Text style={[styles.title, { color: fontColor }]} testID="read-title">
+      {`${clockText(new Date())} ${title}`}
+    </Text>
+  );
+}
+
 export function PageView({ controller, fontColor }: PageViewProps) {
   const pages = useReader(controller, selectPages);
   const fontSize = useReader(controller, selectFontSize);
   const catalogLength = useReader(controller, selectCatalogLength);
-  const current = useReader(controller, selectCurrentPage);
   const articleFetching = useSelector((s: RootState) => Boolean(s.read.isFetching));
   const listRef = useRef<FlatList<PageRecord>>(null);
   // The row opens where the controller stands now: the view is drawn again after an error or loading view.
@@ -65,9 +79,7 @@ export function PageView({ controller, fontColor }: PageViewProps) {
 
   return (
     <View style={styles.fill}>
-      <Text style={[styles.title, { color: fontColor }]} testID="read-title">
-        {`${clockText(new Date())} ${current?.chapter.title ?? ''}`}
-      </Text>
+      <PageTitle controller={controller} fontColor={fontColor} />
       <FlatList
         ref={listRef}
         testID="read-page"

@@ -7,11 +7,11 @@ import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { navigate, type RootStackParamList } from '../core/routes';
 import { activate, deactivate } from '../platform/keepAwake';
-import { defaultReadConfig, isSignedIn, saveAppConfig, VirurUraConfig, type ReadConfig } from '../store/config';
+import { isSignedIn, saveAppConfig, VirurUraConfig, type ReadConfig } from '../store/config';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
-import { selectFontSize, selectMenusOpen, selectSettingsOpen, type ReaderController, type ReaderState } from './controller';
+import { readConfig, selectCatalogLength, selectFontSize, selectMenusOpen, selectSettingsOpen, type ReaderController, type ReaderState } from './controller';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './Menus';
 import { PageView } from './PageView';
 import { skinOf, toggledNight, withSwatch } from './skin';
@@ -20,7 +20,7 @@ import { useBackButtonOnTop } from './useBackButtonOnTop';
 import { useReader, useReaderController } from './useReader';
 
 const selectView = (s: ReaderState) =>
-  s.catalogFirst ? 'catalogFirst' : s.error ? ((s.book?.chapters?.length ?? 0) === 0 ? 'catalogError' : 'chapterError') : s.pages.length > 0 ? 'pages' : 'loading';
+  s.catalogFirst ? 'catalogFirst' : s.error ? (selectCatalogLength(s) === 0 ? 'catalogError' : 'chapterError') : s.pages.length > 0 ? 'pages' : 'loading';
 const selectFetching = (s: ReaderState) => s.fetching;
 
 function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) {
@@ -122,7 +122,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   const menusOpen = useReader(controller, selectMenusOpen);
   const settingsOpen = useReader(controller, selectSettingsOpen);
   const fontSize = useReader(controller, selectFontSize);
-  const [config, setConfig] = useState<ReadConfig>(VirurUraConfig.readConfig ?? defaultReadConfig());
+  const [config, setConfig] = useState<ReadConfig>(readConfig);
   const touches = useTouches(controller);
   const skin = skinOf(config);
 
@@ -140,7 +140,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
     return (
       <Centered>
         <ActivityIndicator size="large" />
-        <Text>{READER_TEXT.loadingBook}</Text>
+        <Text>{t('loadingGetBook')}</Text>
       </Centered>
     );
   }

@@ -10,7 +10,7 @@ import { logError } from '../log';
 import { makeEvent, point } from '../net/api';
 import { loadBookCache, saveBookCache, type BookRecord } from '../store/bookCache';
 import { loadBookmark, saveBookmark, type CatalogEntry, type ReadingPosition } from '../store/bookmarks';
-import { defaultReadConfig, isSignedIn, saveAppConfig, VirurUraConfig } from '../store/config';
+import { defaultReadConfig, isSignedIn, saveAppConfig, VirurUraConfig, type ReadConfig } from '../store/config';
 import type { PageRecord } from '../text/parser';
 import { showAlert } from '../ui/dialog';
 import { showLong, showShort } from '../ui/toast';
@@ -62,7 +62,8 @@ export interface ReaderDeps {
   screen: { width: number; height: number };
 }
 
-function readConfig() {
+/** The reader's stored look, or the default one. */
+export function readConfig(): ReadConfig {
   return VirurUraConfig.readConfig ?? defaultReadConfig();
 }
 
@@ -446,8 +447,8 @@ export class ReaderController {
       this.saveToBookcase();
       return;
     }
-    showAlert(READER_TEXT.promptTitle, t('isSaveBook'), [
-      { text: READER_TEXT.cancel, style: 'cancel', onPress: this.goBack },
+    showAlert(t('reminder'), t('isSaveBook'), [
+      { text: t('cancel'), style: 'cancel', onPress: this.goBack },
       {
         text: t('saveBookmark'),
         onPress: () => {
@@ -492,7 +493,6 @@ export class ReaderController {
 }
 
 export const selectPages = (s: ReaderState): PageRecord[] => s.pages;
-export const selectPosition = (s: ReaderState): ReadingPosition | undefined => s.book?.lastChapter;
 export const selectCatalogLength = (s: ReaderState): number => s.book?.chapters?.length ?? 0;
 export const selectFontSize = (s: ReaderState): number => s.fontSize;
 export const selectMenusOpen = (s: ReaderState): boolean => s.menusOpen;

@@ -3,9 +3,6 @@ export const READER_TEXT = {
   noChapters: '没有章节内容',
   network: '网络无法连接',
   loadingNextPage: '正在加载下一页数据',
-  promptTitle: '提示',
-  cancel: '取消',
-  loadingBook: '正在获取书籍...',
   fetchingContent: '获取内容中',
   fetchingChapter: '获取章节中',
   chapterFailed: '请求章节失败',
@@ -14,7 +11,6 @@ export const READER_TEXT = {
   commentCount: '条章评',
   commentPlaceholder: '说点什么',
   publish: '发布',
-  settings: '系统设置',
   reverse: '倒序',
   inOrder: '順序',
 } as const;

@@ -1,13 +1,14 @@
 /** Short notices: an alert titled "提示" when asked for or under iOS rules, else a toast. */
 import { phoneRules } from '../platform/phoneRules';
 import { showAlert } from './dialog';
+import { t } from './strings';
 import { presentToast } from './toastPresenter';
 
 export type ToastLength = 'short' | 'long';
 
 function show(text: string | undefined, length: ToastLength, asAlert: boolean | undefined): void {
   if (!text) return;
-  if (asAlert || phoneRules === 'ios') showAlert('提示', text);
+  if (asAlert || phoneRules === 'ios') showAlert(t('reminder'), text);
   else presentToast(text, length);
 }
 
