@@ -1,10 +1,10 @@
 // The first start and the bookcase in the browser: seeding, opening a book, coming back, deleting.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { openBookcase } from './harness.mjs';
+import { root } from './stack.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const catalogue = JSON.parse(readFileSync(join(root, 'app/src/discovery/data/categories.json'), 'utf8'));
 const firstFour = catalogue.data[0].children.slice(0, 4);
 
@@ -15,12 +15,6 @@ async function tileIds(page) {
   return ids.map((id) => Number(id.replace('bookmark-', '')));
 }
 
-/** A first start up to the tabs, then the bookcase tab with its four seeded books drawn. */
-async function openBookcase(page, webBase) {
-  await page.goto(webBase);
-  await page.getByTestId('tab-Bookcase').click();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bookmark-"]').length === 4);
-}
 
 /** Every cover has loaded, so a screenshot shows them. */
 async function coversLoaded(page) {

@@ -26,6 +26,13 @@ export async function openBrowser(work) {
   });
 }
 
+/** A first start up to the tabs, then the bookcase tab with its four seeded books drawn. */
+export async function openBookcase(page, webBase) {
+  await page.goto(webBase);
+  await page.getByTestId('tab-Bookcase').click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bookmark-"]').length === 4);
+}
+
 export async function runTests(tests, env) {
   const only = process.env.E2E_ONLY;
   let passed = 0;

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { openBookcase } from './harness.mjs';
 
 /** The backend reads the device's local times in its own zone; a phone there reports in it too. */
 const TIME_ZONE = 'Asia/Shanghai';
@@ -31,9 +32,7 @@ async function signIn(apiBase, phoneNumber) {
 async function openSignedIn(page, webBase, { access_token, user }) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
-  await page.goto(webBase);
-  await page.getByTestId('tab-Bookcase').click();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bookmark-"]').length === 4);
+  await openBookcase(page, webBase);
   await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
   await page.evaluate(
     ({ token, signedIn }) => {

@@ -4,7 +4,7 @@
 import { createDecipheriv } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openBrowser } from '../../e2e/harness.mjs';
+import { openBookcase, openBrowser } from '../../e2e/harness.mjs';
 import { startStack } from '../../e2e/stack.mjs';
 
 const ROUNDS = 5;
@@ -72,11 +72,6 @@ async function chapterText(entry, keys) {
 
 const escapeHtml = (text) => text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
 
-async function openBookcase(page, webBase) {
-  await page.goto(webBase);
-  await page.getByTestId('tab-Bookcase').click();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bookmark-"]').length === 4);
-}
 
 /** Taps the middle until the header menu stands on screen (a tap first closes an open panel), then leaves. */
 async function leaveReader(page) {
