@@ -42,6 +42,9 @@ export async function startBackendProcess(): Promise<BackendProcess> {
       MAP_API_KEY: keys.map,
       WECHAT_APP_ID: 'wxprotocoltest',
       WECHAT_APP_SECRET: randomBytes(16).toString('hex'),
+      // The app writes event times on the device's wall clock, which the backend reads in its own
+      // zone: the phone under test stands in that zone, whatever the time of day.
+      TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
     },
   });
   let output = '';
