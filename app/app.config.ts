@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
+
 import type { ExpoConfig } from 'expo/config';
 
 // The app and the backend share one .env at the repository root; the process environment wins over it.

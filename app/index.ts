@@ -1,7 +1,8 @@
-import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { startApp } from './src/core/startup';
+import { AppRegistry } from 'react-native';
+
 import { SCREENS } from './src/core/navigator/screens';
+import { startApp } from './src/core/startup';
 import { createRoot } from './src/ui/Root';
 
 const Root = createRoot(startApp(), SCREENS);

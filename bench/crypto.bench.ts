@@ -6,11 +6,12 @@ import { createCipheriv, createDecipheriv, randomFillSync } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
-import { ratio, type Figure } from './harness';
-import { aes128EcbDecryptPkcs7 } from '../app/src/platform/aes';
-import { inflateZlib } from '../app/src/platform/inflate';
+
 import { base64Decode, utf8Decode } from '../app/src/net/codec';
 import { sealEnvelope } from '../app/src/net/envelope';
+import { aes128EcbDecryptPkcs7 } from '../app/src/platform/aes';
+import { inflateZlib } from '../app/src/platform/inflate';
+import { type Figure, ratio } from './harness';
 
 const CHAPTER_BYTES = 16 * 1024;
 
@@ -43,7 +44,12 @@ function chapterFigure(): Figure {
       return Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]).toString('utf8');
     },
   );
-  return { name: 'decrypt a 16 KB chapter (Base64 in, text out) vs node:crypto + Buffer', value, target: 3.5, unit: '×' };
+  return {
+    name: 'decrypt a 16 KB chapter (Base64 in, text out) vs node:crypto + Buffer',
+    value,
+    target: 3.5,
+    unit: '×',
+  };
 }
 
 function envelopeFigure(): Figure {

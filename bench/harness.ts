@@ -40,7 +40,9 @@ export function report(figures: Figure[]): boolean {
   for (const f of figures) {
     const pass = f.value <= f.target;
     ok &&= pass;
-    console.log(`${pass ? 'ok  ' : 'FAIL'} ${f.name}: ${f.value.toFixed(2)}${f.unit} (target at most ${f.target}${f.unit})`);
+    console.log(
+      `${pass ? 'ok  ' : 'FAIL'} ${f.name}: ${f.value.toFixed(2)}${f.unit} (target at most ${f.target}${f.unit})`,
+    );
   }
   return ok;
 }

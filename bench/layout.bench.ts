@@ -4,8 +4,9 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ratio, type Figure } from './harness';
+
 import { contentFormat } from '../app/src/text/layout';
+import { type Figure, ratio } from './harness';
 
 const CORPUS = join(__dirname, '../../shared/corpus/xiyouji.txt');
 const FONT_SIZE = 18;

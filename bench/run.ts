@@ -1,5 +1,5 @@
-import { report, type Figure } from './harness';
 import { cryptoFigures } from './crypto.bench';
+import { type Figure, report } from './harness';
 import { layoutFigures } from './layout.bench';
 
 // Each suite answers its figures; the run fails when any misses its target.

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { openBookcase } from './harness.mjs';
 import { root } from './stack.mjs';
 
@@ -15,10 +16,11 @@ async function tileIds(page) {
   return ids.map((id) => Number(id.replace('bookmark-', '')));
 }
 
-
 /** Every cover has loaded, so a screenshot shows them. */
 async function coversLoaded(page) {
-  await page.waitForFunction(() => [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+  );
 }
 
 export const tests = [
@@ -27,10 +29,13 @@ export const tests = [
     run: async ({ page, webBase, shot }) => {
       await page.goto(webBase);
       await page.getByTestId('tab-Bookstore').waitFor();
-      for (const tab of ['Bookcase', 'Bookstore', 'PointsCenter', 'User']) await page.getByTestId(`tab-${tab}`).waitFor();
+      for (const tab of ['Bookcase', 'Bookstore', 'PointsCenter', 'User'])
+        await page.getByTestId(`tab-${tab}`).waitFor();
       await page.getByText('书架').first().waitFor();
       // The tabs slide in over Welcome; the picture is taken once they stand at the left edge.
-      await page.waitForFunction(() => document.querySelector('[data-testid="tab-Bookcase"]')?.getBoundingClientRect().left < 1);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="tab-Bookcase"]')?.getBoundingClientRect().left < 1,
+      );
       assert.equal(await tiles(page).count(), 0, 'the bookcase tab is built only when chosen');
       await shot('01-first-start-bookstore');
     },
@@ -64,7 +69,10 @@ export const tests = [
       await page.mouse.click(180, 320);
       await page.getByTestId('read-back').click();
       await page.getByTestId(`bookmark-${last}`).waitFor();
-      await page.waitForFunction((id) => document.querySelector('[data-testid^="bookmark-"]')?.getAttribute('data-testid') === `bookmark-${id}`, last);
+      await page.waitForFunction(
+        (id) => document.querySelector('[data-testid^="bookmark-"]')?.getAttribute('data-testid') === `bookmark-${id}`,
+        last,
+      );
       assert.equal((await tileIds(page))[0], last);
       // The reader slides out, then is let go.
       await page.getByTestId('read-page').waitFor({ state: 'detached' });
@@ -86,7 +94,10 @@ export const tests = [
       await shot('06-delete-confirm');
       await page.getByText('删除', { exact: true }).last().click();
       await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bookmark-"]').length === 3);
-      assert.deepEqual(await tileIds(page), ids.filter((id) => id !== ids[1]));
+      assert.deepEqual(
+        await tileIds(page),
+        ids.filter((id) => id !== ids[1]),
+      );
       await page.getByTestId('bookcase-edit').waitFor();
       await shot('07-after-delete');
     },

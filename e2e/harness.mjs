@@ -2,6 +2,7 @@
 // phone size the app is made for. A test marked `pending` is reported, never counted as passed.
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 export const BROWSER_ARGS = [
@@ -14,7 +15,13 @@ export const BROWSER_ARGS = [
   '--disable-sync',
 ];
 
-export const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+export const PHONE = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
 
 export async function openBrowser(work) {
   const profile = mkdtempSync(join(work, 'profile-'));
@@ -49,7 +56,9 @@ export async function runTests(tests, env) {
     const page = context.pages()[0] ?? (await context.newPage());
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    page.on('requestfailed', (request) => errors.push(`request failed: ${request.url()} ${request.failure()?.errorText}`));
+    page.on('requestfailed', (request) =>
+      errors.push(`request failed: ${request.url()} ${request.failure()?.errorText}`),
+    );
     page.on('response', (response) => {
       if (response.status() >= 400) errors.push(`HTTP ${response.status()}: ${response.url()}`);
     });
@@ -61,7 +70,12 @@ export async function runTests(tests, env) {
     } catch (error) {
       failed += 1;
       await shot(`FAILED-${test.name.replace(/\W+/g, '-')}`).catch(() => undefined);
-      console.log(`✗ ${test.name}\n  ${String(error?.stack ?? error).split('\n').slice(0, 6).join('\n  ')}`);
+      console.log(
+        `✗ ${test.name}\n  ${String(error?.stack ?? error)
+          .split('\n')
+          .slice(0, 6)
+          .join('\n  ')}`,
+      );
       if (errors.length) console.log(`  page errors:\n  ${errors.join('\n  ')}`);
     } finally {
       await context.close();

@@ -2,11 +2,17 @@
 // to the end of a book, and the error views. The bookcase is filled by the app's own first start;
 // its random pick is fixed so that every test knows which books it holds.
 import assert from 'node:assert/strict';
+
 import { PHONE } from './harness.mjs';
 import { CORRUPT_CHAPTER } from './stack.mjs';
 
 /** With the seeding's random value at 0, the first book of each category: ids and chapter counts. */
-const BOOKS = { short: { id: 60, chapters: 155 }, corrupt: { id: CORRUPT_CHAPTER.bookId }, long: { id: 84, chapters: 10000 }, other: { id: 12 } };
+const BOOKS = {
+  short: { id: 60, chapters: 155 },
+  corrupt: { id: CORRUPT_CHAPTER.bookId },
+  long: { id: 84, chapters: 10000 },
+  other: { id: 12 },
+};
 const CENTRE = { x: 180, y: 320 };
 const RIGHT = { x: 300, y: 320 };
 const UPPER = { x: 180, y: 100 };
@@ -24,7 +30,8 @@ async function openBook(page, webBase, bookId) {
 async function pageOnScreen(page) {
   const handle = await page.waitForFunction(() => {
     const shown = [...document.querySelectorAll('[data-testid^="page-"]')].find(
-      (node) => /^page-\d+-\d+$/.test(node.getAttribute('data-testid')) && Math.abs(node.getBoundingClientRect().left) < 2,
+      (node) =>
+        /^page-\d+-\d+$/.test(node.getAttribute('data-testid')) && Math.abs(node.getBoundingClientRect().left) < 2,
     );
     return shown ? { id: shown.getAttribute('data-testid'), text: shown.innerText } : undefined;
   });
@@ -43,7 +50,9 @@ async function waitOnScreen(page, chapter, pageNo) {
 const tap = (page, { x, y }) => page.mouse.click(x, y);
 
 const menusOpen = (page) =>
-  page.evaluate(() => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 1) < 1);
+  page.evaluate(
+    () => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 1) < 1,
+  );
 
 async function openMenus(page) {
   // Back from the catalog the menus may still be open: a tap would close them.
@@ -59,7 +68,9 @@ async function openMenus(page) {
 async function closeMenus(page) {
   if (!(await menusOpen(page))) return;
   await tap(page, CENTRE);
-  await page.waitForFunction(() => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 0) >= 1);
+  await page.waitForFunction(
+    () => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 0) >= 1,
+  );
 }
 
 const surfaceColours = (page) =>
@@ -75,11 +86,18 @@ const opening = (text) => text.replace(/[\s\u3000]+/g, '').slice(0, 10);
 async function openCatalog(page) {
   await openMenus(page);
   await page.getByTestId('read-catalog').click();
-  await page.waitForFunction(() => Math.abs(document.querySelector('[data-testid="catalog-screen"]')?.getBoundingClientRect().left ?? 1) < 1);
+  await page.waitForFunction(
+    () => Math.abs(document.querySelector('[data-testid="catalog-screen"]')?.getBoundingClientRect().left ?? 1) < 1,
+  );
 }
 
 /** Rows by their title text; the bold one is the current chapter. */
-const rowWeight = (page, row) => page.getByTestId(`catalog-row-${row}`).locator('div').first().evaluate((node) => getComputedStyle(node).fontWeight);
+const rowWeight = (page, row) =>
+  page
+    .getByTestId(`catalog-row-${row}`)
+    .locator('div')
+    .first()
+    .evaluate((node) => getComputedStyle(node).fontWeight);
 
 /** Turns with the right third until the wanted page is on screen. */
 async function readUntil(page, found, limit) {
@@ -205,13 +223,22 @@ export const tests = [
       await page.getByTestId('catalog-row-2').click();
       const shown = await waitOnScreen(page, chosen, 1);
       assert.ok(hanzi(shown.text) > 80);
-      assert.equal(await page.getByTestId('read-title').innerText().then((text) => text.replace(/^\d+:\d\d /, '')), chosenTitle);
+      assert.equal(
+        await page
+          .getByTestId('read-title')
+          .innerText()
+          .then((text) => text.replace(/^\d+:\d\d /, '')),
+        chosenTitle,
+      );
       await shot('reader-09-chosen-chapter');
       await openCatalog(page);
       assert.equal(await rowWeight(page, chosen), '700');
       const top = await page.getByTestId(`catalog-row-${chosen}`).boundingBox();
       // Near the end of the list the row cannot reach the top; it is on screen.
-      assert.ok(top && top.y >= 0 && top.y + top.height <= PHONE.viewport.height, `the current row is shown: ${JSON.stringify(top)}`);
+      assert.ok(
+        top && top.y >= 0 && top.y + top.height <= PHONE.viewport.height,
+        `the current row is shown: ${JSON.stringify(top)}`,
+      );
       await page.getByTestId('catalog-back').click();
       await waitOnScreen(page, chosen, 1);
     },

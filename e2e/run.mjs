@@ -3,6 +3,7 @@
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
 import { runTests } from './harness.mjs';
 import { root, startStack } from './stack.mjs';
 
@@ -13,12 +14,16 @@ try {
   stack = await startStack();
   const shotDir = process.env.E2E_SHOTS || join(root, 'e2e', 'screenshots');
   mkdirSync(shotDir, { recursive: true });
-  const files = readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.e2e.mjs')).sort();
+  const files = readdirSync(join(root, 'e2e'))
+    .filter((name) => name.endsWith('.e2e.mjs'))
+    .sort();
   const tests = [];
   for (const file of files) tests.push(...(await import(pathToFileURL(join(root, 'e2e', file)).href)).tests);
   const result = await runTests(tests, { ...stack, shotDir });
   failed = result.failed;
-  console.log(`${result.passed} passed, ${result.failed} failed${result.pending ? `, ${result.pending} pending` : ''} (${Math.round((Date.now() - started) / 1000)} s)`);
+  console.log(
+    `${result.passed} passed, ${result.failed} failed${result.pending ? `, ${result.pending} pending` : ''} (${Math.round((Date.now() - started) / 1000)} s)`,
+  );
 } catch (error) {
   console.error(error);
   console.log('0 passed, 1 failed');

@@ -2,7 +2,9 @@
 // closed reader reports, stored by the backend and shown on the bookcase.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
+
 import { openBookcase } from './harness.mjs';
 
 /** The backend reads the device's local times in its own zone; a phone there reports in it too. */
@@ -11,7 +13,10 @@ const TIME_ZONE = 'Asia/Shanghai';
 async function api(apiBase, path, { token, body } = {}) {
   const response = await fetch(`${apiBase}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   assert.ok(response.ok, `${path}: HTTP ${response.status} ${await response.clone().text()}`);
@@ -58,7 +63,9 @@ async function openFirstBook(page) {
 /** The testID of the page standing in the page area, once the reader has slid in. */
 async function pageOnScreen(page) {
   const shown = await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid^="page-"]')].find((node) => Math.abs(node.getBoundingClientRect().left) < 1)?.getAttribute('data-testid'),
+    [...document.querySelectorAll('[data-testid^="page-"]')]
+      .find((node) => Math.abs(node.getBoundingClientRect().left) < 1)
+      ?.getAttribute('data-testid'),
   );
   return shown.jsonValue();
 }
@@ -71,7 +78,9 @@ async function turnPages(page, turns, everyMs) {
     await page.waitForTimeout(started + turn * everyMs - Date.now());
     await page.mouse.click(300, 450);
     await page.waitForFunction((before) => {
-      const now = [...document.querySelectorAll('[data-testid^="page-"]')].find((node) => Math.abs(node.getBoundingClientRect().left) < 1);
+      const now = [...document.querySelectorAll('[data-testid^="page-"]')].find(
+        (node) => Math.abs(node.getBoundingClientRect().left) < 1,
+      );
       return now && now.getAttribute('data-testid') !== before;
     }, shown);
     shown = await pageOnScreen(page);
@@ -119,14 +128,21 @@ export const tests = [
       const reader = await signIn(apiBase, '13800000001');
       const other = await signIn(apiBase, '13800000002');
       await openSignedIn(page, webBase, reader);
-      const bookId = Number((await page.locator('[data-testid^="bookmark-"]').first().getAttribute('data-testid')).replace('bookmark-', ''));
+      const bookId = Number(
+        (await page.locator('[data-testid^="bookmark-"]').first().getAttribute('data-testid')).replace('bookmark-', ''),
+      );
       const chapterId = (await api(apiBase, `/api/v2/chapters/${bookId}`)).data[0].id;
       // Somebody else commented first, so the label has something to load.
       const earlier = '第一章写得真好';
-      await api(apiBase, '/api/v2/comments', { token: other.access_token, body: { type: 'chapter', id: Number(chapterId), comment: earlier, rating: 0 } });
+      await api(apiBase, '/api/v2/comments', {
+        token: other.access_token,
+        body: { type: 'chapter', id: Number(chapterId), comment: earlier, rating: 0 },
+      });
 
       await openFirstBook(page);
-      await page.waitForFunction(() => /\b1条章评/.test(document.querySelector('[data-testid="read-comment-count"]')?.textContent ?? ''));
+      await page.waitForFunction(() =>
+        /\b1条章评/.test(document.querySelector('[data-testid="read-comment-count"]')?.textContent ?? ''),
+      );
       await shot('signedin-01-comment-count');
 
       await countLabel(page).click();
@@ -137,14 +153,23 @@ export const tests = [
       await page.getByTestId('read-comment-publish').click();
       await sheet.getByText(mine).waitFor();
       await sheet.getByText(earlier).waitFor();
-      assert.equal(await page.getByTestId('read-comment-input').inputValue(), '', 'the field is cleared after the post');
+      assert.equal(
+        await page.getByTestId('read-comment-input').inputValue(),
+        '',
+        'the field is cleared after the post',
+      );
       await shot('signedin-02-comment-posted');
 
       const stored = await api(apiBase, `/api/v2/comments/chapter/${chapterId}?per_page=10&page=1`);
       assert.equal(stored.meta.total, 2);
-      assert.deepEqual(stored.data.map((comment) => comment.body), [mine, earlier]);
+      assert.deepEqual(
+        stored.data.map((comment) => comment.body),
+        [mine, earlier],
+      );
       await page.mouse.click(180, 10);
-      await page.waitForFunction(() => /\b2条章评/.test(document.querySelector('[data-testid="read-comment-count"]')?.textContent ?? ''));
+      await page.waitForFunction(() =>
+        /\b2条章评/.test(document.querySelector('[data-testid="read-comment-count"]')?.textContent ?? ''),
+      );
     },
   },
   {
@@ -154,7 +179,9 @@ export const tests = [
       const today = () => api(apiBase, '/api/events/READ', { token: session.access_token });
       assert.equal((await today()).duration, 0);
       await openSignedIn(page, webBase, session);
-      await page.waitForFunction(() => document.querySelector('[data-testid="bookcase-minutes"]')?.textContent.startsWith('0'));
+      await page.waitForFunction(() =>
+        document.querySelector('[data-testid="bookcase-minutes"]')?.textContent.startsWith('0'),
+      );
       await openFirstBook(page);
 
       // A tap in the lower right turns to the next page; eight turns over some 66 s of real time.
@@ -166,7 +193,9 @@ export const tests = [
       await page.mouse.click(180, 320);
       await page.getByTestId('read-back').click();
       await page.getByText('分钟（ 今日已读 ）').waitFor();
-      await page.waitForFunction(() => Number(document.querySelector('[data-testid="bookcase-minutes"]')?.textContent.match(/\d+/)?.[0]) >= 1);
+      await page.waitForFunction(
+        () => Number(document.querySelector('[data-testid="bookcase-minutes"]')?.textContent.match(/\d+/)?.[0]) >= 1,
+      );
       await shot('signedin-04-bookcase-minutes');
 
       assert.ok((await today()).duration >= 1, 'the backend counts a minute read today');
@@ -185,7 +214,7 @@ export const tests = [
       await openSignedIn(page, webBase, session);
       await openFirstBook(page);
       await page.waitForFunction(() => window.__wakeLocks.requested === 1);
-  
+
       // Page views of some 36 s, then the app goes to the background with the reader open.
       const shown = await turnPages(page, 4, 9_000);
       assert.deepEqual(readingSpans(dataDir, session.user.id), [], 'nothing is reported while reading goes on');
@@ -198,13 +227,13 @@ export const tests = [
       }
       assert.equal(spans.length, 1, 'one reading span reaches the backend');
       assert.ok(spans[0].end_ms - spans[0].start_ms >= 30_000, `a span of ${spans[0].end_ms - spans[0].start_ms} ms`);
-  
+
       // Back in the foreground the reader is where it was and takes the wake lock again.
       await setVisibility(page, 'visible');
       await page.waitForFunction(() => window.__wakeLocks.requested === 2);
       assert.equal(await pageOnScreen(page), shown);
       await shot('signedin-05-back-from-background');
-  
+
       await page.mouse.click(180, 320);
       await page.getByTestId('read-back').click();
       await page.getByText('分钟（ 今日已读 ）').waitFor();

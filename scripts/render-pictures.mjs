@@ -8,7 +8,9 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { chromium } from 'playwright-core';
+
 import { BROWSER_ARGS } from '../e2e/harness.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,7 +48,9 @@ async function render(page, svg, width, height) {
 }
 
 async function main() {
-  const files = readdirSync(sources).filter((file) => file.endsWith('.svg')).sort();
+  const files = readdirSync(sources)
+    .filter((file) => file.endsWith('.svg'))
+    .sort();
   if (files.length === 0) throw new Error(`no SVG sources in ${sources}`);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
+
 import { ensureDevEnv } from './dev-env.mjs';
 import { serveStatic } from './static-server.mjs';
 

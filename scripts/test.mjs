@@ -39,7 +39,11 @@ rmSync(reports, { recursive: true, force: true });
 
 // The browser tests print their own closing line, which is added to the totals.
 if (extra.length === 0) {
-  const browser = spawnSync(process.execPath, [join(root, 'e2e', 'run.mjs')], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  const browser = spawnSync(process.execPath, [join(root, 'e2e', 'run.mjs')], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   process.stdout.write(browser.stdout ?? '');
   const counts = [...(browser.stdout ?? '').matchAll(/(\d+) passed, (\d+) failed/g)].at(-1);
   ok &&= browser.status === 0;

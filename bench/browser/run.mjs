@@ -4,6 +4,7 @@
 import { createDecipheriv } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { openBookcase, openBrowser } from '../../e2e/harness.mjs';
 import { startStack } from '../../e2e/stack.mjs';
 
@@ -52,7 +53,9 @@ function pageOnScreen() {
     return box.width > 0 && Math.abs(box.left) < 1;
   });
   const text = node?.firstElementChild;
-  return node && { id: node.getAttribute('data-testid'), text: text.textContent, fontSize: getComputedStyle(text).fontSize };
+  return (
+    node && { id: node.getAttribute('data-testid'), text: text.textContent, fontSize: getComputedStyle(text).fontSize }
+  );
 }
 
 async function json(url) {
@@ -72,10 +75,13 @@ async function chapterText(entry, keys) {
 
 const escapeHtml = (text) => text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
 
-
 /** Taps the middle until the header menu stands on screen (a tap first closes an open panel), then leaves. */
 async function leaveReader(page) {
-  const headerShown = () => page.getByTestId('read-back').evaluate((node) => node.getBoundingClientRect().top >= 0).catch(() => false);
+  const headerShown = () =>
+    page
+      .getByTestId('read-back')
+      .evaluate((node) => node.getBoundingClientRect().top >= 0)
+      .catch(() => false);
   for (let tap = 0; tap < 3 && !(await headerShown()); tap += 1) {
     await page.mouse.click(180, 320);
     await page.waitForTimeout(400);
@@ -132,11 +138,23 @@ async function longCatalogFigures(stack) {
     const turns = await turnFigure(page, 'page turn in the 10,000-chapter book (median 60 Hz frames)');
     await page.mouse.click(180, 320);
     await page.getByTestId('read-catalog').waitFor();
-    const catalog = await timeTap(page, () => page.getByTestId('read-catalog').click(), () => document.querySelector('[data-testid="catalog-row-0"]') !== null);
+    const catalog = await timeTap(
+      page,
+      () => page.getByTestId('read-catalog').click(),
+      () => document.querySelector('[data-testid="catalog-row-0"]') !== null,
+    );
     const rows = await page.locator('[data-testid^="catalog-row-"]').count();
     console.log(`     catalog: book 84, ${rows} rows rendered of 10,000`);
     if (rows >= 10000) throw new Error('the catalog renders every row');
-    return [turns, { name: 'catalog of 10,000 chapters (book 84), tap release to rows on screen', value: catalog.ms, target: 300, unit: ' ms' }];
+    return [
+      turns,
+      {
+        name: 'catalog of 10,000 chapters (book 84), tap release to rows on screen',
+        value: catalog.ms,
+        target: 300,
+        unit: ' ms',
+      },
+    ];
   } finally {
     await context.close();
   }
@@ -149,7 +167,9 @@ export async function browserFigures() {
     const page = context.pages()[0] ?? (await context.newPage());
     const staticPage = await context.newPage();
     await openBookcase(page, stack.webBase);
-    const bookIds = await page.locator('[data-testid^="bookmark-"]').evaluateAll((nodes) => nodes.map((node) => Number(node.getAttribute('data-testid').slice('bookmark-'.length))));
+    const bookIds = await page
+      .locator('[data-testid^="bookmark-"]')
+      .evaluateAll((nodes) => nodes.map((node) => Number(node.getAttribute('data-testid').slice('bookmark-'.length))));
     const catalogs = new Map();
     for (const id of bookIds) catalogs.set(id, (await json(`${stack.apiBase}/api/v2/chapters/${id}`)).data);
     const figures = [];
@@ -166,11 +186,15 @@ export async function browserFigures() {
     const ratios = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       await page.bringToFront();
-      const open = await timeTap(page, () => page.getByTestId(`bookmark-${bookId}`).click(), () => {
-        // Drawn on screen, while the reader still slides in over the bookcase.
-        const box = document.querySelector('[data-testid="page-0-1"]')?.getBoundingClientRect();
-        return box !== undefined && box.left < innerWidth;
-      });
+      const open = await timeTap(
+        page,
+        () => page.getByTestId(`bookmark-${bookId}`).click(),
+        () => {
+          // Drawn on screen, while the reader still slides in over the bookcase.
+          const box = document.querySelector('[data-testid="page-0-1"]')?.getBoundingClientRect();
+          return box !== undefined && box.left < innerWidth;
+        },
+      );
       await staticPage.bringToFront();
       await staticPage.goto(`${stack.webBase}/bench-chapter.html`);
       const loaded = await staticPage.waitForFunction(() => window.__shown).then((handle) => handle.jsonValue());
@@ -179,7 +203,12 @@ export async function browserFigures() {
     }
     await staticPage.close();
     await page.bringToFront();
-    figures.push({ name: 'bookcase tap to the first page of text drawn, against a static page of that text', value: median(ratios), target: 3, unit: '×' });
+    figures.push({
+      name: 'bookcase tap to the first page of text drawn, against a static page of that text',
+      value: median(ratios),
+      target: 3,
+      unit: '×',
+    });
 
     // Page turns by a tap in the lower right, once three chapters are loaded.
     const chapterResponses = new Set();
@@ -205,7 +234,12 @@ export async function browserFigures() {
       },
       { source: pageOnScreen.toString(), before: shownBefore },
     );
-    figures.push({ name: 'font size change, A+ release to the re-laid-out page (3 chapters loaded)', value: relayout.ms, target: 50, unit: ' ms' });
+    figures.push({
+      name: 'font size change, A+ release to the re-laid-out page (3 chapters loaded)',
+      value: relayout.ms,
+      target: 50,
+      unit: ' ms',
+    });
     await leaveReader(page);
 
     figures.push(...(await longCatalogFigures(stack)));

@@ -4,10 +4,12 @@
  * set against a bare Fastify route that sends the same bytes in the same run, so the result is a
  * ratio that does not depend on the machine. Reads should stay within 2× the bare route.
  */
-import Fastify from 'fastify';
 import { Agent, request } from 'node:http';
+
+import Fastify from 'fastify';
+
 import { seedDemoContent } from '../src/content';
-import { eventsAt, report, signedIn, type Client } from '../src/rewards/test-support';
+import { type Client, eventsAt, report, signedIn } from '../src/rewards/test-support';
 import { startTestBackend } from '../src/testing/backend';
 
 const READS = 3000;
@@ -71,7 +73,10 @@ async function load(targets: (i: number) => Target, count: number, clients: numb
 async function fetched(url: string, init?: RequestInit): Promise<{ body: Buffer; type: string }> {
   const response = await fetch(url, init);
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-  return { body: Buffer.from(await response.arrayBuffer()), type: response.headers.get('content-type') ?? 'application/octet-stream' };
+  return {
+    body: Buffer.from(await response.arrayBuffer()),
+    type: response.headers.get('content-type') ?? 'application/octet-stream',
+  };
 }
 
 async function main(): Promise<void> {
@@ -83,14 +88,18 @@ async function main(): Promise<void> {
   const ranking = await fetched(`${backend.url}/api/v2/ranking`);
   const firstBook = (JSON.parse(ranking.body.toString()) as { data: { hot_rank: { id: number }[] } }).data.hot_rank[0];
   if (!firstBook) throw new Error('the featured answer lists no book');
-  const chapters = JSON.parse((await fetched(`${backend.url}/api/v2/chapters/${firstBook.id}`)).body.toString()) as { data: { url: string }[] };
+  const chapters = JSON.parse((await fetched(`${backend.url}/api/v2/chapters/${firstBook.id}`)).body.toString()) as {
+    data: { url: string }[];
+  };
   const chapterUrl = chapters.data[0]?.url;
   if (!chapterUrl) throw new Error('the first featured book has no chapters');
   const chapter = await fetched(chapterUrl);
 
   // The claims: each of many users has reported as many videos as can be paid today.
   const users: Client[] = Array.from({ length: CLAIM_USERS }, () => signedIn(backend));
-  await Promise.all(users.map((user) => report(backend, user, eventsAt('DAILY_WATCH', backend.clock.now(), VIDEOS_A_DAY))));
+  await Promise.all(
+    users.map((user) => report(backend, user, eventsAt('DAILY_WATCH', backend.clock.now(), VIDEOS_A_DAY))),
+  );
   const claim = (i: number): Target => ({
     method: 'POST',
     url: `${backend.url}/api/points`,
@@ -121,13 +130,20 @@ async function main(): Promise<void> {
     const bareRun = await load(get(plain), READS, READ_CLIENTS, get(plain)());
     const ratio = bareRun.perSecond / ours.perSecond;
     overTarget ||= ratio > READ_TARGET;
-    rows.push(`${name.padEnd(16)} ${ours.perSecond.toFixed(0).padStart(7)} req/s  bare ${bareRun.perSecond.toFixed(0).padStart(7)} req/s  bare/ours ${ratio.toFixed(2)}×`);
+    rows.push(
+      `${name.padEnd(16)} ${ours.perSecond.toFixed(0).padStart(7)} req/s  bare ${bareRun.perSecond.toFixed(0).padStart(7)} req/s  bare/ours ${ratio.toFixed(2)}×`,
+    );
   }
 
   // Every claim here is a credit: CLAIM_USERS × VIDEOS_A_DAY in all, the first one already taken above.
   const claims = CLAIM_USERS * VIDEOS_A_DAY - 1;
   const ours = await load((i) => claim(i + 1), claims, CLAIM_CLIENTS, get(chapterUrl)());
-  const bareRun = await load(() => ({ ...claim(0), url: `${bareUrl}/bare/points` }), claims, CLAIM_CLIENTS, get(`${bareUrl}/bare/chapter`)());
+  const bareRun = await load(
+    () => ({ ...claim(0), url: `${bareUrl}/bare/points` }),
+    claims,
+    CLAIM_CLIENTS,
+    get(`${bareUrl}/bare/chapter`)(),
+  );
   rows.push(
     `point claims     p50 ${ours.p50.toFixed(1)} ms p99 ${ours.p99.toFixed(1)} ms (${ours.perSecond.toFixed(0)}/s)  ` +
       `bare p50 ${bareRun.p50.toFixed(1)} ms p99 ${bareRun.p99.toFixed(1)} ms  p50 ratio ${(ours.p50 / bareRun.p50).toFixed(2)}×`,
@@ -135,7 +151,9 @@ async function main(): Promise<void> {
   const credited = backend.db.prepare("SELECT COUNT(*) FROM point_ledger WHERE task = 'DAILY_WATCH'").pluck().get();
 
   console.log(rows.join('\n'));
-  console.log(`claims credited ${String(credited)} of ${claims + 1}; read target ≤ ${READ_TARGET}× the bare route: ${overTarget ? 'MISSED' : 'met'}`);
+  console.log(
+    `claims credited ${String(credited)} of ${claims + 1}; read target ≤ ${READ_TARGET}× the bare route: ${overTarget ? 'MISSED' : 'met'}`,
+  );
   await bare.close();
   await backend.close();
   if (overTarget) process.exitCode = 1;

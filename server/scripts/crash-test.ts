@@ -5,13 +5,15 @@
  * every claim that was answered with a credit must be in the ledger. Loopback only; bounded in
  * claims, kills and time. Exits non-zero on any failed check.
  */
-import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { issueToken } from '../src/accounts/tokens';
 import { openDatabase } from '../src/db/connection';
 import { migrations } from '../src/modules';
@@ -79,7 +81,9 @@ async function main(): Promise<void> {
   // Users and tokens go straight into the file before the first start.
   const setup = openDatabase(file, migrations);
   const users: User[] = Array.from({ length: USERS }, (_, i) => {
-    const id = Number(setup.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`crash-${i}`, Date.now()).lastInsertRowid);
+    const id = Number(
+      setup.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`crash-${i}`, Date.now()).lastInsertRowid,
+    );
     return { id, token: issueToken(setup, id, Date.now()) };
   });
   setup.close();
@@ -90,7 +94,11 @@ async function main(): Promise<void> {
   const start = async () => {
     stderr = '';
     // One node process (tsx as a loader, not the npx wrapper), so that SIGKILL reaches the server itself.
-    server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'ignore', 'pipe'] });
+    server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     server.stderr?.on('data', (chunk: Buffer) => {
       stderr += chunk.toString();
     });
@@ -128,15 +136,26 @@ async function main(): Promise<void> {
       const sum = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ?').pluck();
       for (const user of users) {
         const reported = (await call(user, 'GET', '/api/campaigns')).TOTAL_POINT;
-        if (reported !== sum.get(user.id)) problems.push(`user ${user.id}: balance ${String(reported)}, ledger sum ${String(sum.get(user.id))}`);
+        if (reported !== sum.get(user.id))
+          problems.push(`user ${user.id}: balance ${String(reported)}, ledger sum ${String(sum.get(user.id))}`);
       }
       const entry = db.prepare('SELECT amount FROM point_ledger WHERE user_id = ? AND task = ? AND seq = ?').pluck();
-      const lost = credits.filter((credit) => (entry.all(credit.userId, credit.task, credit.seq) as number[]).every((amount) => amount !== credit.unit));
-      if (lost.length > 0) problems.push(`${lost.length} answered credits missing from the ledger, e.g. ${JSON.stringify(lost[0])}`);
-      const foreign = db.prepare('SELECT COUNT(*) FROM point_ledger l JOIN reward_events e ON e.id = l.event_id WHERE e.user_id <> l.user_id OR e.name <> l.task').pluck().get();
+      const lost = credits.filter((credit) =>
+        (entry.all(credit.userId, credit.task, credit.seq) as number[]).every((amount) => amount !== credit.unit),
+      );
+      if (lost.length > 0)
+        problems.push(`${lost.length} answered credits missing from the ledger, e.g. ${JSON.stringify(lost[0])}`);
+      const foreign = db
+        .prepare(
+          'SELECT COUNT(*) FROM point_ledger l JOIN reward_events e ON e.id = l.event_id WHERE e.user_id <> l.user_id OR e.name <> l.task',
+        )
+        .pluck()
+        .get();
       if (foreign !== 0) problems.push(`${String(foreign)} credits paid for an event of another user or kind`);
       const overlaps = db
-        .prepare('SELECT COUNT(*) FROM reading_intervals a JOIN reading_intervals b ON a.user_id = b.user_id AND a.id < b.id AND a.start_ms < b.end_ms AND b.start_ms < a.end_ms')
+        .prepare(
+          'SELECT COUNT(*) FROM reading_intervals a JOIN reading_intervals b ON a.user_id = b.user_id AND a.id < b.id AND a.start_ms < b.end_ms AND b.start_ms < a.end_ms',
+        )
         .pluck()
         .get();
       if (overlaps !== 0) problems.push(`${String(overlaps)} overlapping reading intervals`);
@@ -165,8 +184,18 @@ async function main(): Promise<void> {
   ];
   await Promise.all(users.map((user) => call(user, 'POST', '/api/events', seal(JSON.stringify(events), eventsKey))));
 
-  const perUser = ['NEW_USER', 'FIRST_READ', 'FIRST_WATCH', 'CHECK_IN', 'DAILY_LUCKY_COIN', 'BOOKMARK', 'DAILY_READ_10', 'DAILY_READ_30', 'DAILY_READ_60', 'DAILY_READ_120']
-    .concat(Array<string>(3).fill('SHARE'), Array<string>(15).fill('DAILY_WATCH'));
+  const perUser = [
+    'NEW_USER',
+    'FIRST_READ',
+    'FIRST_WATCH',
+    'CHECK_IN',
+    'DAILY_LUCKY_COIN',
+    'BOOKMARK',
+    'DAILY_READ_10',
+    'DAILY_READ_30',
+    'DAILY_READ_60',
+    'DAILY_READ_120',
+  ].concat(Array<string>(3).fill('SHARE'), Array<string>(15).fill('DAILY_WATCH'));
   const queue = users.flatMap((user) => perUser.map((task) => ({ user, task })));
   for (let i = queue.length - 1; i > 0; i -= 1) {
     const j = randomInt(i + 1);
@@ -204,7 +233,12 @@ async function main(): Promise<void> {
           const answer = await call(next.user, 'POST', '/api/points', { event: next.task });
           if (answer.status === 'success') {
             figures.credited += 1;
-            credits.push({ userId: next.user.id, task: next.task, seq: answer.point_log_count as number, unit: (answer.data as { unit: number }).unit });
+            credits.push({
+              userId: next.user.id,
+              task: next.task,
+              seq: answer.point_log_count as number,
+              unit: (answer.data as { unit: number }).unit,
+            });
           } else {
             figures.refused += 1;
           }

@@ -7,10 +7,11 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { embeddedAppData } from '../src/content/appData';
-import { openDatabase } from '../src/db/connection';
-import { contentMigrations } from '../src/content/schema';
+
 import { seedDemoContent } from '../src/content';
+import { embeddedAppData } from '../src/content/appData';
+import { contentMigrations } from '../src/content/schema';
+import { openDatabase } from '../src/db/connection';
 
 const target = resolve(__dirname, '..', '..', 'app', 'src', 'discovery', 'data');
 const db = openDatabase(':memory:', contentMigrations);

@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+
 import { importNovel, seedDemoContent } from '../src/content';
 import { isChapterType } from '../src/content/chapterTypes';
 import { openDatabase } from '../src/db/connection';
@@ -16,7 +17,12 @@ import { parseServerSettings, readEnvFile } from '../src/settings';
 function main(): void {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
-    options: { category: { type: 'string' }, type: { type: 'string' }, name: { type: 'string' }, author: { type: 'string' } },
+    options: {
+      category: { type: 'string' },
+      type: { type: 'string' },
+      name: { type: 'string' },
+      author: { type: 'string' },
+    },
   });
   const file = positionals[0];
   if (!file || positionals.length > 1) throw new Error('give one TXT file to import');
@@ -28,8 +34,16 @@ function main(): void {
   const db = openDatabase(join(settings.dataDir, 'app.sqlite'), migrations);
   try {
     seedDemoContent(db);
-    const book = importNovel(db, readFileSync(path), { category: values.category, type, name: values.name, author: values.author, fileName: path });
-    console.log(`imported 《${book.name}》 by ${book.author} as book ${book.id}: ${book.chapterTitles.length} chapters, from "${book.chapterTitles[0]}" to "${book.chapterTitles.at(-1)}"`);
+    const book = importNovel(db, readFileSync(path), {
+      category: values.category,
+      type,
+      name: values.name,
+      author: values.author,
+      fileName: path,
+    });
+    console.log(
+      `imported 《${book.name}》 by ${book.author} as book ${book.id}: ${book.chapterTitles.length} chapters, from "${book.chapterTitles[0]}" to "${book.chapterTitles.at(-1)}"`,
+    );
   } finally {
     db.close();
   }

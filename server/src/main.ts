@@ -1,5 +1,6 @@
 /** Starts the backend on its settings; seeds the demo content into a new data folder. */
 import { join, resolve } from 'node:path';
+
 import { systemClock } from './clock';
 import { seedDemoContent } from './content';
 import { openDatabase } from './db/connection';

@@ -42,7 +42,10 @@ function required(env: Record<string, string | undefined>, name: string, pattern
 }
 
 function appOrigins(env: Record<string, string | undefined>): string[] {
-  const listed = (env.APP_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean);
+  const listed = (env.APP_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
   const webApp = `http://${env.WEB_APP_HOST?.trim() || '127.0.0.1'}:${env.WEB_APP_PORT?.trim() || '8081'}`;
   return [...new Set([webApp, ...listed])];
 }

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+
 import { WIDTH } from '../ui/metrics';
 import type { AdViewProps, NativeAdProps } from './adProps';
 

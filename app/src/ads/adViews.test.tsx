@@ -1,5 +1,6 @@
 /** The ad wrappers hand the native view its slot and size: defaults, or what the caller gives. */
 import { render, screen } from '@testing-library/react-native';
+
 import type { NativeAdProps } from './adProps';
 
 const mockHanded: NativeAdProps[] = [];
@@ -27,8 +28,16 @@ beforeEach(() => {
 it.each([
   { name: 'express, defaults', element: <TTExpressAd />, appId: { appId: 'express-slot', width: 390, height: 200 } },
   { name: 'banner, defaults', element: <TTBannerAd />, appId: { appId: 'banner-slot', width: 390, height: 100 } },
-  { name: 'express, sized', element: <TTExpressAd width={292.5} height={80} />, appId: { appId: 'express-slot', width: 292.5, height: 80 } },
-  { name: 'banner, own slot', element: <TTBannerAd appId="own" height={300} />, appId: { appId: 'own', width: 390, height: 300 } },
+  {
+    name: 'express, sized',
+    element: <TTExpressAd width={292.5} height={80} />,
+    appId: { appId: 'express-slot', width: 292.5, height: 80 },
+  },
+  {
+    name: 'banner, own slot',
+    element: <TTBannerAd appId="own" height={300} />,
+    appId: { appId: 'own', width: 390, height: 300 },
+  },
 ])('$name', async ({ element, appId }) => {
   await render(element);
   expect(mockHanded.at(-1)).toEqual({ appId, style: { width: appId.width, height: appId.height } });

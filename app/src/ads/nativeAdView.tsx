@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { requireNativeComponent, UIManager, View } from 'react-native';
+
 import type { NativeAdProps } from './adProps';
 
 type AdViewName = 'TTExpressAd' | 'TTBannerAd';

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import type { NativeAdProps } from './adProps';
 
 /** Browsers get no ad SDK: a neutral box keeps the ad's place so layouts match the phones'. */

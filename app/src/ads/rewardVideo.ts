@@ -1,4 +1,5 @@
-import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
+import { NativeEventEmitter, type NativeModule, NativeModules } from 'react-native';
+
 import type { RewardVideo, RewardVideoEvent } from './rewardVideoTypes';
 
 export type { RewardVideo, RewardVideoEvent };
@@ -16,8 +17,9 @@ export const rewardVideo: RewardVideo = {
   },
   onRewardVideoEvent(callback) {
     if (!nativeModule) return () => undefined;
-    const subscription = new NativeEventEmitter(nativeModule).addListener('RewardVideoEvent', (event: RewardVideoEvent) =>
-      callback(event),
+    const subscription = new NativeEventEmitter(nativeModule).addListener(
+      'RewardVideoEvent',
+      (event: RewardVideoEvent) => callback(event),
     );
     return () => subscription.remove();
   },

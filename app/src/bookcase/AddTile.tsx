@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet } from 'react-native';
-import { PressableWrapper } from '../ui/Pressable';
+
 import { BOOKMARK_HEIGHT, BOOKMARK_MARGIN, BOOKMARK_WIDTH } from '../ui/metrics';
+import { PressableWrapper } from '../ui/Pressable';
 
 /** The tile after the books, leading to the bookstore. */
 export function AddTile({ onPress }: { onPress: () => void }) {

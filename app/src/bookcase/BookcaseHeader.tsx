@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { TAB_ICON_SIZE } from '../store/config';
 import { PressableWrapper } from '../ui/Pressable';
 
@@ -36,7 +37,13 @@ export function BookcaseHeader({ editing, minutes, onMinutes, onEdit, onDone }: 
 }
 
 const styles = StyleSheet.create({
-  row: { height: 44, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  row: {
+    height: 44,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   end: { justifyContent: 'flex-end' },
   minutes: { flexDirection: 'row', alignItems: 'baseline' },
   count: { fontSize: 18 },

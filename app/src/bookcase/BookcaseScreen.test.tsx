@@ -3,23 +3,24 @@
  * real backend. Native-only services (chapter folders, notifications, alerts) are recorded.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { OnPhone } from '../testing/OnPhone';
+
 import { requestBookmarks } from '../core/actions';
-import { getActiveRouteName } from './bookcaseState';
-import type { AppStore } from '../core/store';
 import { navigate, reset, route } from '../core/routes';
+import type { AppStore } from '../core/store';
 import { makeEvent, point } from '../net/api';
 import { deleteBookCache } from '../platform/files';
 import { scheduleWelcomeNotification } from '../platform/notifications';
 import { saveBookCache } from '../store/bookCache';
-import { loadBookmarks, type BookmarkRecord } from '../store/bookmarks';
+import { type BookmarkRecord, loadBookmarks } from '../store/bookmarks';
 import { BOOKMARKS, VirurUraConfig } from '../store/config';
 import { kv } from '../store/kv';
 import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
-import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
+import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { OnPhone } from '../testing/OnPhone';
 import type { DialogButton } from '../ui/dialog';
 import { buildTheme } from '../ui/theme';
 import { BookcaseScreen } from './BookcaseScreen';
+import { getActiveRouteName } from './bookcaseState';
 
 jest.mock('../platform/files', () => ({ deleteBookCache: jest.fn(async () => undefined) }));
 jest.mock('../platform/notifications', () => ({ scheduleWelcomeNotification: jest.fn(async () => undefined) }));
@@ -96,7 +97,9 @@ describe('the grid', () => {
 
   it('schedules the welcome notification on the first show of an installation only', async () => {
     await showBookcase();
-    await waitFor(() => expect(scheduleWelcomeNotification).toHaveBeenCalledWith('栖文-您的阅读雅苑', '欢迎使用栖文，免费阅读领红包！'));
+    await waitFor(() =>
+      expect(scheduleWelcomeNotification).toHaveBeenCalledWith('栖文-您的阅读雅苑', '欢迎使用栖文，免费阅读领红包！'),
+    );
     expect(VirurUraConfig.isFirstShow).toBe(false);
     await showBookcase();
     expect(scheduleWelcomeNotification).toHaveBeenCalledTimes(1);
@@ -153,7 +156,7 @@ describe('edit mode', () => {
   });
 });
 
-describe('today\'s minutes', () => {
+describe("today's minutes", () => {
   let backend: BackendProcess;
   beforeAll(async () => {
     backend = await startBackendProcess();
@@ -170,7 +173,7 @@ describe('today\'s minutes', () => {
     expect(store.getState().syncBookmarks.syncItems).toBeUndefined();
   });
 
-  it('shows the backend\'s minutes while signed in, uploads the bookmarks, and its tap opens the points centre', async () => {
+  it("shows the backend's minutes while signed in, uploads the bookmarks, and its tap opens the points centre", async () => {
     await signInBySms(backend, store, '13800138123');
     const now = Date.now();
     await point.heartbeat([makeEvent('START_READ', new Date(now - 4 * 60_000)), makeEvent('END_READ', new Date(now))]);

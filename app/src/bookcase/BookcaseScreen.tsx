@@ -2,22 +2,23 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
+
+import { TTExpressAd } from '../ads/TTExpressAd';
 import { requestBookmarks, requestSyncBookmarks } from '../core/actions';
 import type { TabScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { navigate } from '../core/routes';
-import { TTExpressAd } from '../ads/TTExpressAd';
 import { logError } from '../log';
+import { isSignedIn } from '../store/config';
 import { showAlert } from '../ui/dialog';
 import { BOOKMARK_HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
 import { defaultLook } from '../ui/theme';
-import { isSignedIn } from '../store/config';
 import { AddTile } from './AddTile';
+import { deleteBooks, fetchTodayMinutes, openBook, welcomeOnFirstShow } from './bookcaseEffects';
 import { BookcaseHeader } from './BookcaseHeader';
 import { durationOf, getActiveRouteName, sortedBookmarks, toggleSelection } from './bookcaseState';
-import { deleteBooks, fetchTodayMinutes, openBook, welcomeOnFirstShow } from './bookcaseEffects';
 import { BookmarkTile } from './BookmarkTile';
 
 type Id = number | string;
@@ -94,7 +95,9 @@ export function BookcaseScreen(props: TabScreenProps) {
   const books = sortedBookmarks(items);
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      {activeRoute === 'Bookcase' ? <StatusBar backgroundColor={editing ? props.appTheme.darkColor : '#fff'} barStyle="dark-content" /> : null}
+      {activeRoute === 'Bookcase' ? (
+        <StatusBar backgroundColor={editing ? props.appTheme.darkColor : '#fff'} barStyle="dark-content" />
+      ) : null}
       <BookcaseHeader
         editing={editing}
         minutes={minutes}

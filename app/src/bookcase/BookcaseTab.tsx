@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Text } from 'react-native';
+
 import { TAB_ICON_SIZE } from '../store/config';
 import { t } from '../ui/strings';
 import { Colors } from '../ui/theme';

@@ -1,9 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image, StyleSheet, Text, View } from 'react-native';
+
 import { absoluteAddress } from '../net/addresses';
 import type { BookmarkRecord } from '../store/bookmarks';
-import { PressableWrapper } from '../ui/Pressable';
 import { BOOKMARK_HEIGHT, BOOKMARK_MARGIN, BOOKMARK_WIDTH } from '../ui/metrics';
+import { PressableWrapper } from '../ui/Pressable';
 
 interface Props {
   book: BookmarkRecord;
@@ -20,7 +21,7 @@ export function BookmarkTile({ book, editing, selected, onOpen, onToggle }: Prop
     <View style={styles.tile} testID={`bookmark-${book.id}`}>
       <PressableWrapper onPress={editing ? undefined : () => onOpen(book.id)} accessibilityLabel={book.name}>
         <View style={styles.coverGround}>
-          <Image source={cover} style={[styles.cover, editing && styles.faded]} />
+          <Image source={cover} style={[styles.cover, editing && styles.faded]} accessibilityIgnoresInvertColors />
         </View>
         <Text style={styles.name} numberOfLines={2}>
           {book.name}

@@ -1,7 +1,7 @@
 /** What the bookcase does beyond drawing: opening and deleting books, the first-show welcome. */
-import { navigate } from '../core/routes';
 import { receiveEvent, requestBookmarks, requestSyncBookmarks } from '../core/actions';
 import type { StoreAction } from '../core/reducers';
+import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { event } from '../net/api';
 import { deleteBookCache } from '../platform/files';

@@ -1,6 +1,6 @@
 /** Pure readings of store state for the bookcase. */
 import type { NavState } from '../core/routes';
-import { sortBy, type BookmarkRecord } from '../store/bookmarks';
+import { type BookmarkRecord, sortBy } from '../store/bookmarks';
 
 /** The innermost active route's name: the selected tab when `App` is on top; none without a state. */
 export function getActiveRouteName(nav: NavState | undefined): string | undefined {

@@ -72,14 +72,22 @@ export type AppAction =
 export type AppActionType = AppAction['type'];
 export type ActionOf<T extends AppActionType> = Extract<AppAction, { type: T }>;
 
-export const requestBookmarks = (url?: string): ActionOf<typeof REQUEST_BOOKMARKS> => ({ type: REQUEST_BOOKMARKS, url });
-export const receiveBookmarks = (url: string | undefined, bookmarks: BookmarkRecord[] | undefined): ActionOf<typeof RECEIVE_BOOKMARKS> => ({
+export const requestBookmarks = (url?: string): ActionOf<typeof REQUEST_BOOKMARKS> => ({
+  type: REQUEST_BOOKMARKS,
+  url,
+});
+export const receiveBookmarks = (
+  url: string | undefined,
+  bookmarks: BookmarkRecord[] | undefined,
+): ActionOf<typeof RECEIVE_BOOKMARKS> => ({
   type: RECEIVE_BOOKMARKS,
   url,
   bookmarks,
 });
 export const requestSyncBookmarks = (): ActionOf<typeof REQUEST_SYNC_BOOKMARKS> => ({ type: REQUEST_SYNC_BOOKMARKS });
-export const receiveSyncBookmarks = (syncItems: Answer | RequestNetFailed): ActionOf<typeof RECEIVE_SYNC_BOOKMARKS> => ({
+export const receiveSyncBookmarks = (
+  syncItems: Answer | RequestNetFailed,
+): ActionOf<typeof RECEIVE_SYNC_BOOKMARKS> => ({
   type: RECEIVE_SYNC_BOOKMARKS,
   syncItems,
 });
@@ -89,7 +97,10 @@ export const receiveConfig = (configData: VirurUraConfig | []): ActionOf<typeof 
   type: RECEIVE_APP_CONFIG,
   configData,
 });
-export const requestSearch = (searchUrl: string): ActionOf<typeof REQUEST_SEARCH> => ({ type: REQUEST_SEARCH, searchUrl });
+export const requestSearch = (searchUrl: string): ActionOf<typeof REQUEST_SEARCH> => ({
+  type: REQUEST_SEARCH,
+  searchUrl,
+});
 export const receiveSearch = (searchResult?: Answer, baseSearchUrl?: string): ActionOf<typeof RECEIVE_SEARCH> => ({
   type: RECEIVE_SEARCH,
   searchResult,
@@ -102,22 +113,43 @@ export const receiveCatalog = (url: string, catalogData?: CatalogData): ActionOf
   catalogData,
 });
 export const clearCatalog = (): ActionOf<typeof CLEAR_CATALOG> => ({ type: CLEAR_CATALOG });
-export const requestDetail = (bookDetailUrl: string): ActionOf<typeof REQUEST_DETAIL> => ({ type: REQUEST_DETAIL, bookDetailUrl });
-export const receiveDetail = (bookDetail?: Answer): ActionOf<typeof RECEIVE_DETAIL> => ({ type: RECEIVE_DETAIL, bookDetail });
+export const requestDetail = (bookDetailUrl: string): ActionOf<typeof REQUEST_DETAIL> => ({
+  type: REQUEST_DETAIL,
+  bookDetailUrl,
+});
+export const receiveDetail = (bookDetail?: Answer): ActionOf<typeof RECEIVE_DETAIL> => ({
+  type: RECEIVE_DETAIL,
+  bookDetail,
+});
 export const clearDetail = (): ActionOf<typeof CLEAR_DETAIL> => ({ type: CLEAR_DETAIL });
-export const requestRankings = (rankingsUrl: string): ActionOf<typeof REQUEST_RANKINGS> => ({ type: REQUEST_RANKINGS, rankingsUrl });
-export const receiveRankings = (rankingsData?: Answer): ActionOf<typeof RECEIVE_RANKINGS> => ({ type: RECEIVE_RANKINGS, rankingsData });
-export const requestLogin = (loginUrl: string, body: object, callback?: LoginCallback): ActionOf<typeof REQUEST_LOGIN> => ({
+export const requestRankings = (rankingsUrl: string): ActionOf<typeof REQUEST_RANKINGS> => ({
+  type: REQUEST_RANKINGS,
+  rankingsUrl,
+});
+export const receiveRankings = (rankingsData?: Answer): ActionOf<typeof RECEIVE_RANKINGS> => ({
+  type: RECEIVE_RANKINGS,
+  rankingsData,
+});
+export const requestLogin = (
+  loginUrl: string,
+  body: object,
+  callback?: LoginCallback,
+): ActionOf<typeof REQUEST_LOGIN> => ({
   type: REQUEST_LOGIN,
   loginUrl,
   body,
   callback,
 });
-export const receiveLogin = (loginData: Answer | RequestNetFailed): ActionOf<typeof RECEIVE_LOGIN> => ({ type: RECEIVE_LOGIN, loginData });
+export const receiveLogin = (loginData: Answer | RequestNetFailed): ActionOf<typeof RECEIVE_LOGIN> => ({
+  type: RECEIVE_LOGIN,
+  loginData,
+});
 export const clearLogin = (): ActionOf<typeof CLEAR_LOGIN> => ({ type: CLEAR_LOGIN });
-export const requestUpdateUser = (body: object): ActionOf<typeof REQUEST_UPDATE_USER> => ({ type: REQUEST_UPDATE_USER, body });
+export const requestUpdateUser = (body: object): ActionOf<typeof REQUEST_UPDATE_USER> => ({
+  type: REQUEST_UPDATE_USER,
+  body,
+});
 export const receiveUpdateUser = (userData: Answer | RequestNetFailed): ActionOf<typeof RECEIVE_UPDATE_USER> => ({
   type: RECEIVE_UPDATE_USER,
   userData,
 });
-

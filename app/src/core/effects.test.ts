@@ -1,12 +1,18 @@
-import * as actions from './actions';
-import { createAppStore, installAppStore, type AppStore } from './store';
-import { resetConfigGate } from './configGate';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
-import { defaultConfig, replaceVirurUraConfig, REQUEST_NET_FAILED, VirurUraConfig, saveAppConfig } from '../store/config';
 import { saveBookmark } from '../store/bookmarks';
+import {
+  defaultConfig,
+  replaceVirurUraConfig,
+  REQUEST_NET_FAILED,
+  saveAppConfig,
+  VirurUraConfig,
+} from '../store/config';
 import { delay, sendJson, startTestServer, type TestServer } from '../testing/httpServer';
+import * as actions from './actions';
+import { resetConfigGate } from './configGate';
+import { type AppStore, createAppStore, installAppStore } from './store';
 
 let server: TestServer;
 let fake: FakePlatform;
@@ -19,8 +25,10 @@ beforeAll(async () => {
     const url = new URL(req.url ?? '/', 'http://x');
     const wait = Number(url.searchParams.get('wait') ?? 0);
     if (wait) await delay(wait);
-    if (url.pathname.startsWith('/api/v2/books/')) return sendJson(res, { data: { id: Number(url.pathname.split('/').pop()), name: 'b' } });
-    if (url.pathname === '/api/auth/login') return sendJson(res, { access_token: `t-${url.searchParams.get('n')}`, user: { id: 1 } });
+    if (url.pathname.startsWith('/api/v2/books/'))
+      return sendJson(res, { data: { id: Number(url.pathname.split('/').pop()), name: 'b' } });
+    if (url.pathname === '/api/auth/login')
+      return sendJson(res, { access_token: `t-${url.searchParams.get('n')}`, user: { id: 1 } });
     if (url.pathname === '/api/user/bookmarks') return sendJson(res, { status: 'success' });
     if (url.pathname === '/api/v2/search') return sendJson(res, null);
     sendJson(res, { message: 'no' }, 404);

@@ -3,15 +3,15 @@
  * A cancelled task never dispatches, so a stale answer can never overwrite a newer one.
  */
 import type { Dispatch, Middleware } from 'redux';
+
+import { logError } from '../log';
+import { apiUrl, BOOKMARKS as BOOKMARKS_URL, SEARCH_URL, USER_UPDATE_URL } from '../net/api';
+import { fetchJSON, postRequest } from '../net/http';
+import { loadBookmarks } from '../store/bookmarks';
+import { loadAppConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
 import {
-  REQUEST_APP_CONFIG,
-  REQUEST_BOOKMARKS,
-  REQUEST_DETAIL,
-  REQUEST_LOGIN,
-  REQUEST_RANKINGS,
-  REQUEST_SEARCH,
-  REQUEST_SYNC_BOOKMARKS,
-  REQUEST_UPDATE_USER,
+  type ActionOf,
+  type AppActionType,
   clearDetail,
   receiveBookmarks,
   receiveConfig,
@@ -21,16 +21,17 @@ import {
   receiveSearch,
   receiveSyncBookmarks,
   receiveUpdateUser,
-  type ActionOf,
-  type AppActionType,
+  REQUEST_APP_CONFIG,
+  REQUEST_BOOKMARKS,
+  REQUEST_DETAIL,
+  REQUEST_LOGIN,
+  REQUEST_RANKINGS,
+  REQUEST_SEARCH,
+  REQUEST_SYNC_BOOKMARKS,
+  REQUEST_UPDATE_USER,
 } from './actions';
-import type { StoreAction } from './reducers';
 import { applyLoadedConfig } from './configGate';
-import { fetchJSON, postRequest } from '../net/http';
-import { apiUrl, BOOKMARKS as BOOKMARKS_URL, SEARCH_URL, USER_UPDATE_URL } from '../net/api';
-import { loadBookmarks } from '../store/bookmarks';
-import { loadAppConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
-import { logError } from '../log';
+import type { StoreAction } from './reducers';
 
 export interface EffectContext {
   /** Dispatches unless the task has been cancelled by a newer request of its type. */

@@ -1,11 +1,11 @@
-import { applyLoadedConfig, resetConfigGate } from './configGate';
-import { recordGeoAnswer, recordIpAnswer, runLocationLookups } from './location';
 import { locationHeader } from '../net/http';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
 import { defaultConfig, replaceVirurUraConfig, VirurUraConfig } from '../store/config';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
+import { applyLoadedConfig, resetConfigGate } from './configGate';
+import { recordGeoAnswer, recordIpAnswer, runLocationLookups } from './location';
 
 const geoAnswer = {
   status: 0,
@@ -43,7 +43,11 @@ describe('location answers', () => {
       ipLocation: { city: '北京市', city_code: 131 },
       geoLocation: { lat: 31.2, lng: 121.5, city: '上海市', city_code: 289 },
     });
-    expect(storedConfig()).toMatchObject({ isFirstOpen: false, themeColorName: '樱花粉', location: VirurUraConfig.location });
+    expect(storedConfig()).toMatchObject({
+      isFirstOpen: false,
+      themeColorName: '樱花粉',
+      location: VirurUraConfig.location,
+    });
   });
 
   it('after the load each answer writes its own member and saves', async () => {
@@ -57,7 +61,10 @@ describe('location answers', () => {
 
   it.each([
     ['an IP answer without address_detail', () => recordIpAnswer({ status: 0, content: {} })],
-    ['a position answer without addressComponent', () => recordGeoAnswer({ status: 0, result: { location: { lat: 1, lng: 2 } } })],
+    [
+      'a position answer without addressComponent',
+      () => recordGeoAnswer({ status: 0, result: { location: { lat: 1, lng: 2 } } }),
+    ],
   ])('%s changes nothing and saves nothing', async (_name, record) => {
     applyLoadedConfig([]);
     record();

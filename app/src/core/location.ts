@@ -2,11 +2,11 @@
  * Folds the two location answers into the configuration. Each writes only its own member over a
  * copy of the current `location`, so the two may answer in either order without losing the other.
  */
-import { changeConfig } from './configGate';
+import { logError } from '../log';
 import type { GeocoderAnswer, IpAnswer } from '../net/location';
 import { getCityLocation, getIpLocation } from '../net/location';
 import type { GeoLocation, IpLocation } from '../store/config';
-import { logError } from '../log';
+import { changeConfig } from './configGate';
 
 export function geoLocationOf(answer: GeocoderAnswer | undefined): GeoLocation | undefined {
   const result = answer?.result;

@@ -1,10 +1,10 @@
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { loadBookCache, saveBookCache } from '../store/bookCache';
+import { defaultConfig, replaceVirurUraConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
 import * as actions from './actions';
 import { rootReducer, type RootState, type StoreAction } from './reducers';
 import { navigate, reset, route } from './routes';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { defaultConfig, replaceVirurUraConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
-import { loadBookCache, saveBookCache } from '../store/bookCache';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -13,22 +13,73 @@ beforeEach(() => {
   replaceVirurUraConfig(defaultConfig());
 });
 
-const fold = (...list: StoreAction[]): RootState => list.reduce<RootState>((s, a) => rootReducer(s, a), rootReducer(undefined, { type: '@@init' } as never));
+const fold = (...list: StoreAction[]): RootState =>
+  list.reduce<RootState>((s, a) => rootReducer(s, a), rootReducer(undefined, { type: '@@init' } as never));
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('slices', () => {
   it.each<[string, StoreAction[], (s: RootState) => unknown, unknown]>([
-    ['bookmarks keeps an absent url', [actions.requestBookmarks(), actions.receiveBookmarks(undefined, [])], (s) => s.bookmarks, { isRefreshing: false, url: undefined, items: [] }],
-    ['catalog without data is an empty list', [actions.receiveCatalog('u', {})], (s) => s.catalog, { url: 'u', catalogData: [], isCatalogFetching: false }],
-    ['catalog clear drops url and data', [actions.receiveCatalog('u', { data: [{ id: 1 }] }), actions.clearCatalog()], (s) => s.catalog, { isCatalogFetching: false }],
-    ['failed search is an empty result', [actions.requestSearch('q'), actions.receiveSearch()], (s) => s.search, { isSearching: false, searchResult: [], baseSearchUrl: undefined }],
-    ['search keeps the answer data', [actions.receiveSearch({ data: [{ id: 2 }] }, 'base')], (s) => s.search.searchResult, [{ id: 2 }]],
-    ['rankings without data is an empty record', [actions.requestRankings('r'), actions.receiveRankings(null)], (s) => s.rankings, { isFetchingRankings: false, rankingsData: {} }],
-    ['detail without data is none', [actions.requestDetail('d'), actions.receiveDetail({})], (s) => s.detail, { isFetchingDetail: false, bookDetail: undefined }],
+    [
+      'bookmarks keeps an absent url',
+      [actions.requestBookmarks(), actions.receiveBookmarks(undefined, [])],
+      (s) => s.bookmarks,
+      { isRefreshing: false, url: undefined, items: [] },
+    ],
+    [
+      'catalog without data is an empty list',
+      [actions.receiveCatalog('u', {})],
+      (s) => s.catalog,
+      { url: 'u', catalogData: [], isCatalogFetching: false },
+    ],
+    [
+      'catalog clear drops url and data',
+      [actions.receiveCatalog('u', { data: [{ id: 1 }] }), actions.clearCatalog()],
+      (s) => s.catalog,
+      { isCatalogFetching: false },
+    ],
+    [
+      'failed search is an empty result',
+      [actions.requestSearch('q'), actions.receiveSearch()],
+      (s) => s.search,
+      { isSearching: false, searchResult: [], baseSearchUrl: undefined },
+    ],
+    [
+      'search keeps the answer data',
+      [actions.receiveSearch({ data: [{ id: 2 }] }, 'base')],
+      (s) => s.search.searchResult,
+      [{ id: 2 }],
+    ],
+    [
+      'rankings without data is an empty record',
+      [actions.requestRankings('r'), actions.receiveRankings(null)],
+      (s) => s.rankings,
+      { isFetchingRankings: false, rankingsData: {} },
+    ],
+    [
+      'detail without data is none',
+      [actions.requestDetail('d'), actions.receiveDetail({})],
+      (s) => s.detail,
+      { isFetchingDetail: false, bookDetail: undefined },
+    ],
     ['clear article', [actions.clearArticle()], (s) => s.read, { isFetching: false }],
-    ['sync result drops url', [actions.requestSyncBookmarks(), actions.receiveSyncBookmarks(REQUEST_NET_FAILED)], (s) => s.syncBookmarks, { isRefreshing: false, syncItems: REQUEST_NET_FAILED }],
-    ['event keeps the payload', [actions.receiveEvent({ status: 'success' })], (s) => s.event, { isFetching: false, eventData: { status: 'success' } }],
-    ['update user is kept by no slice', [actions.receiveUpdateUser({ id: 1 })], (s) => s.login, { isFetching: false, loginData: undefined }],
+    [
+      'sync result drops url',
+      [actions.requestSyncBookmarks(), actions.receiveSyncBookmarks(REQUEST_NET_FAILED)],
+      (s) => s.syncBookmarks,
+      { isRefreshing: false, syncItems: REQUEST_NET_FAILED },
+    ],
+    [
+      'event keeps the payload',
+      [actions.receiveEvent({ status: 'success' })],
+      (s) => s.event,
+      { isFetching: false, eventData: { status: 'success' } },
+    ],
+    [
+      'update user is kept by no slice',
+      [actions.receiveUpdateUser({ id: 1 })],
+      (s) => s.login,
+      { isFetching: false, loginData: undefined },
+    ],
   ])('%s', (_name, list, pick, expected) => {
     expect(pick(fold(...list))).toEqual(expected);
   });

@@ -3,11 +3,25 @@
  * `CLEAR_LOGIN` first throws the whole state away, so every slice starts again.
  */
 import { combineReducers } from 'redux';
+
+import { type BookRecord, updateBookCache } from '../store/bookCache';
+import type { BookmarkRecord, CatalogEntry } from '../store/bookmarks';
 import {
+  type RequestNetFailed,
+  saveAppConfig,
+  type UserRecord,
+  type VirurUraConfig as ConfigRecord,
+  VirurUraConfig,
+} from '../store/config';
+import { isRecord } from '../store/kv';
+import {
+  type Answer,
+  type AppAction,
   CLEAR_ARTICLE,
   CLEAR_CATALOG,
   CLEAR_DETAIL,
   CLEAR_LOGIN,
+  type LoginAnswer,
   RECEIVE_APP_CONFIG,
   RECEIVE_BOOKMARKS,
   RECEIVE_CATALOG,
@@ -24,15 +38,8 @@ import {
   REQUEST_RANKINGS,
   REQUEST_SEARCH,
   REQUEST_SYNC_BOOKMARKS,
-  type Answer,
-  type AppAction,
-  type LoginAnswer,
 } from './actions';
-import { initialNavState, routeAction, type NavigationAction, type NavState } from './routes';
-import type { BookmarkRecord, CatalogEntry } from '../store/bookmarks';
-import { updateBookCache, type BookRecord } from '../store/bookCache';
-import { isRecord } from '../store/kv';
-import { saveAppConfig, VirurUraConfig, type RequestNetFailed, type UserRecord, type VirurUraConfig as ConfigRecord } from '../store/config';
+import { initialNavState, type NavigationAction, type NavState, routeAction } from './routes';
 
 export type StoreAction = AppAction | NavigationAction;
 
@@ -143,7 +150,12 @@ function catalog(state: CatalogState = { isCatalogFetching: false }, action: Sto
   switch (action.type) {
     case RECEIVE_CATALOG: {
       const data = action.catalogData?.data;
-      return { ...state, url: action.url, catalogData: Array.isArray(data) ? (data as CatalogEntry[]) : [], isCatalogFetching: false };
+      return {
+        ...state,
+        url: action.url,
+        catalogData: Array.isArray(data) ? (data as CatalogEntry[]) : [],
+        isCatalogFetching: false,
+      };
     }
     case CLEAR_CATALOG: {
       const { url: _url, catalogData: _data, ...rest } = state;
@@ -174,7 +186,10 @@ function detail(state: DetailState = { isFetchingDetail: false }, action: StoreA
   }
 }
 
-function rankings(state: RankingsState = { isFetchingRankings: false, rankingsData: {} }, action: StoreAction): RankingsState {
+function rankings(
+  state: RankingsState = { isFetchingRankings: false, rankingsData: {} },
+  action: StoreAction,
+): RankingsState {
   switch (action.type) {
     case REQUEST_RANKINGS:
       return { ...state, isFetchingRankings: true };
@@ -220,7 +235,10 @@ function login(state: LoginState = { isFetching: false, loginData: undefined }, 
   }
 }
 
-function syncBookmarks(state: SyncBookmarksState = { isRefreshing: false, syncItems: undefined }, action: StoreAction): SyncBookmarksState {
+function syncBookmarks(
+  state: SyncBookmarksState = { isRefreshing: false, syncItems: undefined },
+  action: StoreAction,
+): SyncBookmarksState {
   switch (action.type) {
     case REQUEST_SYNC_BOOKMARKS:
       return { ...state, isRefreshing: true };
@@ -238,7 +256,19 @@ function event(state: EventState = { isFetching: false, eventData: undefined }, 
   return { ...state, eventData: action.playload, isFetching: false };
 }
 
-const combined = combineReducers({ nav, bookmarks, search, read, catalog, detail, rankings, config, login, syncBookmarks, event });
+const combined = combineReducers({
+  nav,
+  bookmarks,
+  search,
+  read,
+  catalog,
+  detail,
+  rankings,
+  config,
+  login,
+  syncBookmarks,
+  event,
+});
 
 /** The store's rule: `CLEAR_LOGIN` returns every slice, navigation included, to its start value. */
 export function rootReducer(state: RootState | undefined, action: StoreAction): RootState {

@@ -1,4 +1,4 @@
-import { back, initialNavState, navigate, reset, route, routeAction, type NavState } from './routes';
+import { back, initialNavState, navigate, type NavState, reset, route, routeAction } from './routes';
 
 function fold(...actions: ReturnType<typeof navigate>[]): NavState {
   return actions.reduce((state, action) => routeAction(state, action) ?? state, initialNavState());
@@ -45,7 +45,12 @@ describe('router', () => {
   });
 
   it('resets to [App, Search] with Search on top and the tabs back on the bookstore', () => {
-    const state = fold(reset([route('App')]), navigate('User'), navigate('BookDetail', { book: { id: 1 } }), reset([route('App'), route('Search')]));
+    const state = fold(
+      reset([route('App')]),
+      navigate('User'),
+      navigate('BookDetail', { book: { id: 1 } }),
+      reset([route('App'), route('Search')]),
+    );
     expect(names(state)).toEqual(['App', 'Search']);
     expect(state.index).toBe(1);
     expect(state.tabs.routes[state.tabs.index]?.routeName).toBe('Bookstore');

@@ -120,7 +120,12 @@ function initialTabs(): TabState {
 }
 
 export function initialNavState(): NavState {
-  return { index: 0, routes: [{ key: 'id-0', routeName: 'Welcome', params: undefined }], tabs: initialTabs(), nextKey: 1 };
+  return {
+    index: 0,
+    routes: [{ key: 'id-0', routeName: 'Welcome', params: undefined }],
+    tabs: initialTabs(),
+    nextKey: 1,
+  };
 }
 
 function isTabName(name: string): name is TabName {

@@ -3,10 +3,11 @@
  * then the navigation interceptor that tells the "root" listeners of every navigation change.
  */
 import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
+
+import { setAccessTokenSource } from '../net/http';
 import { createEffectRunner, rootEffect } from './effects';
 import { rootReducer, type RootState, type StoreAction } from './reducers';
 import type { NavState } from './routes';
-import { setAccessTokenSource } from '../net/http';
 
 export type AppStore = Store<RootState, StoreAction>;
 export type NavigationListener = (state: NavState, action: StoreAction) => void;
@@ -35,7 +36,10 @@ export function selectAccessToken(state: RootState): string | undefined {
   const fromConfig = configData && !Array.isArray(configData) ? configData.accessToken : undefined;
   if (fromConfig) return fromConfig;
   const loginData = state.login.loginData;
-  const fromLogin = typeof loginData === 'object' && loginData !== null ? (loginData as { access_token?: unknown }).access_token : undefined;
+  const fromLogin =
+    typeof loginData === 'object' && loginData !== null
+      ? (loginData as { access_token?: unknown }).access_token
+      : undefined;
   return typeof fromLogin === 'string' && fromLogin !== '' ? fromLogin : undefined;
 }
 

@@ -2,10 +2,10 @@
  * The backend's addresses and the API client. Address constants are paths under the backend
  * base address (a setting); `apiUrl` completes them when a request is built.
  */
-import { encryptJson, postRequest, request } from './http';
-import { appendFile, type PickedImage } from '../platform/formFile';
 import { logError } from '../log';
+import { appendFile, type PickedImage } from '../platform/formFile';
 import { settings } from '../settings';
+import { encryptJson, postRequest, request } from './http';
 
 export const baseUrl = '/api/';
 export const BOOK_DETAIL = '/api/v2/books/';
@@ -48,7 +48,15 @@ export function formatEventTime(date: Date): string {
   );
 }
 
-export const EVENT_NAMES = ['START_READ', 'END_READ', 'BOOKMARK', 'COMMENT', 'SHARE', 'FIRST_WATCH', 'DAILY_WATCH'] as const;
+export const EVENT_NAMES = [
+  'START_READ',
+  'END_READ',
+  'BOOKMARK',
+  'COMMENT',
+  'SHARE',
+  'FIRST_WATCH',
+  'DAILY_WATCH',
+] as const;
 export type EventName = (typeof EVENT_NAMES)[number];
 
 export interface ReportedEvent {

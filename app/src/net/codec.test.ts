@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { randomFillSync } from 'node:crypto';
+
 import { base64Decode, base64Encode, hexDecode, hexEncode, utf8Decode, utf8DecodeFallback, utf8Encode } from './codec';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);

@@ -121,10 +121,22 @@ export function base64Encode(bytes: Uint8Array): string {
     const c = triple(bytes, i + 6);
     const d = triple(bytes, i + 9);
     text += String.fromCharCode(
-      code(a >> 18), code(a >> 12), code(a >> 6), code(a),
-      code(b >> 18), code(b >> 12), code(b >> 6), code(b),
-      code(c >> 18), code(c >> 12), code(c >> 6), code(c),
-      code(d >> 18), code(d >> 12), code(d >> 6), code(d),
+      code(a >> 18),
+      code(a >> 12),
+      code(a >> 6),
+      code(a),
+      code(b >> 18),
+      code(b >> 12),
+      code(b >> 6),
+      code(b),
+      code(c >> 18),
+      code(c >> 12),
+      code(c >> 6),
+      code(c),
+      code(d >> 18),
+      code(d >> 12),
+      code(d >> 6),
+      code(d),
     );
   }
   for (; i + 3 <= bytes.length; i += 3) {

@@ -1,6 +1,12 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { deflateSync } from 'node:zlib';
+
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fakes';
+import { settings } from '../settings';
+import { defaultConfig, type LocationRecord, replaceVirurUraConfig } from '../store/config';
+import { startTestServer, type TestServer } from '../testing/httpServer';
 import {
   encryptJson,
   fetchCompressedJSON,
@@ -11,11 +17,6 @@ import {
   setAccessTokenSource,
   STATUS_MESSAGES,
 } from './http';
-import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
-import { settings } from '../settings';
-import { defaultConfig, replaceVirurUraConfig, type LocationRecord } from '../store/config';
-import { startTestServer, type TestServer } from '../testing/httpServer';
 
 interface Seen {
   method?: string;
@@ -119,8 +120,16 @@ describe('request', () => {
 describe('Location header', () => {
   it.each<[string, string, LocationRecord | undefined]>([
     ['nothing known', '[]', undefined],
-    ['a geo code of 0', '[131]', { geoLocation: { lat: 1, lng: 2, city: '', city_code: 0 }, ipLocation: { city: '', city_code: 131 } }],
-    ['both codes', '[289,131]', { ipLocation: { city: '', city_code: 131 }, geoLocation: { lat: 1, lng: 2, city: '', city_code: 289 } }],
+    [
+      'a geo code of 0',
+      '[131]',
+      { geoLocation: { lat: 1, lng: 2, city: '', city_code: 0 }, ipLocation: { city: '', city_code: 131 } },
+    ],
+    [
+      'both codes',
+      '[289,131]',
+      { ipLocation: { city: '', city_code: 131 }, geoLocation: { lat: 1, lng: 2, city: '', city_code: 289 } },
+    ],
   ])('with %s is %s', async (_what, expected, location) => {
     replaceVirurUraConfig({ ...defaultConfig(), location });
     await fetchJSON(url());
@@ -142,7 +151,11 @@ describe('fetchJSON and postRequest', () => {
   it('postRequest sends the body and the token only when one is given', async () => {
     await postRequest(url('/login'), { phone: '1' });
     expect(seen.headers.authorization).toBeUndefined();
-    expect(seen.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json', location: '[]' });
+    expect(seen.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      location: '[]',
+    });
     expect(JSON.parse(seen.body)).toEqual({ phone: '1' });
 
     await postRequest(url('/sync'), {}, 'token-2');

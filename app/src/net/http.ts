@@ -3,14 +3,14 @@
  * (the status is not examined); the `request` wrapper never fails: it logs and answers undefined.
  * No timeouts and no retries anywhere.
  */
-import { base64Decode, utf8Decode, utf8Encode } from './codec';
-import { sealEnvelope, type Envelope } from './envelope';
+import { logError } from '../log';
+import { platform } from '../platform';
 import { aes128EcbDecryptPkcs7 } from '../platform/aes';
 import { inflateZlib } from '../platform/inflate';
-import { platform } from '../platform';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
-import { logError } from '../log';
+import { base64Decode, utf8Decode, utf8Encode } from './codec';
+import { type Envelope, sealEnvelope } from './envelope';
 
 export const STATUS_MESSAGES: Readonly<Record<number, string>> = {
   200: '服务器成功返回请求的数据。',

@@ -1,8 +1,8 @@
-import { getCityLocation, getIpLocation, ipLocationApiUrl, locationApiUrl } from './location';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
+import { getCityLocation, getIpLocation, ipLocationApiUrl, locationApiUrl } from './location';
 
 const KEY = 'AbCdEfGhIjKlMnOpQrStUvWx';
 const shanghai = { longitude: 121.47, latitude: 31.23 };
@@ -27,7 +27,10 @@ beforeEach(() => {
   settings.mapApiKey = KEY;
   asked.length = 0;
   answers = {
-    geocoder: { status: 0, result: { location: { lat: 31.23, lng: 121.47 }, addressComponent: { city: '上海市' }, cityCode: 289 } },
+    geocoder: {
+      status: 0,
+      result: { location: { lat: 31.23, lng: 121.47 }, addressComponent: { city: '上海市' }, cityCode: 289 },
+    },
     ip: { status: '0', content: { address_detail: { city: '北京市', city_code: 131 } } },
   };
   installPlatform(createFakePlatform(shanghai));

@@ -76,7 +76,8 @@ async function lookUp<T extends GeocoderAnswer | IpAnswer>(what: string, address
   }
   const status = typeof answer === 'object' && answer !== null ? (answer as { status?: unknown }).status : undefined;
   // The service answers its status as a number or as a string.
-  if (status !== 0 && status !== '0') throw new LocationLookupError(`${what}: status ${String(status)}`, codeOf(answer));
+  if (status !== 0 && status !== '0')
+    throw new LocationLookupError(`${what}: status ${String(status)}`, codeOf(answer));
   return answer as T;
 }
 

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { createCipheriv } from 'node:crypto';
+
 import { aes128CbcEncryptZeroPad, aes128EcbDecryptPkcs7 } from './aes';
 
 const key = Uint8Array.from({ length: 16 }, (_, i) => i * 17);

@@ -1,8 +1,9 @@
 import { randomFillSync } from 'node:crypto';
+
 import type { Platform } from './index';
-import type { KeyValueStorage } from './storage';
-import type { SecureStorage } from './secureStorage';
 import type { Position } from './position';
+import type { SecureStorage } from './secureStorage';
+import type { KeyValueStorage } from './storage';
 
 /** In-memory storage for tests; `failNext` makes the next operation reject, as a full disk would. */
 export class MemoryStorage implements KeyValueStorage {

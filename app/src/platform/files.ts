@@ -1,4 +1,5 @@
 import { Directory, Paths } from 'expo-file-system';
+
 import { cacheDirPath } from '../store/config';
 import { phoneRules } from './phoneRules';
 

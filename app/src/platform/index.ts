@@ -1,11 +1,11 @@
-import { asyncKeyValueStorage } from './storage';
-import { secureStorage } from './secureStorage';
-import { randomBytes } from './random';
-import { devicePosition } from './position';
 import { fetchText } from './httpGet';
-import type { KeyValueStorage } from './storage';
-import type { SecureStorage } from './secureStorage';
 import type { PositionService } from './position';
+import { devicePosition } from './position';
+import { randomBytes } from './random';
+import type { SecureStorage } from './secureStorage';
+import { secureStorage } from './secureStorage';
+import type { KeyValueStorage } from './storage';
+import { asyncKeyValueStorage } from './storage';
 
 /**
  * The platform services the logic layers use, reached through this one record at call time so
@@ -32,4 +32,4 @@ export function installPlatform(services: Partial<Platform>): void {
   Object.assign(platform, services);
 }
 
-export type { KeyValueStorage, SecureStorage, PositionService };
+export type { KeyValueStorage, PositionService, SecureStorage };

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { randomFillSync } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
+
 import { inflateZlib } from './inflate';
 
 const text = (length: number) => new Uint8Array(Buffer.from('第一回 灵根育孕源流出 '.repeat(length)));

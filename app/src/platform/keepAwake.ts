@@ -1,4 +1,5 @@
 import * as KeepAwake from 'expo-keep-awake';
+
 import { logError } from '../log';
 
 const TAG = 'VirurURA';

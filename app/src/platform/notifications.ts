@@ -20,7 +20,12 @@ const FIRE_AFTER_MS = 2000;
  */
 export async function scheduleWelcomeNotification(title: string, body: string): Promise<void> {
   setNotificationHandler({
-    handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
   });
   if (Platform.OS === 'android') {
     await setNotificationChannelAsync(NOTICE_ID, { name: title, importance: AndroidImportance.DEFAULT });

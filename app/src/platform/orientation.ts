@@ -1,4 +1,5 @@
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
+
 import { logError } from '../log';
 
 /** Holds the app upright; a refusal (browsers without a fullscreen lock) is only logged. */

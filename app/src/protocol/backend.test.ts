@@ -4,12 +4,28 @@
  */
 import * as actions from '../core/actions';
 import type { AppStore } from '../core/store';
-import { apiUrl, book, BOOK_DETAIL, CATALOG_LIST, event, fetchCategory, loginUrl, makeEvent, point, RANKING, SEARCH_URL, uploader, user, verifyCodeUrl, AUTH_WECHAT } from '../net/api';
+import {
+  apiUrl,
+  AUTH_WECHAT,
+  book,
+  BOOK_DETAIL,
+  CATALOG_LIST,
+  event,
+  fetchCategory,
+  loginUrl,
+  makeEvent,
+  point,
+  RANKING,
+  SEARCH_URL,
+  uploader,
+  user,
+  verifyCodeUrl,
+} from '../net/api';
 import { fetchCompressedJSON, fetchEncryptedText, fetchJSON, postRequest } from '../net/http';
 import { settings } from '../settings';
 import { saveBookmark } from '../store/bookmarks';
 import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
-import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
+import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
 import { delay } from '../testing/httpServer';
 
 // The web build's form adapter posts real bytes, which Node's FormData needs.
@@ -57,7 +73,9 @@ describe('catalogue through the store', () => {
     const state = store.getState();
     expect(state.search.searchResult?.length).toBeGreaterThan(0);
     expect(state.search.baseSearchUrl).toBe(apiUrl(SEARCH_URL));
-    expect(Object.keys(state.rankings.rankingsData)).toEqual(expect.arrayContaining(['hot_rank', 'top_rank', 'promotion']));
+    expect(Object.keys(state.rankings.rankingsData)).toEqual(
+      expect.arrayContaining(['hot_rank', 'top_rank', 'promotion']),
+    );
     expect(state.detail.bookDetail?.id).toBe(id);
   });
 
@@ -120,11 +138,16 @@ describe('signed in', () => {
   });
 
   it('a wrong code is refused through postRequest', async () => {
-    await expect(postRequest(apiUrl(loginUrl), { phone_number: '13800000009', validation_code: '000000' })).resolves.toMatchObject({ status: 'fail' });
+    await expect(
+      postRequest(apiUrl(loginUrl), { phone_number: '13800000009', validation_code: '000000' }),
+    ).resolves.toMatchObject({ status: 'fail' });
   });
 
   it('WeChat sign-in by code exchange', async () => {
-    const answer = (await postRequest(apiUrl(AUTH_WECHAT), { code: 'dev-protocol', state: 'virurura' })) as { access_token?: string; user?: { wx_user?: { nickname?: string } } };
+    const answer = (await postRequest(apiUrl(AUTH_WECHAT), { code: 'dev-protocol', state: 'virurura' })) as {
+      access_token?: string;
+      user?: { wx_user?: { nickname?: string } };
+    };
     expect(answer.access_token).toBeDefined();
     expect(answer.user?.wx_user?.nickname).toBeTruthy();
   });
@@ -137,7 +160,7 @@ describe('signed in', () => {
     store.dispatch(actions.requestUpdateUser({ device_id: 'device-1' }));
     await until(() => !store.getState().syncBookmarks.isRefreshing);
     expect(store.getState().syncBookmarks.syncItems).toMatchObject({ status: 'success' });
-    await until(() => ((user.profile as unknown) !== undefined));
+    await until(() => (user.profile as unknown) !== undefined);
     const profile = (await user.profile()) as { device_id: string };
     expect(profile.device_id).toBe('device-1');
   });
@@ -145,7 +168,10 @@ describe('signed in', () => {
   it('reading reports, points, campaigns and today’s minutes', async () => {
     await signIn('13800000003');
     const now = Date.now();
-    const answer = (await point.heartbeat([makeEvent('START_READ', new Date(now - 6 * 60_000)), makeEvent('END_READ', new Date(now))])) as { status: string };
+    const answer = (await point.heartbeat([
+      makeEvent('START_READ', new Date(now - 6 * 60_000)),
+      makeEvent('END_READ', new Date(now)),
+    ])) as { status: string };
     expect(answer.status).toBe('success');
     expect(((await event.get()) as { duration: number }).duration).toBeGreaterThanOrEqual(5);
     const claimed = (await point.points('FIRST_READ')) as { data: { unit: number }; balance: { total: number } };
@@ -172,7 +198,10 @@ describe('signed in', () => {
   it('notices, binding refusal, withdrawal refusal and upload', async () => {
     await signIn('13800000005');
     expect(await user.notification(1)).toEqual([]);
-    const refused = (await user.verifyUser({ phone_number: '13800000006', validation_code: '000000' })) as { status: string; message: string };
+    const refused = (await user.verifyUser({ phone_number: '13800000006', validation_code: '000000' })) as {
+      status: string;
+      message: string;
+    };
     expect(refused).toMatchObject({ status: 'fail' });
     const withdraw = (await user.withdrawCoin({ plan: 1 })) as { status: string; message: string };
     expect(withdraw.status).toBe('fail');
@@ -181,12 +210,17 @@ describe('signed in', () => {
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
       'base64',
     );
-    const uploaded = (await uploader.upload({ uri: `data:image/png;base64,${png.toString('base64')}`, type: 'image/png' })) as { path: string };
+    const uploaded = (await uploader.upload({
+      uri: `data:image/png;base64,${png.toString('base64')}`,
+      type: 'image/png',
+    })) as { path: string };
     expect(uploaded.path).toMatch(new RegExp(`^${backend.url}/files/uploads/`));
     expect(await user.oneNotification(999999)).toBeUndefined();
   });
 
   it('the SMS code endpoint answers whatever the number', async () => {
-    await expect(postRequest(apiUrl(verifyCodeUrl), { phone_number: '13900000000' })).resolves.toMatchObject({ status: 'success' });
+    await expect(postRequest(apiUrl(verifyCodeUrl), { phone_number: '13900000000' })).resolves.toMatchObject({
+      status: 'success',
+    });
   });
 });

@@ -1,18 +1,24 @@
 /** The catalog screen with the real store: order, the bold current chapter and the chosen index. */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, InteractionManager } from 'react-native';
+
 import { receiveCatalog } from '../core/actions';
-import { navigate } from '../core/routes';
 import { resetConfigGate } from '../core/configGate';
-import { createAppStore, installAppStore, type AppStore } from '../core/store';
+import { navigate } from '../core/routes';
+import { type AppStore, createAppStore, installAppStore } from '../core/store';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import type { CatalogEntry } from '../store/bookmarks';
+import { OnPhone } from '../testing/OnPhone';
 import { buildTheme } from '../ui/theme';
 import { CatalogScreen } from './CatalogScreen';
-import { OnPhone } from '../testing/OnPhone';
 
-const chapters: CatalogEntry[] = Array.from({ length: 5 }, (_v, i) => ({ id: i + 1, title: `第${i + 1}章`, url: '', type: 'QC' }));
+const chapters: CatalogEntry[] = Array.from({ length: 5 }, (_v, i) => ({
+  id: i + 1,
+  title: `第${i + 1}章`,
+  url: '',
+  type: 'QC',
+}));
 let store: AppStore;
 
 beforeEach(() => {
@@ -21,13 +27,19 @@ beforeEach(() => {
   store = installAppStore(createAppStore());
   jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation((task) => {
     if (typeof task === 'function') task();
-    return { then: jest.fn(), done: jest.fn(), cancel: jest.fn() } as unknown as ReturnType<typeof InteractionManager.runAfterInteractions>;
+    return { then: jest.fn(), done: jest.fn(), cancel: jest.fn() } as unknown as ReturnType<
+      typeof InteractionManager.runAfterInteractions
+    >;
   });
 });
 afterEach(() => jest.restoreAllMocks());
 
 async function show(bookChapters: CatalogEntry[] | undefined, chosen: jest.Mock, key = 'c') {
-  const book = { id: 7, chapters: bookChapters, lastChapter: { id: 2, title: '第2章', url: '', chapterIndex: 1, pageIndex: 1 } };
+  const book = {
+    id: 7,
+    chapters: bookChapters,
+    lastChapter: { id: 2, title: '第2章', url: '', chapterIndex: 1, pageIndex: 1 },
+  };
   await render(
     <OnPhone store={store}>
       <CatalogScreen

@@ -1,16 +1,26 @@
 /** A book's chapters, in book order or reversed; a tap hands the chapter back to the reader. */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, InteractionManager, StatusBar, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  InteractionManager,
+  type ListRenderItem,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
+
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { back } from '../core/routes';
 import type { CatalogEntry } from '../store/bookmarks';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
-import { catalogIndex, catalogRowLayout, CATALOG_ROW_HEIGHT } from './catalogOrder';
+import { CATALOG_ROW_HEIGHT, catalogIndex, catalogRowLayout } from './catalogOrder';
 import { READER_TEXT } from './texts';
 import { useBackButtonOnTop } from './useBackButtonOnTop';
 
@@ -19,8 +29,14 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
   const dispatch = useDispatch();
   const storeCatalog = useSelector((s: RootState) => s.catalog.catalogData);
   // The store's catalog wins once it holds chapters, and a new one returns the list to book order.
-  const source = useMemo(() => (storeCatalog && storeCatalog.length > 0 ? storeCatalog : (book.chapters ?? [])), [storeCatalog, book.chapters]);
-  const [order, setOrder] = useState<{ of: readonly CatalogEntry[]; reversed: boolean }>({ of: source, reversed: false });
+  const source = useMemo(
+    () => (storeCatalog && storeCatalog.length > 0 ? storeCatalog : (book.chapters ?? [])),
+    [storeCatalog, book.chapters],
+  );
+  const [order, setOrder] = useState<{ of: readonly CatalogEntry[]; reversed: boolean }>({
+    of: source,
+    reversed: false,
+  });
   const reversed = order.of === source && order.reversed;
   const chapters = useMemo(() => (reversed ? [...source].reverse() : source), [source, reversed]);
   const current = book.lastChapter?.chapterIndex ?? 0;
@@ -60,10 +76,7 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
         <ActivityIndicator style={styles.loading} testID="catalog-loading" />
       ) : (
         <>
-          <PressableWrapper
-            onPress={() => setOrder({ of: source, reversed: !reversed })}
-            testID="catalog-order"
-          >
+          <PressableWrapper onPress={() => setOrder({ of: source, reversed: !reversed })} testID="catalog-order">
             <Text style={styles.order}>{reversed ? READER_TEXT.inOrder : READER_TEXT.reverse}</Text>
           </PressableWrapper>
           <FlatList
@@ -78,7 +91,11 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
           />
         </>
       )}
-      <PressableWrapper style={styles.tab} onPress={() => InteractionManager.runAfterInteractions(() => dispatch(back()))} testID="catalog-back">
+      <PressableWrapper
+        style={styles.tab}
+        onPress={() => InteractionManager.runAfterInteractions(() => dispatch(back()))}
+        testID="catalog-back"
+      >
         <MaterialIcons name="navigate-before" size={28} color="#fff" />
       </PressableWrapper>
     </View>
@@ -89,7 +106,14 @@ const styles = StyleSheet.create({
   screen: { width: WIDTH, height: HEIGHT, backgroundColor: '#fff' },
   loading: { flex: 1 },
   order: { width: WIDTH, textAlign: 'right', margin: 10, paddingRight: 20 },
-  row: { height: CATALOG_ROW_HEIGHT, width: WIDTH, borderTopWidth: 1, borderTopColor: 'rgb(200, 199, 204)', paddingLeft: 10, justifyContent: 'center' },
+  row: {
+    height: CATALOG_ROW_HEIGHT,
+    width: WIDTH,
+    borderTopWidth: 1,
+    borderTopColor: 'rgb(200, 199, 204)',
+    paddingLeft: 10,
+    justifyContent: 'center',
+  },
   title: { fontWeight: 'normal' },
   current: { fontWeight: 'bold', color: '#000' },
   tab: {

@@ -1,13 +1,14 @@
 /** The chapter's comment count under the pages, and the sheet to read and write its comments. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Modal, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Image, type ListRenderItem, Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch } from 'react-redux';
+
 import { navigate } from '../core/routes';
 import { logError } from '../log';
-import { PressableWrapper } from '../ui/Pressable';
 import { isSignedIn } from '../store/config';
-import { selectCommentsOpen, selectCurrentPage, type ReaderController, type ReaderState } from './controller';
-import { loadChapterComments, postChapterComment, type CommentItem } from './chapterComments';
+import { PressableWrapper } from '../ui/Pressable';
+import { type CommentItem, loadChapterComments, postChapterComment } from './chapterComments';
+import { type ReaderController, type ReaderState, selectCommentsOpen, selectCurrentPage } from './controller';
 import { PagedList, type PagedListHandle } from './PagedList';
 import { READER_TEXT } from './texts';
 import { useReader } from './useReader';
@@ -47,7 +48,10 @@ export function ChapterComments({ controller }: { controller: ReaderController }
     },
     [fetchPage],
   );
-  const loadCount = useCallback(() => fetchPage(1).catch((error: unknown) => logError('CustomFlatList _loadComments', error)), [fetchPage]);
+  const loadCount = useCallback(
+    () => fetchPage(1).catch((error: unknown) => logError('CustomFlatList _loadComments', error)),
+    [fetchPage],
+  );
 
   // The count is the chapter's on screen: it follows a moment after the pages show, and again
   // each time reading moves on into another chapter.
@@ -83,7 +87,11 @@ export function ChapterComments({ controller }: { controller: ReaderController }
 
   const renderItem: ListRenderItem<CommentItem> = ({ item }) => (
     <View style={styles.row}>
-      {item.creator?.avatar ? <Image source={{ uri: item.creator.avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
+      {item.creator?.avatar ? (
+        <Image source={{ uri: item.creator.avatar }} style={styles.avatar} accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={styles.avatar} />
+      )}
       <View style={styles.rowText}>
         <Text style={styles.name}>{item.creator?.name ?? ''}</Text>
         <Text>{item.body}</Text>
@@ -99,11 +107,28 @@ export function ChapterComments({ controller }: { controller: ReaderController }
       <Modal transparent visible={open} animationType="slide" onRequestClose={closeSheet}>
         <PressableWrapper style={styles.backdrop} onPress={closeSheet} testID="read-comment-backdrop" />
         <View style={styles.sheet} testID="read-comment-sheet">
-          <PagedList ref={list} data={items} fetchData={({ page }) => loadPage(page)} renderItem={renderItem} testID="read-comment-list" />
+          <PagedList
+            ref={list}
+            data={items}
+            fetchData={({ page }) => loadPage(page)}
+            renderItem={renderItem}
+            testID="read-comment-list"
+          />
           <View style={styles.inputRow}>
-            <TextInput style={styles.input} placeholder={READER_TEXT.commentPlaceholder} value={text} onChangeText={setText} testID="read-comment-input" />
+            <TextInput
+              accessibilityLabel="Text input field"
+              style={styles.input}
+              placeholder={READER_TEXT.commentPlaceholder}
+              value={text}
+              onChangeText={setText}
+              testID="read-comment-input"
+            />
             <PressableWrapper style={styles.publish} onPress={() => void post()} testID="read-comment-publish">
-              {posting ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.publishText}>{READER_TEXT.publish}</Text>}
+              {posting ? (
+                <ActivityIndicator size="small" color="#fff" />
+              ) : (
+                <Text style={styles.publishText}>{READER_TEXT.publish}</Text>
+              )}
             </PressableWrapper>
           </View>
         </View>
@@ -132,6 +157,13 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', marginBottom: 4 },
   inputRow: { flexDirection: 'row', alignItems: 'center', padding: 8, borderTopWidth: 1, borderTopColor: '#eee' },
   input: { flex: 1, height: 40, paddingHorizontal: 8 },
-  publish: { width: 64, height: 36, borderRadius: 4, backgroundColor: '#498AFD', alignItems: 'center', justifyContent: 'center' },
+  publish: {
+    width: 64,
+    height: 36,
+    borderRadius: 4,
+    backgroundColor: '#498AFD',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   publishText: { color: '#fff' },
 });

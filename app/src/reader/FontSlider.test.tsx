@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+
 import { sliderValue } from './FontSlider';
 import { SettingsPanel } from './Menus';
 

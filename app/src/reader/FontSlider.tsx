@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 /** The whole step value under a point of the track, held inside [min, max]. */
 export function sliderValue(x: number, trackWidth: number, min: number, max: number): number {
@@ -23,7 +23,8 @@ interface Props {
 /** A step slider of our own: the control kit of the web build has none. */
 export function FontSlider({ value, min, max, onSlide, onRelease }: Props) {
   const [trackWidth, setTrackWidth] = useState(0);
-  const at = (event: GestureResponderEvent) => sliderValue(event.nativeEvent.locationX - THUMB / 2, trackWidth, min, max);
+  const at = (event: GestureResponderEvent) =>
+    sliderValue(event.nativeEvent.locationX - THUMB / 2, trackWidth, min, max);
   const shown = useRef(value);
   const slide = (event: GestureResponderEvent) => {
     shown.current = at(event);

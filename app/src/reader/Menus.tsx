@@ -2,6 +2,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
+
 import { READ_BG_COLOR } from '../store/config';
 import { WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
@@ -32,7 +33,17 @@ interface FooterProps {
   onNight: () => void;
 }
 
-function FooterButton({ icon, label, onPress, testID }: { icon: 'view-list' | 'format-color-text' | 'brightness-3' | 'brightness-1'; label: string; onPress: () => void; testID: string }) {
+function FooterButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: 'view-list' | 'format-color-text' | 'brightness-3' | 'brightness-1';
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <PressableWrapper style={styles.footerButton} onPress={onPress} testID={testID}>
       <MaterialCommunityIcons name={icon} size={16} color="#fff" />
@@ -47,7 +58,12 @@ export function MenuFooter({ open, night, onCatalog, onSettings, onNight }: Foot
     <Animated.View style={[styles.bar, styles.footer, { transform: [{ translateY }] }]} testID="read-menu-footer">
       <FooterButton icon="view-list" label={t('catalog')} onPress={onCatalog} testID="read-catalog" />
       <FooterButton icon="format-color-text" label={t('setting')} onPress={onSettings} testID="read-settings" />
-      <FooterButton icon={night ? 'brightness-1' : 'brightness-3'} label={night ? t('dayMode') : t('nightMode')} onPress={onNight} testID="read-night" />
+      <FooterButton
+        icon={night ? 'brightness-1' : 'brightness-3'}
+        label={night ? t('dayMode') : t('nightMode')}
+        onPress={onNight}
+        testID="read-night"
+      />
     </Animated.View>
   );
 }
@@ -112,14 +128,30 @@ export function CommentButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 0, width: WIDTH, height: BAR, backgroundColor: '#000', opacity: 0.9, flexDirection: 'row' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    width: WIDTH,
+    height: BAR,
+    backgroundColor: '#000',
+    opacity: 0.9,
+    flexDirection: 'row',
+  },
   header: { top: 0, alignItems: 'center' },
   footer: { bottom: 0 },
   back: { paddingHorizontal: 8 },
   footerButton: { width: WIDTH / 4, height: BAR, alignItems: 'center', justifyContent: 'center' },
   footerLabel: { color: '#fff', fontSize: 10 },
   panel: { position: 'absolute', bottom: BAR, width: WIDTH, backgroundColor: '#000', opacity: 0.9 },
-  row: { width: WIDTH, height: BAR, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#333' },
+  row: {
+    width: WIDTH,
+    height: BAR,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#333',
+  },
   white: { color: '#fff' },
   square: { width: 55, height: 55, alignItems: 'center', justifyContent: 'center' },
   swatch: { width: WIDTH / 6, height: WIDTH / 12, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },

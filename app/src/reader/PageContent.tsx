@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
 import { TTBannerAd } from '../ads/TTBannerAd';
 import { phoneRules } from '../platform/phoneRules';
 import type { PageRecord } from '../text/parser';
@@ -22,10 +23,22 @@ export interface PageContentProps {
   onLoadMore: () => void;
 }
 
-export const PageContent = memo(function PageContent({ page, fontSize, fontColor, banner, ending, articleFetching, onLoadMore }: PageContentProps) {
+export const PageContent = memo(function PageContent({
+  page,
+  fontSize,
+  fontColor,
+  banner,
+  ending,
+  articleFetching,
+  onLoadMore,
+}: PageContentProps) {
   return (
     <View style={styles.page} testID={`page-${page.chapterIndex}-${page.pageIndex}`}>
-      <Text allowFontScaling={false} selectable={false} style={[styles.text, { color: fontColor, fontSize, lineHeight: fontSize * LINE_HEIGHT_FACTOR }]}>
+      <Text
+        allowFontScaling={false}
+        selectable={false}
+        style={[styles.text, { color: fontColor, fontSize, lineHeight: fontSize * LINE_HEIGHT_FACTOR }]}
+      >
         {page.chapterContent}
       </Text>
       {banner ? <TTBannerAd height={300} /> : null}

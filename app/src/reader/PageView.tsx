@@ -1,15 +1,23 @@
 /** The row of full-screen pages: moved only by the controller, it reports the page on screen. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem, type ViewToken } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View, type ViewToken } from 'react-native';
 import { useSelector } from 'react-redux';
+
 import type { RootState } from '../core/reducers';
 import type { PageRecord } from '../text/parser';
 import { WIDTH } from '../ui/metrics';
-import { selectCatalogLength, selectCurrentPage, selectFontSize, selectPages, type ReaderController, type ReaderState } from './controller';
-import { clockText, hasBanner, isLastChapterPage } from './pages';
-import { PageContent } from './PageContent';
-import { useReader } from './useReader';
 import { ChapterComments } from './ChapterComments';
+import {
+  type ReaderController,
+  type ReaderState,
+  selectCatalogLength,
+  selectCurrentPage,
+  selectFontSize,
+  selectPages,
+} from './controller';
+import { PageContent } from './PageContent';
+import { clockText, hasBanner, isLastChapterPage } from './pages';
+import { useReader } from './useReader';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 80 };
 

@@ -1,7 +1,8 @@
 /** The paged list under an owner that fetches its pages: the failure footer, and a refresh the owner asks for. */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createRef, useState, type Ref } from 'react';
+import { createRef, type Ref, useState } from 'react';
 import { Text } from 'react-native';
+
 import { PagedList, type PagedListHandle } from './PagedList';
 
 interface Row {
@@ -19,7 +20,16 @@ function Owner({ answer, handle }: { answer: (page: number) => Row[] | Error; ha
     if (answered instanceof Error) throw answered;
     setData(answered);
   };
-  return <PagedList ref={handle} data={data} fetchData={fetchData} renderItem={({ item }) => <Text>{`row ${item.id}`}</Text>} initialNumToRender={100} testID="list" />;
+  return (
+    <PagedList
+      ref={handle}
+      data={data}
+      fetchData={fetchData}
+      renderItem={({ item }) => <Text>{`row ${item.id}`}</Text>}
+      initialNumToRender={100}
+      testID="list"
+    />
+  );
 }
 
 /** The list's end comes into view (its scroll view reports that the end is reached). */

@@ -3,11 +3,30 @@
  * withdrawal lists share. The owner fetches each page and hands its items back as `data`; a
  * fetch that answers a failed promise ends in the failure footer, whose tap asks for that page again.
  */
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type Ref, type RefObject } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import {
+  type ReactElement,
+  type Ref,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type FlatListProps,
+  type ListRenderItem,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
 import { logError } from '../log';
 import { PressableWrapper } from '../ui/Pressable';
-import { failedListState, nextListState, RefreshState, type ListState } from './pagedListState';
+import { failedListState, type ListState, nextListState, RefreshState } from './pagedListState';
 
 export { RefreshState };
 
@@ -21,7 +40,10 @@ export interface PagedListHandle {
   onRefresh: (options?: { silent?: boolean }) => void;
 }
 
-export interface PagedListProps<T extends { id: number | string }> extends Omit<FlatListProps<T>, 'data' | 'renderItem' | 'refreshing' | 'onRefresh'> {
+export interface PagedListProps<T extends { id: number | string }> extends Omit<
+  FlatListProps<T>,
+  'data' | 'renderItem' | 'refreshing' | 'onRefresh'
+> {
   data: readonly T[] | undefined;
   /** May answer a promise: its failure shows the failure footer. */
   fetchData: (request: { page: number; limit: number }) => unknown;
@@ -75,7 +97,10 @@ export function PagedList<T extends { id: number | string }>({
       if (silent) return;
       clearTimeout(timer.current);
       timer.current = setTimeout(
-        () => setList((current) => (current.state === RefreshState.HeaderRefreshing ? { ...current, state: RefreshState.Idle } : current)),
+        () =>
+          setList((current) =>
+            current.state === RefreshState.HeaderRefreshing ? { ...current, state: RefreshState.Idle } : current,
+          ),
         REFRESH_LIMIT_MS,
       );
     },
@@ -126,7 +151,9 @@ export function PagedList<T extends { id: number | string }>({
       ListFooterComponent={footer}
       onEndReached={loadingMore ? loadMore : undefined}
       onEndReachedThreshold={0.1}
-      refreshControl={<RefreshControl refreshing={list.state === RefreshState.HeaderRefreshing} onRefresh={() => onRefresh(false)} />}
+      refreshControl={
+        <RefreshControl refreshing={list.state === RefreshState.HeaderRefreshing} onRefresh={() => onRefresh(false)} />
+      }
     />
   );
 }

@@ -2,20 +2,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
+
 import { navigate, type RootStackParamList } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { fetchCategory } from '../net/api';
 import { fetchJSON } from '../net/http';
-import { loadBookCache, saveBookCache, type BookRecord } from '../store/bookCache';
+import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
 import type { CatalogEntry } from '../store/bookmarks';
 import { VirurUraConfig } from '../store/config';
 import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
-import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
+import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
 import { showAlert } from '../ui/dialog';
 import { buildTheme } from '../ui/theme';
-import { catalogAddress } from './chapters';
 import { ChapterComments } from './ChapterComments';
 import { postChapterComment } from './chapterComments';
+import { catalogAddress } from './chapters';
 import { ReaderController } from './controller';
 import { ReadPage } from './ReadPage';
 
@@ -90,7 +91,8 @@ it.each([
   const press = added.mock.calls.at(-1)?.[1];
   expect(press?.()).toBe(handled);
   expect(topRoute()).toBe(top);
-  if (handled) await waitFor(() => expect(showAlert).toHaveBeenCalledWith('提示', '是否要本书保存到书架?', expect.any(Array)));
+  if (handled)
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('提示', '是否要本书保存到书架?', expect.any(Array)));
 });
 
 it('while the chapter comment sheet is open, touches in it are not taken for page turns', async () => {
@@ -113,12 +115,17 @@ it('a comment posted with two pages of comments held shows page 1 afresh, each c
   const chapterId = (chapters[1] as CatalogEntry).id;
   const earlier = Array.from({ length: 11 }, (_v, i) => `第${i + 1}条`);
   for (const body of earlier) await postChapterComment(chapterId, body);
-  saveBookCache({ ...book, chapters, lastChapter: { ...(chapters[1] as CatalogEntry), chapterIndex: 1, pageIndex: 1 } });
+  saveBookCache({
+    ...book,
+    chapters,
+    lastChapter: { ...(chapters[1] as CatalogEntry), chapterIndex: 1, pageIndex: 1 },
+  });
   await show();
   await pagesShown();
   await fireEvent.press(screen.getByTestId('read-comment-count'));
   // What the sheet's list holds, drawn or not yet.
-  const held = () => (screen.getByTestId('read-comment-list').props.data as { id: number; body: string }[]).map((c) => c.body);
+  const held = () =>
+    (screen.getByTestId('read-comment-list').props.data as { id: number; body: string }[]).map((c) => c.body);
   await waitFor(() => expect(held()).toHaveLength(10));
   await fireEvent(screen.getByTestId('read-comment-list'), 'endReached');
   // Newest first: page 2 holds the oldest comment.

@@ -1,17 +1,35 @@
 /** The reading screen: pages full screen, the menus over them, error and loading views in their place. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, InteractionManager, StatusBar, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  AppState,
+  type GestureResponderEvent,
+  InteractionManager,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+
 import { TTExpressAd } from '../ads/TTExpressAd';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { navigate, type RootStackParamList } from '../core/routes';
 import { activate, deactivate } from '../platform/keepAwake';
-import { isSignedIn, saveAppConfig, VirurUraConfig, type ReadConfig } from '../store/config';
+import { isSignedIn, type ReadConfig, saveAppConfig, VirurUraConfig } from '../store/config';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
-import { readConfig, selectCatalogLength, selectFontSize, selectMenusOpen, selectSettingsOpen, type ReaderController, type ReaderState } from './controller';
+import {
+  readConfig,
+  type ReaderController,
+  type ReaderState,
+  selectCatalogLength,
+  selectFontSize,
+  selectMenusOpen,
+  selectSettingsOpen,
+} from './controller';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './Menus';
 import { PageView } from './PageView';
 import { skinOf, toggledNight, withSwatch } from './skin';
@@ -20,7 +38,15 @@ import { useBackButtonOnTop } from './useBackButtonOnTop';
 import { useReader, useReaderController } from './useReader';
 
 const selectView = (s: ReaderState) =>
-  s.catalogFirst ? 'catalogFirst' : s.error ? (selectCatalogLength(s) === 0 ? 'catalogError' : 'chapterError') : s.pages.length > 0 ? 'pages' : 'loading';
+  s.catalogFirst
+    ? 'catalogFirst'
+    : s.error
+      ? selectCatalogLength(s) === 0
+        ? 'catalogError'
+        : 'chapterError'
+      : s.pages.length > 0
+        ? 'pages'
+        : 'loading';
 const selectFetching = (s: ReaderState) => s.fetching;
 
 function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) {
@@ -74,7 +100,11 @@ function ErrorView({ controller, chapter }: { controller: ReaderController; chap
         <Text>{busy ? busyText : failText}</Text>
       </View>
       <View style={styles.errorButtons}>
-        <PressableWrapper style={styles.errorButton} onPress={() => void (chapter ? controller.fetchWindow() : controller.start())} testID="read-retry">
+        <PressableWrapper
+          style={styles.errorButton}
+          onPress={() => void (chapter ? controller.fetchWindow() : controller.start())}
+          testID="read-retry"
+        >
           <Text>{t('reFetch')}</Text>
         </PressableWrapper>
         {chapter ? (
@@ -144,18 +174,35 @@ export function ReadPage(props: ScreenProps<'Read'>) {
       </Centered>
     );
   }
-  if (view === 'catalogError' || view === 'chapterError') return <ErrorView controller={controller} chapter={view === 'chapterError'} />;
+  if (view === 'catalogError' || view === 'chapterError')
+    return <ErrorView controller={controller} chapter={view === 'chapterError'} />;
 
   return (
     <View style={[styles.surface, { backgroundColor: skin.backgroundColor }]} testID="read-surface">
       <View style={styles.pageArea} {...touches} testID="read-page-area">
-        {view === 'pages' ? <PageView controller={controller} fontColor={skin.fontColor} /> : <ActivityIndicator style={styles.centre} />}
+        {view === 'pages' ? (
+          <PageView controller={controller} fontColor={skin.fontColor} />
+        ) : (
+          <ActivityIndicator style={styles.centre} />
+        )}
       </View>
       <TTExpressAd width={WIDTH} height={100} />
       <MenuHeader open={menusOpen} onBack={() => void controller.leave()} />
-      <SettingsPanel open={settingsOpen} fontSize={fontSize} bgColor={config.bgColor} onFontSize={controller.changeFontSize} onSwatch={(c) => saveConfig(withSwatch(config, c))} />
+      <SettingsPanel
+        open={settingsOpen}
+        fontSize={fontSize}
+        bgColor={config.bgColor}
+        onFontSize={controller.changeFontSize}
+        onSwatch={(c) => saveConfig(withSwatch(config, c))}
+      />
       {menusOpen ? <CommentButton onPress={openComments} /> : null}
-      <MenuFooter open={menusOpen} night={config.isNightMode} onCatalog={controller.openCatalog} onSettings={controller.toggleSettings} onNight={() => saveConfig(toggledNight(config))} />
+      <MenuFooter
+        open={menusOpen}
+        night={config.isNightMode}
+        onCatalog={controller.openCatalog}
+        onSettings={controller.toggleSettings}
+        onNight={() => saveConfig(toggledNight(config))}
+      />
     </View>
   );
 }
@@ -166,5 +213,12 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   errorLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   errorButtons: { flexDirection: 'row' },
-  errorButton: { paddingHorizontal: 16, paddingVertical: 8, marginHorizontal: 8, borderWidth: 1, borderColor: '#ccc', borderRadius: 4 },
+  errorButton: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginHorizontal: 8,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+  },
 });

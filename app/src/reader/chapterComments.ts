@@ -15,13 +15,18 @@ export const COMMENT_PAGE_SIZE = 10;
 
 /** A chapter's comments for one page; nothing unless the answer holds both the list and its total. */
 export async function loadChapterComments(chapterId: number | string, page: number): Promise<CommentPage | undefined> {
-  const answer = (await book.fetchChapterComments(chapterId, COMMENT_PAGE_SIZE, page)) as { data?: unknown; meta?: { total?: unknown } } | undefined;
+  const answer = (await book.fetchChapterComments(chapterId, COMMENT_PAGE_SIZE, page)) as
+    { data?: unknown; meta?: { total?: unknown } } | undefined;
   if (!answer || !Array.isArray(answer.data) || !answer.meta) return undefined;
   return { items: answer.data as CommentItem[], total: Number(answer.meta.total ?? 0) };
 }
 
 /** Posts on the chapter, then reports the comment whatever the answer; true when the post was taken. */
-export async function postChapterComment(chapterId: number | string, comment: string, now: Date = new Date()): Promise<boolean> {
+export async function postChapterComment(
+  chapterId: number | string,
+  comment: string,
+  now: Date = new Date(),
+): Promise<boolean> {
   const answer = await book.comments.post({ type: 'chapter', id: parseInt(String(chapterId), 10), comment, rating: 0 });
   await point.heartbeat([makeEvent('COMMENT', now)]);
   return Boolean(answer);

@@ -42,7 +42,12 @@ export async function fetchCatalog(book: BookRecord): Promise<CatalogEntry[]> {
  * Fetches, decrypts and lays out one chapter, at the size `fontSize` gives once the text is there;
  * fails when the text cannot be had or shown.
  */
-export async function loadChapter(book: BookRecord, entry: CatalogEntry, chapterIndex: number, fontSize: () => number): Promise<LoadedChapter> {
+export async function loadChapter(
+  book: BookRecord,
+  entry: CatalogEntry,
+  chapterIndex: number,
+  fontSize: () => number,
+): Promise<LoadedChapter> {
   const content = await fetchEncryptedText(entry.url, contentKeyFor(entry.type));
   const chapterPages = getBookContent(book, { ...entry, chapterIndex }, content, fontSize());
   if (!chapterPages) throw new Error(`chapter ${String(entry.id)} has no pages`);

@@ -3,17 +3,17 @@ import type { AppStore } from '../core/store';
 import { event, fetchCategory } from '../net/api';
 import { fetchJSON } from '../net/http';
 import { settings } from '../settings';
-import { loadBookCache, type BookRecord } from '../store/bookCache';
-import { loadBookmark, saveBookmark, type CatalogEntry } from '../store/bookmarks';
+import { type BookRecord, loadBookCache } from '../store/bookCache';
+import { type CatalogEntry, loadBookmark, saveBookmark } from '../store/bookmarks';
 import { VirurUraConfig } from '../store/config';
 import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
-import { startBackendProcess, type BackendProcess } from '../testing/backendProcess';
+import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
 import { delay, startTestServer } from '../testing/httpServer';
+import { getBookContent, type PageRecord } from '../text/parser';
 import { showAlert } from '../ui/dialog';
 import { catalogAddress } from './chapters';
 import { ReaderController } from './controller';
 import { pageOpening } from './pages';
-import { getBookContent, type PageRecord } from '../text/parser';
 
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
 jest.mock('../ui/toast', () => ({ showShort: jest.fn(), showLong: jest.fn() }));
@@ -58,7 +58,9 @@ async function catalogOf(book: BookRecord): Promise<CatalogEntry[]> {
   return ((await fetchJSON(catalogAddress(book.id))) as { data: CatalogEntry[] }).data;
 }
 
-const chaptersShown = (controller: ReaderController) => [...new Set(controller.getState().pages.map((p) => p.chapterIndex))];
+const chaptersShown = (controller: ReaderController) => [
+  ...new Set(controller.getState().pages.map((p) => p.chapterIndex)),
+];
 
 /** A pass-through to the backend that holds the requests for chosen paths until let go, so that a load can be caught in flight. */
 async function startGate(target: string) {
@@ -75,7 +77,11 @@ async function startGate(target: string) {
       const value = req.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
-    const answer = await fetch(target + (req.url ?? '/'), { method: req.method, headers, body: req.method === 'GET' ? undefined : body });
+    const answer = await fetch(target + (req.url ?? '/'), {
+      method: req.method,
+      headers,
+      body: req.method === 'GET' ? undefined : body,
+    });
     res.writeHead(answer.status, { 'Content-Type': answer.headers.get('content-type') ?? 'text/plain' });
     res.end(await answer.text());
   });
@@ -93,7 +99,8 @@ async function startGate(target: string) {
       held.set(path, { open, release });
     },
     release: (path: string) => held.get(path)?.release(),
-    arrived: (path: string) => (seen.includes(path) ? Promise.resolve() : new Promise<void>((arrived) => arrivals.push({ path, arrived }))),
+    arrived: (path: string) =>
+      seen.includes(path) ? Promise.resolve() : new Promise<void>((arrived) => arrivals.push({ path, arrived })),
     count: (path: string) => seen.filter((p) => p === path).length,
     close: () => {
       for (const { release } of held.values()) release();
@@ -187,24 +194,27 @@ describe('opening for the catalog', () => {
   it.each([
     ['the transition ends before the book is read from the cache', true],
     ['the book is known before the transition ends', false],
-  ])('opened for the catalog, the loading view is there at once and the catalog opens once %s', async (_name, transitionFirst) => {
-    const controller = new ReaderController({ store, screen: SCREEN });
-    const opening = controller.open(bookAt(0), true);
-    expect(controller.getState().catalogFirst).toBe(true);
-    if (transitionFirst) controller.transitionEnded();
-    await opening;
-    if (!transitionFirst) {
-      expect(topRoute()).not.toBe('Catalog');
-      controller.transitionEnded();
-    }
-    expect(topRoute()).toBe('Catalog');
-    await controller.settled();
-    await controller.close();
-  });
+  ])(
+    'opened for the catalog, the loading view is there at once and the catalog opens once %s',
+    async (_name, transitionFirst) => {
+      const controller = new ReaderController({ store, screen: SCREEN });
+      const opening = controller.open(bookAt(0), true);
+      expect(controller.getState().catalogFirst).toBe(true);
+      if (transitionFirst) controller.transitionEnded();
+      await opening;
+      if (!transitionFirst) {
+        expect(topRoute()).not.toBe('Catalog');
+        controller.transitionEnded();
+      }
+      expect(topRoute()).toBe('Catalog');
+      await controller.settled();
+      await controller.close();
+    },
+  );
 });
 
 describe('following the pages', () => {
-  it('a saved page beyond its chapter (laid out at a smaller font then) opens the chapter\'s last page', async () => {
+  it("a saved page beyond its chapter (laid out at a smaller font then) opens the chapter's last page", async () => {
     const book = bookAt(1);
     const chapters = await catalogOf(book);
     const third = chapters[2];
@@ -256,7 +266,8 @@ describe('following the pages', () => {
       await controller.settled();
       const chapters = Object.values(controller.getState().loaded);
       expect(chapters.map((c) => c.chapterIndex)).toEqual([0, 1, 2]);
-      for (const chapter of chapters) expect(chapter.chapterPages).toEqual(getBookContent(book, chapter, chapter.content, 24));
+      for (const chapter of chapters)
+        expect(chapter.chapterPages).toEqual(getBookContent(book, chapter, chapter.content, 24));
     } finally {
       await gate.close();
     }
@@ -265,30 +276,33 @@ describe('following the pages', () => {
   it.each([
     ["the position's chapter", [0]],
     ['the two after it', [1, 2]],
-  ])('a jump drops %s still loading from before, and the position is the chosen chapter before and after its pages come', async (_name, held) => {
-    const gate = await startGate(backend.url);
-    try {
-      const { book, paths } = await heldChapters(gate, bookAt(5), held);
-      const controller = new ReaderController({ store, screen: SCREEN });
-      const opening = controller.open(book, false);
-      for (const path of paths) await gate.arrived(path);
-      controller.fetchArticleByCatalog(6);
-      // The row is moved to its start while the old pages still stand there, and the list reports one.
-      controller.pageViewed(0);
-      expect(controller.getState().book?.lastChapter).toMatchObject({ chapterIndex: 6, pageIndex: 0 });
-      for (const path of paths) gate.release(path);
-      await opening;
-      await controller.settled();
-      expect(chaptersShown(controller)).toEqual([6, 7, 8]);
-      expect(controller.getState().currentIndex).toBe(0);
-      expect((await loadBookCache(book.id))?.lastChapter).toMatchObject({ chapterIndex: 6, pageIndex: 0 });
-      // The new first page, reported under the same key as the old one, is followed.
-      controller.pageViewed(0);
-      expect(controller.getState().book?.lastChapter).toMatchObject({ chapterIndex: 6, pageIndex: 1 });
-    } finally {
-      await gate.close();
-    }
-  });
+  ])(
+    'a jump drops %s still loading from before, and the position is the chosen chapter before and after its pages come',
+    async (_name, held) => {
+      const gate = await startGate(backend.url);
+      try {
+        const { book, paths } = await heldChapters(gate, bookAt(5), held);
+        const controller = new ReaderController({ store, screen: SCREEN });
+        const opening = controller.open(book, false);
+        for (const path of paths) await gate.arrived(path);
+        controller.fetchArticleByCatalog(6);
+        // The row is moved to its start while the old pages still stand there, and the list reports one.
+        controller.pageViewed(0);
+        expect(controller.getState().book?.lastChapter).toMatchObject({ chapterIndex: 6, pageIndex: 0 });
+        for (const path of paths) gate.release(path);
+        await opening;
+        await controller.settled();
+        expect(chaptersShown(controller)).toEqual([6, 7, 8]);
+        expect(controller.getState().currentIndex).toBe(0);
+        expect((await loadBookCache(book.id))?.lastChapter).toMatchObject({ chapterIndex: 6, pageIndex: 0 });
+        // The new first page, reported under the same key as the old one, is followed.
+        controller.pageViewed(0);
+        expect(controller.getState().book?.lastChapter).toMatchObject({ chapterIndex: 6, pageIndex: 1 });
+      } finally {
+        await gate.close();
+      }
+    },
+  );
 
   it('a jump from the catalog starts the chosen chapter at its first page', async () => {
     const controller = await opened(bookAt(5));

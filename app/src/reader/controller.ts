@@ -3,16 +3,17 @@
  * the reading clock live here, outside React, so that every part of the screen reads one copy
  * through selectors and the logic runs without rendering.
  */
-import { back, navigate } from '../core/routes';
 import { clearArticle, clearCatalog, receiveCatalog, receiveEvent, requestBookmarks } from '../core/actions';
+import { back, navigate } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { logError } from '../log';
 import { makeEvent, point } from '../net/api';
-import { loadBookCache, saveBookCache, type BookRecord } from '../store/bookCache';
-import { loadBookmark, saveBookmark, type CatalogEntry, type ReadingPosition } from '../store/bookmarks';
-import { defaultReadConfig, isSignedIn, saveAppConfig, VirurUraConfig, type ReadConfig } from '../store/config';
+import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
+import { type CatalogEntry, loadBookmark, type ReadingPosition, saveBookmark } from '../store/bookmarks';
+import { defaultReadConfig, isSignedIn, type ReadConfig, saveAppConfig, VirurUraConfig } from '../store/config';
 import type { PageRecord } from '../text/parser';
 import { showAlert } from '../ui/dialog';
+import { t } from '../ui/strings';
 import { showLong, showShort } from '../ui/toast';
 import { catalogAddress, fetchCatalog, loadChapter, relayoutChapter } from './chapters';
 import { swipeTurn, tapTarget } from './gestures';
@@ -21,14 +22,13 @@ import {
   chapterWindow,
   indexOfPosition,
   initialPageIndex,
+  type LoadedChapters,
   openingPosition,
   positionOf,
   relayoutTarget,
   shouldFetchWindow,
-  type LoadedChapters,
 } from './pages';
-import { addPageTime, readReport, shouldReport, type ReadClock } from './readTime';
-import { t } from '../ui/strings';
+import { addPageTime, type ReadClock, readReport, shouldReport } from './readTime';
 import { READER_TEXT } from './texts';
 
 export const MIN_FONT_SIZE = 16;
@@ -260,7 +260,9 @@ export class ReaderController {
     }
     this.set({ fetching: false });
     for (const index of rest) {
-      this.track(this.loadOne(index, generation)).catch((error: unknown) => logError('ReadPage _fetchNextChapter', error));
+      this.track(this.loadOne(index, generation)).catch((error: unknown) =>
+        logError('ReadPage _fetchNextChapter', error),
+      );
     }
   };
 
@@ -381,7 +383,8 @@ export class ReaderController {
       if (!book) return;
       const oldPage = oldPages[indexOfPosition(oldPages, book.lastChapter)];
       const loaded: Record<number, (typeof this.state.loaded)[number]> = {};
-      for (const [index, chapter] of Object.entries(this.state.loaded)) loaded[Number(index)] = relayoutChapter(book, chapter, fontSize);
+      for (const [index, chapter] of Object.entries(this.state.loaded))
+        loaded[Number(index)] = relayoutChapter(book, chapter, fontSize);
       const pages = buildPageList(loaded);
       this.set({ fontSize, loaded, pages });
       const target = oldPage ? relayoutTarget(oldPage, pages) : -1;

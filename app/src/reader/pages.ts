@@ -1,5 +1,5 @@
-import type { PageRecord } from '../text/parser';
 import type { CatalogEntry, ReadingPosition } from '../store/bookmarks';
+import type { PageRecord } from '../text/parser';
 
 /** A chapter the reader has fetched, decrypted and laid out. */
 export type LoadedChapter = CatalogEntry & {
@@ -42,7 +42,10 @@ export function positionOf(page: PageRecord, previous: ReadingPosition | undefin
  * Where a book opens: its saved position while that chapter is in the catalog; else (a catalog
  * that has shrunk, say) the first page of the nearest chapter there is. Nothing without chapters.
  */
-export function openingPosition(saved: ReadingPosition | undefined, chapters: readonly CatalogEntry[]): ReadingPosition | undefined {
+export function openingPosition(
+  saved: ReadingPosition | undefined,
+  chapters: readonly CatalogEntry[],
+): ReadingPosition | undefined {
   const last = chapters.length - 1;
   const wanted = saved ? Math.trunc(saved.chapterIndex) : 0;
   const index = Number.isFinite(wanted) ? Math.min(Math.max(wanted, 0), last) : 0;

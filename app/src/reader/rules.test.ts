@@ -1,13 +1,20 @@
 /** The reader's pure rules: taps, time, the window, banners, the clock and the catalog order. */
 import type { PageRecord } from '../text/parser';
 import { catalogIndex } from './catalogOrder';
-import { tapTarget, swipeTurn } from './gestures';
+import { swipeTurn, tapTarget } from './gestures';
+import { type ListState, nextListState, RefreshState } from './pagedListState';
 import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './pages';
-import { nextListState, RefreshState, type ListState } from './pagedListState';
 import { addPageTime, shouldReport } from './readTime';
 
 function page(text: string, chapterIndex = 0): PageRecord {
-  return { book: { id: 1 }, chapter: { id: 1, title: '第一章', url: '' }, chapterIndex, pageIndex: 1, totalPage: 1, chapterContent: text };
+  return {
+    book: { id: 1 },
+    chapter: { id: 1, title: '第一章', url: '' },
+    chapterIndex,
+    pageIndex: 1,
+    totalPage: 1,
+    chapterContent: text,
+  };
 }
 
 it.each([
@@ -52,7 +59,9 @@ it.each([
 it.each([
   [5, 20, [5, 6, 7]],
   [19, 20, [19]],
-])('the window at chapter %i of %i', (index, length, expected) => expect(chapterWindow(index, length)).toEqual(expected));
+])('the window at chapter %i of %i', (index, length, expected) =>
+  expect(chapterWindow(index, length)).toEqual(expected),
+);
 
 it.each([
   ['a page of 1,000 after 3,000', 3000, 1000, true],
@@ -80,7 +89,12 @@ it.each([
 });
 
 describe('paged list answers', () => {
-  const start: ListState<{ id: number }> = { items: [], state: RefreshState.HeaderRefreshing, page: 1, last: undefined };
+  const start: ListState<{ id: number }> = {
+    items: [],
+    state: RefreshState.HeaderRefreshing,
+    page: 1,
+    last: undefined,
+  };
   const seven = Array.from({ length: 7 }, (_v, id) => ({ id }));
   it.each([
     ['items on page 1', start, seven, RefreshState.Idle, 7],

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
+
 import type { RootState } from '../core/reducers';
 import type { NavState } from '../core/routes';
 import { onBackButton } from '../platform/backButton';

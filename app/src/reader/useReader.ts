@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
+
 import type { AppStore } from '../core/store';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { ReaderController, type ReaderState } from './controller';

@@ -1,13 +1,13 @@
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import {
+  type BookRecord,
   loadAllBookCache,
   loadBookCache,
   loadCategory,
   saveBookCache,
   saveCategory,
   updateBookCache,
-  type BookRecord,
 } from './bookCache';
 
 let fake: FakePlatform;
@@ -38,7 +38,8 @@ describe('book cache', () => {
 
   it('writes a chapter list only when it is another one than the one stored, and keeps it through saves without one', async () => {
     const chapters = Array.from({ length: 3 }, (_, i) => ({ id: i, title: `第${i + 1}章`, url: `/c/${i}` }));
-    const catalogWrites = () => jest.mocked(fake.storage.setItem).mock.calls.filter(([name]) => name.startsWith('kv:catalogs:')).length;
+    const catalogWrites = () =>
+      jest.mocked(fake.storage.setItem).mock.calls.filter(([name]) => name.startsWith('kv:catalogs:')).length;
     jest.spyOn(fake.storage, 'setItem');
     const book: BookRecord = { id: 5, name: '书', chapters };
     saveBookCache(book);

@@ -2,14 +2,14 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { loadBookCache, saveBookCache } from './bookCache';
 import {
+  type BookmarkRecord,
   clearBookmark,
   loadBookmark,
   loadBookmarks,
+  type ReadingPosition,
   removeBookmark,
   saveBookmark,
   sortBy,
-  type BookmarkRecord,
-  type ReadingPosition,
 } from './bookmarks';
 import { BOOKMARKS } from './config';
 

@@ -41,7 +41,13 @@ function isBookmark(value: unknown): value is BookmarkRecord {
 /** Puts the book on the bookcase at `position`, or moves its mark there; does not wait. */
 export function saveBookmark(book: BookmarkedBook | null | undefined, position?: ReadingPosition): void {
   if (!book || !hasId(book.id)) return;
-  const record: BookmarkRecord = { id: book.id, name: book.name, cover: book.cover, chapter: position, lastReadTime: Date.now() };
+  const record: BookmarkRecord = {
+    id: book.id,
+    name: book.name,
+    cover: book.cover,
+    chapter: position,
+    lastReadTime: Date.now(),
+  };
   kv.save({ key: BOOKMARKS, id: String(book.id), data: record }).catch((error: unknown) =>
     logError('bookmarks saveBookmark', error),
   );

@@ -4,9 +4,9 @@
  * once that is loaded, and is saved whole after every change.
  */
 
+import { logError } from '../log';
 import { platform } from '../platform';
 import type { SecureStorage } from '../platform/secureStorage';
-import { logError } from '../log';
 import { createSerialQueue, isRecord, kv } from './kv';
 
 export { BOOKMARKS, BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY } from './keys';

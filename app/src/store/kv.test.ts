@@ -1,6 +1,6 @@
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { createKeyValueStore, NotFoundError, type KeyValueStore } from './kv';
+import { createKeyValueStore, type KeyValueStore, NotFoundError } from './kv';
 
 let fake: FakePlatform;
 let store: KeyValueStore;

@@ -1,5 +1,5 @@
-import { platform, type KeyValueStorage } from '../platform';
 import { logError } from '../log';
+import { type KeyValueStorage, platform } from '../platform';
 import { BOOKS_CACHE_KEY, CATALOGS_CACHE_KEY, CATEGORY_CACHE_KEY } from './keys';
 
 /**
@@ -129,7 +129,8 @@ function parseIndex(text: string): Index {
   if (!Array.isArray(entries)) throw new TypeError('kv: index is not a list');
   const index: Index = new Map();
   for (const entry of entries) {
-    if (Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'number') index.set(entry[0], entry[1]);
+    if (Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'number')
+      index.set(entry[0], entry[1]);
   }
   return index;
 }
@@ -197,7 +198,12 @@ async function evictOldest(state: State, cacheKeys: readonly string[]): Promise<
   if (oldest) await removeRecord(state, oldest);
 }
 
-async function saveRecord(state: State, address: RecordAddress, text: string, limits: Required<KeyValueStoreOptions>): Promise<void> {
+async function saveRecord(
+  state: State,
+  address: RecordAddress,
+  text: string,
+  limits: Required<KeyValueStoreOptions>,
+): Promise<void> {
   const { key, id } = address;
   const isNew = id !== undefined && !state.indexes.get(key)?.has(id);
   if (isNew && state.size >= limits.capacity) await evictOldest(state, limits.cacheKeys);
@@ -241,7 +247,10 @@ async function clearKey(state: State, key: string): Promise<void> {
   await writeIndex(state, key);
 }
 
-export function createKeyValueStore({ capacity = DEFAULT_CAPACITY, cacheKeys = [] }: KeyValueStoreOptions = {}): KeyValueStore {
+export function createKeyValueStore({
+  capacity = DEFAULT_CAPACITY,
+  cacheKeys = [],
+}: KeyValueStoreOptions = {}): KeyValueStore {
   const limits = { capacity, cacheKeys };
   const enqueue = createSerialQueue();
   let current: State | undefined;

@@ -1,7 +1,7 @@
 /** The app's own store and settings as tests start them: fake platform, defaults, a fresh store. */
 import * as actions from '../core/actions';
 import { resetConfigGate } from '../core/configGate';
-import { createAppStore, installAppStore, type AppStore } from '../core/store';
+import { type AppStore, createAppStore, installAppStore } from '../core/store';
 import { apiUrl, loginUrl, user } from '../net/api';
 import { fetchJSON } from '../net/http';
 import { installPlatform } from '../platform';
@@ -35,7 +35,9 @@ export async function until(done: () => boolean): Promise<void> {
 /** Signs in through the store with an SMS code read from the backend's development endpoint. */
 export async function signInBySms(backend: BackendProcess, store: AppStore, phone: string): Promise<string> {
   await user.getVerifyCode({ phone_number: phone });
-  const { validation_code } = (await fetchJSON(`${backend.url}/dev/sms-code?phone_number=${phone}`)) as { validation_code: string };
+  const { validation_code } = (await fetchJSON(`${backend.url}/dev/sms-code?phone_number=${phone}`)) as {
+    validation_code: string;
+  };
   store.dispatch(actions.requestLogin(apiUrl(loginUrl), { phone_number: phone, validation_code }));
   await until(() => typeof VirurUraConfig.accessToken === 'string');
   return VirurUraConfig.accessToken as string;

@@ -2,7 +2,7 @@
  * The real backend as a child process on an ephemeral loopback port, with its own data folder
  * and fresh keys, for the app's protocol tests.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

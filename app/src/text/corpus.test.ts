@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { contentFormat, isHalfWidth, pageGeometry } from './layout';
 import type { LayoutWindow } from './window';
 
@@ -42,7 +43,8 @@ function readBack(pages: string[], source: readonly string[], charsPerLine: numb
   for (const page of pages) {
     const lines = page.split('\n').slice(0, -1);
     for (const line of lines) {
-      if (starts.has(offset)) paragraphs.push(line.startsWith(INDENT) ? line.slice(INDENT.length) : `<no indent>${line}`);
+      if (starts.has(offset))
+        paragraphs.push(line.startsWith(INDENT) ? line.slice(INDENT.length) : `<no indent>${line}`);
       else paragraphs[paragraphs.length - 1] += line;
       offset += line.length;
       const width = cells(line);
@@ -54,7 +56,9 @@ function readBack(pages: string[], source: readonly string[], charsPerLine: numb
 }
 
 if (existsSync(CORPUS)) {
-  const paragraphs = readFileSync(CORPUS, 'utf8').replace(/^\uFEFF/, '').split(/\r\n?|\n/);
+  const paragraphs = readFileSync(CORPUS, 'utf8')
+    .replace(/^\uFEFF/, '')
+    .split(/\r\n?|\n/);
 
   describe('layout of a whole novel', () => {
     it.each(FONT_SIZES)('fills pages and lines and keeps the text at font size %i', (fontSize) => {

@@ -1,5 +1,5 @@
 import { contentFormat, isHalfWidth, optimizeText, pageGeometry } from './layout';
-import { defaultLayoutWindow, setDefaultLayoutWindow, type LayoutWindow } from './window';
+import { defaultLayoutWindow, type LayoutWindow, setDefaultLayoutWindow } from './window';
 
 const ANDROID: LayoutWindow = { width: 360, height: 640, rules: 'android' };
 const IOS: LayoutWindow = { width: 375, height: 667, rules: 'ios' };
@@ -66,7 +66,10 @@ const HALF_WIDTH =
 
 describe('isHalfWidth', () => {
   it('holds for exactly the 89 half-width characters', () => {
-    const candidates = [...Array.from({ length: 128 }, (_, code) => String.fromCharCode(code)), ...'“”‘’„‚′″‐–—…、，Ａａ'];
+    const candidates = [
+      ...Array.from({ length: 128 }, (_, code) => String.fromCharCode(code)),
+      ...'“”‘’„‚′″‐–—…、，Ａａ',
+    ];
     const half = candidates.filter((char) => isHalfWidth(char.charCodeAt(0)));
     expect(new Set(half)).toEqual(new Set(HALF_WIDTH));
     expect(half).toHaveLength(89);
@@ -79,19 +82,19 @@ describe('contentFormat', () => {
     ['an empty paragraph', [''], [[INDENT]], ANDROID],
     ['a paragraph that fills one line', ['中'.repeat(15)], [[INDENT + '中'.repeat(15)]], ANDROID],
     ['one character more', ['中'.repeat(16)], [[INDENT + '中'.repeat(15), '中']], ANDROID],
-    [
-      'paragraphs on their own lines',
-      ['甲', '', '乙乙'],
-      [[INDENT + '甲', INDENT, INDENT + '乙乙']],
-      ANDROID,
-    ],
+    ['paragraphs on their own lines', ['甲', '', '乙乙'], [[INDENT + '甲', INDENT, INDENT + '乙乙']], ANDROID],
     [
       'a character outside the basic plane at the end of a line',
       ['中'.repeat(14) + '𠀀' + '中'],
       [[INDENT + '中'.repeat(14) + '𠀀', '中']],
       ANDROID,
     ],
-    ['one line of one character a page', ['ab'], [['\u3000'], ['\u3000'], ['a'], ['b']], { width: 10, height: 50, rules: 'ios' }],
+    [
+      'one line of one character a page',
+      ['ab'],
+      [['\u3000'], ['\u3000'], ['a'], ['b']],
+      { width: 10, height: 50, rules: 'ios' },
+    ],
   ] as const)('%s', (_case, paragraphs, pages, window) => {
     expect(linesOf(contentFormat(paragraphs, 18, window))).toEqual(pages);
   });

@@ -1,4 +1,4 @@
-import { defaultLayoutWindow, portrait, type LayoutWindow } from './window';
+import { defaultLayoutWindow, type LayoutWindow, portrait } from './window';
 
 /**
  * Cuts a chapter into pages on the device. Lines are measured by counting characters, not by
@@ -41,8 +41,7 @@ export function pageGeometry(fontSize: number, window: LayoutWindow = defaultLay
   const { width, height, rules } = portrait(window);
   const usable = height - PAGE_MARGIN;
   const lines = Math.trunc(usable / fontSize / LINE_HEIGHT[rules]);
-  const lineLimit =
-    rules === 'ios' ? lines - 6 + (fontSize > 24 ? 1 : 0) : lines - 2 - (fontSize < 28 ? 1 : 0);
+  const lineLimit = rules === 'ios' ? lines - 6 + (fontSize > 24 ? 1 : 0) : lines - 2 - (fontSize < 28 ? 1 : 0);
   // However small the window, a page takes one line and a line one character, so layout ends.
   return { charsPerLine: Math.max(1, Math.trunc(width / (fontSize + 1)) - 1), lineLimit: Math.max(0, lineLimit) };
 }
@@ -90,7 +89,7 @@ export function contentFormat(
   let lines: string[] = [];
   for (const paragraph of paragraphs) {
     const text = INDENT + paragraph;
-    for (let start = 0; start < text.length; ) {
+    for (let start = 0; start < text.length;) {
       if (lines.length > lineLimit) {
         pages.push(closePage(lines));
         lines = [];

@@ -1,5 +1,5 @@
 import * as log from '../log';
-import { getBookContent, replaceArray, type BookRef, type ChapterRef } from './parser';
+import { type BookRef, type ChapterRef, getBookContent, replaceArray } from './parser';
 import type { LayoutWindow } from './window';
 
 const ANDROID: LayoutWindow = { width: 360, height: 640, rules: 'android' };
@@ -61,11 +61,20 @@ describe('getBookContent', () => {
       totalPage: 3,
       chapterContent: `${INDENT}${'中'.repeat(15)}\n`.repeat(4),
     });
-    expect(Object.keys(pages?.[0] ?? {})).toEqual(['book', 'chapter', 'chapterIndex', 'pageIndex', 'totalPage', 'chapterContent']);
+    expect(Object.keys(pages?.[0] ?? {})).toEqual([
+      'book',
+      'chapter',
+      'chapterIndex',
+      'pageIndex',
+      'totalPage',
+      'chapterContent',
+    ]);
   });
 
   it('gives a single page with an indented blank line when the text cleans to nothing', () => {
-    expect(getBookContent(book, chapter, ';;', 18, ANDROID)?.map((page) => page.chapterContent)).toEqual([`${INDENT}\n`]);
+    expect(getBookContent(book, chapter, ';;', 18, ANDROID)?.map((page) => page.chapterContent)).toEqual([
+      `${INDENT}\n`,
+    ]);
   });
 
   it.each([[''], [null], [undefined]])('answers null for the missing text %p', (text) => {

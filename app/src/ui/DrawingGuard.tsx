@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+
 import { logError } from '../log';
 
 /** A drawing failure below is logged and leaves nothing on screen, rather than a crash. */

@@ -1,7 +1,8 @@
 /** Draws the web build's toasts and dialogs over the whole app; mounted once under the root. */
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { closeDialog, getNotices, subscribeNotices, type DialogNotice } from './notices';
+
+import { closeDialog, type DialogNotice, getNotices, subscribeNotices } from './notices';
 import { Colors } from './theme';
 
 function Dialog({ dialog }: { dialog: DialogNotice }) {
@@ -61,6 +62,12 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 16, color: Colors.tintColor },
   destructive: { fontSize: 16, color: Colors.errorBackground },
   toastLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  toast: { maxWidth: '80%', borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.8)', paddingHorizontal: 16, paddingVertical: 10 },
+  toast: {
+    maxWidth: '80%',
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   toastText: { fontSize: 14, color: Colors.white, textAlign: 'center' },
 });

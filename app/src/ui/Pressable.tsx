@@ -1,15 +1,21 @@
 import { TouchableNativeFeedback, TouchableOpacity, View } from 'react-native';
+
 import { phoneRules } from '../platform/phoneRules';
 import type { PressableWrapperProps } from './pressableProps';
 
 export type { PressableWrapperProps };
 
 /** Android's native ripple under Android rules, a fade to `activeOpacity` (0.6) under iOS rules. */
-export function PressableWrapper({ onPress, activeOpacity = 0.6, children, ...content }: PressableWrapperProps): React.JSX.Element {
+export function PressableWrapper({
+  onPress,
+  activeOpacity = 0.6,
+  children,
+  ...content
+}: PressableWrapperProps): React.JSX.Element {
   if (!onPress) return <View {...content}>{children}</View>;
   if (phoneRules === 'android') {
     return (
-      <TouchableNativeFeedback onPress={onPress}>
+      <TouchableNativeFeedback accessibilityRole="button" onPress={onPress}>
         <View {...content}>{children}</View>
       </TouchableNativeFeedback>
     );

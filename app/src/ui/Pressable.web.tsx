@@ -1,10 +1,16 @@
 import { TouchableOpacity, View } from 'react-native';
+
 import type { PressableWrapperProps } from './pressableProps';
 
 export type { PressableWrapperProps };
 
 /** Browsers have no native ripple, so the press fades to `activeOpacity` (0.6) as on iOS. */
-export function PressableWrapper({ onPress, activeOpacity = 0.6, children, ...content }: PressableWrapperProps): React.JSX.Element {
+export function PressableWrapper({
+  onPress,
+  activeOpacity = 0.6,
+  children,
+  ...content
+}: PressableWrapperProps): React.JSX.Element {
   if (!onPress) return <View {...content}>{children}</View>;
   return (
     <TouchableOpacity {...content} onPress={onPress} activeOpacity={activeOpacity} role="button">

@@ -1,14 +1,18 @@
 /** The root over a screen whose drawing fails: the failure is logged and the app shows nothing. */
 import { render, screen } from '@testing-library/react-native';
-import { createAppStore } from '../core/store';
+
 import type { ScreenTable } from '../core/navigator/types';
+import { createAppStore } from '../core/store';
 import { freshApp } from '../testing/appUnderTest';
 import { createRoot } from './Root';
 
 // A phone reports its insets before the first frame; the test renderer has no native side to ask.
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual<object>('react-native-safe-area-context'),
-  initialWindowMetrics: { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } },
+  initialWindowMetrics: {
+    frame: { x: 0, y: 0, width: 360, height: 640 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  },
 }));
 
 it('a screen that throws while drawing leaves an empty root, not a crash', async () => {

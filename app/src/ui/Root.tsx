@@ -1,11 +1,12 @@
-import { useEffect, type ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { InteractionManager } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+
+import { runLocationLookups } from '../core/location';
 import { AppWithNavigationState } from '../core/navigator/AppWithNavigationState';
 import type { ScreenTable } from '../core/navigator/types';
 import type { AppStore } from '../core/store';
-import { runLocationLookups } from '../core/location';
 import { logError } from '../log';
 import { lockPortrait } from '../platform/orientation';
 import { DrawingGuard } from './DrawingGuard';

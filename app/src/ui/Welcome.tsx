@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+
 import { requestConfig } from '../core/actions';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';

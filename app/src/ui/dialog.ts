@@ -1,4 +1,5 @@
 import { Alert } from 'react-native';
+
 import type { DialogButton } from './notices';
 
 export type { DialogButton };

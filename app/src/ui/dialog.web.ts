@@ -1,4 +1,4 @@
-import { presentDialog, type DialogButton } from './notices';
+import { type DialogButton, presentDialog } from './notices';
 import { t } from './strings';
 
 export type { DialogButton };

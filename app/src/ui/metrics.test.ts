@@ -1,4 +1,5 @@
 import { Dimensions } from 'react-native';
+
 import { defaultLayoutWindow } from '../text/window';
 import { deriveMetrics, getOrientationHeight, getOrientationWidth, HEIGHT, WIDTH } from './metrics';
 

@@ -1,4 +1,5 @@
 import { Dimensions } from 'react-native';
+
 import { phoneRules } from '../platform/phoneRules';
 import { setDefaultLayoutWindow } from '../text/window';
 

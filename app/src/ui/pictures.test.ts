@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { pictures, type PictureName } from './pictures';
+
+import { type PictureName, pictures } from './pictures';
 
 const DIR = path.join(__dirname, '../../assets/pictures');
 const NAMES = Object.keys(pictures) as PictureName[];
@@ -36,7 +37,11 @@ describe('pictures', () => {
     const expected: string[] = [];
     const rendered: string[] = [];
     for (const name of NAMES) {
-      for (const [suffix, scale] of [['', 1], ['@2x', 2], ['@3x', 3]] as const) {
+      for (const [suffix, scale] of [
+        ['', 1],
+        ['@2x', 2],
+        ['@3x', 3],
+      ] as const) {
         expected.push(`${name}${suffix} ${drawnSize(name, scale)}`);
         rendered.push(`${name}${suffix} ${pngSize(path.join(DIR, `${name}${suffix}.png`))}`);
       }

@@ -5,21 +5,22 @@
  * `<Image source={pictures.benefitIcon} style={{ width: 26, height: 26 }} />`.
  */
 import type { ImageSourcePropType } from 'react-native';
-import qq from '../../assets/pictures/qq.png';
-import qZone from '../../assets/pictures/qZone.png';
-import weChat from '../../assets/pictures/weChat.png';
-import weChatCircle from '../../assets/pictures/weChatCircle.png';
-import redPacketCircle from '../../assets/pictures/redPacketCircle.png';
-import picCheckin from '../../assets/pictures/picCheckin.png';
+
+import benefitIcon from '../../assets/pictures/benefitIcon.png';
 import checkin from '../../assets/pictures/checkin.png';
 import checkinBg from '../../assets/pictures/checkinBg.png';
-import icPoints from '../../assets/pictures/icPoints.png';
-import icCheckIn from '../../assets/pictures/icCheckIn.png';
 import dailycoin from '../../assets/pictures/dailycoin.png';
-import benefitIcon from '../../assets/pictures/benefitIcon.png';
 import icApp from '../../assets/pictures/icApp.png';
+import icCheckIn from '../../assets/pictures/icCheckIn.png';
+import icPoints from '../../assets/pictures/icPoints.png';
+import picCheckin from '../../assets/pictures/picCheckin.png';
 import picFeedback from '../../assets/pictures/picFeedback.png';
 import picLogin from '../../assets/pictures/picLogin.png';
+import qq from '../../assets/pictures/qq.png';
+import qZone from '../../assets/pictures/qZone.png';
+import redPacketCircle from '../../assets/pictures/redPacketCircle.png';
+import weChat from '../../assets/pictures/weChat.png';
+import weChatCircle from '../../assets/pictures/weChatCircle.png';
 import withdraw from '../../assets/pictures/withdraw.png';
 import withdraw2 from '../../assets/pictures/withdraw2.png';
 

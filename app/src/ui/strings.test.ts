@@ -7,10 +7,13 @@ describe('strings', () => {
     expect(t('binding', DEFAULT_LOCALE)).toBe('绑定手机号');
   });
 
-  it.each(['zh-CN', 'zh-TW', 'zh-Hant-US', 'US', 'en-US', 'fr-FR', ''])('gives the Simplified texts for locale %p', (locale) => {
-    expect(t('bookcase', locale)).toBe('书架');
-    expect(t('report', locale)).toBe('報錯');
-  });
+  it.each(['zh-CN', 'zh-TW', 'zh-Hant-US', 'US', 'en-US', 'fr-FR', ''])(
+    'gives the Simplified texts for locale %p',
+    (locale) => {
+      expect(t('bookcase', locale)).toBe('书架');
+      expect(t('report', locale)).toBe('報錯');
+    },
+  );
 
   it('reads the device locale by default', () => {
     expect(t('bookcase')).toBe('书架');

@@ -4,9 +4,10 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+
 import type { PhoneRules } from '../platform/phoneRules';
 import { NoticeHost } from './NoticeHost.web';
-import { showShort, showLong } from './toast';
+import { showLong, showShort } from './toast';
 
 const rules: { current: PhoneRules } = { current: 'android' };
 jest.mock('../platform/phoneRules', () => ({

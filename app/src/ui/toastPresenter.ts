@@ -1,4 +1,5 @@
 import { ToastAndroid } from 'react-native';
+
 import type { ToastLength } from './toast';
 
 /** Android's system toast, in the middle of the screen. */

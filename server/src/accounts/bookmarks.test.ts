@@ -10,14 +10,26 @@ afterAll(() => backend.close());
 
 const upload = (token: string, body: unknown) => call(backend, 'POST', '/api/user/bookmarks', { token, body });
 
-const mark = (id: number | string, extra: Record<string, unknown> = {}) => ({ id, name: `书${id}`, cover: 'https://img/c.jpg', lastReadTime: 1_700_000_000_000, ...extra });
+const mark = (id: number | string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `书${id}`,
+  cover: 'https://img/c.jpg',
+  lastReadTime: 1_700_000_000_000,
+  ...extra,
+});
 
 describe('bookmark upload', () => {
   it('replaces the stored copy, keeping only what a bookmark is made of', async () => {
     const { userId, token } = signedIn(backend);
-    expect(await upload(token, { bookmarks: [mark(1), mark('2')] })).toEqual({ status: 200, body: { status: 'success', count: 2 } });
+    expect(await upload(token, { bookmarks: [mark(1), mark('2')] })).toEqual({
+      status: 200,
+      body: { status: 'success', count: 2 },
+    });
     const chapter = { id: 11, title: '第一章', url: 'https://x/1.txt', type: 'QC', chapterIndex: 0, pageIndex: 3 };
-    const reading = mark(3, { chapter: { ...chapter, content: '正文'.repeat(5000), chapterPages: [[1]] }, author: '某人' });
+    const reading = mark(3, {
+      chapter: { ...chapter, content: '正文'.repeat(5000), chapterPages: [[1]] },
+      author: '某人',
+    });
     expect((await upload(token, { bookmarks: [reading] })).body).toEqual({ status: 'success', count: 1 });
     expect(storedBookmarks(backend.db, userId)).toEqual([mark(3, { chapter })]);
     expect((await upload(token, { bookmarks: [] })).body.count).toBe(0);

@@ -5,11 +5,12 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import type { Db } from '../db/connection';
+import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { parse } from '../http/errors';
 import { requireUser } from './tokens';
-import { statement } from '../db/connection';
 
 const bookId = z.union([z.number(), z.string().min(1).max(64)]);
 
@@ -37,7 +38,8 @@ const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
 
 /** The stored copy, or an empty list when the account has none. */
 export function storedBookmarks(db: Db, userId: number): unknown[] {
-  const text = statement(db, 'SELECT bookmarks FROM user_bookmarks WHERE user_id = ?').pluck().get(userId) as string | undefined;
+  const text = statement(db, 'SELECT bookmarks FROM user_bookmarks WHERE user_id = ?').pluck().get(userId) as
+    string | undefined;
   return text === undefined ? [] : (JSON.parse(text) as unknown[]);
 }
 
@@ -45,7 +47,8 @@ export function registerBookmarkRoutes(app: FastifyInstance, { db, clock }: Serv
   app.post('/api/user/bookmarks', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
     const userId = requireUser(db, request);
     const { bookmarks } = parse(upload, request.body);
-    statement(db, 
+    statement(
+      db,
       `INSERT INTO user_bookmarks (user_id, bookmarks, updated_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET bookmarks = excluded.bookmarks, updated_at = excluded.updated_at`,
     ).run(userId, JSON.stringify(bookmarks), clock.now());

@@ -16,11 +16,13 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const list = (token: string, query = '') => call<{ data: Notice[]; meta: { total: number } }>(backend, 'GET', `/api/user/notification${query}`, { token });
-const open = (token: string, id: number | string) => call<Notice>(backend, 'GET', `/api/user/notification/${id}`, { token });
+const list = (token: string, query = '') =>
+  call<{ data: Notice[]; meta: { total: number } }>(backend, 'GET', `/api/user/notification${query}`, { token });
+const open = (token: string, id: number | string) =>
+  call<Notice>(backend, 'GET', `/api/user/notification/${id}`, { token });
 
 describe('notices', () => {
-  it('lists the owner\'s notices newest first, page by page, with local times', async () => {
+  it("lists the owner's notices newest first, page by page, with local times", async () => {
     const owner = signedIn(backend);
     const other = signedIn(backend);
     // 2026-12-23 02:00 UTC is 10:00 in Shanghai.
@@ -30,9 +32,19 @@ describe('notices', () => {
 
     const first = await list(owner.token);
     expect(first.body.meta).toEqual({ total: 12 });
-    expect(first.body.data.map((notice) => notice.title)).toEqual(Array.from({ length: 10 }, (_, i) => `通知${12 - i}`));
-    expect(first.body.data[0]).toEqual({ id: expect.any(Number), title: '通知12', message: '内容12', created_at: '2026-12-23 10:12:00' });
-    expect((await list(owner.token, '?per_page=5&page=3')).body.data.map((notice) => notice.title)).toEqual(['通知2', '通知1']);
+    expect(first.body.data.map((notice) => notice.title)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `通知${12 - i}`),
+    );
+    expect(first.body.data[0]).toEqual({
+      id: expect.any(Number),
+      title: '通知12',
+      message: '内容12',
+      created_at: '2026-12-23 10:12:00',
+    });
+    expect((await list(owner.token, '?per_page=5&page=3')).body.data.map((notice) => notice.title)).toEqual([
+      '通知2',
+      '通知1',
+    ]);
     expect((await list(owner.token, '?per_page=5&page=4')).body).toEqual({ data: [], meta: { total: 12 } });
   });
 
@@ -51,11 +63,20 @@ describe('notices', () => {
     expect((await list(owner.token)).body.data[0]).toEqual(opened.body);
   });
 
-  it.each([['abc'], ['0'], ['-1'], ['1.5'], ['1e3'], ['99999999999999999999']])('answers 404 for the id %p', async (id) => {
-    expect((await open(signedIn(backend).token, id)).status).toBe(404);
-  });
+  it.each([['abc'], ['0'], ['-1'], ['1.5'], ['1e3'], ['99999999999999999999']])(
+    'answers 404 for the id %p',
+    async (id) => {
+      expect((await open(signedIn(backend).token, id)).status).toBe(404);
+    },
+  );
 
-  it.each([['?per_page=0'], ['?per_page=51'], ['?page=0'], ['?page=abc'], ['?page=1&page=2']])('refuses the paging %p', async (query) => {
-    expect(await list(signedIn(backend).token, query)).toEqual({ status: 400, body: { status: 'fail', message: '请求参数有误' } });
-  });
+  it.each([['?per_page=0'], ['?per_page=51'], ['?page=0'], ['?page=abc'], ['?page=1&page=2']])(
+    'refuses the paging %p',
+    async (query) => {
+      expect(await list(signedIn(backend).token, query)).toEqual({
+        status: 400,
+        body: { status: 'fail', message: '请求参数有误' },
+      });
+    },
+  );
 });

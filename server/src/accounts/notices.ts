@@ -1,17 +1,22 @@
 /** Personal notices: added by other parts of the backend, listed and opened by their owner. */
 import type { FastifyInstance } from 'fastify';
+
 import type { Db } from '../db/connection';
+import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { notFound } from '../http/errors';
 import { localTime } from '../wallClock';
 import { idOf, pageOf } from './paging';
 import { requireUser } from './tokens';
-import { statement } from '../db/connection';
 
 /** Adds a notice to a user's list; callers inside a transaction get it in the same commit. */
 export function addNotice(db: Db, userId: number, title: string, message: string, now: number): number {
-  const result = statement(db, 'INSERT INTO notices (user_id, title, message, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, title, message, now);
+  const result = statement(db, 'INSERT INTO notices (user_id, title, message, created_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    title,
+    message,
+    now,
+  );
   return Number(result.lastInsertRowid);
 }
 
@@ -26,7 +31,12 @@ interface NoticeRow {
 const COLUMNS = 'id, title, message, created_at, read_at';
 
 function noticeRecord(row: NoticeRow, timeZone: string) {
-  const record = { id: row.id, title: row.title, message: row.message, created_at: localTime(row.created_at, timeZone) };
+  const record = {
+    id: row.id,
+    title: row.title,
+    message: row.message,
+    created_at: localTime(row.created_at, timeZone),
+  };
   // The app greys a notice by the mere presence of `read_at`, so an unread one leaves it out.
   return row.read_at === null ? record : { ...record, read_at: localTime(row.read_at, timeZone) };
 }
@@ -35,8 +45,10 @@ export function registerNoticeRoutes(app: FastifyInstance, { db, settings, clock
   app.get('/api/user/notification', async (request) => {
     const userId = requireUser(db, request);
     const page = pageOf(request.query);
-    const rows = statement(db, `SELECT ${COLUMNS} FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(userId, page.limit, page.offset) as NoticeRow[];
+    const rows = statement(
+      db,
+      `SELECT ${COLUMNS} FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ).all(userId, page.limit, page.offset) as NoticeRow[];
     const total = statement(db, 'SELECT COUNT(*) FROM notices WHERE user_id = ?').pluck().get(userId) as number;
     return { data: rows.map((row) => noticeRecord(row, settings.timeZone)), meta: { total } };
   });
@@ -46,8 +58,13 @@ export function registerNoticeRoutes(app: FastifyInstance, { db, settings, clock
     const id = idOf(request.params.id);
     if (id === undefined) throw notFound('通知');
     // The first opening is the one remembered.
-    statement(db, 'UPDATE notices SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(clock.now(), id, userId);
-    const row = statement(db, `SELECT ${COLUMNS} FROM notices WHERE id = ? AND user_id = ?`).get(id, userId) as NoticeRow | undefined;
+    statement(db, 'UPDATE notices SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(
+      clock.now(),
+      id,
+      userId,
+    );
+    const row = statement(db, `SELECT ${COLUMNS} FROM notices WHERE id = ? AND user_id = ?`).get(id, userId) as
+      NoticeRow | undefined;
     if (!row) throw notFound('通知');
     return noticeRecord(row, settings.timeZone);
   });

@@ -1,5 +1,6 @@
 /** Query members shared by the paged lists (notices, comments) and the ids in their paths. */
 import { z } from 'zod';
+
 import { parse } from '../http/errors';
 
 const pagingQuery = z.object({

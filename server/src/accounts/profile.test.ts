@@ -9,7 +9,14 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const WECHAT = { nickname: '读书人', headimgurl: 'https://wx.qlogo.cn/a.png', sex: 1, province: '', city: '', country: 'CN' };
+const WECHAT = {
+  nickname: '读书人',
+  headimgurl: 'https://wx.qlogo.cn/a.png',
+  sex: 1,
+  province: '',
+  city: '',
+  country: 'CN',
+};
 
 const profile = (token: string) => call<UserRecord>(backend, 'GET', '/api/user/profile', { token });
 const update = (token: string, body: unknown) => call<UserRecord>(backend, 'POST', '/api/user/update', { token, body });
@@ -34,7 +41,12 @@ describe('access', () => {
 
 describe('profile', () => {
   it('carries the whole user record with the points balance', async () => {
-    const { userId, token } = signedIn(backend, { name: '读书人', avatar: WECHAT.headimgurl, wx_openid: 'o-profile', wx_user: WECHAT });
+    const { userId, token } = signedIn(backend, {
+      name: '读书人',
+      avatar: WECHAT.headimgurl,
+      wx_openid: 'o-profile',
+      wx_user: WECHAT,
+    });
     appendEntry(backend.db, { userId, task: 'NEW_USER', day: '', seq: 1, amount: 300, createdAt: backend.clock.now() });
     expect(await profile(token)).toEqual({
       status: 200,
@@ -70,7 +82,14 @@ describe('update', () => {
       point: { total: 1e6 },
     });
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ id: userId, name: '新名字', intro: '爱看书', device_id: 'push-device-1', phone_number: '13700137000', point: { total: 0 } });
+    expect(answer.body).toMatchObject({
+      id: userId,
+      name: '新名字',
+      intro: '爱看书',
+      device_id: 'push-device-1',
+      phone_number: '13700137000',
+      point: { total: 0 },
+    });
     expect((await profile(token)).body).toEqual(answer.body);
   });
 
@@ -79,13 +98,19 @@ describe('update', () => {
     expect((await update(token, { avatar: WECHAT.headimgurl, name: '换名' })).body.name).toBe('换名');
     const own = `${backend.settings.publicBaseUrl}/files/uploads/${'a'.repeat(32)}.png`;
     expect((await update(token, { avatar: own })).body.avatar).toBe(own);
-    expect(await update(token, { avatar: WECHAT.headimgurl })).toEqual({ status: 400, body: { status: 'fail', message: '头像地址无效' } });
+    expect(await update(token, { avatar: WECHAT.headimgurl })).toEqual({
+      status: 400,
+      body: { status: 'fail', message: '头像地址无效' },
+    });
     expect((await profile(token)).body.avatar).toBe(own);
   });
 
   it.each([
     ['a foreign avatar', () => ({ avatar: 'https://example.com/x.png' })],
-    ['an avatar that only looks like ours', () => ({ avatar: `${backend.settings.publicBaseUrl}/files/uploads/../../app.sqlite` })],
+    [
+      'an avatar that only looks like ours',
+      () => ({ avatar: `${backend.settings.publicBaseUrl}/files/uploads/../../app.sqlite` }),
+    ],
     ['an empty name', () => ({ name: '   ' })],
     ['a name of 21 characters', () => ({ name: '书'.repeat(21) })],
     ['an intro of 101 characters', () => ({ intro: 'x'.repeat(101) })],
@@ -108,8 +133,11 @@ describe('update', () => {
 describe('phone binding', () => {
   let phoneSeq = 0;
   async function codeFor(phone: string): Promise<string> {
-    expect((await call(backend, 'POST', '/api/auth/validation-code', { body: { phone_number: phone } })).status).toBe(200);
-    return (await call<{ validation_code: string }>(backend, 'GET', `/dev/sms-code?phone_number=${phone}`)).body.validation_code;
+    expect((await call(backend, 'POST', '/api/auth/validation-code', { body: { phone_number: phone } })).status).toBe(
+      200,
+    );
+    return (await call<{ validation_code: string }>(backend, 'GET', `/dev/sms-code?phone_number=${phone}`)).body
+      .validation_code;
   }
   beforeEach(() => {
     // Each case sends codes from the same address; a fresh hour keeps the address limit out of the way.
@@ -123,20 +151,44 @@ describe('phone binding', () => {
     const phone = `1360000000${phoneSeq}`;
     const { userId, token } = signedIn(backend, { wx_openid: 'o-binding', wx_user: WECHAT });
     const answer = await verify(token, phone, await codeFor(phone));
-    expect(answer).toEqual({ status: 200, body: { ...(await profile(token)).body, status: 'success', phone_number: phone } });
+    expect(answer).toEqual({
+      status: 200,
+      body: { ...(await profile(token)).body, status: 'success', phone_number: phone },
+    });
     expect(answer.body).toMatchObject({ id: userId, wx_user: WECHAT });
   });
 
   it.each([
-    { refusal: 'a wrong code', message: '验证码错误或已过期', owner: undefined, bound: undefined, code: (sent: string) => `${sent}0` },
-    { refusal: 'a number of another account', message: '该手机号已绑定其他账号', owner: true, bound: undefined, code: undefined },
-    { refusal: 'a second number', message: '手机号绑定后不可修改', owner: undefined, bound: '13500135000', code: undefined },
+    {
+      refusal: 'a wrong code',
+      message: '验证码错误或已过期',
+      owner: undefined,
+      bound: undefined,
+      code: (sent: string) => `${sent}0`,
+    },
+    {
+      refusal: 'a number of another account',
+      message: '该手机号已绑定其他账号',
+      owner: true,
+      bound: undefined,
+      code: undefined,
+    },
+    {
+      refusal: 'a second number',
+      message: '手机号绑定后不可修改',
+      owner: undefined,
+      bound: '13500135000',
+      code: undefined,
+    },
   ])('refuses $refusal', async ({ message, owner, bound, code }) => {
     const phone = `1360000001${phoneSeq}`;
     if (owner) signedIn(backend, { phone_number: phone });
     const { token } = signedIn(backend, bound ? { phone_number: bound } : {});
     const sent = await codeFor(phone);
-    expect(await verify(token, phone, code ? code(sent) : sent)).toEqual({ status: 200, body: { status: 'fail', message } });
+    expect(await verify(token, phone, code ? code(sent) : sent)).toEqual({
+      status: 200,
+      body: { status: 'fail', message },
+    });
     expect((await profile(token)).body.phone_number).toBe(bound ?? '');
   });
 });

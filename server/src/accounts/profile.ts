@@ -1,6 +1,7 @@
 /** The signed-in user's own record: reading it, editing it, and binding a phone number by SMS code. */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { consumeCode } from '../auth/codes';
 import { codeOf, phoneOf } from '../auth/phone';
 import { statement, writeTransaction } from '../db/connection';

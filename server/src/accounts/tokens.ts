@@ -3,16 +3,22 @@
  * the database signs nobody in.
  */
 import { createHash, randomBytes } from 'node:crypto';
+
 import type { FastifyRequest } from 'fastify';
+
 import type { Db } from '../db/connection';
-import { unauthorized } from '../http/errors';
 import { statement } from '../db/connection';
+import { unauthorized } from '../http/errors';
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  statement(db, 'INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hash(token), userId, now);
+  statement(db, 'INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    hash(token),
+    userId,
+    now,
+  );
   return token;
 }
 
@@ -26,7 +32,8 @@ function bearer(request: FastifyRequest): string | undefined {
 export function optionalUser(db: Db, request: FastifyRequest): number | undefined {
   const token = bearer(request);
   if (!token) return undefined;
-  const row = statement(db, 'SELECT user_id FROM access_tokens WHERE token_hash = ?').get(hash(token)) as { user_id: number } | undefined;
+  const row = statement(db, 'SELECT user_id FROM access_tokens WHERE token_hash = ?').get(hash(token)) as
+    { user_id: number } | undefined;
   return row?.user_id;
 }
 

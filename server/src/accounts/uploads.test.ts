@@ -1,10 +1,14 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { call, signedIn } from './testClient';
 
 // A real 1×1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 let backend: TestBackend;
 let token: string;
@@ -17,8 +21,15 @@ afterAll(() => backend.close());
 async function upload(bytes: Buffer, { field = 'file', type = 'image/png', auth = token } = {}) {
   const form = new FormData();
   form.append(field, new Blob([new Uint8Array(bytes)], { type }), 'file');
-  const response = await fetch(`${backend.url}/api/uploads`, { method: 'POST', body: form, headers: auth ? { authorization: `Bearer ${auth}` } : {} });
-  return { status: response.status, body: (await response.json()) as { path?: string; status?: string; message?: string } };
+  const response = await fetch(`${backend.url}/api/uploads`, {
+    method: 'POST',
+    body: form,
+    headers: auth ? { authorization: `Bearer ${auth}` } : {},
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as { path?: string; status?: string; message?: string },
+  };
 }
 
 function stored(): string[] {
@@ -35,7 +46,9 @@ describe('uploads', () => {
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
-    expect((await call(backend, 'POST', '/api/user/update', { token, body: { avatar: body.path } })).body.avatar).toBe(body.path);
+    expect((await call(backend, 'POST', '/api/user/update', { token, body: { avatar: body.path } })).body.avatar).toBe(
+      body.path,
+    );
   });
 
   it.each([
@@ -54,10 +67,12 @@ describe('uploads', () => {
     expect((await call(backend, 'POST', '/api/uploads', { token, body: { file: 'x' } })).status).toBe(400);
   });
 
-  it.each([['..%2Fapp.sqlite'], ['ABCDEF0123456789ABCDEF0123456789.png'], [`${'0'.repeat(32)}.html`], [`${'0'.repeat(32)}.png`]])(
-    'answers 404 for the name %p',
-    async (name) => {
-      expect((await fetch(`${backend.url}/files/uploads/${name}`)).status).toBe(404);
-    },
-  );
+  it.each([
+    ['..%2Fapp.sqlite'],
+    ['ABCDEF0123456789ABCDEF0123456789.png'],
+    [`${'0'.repeat(32)}.html`],
+    [`${'0'.repeat(32)}.png`],
+  ])('answers 404 for the name %p', async (name) => {
+    expect((await fetch(`${backend.url}/files/uploads/${name}`)).status).toBe(404);
+  });
 });

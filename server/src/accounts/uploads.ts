@@ -2,14 +2,16 @@
  * POST /api/uploads takes one picture of at most 2 MB and GET /files/uploads/:name serves it.
  * The stored name is the server's own, so no part of the request ever becomes a path.
  */
-import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { ServerContext } from '../http/context';
 import { HttpError, notFound } from '../http/errors';
-import { contentTypeOf, imageExtension, UPLOAD_NAME, uploadsPath, type ImageExtension } from './images';
+import { contentTypeOf, type ImageExtension, imageExtension, UPLOAD_NAME, uploadsPath } from './images';
 import { requireUser } from './tokens';
 
 const MAX_IMAGE_BYTES = 2 * 1024 * 1024;

@@ -1,8 +1,8 @@
 /** The user record every account answer carries, and the two ways a user comes to exist. */
 import type { Db } from '../db/connection';
+import { statement } from '../db/connection';
 import { unauthorized } from '../http/errors';
 import { pointBalance } from '../rewards/ledger';
-import { statement } from '../db/connection';
 
 /** What WeChat's user-info call told us about the account, as far as we keep it. */
 export interface WechatProfile {
@@ -42,8 +42,10 @@ interface UserRow {
 }
 
 export function userRecord(db: Db, userId: number): UserRecord {
-  const row = statement(db, 'SELECT id, name, avatar, intro, slogan, device_id, phone_number, wx_verified_name, wx_user FROM users WHERE id = ?')
-    .get(userId) as UserRow | undefined;
+  const row = statement(
+    db,
+    'SELECT id, name, avatar, intro, slogan, device_id, phone_number, wx_verified_name, wx_user FROM users WHERE id = ?',
+  ).get(userId) as UserRow | undefined;
   // Should an account ever be removed, its old tokens must stop working, not answer an empty user.
   if (!row) throw unauthorized();
   return {
@@ -62,7 +64,9 @@ export function userRecord(db: Db, userId: number): UserRecord {
 
 /** The user's avatar or bound phone ('' for none), without building the whole record and its balance. */
 export function userColumn(db: Db, userId: number, column: 'avatar' | 'phone_number'): string {
-  return (statement(db, `SELECT ${column} FROM users WHERE id = ?`).pluck().get(userId) as string | null | undefined) ?? '';
+  return (
+    (statement(db, `SELECT ${column} FROM users WHERE id = ?`).pluck().get(userId) as string | null | undefined) ?? ''
+  );
 }
 
 export interface NewUser {
@@ -74,8 +78,17 @@ export interface NewUser {
 }
 
 export function createUser(db: Db, user: NewUser, now: number): number {
-  const result = statement(db, 'INSERT INTO users (name, avatar, phone_number, wx_openid, wx_user, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(user.name, user.avatar ?? '', user.phone_number ?? null, user.wx_openid ?? null, user.wx_user ? JSON.stringify(user.wx_user) : null, now);
+  const result = statement(
+    db,
+    'INSERT INTO users (name, avatar, phone_number, wx_openid, wx_user, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    user.name,
+    user.avatar ?? '',
+    user.phone_number ?? null,
+    user.wx_openid ?? null,
+    user.wx_user ? JSON.stringify(user.wx_user) : null,
+    now,
+  );
   return Number(result.lastInsertRowid);
 }
 

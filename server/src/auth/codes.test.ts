@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import { call, signedIn } from '../accounts/testClient';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 
@@ -13,7 +14,9 @@ afterEach(() => backend.close());
 
 const send = (phone: unknown) => call(backend, 'POST', '/api/auth/validation-code', { body: { phone_number: phone } });
 const login = (phone: string, code: string) =>
-  call<{ access_token?: string }>(backend, 'POST', '/api/auth/login', { body: { phone_number: phone, validation_code: code } });
+  call<{ access_token?: string }>(backend, 'POST', '/api/auth/login', {
+    body: { phone_number: phone, validation_code: code },
+  });
 
 async function sentCode(phone = PHONE): Promise<string> {
   expect((await send(phone)).status).toBe(200);
@@ -27,7 +30,11 @@ describe('SMS codes', () => {
   it.each([
     { when: 'used within ten minutes', status: 200, before: async () => backend.clock.advance(10 * MINUTE - 1) },
     { when: 'used after ten minutes', status: 400, before: async () => backend.clock.advance(10 * MINUTE) },
-    { when: 'used a second time', status: 400, before: async (code: string) => expect((await login(PHONE, code)).status).toBe(200) },
+    {
+      when: 'used a second time',
+      status: 400,
+      before: async (code: string) => expect((await login(PHONE, code)).status).toBe(200),
+    },
     {
       when: 'used after four wrong tries',
       status: 200,
@@ -53,8 +60,20 @@ describe('SMS codes', () => {
 
   const tenPhones = Array.from({ length: 10 }, (_, i) => `1390000000${i}`);
   it.each([
-    { limit: 'one send per phone a minute', first: [PHONE], next: PHONE, window: MINUTE, message: '发送太频繁，请稍后再试' },
-    { limit: 'ten sends per address an hour', first: tenPhones, next: PHONE, window: 60 * MINUTE, message: '请求次数过多，请稍后再试' },
+    {
+      limit: 'one send per phone a minute',
+      first: [PHONE],
+      next: PHONE,
+      window: MINUTE,
+      message: '发送太频繁，请稍后再试',
+    },
+    {
+      limit: 'ten sends per address an hour',
+      first: tenPhones,
+      next: PHONE,
+      window: 60 * MINUTE,
+      message: '请求次数过多，请稍后再试',
+    },
   ])('keeps to $limit', async ({ first, next, window, message }) => {
     for (const phone of first) expect((await send(phone)).status).toBe(200);
     backend.clock.advance(window - 1);
@@ -68,9 +87,12 @@ describe('SMS codes', () => {
     expect(await send(PHONE)).toEqual(await send('13900139000'));
   });
 
-  it.each([['1380013800'], ['138001380001'], ['23800138000'], ['1380013800a'], [13800138000], [null]])('refuses the number %p', async (phone) => {
-    expect(await send(phone)).toEqual({ status: 400, body: { status: 'fail', message: '请输入正确的手机号码' } });
-  });
+  it.each([['1380013800'], ['138001380001'], ['23800138000'], ['1380013800a'], [13800138000], [null]])(
+    'refuses the number %p',
+    async (phone) => {
+      expect(await send(phone)).toEqual({ status: 400, body: { status: 'fail', message: '请输入正确的手机号码' } });
+    },
+  );
 
   it('keeps only a salted hash and compares it in constant time', async () => {
     const code = await sentCode();
@@ -96,7 +118,11 @@ describe('SMS codes', () => {
   it('creates the account once and hands back its stored bookmarks', async () => {
     const first = await login(PHONE, await sentCode());
     const { user } = first.body as { user: { id: number; phone_number: string } };
-    expect(first.body).toMatchObject({ access_token: expect.any(String), user: { phone_number: PHONE, point: { total: 0 } }, bookmarks: [] });
+    expect(first.body).toMatchObject({
+      access_token: expect.any(String),
+      user: { phone_number: PHONE, point: { total: 0 } },
+      bookmarks: [],
+    });
     const bookmarks = [{ id: 7, name: '书', cover: '', lastReadTime: 1 }];
     const token = first.body.access_token ?? '';
     expect((await call(backend, 'POST', '/api/user/bookmarks', { token, body: { bookmarks } })).status).toBe(200);

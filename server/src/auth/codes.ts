@@ -5,6 +5,7 @@
  * flood a number or to run up the SMS bill.
  */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+
 import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
 
@@ -23,14 +24,20 @@ export function reserveCode(db: Db, phone: string, ip: string, now: number): Res
   statement(db, 'DELETE FROM sms_sends WHERE sent_at <= ?').run(now - ADDRESS_WINDOW_MS);
   statement(db, 'DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
   const count = (sql: string, key: string, since: number) => statement(db, sql).pluck().get(key, since) as number;
-  if (count('SELECT COUNT(*) FROM sms_sends WHERE phone_number = ? AND sent_at > ?', phone, now - RESEND_INTERVAL_MS) > 0) {
+  if (
+    count('SELECT COUNT(*) FROM sms_sends WHERE phone_number = ? AND sent_at > ?', phone, now - RESEND_INTERVAL_MS) > 0
+  ) {
     return { refused: 'phone' };
   }
-  if (count('SELECT COUNT(*) FROM sms_sends WHERE ip = ? AND sent_at > ?', ip, now - ADDRESS_WINDOW_MS) >= MAX_SENDS_PER_ADDRESS) {
+  if (
+    count('SELECT COUNT(*) FROM sms_sends WHERE ip = ? AND sent_at > ?', ip, now - ADDRESS_WINDOW_MS) >=
+    MAX_SENDS_PER_ADDRESS
+  ) {
     return { refused: 'address' };
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  statement(db, 
+  statement(
+    db,
     `INSERT INTO sms_codes (phone_number, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, 0)
      ON CONFLICT (phone_number) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_attempts = 0`,
   ).run(phone, codeHash(phone, code).toString('hex'), now + CODE_LIFETIME_MS);
@@ -41,7 +48,10 @@ export function reserveCode(db: Db, phone: string, ip: string, now: number): Res
 /** Takes back a send that never reached the phone, so that it counts against no limit. */
 export function releaseCode(db: Db, phone: string, reservation: { code: string; sendId: number }): void {
   statement(db, 'DELETE FROM sms_sends WHERE id = ?').run(reservation.sendId);
-  statement(db, 'DELETE FROM sms_codes WHERE phone_number = ? AND code_hash = ?').run(phone, codeHash(phone, reservation.code).toString('hex'));
+  statement(db, 'DELETE FROM sms_codes WHERE phone_number = ? AND code_hash = ?').run(
+    phone,
+    codeHash(phone, reservation.code).toString('hex'),
+  );
 }
 
 /**
@@ -49,9 +59,9 @@ export function releaseCode(db: Db, phone: string, reservation: { code: string; 
  * Call inside a write transaction that also does what the code allows, and let it commit either way.
  */
 export function consumeCode(db: Db, phone: string, code: string, now: number): boolean {
-  const row = statement(db, 'SELECT code_hash, expires_at, failed_attempts FROM sms_codes WHERE phone_number = ?').get(phone) as
-    | { code_hash: string; expires_at: number; failed_attempts: number }
-    | undefined;
+  const row = statement(db, 'SELECT code_hash, expires_at, failed_attempts FROM sms_codes WHERE phone_number = ?').get(
+    phone,
+  ) as { code_hash: string; expires_at: number; failed_attempts: number } | undefined;
   if (!row || row.expires_at <= now || row.failed_attempts >= MAX_WRONG_ATTEMPTS) return false;
   if (timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(phone, code))) {
     statement(db, 'DELETE FROM sms_codes WHERE phone_number = ?').run(phone);

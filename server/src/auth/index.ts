@@ -1,7 +1,7 @@
 import type { ApiModule } from '../http/context';
 import { registerPhoneLogin } from './phoneLogin';
 import { authMigrations } from './schema';
-import { unconfiguredSmsProvider, type SmsProvider } from './sms';
+import { type SmsProvider, unconfiguredSmsProvider } from './sms';
 import { registerSmsRoutes } from './smsRoutes';
 import { registerWechatLogin } from './wechat';
 import { registerWechatStub } from './wechatStub';

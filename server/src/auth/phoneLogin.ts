@@ -1,6 +1,8 @@
 /** POST /api/auth/login: a phone number and its SMS code sign in, creating the account the first time. */
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
 import { createUser, userIdByPhone } from '../accounts/users';
 import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
@@ -17,7 +19,9 @@ export function registerPhoneLogin(app: FastifyInstance, { db, clock }: ServerCo
     // Checking the code and signing in share one transaction: a code can sign in only once.
     const session = writeTransaction(db, () => {
       if (!consumeCode(db, phone, code, now)) return undefined;
-      const userId = userIdByPhone(db, phone) ?? createUser(db, { name: `书友${randomBytes(3).toString('hex')}`, phone_number: phone }, now);
+      const userId =
+        userIdByPhone(db, phone) ??
+        createUser(db, { name: `书友${randomBytes(3).toString('hex')}`, phone_number: phone }, now);
       return signIn(db, userId, now);
     });
     if (!session) throw new HttpError(400, '验证码错误或已过期');

@@ -3,6 +3,7 @@
  * has an account, so the endpoint tells nobody who is registered.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError } from '../http/errors';
@@ -15,7 +16,11 @@ const REFUSALS = {
   address: '请求次数过多，请稍后再试',
 } as const;
 
-export function registerSmsRoutes(app: FastifyInstance, { db, settings, clock }: ServerContext, provider: SmsProvider): void {
+export function registerSmsRoutes(
+  app: FastifyInstance,
+  { db, settings, clock }: ServerContext,
+  provider: SmsProvider,
+): void {
   const logged = new LoggedCodes();
   const deliver = (request: FastifyRequest, phone: string, code: string): Promise<void> => {
     if (settings.smsMode === 'provider') return provider.send(phone, code);

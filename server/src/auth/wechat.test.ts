@@ -36,7 +36,10 @@ describe('WeChat login', () => {
     ['an empty code', { code: '' }],
   ])('refuses %s without asking WeChat', async (_case, body) => {
     const before = userCount(backend);
-    expect(await wechatLogin(backend, body)).toEqual({ status: 400, body: { status: 'fail', message: '请通过微信授权登录' } });
+    expect(await wechatLogin(backend, body)).toEqual({
+      status: 400,
+      body: { status: 'fail', message: '请通过微信授权登录' },
+    });
     expect(userCount(backend)).toBe(before);
   });
 
@@ -48,14 +51,37 @@ describe('WeChat login', () => {
     afterAll(() => client.close());
 
     it.each([
-      { failure: 'a wrong app secret', apiHost: () => `${backend.url}/wechat`, secret: () => 'not-the-secret', code: 'dev-carol' },
-      { failure: 'a code WeChat never issued', apiHost: () => `${backend.url}/wechat`, secret: () => backend.settings.wechat.appSecret, code: 'forged' },
-      { failure: 'an answer of the wrong shape', apiHost: () => `${backend.url}/files`, secret: () => backend.settings.wechat.appSecret, code: 'dev-carol' },
-      { failure: 'an unreachable host', apiHost: () => 'http://127.0.0.1:9/wechat', secret: () => backend.settings.wechat.appSecret, code: 'dev-carol' },
+      {
+        failure: 'a wrong app secret',
+        apiHost: () => `${backend.url}/wechat`,
+        secret: () => 'not-the-secret',
+        code: 'dev-carol',
+      },
+      {
+        failure: 'a code WeChat never issued',
+        apiHost: () => `${backend.url}/wechat`,
+        secret: () => backend.settings.wechat.appSecret,
+        code: 'forged',
+      },
+      {
+        failure: 'an answer of the wrong shape',
+        apiHost: () => `${backend.url}/files`,
+        secret: () => backend.settings.wechat.appSecret,
+        code: 'dev-carol',
+      },
+      {
+        failure: 'an unreachable host',
+        apiHost: () => 'http://127.0.0.1:9/wechat',
+        secret: () => backend.settings.wechat.appSecret,
+        code: 'dev-carol',
+      },
     ])('answers 502 after $failure', async ({ apiHost, secret, code }) => {
       client.settings.wechat.apiHost = apiHost();
       client.settings.wechat.appSecret = secret();
-      expect(await wechatLogin(client, { code })).toEqual({ status: 502, body: { status: 'fail', message: '微信登录失败' } });
+      expect(await wechatLogin(client, { code })).toEqual({
+        status: 502,
+        body: { status: 'fail', message: '微信登录失败' },
+      });
       expect(userCount(client)).toBe(0);
     });
 

@@ -3,9 +3,11 @@
  * WeChat and signs in by the openid WeChat names. A user-info record posted by a client is never
  * believed: anyone could post anyone's openid.
  */
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { createUser, type WechatProfile } from '../accounts/users';
 import { statement, writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
@@ -20,11 +22,18 @@ const loginBody = z.object({ code: z.string().min(1).max(256), state: z.string()
 const tokenAnswer = z.object({ access_token: z.string().min(1).max(512), openid: z.string().min(1).max(128) });
 
 /** Cosmetic members degrade to empty values rather than fail a sign-in. */
-const shortText = z.string().catch('').transform((text) => [...text].slice(0, 64).join(''));
+const shortText = z
+  .string()
+  .catch('')
+  .transform((text) => [...text].slice(0, 64).join(''));
 const userInfoAnswer = z.object({
   openid: z.string(),
   nickname: shortText,
-  headimgurl: z.string().max(1000).regex(/^https?:\/\//).catch(''),
+  headimgurl: z
+    .string()
+    .max(1000)
+    .regex(/^https?:\/\//)
+    .catch(''),
   sex: z.number().int().catch(0),
   province: shortText,
   city: shortText,
@@ -49,7 +58,12 @@ async function wechatGet<S extends z.ZodType>(url: URL, answer: S): Promise<z.in
 /** The openid and profile of the account that granted `code`, as WeChat itself reports them. */
 async function exchangeCode({ appId, appSecret, apiHost }: ServerSettings['wechat'], code: string) {
   const tokenUrl = new URL(`${apiHost}/sns/oauth2/access_token`);
-  tokenUrl.search = new URLSearchParams({ appid: appId, secret: appSecret, code, grant_type: 'authorization_code' }).toString();
+  tokenUrl.search = new URLSearchParams({
+    appid: appId,
+    secret: appSecret,
+    code,
+    grant_type: 'authorization_code',
+  }).toString();
   const { access_token, openid } = await wechatGet(tokenUrl, tokenAnswer);
   const infoUrl = new URL(`${apiHost}/sns/userinfo`);
   infoUrl.search = new URLSearchParams({ access_token, openid }).toString();
@@ -74,7 +88,11 @@ export function registerWechatLogin(app: FastifyInstance, { db, settings, clock 
         return signIn(db, known, now);
       }
       const name = [...profile.nickname.trim()].slice(0, 20).join('') || `微信用户${randomBytes(2).toString('hex')}`;
-      return signIn(db, createUser(db, { name, avatar: profile.headimgurl, wx_openid: openid, wx_user: profile }, now), now);
+      return signIn(
+        db,
+        createUser(db, { name, avatar: profile.headimgurl, wx_openid: openid, wx_user: profile }, now),
+        now,
+      );
     });
     return signInAnswer(db, session);
   });

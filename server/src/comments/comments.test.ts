@@ -29,13 +29,15 @@ beforeAll(async () => {
       .run().lastInsertRowid,
   );
   chapterId = Number(
-    backend.db.prepare(`INSERT INTO chapters (book_id, idx, title, type) VALUES (?, 0, '第一章', 'QC')`).run(bookId).lastInsertRowid,
+    backend.db.prepare(`INSERT INTO chapters (book_id, idx, title, type) VALUES (?, 0, '第一章', 'QC')`).run(bookId)
+      .lastInsertRowid,
   );
   reader = signedIn(backend, { name: '评论者', avatar: 'https://img/a.png' });
 });
 afterAll(() => backend.close());
 
-const post = (body: unknown, token = reader.token) => call<Comment>(backend, 'POST', '/api/v2/comments', { token, body });
+const post = (body: unknown, token = reader.token) =>
+  call<Comment>(backend, 'POST', '/api/v2/comments', { token, body });
 const list = (path: string) => call<CommentList>(backend, 'GET', `/api/v2/comments/${path}`);
 const count = () => backend.db.prepare('SELECT COUNT(*) FROM comments').pluck().get();
 
@@ -44,7 +46,13 @@ describe('posting a comment', () => {
     backend.clock.set(Date.UTC(2026, 11, 23, 16, 0, 0));
     expect(await post({ type: 'book', id: bookId, comment: '  好看！\n', rating: 10 })).toEqual({
       status: 200,
-      body: { id: expect.any(Number), body: '好看！', rating: 10, created_at: '2026-12-24 00:00:00', creator: { name: '评论者', avatar: 'https://img/a.png' } },
+      body: {
+        id: expect.any(Number),
+        body: '好看！',
+        rating: 10,
+        created_at: '2026-12-24 00:00:00',
+        creator: { name: '评论者', avatar: 'https://img/a.png' },
+      },
     });
     expect((await post({ type: 'chapter', id: chapterId, comment: '书'.repeat(500), rating: 0 })).status).toBe(200);
   });
@@ -76,7 +84,7 @@ describe('posting a comment', () => {
 });
 
 describe('listing comments', () => {
-  it('lists one book\'s or chapter\'s comments newest first, page by page, with the total', async () => {
+  it("lists one book's or chapter's comments newest first, page by page, with the total", async () => {
     const writer = signedIn(backend, { name: '连载读者' });
     backend.db.prepare('DELETE FROM comments').run();
     for (let i = 1; i <= 12; i += 1) {
@@ -90,13 +98,22 @@ describe('listing comments', () => {
     expect(page.body.meta).toEqual({ total: 12 });
     expect(page.body.data.map((comment) => comment.body)).toEqual(['第12条', '第11条', '第10条', '第9条', '第8条']);
     expect(page.body.data[0]?.creator).toEqual({ name: '连载读者', avatar: '' });
-    expect((await list(`book/${bookId}?per_page=5&page=3`)).body.data.map((comment) => comment.body)).toEqual(['第2条', '第1条']);
+    expect((await list(`book/${bookId}?per_page=5&page=3`)).body.data.map((comment) => comment.body)).toEqual([
+      '第2条',
+      '第1条',
+    ]);
     expect((await list(`book/${bookId}?per_page=5&page=4`)).body).toEqual({ data: [], meta: { total: 12 } });
-    expect((await list(`chapter/${chapterId}`)).body).toMatchObject({ data: [{ body: '章评', rating: 0 }], meta: { total: 1 } });
+    expect((await list(`chapter/${chapterId}`)).body).toMatchObject({
+      data: [{ body: '章评', rating: 0 }],
+      meta: { total: 1 },
+    });
     expect((await list(`book/${bookId + 1000}`)).body).toEqual({ data: [], meta: { total: 0 } });
   });
 
-  it.each([['book/abc'], ['book/-1'], ['chapter/1.5'], ['book/1?per_page=100'], ['chapter/1?page=0']])('refuses %p', async (path) => {
-    expect(await list(path)).toEqual({ status: 400, body: { status: 'fail', message: '请求参数有误' } });
-  });
+  it.each([['book/abc'], ['book/-1'], ['chapter/1.5'], ['book/1?per_page=100'], ['chapter/1?page=0']])(
+    'refuses %p',
+    async (path) => {
+      expect(await list(path)).toEqual({ status: 400, body: { status: 'fail', message: '请求参数有误' } });
+    },
+  );
 });

@@ -4,13 +4,14 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { localTime } from '../wallClock';
+
 import { idOf, pageOf } from '../accounts/paging';
 import { requireUser } from '../accounts/tokens';
 import type { Db } from '../db/connection';
+import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError, notFound, parse } from '../http/errors';
-import { statement } from '../db/connection';
+import { localTime } from '../wallClock';
 
 type Target = 'book' | 'chapter';
 
@@ -56,9 +57,13 @@ function commentRecord(row: CommentRow, timeZone: string) {
 
 function listComments(db: Db, target: Target, targetId: number, query: unknown, timeZone: string) {
   const { limit, offset } = pageOf(query);
-  const rows = statement(db, `${SELECT_COMMENTS} WHERE c.target_type = ? AND c.target_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-    .all(target, targetId, limit, offset) as CommentRow[];
-  const total = statement(db, 'SELECT COUNT(*) FROM comments WHERE target_type = ? AND target_id = ?').pluck().get(target, targetId) as number;
+  const rows = statement(
+    db,
+    `${SELECT_COMMENTS} WHERE c.target_type = ? AND c.target_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+  ).all(target, targetId, limit, offset) as CommentRow[];
+  const total = statement(db, 'SELECT COUNT(*) FROM comments WHERE target_type = ? AND target_id = ?')
+    .pluck()
+    .get(target, targetId) as number;
   return { data: rows.map((row) => commentRecord(row, timeZone)), meta: { total } };
 }
 
@@ -78,8 +83,10 @@ export function registerCommentRoutes(app: FastifyInstance, { db, settings, cloc
     if (length === 0) throw new HttpError(400, '评论内容不能为空');
     if (length > MAX_COMMENT_CHARS) throw new HttpError(400, `评论不能超过${MAX_COMMENT_CHARS}字`);
     if (statement(db, TARGET_TABLES[type].sql).get(id) === undefined) throw notFound(TARGET_TABLES[type].what);
-    const result = statement(db, 'INSERT INTO comments (target_type, target_id, user_id, body, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(type, id, userId, comment, rating, clock.now());
+    const result = statement(
+      db,
+      'INSERT INTO comments (target_type, target_id, user_id, body, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(type, id, userId, comment, rating, clock.now());
     const row = statement(db, `${SELECT_COMMENTS} WHERE c.id = ?`).get(result.lastInsertRowid) as CommentRow;
     return commentRecord(row, settings.timeZone);
   });

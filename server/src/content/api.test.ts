@@ -1,7 +1,8 @@
 import { createDecipheriv } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
-import { importNovel, seedDemoContent } from '.';
+
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { importNovel, seedDemoContent } from '.';
 import { CHAPTER_LENGTH, WATERMARK } from './chapterText';
 import type { BookRecord, CatalogEntry, FeaturedRecord } from './records';
 
@@ -30,9 +31,11 @@ async function getText(url: string): Promise<{ status: number; text: string }> {
   return { status: response.status, text: await response.text() };
 }
 
-const catalog = async (bookId: number) => (await getJson<{ data: CatalogEntry[] }>(`/api/v2/chapters/${bookId}`)).body.data;
+const catalog = async (bookId: number) =>
+  (await getJson<{ data: CatalogEntry[] }>(`/api/v2/chapters/${bookId}`)).body.data;
 const book = async (bookId: number) => (await getJson<{ data: BookRecord }>(`/api/v2/books/${bookId}`)).body.data;
-const search = (query: string) => getJson<{ data: BookRecord[]; meta: { total: number; page: number; per_page: number } }>(`/api/v2/search?${query}`);
+const search = (query: string) =>
+  getJson<{ data: BookRecord[]; meta: { total: number; page: number; per_page: number } }>(`/api/v2/search?${query}`);
 
 function decrypt(body: string, key: string): string {
   const decipher = createDecipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null);
@@ -41,17 +44,23 @@ function decrypt(body: string, key: string): string {
 
 /** What the app's chapter parser keeps of a text: its paragraphs without watermark and ASCII semicolons. */
 function paragraphsOf(text: string): string[] {
-  return text.replaceAll(WATERMARK, '').replaceAll(';', '').split(/<br\s*\/?>/i);
+  return text
+    .replaceAll(WATERMARK, '')
+    .replaceAll(';', '')
+    .split(/<br\s*\/?>/i);
 }
 
 function bookWith(condition: string): { id: number } {
-  const row = backend.db.prepare(`SELECT id FROM books WHERE ${condition} ORDER BY id LIMIT 1`).get() as { id: number } | undefined;
+  const row = backend.db.prepare(`SELECT id FROM books WHERE ${condition} ORDER BY id LIMIT 1`).get() as
+    { id: number } | undefined;
   if (!row) throw new Error(`the demo catalogue has no book with ${condition}`);
   return row;
 }
 
 function chapterOfType(type: string): { id: number; book_id: number } {
-  return backend.db.prepare("SELECT id, book_id FROM chapters WHERE type = ? AND body IS NULL ORDER BY id LIMIT 1").get(type) as { id: number; book_id: number };
+  return backend.db
+    .prepare('SELECT id, book_id FROM chapters WHERE type = ? AND body IS NULL ORDER BY id LIMIT 1')
+    .get(type) as { id: number; book_id: number };
 }
 
 describe('book detail', () => {
@@ -59,7 +68,11 @@ describe('book detail', () => {
     const { id } = bookWith('has_compressed_list = 1');
     const { status, body } = await getJson<{ data: BookRecord }>(`/api/v2/books/${id}`);
     expect(status).toBe(200);
-    expect(body.data).toMatchObject({ id, cover: `${backend.url}/files/covers/${id}.png`, chapters_url: `${backend.url}/files/catalogs/${id}.txt` });
+    expect(body.data).toMatchObject({
+      id,
+      cover: `${backend.url}/files/covers/${id}.png`,
+      chapters_url: `${backend.url}/files/catalogs/${id}.txt`,
+    });
     expect(body.data.score).toMatch(/^\d\.\d$/);
     expect(body.data.tags.every((tag) => typeof tag.name === 'string')).toBe(true);
     expect(await catalog(id)).toHaveLength(body.data.chapter_count);
@@ -67,7 +80,11 @@ describe('book detail', () => {
     const cover = await fetch(body.data.cover);
     const png = Buffer.from(await cover.arrayBuffer());
     expect(cover.headers.get('content-type')).toBe('image/png');
-    expect([png.subarray(1, 4).toString('ascii'), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(['PNG', 120, 160]);
+    expect([png.subarray(1, 4).toString('ascii'), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+      'PNG',
+      120,
+      160,
+    ]);
   });
 
   it('leaves the list address out for books without a compressed list, whose list file is absent', async () => {
@@ -148,7 +165,9 @@ describe('chapters', () => {
     for (const id of [bookWith('has_compressed_list = 1 AND chapter_count < 1000').id, long.id]) {
       const record = await book(id);
       const { text } = await getText(record.chapters_url ?? '');
-      const inflated = JSON.parse(inflateSync(Buffer.from(text, 'base64')).toString('utf8')) as { data: CatalogEntry[] };
+      const inflated = JSON.parse(inflateSync(Buffer.from(text, 'base64')).toString('utf8')) as {
+        data: CatalogEntry[];
+      };
       expect(inflated.data).toEqual(await catalog(id));
     }
     const entries = await catalog(long.id);
@@ -176,7 +195,10 @@ describe('search', () => {
   });
 
   it('finds by author, Latin letters in any case', async () => {
-    const expected = backend.db.prepare("SELECT COUNT(*) FROM books WHERE author LIKE '%Lucky%'").pluck().get() as number;
+    const expected = backend.db
+      .prepare("SELECT COUNT(*) FROM books WHERE author LIKE '%Lucky%'")
+      .pluck()
+      .get() as number;
     expect(expected).toBeGreaterThan(0);
     expect((await keyword('LUCKY')).body.meta.total).toBe(expected);
   });
@@ -190,7 +212,10 @@ describe('search', () => {
     ['an id', '6'],
     ['a name', '玄幻'],
   ])('finds the books of a sub-category by %s, most read first', async (_name, category) => {
-    const expected = backend.db.prepare('SELECT id FROM books WHERE category_id = 6 ORDER BY hot DESC, id').pluck().all() as number[];
+    const expected = backend.db
+      .prepare('SELECT id FROM books WHERE category_id = 6 ORDER BY hot DESC, id')
+      .pluck()
+      .all() as number[];
     const { body } = await search(`category=${encodeURIComponent(category)}&per_page=50`);
     expect(body.data.map((found) => found.id)).toEqual(expected);
     expect(body.data.every((found) => found.category === '玄幻')).toBe(true);
@@ -209,7 +234,12 @@ describe('search', () => {
     const pages = await Promise.all([1, 2, 3, 4].map((page) => search(`category=6&per_page=10&page=${page}`)));
     const total = pages[0]?.body.meta.total ?? 0;
     expect(total).toBeGreaterThanOrEqual(25);
-    expect(pages.map((page) => page.body.data.length)).toEqual([10, 10, Math.min(10, total - 20), Math.max(0, total - 30)]);
+    expect(pages.map((page) => page.body.data.length)).toEqual([
+      10,
+      10,
+      Math.min(10, total - 20),
+      Math.max(0, total - 30),
+    ]);
     const ids = pages.flatMap((page) => page.body.data.map((found) => found.id));
     expect(new Set(ids).size).toBe(total);
     expect(pages.every((page) => page.body.meta.total === total)).toBe(true);
@@ -233,7 +263,9 @@ describe('ranking', () => {
   it('answers 20 hot serials, 30 recommendations, the channel lists and 3 banners of existing books', async () => {
     const { body } = await getJson<{ data: FeaturedRecord }>('/api/v2/ranking');
     const { hot_rank, top_rank, male, female, promotion } = body.data;
-    expect([hot_rank.length, top_rank.length, male.length, female.length, promotion.length]).toEqual([20, 30, 10, 10, 3]);
+    expect([hot_rank.length, top_rank.length, male.length, female.length, promotion.length]).toEqual([
+      20, 30, 10, 10, 3,
+    ]);
     expect(hot_rank.every((record) => record.status === '连载')).toBe(true);
     for (const banner of promotion) {
       expect(banner.type).toBe('book-detail');

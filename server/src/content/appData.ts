@@ -5,7 +5,7 @@
  */
 import type { Db } from '../db/connection';
 import { CATEGORY_TREE } from './categoryTree';
-import { bookRecord, embeddedStyle, featuredRecord, type BannerRecord, type BookRecord } from './records';
+import { type BannerRecord, type BookRecord, bookRecord, embeddedStyle, featuredRecord } from './records';
 import { ContentRepository } from './repository';
 import { SEARCH_PAGE } from './routes';
 
@@ -34,13 +34,21 @@ export function embeddedAppData(db: Db): EmbeddedAppData {
   const repository = new ContentRepository(db);
   const { hot_rank, top_rank, promotion } = featuredRecord(repository.featured(), embeddedStyle);
   const firstPage = (categoryId: number) =>
-    repository.search({ category: String(categoryId) }, { limit: SEARCH_PAGE.defaultSize, offset: 0 }).rows.map((row) => bookRecord(row, embeddedStyle));
+    repository
+      .search({ category: String(categoryId) }, { limit: SEARCH_PAGE.defaultSize, offset: 0 })
+      .rows.map((row) => bookRecord(row, embeddedStyle));
   const data = CATEGORY_TREE.map((channel): EmbeddedChannel => {
     const entry: EmbeddedChannel = {
       id: channel.id,
       name: channel.name,
       cover: '',
-      children: channel.children.map((sub) => ({ id: sub.id, name: sub.name, cover: '', books: firstPage(sub.id), children: [] })),
+      children: channel.children.map((sub) => ({
+        id: sub.id,
+        name: sub.name,
+        cover: '',
+        books: firstPage(sub.id),
+        children: [],
+      })),
     };
     // The female channel's entry has always carried an empty book list; the app may rely on it.
     return channel.channel === 'female' ? { ...entry, books: [] } : entry;

@@ -4,7 +4,7 @@
  * joined by break tags in their mixed spellings, now and then a source watermark and a stray ASCII
  * semicolon, both of which the app strips.
  */
-import { castOf, type Cast } from './cast';
+import { type Cast, castOf } from './cast';
 import type { Channel, Setting } from './categoryTree';
 import { mixSeed, Random } from './random';
 import { ACTIONS, LINKS, MOODS, SAYINGS, SPEAKING, THOUGHTS, VOCABULARY } from './words';
@@ -31,8 +31,10 @@ const SENTENCES: readonly SentenceMaker[] = [
   (random, cast) => `“${random.pick(SAYINGS)}”${someone(random, cast)}${random.pick(SPEAKING)}。`,
   (random, cast) => `${someone(random, cast)}${random.pick(SPEAKING)}：“${random.pick(SAYINGS)}”`,
   (random, cast) => `${cast.hero}知道，${random.pick(THOUGHTS)}。`,
-  (random, cast, setting) => `${someone(random, cast)}看着手中的${random.pick(VOCABULARY[setting].things)}，${random.pick(MOODS)}。`,
-  (random, cast, setting) => `${someone(random, cast)}来到${random.pick(VOCABULARY[setting].places)}，${random.pick(ACTIONS)}。`,
+  (random, cast, setting) =>
+    `${someone(random, cast)}看着手中的${random.pick(VOCABULARY[setting].things)}，${random.pick(MOODS)}。`,
+  (random, cast, setting) =>
+    `${someone(random, cast)}来到${random.pick(VOCABULARY[setting].places)}，${random.pick(ACTIONS)}。`,
 ];
 
 function paragraph(random: Random, cast: Cast, setting: Setting): string {
@@ -51,7 +53,9 @@ function chapterParagraphs(source: TextSource, index: number): string[] {
   const random = new Random(mixSeed(source.seed, index, 0x7e47));
   const cast = castOf(source.seed, source.channel);
   // Two draws multiplied lean the lengths towards the short end, as in real serials.
-  const target = CHAPTER_LENGTH.min + Math.floor((CHAPTER_LENGTH.max - LONGEST_PARAGRAPH - CHAPTER_LENGTH.min) * random.next() * random.next());
+  const target =
+    CHAPTER_LENGTH.min +
+    Math.floor((CHAPTER_LENGTH.max - LONGEST_PARAGRAPH - CHAPTER_LENGTH.min) * random.next() * random.next());
   const paragraphs: string[] = [];
   let length = 0;
   while (length < target) {

@@ -3,13 +3,15 @@
  * content key of the chapter's source type, the body Base64 text. PLAIN chapters go out as they are.
  */
 import { createCipheriv } from 'node:crypto';
+
 import type { ServerSettings } from '../settings';
 import type { ChapterType } from './chapterTypes';
 
 export type ContentKeys = ServerSettings['contentKeys'];
 
 function algorithmFor(key: Buffer): string {
-  if (![16, 24, 32].includes(key.length)) throw new Error(`a content key must be 16, 24 or 32 bytes in UTF-8, not ${key.length}`);
+  if (![16, 24, 32].includes(key.length))
+    throw new Error(`a content key must be 16, 24 or 32 bytes in UTF-8, not ${key.length}`);
   return `aes-${key.length * 8}-ecb`;
 }
 

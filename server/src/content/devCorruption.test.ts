@@ -1,5 +1,5 @@
-import { seedDemoContent } from '.';
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { seedDemoContent } from '.';
 import { CORRUPT_CHAPTER_BODY, corruptChapterIds } from './devCorruption';
 import type { CatalogEntry } from './records';
 

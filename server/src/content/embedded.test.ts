@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { seedDemoContent } from '.';
+
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { embeddedAppData, type EmbeddedAppData } from './appData';
+import { seedDemoContent } from '.';
+import { type EmbeddedAppData, embeddedAppData } from './appData';
 import type { BookRecord } from './records';
 
 const dataDir = resolve(__dirname, '../../../app/src/discovery/data');
@@ -24,8 +25,14 @@ describe("the app's embedded data", () => {
   });
 
   it('names only books that a seeded backend serves, with the same name, and no address tied to a host', async () => {
-    const books = [...featured.hot_rank, ...featured.top_rank, ...categories.data.flatMap((channel) => channel.children.flatMap((sub) => sub.books))];
-    const ids = [...new Set([...books.map((book) => book.id), ...featured.promotion.map((banner) => Number(banner.link))])];
+    const books = [
+      ...featured.hot_rank,
+      ...featured.top_rank,
+      ...categories.data.flatMap((channel) => channel.children.flatMap((sub) => sub.books)),
+    ];
+    const ids = [
+      ...new Set([...books.map((book) => book.id), ...featured.promotion.map((banner) => Number(banner.link))]),
+    ];
     expect(ids.length).toBeGreaterThan(220);
     for (const id of ids) {
       const answer = await fetch(`${backend.url}/api/v2/books/${id}`);

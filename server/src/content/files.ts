@@ -6,15 +6,17 @@
  */
 import { promisify } from 'node:util';
 import { deflate } from 'node:zlib';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { notFound } from '../http/errors';
+
 import type { ServerContext } from '../http/context';
+import { notFound } from '../http/errors';
 import { findSubCategory } from './categoryTree';
 import { chapterText } from './chapterText';
 import { isChapterType } from './chapterTypes';
 import { chapterBody } from './cipher';
-import { parseFileId, parseId } from './ids';
 import { CORRUPT_CHAPTER_BODY } from './devCorruption';
+import { parseFileId, parseId } from './ids';
 import type { ByteLru } from './lru';
 import { bannerPicture, coverPicture } from './pictures';
 import { catalogEntries } from './records';
@@ -49,10 +51,13 @@ export function registerContentFiles(
     const chapter = bookId && chapterId ? repository.findChapter(bookId, chapterId) : undefined;
     if (!chapter) throw notFound('章节');
     // Never cached, so that the real text is back as soon as the setting is dropped.
-    if (corruptChapters.has(chapter.id)) return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(CORRUPT_CHAPTER_BODY);
+    if (corruptChapters.has(chapter.id))
+      return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(CORRUPT_CHAPTER_BODY);
     const type = chapter.type;
     if (!isChapterType(type)) throw new Error(`chapter ${chapter.id} has the unknown type ${type}`);
-    const body = await cache.through(`chapter:${chapter.id}`, () => Buffer.from(chapterBody(textOf(chapter), type, settings.contentKeys)));
+    const body = await cache.through(`chapter:${chapter.id}`, () =>
+      Buffer.from(chapterBody(textOf(chapter), type, settings.contentKeys)),
+    );
     return send(reply, 'text/plain; charset=utf-8', body);
   });
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
+
 import { CATEGORY_TREE } from './categoryTree';
-import { CHAPTER_LENGTH, chapterText, WATERMARK, type TextSource } from './chapterText';
+import { CHAPTER_LENGTH, chapterText, type TextSource, WATERMARK } from './chapterText';
 import { BOOKS_PER_CATEGORY, generateCatalogue, LONG_SERIAL } from './generator';
 
 const digest = (value: unknown) => createHash('sha256').update(JSON.stringify(value)).digest('hex');
@@ -23,7 +24,9 @@ describe('demo catalogue', () => {
   it('gives books 30 to 3,000 chapters with unique ids, but one book exactly 10,000', () => {
     const counts = catalogue.books.map((book) => book.chapters.length);
     expect(counts.filter((count) => count === LONG_SERIAL.chapterCount)).toHaveLength(1);
-    expect(counts.filter((count) => count !== LONG_SERIAL.chapterCount).every((count) => count >= 30 && count <= 3000)).toBe(true);
+    expect(
+      counts.filter((count) => count !== LONG_SERIAL.chapterCount).every((count) => count >= 30 && count <= 3000),
+    ).toBe(true);
     const ids = catalogue.books.flatMap((book) => book.chapters.map((chapter) => chapter.id));
     expect(new Set(ids).size).toBe(ids.length);
   });
@@ -37,7 +40,10 @@ describe('demo catalogue', () => {
   it('rates books with one-decimal scores and names featured books that exist', () => {
     expect(catalogue.books.every((book) => /^\d\.\d$/.test(book.score))).toBe(true);
     const ids = new Set(catalogue.books.map((book) => book.id));
-    const featured = [...Object.values(catalogue.rankings).flat(), ...catalogue.promotions.map((promotion) => promotion.bookId)];
+    const featured = [
+      ...Object.values(catalogue.rankings).flat(),
+      ...catalogue.promotions.map((promotion) => promotion.bookId),
+    ];
     expect(featured.every((id) => ids.has(id))).toBe(true);
     expect(new Set(catalogue.promotions.map((promotion) => promotion.bookId)).size).toBe(3);
   });
@@ -58,7 +64,10 @@ describe('chapter text', () => {
 
   it('holds 2,000 to 7,000 characters of paragraphs joined by the four break tag forms', () => {
     for (const text of texts) {
-      const paragraphs = text.replaceAll(WATERMARK, '').replaceAll(';', '').split(/<br>|<br\/>|<br \/>|<BR>/);
+      const paragraphs = text
+        .replaceAll(WATERMARK, '')
+        .replaceAll(';', '')
+        .split(/<br>|<br\/>|<br \/>|<BR>/);
       const length = paragraphs.join('').length;
       expect(length).toBeGreaterThanOrEqual(CHAPTER_LENGTH.min);
       expect(length).toBeLessThanOrEqual(CHAPTER_LENGTH.max);

@@ -5,7 +5,7 @@
  * part of it: they are written on demand from each book's seed (see chapterText.ts).
  */
 import { castOf } from './cast';
-import { CATEGORY_TREE, findSubCategory, type Channel, type Setting, type SubCategory } from './categoryTree';
+import { CATEGORY_TREE, type Channel, findSubCategory, type Setting, type SubCategory } from './categoryTree';
 import type { ChapterType } from './chapterTypes';
 import { Random } from './random';
 import {
@@ -109,7 +109,9 @@ function primaryTypeOf(random: Random): ChapterType {
 }
 
 function chapterTitle(random: Random, number: number): string {
-  const title = random.chance(0.5) ? random.pick(CHAPTER_PHRASES) : random.pick(CHAPTER_EVENTS) + random.pick(CHAPTER_EVENTS);
+  const title = random.chance(0.5)
+    ? random.pick(CHAPTER_PHRASES)
+    : random.pick(CHAPTER_EVENTS) + random.pick(CHAPTER_EVENTS);
   return `第${number}章 ${title}`;
 }
 
@@ -141,7 +143,15 @@ function generateBooks(random: Random): GeneratedBook[] {
     for (const sub of channel.children) {
       const count = random.int(BOOKS_PER_CATEGORY.min, BOOKS_PER_CATEGORY.max);
       for (let i = 0; i < count; i++) {
-        const book = generateBook(random, channel.channel, sub, books.length + 1, nextChapterId, names, i === 0 && sub.id === LONG_SERIAL.categoryId);
+        const book = generateBook(
+          random,
+          channel.channel,
+          sub,
+          books.length + 1,
+          nextChapterId,
+          names,
+          i === 0 && sub.id === LONG_SERIAL.categoryId,
+        );
         nextChapterId += book.chapters.length;
         books.push(book);
       }
@@ -150,7 +160,15 @@ function generateBooks(random: Random): GeneratedBook[] {
   return books;
 }
 
-function generateBook(random: Random, channel: Channel, sub: SubCategory, id: number, firstChapterId: number, names: Set<string>, longSerial: boolean): GeneratedBook {
+function generateBook(
+  random: Random,
+  channel: Channel,
+  sub: SubCategory,
+  id: number,
+  firstChapterId: number,
+  names: Set<string>,
+  longSerial: boolean,
+): GeneratedBook {
   const seed = random.seed();
   const name = bookName(random, sub.id, names);
   const chapterCount = longSerial ? LONG_SERIAL.chapterCount : chapterCountOf(random);
@@ -174,7 +192,11 @@ function generateBook(random: Random, channel: Channel, sub: SubCategory, id: nu
 const byHot = (a: GeneratedBook, b: GeneratedBook) => b.hot - a.hot || a.id - b.id;
 const byScore = (a: GeneratedBook, b: GeneratedBook) => Number(b.score) - Number(a.score) || byHot(a, b);
 
-function top(books: readonly GeneratedBook[], order: (a: GeneratedBook, b: GeneratedBook) => number, list: RankingList): number[] {
+function top(
+  books: readonly GeneratedBook[],
+  order: (a: GeneratedBook, b: GeneratedBook) => number,
+  list: RankingList,
+): number[] {
   return [...books]
     .sort(order)
     .slice(0, RANKING_SIZES[list])
@@ -214,7 +236,9 @@ function rankingsOf(books: readonly GeneratedBook[]): Record<RankingList, number
 /** Three banners: the long serial, the female channel's most read book and the best rated book. */
 function promotionsOf(books: readonly GeneratedBook[], rankings: Record<RankingList, number[]>): Promotion[] {
   const longSerial = books.find((book) => book.chapters.length === LONG_SERIAL.chapterCount);
-  const candidates = [longSerial?.id, ...rankings.female, ...rankings.top_rank].filter((id): id is number => id !== undefined);
+  const candidates = [longSerial?.id, ...rankings.female, ...rankings.top_rank].filter(
+    (id): id is number => id !== undefined,
+  );
   return [...new Set(candidates)].slice(0, 3).map((bookId, index) => ({ id: index + 1, bookId }));
 }
 

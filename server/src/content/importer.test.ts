@@ -1,8 +1,9 @@
 import { createDecipheriv } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { importNovel, seedDemoContent } from '.';
+
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { importNovel, seedDemoContent } from '.';
 import { headingTitle } from './novelText';
 import type { CatalogEntry } from './records';
 
@@ -43,12 +44,15 @@ describe('headings', () => {
     expect(headingTitle(line)).toBe(title);
   });
 
-  it.each([['第二回合，他拔出了剑'], ['第三章的内容写得很好。'], ['序幕拉开了'], ['楔子里的故事，谁也没有听过'], [`第一章 ${'长'.repeat(31)}`]])(
-    'reads the story line %s as no heading',
-    (line) => {
-      expect(headingTitle(line)).toBeNull();
-    },
-  );
+  it.each([
+    ['第二回合，他拔出了剑'],
+    ['第三章的内容写得很好。'],
+    ['序幕拉开了'],
+    ['楔子里的故事，谁也没有听过'],
+    [`第一章 ${'长'.repeat(31)}`],
+  ])('reads the story line %s as no heading', (line) => {
+    expect(headingTitle(line)).toBeNull();
+  });
 });
 
 describe('importing a TXT novel', () => {
@@ -81,17 +85,25 @@ describe('importing a TXT novel', () => {
   });
 
   it('takes a table of contents at the top for the headings it repeats, not for chapters', () => {
-    const text = ['目录', '第一章 开始', '第二章 结束', '', '正文', '第一章 开始', '甲。', '第二章 结束', '乙。'].join('\n');
+    const text = ['目录', '第一章 开始', '第二章 结束', '', '正文', '第一章 开始', '甲。', '第二章 结束', '乙。'].join(
+      '\n',
+    );
     const imported = importNovel(backend.db, text, { name: '有目录' });
     expect(imported.chapterTitles).toEqual(['第一章 开始', '第二章 结束']);
     expect(storedTexts(imported.id)).toEqual(['甲。', '乙。']);
   });
 
   it.each([
-    ['UTF-8 with a byte-order mark', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('第一章 开始\n你好世界。')])],
+    [
+      'UTF-8 with a byte-order mark',
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('第一章 开始\n你好世界。')]),
+    ],
     ['UTF-8 without one', Buffer.from('第一章 开始\n你好世界。')],
     ['GBK', Buffer.from('b5dad2bbd5c220bfaacabc0ac4e3bac3cac0bde7a1a3', 'hex')],
-    ['UTF-16 with a byte-order mark', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('第一章 开始\n你好世界。', 'utf16le')])],
+    [
+      'UTF-16 with a byte-order mark',
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('第一章 开始\n你好世界。', 'utf16le')]),
+    ],
   ])('reads %s', (_name, bytes) => {
     const imported = importNovel(backend.db, bytes, { fileName: '/tmp/我的书.txt' });
     expect(imported).toMatchObject({ name: '我的书', author: '佚名', chapterTitles: ['第一章 开始'] });
@@ -119,12 +131,20 @@ describe('importing a TXT novel', () => {
   });
 
   it('serves the imported chapters like generated ones, encrypted by the chosen type, in its category', async () => {
-    const imported = importNovel(backend.db, '第一章 开始\n　　第一段;\n第二段。', { category: '玄幻', type: 'OSS', name: '导入的书' });
-    const list = ((await (await fetch(`${backend.url}/api/v2/chapters/${imported.id}`)).json()) as { data: CatalogEntry[] }).data;
+    const imported = importNovel(backend.db, '第一章 开始\n　　第一段;\n第二段。', {
+      category: '玄幻',
+      type: 'OSS',
+      name: '导入的书',
+    });
+    const list = (
+      (await (await fetch(`${backend.url}/api/v2/chapters/${imported.id}`)).json()) as { data: CatalogEntry[] }
+    ).data;
     expect(list).toMatchObject([{ title: '第一章 开始', type: 'OSS' }]);
     const body = await (await fetch(list[0]?.url ?? '')).text();
     expect(decrypt(body, backend.settings.contentKeys.OSS)).toBe('第一段；<br>第二段。');
-    const found = (await (await fetch(`${backend.url}/api/v2/search?category=6&per_page=50`)).json()) as { data: { id: number }[] };
+    const found = (await (await fetch(`${backend.url}/api/v2/search?category=6&per_page=50`)).json()) as {
+      data: { id: number }[];
+    };
     expect(found.data.map((book) => book.id)).toContain(imported.id);
   });
 });
@@ -143,7 +163,11 @@ describeCorpus('importing the corpus novels', () => {
     expect(titles.filter((title) => /^第[一二三四五六七八九十百]+回 /.test(title))).toHaveLength(100);
     expect(titles[0]).toBe('第一回 灵根育孕源流出　心性修持大道生');
     expect(titles.at(-1)).toBe('第一百回 径回东土　五圣成真');
-    expect(titles.slice(7, 10)).toEqual(['第八回 我佛造经传极乐　观音奉旨上长安', '附录 陈光蕊赴任逢灾　江流僧复仇报本', '第九回 袁守诚妙算无私曲　老龙王拙计犯天条']);
+    expect(titles.slice(7, 10)).toEqual([
+      '第八回 我佛造经传极乐　观音奉旨上长安',
+      '附录 陈光蕊赴任逢灾　江流僧复仇报本',
+      '第九回 袁守诚妙算无私曲　老龙王拙计犯天条',
+    ]);
     const texts = storedTexts(imported.id);
     expect(texts.some((text) => /xstt5|www\.|目录/.test(text))).toBe(false);
     expect(texts.at(-1)?.endsWith('《西游记》至此终。')).toBe(true);
@@ -155,7 +179,9 @@ describeCorpus('importing the corpus novels', () => {
     expect(imported.name).toBe('水浒传');
     expect(titles).toHaveLength(121);
     expect(titles[0]).toBe('楔子 张天师祈禳瘟疫 洪太尉误走妖魔');
-    titles.slice(1).forEach((title, i) => expect(title.startsWith(`第${String(i + 1).padStart(2, '0')}回 `)).toBe(true));
+    titles
+      .slice(1)
+      .forEach((title, i) => expect(title.startsWith(`第${String(i + 1).padStart(2, '0')}回 `)).toBe(true));
     const texts = storedTexts(imported.id);
     expect(texts.some((text) => /tianyabook/.test(text))).toBe(false);
     expect(texts.at(-1)?.endsWith('落花啼鸟总关愁。')).toBe(true);

@@ -2,7 +2,7 @@
  * Turns a TXT novel into a book of the catalogue: its chapters keep the paragraphs joined by
  * "<br>", and are then served like generated ones (encrypted by the chosen source type).
  */
-import { writeTransaction, type Db } from '../db/connection';
+import { type Db, writeTransaction } from '../db/connection';
 import { coverPath } from './addresses';
 import type { ChapterType } from './chapterTypes';
 import { parseNovel } from './novelText';
@@ -34,7 +34,10 @@ const MAX_NAME_LENGTH = 100;
 const SUMMARY_LENGTH = 100;
 
 function fileStem(fileName: string | undefined): string | undefined {
-  const base = fileName?.split(/[\\/]/).pop()?.replace(/\.[^.]*$/, '');
+  const base = fileName
+    ?.split(/[\\/]/)
+    .pop()
+    ?.replace(/\.[^.]*$/, '');
   return base?.trim() || undefined;
 }
 
@@ -44,7 +47,8 @@ function resolveCategory(db: Db, category: string | number | undefined): { id: n
   const found = new ContentRepository(db).subCategories(text);
   const only = found[0];
   if (!only) throw new Error(`there is no sub-category "${text}"`);
-  if (found.length > 1) throw new Error(`the category name "${text}" is used by ${found.map((c) => c.id).join(' and ')}: give the id`);
+  if (found.length > 1)
+    throw new Error(`the category name "${text}" is used by ${found.map((c) => c.id).join(' and ')}: give the id`);
   return only;
 }
 
@@ -84,7 +88,13 @@ export function importNovel(db: Db, input: string | Uint8Array, options: ImportO
       seed: textSeed(name),
     });
     novel.chapters.forEach((chapter, index) =>
-      writer.insertChapter(id, { id: firstChapterId + index, index, title: chapter.title, type, body: chapter.paragraphs.join('<br>') }),
+      writer.insertChapter(id, {
+        id: firstChapterId + index,
+        index,
+        title: chapter.title,
+        type,
+        body: chapter.paragraphs.join('<br>'),
+      }),
     );
     return { id, name, author, category: category.name, chapterTitles: novel.chapters.map((chapter) => chapter.title) };
   });

@@ -11,8 +11,8 @@ import { ContentRepository } from './repository';
 import { registerContentRoutes } from './routes';
 import { contentMigrations } from './schema';
 
-export { seedDemoContent } from './seed';
 export { importNovel } from './importer';
+export { seedDemoContent } from './seed';
 
 /** Room for the made chapter bodies, lists and pictures kept in memory. */
 const CACHE_BYTES = 64 * 1024 * 1024;
@@ -23,6 +23,12 @@ export const contentModule: ApiModule = {
     assertContentKeys(context.settings.contentKeys);
     const repository = new ContentRepository(context.db);
     registerContentRoutes(app, context, repository);
-    registerContentFiles(app, context, repository, new ByteLru(CACHE_BYTES), corruptChapterIds(process.env, context.settings.mode));
+    registerContentFiles(
+      app,
+      context,
+      repository,
+      new ByteLru(CACHE_BYTES),
+      corruptChapterIds(process.env, context.settings.mode),
+    );
   },
 };

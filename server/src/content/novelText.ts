@@ -25,7 +25,8 @@ export interface ParsedNovel {
 
 const NUMERAL = '[0-9０-９零〇一二两三四五六七八九十百千万壹贰叁肆伍陆柒捌玖拾佰仟]+';
 const NUMBERED_HEADING = new RegExp(`^(第${NUMERAL}[回章节])(.*)$`, 'u');
-const NAMED_HEADING = /^(楔子|序章|序言|序|引子|尾声|后记|附录|番外篇?[0-9一二三四五六七八九十]*)((?:[\s\u3000:：].*)?)$/u;
+const NAMED_HEADING =
+  /^(楔子|序章|序言|序|引子|尾声|后记|附录|番外篇?[0-9一二三四五六七八九十]*)((?:[\s\u3000:：].*)?)$/u;
 /** Book name and a contents word that some exports put before every heading. */
 const HEADING_PREFIX = /^(?:《[^》]{0,40}》)?[\s\u3000]*(?:目录|正文)?[\s\u3000]*/u;
 const TITLE_SEPARATOR = /^[\s\u3000:：、.．·-]+/u;
@@ -133,5 +134,8 @@ export function parseNovel(text: string): ParsedNovel {
   }
   if (novel.chapters.length === 0) return { ...novel, chapters: inParts(preamble) };
   const chapters = withoutContentsEntries(novel.chapters);
-  return { ...novel, chapters: preamble.length > 0 ? [{ title: '前言', paragraphs: preamble }, ...chapters] : chapters };
+  return {
+    ...novel,
+    chapters: preamble.length > 0 ? [{ title: '前言', paragraphs: preamble }, ...chapters] : chapters,
+  };
 }

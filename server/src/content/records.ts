@@ -55,7 +55,9 @@ export const embeddedStyle: RecordStyle = {
 
 function tagsOf(json: string): { name: string }[] {
   const names: unknown = JSON.parse(json);
-  return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string').map((name) => ({ name })) : [];
+  return Array.isArray(names)
+    ? names.filter((name): name is string => typeof name === 'string').map((name) => ({ name }))
+    : [];
 }
 
 export function bookRecord(row: BookRow, style: RecordStyle): BookRecord {
@@ -92,6 +94,11 @@ export function featuredRecord(featured: FeaturedRows, style: RecordStyle): Feat
     top_rank: books('top_rank'),
     male: books('male'),
     female: books('female'),
-    promotion: featured.promotions.map((banner) => ({ id: banner.id, type: banner.type, img: style.address(bannerPath(banner.book_id)), link: String(banner.book_id) })),
+    promotion: featured.promotions.map((banner) => ({
+      id: banner.id,
+      type: banner.type,
+      img: style.address(bannerPath(banner.book_id)),
+      link: String(banner.book_id),
+    })),
   };
 }

@@ -1,5 +1,6 @@
 /** Reads of the catalogue: books, chapters, searches, featured picks. */
 import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../db/connection';
 import type { RankingList } from './generator';
 
@@ -52,7 +53,8 @@ export interface FeaturedRows {
   promotions: { id: number; type: string; book_id: number }[];
 }
 
-const BOOK_COLUMNS = 'id, name, author, cover, category, category_id, tags, score, status, hot, chapter_count, summary, has_compressed_list, seed';
+const BOOK_COLUMNS =
+  'id, name, author, cover, category, category_id, tags, score, status, hot, chapter_count, summary, has_compressed_list, seed';
 const KEYWORD_CONDITION = "(lower(name) LIKE ? ESCAPE '\\' OR lower(author) LIKE ? ESCAPE '\\')";
 const CATEGORY_CONDITION = `category_id IN (
   SELECT c.id FROM categories c LEFT JOIN categories p ON p.id = c.parent_id
@@ -85,9 +87,13 @@ export class ContentRepository {
         `SELECT c.id, c.idx, c.title, c.type, c.body, b.seed, b.category_id
          FROM chapters c JOIN books b ON b.id = c.book_id WHERE c.id = ? AND c.book_id = ?`,
       ),
-      featured: db.prepare(`SELECT f.list, ${BOOK_COLUMNS} FROM featured_books f JOIN books b ON b.id = f.book_id ORDER BY f.list, f.position`),
+      featured: db.prepare(
+        `SELECT f.list, ${BOOK_COLUMNS} FROM featured_books f JOIN books b ON b.id = f.book_id ORDER BY f.list, f.position`,
+      ),
       promotions: db.prepare('SELECT id, type, book_id FROM promotions ORDER BY position'),
-      subCategories: db.prepare('SELECT id, name FROM categories WHERE parent_id IS NOT NULL AND (id = ? OR name = ?) ORDER BY id'),
+      subCategories: db.prepare(
+        'SELECT id, name FROM categories WHERE parent_id IS NOT NULL AND (id = ? OR name = ?) ORDER BY id',
+      ),
     };
   }
 
@@ -144,7 +150,9 @@ export class ContentRepository {
     let statements = this.searches.get(where);
     if (!statements) {
       statements = {
-        rows: this.db.prepare(`SELECT ${BOOK_COLUMNS} FROM books WHERE ${where} ORDER BY hot DESC, id LIMIT ? OFFSET ?`),
+        rows: this.db.prepare(
+          `SELECT ${BOOK_COLUMNS} FROM books WHERE ${where} ORDER BY hot DESC, id LIMIT ? OFFSET ?`,
+        ),
         count: this.db.prepare(`SELECT COUNT(*) FROM books WHERE ${where}`).pluck(),
       };
       this.searches.set(where, statements);

@@ -1,8 +1,9 @@
 /** The catalogue API: book detail, chapter lists, search and category search, featured data. */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { HttpError, notFound, parse } from '../http/errors';
+
 import type { ServerContext } from '../http/context';
+import { HttpError, notFound, parse } from '../http/errors';
 import { parseId } from './ids';
 import { bookRecord, catalogEntries, featuredRecord, servedStyle } from './records';
 import type { BookRow, ContentRepository } from './repository';
@@ -21,7 +22,11 @@ const searchQuery = z.object({
   page: pageNumber.optional(),
 });
 
-export function registerContentRoutes(app: FastifyInstance, context: ServerContext, repository: ContentRepository): void {
+export function registerContentRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  repository: ContentRepository,
+): void {
   const style = () => servedStyle(context.settings.publicBaseUrl);
 
   function bookOf(idText: string): BookRow {

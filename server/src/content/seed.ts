@@ -2,7 +2,7 @@
  * First-run content: the category tree and the generated demo catalogue. Only metadata is stored
  * (one row per book and per chapter); chapter texts, covers and lists are made when asked for.
  */
-import { writeTransaction, type Db } from '../db/connection';
+import { type Db, writeTransaction } from '../db/connection';
 import { coverPath } from './addresses';
 import { generateCatalogue, RANKING_LISTS } from './generator';
 import { CatalogueWriter } from './writer';
@@ -28,7 +28,9 @@ export function seedDemoContent(db: Db): SeedResult {
       chapters += book.chapters.length;
     }
     for (const list of RANKING_LISTS) writer.insertFeatured(list, catalogue.rankings[list]);
-    catalogue.promotions.forEach((promotion, position) => writer.insertPromotion(promotion.id, position, promotion.bookId));
+    catalogue.promotions.forEach((promotion, position) =>
+      writer.insertPromotion(promotion.id, position, promotion.bookId),
+    );
     return { books: catalogue.books.length, chapters };
   });
 }

@@ -66,7 +66,9 @@ export class CatalogueWriter {
   writeCategoryTree(): void {
     CATEGORY_TREE.forEach((channel, position) => {
       this.statements.category.run(channel.id, channel.name, channel.channel, null, position);
-      channel.children.forEach((sub, subPosition) => this.statements.category.run(sub.id, sub.name, channel.channel, channel.id, subPosition));
+      channel.children.forEach((sub, subPosition) =>
+        this.statements.category.run(sub.id, sub.name, channel.channel, channel.id, subPosition),
+      );
     });
   }
 

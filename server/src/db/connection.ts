@@ -3,9 +3,11 @@
  * survives a crash. Every write transaction starts with BEGIN IMMEDIATE, taking the write lock
  * before reading, so that checks and writes inside it cannot race another connection.
  */
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import { migrate, type Migration } from './migrate';
 
 export type Db = Database.Database;

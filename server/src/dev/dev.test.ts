@@ -1,9 +1,9 @@
 import { fakeClock } from '../clock';
+import { seedDemoContent } from '../content';
 import { openDatabase } from '../db/connection';
 import type { ApiModule } from '../http/context';
 import { buildServer } from '../http/server';
-import { startTestBackend, testSettings, type TestBackend } from '../testing/backend';
-import { seedDemoContent } from '../content';
+import { startTestBackend, type TestBackend, testSettings } from '../testing/backend';
 import { devModule } from '.';
 import { escapeHtml } from './html';
 
@@ -22,13 +22,32 @@ describe('development stand-ins', () => {
     [
       'a position in Beijing',
       () => geocoder(`ak=${ak()}&location=39.99,116.31`),
-      { status: 0, result: { location: { lat: 39.99, lng: 116.31 }, addressComponent: { city: '北京市' }, cityCode: 131 } },
+      {
+        status: 0,
+        result: { location: { lat: 39.99, lng: 116.31 }, addressComponent: { city: '北京市' }, cityCode: 131 },
+      },
     ],
-    ['a position near Shenzhen', () => geocoder(`ak=${ak()}&location=22.6,114.1`), { status: 0, result: { addressComponent: { city: '深圳市' }, cityCode: 340 } }],
+    [
+      'a position near Shenzhen',
+      () => geocoder(`ak=${ak()}&location=22.6,114.1`),
+      { status: 0, result: { addressComponent: { city: '深圳市' }, cityCode: 340 } },
+    ],
     ['a malformed position', () => geocoder(`ak=${ak()}&location=116.31`), { status: 2, code: 2 }],
-    ['a position without a key', () => geocoder('location=39.99,116.31'), { status: 101, code: 101, message: 'AK参数不存在' }],
-    ['the IP lookup', () => `/map/location/ip?ak=${ak()}`, { status: 0, content: { address_detail: { city: '上海市', city_code: 289 } } }],
-    ['the IP lookup with a wrong key', () => '/map/location/ip?ak=0123456789abcdef01234567', { status: 200, code: 200 }],
+    [
+      'a position without a key',
+      () => geocoder('location=39.99,116.31'),
+      { status: 101, code: 101, message: 'AK参数不存在' },
+    ],
+    [
+      'the IP lookup',
+      () => `/map/location/ip?ak=${ak()}`,
+      { status: 0, content: { address_detail: { city: '上海市', city_code: 289 } } },
+    ],
+    [
+      'the IP lookup with a wrong key',
+      () => '/map/location/ip?ak=0123456789abcdef01234567',
+      { status: 200, code: 200 },
+    ],
   ])('the map stub answers %s', async (_case, path, expected) => {
     expect(await json(path())).toMatchObject(expected);
   });
@@ -81,7 +100,14 @@ describe('the share card', () => {
     register(app) {
       app.get<{ Params: { id: string } }>('/api/v2/books/:id', async (request, reply) =>
         request.params.id === '7'
-          ? { data: { name: '<script>alert(1)</script>', author: 'A & B', cover: 'javascript:alert(1)', summary: '"引号" 与 <b>' } }
+          ? {
+              data: {
+                name: '<script>alert(1)</script>',
+                author: 'A & B',
+                cover: 'javascript:alert(1)',
+                summary: '"引号" 与 <b>',
+              },
+            }
           : reply.status(404).send({ status: 'fail', message: '书不存在' }),
       );
     },

@@ -57,7 +57,10 @@ export function registerMapStub(app: FastifyInstance, mapApiKey: string): void {
     const lng = Number(match?.[2]);
     if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) return failure(2, '请求参数非法');
     const city = nearestCity(lat, lng);
-    return { status: 0, result: { location: { lat, lng }, addressComponent: { city: city.name }, cityCode: city.code } };
+    return {
+      status: 0,
+      result: { location: { lat, lng }, addressComponent: { city: city.name }, cityCode: city.code },
+    };
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/map/location/ip', async (request) => {

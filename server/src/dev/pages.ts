@@ -4,8 +4,9 @@
  * rules themselves, so the page cannot promise what the backend does not pay.
  */
 import type { FastifyInstance } from 'fastify';
+
 import { CHECK_IN_AMOUNTS } from '../rewards/checkin';
-import { TASKS, TASK_NAMES, type TaskRule } from '../rewards/tasks';
+import { TASK_NAMES, type TaskRule, TASKS } from '../rewards/tasks';
 import { NEWCOMER_PLAN, POINTS_PER_YUAN, WITHDRAW_PLANS } from '../rewards/withdraw';
 import type { ServerSettings } from '../settings';
 import { escapeHtml, page } from './html';
@@ -132,7 +133,10 @@ export function registerPages(app: FastifyInstance, settings: ServerSettings): v
   app.get<{ Querystring: { id?: unknown } }>('/qiwen.html', async (request, reply) => {
     const book = await sharedBook(settings.publicBaseUrl, request.query.id);
     if (request.query.id !== undefined && !book) {
-      return reply.status(404).type(HTML).send(page(APP_NAME, `<h1>这本书不存在或已下架</h1><p class="muted">去${APP_NAME}看看其他好书吧。</p>`));
+      return reply
+        .status(404)
+        .type(HTML)
+        .send(page(APP_NAME, `<h1>这本书不存在或已下架</h1><p class="muted">去${APP_NAME}看看其他好书吧。</p>`));
     }
     return reply.type(HTML).send(shareCard(book));
   });

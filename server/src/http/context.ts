@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
 import type { Migration } from '../db/migrate';

@@ -13,7 +13,11 @@ describe('CORS for the web build', () => {
   ])('answers a preflight from %s', async (_name, origin, allowed) => {
     const response = await fetch(`${backend.url}/api/user/profile`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,location' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,location',
+      },
     });
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
     if (allowed) expect(response.headers.get('access-control-allow-credentials')).toBe('true');

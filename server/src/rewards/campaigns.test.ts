@@ -1,5 +1,5 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { eventsAt, report, shanghaiTime, signedIn, type Client } from './test-support';
+import { type Client, eventsAt, report, shanghaiTime, signedIn } from './test-support';
 
 const DAY = 86_400_000;
 const MINUTE = 60_000;
@@ -45,7 +45,8 @@ describe('the task summary', () => {
       ...eventsAt('DAILY_WATCH', now, 2),
       ...eventsAt('SHARE', now - 10_000, 1),
     ]);
-    for (const event of ['NEW_USER', 'CHECK_IN', 'DAILY_READ_10', 'DAILY_WATCH', 'DAILY_WATCH', 'SHARE', 'FIRST_READ']) await claim(event);
+    for (const event of ['NEW_USER', 'CHECK_IN', 'DAILY_READ_10', 'DAILY_WATCH', 'DAILY_WATCH', 'SHARE', 'FIRST_READ'])
+      await claim(event);
     expect(await summary()).toMatchObject({
       TOTAL_POINT: 1000 + 20 + 30 + 200 + 50 + 500,
       DAILY_POINT: 1800,

@@ -3,14 +3,14 @@
  * a count for the tasks paid several times a day, otherwise the credit record or null while the
  * task is open (the app tests the new-user members for exactly null).
  */
+import { dayOf, nextDay } from '../clock';
 import type { Db } from '../db/connection';
-import { currentRun, type CheckIn } from './checkin';
+import { statement } from '../db/connection';
+import { type CheckIn, currentRun } from './checkin';
 import { earnedBetween, entryCount, pointBalance } from './ledger';
 import { minutesOnDay } from './reading';
-import { TASKS, TASK_NAMES } from './tasks';
-import { dayOf, nextDay } from '../clock';
+import { TASK_NAMES, TASKS } from './tasks';
 import { startOfDay } from './time';
-import { statement } from '../db/connection';
 
 export interface Credit {
   unit: number;
@@ -26,7 +26,8 @@ export type CampaignSummary = {
 
 export function campaignSummary(db: Db, userId: number, now: number, timeZone: string): CampaignSummary {
   const today = dayOf(now, timeZone);
-  const lastCredit = statement(db, 
+  const lastCredit = statement(
+    db,
     'SELECT amount AS unit, created_at FROM point_ledger WHERE user_id = ? AND task = ? AND day = ? ORDER BY seq DESC LIMIT 1',
   );
   // One read transaction, so that every figure comes from the same state.
@@ -40,7 +41,10 @@ export function campaignSummary(db: Db, userId: number, now: number, timeZone: s
     for (const task of TASK_NAMES) {
       const rule = TASKS[task];
       const day = rule.period === 'day' ? today : '';
-      summary[task] = rule.cap > 1 ? entryCount(db, userId, task, day) : ((lastCredit.get(userId, task, day) as Credit | undefined) ?? null);
+      summary[task] =
+        rule.cap > 1
+          ? entryCount(db, userId, task, day)
+          : ((lastCredit.get(userId, task, day) as Credit | undefined) ?? null);
     }
     return summary;
   })();

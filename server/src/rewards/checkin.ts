@@ -18,8 +18,10 @@ export interface CheckIn {
 
 /** The check-ins of the current cycle of the run, newest first; empty without a run. */
 export function currentRun(db: Db, userId: number, today: string): CheckIn[] {
-  const rows = statement(db, "SELECT day, amount FROM point_ledger WHERE user_id = ? AND task = 'CHECK_IN' ORDER BY day DESC")
-    .iterate(userId) as IterableIterator<{ day: string; amount: number }>;
+  const rows = statement(
+    db,
+    "SELECT day, amount FROM point_ledger WHERE user_id = ? AND task = 'CHECK_IN' ORDER BY day DESC",
+  ).iterate(userId) as IterableIterator<{ day: string; amount: number }>;
   const run: { day: string; unit: number }[] = [];
   let expected: string | undefined;
   for (const row of rows) {

@@ -3,14 +3,15 @@
  * UNIQUE and CHECK rules as the final word on caps and on events already paid for.
  */
 import { dayOf } from '../clock';
-import { writeTransaction, type Db } from '../db/connection';
+import { type Db, writeTransaction } from '../db/connection';
 import { checkInAmount, currentRun } from './checkin';
 import { unclaimedEvent } from './events';
 import { appendEntry, entryCount, pointBalance } from './ledger';
 import { minutesInAll, minutesOnDay } from './reading';
-import { TASKS, drawBetween, type Amount, type Task } from './tasks';
+import { type Amount, drawBetween, type Task, TASKS } from './tasks';
 
-export type ClaimResult = { credited: true; unit: number; total: number; count: number } | { credited: false; message: string };
+export type ClaimResult =
+  { credited: true; unit: number; total: number; count: number } | { credited: false; message: string };
 
 function amountOf(db: Db, userId: number, amount: Amount, today: string): number {
   if ('fixed' in amount) return amount.fixed;
@@ -31,10 +32,14 @@ export function claim(db: Db, userId: number, task: Task, now: number, timeZone:
       const minutes = rule.period === 'day' ? minutesOnDay(db, userId, today) : minutesInAll(db, userId);
       if (minutes < rule.readingMinutes) return refuse(notYet);
     }
-    const eventId = rule.pays === undefined ? undefined : unclaimedEvent(db, userId, rule.pays, rule.period === 'day' ? today : undefined);
+    const eventId =
+      rule.pays === undefined
+        ? undefined
+        : unclaimedEvent(db, userId, rule.pays, rule.period === 'day' ? today : undefined);
     if (rule.pays !== undefined && eventId === undefined) return refuse(notYet);
     const unit = amountOf(db, userId, rule.amount, today);
-    if (!appendEntry(db, { userId, task, day, seq: count + 1, amount: unit, eventId, createdAt: now })) return refuse(rule.done);
+    if (!appendEntry(db, { userId, task, day, seq: count + 1, amount: unit, eventId, createdAt: now }))
+      return refuse(rule.done);
     return { credited: true, unit, total: pointBalance(db, userId), count: count + 1 };
   });
 }

@@ -4,7 +4,9 @@
  * not UTF-8 or not the expected JSON; each of those is refused whole.
  */
 import { createDecipheriv } from 'node:crypto';
+
 import { z } from 'zod';
+
 import { HttpError } from '../http/errors';
 
 const MAX_CIPHERTEXT_CHARS = 64 * 1024;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { report, seal, shanghaiTime, signedIn, type Client } from './test-support';
+import { type Client, report, seal, shanghaiTime, signedIn } from './test-support';
 
 const MINUTE = 60_000;
 
@@ -27,9 +28,13 @@ describe('event reports', () => {
     return session(end - minutes * MINUTE, end);
   };
 
-  it('records the reported events and reading time of a signed-in user, and answers today\'s minutes', async () => {
+  it("records the reported events and reading time of a signed-in user, and answers today's minutes", async () => {
     const now = backend.clock.now();
-    const answer = await report(backend, reader, [...readFor(0, 12), { name: 'SHARE', event_time: shanghaiTime(now) }, { name: 'UNKNOWN', event_time: shanghaiTime(now) }]);
+    const answer = await report(backend, reader, [
+      ...readFor(0, 12),
+      { name: 'SHARE', event_time: shanghaiTime(now) },
+      { name: 'UNKNOWN', event_time: shanghaiTime(now) },
+    ]);
     expect(answer).toEqual({ status: 200, body: { status: 'success', duration: 12 } });
     expect(stored()).toEqual({ events: 1, reading: 1 });
     expect(await minutesToday()).toBe(12);
@@ -55,25 +60,39 @@ describe('event reports', () => {
   });
 
   const iv = Buffer.alloc(16, 7);
-  const plain = () => JSON.stringify([{ name: 'SHARE', event_time: shanghaiTime(backend.clock.now()) }, ...readFor(0, 20)]);
+  const plain = () =>
+    JSON.stringify([{ name: 'SHARE', event_time: shanghaiTime(backend.clock.now()) }, ...readFor(0, 20)]);
   const flip = (c: string, at: number) => {
     const bytes = Buffer.from(c, 'base64');
     bytes[at] = (bytes[at] ?? 0) ^ 0x5a;
     return bytes.toString('base64');
   };
   it.each<[string, () => unknown]>([
-    ['a flipped ciphertext byte', () => {
-      const sealed = seal(plain(), backend.settings.eventsKey, iv);
-      return { ...sealed, c: flip(sealed.c, 20) };
-    }],
+    [
+      'a flipped ciphertext byte',
+      () => {
+        const sealed = seal(plain(), backend.settings.eventsKey, iv);
+        return { ...sealed, c: flip(sealed.c, 20) };
+      },
+    ],
     ['the wrong key', () => seal(plain(), randomBytes(16), iv)],
     ['a plaintext that is not JSON', () => seal('SHARE 2026-12-23', backend.settings.eventsKey, iv)],
     ['JSON that is not a list of events', () => seal('{"name":"SHARE"}', backend.settings.eventsKey, iv)],
-    ['an impossible event time', () => seal('[{"name":"SHARE","event_time":"2026-02-30 10:00:00"}]', backend.settings.eventsKey, iv)],
+    [
+      'an impossible event time',
+      () => seal('[{"name":"SHARE","event_time":"2026-02-30 10:00:00"}]', backend.settings.eventsKey, iv),
+    ],
     ['bad Base64', () => ({ iv: iv.toString('hex'), c: '!!!notbase64' })],
     ['a ciphertext that is no whole block', () => ({ iv: iv.toString('hex'), c: Buffer.alloc(15).toString('base64') })],
     ['a short iv', () => ({ iv: 'abcd', c: seal(plain(), backend.settings.eventsKey).c })],
-    ['more than 200 events', () => seal(JSON.stringify(Array.from({ length: 201 }, () => ({ name: 'COMMENT', event_time: '2026-12-23 09:00:00' }))), backend.settings.eventsKey)],
+    [
+      'more than 200 events',
+      () =>
+        seal(
+          JSON.stringify(Array.from({ length: 201 }, () => ({ name: 'COMMENT', event_time: '2026-12-23 09:00:00' }))),
+          backend.settings.eventsKey,
+        ),
+    ],
   ])('refuses %s and records nothing', async (_case, envelope) => {
     const answer = await reader.post('/api/events', envelope());
     expect(answer.status).toBe(400);
@@ -92,7 +111,8 @@ describe('event reports', () => {
     ['a report of more than four hours (capped)', () => [[...readFor(0, 200), ...readFor(210, 200)]], 240],
   ])('reading time after %s: %i minutes', async (_case, reports, minutes) => {
     // The test clock starts at 10:00 in the zone, so every session here lies within today.
-    for (const events of reports(backend.clock.now())) expect((await report(backend, reader, events)).body).toMatchObject({ status: 'success' });
+    for (const events of reports(backend.clock.now()))
+      expect((await report(backend, reader, events)).body).toMatchObject({ status: 'success' });
     expect(await minutesToday()).toBe(minutes);
   });
 
@@ -100,7 +120,11 @@ describe('event reports', () => {
     backend.clock.set(Date.UTC(2026, 11, 23, 16, 25, 0)); // 00:25 on the 24th in the zone
     await report(backend, reader, readFor(0, 60));
     expect(await minutesToday()).toBe(25);
-    expect(backend.db.prepare('SELECT day, (end_ms - start_ms) / 60000 AS minutes FROM reading_intervals ORDER BY day').all()).toEqual([
+    expect(
+      backend.db
+        .prepare('SELECT day, (end_ms - start_ms) / 60000 AS minutes FROM reading_intervals ORDER BY day')
+        .all(),
+    ).toEqual([
       { day: '2026-12-23', minutes: 35 },
       { day: '2026-12-24', minutes: 25 },
     ]);

@@ -4,6 +4,7 @@
  * few hours of reading.
  */
 import { z } from 'zod';
+
 import { dayOf } from '../clock';
 import { type Db, statement, writeTransaction } from '../db/connection';
 import { HttpError } from '../http/errors';
@@ -16,9 +17,7 @@ export type RecordedEvent = (typeof RECORDED_EVENTS)[number];
 
 const MAX_READING_PER_REPORT_MS = 4 * 3600_000;
 
-const reportSchema = z
-  .array(z.object({ name: z.string().min(1).max(40), event_time: z.string().max(40) }))
-  .max(200);
+const reportSchema = z.array(z.object({ name: z.string().min(1).max(40), event_time: z.string().max(40) })).max(200);
 
 export interface Report {
   events: { name: RecordedEvent; at: number }[];
@@ -56,7 +55,8 @@ export function readReport(value: unknown, timeZone: string, now: number): Repor
 
 /** Stores a report for a user in one transaction; an event already stored (a replay) is kept once. */
 export function recordReport(db: Db, userId: number, report: Report, timeZone: string, now: number): void {
-  const insert = statement(db, 
+  const insert = statement(
+    db,
     'INSERT INTO reward_events (user_id, name, occurred_at, day, received_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
   writeTransaction(db, () => {
@@ -66,11 +66,18 @@ export function recordReport(db: Db, userId: number, report: Report, timeZone: s
 }
 
 /** The oldest reported event of a name not yet paid for, on a day or on any day. */
-export function unclaimedEvent(db: Db, userId: number, name: RecordedEvent, day: string | undefined): number | undefined {
+export function unclaimedEvent(
+  db: Db,
+  userId: number,
+  name: RecordedEvent,
+  day: string | undefined,
+): number | undefined {
   const sql = `SELECT e.id FROM reward_events e
     WHERE e.user_id = ? AND e.name = ? ${day === undefined ? '' : 'AND e.day = ?'}
       AND NOT EXISTS (SELECT 1 FROM point_ledger l WHERE l.event_id = e.id)
     ORDER BY e.id LIMIT 1`;
   const params: (number | string)[] = day === undefined ? [userId, name] : [userId, name, day];
-  return statement(db, sql).pluck().get(...params) as number | undefined;
+  return statement(db, sql)
+    .pluck()
+    .get(...params) as number | undefined;
 }

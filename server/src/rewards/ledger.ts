@@ -15,21 +15,35 @@ export interface LedgerEntry {
 }
 
 export function pointBalance(db: Db, userId: number): number {
-  return statement(db, 'SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ?').pluck().get(userId) as number;
+  return statement(db, 'SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ?')
+    .pluck()
+    .get(userId) as number;
 }
 
 /** How many entries a task has on a day: the seq of the next one is this plus one. */
 export function entryCount(db: Db, userId: number, task: string, day: string): number {
-  return statement(db, 'SELECT COUNT(*) FROM point_ledger WHERE user_id = ? AND task = ? AND day = ?').pluck().get(userId, task, day) as number;
+  return statement(db, 'SELECT COUNT(*) FROM point_ledger WHERE user_id = ? AND task = ? AND day = ?')
+    .pluck()
+    .get(userId, task, day) as number;
 }
 
 /** Appends an entry; false when a constraint refuses it (a cap reached, an event paid, a balance too low). */
 export function appendEntry(db: Db, entry: LedgerEntry): boolean {
   try {
-    statement(db, 
+    statement(
+      db,
       `INSERT INTO point_ledger (user_id, task, day, seq, amount, event_id, withdrawal_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(entry.userId, entry.task, entry.day, entry.seq, entry.amount, entry.eventId ?? null, entry.withdrawalId ?? null, entry.createdAt);
+    ).run(
+      entry.userId,
+      entry.task,
+      entry.day,
+      entry.seq,
+      entry.amount,
+      entry.eventId ?? null,
+      entry.withdrawalId ?? null,
+      entry.createdAt,
+    );
     return true;
   } catch (error) {
     if (isConstraintError(error)) return false;
@@ -45,7 +59,10 @@ export function isConstraintError(error: unknown): boolean {
 
 /** Points credited between two instants (deductions not counted). */
 export function earnedBetween(db: Db, userId: number, from: number, to: number): number {
-  return statement(db, 'SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ? AND amount > 0 AND created_at >= ? AND created_at < ?')
+  return statement(
+    db,
+    'SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ? AND amount > 0 AND created_at >= ? AND created_at < ?',
+  )
     .pluck()
     .get(userId, from, to) as number;
 }

@@ -1,5 +1,5 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { eventsAt, report, shanghaiTime, signedIn, type Client } from './test-support';
+import { type Client, eventsAt, report, shanghaiTime, signedIn } from './test-support';
 
 const DAY = 86_400_000;
 const MINUTE = 60_000;
@@ -16,7 +16,11 @@ describe('point claims', () => {
   const claim = async (event: string) => (await user.post('/api/points', { event })).body;
   const claimMany = (event: string, times: number) => Promise.all(Array.from({ length: times }, () => claim(event)));
   const credited = (answers: Record<string, unknown>[]) => answers.filter((answer) => answer.status === 'success');
-  const ledger = (task: string) => backend.db.prepare('SELECT COUNT(*) FROM point_ledger WHERE user_id = ? AND task = ?').pluck().get(user.userId, task);
+  const ledger = (task: string) =>
+    backend.db
+      .prepare('SELECT COUNT(*) FROM point_ledger WHERE user_id = ? AND task = ?')
+      .pluck()
+      .get(user.userId, task);
   const readMinutes = (minutes: number) => {
     const now = backend.clock.now();
     return report(backend, user, [
@@ -26,7 +30,13 @@ describe('point claims', () => {
   };
 
   it('answers a credit with the amount, the new balance and the count of today', async () => {
-    expect(await claim('NEW_USER')).toEqual({ status: 'success', message: '领取成功', data: { unit: 1000 }, balance: { total: 1000 }, point_log_count: 1 });
+    expect(await claim('NEW_USER')).toEqual({
+      status: 'success',
+      message: '领取成功',
+      data: { unit: 1000 },
+      balance: { total: 1000 },
+      point_log_count: 1,
+    });
     await report(backend, user, eventsAt('SHARE', backend.clock.now(), 2));
     await claim('SHARE');
     expect(await claim('SHARE')).toMatchObject({ data: { unit: 50 }, balance: { total: 1100 }, point_log_count: 2 });
@@ -35,7 +45,11 @@ describe('point claims', () => {
   it('credits one of 50 concurrent check-ins', async () => {
     const answers = await claimMany('CHECK_IN', 50);
     expect(credited(answers)).toHaveLength(1);
-    expect(answers.filter((answer) => answer.status === 'fail').every((answer) => answer.message === '今天已经签到过了' && !('balance' in answer))).toBe(true);
+    expect(
+      answers
+        .filter((answer) => answer.status === 'fail')
+        .every((answer) => answer.message === '今天已经签到过了' && !('balance' in answer)),
+    ).toBe(true);
     expect(ledger('CHECK_IN')).toBe(1);
   });
 
@@ -102,7 +116,9 @@ describe('point claims', () => {
     const answers = await Promise.all(tasks.map(claim));
     expect(tasks.filter((_, i) => answers[i]?.status === 'success')).toEqual(expected);
     expect(credited(answers).map((answer) => answer.data)).toEqual(
-      expected.map((task) => ({ unit: { DAILY_READ_10: 30, DAILY_READ_30: 80, DAILY_READ_60: 120, DAILY_READ_120: 450 }[task] })),
+      expected.map((task) => ({
+        unit: { DAILY_READ_10: 30, DAILY_READ_30: 80, DAILY_READ_60: 120, DAILY_READ_120: 450 }[task],
+      })),
     );
   });
 
@@ -138,7 +154,11 @@ describe('point claims', () => {
   });
 
   it('asks for a token', async () => {
-    const response = await fetch(`${backend.url}/api/points`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"event":"NEW_USER"}' });
+    const response = await fetch(`${backend.url}/api/points`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"event":"NEW_USER"}',
+    });
     expect(response.status).toBe(401);
   });
 });

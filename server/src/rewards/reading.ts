@@ -2,10 +2,10 @@
  * Reading time as per-user intervals, cut at local midnight and kept merged, so that a replayed
  * or overlapping report adds no time twice and "today" is a plain sum.
  */
-import type { Db } from '../db/connection';
 import { dayOf, nextDay } from '../clock';
-import { startOfDay } from './time';
+import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
+import { startOfDay } from './time';
 
 export interface Span {
   start: number;
@@ -31,7 +31,10 @@ function byDay(span: Span, timeZone: string): { day: string; span: Span }[] {
 
 /** Adds a span to a user's reading time, merged with every stored span it overlaps or touches. Call inside a write transaction. */
 export function addReading(db: Db, userId: number, span: Span, timeZone: string): void {
-  const touching = statement(db, 'SELECT id, start_ms, end_ms FROM reading_intervals WHERE user_id = ? AND day = ? AND start_ms <= ? AND end_ms >= ?');
+  const touching = statement(
+    db,
+    'SELECT id, start_ms, end_ms FROM reading_intervals WHERE user_id = ? AND day = ? AND start_ms <= ? AND end_ms >= ?',
+  );
   const remove = statement(db, 'DELETE FROM reading_intervals WHERE id = ?');
   const insert = statement(db, 'INSERT INTO reading_intervals (user_id, day, start_ms, end_ms) VALUES (?, ?, ?, ?)');
   for (const { day, span: piece } of byDay(span, timeZone)) {
@@ -48,12 +51,19 @@ export function addReading(db: Db, userId: number, span: Span, timeZone: string)
 
 /** Whole minutes read on a day. */
 export function minutesOnDay(db: Db, userId: number, day: string): number {
-  const ms = statement(db, 'SELECT COALESCE(SUM(end_ms - start_ms), 0) FROM reading_intervals WHERE user_id = ? AND day = ?').pluck().get(userId, day) as number;
+  const ms = statement(
+    db,
+    'SELECT COALESCE(SUM(end_ms - start_ms), 0) FROM reading_intervals WHERE user_id = ? AND day = ?',
+  )
+    .pluck()
+    .get(userId, day) as number;
   return Math.floor(ms / MINUTE);
 }
 
 /** Whole minutes read in all. */
 export function minutesInAll(db: Db, userId: number): number {
-  const ms = statement(db, 'SELECT COALESCE(SUM(end_ms - start_ms), 0) FROM reading_intervals WHERE user_id = ?').pluck().get(userId) as number;
+  const ms = statement(db, 'SELECT COALESCE(SUM(end_ms - start_ms), 0) FROM reading_intervals WHERE user_id = ?')
+    .pluck()
+    .get(userId) as number;
   return Math.floor(ms / MINUTE);
 }

@@ -1,6 +1,7 @@
 /** HTTP routes of the rewards group: event reports, task summary, claims and withdrawal. */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+
 import { optionalUser, requireUser } from '../accounts/tokens';
 import { dayOf } from '../clock';
 import type { ServerContext } from '../http/context';
@@ -14,7 +15,15 @@ import { isTask } from './tasks';
 import { withdraw } from './withdraw';
 
 const pointsBody = z.object({ event: z.string().max(40) });
-const withdrawBody = z.object({ plan: z.union([z.number(), z.string().regex(/^\d{1,4}$/).transform(Number)]) });
+const withdrawBody = z.object({
+  plan: z.union([
+    z.number(),
+    z
+      .string()
+      .regex(/^\d{1,4}$/)
+      .transform(Number),
+  ]),
+});
 
 export function registerRewardRoutes(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
   const { timeZone } = settings;
@@ -45,7 +54,13 @@ export function registerRewardRoutes(app: FastifyInstance, { db, settings, clock
     if (!isTask(event)) throw new HttpError(400, '没有这个任务');
     const result = claim(db, userId, event, clock.now(), timeZone);
     if (!result.credited) return { status: 'fail', message: result.message };
-    return { status: 'success', message: '领取成功', data: { unit: result.unit }, balance: { total: result.total }, point_log_count: result.count };
+    return {
+      status: 'success',
+      message: '领取成功',
+      data: { unit: result.unit },
+      balance: { total: result.total },
+      point_log_count: result.count,
+    };
   });
 
   app.post('/api/user/withdraw', async (request) => {

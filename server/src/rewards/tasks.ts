@@ -3,6 +3,7 @@
  * caps here match the CHECK of point_ledger, which enforces them again in the database.
  */
 import { randomInt } from 'node:crypto';
+
 import type { RecordedEvent } from './events';
 
 export const TASK_NAMES = [
@@ -75,7 +76,13 @@ export const TASKS: Readonly<Record<Task, TaskRule>> = {
     notYet: '看完短视频后才能领取',
   },
   CHECK_IN: { title: '每日签到', period: 'day', cap: 1, amount: { checkIn: true }, done: '今天已经签到过了' },
-  DAILY_LUCKY_COIN: { title: '每日幸运币', period: 'day', cap: 1, amount: { between: [20, 200] }, done: '今天的幸运币已经领取过了' },
+  DAILY_LUCKY_COIN: {
+    title: '每日幸运币',
+    period: 'day',
+    cap: 1,
+    amount: { between: [20, 200] },
+    done: '今天的幸运币已经领取过了',
+  },
   DAILY_WATCH: {
     title: '观看短视频',
     period: 'day',

@@ -1,5 +1,6 @@
 /** Shared pieces of the rewards tests: users with tokens, sealed reports and a small HTTP client. */
 import { createCipheriv, randomBytes } from 'node:crypto';
+
 import { call } from '../accounts/testClient';
 import { issueToken } from '../accounts/tokens';
 import type { TestBackend } from '../testing/backend';
@@ -15,9 +16,16 @@ export interface Client {
 export function signedIn(backend: TestBackend, verified = false): Client {
   const now = backend.clock.now();
   const verification = verified
-    ? ['{"nickname":"读者"}', `openid-${randomBytes(6).toString('hex')}`, `138${randomBytes(4).readUInt32BE() % 1e8}`, '张三']
+    ? [
+        '{"nickname":"读者"}',
+        `openid-${randomBytes(6).toString('hex')}`,
+        `138${randomBytes(4).readUInt32BE() % 1e8}`,
+        '张三',
+      ]
     : [null, null, null, null];
-  const insert = backend.db.prepare('INSERT INTO users (created_at, wx_user, wx_openid, phone_number, wx_verified_name) VALUES (?, ?, ?, ?, ?)');
+  const insert = backend.db.prepare(
+    'INSERT INTO users (created_at, wx_user, wx_openid, phone_number, wx_verified_name) VALUES (?, ?, ?, ?, ?)',
+  );
   const id = Number(insert.run(now, ...verification).lastInsertRowid);
   const token = issueToken(backend.db, id, now);
   return {

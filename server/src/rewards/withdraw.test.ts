@@ -1,6 +1,6 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { appendEntry, pointBalance } from './ledger';
-import { signedIn, type Client } from './test-support';
+import { type Client, signedIn } from './test-support';
 
 describe('withdrawal', () => {
   let backend: TestBackend;
@@ -12,7 +12,14 @@ describe('withdrawal', () => {
   /** A verified user whose ledger holds `points` from check-ins on past days. */
   const holder = (points: number, verified = true): Client => {
     const client = signedIn(backend, verified);
-    appendEntry(backend.db, { userId: client.userId, task: 'CHECK_IN', day: '2020-01-01', seq: 1, amount: points, createdAt: 0 });
+    appendEntry(backend.db, {
+      userId: client.userId,
+      task: 'CHECK_IN',
+      day: '2020-01-01',
+      seq: 1,
+      amount: points,
+      createdAt: 0,
+    });
     return client;
   };
   const withdraw = async (client: Client, plan: unknown) => (await client.post('/api/user/withdraw', { plan })).body;
@@ -25,9 +32,9 @@ describe('withdrawal', () => {
     const client = holder(150_000);
     expect(await withdraw(client, 10)).toEqual({ status: 'success', message: '提现申请已提交' });
     expect(pointBalance(backend.db, client.userId)).toBe(50_000);
-    expect(backend.db.prepare('SELECT plan, points, status FROM withdrawals WHERE user_id = ?').all(client.userId)).toEqual([
-      { plan: 10, points: 100_000, status: 'pending' },
-    ]);
+    expect(
+      backend.db.prepare('SELECT plan, points, status FROM withdrawals WHERE user_id = ?').all(client.userId),
+    ).toEqual([{ plan: 10, points: 100_000, status: 'pending' }]);
     expect(backend.db.prepare('SELECT title, message FROM notices WHERE user_id = ?').all(client.userId)).toEqual([
       { title: '提现10元', message: expect.stringContaining('100000书币') },
     ]);
@@ -35,7 +42,9 @@ describe('withdrawal', () => {
 
   it('keeps neither deduction nor record when the notice cannot be written', async () => {
     const client = holder(150_000);
-    backend.db.exec("CREATE TRIGGER notices_down BEFORE INSERT ON notices BEGIN SELECT RAISE(ABORT, 'notices down'); END");
+    backend.db.exec(
+      "CREATE TRIGGER notices_down BEFORE INSERT ON notices BEGIN SELECT RAISE(ABORT, 'notices down'); END",
+    );
     expect((await client.post('/api/user/withdraw', { plan: 10 })).status).toBe(500);
     expect(pointBalance(backend.db, client.userId)).toBe(150_000);
     expect(records(client.userId)).toEqual([0, 0]);
@@ -45,7 +54,11 @@ describe('withdrawal', () => {
     const client = holder(150_000);
     const answers = await Promise.all(Array.from({ length: 100 }, () => withdraw(client, 10)));
     expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(1);
-    expect(answers.filter((answer) => answer.status === 'fail').every((answer) => answer.message === '书币不足（现有：50000 书币）')).toBe(true);
+    expect(
+      answers
+        .filter((answer) => answer.status === 'fail')
+        .every((answer) => answer.message === '书币不足（现有：50000 书币）'),
+    ).toBe(true);
     expect(pointBalance(backend.db, client.userId)).toBe(50_000);
     expect(records(client.userId)).toEqual([1, 1]);
   });

@@ -23,9 +23,9 @@ class Refusal extends Error {}
 const present = (value: unknown) => typeof value === 'string' && value.trim() !== '';
 
 function verified(db: Db, userId: number): boolean {
-  const user = statement(db, 'SELECT wx_user, wx_openid, phone_number, wx_verified_name FROM users WHERE id = ?').get(userId) as
-    | Record<string, unknown>
-    | undefined;
+  const user = statement(db, 'SELECT wx_user, wx_openid, phone_number, wx_verified_name FROM users WHERE id = ?').get(
+    userId,
+  ) as Record<string, unknown> | undefined;
   return user !== undefined && Object.values(user).every(present);
 }
 
@@ -41,8 +41,10 @@ export function withdraw(db: Db, userId: number, plan: number, now: number, time
       const newcomer = plan === NEWCOMER_PLAN ? 1 : null;
       let withdrawalId: number;
       try {
-        const result = statement(db, 'INSERT INTO withdrawals (user_id, plan, points, newcomer, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(userId, plan, points, newcomer, now);
+        const result = statement(
+          db,
+          'INSERT INTO withdrawals (user_id, plan, points, newcomer, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(userId, plan, points, newcomer, now);
         withdrawalId = Number(result.lastInsertRowid);
       } catch (error) {
         if (isConstraintError(error)) throw new Refusal('新手专享提现每位用户只能申请一次');

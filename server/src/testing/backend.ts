@@ -6,9 +6,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
+
 import { fakeClock } from '../clock';
-import { openDatabase, type Db } from '../db/connection';
+import { type Db, openDatabase } from '../db/connection';
 import { buildServer } from '../http/server';
 import { migrations, modules } from '../modules';
 import type { ServerSettings } from '../settings';

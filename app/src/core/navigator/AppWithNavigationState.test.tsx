@@ -2,20 +2,28 @@
  * The container over the real store, reducers and fetch effects with fake storage: the welcome
  * screen's first and later starts, lazy tabs and the theme switch.
  */
-import { useEffect } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
-import { OnPhone } from '../../testing/OnPhone';
+
 import { CATEGORY_TREE } from '../../discovery/data';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fakes';
 import { loadBookmarks } from '../../store/bookmarks';
-import { defaultConfig, loadAppConfig, READER_SEX, replaceVirurUraConfig, THEME_COLORS, VirurUraConfig } from '../../store/config';
+import {
+  defaultConfig,
+  loadAppConfig,
+  READER_SEX,
+  replaceVirurUraConfig,
+  THEME_COLORS,
+  VirurUraConfig,
+} from '../../store/config';
 import { kv } from '../../store/kv';
+import { OnPhone } from '../../testing/OnPhone';
 import { Welcome } from '../../ui/Welcome';
 import { resetConfigGate } from '../configGate';
 import { back, navigate } from '../routes';
-import { createAppStore, type AppStore } from '../store';
+import { type AppStore, createAppStore } from '../store';
 import { AppWithNavigationState } from './AppWithNavigationState';
 import { createTabsScreen, type TabEntry } from './TabNavigator';
 import type { ScreenTable, TabScreenProps } from './types';
@@ -31,10 +39,10 @@ function stubTab(name: TabEntry['name']): TabEntry {
     return (
       <View>
         <Text>{`${name} ${appTheme.primaryColor}`}</Text>
-        <TouchableOpacity onPress={() => setTheme(THEME_COLORS.PINK)}>
+        <TouchableOpacity accessibilityRole="button" onPress={() => setTheme(THEME_COLORS.PINK)}>
           <Text>{`${name} pink`}</Text>
         </TouchableOpacity>
-        <TouchableOpacity onPress={() => setTheme('薄荷绿')}>
+        <TouchableOpacity accessibilityRole="button" onPress={() => setTheme('薄荷绿')}>
           <Text>{`${name} unknown`}</Text>
         </TouchableOpacity>
       </View>

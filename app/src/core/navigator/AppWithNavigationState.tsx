@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+
+import { logError } from '../../log';
 import { exitApp, onBackButton } from '../../platform/backButton';
 import { phoneRules } from '../../platform/phoneRules';
 import { VirurUraConfig } from '../../store/config';
-import { initialTheme, nextTheme, type AppTheme, type SetTheme } from '../../ui/theme';
+import { type AppTheme, initialTheme, nextTheme, type SetTheme } from '../../ui/theme';
 import { showShort } from '../../ui/toast';
-import { logError } from '../../log';
 import type { RootState } from '../reducers';
 import { back } from '../routes';
 import { addNavigationListener } from '../store';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
+
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { Colors } from '../../ui/theme';
 
@@ -17,7 +18,12 @@ interface StackCardProps {
 }
 
 function slide(progress: Animated.Value, toValue: number): Animated.CompositeAnimation {
-  return Animated.timing(progress, { toValue, duration: TRANSITION_MS, easing: Easing.out(Easing.poly(4)), useNativeDriver: USE_NATIVE_DRIVER });
+  return Animated.timing(progress, {
+    toValue,
+    duration: TRANSITION_MS,
+    easing: Easing.out(Easing.poly(4)),
+    useNativeDriver: USE_NATIVE_DRIVER,
+  });
 }
 
 /** One screen of the stack: the incoming one slides over the one it covers, which stays put. */

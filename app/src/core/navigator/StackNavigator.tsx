@@ -1,7 +1,8 @@
-import { useState, type ComponentType } from 'react';
+import { type ComponentType, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { NavState, RouteName, StackRoute } from '../routes';
+
 import type { AppTheme, SetTheme } from '../../ui/theme';
+import type { NavState, RouteName, StackRoute } from '../routes';
 import { StackCard } from './StackCard';
 import { StackHeader } from './StackHeader';
 import type { RouteOf, ScreenEntry, ScreenProps, ScreenTable } from './types';
@@ -45,7 +46,9 @@ export function StackNavigator({ nav, screens, appTheme, setTheme, onBack }: Sta
     const closed = closedByBack(seen, visible);
     if (closed.length > 0) setLeaving([...leaving, ...closed]);
   }
-  const [onLeft] = useState(() => (key: string) => setLeaving((current) => current.filter((route) => route.key !== key)));
+  const [onLeft] = useState(
+    () => (key: string) => setLeaving((current) => current.filter((route) => route.key !== key)),
+  );
   const drawn = [...visible, ...leaving.filter((route) => !visible.some((open) => open.key === route.key))];
   return (
     <View style={styles.stack}>

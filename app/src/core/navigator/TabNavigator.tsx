@@ -1,11 +1,12 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
-import type { RootState } from '../reducers';
-import { navigate, type TabName } from '../routes';
+
 import { PressableWrapper } from '../../ui/Pressable';
 import { Colors } from '../../ui/theme';
+import type { RootState } from '../reducers';
+import { navigate, type TabName } from '../routes';
 import type { ScreenProps, TabScreenProps } from './types';
 
 export interface TabEntry {
@@ -48,7 +49,11 @@ export function createTabsScreen(tabs: readonly TabEntry[]): ComponentType<Scree
             const focused = tab.name === selected;
             return (
               <View key={tab.name} role="tab" aria-selected={focused} style={styles.tabSlot}>
-                <PressableWrapper onPress={() => dispatch(navigate(tab.name))} style={styles.tab} testID={`tab-${tab.name}`}>
+                <PressableWrapper
+                  onPress={() => dispatch(navigate(tab.name))}
+                  style={styles.tab}
+                  testID={`tab-${tab.name}`}
+                >
                   {tab.icon(focused)}
                   {tab.label(focused)}
                 </PressableWrapper>

@@ -2,7 +2,7 @@
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fakes';
 import { back, navigate, reset, route } from '../routes';
-import { createAppStore, type AppStore } from '../store';
+import { type AppStore, createAppStore } from '../store';
 import { createBackHandler, EXIT_HINT } from './backHandler';
 
 function setUp(store: AppStore) {

@@ -1,15 +1,16 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text } from 'react-native';
+
 import { BookcaseScreen } from '../../bookcase/BookcaseScreen';
 import { BookcaseTabIcon, BookcaseTabLabel } from '../../bookcase/BookcaseTab';
 import { TAB_ICON_SIZE } from '../../store/config';
 import { pictures } from '../../ui/pictures';
 import { t } from '../../ui/strings';
-import { Colors } from '../../ui/theme';
 import { BookstoreTab } from '../../ui/tabs/BookstoreTab';
 import { PointsCenterTab } from '../../ui/tabs/PointsCenterTab';
 import { UserTab } from '../../ui/tabs/UserTab';
+import { Colors } from '../../ui/theme';
 import type { TabEntry } from './TabNavigator';
 
 const BENEFIT_ICON_SIZE = 26;
@@ -41,7 +42,7 @@ export const TABS: readonly TabEntry[] = [
     component: PointsCenterTab,
     label: (focused) => label(t('benefits'), focused, focused ? Colors.tabIconBenefitDefault : Colors.tabIconDefault),
     // The benefit picture keeps its own colours whatever the focus.
-    icon: () => <Image source={pictures.benefitIcon} style={styles.benefitIcon} />,
+    icon: () => <Image source={pictures.benefitIcon} style={styles.benefitIcon} accessibilityIgnoresInvertColors />,
   },
   {
     name: 'User',

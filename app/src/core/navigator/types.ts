@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { RouteName, StackRoute } from '../routes';
+
 import type { AppTheme, SetTheme } from '../../ui/theme';
+import type { RouteName, StackRoute } from '../routes';
 
 export type RouteOf<R extends RouteName> = Extract<StackRoute, { routeName: R }>;
 

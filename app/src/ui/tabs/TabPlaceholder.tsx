@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+
 import { Colors } from '../theme';
 
 /** A tab whose screen is still to come: its name in the middle. */

@@ -1,0 +1,57 @@
+// One lint configuration for the whole repository: the app, the backend, the shared protocol,
+// the browser tests, the benchmarks and the scripts.
+import reactHooks from 'eslint-plugin-react-hooks';
+import a11y from 'eslint-plugin-react-native-a11y';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      '**/.expo/',
+      '**/web-build/',
+      '**/coverage/',
+      '**/test-results/',
+      '**/playwright-report/',
+      '.data/',
+      'server/.data/',
+      'app/jest/',
+    ],
+  },
+  ...tseslint.configs.strict,
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+    },
+  },
+  {
+    files: ['**/*.{js,cjs}'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', process: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, 'react-native-a11y': a11y },
+    languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      ...a11y.configs.all.rules,
+      // A label says what a control is; a hint on every one of them only lengthens what is read out.
+      'react-native-a11y/has-accessibility-hint': 'off',
+      // Tokens and codes must never reach a log line: logging goes through the app's own logger.
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['app/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'off' },
+  },
+);
