@@ -10,6 +10,7 @@ import {
   VirurUraConfig,
 } from '../store/config';
 import { delay, sendJson, startTestServer, type TestServer } from '../testing/httpServer';
+import { aBook, aSignIn } from '../testing/records';
 import * as actions from './actions';
 import { resetConfigGate } from './configGate';
 import { type AppStore, createAppStore, installAppStore } from './store';
@@ -26,10 +27,9 @@ beforeAll(async () => {
     const wait = Number(url.searchParams.get('wait') ?? 0);
     if (wait) await delay(wait);
     if (url.pathname.startsWith('/api/v2/books/'))
-      return sendJson(res, { data: { id: Number(url.pathname.split('/').pop()), name: 'b' } });
-    if (url.pathname === '/api/auth/login')
-      return sendJson(res, { access_token: `t-${url.searchParams.get('n')}`, user: { id: 1 } });
-    if (url.pathname === '/api/user/bookmarks') return sendJson(res, { status: 'success' });
+      return sendJson(res, { data: aBook({ id: Number(url.pathname.split('/').pop()), name: 'b' }) });
+    if (url.pathname === '/api/auth/login') return sendJson(res, aSignIn(`t-${url.searchParams.get('n')}`));
+    if (url.pathname === '/api/user/bookmarks') return sendJson(res, { status: 'success', count: 1 });
     if (url.pathname === '/api/v2/search') return sendJson(res, null);
     sendJson(res, { message: 'no' }, 404);
   });
@@ -71,7 +71,7 @@ describe('take latest', () => {
     await until((s) => s.login.isFetching === false);
     await delay(250);
     expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledWith({ access_token: 't-2', user: { id: 1 } });
+    expect(second).toHaveBeenCalledWith(aSignIn('t-2'));
     expect(received).not.toContainEqual(expect.objectContaining({ access_token: 't-1' }));
     expect(VirurUraConfig.accessToken).toBe('t-2');
   });
@@ -118,7 +118,7 @@ describe('effects', () => {
     saveBookmark({ id: 3, name: '三', cover: 'c' });
     store.dispatch(actions.requestSyncBookmarks());
     await until((s) => !s.syncBookmarks.isRefreshing);
-    expect(store.getState().syncBookmarks.syncItems).toEqual({ status: 'success' });
+    expect(store.getState().syncBookmarks.syncItems).toEqual({ status: 'success', count: 1 });
     expect(seen[0]?.auth).toBe('Bearer secret-token');
     expect(JSON.parse(seen[0]?.body ?? '{}').bookmarks).toMatchObject([{ id: 3, name: '三' }]);
   });

@@ -2,6 +2,15 @@
  * Fetch effects: one background task per request action, the newest request of a type winning.
  * A cancelled task never dispatches, so a stale answer can never overwrite a newer one.
  */
+import {
+  bookAnswer,
+  bookmarkUploadAnswer,
+  rankingAnswer,
+  searchAnswer,
+  type SignInAnswer,
+  signInAnswer,
+  userUpdateAnswer,
+} from 'protocol';
 import type { Dispatch, Middleware } from 'redux';
 
 import { logError } from '../log';
@@ -102,7 +111,7 @@ export const fetchBookmarks: Effect<typeof REQUEST_BOOKMARKS> = async ({ url }, 
 
 export const fetchSearchResult: Effect<typeof REQUEST_SEARCH> = async ({ searchUrl }, { dispatch }) => {
   try {
-    dispatch(receiveSearch(await fetchJSON(searchUrl), apiUrl(SEARCH_URL)));
+    dispatch(receiveSearch(await fetchJSON(searchUrl, searchAnswer), apiUrl(SEARCH_URL)));
   } catch (error) {
     logError('effects fetchSearchResult', error);
     dispatch(receiveSearch());
@@ -111,7 +120,7 @@ export const fetchSearchResult: Effect<typeof REQUEST_SEARCH> = async ({ searchU
 
 export const fetchBookDetail: Effect<typeof REQUEST_DETAIL> = async ({ bookDetailUrl }, { dispatch }) => {
   try {
-    dispatch(receiveDetail(await fetchJSON(bookDetailUrl)));
+    dispatch(receiveDetail(await fetchJSON(bookDetailUrl, bookAnswer)));
   } catch (error) {
     logError('effects fetchBookDetail', error);
     dispatch(clearDetail());
@@ -120,7 +129,7 @@ export const fetchBookDetail: Effect<typeof REQUEST_DETAIL> = async ({ bookDetai
 
 export const fetchRankings: Effect<typeof REQUEST_RANKINGS> = async ({ rankingsUrl }, { dispatch }) => {
   try {
-    dispatch(receiveRankings(await fetchJSON(rankingsUrl)));
+    dispatch(receiveRankings(await fetchJSON(rankingsUrl, rankingAnswer)));
   } catch (error) {
     logError('effects fetchRankings', error);
   }
@@ -135,9 +144,9 @@ export const fetchConfig: Effect<typeof REQUEST_APP_CONFIG> = async (_action, co
 };
 
 export const login: Effect<typeof REQUEST_LOGIN> = async ({ loginUrl, body, callback }, context) => {
-  let answer: unknown;
+  let answer: SignInAnswer;
   try {
-    answer = await postRequest(loginUrl, body);
+    answer = await postRequest(loginUrl, body, signInAnswer);
   } catch (error) {
     logError('effects login', error);
     context.dispatch(receiveLogin(REQUEST_NET_FAILED));
@@ -160,7 +169,9 @@ export const syncBookmarks: Effect<typeof REQUEST_SYNC_BOOKMARKS> = async (_acti
     const bookmarks = await loadBookmarks();
     // An unreadable bookcase must not be uploaded as an empty one: the upload replaces the copy.
     if (!bookmarks) throw new Error('bookmarks could not be listed');
-    dispatch(receiveSyncBookmarks(await postRequest(apiUrl(BOOKMARKS_URL), { bookmarks }, token)));
+    dispatch(
+      receiveSyncBookmarks(await postRequest(apiUrl(BOOKMARKS_URL), { bookmarks }, bookmarkUploadAnswer, token)),
+    );
   } catch (error) {
     logError('effects syncBookmarks', error);
     dispatch(receiveSyncBookmarks(REQUEST_NET_FAILED));
@@ -171,7 +182,7 @@ export const fetchUser: Effect<typeof REQUEST_UPDATE_USER> = async ({ body }, { 
   const token = VirurUraConfig.accessToken;
   if (!token) return;
   try {
-    dispatch(receiveUpdateUser(await postRequest(apiUrl(USER_UPDATE_URL), body, token)));
+    dispatch(receiveUpdateUser(await postRequest(apiUrl(USER_UPDATE_URL), body, userUpdateAnswer, token)));
   } catch (error) {
     logError('effects fetchUser', error);
     dispatch(receiveUpdateUser(REQUEST_NET_FAILED));

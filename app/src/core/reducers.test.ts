@@ -2,6 +2,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { loadBookCache, saveBookCache } from '../store/bookCache';
 import { defaultConfig, replaceVirurUraConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
+import { aBook, aSignIn, aUser } from '../testing/records';
 import * as actions from './actions';
 import { rootReducer, type RootState, type StoreAction } from './reducers';
 import { navigate, reset, route } from './routes';
@@ -33,7 +34,7 @@ describe('slices', () => {
     ],
     [
       'catalog clear drops url and data',
-      [actions.receiveCatalog('u', { data: [{ id: 1 }] }), actions.clearCatalog()],
+      [actions.receiveCatalog('u', { data: [{ id: 1, title: '一', url: '/c/1' }] }), actions.clearCatalog()],
       (s) => s.catalog,
       { isCatalogFetching: false },
     ],
@@ -45,19 +46,19 @@ describe('slices', () => {
     ],
     [
       'search keeps the answer data',
-      [actions.receiveSearch({ data: [{ id: 2 }] }, 'base')],
+      [actions.receiveSearch({ data: [aBook({ id: 2 })], meta: { total: 1 } }, 'base')],
       (s) => s.search.searchResult,
-      [{ id: 2 }],
+      [aBook({ id: 2 })],
     ],
     [
       'rankings without data is an empty record',
-      [actions.requestRankings('r'), actions.receiveRankings(null)],
+      [actions.requestRankings('r'), actions.receiveRankings()],
       (s) => s.rankings,
       { isFetchingRankings: false, rankingsData: {} },
     ],
     [
       'detail without data is none',
-      [actions.requestDetail('d'), actions.receiveDetail({})],
+      [actions.requestDetail('d'), actions.receiveDetail()],
       (s) => s.detail,
       { isFetchingDetail: false, bookDetail: undefined },
     ],
@@ -76,7 +77,7 @@ describe('slices', () => {
     ],
     [
       'update user is kept by no slice',
-      [actions.receiveUpdateUser({ id: 1 })],
+      [actions.receiveUpdateUser(aUser({ id: 1 }))],
       (s) => s.login,
       { isFetching: false, loginData: undefined },
     ],
@@ -93,19 +94,19 @@ describe('slices', () => {
 
   it('leaves a slice untouched for actions it does not handle', () => {
     const before = fold();
-    expect(rootReducer(before, actions.receiveEvent(1)).detail).toBe(before.detail);
+    expect(rootReducer(before, actions.receiveEvent({ status: 'success' })).detail).toBe(before.detail);
   });
 
   it('a detail with a book refreshes the cache and keeps the reader position', async () => {
     saveBookCache({ id: 5, name: 'old', lastChapter: { id: 1, title: 't', url: 'u', chapterIndex: 0, pageIndex: 2 } });
-    fold(actions.receiveDetail({ data: { id: 5, name: 'new' } }));
+    fold(actions.receiveDetail({ data: aBook({ id: 5, name: 'new' }) }));
     await flush();
     await flush();
     expect(await loadBookCache(5)).toMatchObject({ name: 'new', lastChapter: { pageIndex: 2 } });
   });
 
   it('a detail without data writes nothing to the cache', async () => {
-    fold(actions.receiveDetail({ status: 'fail' }));
+    fold(actions.receiveDetail());
     await flush();
     expect([...fake.storage.items.keys()].some((k) => k.includes('books'))).toBe(false);
   });
@@ -113,10 +114,11 @@ describe('slices', () => {
 
 describe('login slice', () => {
   it('stores the token and user of a successful sign-in in the configuration', () => {
-    const state = fold(actions.requestLogin('u', {}), actions.receiveLogin({ access_token: 'tok', user: { id: 9 } }));
-    expect(state.login).toEqual({ isFetching: false, loginData: { access_token: 'tok', user: { id: 9 } } });
+    const answer = aSignIn('tok', aUser({ id: 9 }));
+    const state = fold(actions.requestLogin('u', {}), actions.receiveLogin(answer));
+    expect(state.login).toEqual({ isFetching: false, loginData: answer });
     expect(VirurUraConfig.accessToken).toBe('tok');
-    expect(VirurUraConfig.user).toEqual({ id: 9 });
+    expect(VirurUraConfig.user).toEqual(aUser({ id: 9 }));
   });
 
   it('keeps the failure marker and leaves the configuration alone', () => {
@@ -132,9 +134,9 @@ describe('CLEAR_LOGIN', () => {
       reset([route('App')]),
       navigate('Search'),
       actions.receiveBookmarks('u', [{ id: 1, lastReadTime: 1 }]),
-      actions.receiveSearch({ data: [{ id: 1 }] }),
-      actions.receiveRankings({ data: { male: [] } }),
-      actions.receiveLogin({ access_token: 't' }),
+      actions.receiveSearch({ data: [aBook()], meta: { total: 1 } }),
+      actions.receiveRankings({ data: { hot_rank: [aBook()], top_rank: [], male: [], female: [], promotion: [] } }),
+      actions.receiveLogin(aSignIn('t')),
     );
     const cleared = rootReducer(busy, actions.clearLogin());
     expect(cleared).toEqual(fold());

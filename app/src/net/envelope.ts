@@ -2,15 +2,10 @@
  * The encrypted envelope of event reports: AES-128-CBC with zero padding over the UTF-8 text,
  * sent as `{ iv: hex, c: Base64 }`. Pure, so the app and the benchmarks run the same code.
  */
+import type { Envelope } from 'protocol';
+
 import { aes128CbcEncryptZeroPad } from '../platform/aes';
 import { base64Encode, hexDecode, hexEncode, utf8Encode } from './codec';
-
-export interface Envelope {
-  /** The 16-byte IV in lowercase hex. */
-  iv: string;
-  /** The ciphertext in standard Base64. */
-  c: string;
-}
 
 function eventsKeyBytes(hexKey: string | undefined): Uint8Array {
   if (hexKey === undefined || !/^[0-9a-fA-F]{32}$/.test(hexKey)) {

@@ -1,4 +1,6 @@
 /** The reading controller against the real backend: catalog, chapter window, position, font, time and leaving. */
+import { chapterListAnswer } from 'protocol';
+
 import type { AppStore } from '../core/store';
 import { event, fetchCategory } from '../net/api';
 import { fetchJSON } from '../net/http';
@@ -55,7 +57,7 @@ function compact(page: PageRecord | undefined): string {
 }
 
 async function catalogOf(book: BookRecord): Promise<CatalogEntry[]> {
-  return ((await fetchJSON(catalogAddress(book.id))) as { data: CatalogEntry[] }).data;
+  return (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
 }
 
 const chaptersShown = (controller: ReaderController) => [

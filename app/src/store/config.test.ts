@@ -1,5 +1,6 @@
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { aUser } from '../testing/records';
 import { cacheDirPath, defaultConfig, loadAppConfig, saveAppConfig, VirurUraConfig } from './config';
 
 let fake: FakePlatform;
@@ -13,7 +14,7 @@ beforeEach(() => {
 
 afterEach(() => warn.mockRestore());
 
-const signedIn = { ...defaultConfig(), accessToken: 'secret-token', user: { id: 7, name: '读者' } };
+const signedIn = { ...defaultConfig(), accessToken: 'secret-token', user: aUser({ id: 7, name: '读者' }) };
 
 /** Everything written to plain storage, as one text. */
 const storedText = (): string => [...fake.storage.items.values()].join('\n');
