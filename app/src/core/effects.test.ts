@@ -1,5 +1,4 @@
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
 import { saveBookmark } from '../store/bookmarks';
 import {
@@ -9,6 +8,7 @@ import {
   saveAppConfig,
   VirurUraConfig,
 } from '../store/config';
+import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import { delay, sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import * as actions from './actions';
 import { resetConfigGate } from './configGate';

@@ -1,8 +1,8 @@
 import { locationHeader } from '../net/http';
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
 import { defaultConfig, replaceVirurUraConfig, VirurUraConfig } from '../store/config';
+import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { applyLoadedConfig, resetConfigGate } from './configGate';
 import { recordGeoAnswer, recordIpAnswer, runLocationLookups } from './location';

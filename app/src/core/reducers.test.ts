@@ -1,7 +1,7 @@
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { loadBookCache, saveBookCache } from '../store/bookCache';
 import { defaultConfig, replaceVirurUraConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
+import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import * as actions from './actions';
 import { rootReducer, type RootState, type StoreAction } from './reducers';
 import { navigate, reset, route } from './routes';

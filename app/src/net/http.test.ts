@@ -3,9 +3,9 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { deflateSync } from 'node:zlib';
 
 import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
 import { defaultConfig, type LocationRecord, replaceVirurUraConfig } from '../store/config';
+import { createFakePlatform } from '../testing/fakes';
 import { startTestServer, type TestServer } from '../testing/httpServer';
 import {
   encryptJson,

@@ -5,10 +5,10 @@ import { type AppStore, createAppStore, installAppStore } from '../core/store';
 import { apiUrl, loginUrl, user } from '../net/api';
 import { fetchJSON } from '../net/http';
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
 import { defaultConfig, replaceVirurUraConfig, VirurUraConfig } from '../store/config';
 import type { BackendProcess } from './backendProcess';
+import { createFakePlatform, type FakePlatform } from './fakes';
 import { delay } from './httpServer';
 
 export function freshApp(): { store: AppStore; platform: FakePlatform } {

@@ -8,7 +8,6 @@ import { Text, TouchableOpacity, View } from 'react-native';
 
 import { CATEGORY_TREE } from '../../discovery/data';
 import { installPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fakes';
 import { loadBookmarks } from '../../store/bookmarks';
 import {
   defaultConfig,
@@ -19,6 +18,7 @@ import {
   VirurUraConfig,
 } from '../../store/config';
 import { kv } from '../../store/kv';
+import { createFakePlatform } from '../../testing/fakes';
 import { OnPhone } from '../../testing/OnPhone';
 import { Welcome } from '../../ui/Welcome';
 import { resetConfigGate } from '../configGate';
