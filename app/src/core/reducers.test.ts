@@ -1,8 +1,9 @@
 import { installPlatform } from '../platform';
 import { loadBookCache, saveBookCache } from '../store/bookCache';
-import { defaultConfig, replaceVirurUraConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
+import { REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
 import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import * as actions from './actions';
+import { resetConfig } from './configGate';
 import { rootReducer, type RootState, type StoreAction } from './reducers';
 import { navigate, reset, route } from './routes';
 
@@ -10,7 +11,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
-  replaceVirurUraConfig(defaultConfig());
+  resetConfig();
 });
 
 const fold = (...list: StoreAction[]): RootState =>

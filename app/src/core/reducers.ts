@@ -6,13 +6,7 @@ import { combineReducers } from 'redux';
 
 import { type BookRecord, updateBookCache } from '../store/bookCache';
 import type { BookmarkRecord, CatalogEntry } from '../store/bookmarks';
-import {
-  type RequestNetFailed,
-  saveAppConfig,
-  type UserRecord,
-  type VirurUraConfig as ConfigRecord,
-  VirurUraConfig,
-} from '../store/config';
+import { type RequestNetFailed, type UserRecord, type VirurUraConfig as ConfigRecord } from '../store/config';
 import { isRecord } from '../store/kv';
 import {
   type Answer,
@@ -39,6 +33,7 @@ import {
   REQUEST_SEARCH,
   REQUEST_SYNC_BOOKMARKS,
 } from './actions';
+import { changeConfig } from './configGate';
 import { initialNavState, type NavigationAction, type NavState, routeAction } from './routes';
 
 export type StoreAction = AppAction | NavigationAction;
@@ -223,9 +218,11 @@ function login(state: LoginState = { isFetching: false, loginData: undefined }, 
       return { ...state, isFetching: true };
     case RECEIVE_LOGIN:
       if (isLoginAnswer(action.loginData)) {
-        VirurUraConfig.user = (action.loginData.user ?? null) as UserRecord | null;
-        VirurUraConfig.accessToken = action.loginData.access_token;
-        saveAppConfig(VirurUraConfig);
+        const { user, access_token } = action.loginData;
+        changeConfig((record) => {
+          record.user = (user ?? null) as UserRecord | null;
+          record.accessToken = access_token;
+        });
       }
       return { ...state, loginData: action.loginData, isFetching: false };
     case CLEAR_LOGIN:

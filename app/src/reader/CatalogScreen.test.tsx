@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, InteractionManager } from 'react-native';
 
 import { receiveCatalog } from '../core/actions';
-import { resetConfigGate } from '../core/configGate';
+import { resetConfig } from '../core/configGate';
 import { navigate } from '../core/routes';
 import { type AppStore, createAppStore, installAppStore } from '../core/store';
 import { installPlatform } from '../platform';
@@ -23,7 +23,7 @@ let store: AppStore;
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
-  resetConfigGate();
+  resetConfig();
   store = installAppStore(createAppStore());
   jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation((task) => {
     if (typeof task === 'function') task();
