@@ -15,15 +15,15 @@ import { isTask } from './tasks';
 import { withdraw } from './withdraw';
 
 const pointsBody = z.object({ event: z.string().max(40) });
-const withdrawBody = z.object({
-  plan: z.union([
-    z.number(),
-    z
-      .string()
-      .regex(/^\d{1,4}$/)
-      .transform(Number),
-  ]),
-});
+/**
+ * A withdrawal body is exactly {"plan": <integer>}: no text for a number, no second member, no
+ * second "plan" that JSON.parse would quietly let win.
+ */
+const WITHDRAW_BODY = /^\s*\{\s*"plan"\s*:\s*(0|-?[1-9]\d{0,8})\s*\}\s*$/;
+const idempotencyKey = z
+  .string()
+  .regex(/^[\x21-\x7e]{1,128}$/)
+  .optional();
 
 export function registerRewardRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, settings, clock } = context;
@@ -65,9 +65,17 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
     };
   });
 
-  app.post('/api/user/withdraw', required, async (request) => {
-    const userId = signedInUser(request);
-    const { plan } = parse(withdrawBody, request.body);
-    return withdraw(db, userId, plan, clock.now(), timeZone);
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+      const plan = WITHDRAW_BODY.exec(String(text))?.[1];
+      if (plan === undefined) done(new HttpError(400, '请求参数有误'));
+      else done(null, { plan: Number(plan) });
+    });
+    scope.post<{ Body: { plan: number } | undefined }>('/api/user/withdraw', required, async (request) => {
+      if (request.body === undefined) throw new HttpError(400, '请求参数有误');
+      const key = parse(idempotencyKey, request.headers['idempotency-key']);
+      const withdrawal = { userId: signedInUser(request), plan: request.body.plan, idempotencyKey: key };
+      return withdraw(db, withdrawal, clock.now(), timeZone);
+    });
   });
 }

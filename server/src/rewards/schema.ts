@@ -84,4 +84,17 @@ export const rewardMigrations: readonly Migration[] = [
       END;
     `,
   },
+  {
+    id: 'rewards-003-withdrawal-requests',
+    sql: `
+      -- The first answer to each keyed withdrawal request, kept so that a retry gets it again.
+      CREATE TABLE withdrawal_requests (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        idempotency_key TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, idempotency_key)
+      );
+    `,
+  },
 ];
