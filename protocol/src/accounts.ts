@@ -29,6 +29,8 @@ export const user = z.object({
   phone_number: z.string(),
   /** The account holder's name for withdrawals; empty until given. */
   wx_verified_name: z.string(),
+  /** The bound WeChat account's openid; empty without one. The withdrawal screen checks it. */
+  wx_openid: z.string(),
   wx_user: z.nullable(wechatProfile),
   point: z.object({ total: count }),
 });

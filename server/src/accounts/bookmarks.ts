@@ -10,7 +10,7 @@ import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { parse } from '../http/errors';
-import { requireUser } from './tokens';
+import { sessionHooks, signedInUser } from './session';
 
 // The app sends every bookmark as it stores it, chapter texts included, so the body may be large.
 const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
@@ -22,9 +22,11 @@ export function storedBookmarks(db: Db, userId: number): unknown[] {
   return text === undefined ? [] : (JSON.parse(text) as unknown[]);
 }
 
-export function registerBookmarkRoutes(app: FastifyInstance, { db, clock }: ServerContext): void {
-  app.post('/api/user/bookmarks', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-    const userId = requireUser(db, request);
+export function registerBookmarkRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, clock } = context;
+  const { required } = sessionHooks(context);
+  app.post('/api/user/bookmarks', { ...required, bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+    const userId = signedInUser(request);
     const { bookmarks } = parse(bookmarkUpload, request.body);
     statement(
       db,

@@ -8,8 +8,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { createUser, type WechatProfile } from '../accounts/users';
-import { statement, writeTransaction } from '../db/connection';
+import { createUser, saveWechatProfile, userIdByOpenid, type WechatProfile } from '../accounts/users';
+import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError } from '../http/errors';
 import type { ServerSettings } from '../settings';
@@ -82,9 +82,9 @@ export function registerWechatLogin(app: FastifyInstance, { db, settings, clock 
     const { openid, profile } = await exchangeCode(settings.wechat, code);
     const now = clock.now();
     const session = writeTransaction(db, () => {
-      const known = statement(db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(openid) as number | undefined;
+      const known = userIdByOpenid(db, openid);
       if (known !== undefined) {
-        statement(db, 'UPDATE users SET wx_user = ? WHERE id = ?').run(JSON.stringify(profile), known);
+        saveWechatProfile(db, known, profile);
         return signIn(db, known, now);
       }
       const name = [...profile.nickname.trim()].slice(0, 20).join('') || `微信用户${randomBytes(2).toString('hex')}`;

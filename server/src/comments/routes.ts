@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { idOf, pageOf } from '../accounts/paging';
-import { requireUser } from '../accounts/tokens';
+import { sessionHooks, signedInUser } from '../accounts/session';
 import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
@@ -67,7 +67,9 @@ function listComments(db: Db, target: Target, targetId: number, query: unknown, 
   return { data: rows.map((row) => commentRecord(row, timeZone)), meta: { total } };
 }
 
-export function registerCommentRoutes(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
+export function registerCommentRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, settings, clock } = context;
+  const { required } = sessionHooks(context);
   for (const target of ['book', 'chapter'] as const) {
     app.get<{ Params: { id: string } }>(`/api/v2/comments/${target}/:id`, async (request) => {
       const targetId = idOf(request.params.id);
@@ -76,8 +78,8 @@ export function registerCommentRoutes(app: FastifyInstance, { db, settings, cloc
     });
   }
 
-  app.post('/api/v2/comments', async (request) => {
-    const userId = requireUser(db, request);
+  app.post('/api/v2/comments', required, async (request) => {
+    const userId = signedInUser(request);
     const { type, id, comment, rating } = parse(newComment, request.body);
     const length = [...comment].length;
     if (length === 0) throw new HttpError(400, '评论内容不能为空');
