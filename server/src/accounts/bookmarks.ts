@@ -12,18 +12,25 @@ import type { ServerContext } from '../http/context';
 import { parse } from '../http/errors';
 import { requireUser } from './tokens';
 
-const bookId = z.union([z.number(), z.string().min(1).max(64)]);
+/**
+ * Longest texts a bookmark keeps, in UTF-16 units; they bound an upload's size. The addresses this
+ * server hands out for covers and chapters are well under a hundred characters.
+ */
+const MAX = { id: 64, name: 200, cover: 500, title: 200, url: 500, type: 32 } as const;
+const MAX_BOOKMARKS = 1000;
+
+const bookId = z.union([z.number(), z.string().min(1).max(MAX.id)]);
 
 const bookmark = z.object({
   id: bookId,
-  name: z.string().max(200),
-  cover: z.string().max(1000),
+  name: z.string().max(MAX.name),
+  cover: z.string().max(MAX.cover),
   chapter: z
     .object({
       id: bookId.optional(),
-      title: z.string().max(200).optional(),
-      url: z.string().max(1000).optional(),
-      type: z.union([z.string().max(32), z.number()]).optional(),
+      title: z.string().max(MAX.title).optional(),
+      url: z.string().max(MAX.url).optional(),
+      type: z.union([z.string().max(MAX.type), z.number()]).optional(),
       chapterIndex: z.number().int().min(0).optional(),
       pageIndex: z.number().int().min(0).optional(),
     })
@@ -31,10 +38,16 @@ const bookmark = z.object({
   lastReadTime: z.number().min(0),
 });
 
-const upload = z.object({ bookmarks: z.array(bookmark).max(1000) });
+const upload = z.object({ bookmarks: z.array(bookmark).max(MAX_BOOKMARKS) });
 
-// The app sends every bookmark as it stores it, chapter texts included, so the body may be large.
-const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
+/**
+ * The largest upload of records at their bounds: JSON text writes a UTF-16 unit of printable text
+ * in at most 3 bytes of UTF-8, and member names, numbers and punctuation take under 300 bytes a
+ * record. A position's cached chapter text, which the app may still carry, must fit in what the
+ * records leave unused.
+ */
+const RECORD_BYTES = 3 * (2 * MAX.id + MAX.name + MAX.cover + MAX.title + MAX.url + MAX.type) + 300;
+export const BOOKMARKS_BODY_LIMIT = MAX_BOOKMARKS * RECORD_BYTES + 64;
 
 /** The stored copy, or an empty list when the account has none. */
 export function storedBookmarks(db: Db, userId: number): unknown[] {
@@ -44,7 +57,7 @@ export function storedBookmarks(db: Db, userId: number): unknown[] {
 }
 
 export function registerBookmarkRoutes(app: FastifyInstance, { db, clock }: ServerContext): void {
-  app.post('/api/user/bookmarks', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
+  app.post('/api/user/bookmarks', { bodyLimit: BOOKMARKS_BODY_LIMIT }, async (request) => {
     const userId = requireUser(db, request);
     const { bookmarks } = parse(upload, request.body);
     statement(
