@@ -10,7 +10,7 @@ import type { SecureStorage } from '../platform/secureStorage';
 import { DEFAULT_FONT_SIZE, fontSizeOf } from './fontSize';
 import { createSerialQueue, isRecord, kv } from './kv';
 
-export { BOOKMARKS, BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY } from './keys';
+export { BOOKMARKS_KEY, BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY } from './keys';
 
 export const THEME_COLORS = { PINK: '樱花粉', DARK: '天空蓝' } as const;
 export type ThemeColorName = (typeof THEME_COLORS)[keyof typeof THEME_COLORS];
