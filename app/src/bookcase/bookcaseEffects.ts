@@ -41,7 +41,7 @@ export async function deleteBooks(dispatch: AppDispatch, ids: readonly (number |
     try {
       await deleteBookCache(id);
     } catch (error) {
-      logError('Bookcase clearBookCache', error);
+      logError('Bookcase deleteBooks', error);
     }
   }
   if (isSignedIn()) dispatch(requestSyncBookmarks());
@@ -58,6 +58,6 @@ export async function welcomeOnFirstShow(): Promise<void> {
   try {
     await scheduleWelcomeNotification(WELCOME_TITLE, WELCOME_BODY);
   } catch (error) {
-    logError('Bookcase scheduleWelcomeNotification', error);
+    logError('Bookcase welcomeOnFirstShow', error);
   }
 }

@@ -77,7 +77,7 @@ export function createEffectRunner(): EffectRunner {
     };
     const done = binding
       .run(action, context)
-      .catch((error: unknown) => logError(`effect ${action.type}`, error))
+      .catch((error: unknown) => logError(`effects start ${action.type}`, error))
       .finally(() => running.delete(done));
     running.add(done);
   }

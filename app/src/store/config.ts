@@ -173,7 +173,7 @@ async function readToken(): Promise<string | null> {
     });
   } catch (error) {
     // Without the keychain the user is signed out, but keeps every other setting.
-    logError('loadAppConfig accessToken', error);
+    logError('config readToken', error);
     return null;
   }
 }

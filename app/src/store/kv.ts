@@ -163,7 +163,7 @@ async function readIndexes(storage: KeyValueStorage, names: readonly string[]): 
       indexes.set(decodeURIComponent(name.slice(INDEX_PREFIX.length)), parseIndex(text));
     } catch (error) {
       // Rebuilt from the stored records below, in the order storage lists them.
-      logError('kv unreadable index', error);
+      logError('kv readIndexes', error);
     }
   }
   return indexes;
