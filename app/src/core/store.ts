@@ -11,7 +11,10 @@ import { rootReducer, type RootState, type StoreAction } from './reducers';
 import type { NavState } from './routes';
 import { writeAheadMiddleware } from './writeAhead';
 
-export type AppStore = Store<RootState, StoreAction>;
+export type AppStore = Store<RootState, StoreAction> & {
+  /** Settles once no fetch effect is running (tests wait on it instead of on time). */
+  idle(): Promise<void>;
+};
 export type NavigationListener = (state: NavState, action: StoreAction) => void;
 
 const navigationListeners = new Map<string, NavigationListener>();
@@ -47,12 +50,12 @@ export function selectAccessToken(state: RootState): string | undefined {
 
 export function createAppStore(): AppStore {
   const runner = createEffectRunner();
-  const store: AppStore = createStore(
+  const store = createStore(
     rootReducer,
     applyMiddleware(runner.middleware, navigationInterceptor, writeAheadMiddleware),
   );
   rootEffect(runner);
-  return store;
+  return Object.assign(store, { idle: runner.idle });
 }
 
 let appStore: AppStore | undefined;

@@ -49,22 +49,19 @@ async function writeBook(book: BookRecord): Promise<void> {
   book.lastUpdatedAt = Date.now();
   const id = String(book.id);
   const { chapters, ...record } = book;
-  try {
-    await Promise.all([writeCatalog(id, chapters), kv.save({ key: BOOKS_CACHE_KEY, id, data: record })]);
-  } catch (error) {
-    logError('bookCache saveBookCache', error);
-  }
+  await Promise.all([writeCatalog(id, chapters), kv.save({ key: BOOKS_CACHE_KEY, id, data: record })]);
 }
 
 /** Caches the book, stamping `lastUpdatedAt` on the given record; does not wait. */
 export function saveBookCache(book: BookRecord | null | undefined): void {
-  if (book && hasId(book.id)) writeBook(book);
+  if (!book || !hasId(book.id)) return;
+  writeBook(book).catch((error: unknown) => logError('bookCache saveBookCache', error));
 }
 
 /** The cached record as stored, without reading its chapter list (which can be long). */
 export async function loadBookRecord(id: number | string | null | undefined): Promise<BookRecord | undefined> {
   if (!hasId(id)) return undefined;
-  const book = await loadOrUndefined({ key: BOOKS_CACHE_KEY, id: String(id) }, 'bookCache loadBookCache');
+  const book = await loadOrUndefined({ key: BOOKS_CACHE_KEY, id: String(id) }, 'bookCache loadBookRecord');
   return isBook(book) ? book : undefined;
 }
 
@@ -74,7 +71,7 @@ export async function loadBookCache(id: number | string | null | undefined): Pro
   const address = String(id);
   const [book, chapters] = await Promise.all([
     loadBookRecord(id),
-    loadOrUndefined({ key: CATALOGS_CACHE_KEY, id: address }, 'bookCache loadBookCache catalog'),
+    loadOrUndefined({ key: CATALOGS_CACHE_KEY, id: address }, 'bookCache loadBookCache'),
   ]);
   if (!book) return undefined;
   // A record written before the lists were kept apart still holds its own.
