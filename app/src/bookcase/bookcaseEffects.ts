@@ -1,5 +1,6 @@
 /** What the bookcase does beyond drawing: opening and deleting books, the first-show welcome. */
 import { receiveEvent, requestBookmarks, requestSyncBookmarks } from '../core/actions';
+import { changeConfig } from '../core/configGate';
 import type { StoreAction } from '../core/reducers';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
@@ -8,7 +9,7 @@ import { deleteBookCache } from '../platform/files';
 import { scheduleWelcomeNotification } from '../platform/notifications';
 import { loadBookRecord } from '../store/bookCache';
 import { removeBookmark } from '../store/bookmarks';
-import { BOOKMARKS, isSignedIn, saveAppConfig, VirurUraConfig } from '../store/config';
+import { BOOKMARKS, isSignedIn, VirurUraConfig } from '../store/config';
 
 /** Any dispatch that takes the app's actions. */
 export type AppDispatch = (action: StoreAction) => unknown;
@@ -50,8 +51,9 @@ export async function deleteBooks(dispatch: AppDispatch, ids: readonly (number |
 /** Once per installation: the flag is cleared first, so a second mount cannot schedule again. */
 export async function welcomeOnFirstShow(): Promise<void> {
   const first = VirurUraConfig.isFirstShow;
-  VirurUraConfig.isFirstShow = false;
-  saveAppConfig(VirurUraConfig);
+  changeConfig((config) => {
+    config.isFirstShow = false;
+  });
   if (!first) return;
   try {
     await scheduleWelcomeNotification(WELCOME_TITLE, WELCOME_BODY);

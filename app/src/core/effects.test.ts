@@ -1,17 +1,11 @@
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
 import { saveBookmark } from '../store/bookmarks';
-import {
-  defaultConfig,
-  replaceVirurUraConfig,
-  REQUEST_NET_FAILED,
-  saveAppConfig,
-  VirurUraConfig,
-} from '../store/config';
+import { defaultConfig, REQUEST_NET_FAILED, saveAppConfig, VirurUraConfig } from '../store/config';
+import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import { delay, sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import * as actions from './actions';
-import { resetConfigGate } from './configGate';
+import { changeConfig, resetConfig } from './configGate';
 import { type AppStore, createAppStore, installAppStore } from './store';
 
 let server: TestServer;
@@ -41,8 +35,7 @@ beforeEach(() => {
   seen.length = 0;
   fake = createFakePlatform();
   installPlatform(fake);
-  replaceVirurUraConfig(defaultConfig());
-  resetConfigGate();
+  resetConfig();
   store = installAppStore(createAppStore());
 });
 
@@ -114,7 +107,9 @@ describe('effects', () => {
   });
 
   it('bookmark sync while signed in uploads every bookmark with the token', async () => {
-    VirurUraConfig.accessToken = 'secret-token';
+    changeConfig((config) => {
+      config.accessToken = 'secret-token';
+    });
     saveBookmark({ id: 3, name: '三', cover: 'c' });
     store.dispatch(actions.requestSyncBookmarks());
     await until((s) => !s.syncBookmarks.isRefreshing);
@@ -126,7 +121,7 @@ describe('effects', () => {
   it('loads the stored configuration, token included, and makes it the program-wide record', async () => {
     saveAppConfig({ ...defaultConfig(), accessToken: 'stored', themeColorName: '樱花粉' });
     await delay(20);
-    replaceVirurUraConfig(defaultConfig());
+    resetConfig();
     store.dispatch(actions.requestConfig());
     await until((s) => s.config.configData !== undefined);
     expect(VirurUraConfig).toBe(store.getState().config.configData);

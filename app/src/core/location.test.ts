@@ -1,10 +1,10 @@
 import { locationHeader } from '../net/http';
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
-import { defaultConfig, replaceVirurUraConfig, VirurUraConfig } from '../store/config';
+import { defaultConfig, VirurUraConfig } from '../store/config';
+import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
-import { applyLoadedConfig, resetConfigGate } from './configGate';
+import { applyLoadedConfig, resetConfig } from './configGate';
 import { recordGeoAnswer, recordIpAnswer, runLocationLookups } from './location';
 
 const geoAnswer = {
@@ -24,8 +24,7 @@ function storedConfig(): Record<string, unknown> | undefined {
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
-  replaceVirurUraConfig(defaultConfig());
-  resetConfigGate();
+  resetConfig();
 });
 
 describe('location answers', () => {
@@ -33,6 +32,8 @@ describe('location answers', () => {
     recordIpAnswer(ipAnswer);
     recordGeoAnswer(geoAnswer);
     await flush();
+    // Requests carry the codes at once; only the save waits for the stored record.
+    expect(locationHeader()).toBe('[289,131]');
     expect(storedConfig()).toBeUndefined();
 
     const loaded = { ...defaultConfig(), isFirstOpen: false, themeColorName: '樱花粉' };

@@ -4,13 +4,14 @@
  * through selectors and the logic runs without rendering.
  */
 import { clearArticle, clearCatalog, receiveCatalog, receiveEvent, requestBookmarks } from '../core/actions';
+import { changeConfig } from '../core/configGate';
 import { back, navigate } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { logError } from '../log';
 import { makeEvent, point } from '../net/api';
 import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
 import { type CatalogEntry, loadBookmark, type ReadingPosition, saveBookmark } from '../store/bookmarks';
-import { defaultReadConfig, isSignedIn, type ReadConfig, saveAppConfig, VirurUraConfig } from '../store/config';
+import { defaultReadConfig, isSignedIn, type ReadConfig, VirurUraConfig } from '../store/config';
 import type { PageRecord } from '../text/parser';
 import { showAlert } from '../ui/dialog';
 import { t } from '../ui/strings';
@@ -394,8 +395,9 @@ export class ReaderController {
         this.set({ currentIndex: target });
         setTimeout(() => this.scrollTo(target, false), FONT_SCROLL_DELAY_MS);
       }
-      VirurUraConfig.readConfig = { ...readConfig(), fontSize };
-      saveAppConfig(VirurUraConfig);
+      changeConfig((config) => {
+        config.readConfig = { ...readConfig(), fontSize };
+      });
     } catch (error) {
       logError('ReadPage _changeFontSize', error);
     }

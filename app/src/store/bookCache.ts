@@ -86,14 +86,26 @@ export async function loadBookCache(id: number | string | null | undefined): Pro
 /**
  * Merges a fresh record into the cached one, the fresh values winning. Members the fresh record
  * leaves undefined keep their cached values: the backend never sends the reader's own, such as
- * `lastChapter`.
+ * `lastChapter`. The read and the write are one step of the store's queue, so a save the reader
+ * makes meanwhile is never undone by a merge of what was cached before it.
  */
 export async function updateBookCache(book: BookRecord | null | undefined): Promise<void> {
   if (!book || !hasId(book.id)) return;
-  // The stored chapter list stays as it is unless the fresh record brings one.
-  const cached = await loadBookRecord(book.id);
+  const id = String(book.id);
   const given = Object.fromEntries(Object.entries(book).filter(([, value]) => value !== undefined));
-  await writeBook({ ...cached, ...given, id: book.id });
+  // The stored chapter list stays as it is unless the fresh record brings one.
+  const { chapters, ...fresh } = given as BookRecord;
+  const merge = (cached: unknown): BookRecord => {
+    const record = { ...(isBook(cached) ? cached : {}), ...fresh, id: book.id, lastUpdatedAt: Date.now() };
+    // A list kept inside a record of before the lists were stored apart would shadow the new one.
+    if (chapters) delete record.chapters;
+    return record;
+  };
+  try {
+    await Promise.all([writeCatalog(id, chapters), kv.update({ key: BOOKS_CACHE_KEY, id }, merge)]);
+  } catch (error) {
+    logError('bookCache updateBookCache', error);
+  }
 }
 
 /** Every cached book, for the reading history, without the chapter lists; empty when they cannot be listed. */

@@ -1,5 +1,5 @@
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import { loadBookCache, saveBookCache } from './bookCache';
 import {
   type BookmarkRecord,

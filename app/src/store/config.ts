@@ -1,7 +1,7 @@
 /**
  * The one configuration record of the app and the constants many modules share. The record is
  * program-wide and mutable: it starts with its defaults, is replaced whole by the stored record
- * once that is loaded, and is saved whole after every change.
+ * once that is loaded, and is saved whole after every change (all through the configuration gate).
  */
 
 import { logError } from '../log';
@@ -109,15 +109,18 @@ export function defaultConfig(): VirurUraConfig {
   };
 }
 
-/** The program-wide record; importers see the current one (a live binding). */
+/**
+ * The program-wide record; importers see the current one (a live binding). It is changed only
+ * through `changeConfig` of the configuration gate, which the lint configuration enforces.
+ */
 export let VirurUraConfig: VirurUraConfig = defaultConfig();
 
-/** Makes `record` the program-wide configuration (start-up defaults, or the loaded record). */
 /** A user is signed in while the record holds an access token. */
 export function isSignedIn(): boolean {
   return Boolean(VirurUraConfig.accessToken);
 }
 
+/** Makes `record` the program-wide configuration; only the configuration gate calls it. */
 export function replaceVirurUraConfig(record: VirurUraConfig): void {
   VirurUraConfig = record;
 }

@@ -33,6 +33,11 @@ export interface KeyValueStore {
   save(request: SaveRequest): Promise<void>;
   /** Rejects with NotFoundError when there is no such record, with SyntaxError when it is unreadable. */
   load(address: RecordAddress): Promise<unknown>;
+  /**
+   * Reads a record (undefined when there is none or it is unreadable) and saves what `change` makes
+   * of it, in one step of the queue: no other operation can land between the read and the write.
+   */
+  update(address: RecordAddress, change: (current: unknown) => unknown): Promise<void>;
   remove(address: RecordAddress): Promise<void>;
   /** Data of every readable record of `key` that has an id, in first-save order. */
   getAllDataForKey(key: string): Promise<unknown[]>;
@@ -226,6 +231,21 @@ function loadRecord(state: State, address: RecordAddress): Promise<unknown> {
   return readData(state, address);
 }
 
+async function updateRecord(
+  state: State,
+  address: RecordAddress,
+  change: (current: unknown) => unknown,
+  limits: Required<KeyValueStoreOptions>,
+): Promise<void> {
+  let current: unknown;
+  try {
+    current = await loadRecord(state, address);
+  } catch (error) {
+    if (!isUnreadable(error)) throw error;
+  }
+  await saveRecord(state, address, encode(change(current)), limits);
+}
+
 async function listData(state: State, key: string): Promise<unknown[]> {
   const ids = [...(state.indexes.get(key)?.keys() ?? [])];
   const results = await Promise.allSettled(ids.map((id) => readData(state, { key, id })));
@@ -281,6 +301,7 @@ export function createKeyValueStore({
       return run((state) => saveRecord(state, { key, id }, text, limits));
     },
     load: (address) => run((state) => loadRecord(state, address)),
+    update: (address, change) => run((state) => updateRecord(state, address, change, limits)),
     remove: (address) => run((state) => removeRecord(state, address)),
     getAllDataForKey: (key) => run((state) => listData(state, key)),
     clearMapForKey: (key) => run((state) => clearKey(state, key)),

@@ -4,34 +4,13 @@
  * dropped, which also bounds each record's size.
  */
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { bookmarkUpload } from 'protocol';
 
 import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { parse } from '../http/errors';
 import { requireUser } from './tokens';
-
-const bookId = z.union([z.number(), z.string().min(1).max(64)]);
-
-const bookmark = z.object({
-  id: bookId,
-  name: z.string().max(200),
-  cover: z.string().max(1000),
-  chapter: z
-    .object({
-      id: bookId.optional(),
-      title: z.string().max(200).optional(),
-      url: z.string().max(1000).optional(),
-      type: z.union([z.string().max(32), z.number()]).optional(),
-      chapterIndex: z.number().int().min(0).optional(),
-      pageIndex: z.number().int().min(0).optional(),
-    })
-    .nullish(),
-  lastReadTime: z.number().min(0),
-});
-
-const upload = z.object({ bookmarks: z.array(bookmark).max(1000) });
 
 // The app sends every bookmark as it stores it, chapter texts included, so the body may be large.
 const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
@@ -46,7 +25,7 @@ export function storedBookmarks(db: Db, userId: number): unknown[] {
 export function registerBookmarkRoutes(app: FastifyInstance, { db, clock }: ServerContext): void {
   app.post('/api/user/bookmarks', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
     const userId = requireUser(db, request);
-    const { bookmarks } = parse(upload, request.body);
+    const { bookmarks } = parse(bookmarkUpload, request.body);
     statement(
       db,
       `INSERT INTO user_bookmarks (user_id, bookmarks, updated_at) VALUES (?, ?, ?)

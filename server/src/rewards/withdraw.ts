@@ -3,6 +3,8 @@
  * not at all. The notice is what the app lists as the withdrawal records: its title (the amount)
  * sits at the right of the row, its message is the row's text.
  */
+import type { WithdrawAnswer } from 'protocol';
+
 import { addNotice } from '../accounts/notices';
 import { dayOf } from '../clock';
 import { type Db, statement, writeTransaction } from '../db/connection';
@@ -12,11 +14,6 @@ export const POINTS_PER_YUAN = 10_000;
 /** Amounts in 元; the first is the newcomer plan, once per user. */
 export const WITHDRAW_PLANS = [1, 10, 20, 50] as const;
 export const NEWCOMER_PLAN = 1;
-
-export interface WithdrawAnswer {
-  status: 'success' | 'fail';
-  message: string;
-}
 
 class Refusal extends Error {}
 

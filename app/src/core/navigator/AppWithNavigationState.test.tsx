@@ -8,20 +8,13 @@ import { Text, TouchableOpacity, View } from 'react-native';
 
 import { CATEGORY_TREE } from '../../discovery/data';
 import { installPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fakes';
 import { loadBookmarks } from '../../store/bookmarks';
-import {
-  defaultConfig,
-  loadAppConfig,
-  READER_SEX,
-  replaceVirurUraConfig,
-  THEME_COLORS,
-  VirurUraConfig,
-} from '../../store/config';
+import { defaultConfig, loadAppConfig, READER_SEX, THEME_COLORS, VirurUraConfig } from '../../store/config';
 import { kv } from '../../store/kv';
+import { createFakePlatform } from '../../testing/fakes';
 import { OnPhone } from '../../testing/OnPhone';
 import { Welcome } from '../../ui/Welcome';
-import { resetConfigGate } from '../configGate';
+import { resetConfig } from '../configGate';
 import { back, navigate } from '../routes';
 import { type AppStore, createAppStore } from '../store';
 import { AppWithNavigationState } from './AppWithNavigationState';
@@ -80,8 +73,7 @@ beforeEach(() => {
   // The missing stored record of a first start is logged.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   installPlatform(createFakePlatform());
-  replaceVirurUraConfig(defaultConfig());
-  resetConfigGate();
+  resetConfig();
 });
 
 async function settle() {
