@@ -1,18 +1,13 @@
 /**
  * The 11 state slices and the combined rule. A handled action always yields a new record;
- * `CLEAR_LOGIN` first throws the whole state away, so every slice starts again.
+ * `CLEAR_LOGIN` first throws the whole state away, so every slice starts again. The rules are
+ * pure: what a received detail or sign-in writes to storage, the write-ahead middleware writes.
  */
 import type { Book, BookmarkUploadAnswer, EventAnswer, Featured, SignIn, SignInAnswer } from 'protocol';
 import { combineReducers } from 'redux';
 
-import { updateBookCache } from '../store/bookCache';
 import type { BookmarkRecord, CatalogEntry } from '../store/bookmarks';
-import {
-  type RequestNetFailed,
-  saveAppConfig,
-  type VirurUraConfig as ConfigRecord,
-  VirurUraConfig,
-} from '../store/config';
+import type { RequestNetFailed, VirurUraConfig as ConfigRecord } from '../store/config';
 import {
   type AppAction,
   CLEAR_ARTICLE,
@@ -154,12 +149,8 @@ function detail(state: DetailState = { isFetchingDetail: false }, action: StoreA
   switch (action.type) {
     case REQUEST_DETAIL:
       return { ...state, isFetchingDetail: true };
-    case RECEIVE_DETAIL: {
-      const bookDetail = action.bookDetail?.data;
-      // The cache keeps the reader's chapter list and position while the backend's members refresh.
-      if (bookDetail) updateBookCache(bookDetail);
-      return { ...state, bookDetail, isFetchingDetail: false };
-    }
+    case RECEIVE_DETAIL:
+      return { ...state, bookDetail: action.bookDetail?.data, isFetchingDetail: false };
     case CLEAR_DETAIL: {
       const { bookDetail: _dropped, ...rest } = state;
       return { ...rest, isFetchingDetail: false };
@@ -204,11 +195,6 @@ function login(state: LoginState = { isFetching: false, loginData: undefined }, 
     case REQUEST_LOGIN:
       return { ...state, isFetching: true };
     case RECEIVE_LOGIN:
-      if (isSignIn(action.loginData)) {
-        VirurUraConfig.user = action.loginData.user;
-        VirurUraConfig.accessToken = action.loginData.access_token;
-        saveAppConfig(VirurUraConfig);
-      }
       return { ...state, loginData: action.loginData, isFetching: false };
     case CLEAR_LOGIN:
       return { ...state, loginData: undefined, isFetching: false };

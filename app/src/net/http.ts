@@ -91,16 +91,27 @@ function answerOf<T>(schema: AnswerSchema<T>, value: unknown, where: string): T 
   return result.data;
 }
 
+/** What a caller may give a fetch helper: a signal that aborts the request (it then fails). */
+export interface FetchOptions {
+  signal?: AbortSignal;
+}
+
 /** POSTs `body` as JSON and answers the JSON answer; an empty or malformed answer fails. */
-export async function postRequest<T>(url: string, body: unknown, schema: AnswerSchema<T>, token?: string): Promise<T> {
+export async function postRequest<T>(
+  url: string,
+  body: unknown,
+  schema: AnswerSchema<T>,
+  token?: string,
+  { signal }: FetchOptions = {},
+): Promise<T> {
   const headers = token ? { ...postHeaders(), ...bearer(token) } : postHeaders();
-  const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
   return answerOf(schema, required<unknown>(await response.json(), 'postRequest:responseData is null'), 'postRequest');
 }
 
 /** GETs a JSON answer; an empty or malformed answer fails. */
-export async function fetchJSON<T>(url: string, schema: AnswerSchema<T>): Promise<T> {
-  const response = await fetch(url, { headers: jsonHeaders() });
+export async function fetchJSON<T>(url: string, schema: AnswerSchema<T>, { signal }: FetchOptions = {}): Promise<T> {
+  const response = await fetch(url, { headers: jsonHeaders(), signal });
   return answerOf(schema, required<unknown>(await response.json(), 'fetchJSON:responseData is null'), 'fetchJSON');
 }
 

@@ -28,6 +28,7 @@ export function aUser(members: Partial<User> = {}): User {
     device_id: '',
     phone_number: '',
     wx_verified_name: '',
+    wx_openid: '',
     wx_user: null,
     point: { total: 0 },
     ...members,
