@@ -51,6 +51,34 @@ export default tseslint.config(
     },
   },
   {
+    // The configuration record has one writer, `changeConfig`: it holds back saves until the stored
+    // record is loaded, which a direct assignment would overwrite with the defaults.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/configGate.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'AssignmentExpression > .left',
+          'UpdateExpression > .argument',
+          "UnaryExpression[operator='delete'] > .argument",
+        ].map((target) => ({
+          selector: `${target} Identifier.object[name='VirurUraConfig']`,
+          message: 'Change the configuration through changeConfig.',
+        })),
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(assign|defineProperty)$/] > Identifier.arguments[name='VirurUraConfig']",
+          message: 'Change the configuration through changeConfig.',
+        },
+        {
+          selector: "CallExpression[callee.name='replaceVirurUraConfig']",
+          message: 'Replace the configuration through applyLoadedConfig or resetConfig.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'off' },
   },

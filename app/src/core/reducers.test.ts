@@ -1,8 +1,8 @@
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { loadBookCache, saveBookCache } from '../store/bookCache';
-import { defaultConfig, replaceVirurUraConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
+import { defaultConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
+import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import * as actions from './actions';
+import { resetConfig } from './configGate';
 import { rootReducer, type RootState, type StoreAction } from './reducers';
 import { navigate, reset, route } from './routes';
 
@@ -10,12 +10,11 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
-  replaceVirurUraConfig(defaultConfig());
+  resetConfig();
 });
 
 const fold = (...list: StoreAction[]): RootState =>
   list.reduce<RootState>((s, a) => rootReducer(s, a), rootReducer(undefined, { type: '@@init' } as never));
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('slices', () => {
   it.each<[string, StoreAction[], (s: RootState) => unknown, unknown]>([
@@ -75,6 +74,24 @@ describe('slices', () => {
       { isFetching: false, eventData: { status: 'success' } },
     ],
     [
+      'a detail keeps the book of the answer',
+      [actions.requestDetail('d'), actions.receiveDetail({ data: { id: 5, name: 'new' } })],
+      (s) => s.detail,
+      { isFetchingDetail: false, bookDetail: { id: 5, name: 'new' } },
+    ],
+    [
+      'a sign-in keeps the answer',
+      [actions.requestLogin('u', {}), actions.receiveLogin({ access_token: 'tok', user: { id: 9 } })],
+      (s) => s.login,
+      { isFetching: false, loginData: { access_token: 'tok', user: { id: 9 } } },
+    ],
+    [
+      'a failed sign-in keeps the failure marker',
+      [actions.requestLogin('u', {}), actions.receiveLogin(REQUEST_NET_FAILED)],
+      (s) => s.login,
+      { isFetching: false, loginData: REQUEST_NET_FAILED },
+    ],
+    [
       'update user is kept by no slice',
       [actions.receiveUpdateUser({ id: 1 })],
       (s) => s.login,
@@ -96,33 +113,13 @@ describe('slices', () => {
     expect(rootReducer(before, actions.receiveEvent(1)).detail).toBe(before.detail);
   });
 
-  it('a detail with a book refreshes the cache and keeps the reader position', async () => {
-    saveBookCache({ id: 5, name: 'old', lastChapter: { id: 1, title: 't', url: 'u', chapterIndex: 0, pageIndex: 2 } });
-    fold(actions.receiveDetail({ data: { id: 5, name: 'new' } }));
-    await flush();
-    await flush();
-    expect(await loadBookCache(5)).toMatchObject({ name: 'new', lastChapter: { pageIndex: 2 } });
-  });
-
-  it('a detail without data writes nothing to the cache', async () => {
-    fold(actions.receiveDetail({ status: 'fail' }));
-    await flush();
-    expect([...fake.storage.items.keys()].some((k) => k.includes('books'))).toBe(false);
-  });
-});
-
-describe('login slice', () => {
-  it('stores the token and user of a successful sign-in in the configuration', () => {
-    const state = fold(actions.requestLogin('u', {}), actions.receiveLogin({ access_token: 'tok', user: { id: 9 } }));
-    expect(state.login).toEqual({ isFetching: false, loginData: { access_token: 'tok', user: { id: 9 } } });
-    expect(VirurUraConfig.accessToken).toBe('tok');
-    expect(VirurUraConfig.user).toEqual({ id: 9 });
-  });
-
-  it('keeps the failure marker and leaves the configuration alone', () => {
-    const state = fold(actions.receiveLogin(REQUEST_NET_FAILED));
-    expect(state.login.loginData).toBe(REQUEST_NET_FAILED);
-    expect(VirurUraConfig.accessToken).toBeNull();
+  it('folds a received detail and sign-in without writing storage or the configuration', () => {
+    fold(
+      actions.receiveDetail({ data: { id: 5, name: 'new' } }),
+      actions.receiveLogin({ access_token: 'tok', user: { id: 9 } }),
+    );
+    expect(fake.storage.items.size).toBe(0);
+    expect(VirurUraConfig).toEqual(defaultConfig());
   });
 });
 

@@ -1,18 +1,13 @@
 /**
  * The 11 state slices and the combined rule. A handled action always yields a new record;
- * `CLEAR_LOGIN` first throws the whole state away, so every slice starts again.
+ * `CLEAR_LOGIN` first throws the whole state away, so every slice starts again. The rules are
+ * pure: what a received detail or sign-in writes to storage, the write-ahead middleware writes.
  */
 import { combineReducers } from 'redux';
 
-import { type BookRecord, updateBookCache } from '../store/bookCache';
+import type { BookRecord } from '../store/bookCache';
 import type { BookmarkRecord, CatalogEntry } from '../store/bookmarks';
-import {
-  type RequestNetFailed,
-  saveAppConfig,
-  type UserRecord,
-  type VirurUraConfig as ConfigRecord,
-  VirurUraConfig,
-} from '../store/config';
+import type { RequestNetFailed, VirurUraConfig as ConfigRecord } from '../store/config';
 import { isRecord } from '../store/kv';
 import {
   type Answer,
@@ -107,6 +102,17 @@ function dataOf(answer: unknown): unknown {
   return isRecord(answer) ? answer.data : undefined;
 }
 
+/** The book of a detail answer: its `data`, when that is a record. */
+export function bookOfDetail(answer: Answer | undefined): BookRecord | undefined {
+  const book = dataOf(answer);
+  return isRecord(book) ? (book as BookRecord) : undefined;
+}
+
+/** A sign-in answer that carries a token. */
+export function isLoginAnswer(value: unknown): value is LoginAnswer & { access_token: string } {
+  return isRecord(value) && typeof value.access_token === 'string' && value.access_token !== '';
+}
+
 function nav(state: NavState = initialNavState(), action: StoreAction): NavState {
   return routeAction(state, action) ?? state;
 }
@@ -170,13 +176,8 @@ function detail(state: DetailState = { isFetchingDetail: false }, action: StoreA
   switch (action.type) {
     case REQUEST_DETAIL:
       return { ...state, isFetchingDetail: true };
-    case RECEIVE_DETAIL: {
-      const book = dataOf(action.bookDetail);
-      const bookDetail = isRecord(book) ? (book as BookRecord) : undefined;
-      // The cache keeps the reader's chapter list and position while the backend's members refresh.
-      if (bookDetail) updateBookCache(bookDetail);
-      return { ...state, bookDetail, isFetchingDetail: false };
-    }
+    case RECEIVE_DETAIL:
+      return { ...state, bookDetail: bookOfDetail(action.bookDetail), isFetchingDetail: false };
     case CLEAR_DETAIL: {
       const { bookDetail: _dropped, ...rest } = state;
       return { ...rest, isFetchingDetail: false };
@@ -213,20 +214,11 @@ function config(state: ConfigState = { isRefreshing: false }, action: StoreActio
   }
 }
 
-function isLoginAnswer(value: unknown): value is LoginAnswer & { access_token: string } {
-  return isRecord(value) && typeof value.access_token === 'string' && value.access_token !== '';
-}
-
 function login(state: LoginState = { isFetching: false, loginData: undefined }, action: StoreAction): LoginState {
   switch (action.type) {
     case REQUEST_LOGIN:
       return { ...state, isFetching: true };
     case RECEIVE_LOGIN:
-      if (isLoginAnswer(action.loginData)) {
-        VirurUraConfig.user = (action.loginData.user ?? null) as UserRecord | null;
-        VirurUraConfig.accessToken = action.loginData.access_token;
-        saveAppConfig(VirurUraConfig);
-      }
       return { ...state, loginData: action.loginData, isFetching: false };
     case CLEAR_LOGIN:
       return { ...state, loginData: undefined, isFetching: false };

@@ -2,10 +2,11 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { deflateSync } from 'node:zlib';
 
+import { resetConfig } from '../core/configGate';
 import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
-import { defaultConfig, type LocationRecord, replaceVirurUraConfig } from '../store/config';
+import { defaultConfig, type LocationRecord } from '../store/config';
+import { createFakePlatform } from '../testing/fakes';
 import { startTestServer, type TestServer } from '../testing/httpServer';
 import {
   encryptJson,
@@ -43,7 +44,7 @@ afterAll(() => server.close());
 let warn: jest.SpyInstance;
 beforeEach(() => {
   reply = { status: 200, body: '{"ok":true}' };
-  replaceVirurUraConfig(defaultConfig());
+  resetConfig();
   setAccessTokenSource(() => undefined);
   installPlatform(createFakePlatform());
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -79,7 +80,7 @@ describe('request', () => {
   });
 
   it('sends the installed token and the Location header, and no Authorization without a token', async () => {
-    replaceVirurUraConfig({ ...defaultConfig(), location: { ipLocation: { city: '北京市', city_code: 131 } } });
+    resetConfig({ ...defaultConfig(), location: { ipLocation: { city: '北京市', city_code: 131 } } });
     await request(url());
     expect(seen.headers.authorization).toBeUndefined();
     expect(seen.headers.location).toBe('[131]');
@@ -131,7 +132,7 @@ describe('Location header', () => {
       { ipLocation: { city: '', city_code: 131 }, geoLocation: { lat: 1, lng: 2, city: '', city_code: 289 } },
     ],
   ])('with %s is %s', async (_what, expected, location) => {
-    replaceVirurUraConfig({ ...defaultConfig(), location });
+    resetConfig({ ...defaultConfig(), location });
     await fetchJSON(url());
     expect(seen.headers.location).toBe(expected);
   });

@@ -80,16 +80,26 @@ function required<T>(value: T, where: string): T {
   return value;
 }
 
+/** What a caller may give a fetch helper: a signal that aborts the request (it then fails). */
+export interface FetchOptions {
+  signal?: AbortSignal;
+}
+
 /** POSTs `body` as JSON and answers the JSON answer; an empty answer fails. */
-export async function postRequest(url: string, body: unknown, token?: string): Promise<unknown> {
+export async function postRequest(
+  url: string,
+  body: unknown,
+  token?: string,
+  { signal }: FetchOptions = {},
+): Promise<unknown> {
   const headers = token ? { ...postHeaders(), ...bearer(token) } : postHeaders();
-  const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
   return required<unknown>(await response.json(), 'postRequest:responseData is null');
 }
 
 /** GETs a JSON answer; an empty answer fails. */
-export async function fetchJSON(url: string): Promise<unknown> {
-  const response = await fetch(url, { headers: jsonHeaders() });
+export async function fetchJSON(url: string, { signal }: FetchOptions = {}): Promise<unknown> {
+  const response = await fetch(url, { headers: jsonHeaders(), signal });
   return required<unknown>(await response.json(), 'fetchJSON:responseData is null');
 }
 

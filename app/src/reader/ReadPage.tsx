@@ -13,11 +13,12 @@ import {
 import { useDispatch, useSelector } from 'react-redux';
 
 import { TTExpressAd } from '../ads/TTExpressAd';
+import { changeConfig } from '../core/configGate';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { navigate, type RootStackParamList } from '../core/routes';
 import { activate, deactivate } from '../platform/keepAwake';
-import { isSignedIn, type ReadConfig, saveAppConfig, VirurUraConfig } from '../store/config';
+import { isSignedIn, type ReadConfig, VirurUraConfig } from '../store/config';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
@@ -158,8 +159,9 @@ export function ReadPage(props: ScreenProps<'Read'>) {
 
   const saveConfig = (next: ReadConfig) => {
     setConfig(next);
-    VirurUraConfig.readConfig = { ...next, fontSize: controller.getState().fontSize };
-    saveAppConfig(VirurUraConfig);
+    changeConfig((record) => {
+      record.readConfig = { ...next, fontSize: controller.getState().fontSize };
+    });
   };
   const openComments = () => {
     const id = Number(controller.getState().book?.id);

@@ -1,21 +1,20 @@
 /** The app's own store and settings as tests start them: fake platform, defaults, a fresh store. */
 import * as actions from '../core/actions';
-import { resetConfigGate } from '../core/configGate';
+import { resetConfig } from '../core/configGate';
 import { type AppStore, createAppStore, installAppStore } from '../core/store';
 import { apiUrl, loginUrl, user } from '../net/api';
 import { fetchJSON } from '../net/http';
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
-import { defaultConfig, replaceVirurUraConfig, VirurUraConfig } from '../store/config';
+import { VirurUraConfig } from '../store/config';
 import type { BackendProcess } from './backendProcess';
+import { createFakePlatform, type FakePlatform } from './fakes';
 import { delay } from './httpServer';
 
 export function freshApp(): { store: AppStore; platform: FakePlatform } {
   const platform = createFakePlatform();
   installPlatform(platform);
-  replaceVirurUraConfig(defaultConfig());
-  resetConfigGate();
+  resetConfig();
   return { store: installAppStore(createAppStore()), platform };
 }
 

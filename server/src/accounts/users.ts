@@ -1,4 +1,6 @@
 /** The users repository: the user record every account answer carries, and every write to a user. */
+import type { User } from 'protocol';
+
 import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
 import { unauthorized } from '../http/errors';
@@ -14,22 +16,7 @@ export interface WechatProfile {
   country: string;
 }
 
-export interface UserRecord {
-  id: number;
-  name: string;
-  avatar: string;
-  intro: string;
-  slogan: string;
-  device_id: string;
-  /** Empty while no phone is bound. */
-  phone_number: string;
-  /** The account holder's name for withdrawals; empty until given. */
-  wx_verified_name: string;
-  /** The bound WeChat account's openid; empty without one. The withdrawal screen checks it. */
-  wx_openid: string;
-  wx_user: WechatProfile | null;
-  point: { total: number };
-}
+export type UserRecord = User;
 
 interface UserRow {
   id: number;

@@ -42,6 +42,13 @@ const userInfoAnswer = z.object({
 
 const wechatFailed = () => new HttpError(502, '微信登录失败');
 
+/**
+ * WeChat's refusals of the code itself (invalid, already used, missing, expired): the user can
+ * authorize again. Any other refusal (a wrong app secret, say) is this server's fault.
+ */
+const CODE_REFUSALS: ReadonlySet<number> = new Set([40029, 40163, 41008, 42003]);
+const refusal = z.object({ errcode: z.number().int() });
+
 async function wechatGet<S extends z.ZodType>(url: URL, answer: S): Promise<z.infer<S>> {
   let body: unknown;
   try {
@@ -51,8 +58,10 @@ async function wechatGet<S extends z.ZodType>(url: URL, answer: S): Promise<z.in
     throw wechatFailed();
   }
   const result = answer.safeParse(body);
-  if (!result.success) throw wechatFailed();
-  return result.data;
+  if (result.success) return result.data;
+  const refused = refusal.safeParse(body);
+  if (refused.success && CODE_REFUSALS.has(refused.data.errcode)) throw new HttpError(400, '微信授权已失效，请重试');
+  throw wechatFailed();
 }
 
 /** The openid and profile of the account that granted `code`, as WeChat itself reports them. */

@@ -21,6 +21,8 @@ const TARGET_TABLES: Record<Target, { sql: string; what: string }> = {
 };
 
 const MAX_COMMENT_CHARS = 500;
+/** A text at its longest (4 bytes a character at most in UTF-8) with the other members and some spaces. */
+export const COMMENT_BODY_LIMIT = 4 * MAX_COMMENT_CHARS + 256;
 
 const newComment = z
   .object({
@@ -78,7 +80,7 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServerConte
     });
   }
 
-  app.post('/api/v2/comments', required, async (request) => {
+  app.post('/api/v2/comments', { ...required, bodyLimit: COMMENT_BODY_LIMIT }, async (request) => {
     const userId = signedInUser(request);
     const { type, id, comment, rating } = parse(newComment, request.body);
     const length = [...comment].length;

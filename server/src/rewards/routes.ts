@@ -67,6 +67,8 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
   });
 
   void app.register(async (scope) => {
+    // The withdrawal reads its body itself: the shared JSON parser would take "10" or a repeated member.
+    scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
       const plan = WITHDRAW_BODY.exec(String(text))?.[1];
       if (plan === undefined) done(new HttpError(400, '请求参数有误'));

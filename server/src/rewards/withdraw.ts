@@ -5,6 +5,8 @@
  * own; the answer to the first request with that key is stored in the same commit, so that a
  * retry whose first answer was lost gets that answer again and withdraws nothing more.
  */
+import type { WithdrawAnswer } from 'protocol';
+
 import { addNotice } from '../accounts/notices';
 import { verifiedForWithdrawal } from '../accounts/users';
 import { dayOf } from '../clock';
@@ -15,11 +17,6 @@ export const POINTS_PER_YUAN = 10_000;
 /** Amounts in 元; the first is the newcomer plan, once per user. */
 export const WITHDRAW_PLANS = [1, 10, 20, 50] as const;
 export const NEWCOMER_PLAN = 1;
-
-export interface WithdrawAnswer {
-  status: 'success' | 'fail';
-  message: string;
-}
 
 class Refusal extends Error {}
 

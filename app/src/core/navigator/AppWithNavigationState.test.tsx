@@ -8,20 +8,13 @@ import { Text, TouchableOpacity, View } from 'react-native';
 
 import { CATEGORY_TREE } from '../../discovery/data';
 import { installPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fakes';
 import { loadBookmarks } from '../../store/bookmarks';
-import {
-  defaultConfig,
-  loadAppConfig,
-  READER_SEX,
-  replaceVirurUraConfig,
-  THEME_COLORS,
-  VirurUraConfig,
-} from '../../store/config';
+import { defaultConfig, loadAppConfig, READER_SEX, THEME_COLORS, VirurUraConfig } from '../../store/config';
 import { kv } from '../../store/kv';
+import { createFakePlatform } from '../../testing/fakes';
 import { OnPhone } from '../../testing/OnPhone';
 import { Welcome } from '../../ui/Welcome';
-import { resetConfigGate } from '../configGate';
+import { resetConfig } from '../configGate';
 import { back, navigate } from '../routes';
 import { type AppStore, createAppStore } from '../store';
 import { AppWithNavigationState } from './AppWithNavigationState';
@@ -77,14 +70,10 @@ beforeEach(() => {
   // The missing stored record of a first start is logged.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   installPlatform(createFakePlatform());
-  replaceVirurUraConfig(defaultConfig());
-  resetConfigGate();
+  resetConfig();
 });
 
-async function settle() {
-  for (let i = 0; i < 5; i += 1) await act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
-}
-
+/** Renders the app and waits until the welcome screen has opened the tabs on the bookstore. */
 async function start() {
   store = createAppStore();
   await render(
@@ -92,7 +81,8 @@ async function start() {
       <AppWithNavigationState screens={screens} />
     </OnPhone>,
   );
-  await settle();
+  await screen.findByText(/^Bookstore #/, {}, { timeout: 4000 });
+  await act(() => store.idle());
 }
 
 async function storeConfig(changes: Partial<VirurUraConfig>) {
