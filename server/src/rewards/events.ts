@@ -7,12 +7,12 @@
  */
 import { createHash } from 'node:crypto';
 
+import type { Envelope } from 'protocol';
 import { z } from 'zod';
 
 import { dayOf } from '../clock';
 import { type Db, statement, writeTransaction } from '../db/connection';
 import { HttpError } from '../http/errors';
-import type { Envelope } from './envelope';
 import { addReading, type Span } from './reading';
 import { parseLocalTime } from './time';
 
