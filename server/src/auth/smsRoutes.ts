@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError } from '../http/errors';
+import { loopbackOnly } from '../http/loopback';
 import { releaseCode, reserveCode } from './codes';
 import { phoneOf } from './phone';
 import { LoggedCodes, type SmsProvider } from './sms';
@@ -43,7 +44,8 @@ export function registerSmsRoutes(
   });
 
   if (settings.mode !== 'development') return;
-  app.get('/dev/sms-code', async (request) => {
+  // Any phone's live code: for this machine only.
+  app.get('/dev/sms-code', { onRequest: loopbackOnly }, async (request) => {
     const phone = phoneOf(request.query);
     const code = logged.latestFor(phone);
     if (code === undefined) throw new HttpError(404, '没有发给这个号码的验证码');
