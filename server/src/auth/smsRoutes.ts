@@ -8,14 +8,15 @@ import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError } from '../http/errors';
 import { loopbackOnly } from '../http/loopback';
-import { releaseCode, reserveCode } from './codes';
+import { type Refusal, releaseCode, reserveCode } from './codes';
 import { phoneOf } from './phone';
 import { LoggedCodes, type SmsProvider } from './sms';
 
-const REFUSALS = {
+const REFUSALS: Record<Refusal, string> = {
   phone: '发送太频繁，请稍后再试',
+  phoneDaily: '该号码今天获取验证码的次数已达上限，请明天再试',
   address: '请求次数过多，请稍后再试',
-} as const;
+};
 
 export function registerSmsRoutes(
   app: FastifyInstance,
