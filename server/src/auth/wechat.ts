@@ -14,6 +14,7 @@ import type { ServerContext } from '../http/context';
 import { HttpError } from '../http/errors';
 import type { ServerSettings } from '../settings';
 import { signIn, signInAnswer } from './answer';
+import type { SignInLimit } from './signInLimit';
 
 const EXCHANGE_TIMEOUT_MS = 5000;
 
@@ -81,8 +82,12 @@ async function exchangeCode({ appId, appSecret, apiHost }: ServerSettings['wecha
   return { openid, profile: profile satisfies WechatProfile };
 }
 
-export function registerWechatLogin(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
-  app.post('/api/auth/wechat', async (request) => {
+export function registerWechatLogin(
+  app: FastifyInstance,
+  { db, settings, clock }: ServerContext,
+  limit: SignInLimit,
+): void {
+  app.post('/api/auth/wechat', limit, async (request) => {
     const body = loginBody.safeParse(request.body);
     // A posted user-info record (openid, nickname, no code) lands here: nothing in it can be checked.
     if (!body.success) throw new HttpError(400, '请通过微信授权登录');

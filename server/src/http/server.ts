@@ -9,6 +9,10 @@ import { registerRateLimits } from './limits';
 import { logRequests } from './requestLog';
 import { addSecurityHeaders } from './securityHeaders';
 
+/** A hop count trusts that many proxies nearest the server (Fastify's types take it as a function). */
+const trustedProxies = (trust: ServerContext['settings']['trustProxy']) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+
 export async function buildServer(
   context: ServerContext,
   modules: readonly ApiModule[],
@@ -19,7 +23,7 @@ export async function buildServer(
     logger,
     // Routes that take more than small JSON records set their own limit.
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    trustProxy: trustedProxies(context.settings.trustProxy),
     logController: new LogController({ disableRequestLogging: true }),
   });
   answerFailures(app);

@@ -34,9 +34,10 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
   app.post('/api/events', optional, async (request) => {
     const { userId } = request;
     const now = clock.now();
-    const report = readReport(openEnvelope(parse(envelopeSchema, request.body), settings.eventsKey), timeZone, now);
+    const envelope = parse(envelopeSchema, request.body);
+    const report = readReport(openEnvelope(envelope, settings.eventsKey), timeZone, now);
     if (userId === undefined) return { status: 'success' };
-    recordReport(db, userId, report, timeZone, now);
+    recordReport(db, userId, envelope, report, timeZone, now);
     // The reader hands this answer to the bookcase, which shows today's minutes from it.
     return { status: 'success', duration: minutesOnDay(db, userId, dayOf(now, timeZone)) };
   });

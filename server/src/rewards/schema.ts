@@ -148,4 +148,17 @@ export const rewardMigrations: readonly Migration[] = [
       END;
     `,
   },
+  {
+    id: 'rewards-005-report-digests',
+    sql: `
+      -- SHA-256 of the iv and ciphertext of each envelope a user sent, for a week: a replay is refused.
+      CREATE TABLE report_digests (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        digest BLOB NOT NULL,
+        received_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, digest)
+      );
+      CREATE INDEX report_digests_received ON report_digests(received_at);
+    `,
+  },
 ];

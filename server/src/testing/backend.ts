@@ -32,6 +32,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     dataDir,
     publicBaseUrl: 'http://127.0.0.1:0',
     mode: 'development',
+    trustProxy: false,
     eventsKey: randomBytes(16),
     contentKeys: { QC: randomBytes(8).toString('hex'), OSS: randomBytes(8).toString('hex') },
     wechat: { appId: 'wxtestappid', appSecret: randomBytes(16).toString('hex'), apiHost: 'http://127.0.0.1:0/wechat' },
