@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { systemClock } from './clock';
 import { seedDemoContent } from './content';
 import { openDatabase } from './db/connection';
+import { loggerOptions } from './http/requestLog';
 import { buildServer } from './http/server';
 import { migrations, modules } from './modules';
 import { parseServerSettings, readEnvFile } from './settings';
@@ -14,7 +15,7 @@ async function main(): Promise<void> {
   const db = openDatabase(join(settings.dataDir, 'app.sqlite'), migrations);
   const seeded = seedDemoContent(db);
   if (seeded.books > 0) console.log(`seeded ${seeded.books} demo books with ${seeded.chapters} chapters`);
-  const app = await buildServer({ db, settings, clock: systemClock }, modules, true);
+  const app = await buildServer({ db, settings, clock: systemClock }, modules, loggerOptions(settings.mode));
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

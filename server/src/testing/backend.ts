@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { fakeClock } from '../clock';
 import { type Db, openDatabase } from '../db/connection';
@@ -43,12 +43,15 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
   };
 }
 
-export async function startTestBackend(overrides: Partial<ServerSettings> = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  overrides: Partial<ServerSettings> = {},
+  logger: FastifyServerOptions['logger'] = false,
+): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'virurura-backend-'));
   const settings = testSettings(dataDir, overrides);
   const db = openDatabase(join(dataDir, 'app.sqlite'), migrations);
   const clock = fakeClock();
-  const app = await buildServer({ db, settings, clock }, modules);
+  const app = await buildServer({ db, settings, clock }, modules, logger);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -46,7 +46,10 @@ function stubTab(name: TabEntry['name']): TabEntry {
 
 const lifecycle: string[] = [];
 
+/** Each drawing of the settings stub, counted outside React. */
+const settingDraws: number[] = [];
 function SettingStub() {
+  settingDraws.push(settingDraws.length);
   useEffect(() => {
     lifecycle.push('mounted');
     return () => void lifecycle.push('unmounted');
@@ -139,6 +142,17 @@ it('a screen closed by back stays drawn, the same instance, until it has slid ou
   expect(lifecycle).toEqual(['mounted']);
   await waitFor(() => expect(screen.queryByText('setting screen', hidden)).toBeNull());
   expect(lifecycle).toEqual(['mounted', 'unmounted']);
+});
+
+it('a screen covered by one opened over it is not drawn again, there or on the way back', async () => {
+  await storeConfig({ isFirstOpen: false });
+  await start();
+  await act(() => void store.dispatch(navigate('Setting')));
+  const draws = settingDraws.length;
+  await act(() => void store.dispatch(navigate('Search')));
+  await act(() => void store.dispatch(back()));
+  await waitFor(() => expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['App', 'Setting']));
+  expect(settingDraws).toHaveLength(draws);
 });
 
 describe('setTheme', () => {
