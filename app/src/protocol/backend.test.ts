@@ -28,7 +28,6 @@ import { settings } from '../settings';
 import { saveBookmark } from '../store/bookmarks';
 import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
-import { delay } from '../testing/httpServer';
 
 // The web build's form adapter posts real bytes, which Node's FormData needs.
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
@@ -141,7 +140,6 @@ describe('signed in', () => {
   it('bookmark upload and user update go through the store with the token', async () => {
     await signIn('13800000002');
     saveBookmark({ id: 1, name: '书', cover: '' });
-    await delay(20);
     store.dispatch(actions.requestSyncBookmarks());
     store.dispatch(actions.requestUpdateUser({ device_id: 'device-1' }));
     await until(() => !store.getState().syncBookmarks.isRefreshing);
