@@ -6,6 +6,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 
+import { DEFAULT_LIMITS, type RequestLimits } from './http/limits';
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -27,6 +29,8 @@ export interface ServerSettings {
   mapApiKey: string;
   /** Origins of the web build of the app, allowed to call with credentials. */
   appOrigins: string[];
+  /** How often users and addresses may write comments, uploads and event reports. */
+  limits: RequestLimits;
 }
 
 export function readEnvFile(root: string): Record<string, string | undefined> {
@@ -75,5 +79,6 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     timeZone: env.TIME_ZONE?.trim() || 'Asia/Shanghai',
     mapApiKey: env.MAP_API_KEY?.trim() ?? '',
     appOrigins: appOrigins(env),
+    limits: DEFAULT_LIMITS,
   };
 }

@@ -6,11 +6,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { idOf, pageOf } from '../accounts/paging';
-import { requireUser } from '../accounts/tokens';
+import { optionalUser, requireUser } from '../accounts/tokens';
 import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError, notFound, parse } from '../http/errors';
+import { limitedPerUserAndAddress } from '../http/limits';
 import { localTime } from '../wallClock';
 
 type Target = 'book' | 'chapter';
@@ -78,7 +79,8 @@ export function registerCommentRoutes(app: FastifyInstance, { db, settings, cloc
     });
   }
 
-  app.post('/api/v2/comments', { bodyLimit: COMMENT_BODY_LIMIT }, async (request) => {
+  const limited = limitedPerUserAndAddress(app, settings.limits.comments, (request) => optionalUser(db, request));
+  app.post('/api/v2/comments', { bodyLimit: COMMENT_BODY_LIMIT, onRequest: limited }, async (request) => {
     const userId = requireUser(db, request);
     const { type, id, comment, rating } = parse(newComment, request.body);
     const length = [...comment].length;

@@ -4,13 +4,16 @@ import { z } from 'zod';
 
 import { optionalUser, requireUser } from '../accounts/tokens';
 import { dayOf } from '../clock';
+import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError, parse, unauthorized } from '../http/errors';
+import { limitedPerUserAndAddress } from '../http/limits';
 import { campaignSummary } from './campaigns';
 import { claim } from './claims';
 import { envelopeSchema, openEnvelope } from './envelope';
 import { readReport, recordReport } from './events';
 import { minutesOnDay } from './reading';
+import { assertRoomToday } from './reportLimits';
 import { isTask } from './tasks';
 import { withdraw } from './withdraw';
 
@@ -28,7 +31,10 @@ const withdrawBody = z.object({
 export function registerRewardRoutes(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
   const { timeZone } = settings;
 
-  app.post('/api/events', async (request) => {
+  // An envelope of the longest report, Base64 of at most 20 events of 80 three-byte characters.
+  const eventsBodyLimit = 16 * 1024;
+  const limited = limitedPerUserAndAddress(app, settings.limits.events, (request) => optionalUser(db, request));
+  app.post('/api/events', { bodyLimit: eventsBodyLimit, onRequest: limited }, async (request) => {
     // Without a token a report counts for nobody; a token that is sent must be valid.
     const signedIn = request.headers.authorization !== undefined;
     const userId = signedIn ? optionalUser(db, request) : undefined;
@@ -36,7 +42,10 @@ export function registerRewardRoutes(app: FastifyInstance, { db, settings, clock
     const now = clock.now();
     const report = readReport(openEnvelope(parse(envelopeSchema, request.body), settings.eventsKey), timeZone, now);
     if (userId === undefined) return { status: 'success' };
-    recordReport(db, userId, report, timeZone, now);
+    writeTransaction(db, () => {
+      assertRoomToday(db, userId, report.events.length, settings.limits.events.perUserDaily, { now, timeZone });
+      recordReport(db, userId, report, timeZone, now);
+    });
     // The reader hands this answer to the bookcase, which shows today's minutes from it.
     return { status: 'success', duration: minutesOnDay(db, userId, dayOf(now, timeZone)) };
   });
