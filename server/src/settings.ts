@@ -31,6 +31,8 @@ export interface ServerSettings {
   appOrigins: string[];
   /** How often users and addresses may write comments, uploads and event reports. */
   limits: RequestLimits;
+  /** Development only (`DEV_CORRUPT_CHAPTERS`): chapters whose files are served undecryptable. */
+  corruptChapters: ReadonlySet<number>;
 }
 
 export function readEnvFile(root: string): Record<string, string | undefined> {
@@ -52,6 +54,13 @@ function appOrigins(env: Record<string, string | undefined>): string[] {
     .filter(Boolean);
   const webApp = `http://${env.WEB_APP_HOST?.trim() || '127.0.0.1'}:${env.WEB_APP_PORT?.trim() || '8081'}`;
   return [...new Set([webApp, ...listed])];
+}
+
+/** A comma-separated list of chapter ids; what is not a positive integer is left out. */
+function corruptChapters(env: Record<string, string | undefined>, mode: ServerSettings['mode']): Set<number> {
+  if (mode === 'production') return new Set();
+  const ids = (env.DEV_CORRUPT_CHAPTERS ?? '').split(',').map((part) => Number(part.trim()));
+  return new Set(ids.filter((id) => Number.isSafeInteger(id) && id > 0));
 }
 
 export function parseServerSettings(env: Record<string, string | undefined>, root: string): ServerSettings {
@@ -80,5 +89,6 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     mapApiKey: env.MAP_API_KEY?.trim() ?? '',
     appOrigins: appOrigins(env),
     limits: DEFAULT_LIMITS,
+    corruptChapters: corruptChapters(env, mode),
   };
 }

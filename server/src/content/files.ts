@@ -43,7 +43,6 @@ export function registerContentFiles(
   context: ServerContext,
   repository: ContentRepository,
   cache: ByteLru,
-  corruptChapters: ReadonlySet<number> = new Set(),
 ): void {
   const { settings } = context;
 
@@ -53,7 +52,7 @@ export function registerContentFiles(
     const chapter = bookId && chapterId ? repository.findChapter(bookId, chapterId) : undefined;
     if (!chapter) throw notFound('章节');
     // Never cached, so that the real text is back as soon as the setting is dropped.
-    if (corruptChapters.has(chapter.id))
+    if (settings.corruptChapters.has(chapter.id))
       return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(CORRUPT_CHAPTER_BODY);
     const type = chapter.type;
     if (!isChapterType(type)) throw new Error(`chapter ${chapter.id} has the unknown type ${type}`);

@@ -4,7 +4,6 @@
  */
 import type { ApiModule } from '../http/context';
 import { assertContentKeys } from './cipher';
-import { corruptChapterIds } from './devCorruption';
 import { registerContentFiles } from './files';
 import { ByteLru } from './lru';
 import { ContentRepository } from './repository';
@@ -24,6 +23,6 @@ export const contentModule: ApiModule = {
     const repository = new ContentRepository(context.db);
     const cache = new ByteLru(CACHE_BYTES);
     registerContentRoutes(app, context, repository, cache);
-    registerContentFiles(app, context, repository, cache, corruptChapterIds(process.env, context.settings.mode));
+    registerContentFiles(app, context, repository, cache);
   },
 };

@@ -41,6 +41,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     appOrigins: ['http://127.0.0.1:8081'],
     mapApiKey: randomBytes(12).toString('hex'),
     limits: DEFAULT_LIMITS,
+    corruptChapters: new Set(),
     ...overrides,
   };
 }
