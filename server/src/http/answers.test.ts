@@ -85,9 +85,9 @@ describe('security headers', () => {
       const html = await response.text();
       const policy = directives(response);
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
       expect(policy.get('default-src')).toEqual(["'none'"]);
-      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      // The web build of the app shows the pages in a frame of its own origin, and nobody else may.
+      expect(policy.get('frame-ancestors')).toEqual(["'self'", ...backend.settings.appOrigins]);
       expect(policy.has('script-src')).toBe(false);
       const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
       expect(policy.get('style-src')).toEqual([`'sha256-${createHash('sha256').update(style).digest('base64')}'`]);
