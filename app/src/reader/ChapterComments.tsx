@@ -70,9 +70,14 @@ export function ChapterComments({ controller }: { controller: ReaderController }
     setItems(undefined);
   };
 
+  // Nothing to send, or a post already on its way: one tap makes one comment.
+  const canPost = !posting && text.trim().length > 0 && chapterId !== undefined;
+  // Two taps in one frame both see the button enabled; the second finds the post under way.
+  const inFlight = useRef(false);
   const post = async () => {
+    if (!canPost || chapterId === undefined || inFlight.current) return;
+    inFlight.current = true;
     setPosting(true);
-    if (chapterId === undefined) return;
     try {
       if (await postChapterComment(chapterId, text)) {
         setText('');
@@ -82,6 +87,8 @@ export function ChapterComments({ controller }: { controller: ReaderController }
       }
     } catch (error) {
       logError('CustomFlatList _postComment', error);
+    } finally {
+      inFlight.current = false;
     }
   };
 
@@ -123,7 +130,12 @@ export function ChapterComments({ controller }: { controller: ReaderController }
               onChangeText={setText}
               testID="read-comment-input"
             />
-            <PressableWrapper style={styles.publish} onPress={() => void post()} testID="read-comment-publish">
+            <PressableWrapper
+              style={[styles.publish, canPost || posting ? null : styles.publishOff]}
+              onPress={() => void post()}
+              disabled={!canPost}
+              testID="read-comment-publish"
+            >
               {posting ? (
                 <ActivityIndicator size="small" color="#fff" />
               ) : (
@@ -140,7 +152,8 @@ export function ChapterComments({ controller }: { controller: ReaderController }
 const styles = StyleSheet.create({
   count: {
     position: 'absolute',
-    bottom: 110,
+    // In the page's footer band, under the load button: the layout keeps text out of it.
+    bottom: 12,
     alignSelf: 'center',
     borderWidth: 1,
     borderColor: '#999',
@@ -165,5 +178,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  publishOff: { backgroundColor: '#b8cdf5' },
   publishText: { color: '#fff' },
 });

@@ -28,7 +28,16 @@ function Panel({ asked }: { asked: (size: number) => void }) {
     asked(size);
     setFontSize(size);
   };
-  return <SettingsPanel open fontSize={fontSize} bgColor="#ffffff" onFontSize={change} onSwatch={() => undefined} />;
+  return (
+    <SettingsPanel
+      open
+      night={false}
+      fontSize={fontSize}
+      bgColor="#ffffff"
+      onFontSize={change}
+      onSwatch={() => undefined}
+    />
+  );
 }
 
 it('a drag the system cancels sets the size last shown, and the label no longer previews it', async () => {
