@@ -23,7 +23,6 @@ export function ChapterComments({ controller }: { controller: ReaderController }
   const chapterId = useReader(controller, selectChapterId);
   const open = useReader(controller, selectCommentsOpen);
   const list = useRef<PagedListHandle>(null);
-  const [items, setItems] = useState<CommentItem[] | undefined>(undefined);
   const [total, setTotal] = useState(0);
   const [text, setText] = useState('');
   const [posting, setPosting] = useState(false);
@@ -40,14 +39,8 @@ export function ChapterComments({ controller }: { controller: ReaderController }
     },
     [chapterId],
   );
-  // Only the sheet's list hands its items on: it alone knows which page it asked for.
-  const loadPage = useCallback(
-    async (page: number) => {
-      const answer = await fetchPage(page);
-      if (answer) setItems(answer.items);
-    },
-    [fetchPage],
-  );
+  // The sheet's list takes the items from the answer: it alone knows which request it belongs to.
+  const loadPage = useCallback(async (page: number) => (await fetchPage(page))?.items, [fetchPage]);
   const loadCount = useCallback(
     () => fetchPage(1).catch((error: unknown) => logError('CustomFlatList _loadComments', error)),
     [fetchPage],
@@ -64,11 +57,8 @@ export function ChapterComments({ controller }: { controller: ReaderController }
     if (isSignedIn()) controller.setCommentsOpen(true);
     else dispatch(navigate('Login'));
   };
-  const closeSheet = () => {
-    controller.setCommentsOpen(false);
-    // The list opened next time starts from its own page 1, not from the pages it held.
-    setItems(undefined);
-  };
+  // The sheet's list goes with it: the one opened next time starts from its own page 1.
+  const closeSheet = () => controller.setCommentsOpen(false);
 
   // Nothing to send, or a post already on its way: one tap makes one comment.
   const canPost = !posting && text.trim().length > 0 && chapterId !== undefined;
@@ -116,7 +106,6 @@ export function ChapterComments({ controller }: { controller: ReaderController }
         <View style={styles.sheet} testID="read-comment-sheet">
           <PagedList
             ref={list}
-            data={items}
             fetchData={({ page }) => loadPage(page)}
             renderItem={renderItem}
             testID="read-comment-list"

@@ -1,12 +1,13 @@
 /** The reader's pure rules: taps, time, the window, banners, the clock and the catalog order. */
 import { defaultReadConfig } from '../store/config';
 import type { PageRecord } from '../text/parser';
+import { contrastRatio } from '../ui/contrast';
 import { catalogIndex } from './catalogOrder';
 import { classifyTouch, swipeTurn, tapTarget } from './gestures';
 import { type ListState, nextListState, RefreshState } from './pagedListState';
 import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './pages';
 import { addPageTime, shouldReport } from './readTime';
-import { contrastRatio, READABLE_NIGHT_FONT, skinOf, withSwatch } from './skin';
+import { READABLE_NIGHT_FONT, skinOf, withSwatch } from './skin';
 
 function page(text: string, chapterIndex = 0): PageRecord {
   return {

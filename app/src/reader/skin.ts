@@ -1,4 +1,5 @@
 import type { ReadConfig } from '../store/config';
+import { contrastRatio } from '../ui/contrast';
 
 export interface Skin {
   backgroundColor: string;
@@ -14,28 +15,6 @@ export const MIN_TEXT_CONTRAST = 4.5;
 
 /** A dim grey on black that still reads: the night look without the strain (about 5.3 : 1). */
 export const READABLE_NIGHT_FONT = '#808080';
-
-/** The sRGB channels of "#rgb" or "#rrggbb"; none for any other form. */
-function channels(colour: string): [number, number, number] | undefined {
-  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim())?.[1];
-  if (!hex) return undefined;
-  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
-  return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16) / 255) as [number, number, number];
-}
-
-function luminance([r, g, b]: [number, number, number]): number {
-  const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-/** The contrast ratio of two "#…" colours, 1 to 21; undefined when either is in another form. */
-export function contrastRatio(a: string, b: string): number | undefined {
-  const ca = channels(a);
-  const cb = channels(b);
-  if (!ca || !cb) return undefined;
-  const [light, dark] = [luminance(ca), luminance(cb)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-}
 
 /** The night text colour, unless it is too faint on the night page to read. */
 function nightFont(config: ReadConfig): string {
