@@ -3,11 +3,11 @@
 import '../ui/metrics';
 
 import { silenceLogging } from '../log';
-import { defaultConfig, replaceVirurUraConfig } from '../store/config';
+import { resetConfig } from './configGate';
 import { type AppStore, installAppStore } from './store';
 
 export function startApp(): AppStore {
   silenceLogging();
-  replaceVirurUraConfig(defaultConfig());
+  resetConfig();
   return installAppStore();
 }

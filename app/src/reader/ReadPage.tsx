@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   AppState,
   type GestureResponderEvent,
-  InteractionManager,
   StatusBar,
   StyleSheet,
   Text,
@@ -12,12 +11,14 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { TTExpressAd } from '../ads/TTExpressAd';
+import { changeConfig } from '../core/configGate';
+import { useAfterTransition } from '../core/navigator/transition';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { navigate, type RootStackParamList } from '../core/routes';
 import { activate, deactivate } from '../platform/keepAwake';
-import { isSignedIn, type ReadConfig, saveAppConfig, VirurUraConfig } from '../store/config';
+import { isSignedIn, type ReadConfig, VirurUraConfig } from '../store/config';
+import { frameLeft } from '../ui/AppFrame';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
@@ -30,9 +31,10 @@ import {
   selectMenusOpen,
   selectSettingsOpen,
 } from './controller';
+import { classifyTouch, type Point } from './gestures';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './Menus';
 import { PageView } from './PageView';
-import { skinOf, toggledNight, withSwatch } from './skin';
+import { type Skin, skinOf, toggledNight, withSwatch } from './skin';
 import { READER_TEXT } from './texts';
 import { useBackButtonOnTop } from './useBackButtonOnTop';
 import { useReader, useReaderController } from './useReader';
@@ -57,10 +59,10 @@ function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) 
   useEffect(() => controller.takeCatalog(catalog), [controller, catalog]);
   const leave = useCallback(() => void controller.leave(), [controller]);
   useBackButtonOnTop(props.route.key, leave);
+  useAfterTransition(controller.transitionEnded);
 
   useEffect(() => {
     void controller.open(book, Boolean(openCatalog));
-    const task = InteractionManager.runAfterInteractions(controller.transitionEnded);
     StatusBar.setHidden(true);
     const keepAwake = VirurUraConfig.isKeepAwake !== false;
     let appState = AppState.currentState;
@@ -72,7 +74,6 @@ function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) 
     });
     if (keepAwake) activate();
     return () => {
-      task.cancel();
       StatusBar.setHidden(false);
       appSubscription.remove();
       if (keepAwake) deactivate();
@@ -83,21 +84,22 @@ function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) 
   }, []);
 }
 
-function Centered({ children }: { children: React.ReactNode }) {
-  return <View style={styles.centre}>{children}</View>;
+/** The loading and error views take the page's own colours, so night reading never flashes white. */
+function Centered({ skin, children }: { skin: Skin; children: React.ReactNode }) {
+  return <View style={[styles.centre, { backgroundColor: skin.backgroundColor }]}>{children}</View>;
 }
 
-function ErrorView({ controller, chapter }: { controller: ReaderController; chapter: boolean }) {
+function ErrorView({ controller, chapter, skin }: { controller: ReaderController; chapter: boolean; skin: Skin }) {
   const fetching = useReader(controller, selectFetching);
   const articleFetching = useSelector((s: RootState) => Boolean(s.read.isFetching));
   const busy = fetching || (chapter && articleFetching);
   const busyText = chapter ? READER_TEXT.fetchingChapter : READER_TEXT.fetchingContent;
   const failText = chapter ? READER_TEXT.chapterFailed : READER_TEXT.network;
   return (
-    <Centered>
+    <Centered skin={skin}>
       <View style={styles.errorLine} testID="read-error">
         {busy ? <ActivityIndicator size="small" /> : null}
-        <Text>{busy ? busyText : failText}</Text>
+        <Text style={{ color: skin.fontColor }}>{busy ? busyText : failText}</Text>
       </View>
       <View style={styles.errorButtons}>
         <PressableWrapper
@@ -105,15 +107,15 @@ function ErrorView({ controller, chapter }: { controller: ReaderController; chap
           onPress={() => void (chapter ? controller.fetchWindow() : controller.start())}
           testID="read-retry"
         >
-          <Text>{t('reFetch')}</Text>
+          <Text style={{ color: skin.fontColor }}>{t('reFetch')}</Text>
         </PressableWrapper>
         {chapter ? (
           <PressableWrapper style={styles.errorButton} onPress={controller.openCatalog} testID="read-other-chapters">
-            <Text>{READER_TEXT.otherChapters}</Text>
+            <Text style={{ color: skin.fontColor }}>{READER_TEXT.otherChapters}</Text>
           </PressableWrapper>
         ) : null}
         <PressableWrapper style={styles.errorButton} onPress={controller.goBack} testID="read-error-back">
-          <Text>{t('back')}</Text>
+          <Text style={{ color: skin.fontColor }}>{t('back')}</Text>
         </PressableWrapper>
       </View>
     </Centered>
@@ -121,25 +123,27 @@ function ErrorView({ controller, chapter }: { controller: ReaderController; chap
 }
 
 /**
- * Taps and swipes over the page area go to the controller; a press that moved at all is a swipe.
+ * Taps and swipes over the page area go to the controller: a press that stays within the touch
+ * slop is a tap where it went down, a sideways move a swipe, a mostly vertical one nothing.
  * The comment sheet is drawn from inside the page area: while it is open its touches are its own.
  */
 function useTouches(controller: ReaderController) {
-  const start = useRef({ x: 0, y: 0 });
+  const start = useRef<Point>({ x: 0, y: 0 });
   const pagesTouched = () => !controller.getState().commentsOpen;
+  // Taps are judged on the app's own area, which a wide browser draws in a centred column.
+  const at = (e: GestureResponderEvent): Point => ({ x: e.nativeEvent.pageX - frameLeft(), y: e.nativeEvent.pageY });
   return {
     onStartShouldSetResponder: pagesTouched,
     // The page row underneath would otherwise take a moving press over as a scroll of its own.
     onMoveShouldSetResponderCapture: pagesTouched,
     onResponderTerminationRequest: () => false,
     onResponderGrant: (e: GestureResponderEvent) => {
-      start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+      start.current = at(e);
     },
     onResponderRelease: (e: GestureResponderEvent) => {
-      const { pageX, pageY } = e.nativeEvent;
-      const dx = pageX - start.current.x;
-      if (dx !== 0 || pageY !== start.current.y) controller.swipe(dx);
-      else controller.tap(pageX, pageY);
+      const touch = classifyTouch(start.current, at(e));
+      if (touch.kind === 'tap') controller.tap(touch.at.x, touch.at.y);
+      else if (touch.kind === 'swipe') controller.swipe(touch.dx);
     },
   };
 }
@@ -158,24 +162,25 @@ export function ReadPage(props: ScreenProps<'Read'>) {
 
   const saveConfig = (next: ReadConfig) => {
     setConfig(next);
-    VirurUraConfig.readConfig = { ...next, fontSize: controller.getState().fontSize };
-    saveAppConfig(VirurUraConfig);
+    changeConfig((record) => {
+      record.readConfig = { ...next, fontSize: controller.getState().fontSize };
+    });
   };
   const openComments = () => {
     const id = Number(controller.getState().book?.id);
-    dispatch(isSignedIn() ? navigate('BookComment', { id }) : navigate('Login'));
+    dispatch(isSignedIn() ? navigate('BookComment', { id }) : navigate('Login', { id }));
   };
 
   if (view === 'catalogFirst') {
     return (
-      <Centered>
+      <Centered skin={skin}>
         <ActivityIndicator size="large" />
-        <Text>{t('loadingGetBook')}</Text>
+        <Text style={{ color: skin.fontColor }}>{t('loadingGetBook')}</Text>
       </Centered>
     );
   }
   if (view === 'catalogError' || view === 'chapterError')
-    return <ErrorView controller={controller} chapter={view === 'chapterError'} />;
+    return <ErrorView controller={controller} chapter={view === 'chapterError'} skin={skin} />;
 
   return (
     <View style={[styles.surface, { backgroundColor: skin.backgroundColor }]} testID="read-surface">
@@ -183,19 +188,19 @@ export function ReadPage(props: ScreenProps<'Read'>) {
         {view === 'pages' ? (
           <PageView controller={controller} fontColor={skin.fontColor} />
         ) : (
-          <ActivityIndicator style={styles.centre} />
+          <ActivityIndicator style={styles.centre} testID="read-loading" />
         )}
       </View>
-      <TTExpressAd width={WIDTH} height={100} />
-      <MenuHeader open={menusOpen} onBack={() => void controller.leave()} />
+      <MenuHeader open={menusOpen} night={skin.night} onBack={() => void controller.leave()} />
       <SettingsPanel
         open={settingsOpen}
+        night={skin.night}
         fontSize={fontSize}
         bgColor={config.bgColor}
         onFontSize={controller.changeFontSize}
         onSwatch={(c) => saveConfig(withSwatch(config, c))}
       />
-      {menusOpen ? <CommentButton onPress={openComments} /> : null}
+      {menusOpen ? <CommentButton night={skin.night} onPress={openComments} /> : null}
       <MenuFooter
         open={menusOpen}
         night={config.isNightMode}
@@ -210,7 +215,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
 const styles = StyleSheet.create({
   surface: { flex: 1, overflow: 'hidden' },
   pageArea: { width: WIDTH, height: HEIGHT },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   errorButtons: { flexDirection: 'row' },
   errorButton: {

@@ -1,10 +1,13 @@
 /** The reader's pure rules: taps, time, the window, banners, the clock and the catalog order. */
+import { defaultReadConfig } from '../store/config';
 import type { PageRecord } from '../text/parser';
+import { contrastRatio } from '../ui/contrast';
 import { catalogIndex } from './catalogOrder';
-import { swipeTurn, tapTarget } from './gestures';
+import { classifyTouch, swipeTurn, tapTarget } from './gestures';
 import { type ListState, nextListState, RefreshState } from './pagedListState';
 import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './pages';
 import { addPageTime, shouldReport } from './readTime';
+import { READABLE_NIGHT_FONT, skinOf, withSwatch } from './skin';
 
 function page(text: string, chapterIndex = 0): PageRecord {
   return {
@@ -25,6 +28,18 @@ it.each([
   [180, 320, 'menus'],
 ] as const)('a tap at (%i, %i) on 360 × 640 means %s', (x, y, expected) => {
   expect(tapTarget(x, y, 360, 640)).toBe(expected);
+});
+
+it.each([
+  ['a still press', { x: 300, y: 300 }, { kind: 'tap', at: { x: 300, y: 300 } }],
+  ['one point of vertical wobble', { x: 300, y: 301 }, { kind: 'tap', at: { x: 300, y: 300 } }],
+  ['a wobble of 7 each way', { x: 307, y: 307 }, { kind: 'tap', at: { x: 300, y: 300 } }],
+  ['a sideways move of 10', { x: 290, y: 300 }, { kind: 'swipe', dx: -10 }],
+  ['a long swipe right with some drop', { x: 400, y: 330 }, { kind: 'swipe', dx: 100 }],
+  ['a mostly vertical move', { x: 280, y: 360 }, { kind: 'none' }],
+  ['a diagonal at exactly 45 degrees', { x: 340, y: 340 }, { kind: 'none' }],
+] as const)('a press from (300, 300), %s: %j', (_name, end, expected) => {
+  expect(classifyTouch({ x: 300, y: 300 }, end)).toEqual(expected);
 });
 
 it.each([
@@ -75,6 +90,16 @@ it.each([
 it('the first page carries no banner', () => expect(hasBanner(undefined, page(''))).toBe(false));
 
 it.each([
+  // 140 characters of text before 100: with the earlier page's indent and line breaks counted it
+  // would pass for more than 1.5 times as long.
+  ['white space is not text on the earlier page', `\u3000\u3000${'字'.repeat(140)}\n`.repeat(1), 100, false],
+  ['a page after one of only white space', '\u3000\u3000\n\n', 0, false],
+])('%s', (_name, before, length, expected) => {
+  const padded = `${before}${'\n'.repeat(100)}`;
+  expect(hasBanner(page(padded), page('字'.repeat(length)))).toBe(expected);
+});
+
+it.each([
   [10, 5, '10:05'],
   [9, 7, '9:07'],
 ])('at %i:%i the clock reads %s', (h, m, expected) => expect(clockText(new Date(2024, 0, 1, h, m))).toBe(expected));
@@ -106,5 +131,28 @@ describe('paged list answers', () => {
     const next = nextListState(current, data);
     expect(next.state).toBe(state);
     expect(next.items).toHaveLength(count);
+  });
+});
+
+describe('the page colours', () => {
+  const config = defaultReadConfig();
+  it.each([
+    ['day, stored text colour', { ...config, fontColor: '#333333' }, '#ffffff', '#333333'],
+    ['night with the faint stored grey', { ...config, isNightMode: true }, '#000', READABLE_NIGHT_FONT],
+    ['night with a readable stored grey', { ...config, isNightMode: true, darkFontColor: '#999' }, '#000', '#999'],
+  ])('%s', (_name, readConfig, background, font) => {
+    const skin = skinOf(readConfig);
+    expect([skin.backgroundColor, skin.fontColor]).toEqual([background, font]);
+    expect(contrastRatio(skin.fontColor, skin.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the night look: the night text stays a grey well below white', () => {
+    expect(contrastRatio('#343434', '#000')).toBeLessThan(2);
+    expect(contrastRatio(READABLE_NIGHT_FONT, '#000')).toBeLessThan(7);
+  });
+
+  it('a swatch leaves night mode with black text on the swatch', () => {
+    const skin = skinOf(withSwatch({ ...config, isNightMode: true, fontColor: '#333333' }, '#e6e6e6'));
+    expect(skin).toEqual({ backgroundColor: '#e6e6e6', fontColor: '#000', night: false });
   });
 });
