@@ -1,3 +1,4 @@
+import { browserFigures } from './browser/run';
 import { cryptoFigures } from './crypto.bench';
 import { type Figure, report } from './harness';
 import { layoutFigures } from './layout.bench';
@@ -8,8 +9,7 @@ const suites: (() => Figure[])[] = [cryptoFigures, layoutFigures, protocolFigure
 
 async function main(): Promise<void> {
   const figures = suites.flatMap((suite) => suite());
-  // The browser suite drives the web build against a fresh backend (bench/browser/run.mjs).
-  const { browserFigures } = (await import('./browser/run.mjs')) as { browserFigures: () => Promise<Figure[]> };
+  // The browser suite drives the web build against a fresh backend.
   figures.push(...(await browserFigures()));
   if (!report(figures)) process.exitCode = 1;
 }
