@@ -12,12 +12,12 @@ import type { CatalogEntry } from '../store/bookmarks';
 import { VirurUraConfig } from '../store/config';
 import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { readerUnderTest } from '../testing/fakeReader';
 import { showAlert } from '../ui/dialog';
 import { buildTheme } from '../ui/theme';
 import { ChapterComments } from './ChapterComments';
 import { postChapterComment } from './chapterComments';
 import { catalogAddress } from './chapters';
-import { ReaderController } from './controller';
 import { ReadPage } from './ReadPage';
 
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
@@ -141,7 +141,7 @@ it('the comment count follows the chapter on screen', async () => {
   const chapters = ((await fetchJSON(catalogAddress(other.id))) as { data: CatalogEntry[] }).data;
   await postChapterComment((chapters[0] as CatalogEntry).id, '第一章的');
   for (const body of ['第二章的', '又一条']) await postChapterComment((chapters[1] as CatalogEntry).id, body);
-  const controller = new ReaderController({ store, screen: { width: 360, height: 640 } });
+  const { controller } = readerUnderTest(store);
   await controller.open(other, false);
   await controller.settled();
   await render(

@@ -8,15 +8,11 @@ import { type CatalogEntry, loadBookmark, saveBookmark } from '../store/bookmark
 import { VirurUraConfig } from '../store/config';
 import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { type FakeClock, fakeClock, type ReaderUnderTest,readerUnderTest } from '../testing/fakeReader';
 import { delay, startTestServer } from '../testing/httpServer';
 import { getBookContent, type PageRecord } from '../text/parser';
-import { showAlert } from '../ui/dialog';
 import { catalogAddress } from './chapters';
-import { ReaderController } from './controller';
-import { pageOpening } from './pages';
-
-jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
-jest.mock('../ui/toast', () => ({ showShort: jest.fn(), showLong: jest.fn() }));
+import type { ReaderController } from './controller';
 
 const SCREEN = { width: 360, height: 640 };
 let backend: BackendProcess;
@@ -32,7 +28,6 @@ afterAll(() => backend.stop());
 
 beforeEach(() => {
   ({ store } = freshApp());
-  jest.mocked(showAlert).mockClear();
 });
 
 const signIn = (phone: string) => signInBySms(backend, store, phone);
@@ -43,11 +38,15 @@ function bookAt(i: number): BookRecord {
   return { ...found };
 }
 
-async function opened(book: BookRecord, now?: () => number): Promise<ReaderController> {
-  const controller = new ReaderController({ store, screen: SCREEN, now });
-  await controller.open(book, false);
-  await controller.settled();
-  return controller;
+async function openedReader(book: BookRecord, clock?: FakeClock): Promise<ReaderUnderTest> {
+  const reader = readerUnderTest(store, { screen: SCREEN, clock });
+  await reader.controller.open(book, false);
+  await reader.controller.settled();
+  return reader;
+}
+
+async function opened(book: BookRecord, clock?: FakeClock): Promise<ReaderController> {
+  return (await openedReader(book, clock)).controller;
 }
 
 function compact(page: PageRecord | undefined): string {
@@ -146,7 +145,7 @@ describe('opening', () => {
     const swapped = chapters.map((c) => ({ ...c, type: c.type === 'QC' ? 'OSS' : 'QC' }));
     const controller = await opened({ ...book, chapters: swapped });
     expect(controller.getState()).toMatchObject({ error: true, pages: [] });
-    controller.takeCatalog(chapters);
+    controller.takeCatalog(catalogAddress(book.id), chapters);
     await controller.fetchWindow();
     expect(controller.getState().error).toBe(false);
     expect(controller.getState().pages.length).toBeGreaterThan(0);
@@ -189,24 +188,26 @@ describe('opening, when things go wrong', () => {
 });
 
 describe('opening for the catalog', () => {
-  const topRoute = () => store.getState().nav.routes[store.getState().nav.index]?.routeName;
-
   it.each([
     ['the transition ends before the book is read from the cache', true],
     ['the book is known before the transition ends', false],
   ])(
     'opened for the catalog, the loading view is there at once and the catalog opens once %s',
     async (_name, transitionFirst) => {
-      const controller = new ReaderController({ store, screen: SCREEN });
+      const { controller, moves, endTransition } = readerUnderTest(store, { screen: SCREEN });
+      const catalogShown = () => moves.some((m) => m.to === 'Catalog');
       const opening = controller.open(bookAt(0), true);
       expect(controller.getState().catalogFirst).toBe(true);
-      if (transitionFirst) controller.transitionEnded();
+      if (transitionFirst) {
+        endTransition();
+        await Promise.resolve();
+      }
       await opening;
       if (!transitionFirst) {
-        expect(topRoute()).not.toBe('Catalog');
-        controller.transitionEnded();
+        expect(catalogShown()).toBe(false);
+        endTransition();
       }
-      expect(topRoute()).toBe('Catalog');
+      await until(catalogShown);
       await controller.settled();
       await controller.close();
     },
@@ -242,7 +243,7 @@ describe('following the pages', () => {
   it.each([1, 3, 5, 8])('a font change keeps the opening of page %i on screen', async (shownIndex) => {
     const controller = await opened(bookAt(4));
     controller.pageShown(shownIndex);
-    const opening = pageOpening(controller.getState().pages[shownIndex]?.chapterContent ?? '');
+    const opening = compact(controller.getState().pages[shownIndex]).slice(0, 10);
     controller.changeFontSize(24);
     const { pages, currentIndex, fontSize } = controller.getState();
     const onScreen = compact(pages[currentIndex]);
@@ -258,7 +259,7 @@ describe('following the pages', () => {
     const gate = await startGate(backend.url);
     try {
       const { book, paths } = await heldChapters(gate, bookAt(4), [2]);
-      const controller = new ReaderController({ store, screen: SCREEN });
+      const { controller } = readerUnderTest(store, { screen: SCREEN });
       await controller.open(book, false);
       await gate.arrived(paths[0] ?? '');
       controller.changeFontSize(24);
@@ -282,7 +283,7 @@ describe('following the pages', () => {
       const gate = await startGate(backend.url);
       try {
         const { book, paths } = await heldChapters(gate, bookAt(5), held);
-        const controller = new ReaderController({ store, screen: SCREEN });
+        const { controller } = readerUnderTest(store, { screen: SCREEN });
         const opening = controller.open(book, false);
         for (const path of paths) await gate.arrived(path);
         controller.fetchArticleByCatalog(6);
@@ -317,9 +318,9 @@ describe('following the pages', () => {
 
 describe('reading time', () => {
   it('a 20-minute page view adds 300 seconds', async () => {
-    let now = 1_000_000;
-    const controller = await opened(bookAt(6), () => now);
-    now += 20 * 60_000;
+    const clock = fakeClock(1_000_000);
+    const controller = await opened(bookAt(6), clock);
+    clock.advance(20 * 60_000);
     controller.pageShown(1);
     expect(controller.getState().clock.total).toBe(300);
   });
@@ -329,9 +330,9 @@ describe('reading time', () => {
     ['31 seconds is reported and the count restarts', 31, 0, true],
   ])('%s', async (_name, seconds, left, reported) => {
     await signIn(reported ? '13800000201' : '13800000202');
-    let now = Date.now();
-    const controller = await opened(bookAt(7), () => now);
-    now += seconds * 1000;
+    const clock = fakeClock(Date.now());
+    const controller = await opened(bookAt(7), clock);
+    clock.advance(seconds * 1000);
     controller.pageShown(1);
     await controller.reportReadTime();
     expect(controller.getState().clock.total).toBe(left);
@@ -347,14 +348,14 @@ describe('reading time', () => {
     const events = '/api/events';
     settings.apiBaseUrl = gate.url;
     try {
-      let now = Date.now();
-      const controller = await opened(bookAt(7), () => now);
+      const clock = fakeClock(Date.now());
+      const controller = await opened(bookAt(7), clock);
       gate.hold(events);
-      now += 40_000;
+      clock.advance(40_000);
       controller.pageShown(1);
       const inactive = controller.reportReadTime();
       await gate.arrived(events);
-      now += 12_000;
+      clock.advance(12_000);
       controller.pageShown(2);
       const closing = controller.close();
       gate.release(events);
@@ -372,10 +373,10 @@ describe('reading time', () => {
 describe('leaving', () => {
   it('a book not on the bookcase is offered a place there; adding it saves the bookmark and goes back', async () => {
     const book = bookAt(8);
-    const controller = await opened(book);
+    const { controller, dialogs } = await openedReader(book);
     await controller.leave();
-    expect(showAlert).toHaveBeenCalledWith('提示', '是否要本书保存到书架?', expect.any(Array));
-    const buttons = jest.mocked(showAlert).mock.calls[0]?.[2] ?? [];
+    expect(dialogs).toMatchObject([{ title: '提示', message: '是否要本书保存到书架?' }]);
+    const buttons = dialogs[0]?.buttons ?? [];
     expect(buttons.map((b) => b.text)).toEqual(['取消', '加入书架']);
     buttons[1]?.onPress?.();
     await until(() => store.getState().bookmarks.isRefreshing === false);
@@ -387,8 +388,8 @@ describe('leaving', () => {
     const book = bookAt(9);
     saveBookmark(book);
     await delay(20);
-    const controller = await opened(book);
+    const { controller, dialogs } = await openedReader(book);
     await controller.leave();
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(dialogs).toEqual([]);
   });
 });

@@ -14,6 +14,8 @@ export interface CatalogEntry {
 export type ReadingPosition = CatalogEntry & {
   chapterIndex: number;
   pageIndex: number;
+  /** Where the page shown starts in its chapter, in characters other than white space; absent in older records. */
+  offset?: number;
   content?: string;
   [member: string]: unknown;
 };
