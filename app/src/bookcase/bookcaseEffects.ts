@@ -1,5 +1,6 @@
 /** What the bookcase does beyond drawing: opening and deleting books, the first-show welcome. */
 import { receiveEvent, requestBookmarks, requestSyncBookmarks } from '../core/actions';
+import { changeConfig } from '../core/configGate';
 import type { StoreAction } from '../core/reducers';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
@@ -8,7 +9,7 @@ import { deleteBookCache } from '../platform/files';
 import { scheduleWelcomeNotification } from '../platform/notifications';
 import { loadBookRecord } from '../store/bookCache';
 import { removeBookmark } from '../store/bookmarks';
-import { BOOKMARKS, isSignedIn, saveAppConfig, VirurUraConfig } from '../store/config';
+import { BOOKMARKS_KEY, isSignedIn, VirurUraConfig } from '../store/config';
 
 /** Any dispatch that takes the app's actions. */
 export type AppDispatch = (action: StoreAction) => unknown;
@@ -36,11 +37,11 @@ export async function openBook(dispatch: AppDispatch, id: number | string): Prom
 /** Removes the bookmarks and chapter folders of the ids; the book cache records stay. */
 export async function deleteBooks(dispatch: AppDispatch, ids: readonly (number | string)[]): Promise<void> {
   for (const id of ids) {
-    await removeBookmark(BOOKMARKS, id);
+    await removeBookmark(BOOKMARKS_KEY, id);
     try {
       await deleteBookCache(id);
     } catch (error) {
-      logError('Bookcase clearBookCache', error);
+      logError('Bookcase deleteBooks', error);
     }
   }
   if (isSignedIn()) dispatch(requestSyncBookmarks());
@@ -50,12 +51,13 @@ export async function deleteBooks(dispatch: AppDispatch, ids: readonly (number |
 /** Once per installation: the flag is cleared first, so a second mount cannot schedule again. */
 export async function welcomeOnFirstShow(): Promise<void> {
   const first = VirurUraConfig.isFirstShow;
-  VirurUraConfig.isFirstShow = false;
-  saveAppConfig(VirurUraConfig);
+  changeConfig((config) => {
+    config.isFirstShow = false;
+  });
   if (!first) return;
   try {
     await scheduleWelcomeNotification(WELCOME_TITLE, WELCOME_BODY);
   } catch (error) {
-    logError('Bookcase scheduleWelcomeNotification', error);
+    logError('Bookcase welcomeOnFirstShow', error);
   }
 }

@@ -1,11 +1,13 @@
 /**
- * Holds changes to the configuration that arrive before the stored record has been loaded
- * (the location answers race the first load). Applying them to the defaults and saving would
- * overwrite the stored record, so they wait and are applied to the loaded record instead.
+ * The one writer of the configuration record: every change goes through `changeConfig`, which
+ * applies it and saves the record. Changes can arrive before the stored record has been loaded
+ * (the location answers race the first load); saving the defaults then would overwrite the stored
+ * record, so such a change is applied to the record in memory at once but saved only once the
+ * stored record is loaded, and applied to that record again.
  */
-import { replaceVirurUraConfig, saveAppConfig, VirurUraConfig } from '../store/config';
+import { defaultConfig, replaceVirurUraConfig, saveAppConfig, VirurUraConfig } from '../store/config';
 
-type ConfigChange = (config: VirurUraConfig) => void;
+export type ConfigChange = (config: VirurUraConfig) => void;
 
 let loaded = false;
 let pending: ConfigChange[] = [];
@@ -20,18 +22,16 @@ export function applyLoadedConfig(configData: VirurUraConfig | []): void {
   if (waiting.length > 0) saveAppConfig(VirurUraConfig);
 }
 
-/** Applies a change to the current configuration and saves it, or defers both until loaded. */
+/** Applies a change to the current configuration and saves it; before the load, the save waits. */
 export function changeConfig(change: ConfigChange): void {
-  if (!loaded) {
-    pending.push(change);
-    return;
-  }
   change(VirurUraConfig);
-  saveAppConfig(VirurUraConfig);
+  if (loaded) saveAppConfig(VirurUraConfig);
+  else pending.push(change);
 }
 
-/** Back to the state of a fresh process, for tests. */
-export function resetConfigGate(): void {
+/** The configuration of a fresh process: the defaults, nothing loaded yet (start-up and tests). */
+export function resetConfig(record: VirurUraConfig = defaultConfig()): void {
+  replaceVirurUraConfig(record);
   loaded = false;
   pending = [];
 }

@@ -1,10 +1,11 @@
 import { locationHeader } from '../net/http';
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
-import { defaultConfig, replaceVirurUraConfig, VirurUraConfig } from '../store/config';
+import { defaultConfig, VirurUraConfig } from '../store/config';
+import { kv } from '../store/kv';
+import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
-import { applyLoadedConfig, resetConfigGate } from './configGate';
+import { applyLoadedConfig, resetConfig } from './configGate';
 import { recordGeoAnswer, recordIpAnswer, runLocationLookups } from './location';
 
 const geoAnswer = {
@@ -14,7 +15,8 @@ const geoAnswer = {
 const ipAnswer = { status: 0, content: { address_detail: { city: '北京市', city_code: 131 } } };
 
 let fake: FakePlatform;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** Settles after every storage operation started before it: the store runs them in order. */
+const flush = () => kv.getAllDataForKey('config');
 
 function storedConfig(): Record<string, unknown> | undefined {
   const raw = [...fake.storage.items.entries()].find(([k]) => k.includes('config'))?.[1];
@@ -24,8 +26,7 @@ function storedConfig(): Record<string, unknown> | undefined {
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
-  replaceVirurUraConfig(defaultConfig());
-  resetConfigGate();
+  resetConfig();
 });
 
 describe('location answers', () => {
@@ -33,6 +34,8 @@ describe('location answers', () => {
     recordIpAnswer(ipAnswer);
     recordGeoAnswer(geoAnswer);
     await flush();
+    // Requests carry the codes at once; only the save waits for the stored record.
+    expect(locationHeader()).toBe('[289,131]');
     expect(storedConfig()).toBeUndefined();
 
     const loaded = { ...defaultConfig(), isFirstOpen: false, themeColorName: '樱花粉' };

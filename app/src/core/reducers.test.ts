@@ -1,8 +1,9 @@
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { loadBookCache, saveBookCache } from '../store/bookCache';
-import { defaultConfig, replaceVirurUraConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
+import { defaultConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
+import { createFakePlatform, type FakePlatform } from '../testing/fakes';
+import { aBook, aSignIn, aUser } from '../testing/records';
 import * as actions from './actions';
+import { resetConfig } from './configGate';
 import { rootReducer, type RootState, type StoreAction } from './reducers';
 import { navigate, reset, route } from './routes';
 
@@ -10,12 +11,11 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
-  replaceVirurUraConfig(defaultConfig());
+  resetConfig();
 });
 
 const fold = (...list: StoreAction[]): RootState =>
   list.reduce<RootState>((s, a) => rootReducer(s, a), rootReducer(undefined, { type: '@@init' } as never));
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('slices', () => {
   it.each<[string, StoreAction[], (s: RootState) => unknown, unknown]>([
@@ -33,7 +33,7 @@ describe('slices', () => {
     ],
     [
       'catalog clear drops url and data',
-      [actions.receiveCatalog('u', { data: [{ id: 1 }] }), actions.clearCatalog()],
+      [actions.receiveCatalog('u', { data: [{ id: 1, title: '一', url: '/c/1' }] }), actions.clearCatalog()],
       (s) => s.catalog,
       { isCatalogFetching: false },
     ],
@@ -45,19 +45,19 @@ describe('slices', () => {
     ],
     [
       'search keeps the answer data',
-      [actions.receiveSearch({ data: [{ id: 2 }] }, 'base')],
+      [actions.receiveSearch({ data: [aBook({ id: 2 })], meta: { total: 1 } }, 'base')],
       (s) => s.search.searchResult,
-      [{ id: 2 }],
+      [aBook({ id: 2 })],
     ],
     [
       'rankings without data is an empty record',
-      [actions.requestRankings('r'), actions.receiveRankings(null)],
+      [actions.requestRankings('r'), actions.receiveRankings()],
       (s) => s.rankings,
       { isFetchingRankings: false, rankingsData: {} },
     ],
     [
       'detail without data is none',
-      [actions.requestDetail('d'), actions.receiveDetail({})],
+      [actions.requestDetail('d'), actions.receiveDetail()],
       (s) => s.detail,
       { isFetchingDetail: false, bookDetail: undefined },
     ],
@@ -75,8 +75,26 @@ describe('slices', () => {
       { isFetching: false, eventData: { status: 'success' } },
     ],
     [
+      'a detail keeps the book of the answer',
+      [actions.requestDetail('d'), actions.receiveDetail({ data: aBook({ id: 5, name: 'new' }) })],
+      (s) => s.detail,
+      { isFetchingDetail: false, bookDetail: aBook({ id: 5, name: 'new' }) },
+    ],
+    [
+      'a sign-in keeps the answer',
+      [actions.requestLogin('u', {}), actions.receiveLogin(aSignIn('tok', aUser({ id: 9 })))],
+      (s) => s.login,
+      { isFetching: false, loginData: aSignIn('tok', aUser({ id: 9 })) },
+    ],
+    [
+      'a failed sign-in keeps the failure marker',
+      [actions.requestLogin('u', {}), actions.receiveLogin(REQUEST_NET_FAILED)],
+      (s) => s.login,
+      { isFetching: false, loginData: REQUEST_NET_FAILED },
+    ],
+    [
       'update user is kept by no slice',
-      [actions.receiveUpdateUser({ id: 1 })],
+      [actions.receiveUpdateUser(aUser({ id: 1 }))],
       (s) => s.login,
       { isFetching: false, loginData: undefined },
     ],
@@ -93,36 +111,16 @@ describe('slices', () => {
 
   it('leaves a slice untouched for actions it does not handle', () => {
     const before = fold();
-    expect(rootReducer(before, actions.receiveEvent(1)).detail).toBe(before.detail);
+    expect(rootReducer(before, actions.receiveEvent({ status: 'success' })).detail).toBe(before.detail);
   });
 
-  it('a detail with a book refreshes the cache and keeps the reader position', async () => {
-    saveBookCache({ id: 5, name: 'old', lastChapter: { id: 1, title: 't', url: 'u', chapterIndex: 0, pageIndex: 2 } });
-    fold(actions.receiveDetail({ data: { id: 5, name: 'new' } }));
-    await flush();
-    await flush();
-    expect(await loadBookCache(5)).toMatchObject({ name: 'new', lastChapter: { pageIndex: 2 } });
-  });
-
-  it('a detail without data writes nothing to the cache', async () => {
-    fold(actions.receiveDetail({ status: 'fail' }));
-    await flush();
-    expect([...fake.storage.items.keys()].some((k) => k.includes('books'))).toBe(false);
-  });
-});
-
-describe('login slice', () => {
-  it('stores the token and user of a successful sign-in in the configuration', () => {
-    const state = fold(actions.requestLogin('u', {}), actions.receiveLogin({ access_token: 'tok', user: { id: 9 } }));
-    expect(state.login).toEqual({ isFetching: false, loginData: { access_token: 'tok', user: { id: 9 } } });
-    expect(VirurUraConfig.accessToken).toBe('tok');
-    expect(VirurUraConfig.user).toEqual({ id: 9 });
-  });
-
-  it('keeps the failure marker and leaves the configuration alone', () => {
-    const state = fold(actions.receiveLogin(REQUEST_NET_FAILED));
-    expect(state.login.loginData).toBe(REQUEST_NET_FAILED);
-    expect(VirurUraConfig.accessToken).toBeNull();
+  it('folds a received detail and sign-in without writing storage or the configuration', () => {
+    fold(
+      actions.receiveDetail({ data: aBook({ id: 5, name: 'new' }) }),
+      actions.receiveLogin(aSignIn('tok', aUser({ id: 9 }))),
+    );
+    expect(fake.storage.items.size).toBe(0);
+    expect(VirurUraConfig).toEqual(defaultConfig());
   });
 });
 
@@ -132,9 +130,9 @@ describe('CLEAR_LOGIN', () => {
       reset([route('App')]),
       navigate('Search'),
       actions.receiveBookmarks('u', [{ id: 1, lastReadTime: 1 }]),
-      actions.receiveSearch({ data: [{ id: 1 }] }),
-      actions.receiveRankings({ data: { male: [] } }),
-      actions.receiveLogin({ access_token: 't' }),
+      actions.receiveSearch({ data: [aBook()], meta: { total: 1 } }),
+      actions.receiveRankings({ data: { hot_rank: [aBook()], top_rank: [], male: [], female: [], promotion: [] } }),
+      actions.receiveLogin(aSignIn('t')),
     );
     const cleared = rootReducer(busy, actions.clearLogin());
     expect(cleared).toEqual(fold());

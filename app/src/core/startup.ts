@@ -4,13 +4,13 @@ import '../ui/metrics';
 
 import { logError, silenceLogging } from '../log';
 import { logSettingProblems } from '../settings';
-import { defaultConfig, replaceVirurUraConfig } from '../store/config';
+import { resetConfig } from './configGate';
 import { type AppStore, installAppStore } from './store';
 
 export function startApp(): AppStore {
   // Said before the log goes quiet: a chapter type without its key cannot be shown at all.
   logSettingProblems((problem) => logError('settings', problem));
   silenceLogging();
-  replaceVirurUraConfig(defaultConfig());
+  resetConfig();
   return installAppStore();
 }

@@ -1,6 +1,6 @@
 import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
+import { createFakePlatform } from '../testing/fakes';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { getCityLocation, getIpLocation, ipLocationApiUrl, locationApiUrl } from './location';
 

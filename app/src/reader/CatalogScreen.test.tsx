@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, InteractionManager } from 'react-native';
 
 import { receiveCatalog } from '../core/actions';
-import { resetConfigGate } from '../core/configGate';
+import { resetConfig } from '../core/configGate';
 import { navigate } from '../core/routes';
 import { type AppStore, createAppStore, installAppStore } from '../core/store';
 import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fakes';
 import type { CatalogEntry } from '../store/bookmarks';
+import { createFakePlatform } from '../testing/fakes';
 import { OnPhone } from '../testing/OnPhone';
 import { buildTheme } from '../ui/theme';
 import { CatalogScreen } from './CatalogScreen';
@@ -23,7 +23,7 @@ let store: AppStore;
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
-  resetConfigGate();
+  resetConfig();
   store = installAppStore(createAppStore());
   jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation((task) => {
     if (typeof task === 'function') task();

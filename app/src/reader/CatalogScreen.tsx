@@ -1,19 +1,11 @@
 /** A book's chapters, in book order or reversed; a tap hands the chapter back to the reader. */
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  InteractionManager,
-  type ListRenderItem,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, type ListRenderItem, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { useScreenTransition } from '../core/navigator/transition';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { back } from '../core/routes';
@@ -41,6 +33,7 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
   const chapters = useMemo(() => (reversed ? [...source].reverse() : source), [source, reversed]);
   const current = book.lastChapter?.chapterIndex ?? 0;
   const { top } = useSafeAreaInsets();
+  const transition = useScreenTransition();
 
   useEffect(() => {
     StatusBar.setBackgroundColor?.(appTheme.styles.darkBackground.backgroundColor);
@@ -54,7 +47,8 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
   const choose = (row: number) => {
     const index = catalogIndex(row, chapters.length, reversed);
     dispatch(back());
-    InteractionManager.runAfterInteractions(() => fetchArticleByCatalog(index));
+    // The reader rebuilds its pages once the catalog has slid off it, not during the slide.
+    void transition.left.then(() => fetchArticleByCatalog(index));
   };
 
   const renderRow: ListRenderItem<CatalogEntry> = ({ item, index }) => {
@@ -93,7 +87,7 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
       )}
       <PressableWrapper
         style={styles.tab}
-        onPress={() => InteractionManager.runAfterInteractions(() => dispatch(back()))}
+        onPress={() => void transition.entered.then(() => dispatch(back()))}
         testID="catalog-back"
       >
         <MaterialIcons name="navigate-before" size={28} color="#fff" />

@@ -12,11 +12,14 @@ import {
 import { useDispatch, useSelector } from 'react-redux';
 
 import { TTExpressAd } from '../ads/TTExpressAd';
+import { changeConfig } from '../core/configGate';
+import { useAfterTransition } from '../core/navigator/transition';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { navigate, type RootStackParamList } from '../core/routes';
 import { activate, deactivate } from '../platform/keepAwake';
-import { isSignedIn, type ReadConfig, saveAppConfig, VirurUraConfig } from '../store/config';
+import { isSignedIn, type ReadConfig, VirurUraConfig } from '../store/config';
+import { frameLeft } from '../ui/AppFrame';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
@@ -30,6 +33,7 @@ import {
   selectSettingsOpen,
   selectView,
 } from './controller';
+import { classifyTouch, type Point } from './gestures';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './Menus';
 import { PageView } from './PageView';
 import { skinOf, toggledNight, withSwatch } from './skin';
@@ -47,6 +51,7 @@ function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) 
   useEffect(() => controller.takeCatalog(catalog.url, catalog.catalogData), [controller, catalog]);
   const leave = useCallback(() => void controller.leave(), [controller]);
   useBackButtonOnTop(props.route.key, leave);
+  useAfterTransition(controller.transitionEnded);
 
   useEffect(() => {
     void controller.open(book, Boolean(openCatalog));
@@ -114,25 +119,27 @@ function ErrorView({ controller, chapter }: { controller: ReaderController; chap
 }
 
 /**
- * Taps and swipes over the page area go to the controller; a press that moved at all is a swipe.
+ * Taps and swipes over the page area go to the controller: a press that stays within the touch
+ * slop is a tap where it went down, a sideways move a swipe, a mostly vertical one nothing.
  * The comment sheet is drawn from inside the page area: while it is open its touches are its own.
  */
 function useTouches(controller: ReaderController) {
-  const start = useRef({ x: 0, y: 0 });
+  const start = useRef<Point>({ x: 0, y: 0 });
   const pagesTouched = () => !controller.getState().commentsOpen;
+  // Taps are judged on the app's own area, which a wide browser draws in a centred column.
+  const at = (e: GestureResponderEvent): Point => ({ x: e.nativeEvent.pageX - frameLeft(), y: e.nativeEvent.pageY });
   return {
     onStartShouldSetResponder: pagesTouched,
     // The page row underneath would otherwise take a moving press over as a scroll of its own.
     onMoveShouldSetResponderCapture: pagesTouched,
     onResponderTerminationRequest: () => false,
     onResponderGrant: (e: GestureResponderEvent) => {
-      start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+      start.current = at(e);
     },
     onResponderRelease: (e: GestureResponderEvent) => {
-      const { pageX, pageY } = e.nativeEvent;
-      const dx = pageX - start.current.x;
-      if (dx !== 0 || pageY !== start.current.y) controller.swipe(dx);
-      else controller.tap(pageX, pageY);
+      const touch = classifyTouch(start.current, at(e));
+      if (touch.kind === 'tap') controller.tap(touch.at.x, touch.at.y);
+      else if (touch.kind === 'swipe') controller.swipe(touch.dx);
     },
   };
 }
@@ -151,8 +158,9 @@ export function ReadPage(props: ScreenProps<'Read'>) {
 
   const saveConfig = (next: ReadConfig) => {
     setConfig(next);
-    VirurUraConfig.readConfig = { ...next, fontSize: controller.getState().fontSize };
-    saveAppConfig(VirurUraConfig);
+    changeConfig((record) => {
+      record.readConfig = { ...next, fontSize: controller.getState().fontSize };
+    });
   };
   const openComments = () => {
     const id = Number(controller.getState().book?.id);

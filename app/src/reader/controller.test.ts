@@ -1,15 +1,18 @@
 /** The reading controller against the real backend: catalog, chapter window, position, font, time and leaving. */
+import { chapterListAnswer } from 'protocol';
+
+import { changeConfig } from '../core/configGate';
 import type { AppStore } from '../core/store';
 import { event, fetchCategory } from '../net/api';
 import { fetchJSON } from '../net/http';
 import { settings } from '../settings';
 import { type BookRecord, loadBookCache } from '../store/bookCache';
 import { type CatalogEntry, loadBookmark, saveBookmark } from '../store/bookmarks';
-import { VirurUraConfig } from '../store/config';
+import { readConfigOf, VirurUraConfig } from '../store/config';
 import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
 import { type FakeClock, fakeClock, type ReaderUnderTest, readerUnderTest } from '../testing/fakeReader';
-import { delay, startTestServer } from '../testing/httpServer';
+import { sendJson, startTestServer } from '../testing/httpServer';
 import { getBookContent, type PageRecord } from '../text/parser';
 import { setDefaultLayoutWindow } from '../text/window';
 import { catalogAddress } from './chapters';
@@ -55,7 +58,7 @@ function compact(page: PageRecord | undefined): string {
 }
 
 async function catalogOf(book: BookRecord): Promise<CatalogEntry[]> {
-  return ((await fetchJSON(catalogAddress(book.id))) as { data: CatalogEntry[] }).data;
+  return (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
 }
 
 const chaptersShown = (controller: ReaderController) => [
@@ -202,20 +205,17 @@ describe('opening for the catalog', () => {
   ])(
     'opened for the catalog, the loading view is there at once and the catalog opens once %s',
     async (_name, transitionFirst) => {
-      const { controller, moves, endTransition } = readerUnderTest(store, { screen: SCREEN });
+      const { controller, moves } = readerUnderTest(store, { screen: SCREEN });
       const catalogShown = () => moves.some((m) => m.to === 'Catalog');
       const opening = controller.open(bookAt(0), true);
       expect(controller.getState().catalogFirst).toBe(true);
-      if (transitionFirst) {
-        endTransition();
-        await Promise.resolve();
-      }
+      if (transitionFirst) controller.transitionEnded();
       await opening;
       if (!transitionFirst) {
         expect(catalogShown()).toBe(false);
-        endTransition();
+        controller.transitionEnded();
       }
-      await until(catalogShown);
+      expect(catalogShown()).toBe(true);
       await controller.settled();
       await controller.close();
     },
@@ -388,14 +388,12 @@ describe('leaving', () => {
     expect(buttons.map((b) => b.text)).toEqual(['取消', '加入书架']);
     buttons[1]?.onPress?.();
     await until(() => store.getState().bookmarks.isRefreshing === false);
-    await delay(20);
     expect((await loadBookmark(book.id))?.chapter).toMatchObject({ chapterIndex: 0 });
   });
 
   it('a book on the bookcase leaves without asking', async () => {
     const book = bookAt(9);
     saveBookmark(book);
-    await delay(20);
     const { controller, dialogs } = await openedReader(book);
     await controller.leave();
     expect(dialogs).toEqual([]);
@@ -423,7 +421,7 @@ describe('a font change keeps the sentence on screen', () => {
   it.each(SIX_BOOKS.flatMap((book) => [[book, 16, 18] as const, [book, 18, 32] as const]))(
     'book %i, from %i to %i: every page of the first chapter gives way to the page holding its first sentence',
     async (bookIndex, from, to) => {
-      VirurUraConfig.readConfig = { ...VirurUraConfig.readConfig, fontSize: from } as typeof VirurUraConfig.readConfig;
+      changeConfig((config) => (config.readConfig = { ...readConfigOf(config.readConfig), fontSize: from }));
       const controller = await opened(bookAt(bookIndex));
       const count = controller.getState().pages.filter((p) => p.chapterIndex === 0).length;
       for (let k = 0; k < count; k += 1) {
@@ -453,9 +451,8 @@ describe('a font change keeps the sentence on screen', () => {
     const old = first.getState().pages[4] as PageRecord;
     const sentence = compact(old).slice(0, 12);
     await first.close();
-    await delay(20);
     setDefaultLayoutWindow({ width: 414, height: 896, rules: 'android' });
-    VirurUraConfig.readConfig = { ...VirurUraConfig.readConfig, fontSize: 32 } as typeof VirurUraConfig.readConfig;
+    changeConfig((config) => (config.readConfig = { ...readConfigOf(config.readConfig), fontSize: 32 }));
     try {
       const again = await opened(book);
       const { pages, currentIndex } = again.getState();
@@ -533,9 +530,9 @@ describe('a closed reader is done', () => {
 
   it('closing ends the catalog-first timer with the reader', async () => {
     const reader = readerUnderTest(store, { screen: SCREEN });
-    reader.endTransition();
+    reader.controller.transitionEnded();
     await reader.controller.open(bookAt(0), true);
-    await until(() => reader.moves.some((m) => m.to === 'Catalog'));
+    expect(reader.moves.some((m) => m.to === 'Catalog')).toBe(true);
     expect(reader.clock.pending()).toBe(1);
     await reader.controller.close();
     expect(reader.clock.pending()).toBe(0);
@@ -571,7 +568,6 @@ describe('work of a reader does not undo newer work', () => {
     await signIn('13800000204');
     const book = bookAt(9);
     saveBookmark(book);
-    await delay(20);
     const gate = await startGate(backend.url);
     settings.apiBaseUrl = gate.url;
     try {
@@ -669,7 +665,7 @@ describe('reading on past the loaded pages', () => {
 
 describe('what the reader says when there is nothing to show', () => {
   it.each([
-    ['an empty chapter list', '没有章节内容', 'empty', () => ({ ...bookAt(2), id: 999_999, chapters: undefined })],
+    ['an empty chapter list', '没有章节内容', 'empty', () => ({ ...bookAt(2), chapters: undefined })],
     [
       'a chapter that does not decrypt',
       '章节内容无法解析',
@@ -681,9 +677,17 @@ describe('what the reader says when there is nothing to show', () => {
     ],
   ])('%s: the toast "%s" and the view %s', async (_name, toast, view, record) => {
     const { chapters_url: _file, ...book } = await record();
-    const { controller, toasts } = await openedReader(book as BookRecord);
-    expect(toasts).toEqual([toast]);
-    expect(selectView(controller.getState())).toBe(view);
+    // A backend whose chapter list for the book is empty.
+    const empty = await startTestServer((_req, res) => sendJson(res, { data: [] }));
+    if (view === 'empty') settings.apiBaseUrl = empty.url;
+    try {
+      const { controller, toasts } = await openedReader(book as BookRecord);
+      expect(toasts).toEqual([toast]);
+      expect(selectView(controller.getState())).toBe(view);
+    } finally {
+      useBackend(backend);
+      await empty.close();
+    }
   });
 
   it.each([

@@ -17,7 +17,8 @@ import { logError } from '../log';
 import { makeEvent, point } from '../net/api';
 import type { BookRecord } from '../store/bookCache';
 import type { CatalogEntry, ReadingPosition } from '../store/bookmarks';
-import { defaultReadConfig, isSignedIn, type ReadConfig, VirurUraConfig } from '../store/config';
+import { isSignedIn, type ReadConfig, readConfigOf, VirurUraConfig } from '../store/config';
+import { fontSizeOf } from '../store/fontSize';
 import type { PageRecord } from '../text/parser';
 import { t } from '../ui/strings';
 import { catalogAddress, relayoutChapter, UnreadableChapter } from './chapters';
@@ -47,8 +48,7 @@ import {
 } from './readTime';
 import { READER_TEXT } from './texts';
 
-export const MIN_FONT_SIZE = 16;
-export const MAX_FONT_SIZE = 32;
+export { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../store/fontSize';
 /** The page view needs a moment to lay the new pages out before it can scroll to one. */
 const FONT_SCROLL_DELAY_MS = 500;
 const CATALOG_FIRST_MS = 2000;
@@ -78,11 +78,7 @@ export type Scroller = (index: number, animated: boolean) => void;
 
 /** The reader's stored look, or the default one. */
 export function readConfig(): ReadConfig {
-  return VirurUraConfig.readConfig ?? defaultReadConfig();
-}
-
-export function clampFontSize(size: number): number {
-  return Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, Math.round(size)));
+  return readConfigOf(VirurUraConfig.readConfig);
 }
 
 const FAILURE_TOAST: Record<ReaderFailure, string> = {
@@ -202,7 +198,6 @@ export class ReaderController {
       this.catalogFirstWaiting = true;
       this.set({ catalogFirst: true });
     }
-    void this.deps.afterTransition().then(this.transitionEnded);
     const cached = await this.deps.storage.loadBookCache(passed.id);
     if (this.closed) return;
     const book = cached ?? passed;
@@ -217,7 +212,9 @@ export class ReaderController {
     await this.start();
   }
 
-  private readonly transitionEnded = (): void => {
+  /** The screen's opening transition is over. */
+  readonly transitionEnded = (): void => {
+    if (this.closed) return;
     this.transitioned = true;
     this.showCatalogFirst();
   };
@@ -433,7 +430,7 @@ export class ReaderController {
    */
   readonly changeFontSize = (requested: number = this.state.fontSize): void => {
     try {
-      const fontSize = clampFontSize(requested);
+      const fontSize = fontSizeOf(requested);
       const { book } = this.state;
       if (!book || this.closed) return;
       const position = book.lastChapter;

@@ -2,13 +2,12 @@
  * What the reader reaches outside itself, passed in rather than imported, so that one reader's
  * toasts, dialogs, timers and screen changes can all end with it, and tests can pass their own.
  */
-import { InteractionManager } from 'react-native';
-
+import { changeConfig } from '../core/configGate';
 import { back, navigate, type RootStackParamList } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
 import { type BookmarkRecord, loadBookmark, type ReadingPosition, saveBookmark } from '../store/bookmarks';
-import { defaultReadConfig, saveAppConfig, VirurUraConfig } from '../store/config';
+import { readConfigOf } from '../store/config';
 import { showAlert } from '../ui/dialog';
 import type { DialogButton } from '../ui/notices';
 import { showLong, showShort } from '../ui/toast';
@@ -36,8 +35,6 @@ export interface ReaderDeps {
   confirm: (title: string, message: string, buttons: DialogButton[]) => void;
   navigate: { toCatalog: (params: RootStackParamList['Catalog']) => void; back: () => void };
   storage: ReaderStorage;
-  /** Resolves once the screen's opening transition is over. */
-  afterTransition: () => Promise<void>;
   /** Whether the app is in front when the reader opens. */
   appActive: boolean;
   fetchers?: ChapterFetchers;
@@ -49,13 +46,7 @@ export const timerSchedule: Schedule = (ms, run) => {
 };
 
 /** The reader as the app runs it: the app's own store, storage, toasts and dialogs. */
-export function appReaderDeps(
-  store: AppStore,
-  screen: ReaderDeps['screen'],
-  appActive: boolean,
-  afterTransition: () => Promise<void> = () =>
-    new Promise((resolve) => InteractionManager.runAfterInteractions(() => resolve())),
-): ReaderDeps {
+export function appReaderDeps(store: AppStore, screen: ReaderDeps['screen'], appActive: boolean): ReaderDeps {
   return {
     store,
     screen,
@@ -72,12 +63,11 @@ export function appReaderDeps(
       saveBookCache,
       loadBookmark,
       saveBookmark,
-      saveFontSize: (fontSize) => {
-        VirurUraConfig.readConfig = { ...(VirurUraConfig.readConfig ?? defaultReadConfig()), fontSize };
-        saveAppConfig(VirurUraConfig);
-      },
+      saveFontSize: (fontSize) =>
+        changeConfig((config) => {
+          config.readConfig = { ...readConfigOf(config.readConfig), fontSize };
+        }),
     },
-    afterTransition,
     appActive,
   };
 }

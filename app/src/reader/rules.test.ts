@@ -1,7 +1,7 @@
 /** The reader's pure rules: taps, time, the window, banners, the clock and the catalog order. */
 import type { PageRecord } from '../text/parser';
 import { catalogIndex } from './catalogOrder';
-import { swipeTurn, tapTarget } from './gestures';
+import { classifyTouch, swipeTurn, tapTarget } from './gestures';
 import { type ListState, nextListState, RefreshState } from './pagedListState';
 import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './pages';
 import { pageShownOnClock, shouldReport, startClock } from './readTime';
@@ -25,6 +25,18 @@ it.each([
   [180, 320, 'menus'],
 ] as const)('a tap at (%i, %i) on 360 × 640 means %s', (x, y, expected) => {
   expect(tapTarget(x, y, 360, 640)).toBe(expected);
+});
+
+it.each([
+  ['a still press', { x: 300, y: 300 }, { kind: 'tap', at: { x: 300, y: 300 } }],
+  ['one point of vertical wobble', { x: 300, y: 301 }, { kind: 'tap', at: { x: 300, y: 300 } }],
+  ['a wobble of 7 each way', { x: 307, y: 307 }, { kind: 'tap', at: { x: 300, y: 300 } }],
+  ['a sideways move of 10', { x: 290, y: 300 }, { kind: 'swipe', dx: -10 }],
+  ['a long swipe right with some drop', { x: 400, y: 330 }, { kind: 'swipe', dx: 100 }],
+  ['a mostly vertical move', { x: 280, y: 360 }, { kind: 'none' }],
+  ['a diagonal at exactly 45 degrees', { x: 340, y: 340 }, { kind: 'none' }],
+] as const)('a press from (300, 300), %s: %j', (_name, end, expected) => {
+  expect(classifyTouch({ x: 300, y: 300 }, end)).toEqual(expected);
 });
 
 it.each([

@@ -1,5 +1,5 @@
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import {
   type BookRecord,
   loadAllBookCache,
@@ -96,6 +96,24 @@ describe('book cache', () => {
       lastChapter,
       lastUpdatedAt: expect.any(Number),
     });
+  });
+
+  it('keeps a reading position saved while a merge is under way', async () => {
+    saveBookCache({ id: 5, name: 'old', lastChapter });
+    const merged = updateBookCache({ id: 5, name: 'new' });
+    const newer = { ...lastChapter, pageIndex: 3 };
+    saveBookCache({ id: 5, name: 'new', lastChapter: newer });
+    await merged;
+    expect(await loadBookCache(5)).toMatchObject({ name: 'new', lastChapter: newer });
+  });
+
+  it('a merge bringing a chapter list replaces the list a record of the old layout holds', async () => {
+    const old = { id: 8, name: '旧书', chapters: [{ id: 1, title: '一', url: '/c/1' }], lastChapter };
+    fake.storage.items.set('kv:books:8', JSON.stringify(old));
+    fake.storage.items.set('kvidx:books', JSON.stringify([['8', 0]]));
+    const chapters = [{ id: 2, title: '二', url: '/c/2' }];
+    await updateBookCache({ id: 8, chapters });
+    expect(await loadBookCache(8)).toMatchObject({ name: '旧书', chapters, lastChapter });
   });
 
   it('caches a fresh record as it is when none is cached', async () => {

@@ -1,28 +1,23 @@
+import type { Book } from 'protocol';
+
 import { logError } from '../log';
 import type { CatalogEntry, ReadingPosition } from './bookmarks';
 import { BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY } from './config';
 import { CATALOGS_CACHE_KEY } from './keys';
 import { hasId, isRecord, kv, loadOrUndefined } from './kv';
 
-/** A book as the backend describes it, with what the app adds while it is read. */
-export interface BookRecord {
+/**
+ * A book as the backend describes it, with what the app adds while it is read. The stored form is
+ * looser than the answer: any backend member may be missing, an id may be text, a score a number.
+ */
+export type BookRecord = Partial<Omit<Book, 'id' | 'score'>> & {
   id: number | string;
-  name?: string;
-  author?: string;
-  cover?: string;
-  category?: string;
-  tags?: { name: string }[];
   score?: string | number;
-  status?: string;
-  hot?: number;
-  chapter_count?: number;
-  summary?: string;
-  chapters_url?: string;
   lastUpdatedAt?: number;
   chapters?: CatalogEntry[];
   lastChapter?: ReadingPosition;
   [member: string]: unknown;
-}
+};
 
 function isBook(value: unknown): value is BookRecord {
   return isRecord(value) && hasId(value.id);
@@ -49,22 +44,19 @@ async function writeBook(book: BookRecord): Promise<void> {
   book.lastUpdatedAt = Date.now();
   const id = String(book.id);
   const { chapters, ...record } = book;
-  try {
-    await Promise.all([writeCatalog(id, chapters), kv.save({ key: BOOKS_CACHE_KEY, id, data: record })]);
-  } catch (error) {
-    logError('bookCache saveBookCache', error);
-  }
+  await Promise.all([writeCatalog(id, chapters), kv.save({ key: BOOKS_CACHE_KEY, id, data: record })]);
 }
 
 /** Caches the book, stamping `lastUpdatedAt` on the given record; does not wait. */
 export function saveBookCache(book: BookRecord | null | undefined): void {
-  if (book && hasId(book.id)) writeBook(book);
+  if (!book || !hasId(book.id)) return;
+  writeBook(book).catch((error: unknown) => logError('bookCache saveBookCache', error));
 }
 
 /** The cached record as stored, without reading its chapter list (which can be long). */
 export async function loadBookRecord(id: number | string | null | undefined): Promise<BookRecord | undefined> {
   if (!hasId(id)) return undefined;
-  const book = await loadOrUndefined({ key: BOOKS_CACHE_KEY, id: String(id) }, 'bookCache loadBookCache');
+  const book = await loadOrUndefined({ key: BOOKS_CACHE_KEY, id: String(id) }, 'bookCache loadBookRecord');
   return isBook(book) ? book : undefined;
 }
 
@@ -74,7 +66,7 @@ export async function loadBookCache(id: number | string | null | undefined): Pro
   const address = String(id);
   const [book, chapters] = await Promise.all([
     loadBookRecord(id),
-    loadOrUndefined({ key: CATALOGS_CACHE_KEY, id: address }, 'bookCache loadBookCache catalog'),
+    loadOrUndefined({ key: CATALOGS_CACHE_KEY, id: address }, 'bookCache loadBookCache'),
   ]);
   if (!book) return undefined;
   // A record written before the lists were kept apart still holds its own.
@@ -86,14 +78,26 @@ export async function loadBookCache(id: number | string | null | undefined): Pro
 /**
  * Merges a fresh record into the cached one, the fresh values winning. Members the fresh record
  * leaves undefined keep their cached values: the backend never sends the reader's own, such as
- * `lastChapter`.
+ * `lastChapter`. The read and the write are one step of the store's queue, so a save the reader
+ * makes meanwhile is never undone by a merge of what was cached before it.
  */
 export async function updateBookCache(book: BookRecord | null | undefined): Promise<void> {
   if (!book || !hasId(book.id)) return;
-  // The stored chapter list stays as it is unless the fresh record brings one.
-  const cached = await loadBookRecord(book.id);
+  const id = String(book.id);
   const given = Object.fromEntries(Object.entries(book).filter(([, value]) => value !== undefined));
-  await writeBook({ ...cached, ...given, id: book.id });
+  // The stored chapter list stays as it is unless the fresh record brings one.
+  const { chapters, ...fresh } = given as BookRecord;
+  const merge = (cached: unknown): BookRecord => {
+    const record = { ...(isBook(cached) ? cached : {}), ...fresh, id: book.id, lastUpdatedAt: Date.now() };
+    // A list kept inside a record of before the lists were stored apart would shadow the new one.
+    if (chapters) delete record.chapters;
+    return record;
+  };
+  try {
+    await Promise.all([writeCatalog(id, chapters), kv.update({ key: BOOKS_CACHE_KEY, id }, merge)]);
+  } catch (error) {
+    logError('bookCache updateBookCache', error);
+  }
 }
 
 /** Every cached book, for the reading history, without the chapter lists; empty when they cannot be listed. */

@@ -51,8 +51,6 @@ export interface ReaderUnderTest {
   dialogs: { title: string; message: string; buttons: DialogButton[] }[];
   /** Screen changes the reader asked for. */
   moves: ({ to: 'Catalog'; params: RootStackParamList['Catalog'] } | { to: 'back' })[];
-  /** Lets the opening transition end. */
-  endTransition: () => void;
 }
 
 export function readerUnderTest(
@@ -63,9 +61,7 @@ export function readerUnderTest(
   const toasts: string[] = [];
   const dialogs: ReaderUnderTest['dialogs'] = [];
   const moves: ReaderUnderTest['moves'] = [];
-  let endTransition: () => void = () => undefined;
-  const transition = new Promise<void>((resolve) => (endTransition = resolve));
-  const real = appReaderDeps(store, options.screen ?? { width: 360, height: 640 }, true, () => transition);
+  const real = appReaderDeps(store, options.screen ?? { width: 360, height: 640 }, true);
   const controller = new ReaderController({
     ...real,
     now: clock.now,
@@ -78,5 +74,5 @@ export function readerUnderTest(
     },
     fetchers: options.fetchers,
   });
-  return { controller, clock, toasts, dialogs, moves, endTransition };
+  return { controller, clock, toasts, dialogs, moves };
 }

@@ -1,14 +1,15 @@
 import { type ComponentType, useEffect } from 'react';
-import { InteractionManager } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { runLocationLookups } from '../core/location';
 import { AppWithNavigationState } from '../core/navigator/AppWithNavigationState';
+import { afterStackTransitions } from '../core/navigator/transition';
 import type { ScreenTable } from '../core/navigator/types';
 import type { AppStore } from '../core/store';
 import { logError } from '../log';
 import { lockPortrait } from '../platform/orientation';
+import { AppFrame } from './AppFrame';
 import { DrawingGuard } from './DrawingGuard';
 import { NoticeHost } from './NoticeHost';
 
@@ -17,18 +18,24 @@ export function createRoot(store: AppStore, screens: ScreenTable): ComponentType
   return function VirurURA() {
     useEffect(() => {
       lockPortrait();
-      const task = InteractionManager.runAfterInteractions(() => {
-        runLocationLookups().catch((error: unknown) => logError('Root runLocationLookups', error));
+      let live = true;
+      // Once the first screens have settled: the lookups do not compete with a slide.
+      void afterStackTransitions().then(() => {
+        if (live) runLocationLookups().catch((error: unknown) => logError('Root runLocationLookups', error));
       });
-      return () => task.cancel();
+      return () => {
+        live = false;
+      };
     }, []);
     return (
       <Provider store={store}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <DrawingGuard>
-            <AppWithNavigationState screens={screens} />
-            <NoticeHost />
-          </DrawingGuard>
+          <AppFrame>
+            <DrawingGuard>
+              <AppWithNavigationState screens={screens} />
+              <NoticeHost />
+            </DrawingGuard>
+          </AppFrame>
         </SafeAreaProvider>
       </Provider>
     );

@@ -3,11 +3,12 @@ import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { requestConfig } from '../core/actions';
+import { applyLoadedConfig, changeConfig } from '../core/configGate';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { reset, route } from '../core/routes';
 import { logError } from '../log';
-import { READER_SEX, replaceVirurUraConfig, saveAppConfig, VirurUraConfig } from '../store/config';
+import { READER_SEX, VirurUraConfig } from '../store/config';
 import { seedBookcase } from './seedBookcase';
 import { Colors } from './theme';
 
@@ -26,12 +27,13 @@ export function Welcome({ setTheme }: ScreenProps<'Welcome'>): React.JSX.Element
   useEffect(() => {
     if (configData === undefined || configData === earlier) return;
     try {
-      if (!Array.isArray(configData) && configData !== VirurUraConfig) replaceVirurUraConfig(configData);
+      if (!Array.isArray(configData) && configData !== VirurUraConfig) applyLoadedConfig(configData);
       if (VirurUraConfig.themeColorName) setTheme(VirurUraConfig.themeColorName);
       if (VirurUraConfig.isFirstOpen) {
-        VirurUraConfig.isFirstOpen = false;
-        VirurUraConfig.readerSex = READER_SEX.MALE;
-        saveAppConfig(VirurUraConfig);
+        changeConfig((config) => {
+          config.isFirstOpen = false;
+          config.readerSex = READER_SEX.MALE;
+        });
         seedBookcase();
       }
     } catch (error) {

@@ -1,5 +1,6 @@
 import { Dimensions } from 'react-native';
 
+import { appWindow } from '../platform/appWindow';
 import { phoneRules } from '../platform/phoneRules';
 import { setDefaultLayoutWindow } from '../text/window';
 
@@ -50,7 +51,8 @@ export function deriveMetrics(width: number, height: number): Metrics {
 
 export const SCREEN_WIDTH = Dimensions.get('screen').width;
 
-const initialWindow = Dimensions.get('window');
+// In a browser wider than a phone, the phone-width column the app draws in.
+const initialWindow = appWindow();
 
 export const {
   WIDTH,

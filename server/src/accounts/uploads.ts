@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../http/context';
 import { HttpError, notFound } from '../http/errors';
 import { contentTypeOf, type ImageExtension, imageExtension, UPLOAD_NAME, uploadsPath } from './images';
-import { requireUser } from './tokens';
+import { sessionHooks } from './session';
 
 const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
@@ -28,14 +28,15 @@ async function receivedFile(scope: FastifyInstance, request: FastifyRequest): Pr
   }
 }
 
-export function registerUploadRoutes(app: FastifyInstance, { db, settings }: ServerContext): void {
+export function registerUploadRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { settings } = context;
+  const { required } = sessionHooks(context);
   const folder = join(settings.dataDir, 'uploads');
 
   // Multipart parsing stays inside this scope: no other route accepts form uploads by accident.
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 0 } });
-    scope.post('/api/uploads', async (request) => {
-      requireUser(db, request);
+    scope.post('/api/uploads', required, async (request) => {
       const bytes = await receivedFile(scope, request);
       const ext = imageExtension(bytes);
       if (!ext) throw new HttpError(400, '只能上传图片');

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { idOf, pageOf } from '../accounts/paging';
-import { requireUser } from '../accounts/tokens';
+import { sessionHooks, signedInUser } from '../accounts/session';
 import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
@@ -21,6 +21,8 @@ const TARGET_TABLES: Record<Target, { sql: string; what: string }> = {
 };
 
 const MAX_COMMENT_CHARS = 500;
+/** A text at its longest (4 bytes a character at most in UTF-8) with the other members and some spaces. */
+export const COMMENT_BODY_LIMIT = 4 * MAX_COMMENT_CHARS + 256;
 
 const newComment = z
   .object({
@@ -67,7 +69,9 @@ function listComments(db: Db, target: Target, targetId: number, query: unknown, 
   return { data: rows.map((row) => commentRecord(row, timeZone)), meta: { total } };
 }
 
-export function registerCommentRoutes(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
+export function registerCommentRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, settings, clock } = context;
+  const { required } = sessionHooks(context);
   for (const target of ['book', 'chapter'] as const) {
     app.get<{ Params: { id: string } }>(`/api/v2/comments/${target}/:id`, async (request) => {
       const targetId = idOf(request.params.id);
@@ -76,8 +80,8 @@ export function registerCommentRoutes(app: FastifyInstance, { db, settings, cloc
     });
   }
 
-  app.post('/api/v2/comments', async (request) => {
-    const userId = requireUser(db, request);
+  app.post('/api/v2/comments', { ...required, bodyLimit: COMMENT_BODY_LIMIT }, async (request) => {
+    const userId = signedInUser(request);
     const { type, id, comment, rating } = parse(newComment, request.body);
     const length = [...comment].length;
     if (length === 0) throw new HttpError(400, '评论内容不能为空');

@@ -3,31 +3,17 @@
  * of books of every sub-category, read from a seeded catalogue the way the API answers them, with
  * path-only addresses (the app's backend base address is a deployment setting).
  */
+import type { CategoryTree, Channel as EmbeddedChannel, EmbeddedFeatured } from 'protocol';
+
 import type { Db } from '../db/connection';
 import { CATEGORY_TREE } from './categoryTree';
-import { type BannerRecord, type BookRecord, bookRecord, embeddedStyle, featuredRecord } from './records';
+import { bookRecord, embeddedStyle, featuredRecord } from './records';
 import { ContentRepository } from './repository';
 import { SEARCH_PAGE } from './routes';
 
-export interface EmbeddedSubCategory {
-  id: number;
-  name: string;
-  cover: string;
-  books: BookRecord[];
-  children: [];
-}
-
-export interface EmbeddedChannel {
-  id: number;
-  name: string;
-  cover: string;
-  children: EmbeddedSubCategory[];
-  books?: [];
-}
-
 export interface EmbeddedAppData {
-  featured: { hot_rank: BookRecord[]; top_rank: BookRecord[]; promotion: BannerRecord[] };
-  categories: { data: EmbeddedChannel[] };
+  featured: EmbeddedFeatured;
+  categories: CategoryTree;
 }
 
 export function embeddedAppData(db: Db): EmbeddedAppData {

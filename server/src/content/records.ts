@@ -1,38 +1,11 @@
 /** The shapes the app reads: book records, catalog entries, featured data. */
+import type { Banner as BannerRecord, Book as BookRecord, CatalogEntry, Featured as FeaturedRecord } from 'protocol';
+
 import { absolute, bannerPath, catalogPath, chapterPath } from './addresses';
 import type { RankingList } from './generator';
 import type { BookRow, ChapterRow, FeaturedRows } from './repository';
 
-export interface BookRecord {
-  id: number;
-  name: string;
-  author: string;
-  cover: string;
-  category: string;
-  tags: { name: string }[];
-  score: string;
-  status: string;
-  hot: number;
-  chapter_count: number;
-  summary: string;
-  chapters_url?: string;
-}
-
-export interface CatalogEntry {
-  id: number;
-  title: string;
-  url: string;
-  type: string;
-}
-
-export interface BannerRecord {
-  id: number;
-  type: string;
-  img: string;
-  link: string;
-}
-
-export type FeaturedRecord = Record<RankingList, BookRecord[]> & { promotion: BannerRecord[] };
+export type { BannerRecord, BookRecord, CatalogEntry, FeaturedRecord };
 
 /**
  * How records address files: answers of a running server carry full addresses on its public base;

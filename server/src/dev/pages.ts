@@ -9,7 +9,7 @@ import { CHECK_IN_AMOUNTS } from '../rewards/checkin';
 import { TASK_NAMES, type TaskRule, TASKS } from '../rewards/tasks';
 import { NEWCOMER_PLAN, POINTS_PER_YUAN, WITHDRAW_PLANS } from '../rewards/withdraw';
 import type { ServerSettings } from '../settings';
-import { escapeHtml, page } from './html';
+import { escapeHtml, page, pageSecurity } from './html';
 
 const APP_NAME = '栖文';
 
@@ -128,9 +128,9 @@ export function registerPages(app: FastifyInstance, settings: ServerSettings): v
   ];
   for (const [path, render] of fixed) {
     const body = render();
-    app.get(path, async (_request, reply) => reply.type(HTML).send(body));
+    app.get(path, pageSecurity, async (_request, reply) => reply.type(HTML).send(body));
   }
-  app.get<{ Querystring: { id?: unknown } }>('/qiwen.html', async (request, reply) => {
+  app.get<{ Querystring: { id?: unknown } }>('/qiwen.html', pageSecurity, async (request, reply) => {
     const book = await sharedBook(settings.publicBaseUrl, request.query.id);
     if (request.query.id !== undefined && !book) {
       return reply

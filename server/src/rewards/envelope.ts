@@ -5,22 +5,11 @@
  */
 import { createDecipheriv } from 'node:crypto';
 
-import { z } from 'zod';
+import type { Envelope } from 'protocol';
 
 import { HttpError } from '../http/errors';
 
-const MAX_CIPHERTEXT_CHARS = 64 * 1024;
-
-export const envelopeSchema = z.object({
-  iv: z.string().regex(/^[0-9a-f]{32}$/),
-  c: z
-    .string()
-    .min(1)
-    .max(MAX_CIPHERTEXT_CHARS)
-    .regex(/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/),
-});
-
-export type Envelope = z.infer<typeof envelopeSchema>;
+export { envelope as envelopeSchema } from 'protocol';
 
 const unreadable = () => new HttpError(400, '事件报告无法解读');
 const utf8 = new TextDecoder('utf-8', { fatal: true });

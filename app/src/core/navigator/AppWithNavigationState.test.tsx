@@ -8,20 +8,13 @@ import { Text, TouchableOpacity, View } from 'react-native';
 
 import { CATEGORY_TREE } from '../../discovery/data';
 import { installPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fakes';
 import { loadBookmarks } from '../../store/bookmarks';
-import {
-  defaultConfig,
-  loadAppConfig,
-  READER_SEX,
-  replaceVirurUraConfig,
-  THEME_COLORS,
-  VirurUraConfig,
-} from '../../store/config';
+import { defaultConfig, loadAppConfig, READER_SEX, THEME_COLORS, VirurUraConfig } from '../../store/config';
 import { kv } from '../../store/kv';
+import { createFakePlatform } from '../../testing/fakes';
 import { OnPhone } from '../../testing/OnPhone';
 import { Welcome } from '../../ui/Welcome';
-import { resetConfigGate } from '../configGate';
+import { resetConfig } from '../configGate';
 import { back, navigate } from '../routes';
 import { type AppStore, createAppStore } from '../store';
 import { AppWithNavigationState } from './AppWithNavigationState';
@@ -53,7 +46,10 @@ function stubTab(name: TabEntry['name']): TabEntry {
 
 const lifecycle: string[] = [];
 
+/** Each drawing of the settings stub, counted outside React. */
+const settingDraws: number[] = [];
 function SettingStub() {
+  settingDraws.push(settingDraws.length);
   useEffect(() => {
     lifecycle.push('mounted');
     return () => void lifecycle.push('unmounted');
@@ -77,14 +73,10 @@ beforeEach(() => {
   // The missing stored record of a first start is logged.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   installPlatform(createFakePlatform());
-  replaceVirurUraConfig(defaultConfig());
-  resetConfigGate();
+  resetConfig();
 });
 
-async function settle() {
-  for (let i = 0; i < 5; i += 1) await act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
-}
-
+/** Renders the app and waits until the welcome screen has opened the tabs on the bookstore. */
 async function start() {
   store = createAppStore();
   await render(
@@ -92,7 +84,8 @@ async function start() {
       <AppWithNavigationState screens={screens} />
     </OnPhone>,
   );
-  await settle();
+  await screen.findByText(/^Bookstore #/, {}, { timeout: 4000 });
+  await act(() => store.idle());
 }
 
 async function storeConfig(changes: Partial<VirurUraConfig>) {
@@ -149,6 +142,17 @@ it('a screen closed by back stays drawn, the same instance, until it has slid ou
   expect(lifecycle).toEqual(['mounted']);
   await waitFor(() => expect(screen.queryByText('setting screen', hidden)).toBeNull());
   expect(lifecycle).toEqual(['mounted', 'unmounted']);
+});
+
+it('a screen covered by one opened over it is not drawn again, there or on the way back', async () => {
+  await storeConfig({ isFirstOpen: false });
+  await start();
+  await act(() => void store.dispatch(navigate('Setting')));
+  const draws = settingDraws.length;
+  await act(() => void store.dispatch(navigate('Search')));
+  await act(() => void store.dispatch(back()));
+  await waitFor(() => expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['App', 'Setting']));
+  expect(settingDraws).toHaveLength(draws);
 });
 
 describe('setTheme', () => {

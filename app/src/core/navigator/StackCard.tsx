@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
+import { WIDTH } from '../../ui/metrics';
 import { Colors } from '../../ui/theme';
+import { cardMoving, createScreenTransition, ScreenTransitionContext } from './transition';
 
 export const TRANSITION_MS = 240;
 
@@ -17,25 +19,32 @@ interface StackCardProps {
   children: React.ReactNode;
 }
 
-function slide(progress: Animated.Value, toValue: number): Animated.CompositeAnimation {
-  return Animated.timing(progress, {
+/** Runs one slide; `ended` hears of its finish, and the stack counts it as moving until it stops. */
+function slide(progress: Animated.Value, toValue: number, ended: () => void): () => void {
+  const stopped = cardMoving();
+  const animation = Animated.timing(progress, {
     toValue,
     duration: TRANSITION_MS,
     easing: Easing.out(Easing.poly(4)),
     useNativeDriver: USE_NATIVE_DRIVER,
   });
+  animation.start(({ finished }) => {
+    stopped();
+    if (finished) ended();
+  });
+  return () => {
+    animation.stop();
+    stopped();
+  };
 }
 
 /** One screen of the stack: the incoming one slides over the one it covers, which stays put. */
 export function StackCard({ slideIn, isTop, leaving = false, onLeft, children }: StackCardProps): React.JSX.Element {
-  const { width } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(slideIn ? 0 : 1));
-  useEffect(() => {
-    if (!slideIn) return;
-    const animation = slide(progress, 1);
-    animation.start();
-    return () => animation.stop();
-  }, [progress, slideIn]);
+  // The screen inside awaits the ends of these slides.
+  const [{ transition, slidIn, slidOut }] = useState(() => createScreenTransition(slideIn));
+  useEffect(() => (slideIn ? slide(progress, 1, slidIn) : undefined), [progress, slideIn, slidIn]);
+
   // The latest callback, without restarting the slide when the parent draws again.
   const left = useRef(onLeft);
   useEffect(() => {
@@ -43,13 +52,14 @@ export function StackCard({ slideIn, isTop, leaving = false, onLeft, children }:
   });
   useEffect(() => {
     if (!leaving) return;
-    const animation = slide(progress, 0);
-    animation.start(({ finished }) => {
-      if (finished) left.current?.();
+    return slide(progress, 0, () => {
+      slidOut();
+      left.current?.();
     });
-    return () => animation.stop();
-  }, [progress, leaving]);
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
+  }, [progress, leaving, slidOut]);
+
+  // The app's own width: in a wide browser the column it draws in, not the window.
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [WIDTH, 0] });
   const opacity = progress.interpolate({ inputRange: [0, 0.01, 1], outputRange: [0, 1, 1] });
   return (
     <Animated.View
@@ -58,7 +68,7 @@ export function StackCard({ slideIn, isTop, leaving = false, onLeft, children }:
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
       style={[styles.card, { opacity, transform: [{ translateX }] }]}
     >
-      {children}
+      <ScreenTransitionContext.Provider value={transition}>{children}</ScreenTransitionContext.Provider>
     </Animated.View>
   );
 }

@@ -1,4 +1,4 @@
-import { type ComponentType, useState } from 'react';
+import { type ComponentType, memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppTheme, SetTheme } from '../../ui/theme';
@@ -24,6 +24,39 @@ function titleOf(entry: ScreenEntry<RouteName> | undefined, route: StackRoute): 
   const title = entry?.options?.title;
   return typeof title === 'function' ? title(route as RouteOf<RouteName>) : (title ?? '');
 }
+
+interface ScreenBodyProps {
+  entry: ScreenEntry<RouteName> | undefined;
+  route: StackRoute;
+  appTheme: AppTheme;
+  setTheme: SetTheme;
+  /** The header's back arrow; none on the bottom screen and on one that is leaving. */
+  onBack: (() => void) | undefined;
+}
+
+/**
+ * A screen with its header. Memoised: a screen covered by a newer one draws again only when its
+ * own route, theme or back arrow changes, not on every change of the stack above it.
+ */
+const ScreenBody = memo(function ScreenBody({ entry, route, appTheme, setTheme, onBack }: ScreenBodyProps) {
+  const Screen = entry?.component as ComponentType<ScreenProps<RouteName>> | undefined;
+  const options = entry?.options;
+  return (
+    <>
+      {options?.headerShown === false ? null : (
+        <StackHeader
+          title={titleOf(entry, route)}
+          tintColor={options?.headerTintColor ?? appTheme.darkColor}
+          style={[appTheme.styles.primaryBackground, options?.headerStyle]}
+          onBack={onBack}
+        />
+      )}
+      <View style={styles.body}>
+        {Screen ? <Screen route={route as RouteOf<RouteName>} setTheme={setTheme} appTheme={appTheme} /> : null}
+      </View>
+    </>
+  );
+});
 
 /** The screens `after` closed from the top of `before`; none when it is not a back (a reset). */
 function closedByBack(before: readonly StackRoute[], after: readonly StackRoute[]): StackRoute[] {
@@ -53,9 +86,6 @@ export function StackNavigator({ nav, screens, appTheme, setTheme, onBack }: Sta
   return (
     <View style={styles.stack}>
       {drawn.map((route, position) => {
-        const entry = entryOf(screens, route);
-        const Screen = entry?.component as ComponentType<ScreenProps<RouteName>> | undefined;
-        const options = entry?.options;
         const isLeaving = position >= visible.length;
         return (
           <StackCard
@@ -65,17 +95,13 @@ export function StackNavigator({ nav, screens, appTheme, setTheme, onBack }: Sta
             leaving={isLeaving}
             onLeft={isLeaving ? () => onLeft(route.key) : undefined}
           >
-            {options?.headerShown === false ? null : (
-              <StackHeader
-                title={titleOf(entry, route)}
-                tintColor={options?.headerTintColor ?? appTheme.darkColor}
-                style={[appTheme.styles.primaryBackground, options?.headerStyle]}
-                onBack={position > 0 && !isLeaving ? onBack : undefined}
-              />
-            )}
-            <View style={styles.body}>
-              {Screen ? <Screen route={route as RouteOf<RouteName>} setTheme={setTheme} appTheme={appTheme} /> : null}
-            </View>
+            <ScreenBody
+              entry={entryOf(screens, route)}
+              route={route}
+              appTheme={appTheme}
+              setTheme={setTheme}
+              onBack={position > 0 && !isLeaving ? onBack : undefined}
+            />
           </StackCard>
         );
       })}

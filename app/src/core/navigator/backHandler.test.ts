@@ -1,6 +1,6 @@
 /** The back button over the real store: the exit window and closing screens above the tabs. */
 import { installPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fakes';
+import { createFakePlatform } from '../../testing/fakes';
 import { back, navigate, reset, route } from '../routes';
 import { type AppStore, createAppStore } from '../store';
 import { createBackHandler, EXIT_HINT } from './backHandler';

@@ -1,9 +1,9 @@
 import { randomFillSync } from 'node:crypto';
 
-import type { Platform } from './index';
-import type { Position } from './position';
-import type { SecureStorage } from './secureStorage';
-import type { KeyValueStorage } from './storage';
+import type { Platform } from '../platform';
+import type { Position } from '../platform/position';
+import type { SecureStorage } from '../platform/secureStorage';
+import type { KeyValueStorage } from '../platform/storage';
 
 /** In-memory storage for tests; `failNext` makes the next operation reject, as a full disk would. */
 export class MemoryStorage implements KeyValueStorage {
