@@ -281,6 +281,39 @@ export const tests = [
     },
   },
   {
+    name: 'reader: while the next chapter loads, the last page says so with a spinner, and taps ask for it once',
+    run: async ({ page, webBase, shot }) => {
+      const asked = new Map();
+      let letGo = () => undefined;
+      const held = new Promise((resolve) => (letGo = resolve));
+      await page.route('**/files/chapters/**', async (route) => {
+        const url = route.request().url();
+        asked.set(url, (asked.get(url) ?? 0) + 1);
+        // The first window comes at once; the next is held until the test lets it go.
+        if ([...asked.keys()].indexOf(url) >= 3) await held;
+        await route.continue();
+      });
+      await openBook(page, webBase, BOOKS.short.id);
+      await waitOnScreen(page, 0, 1);
+      await readUntil(page, async (shown) => shown.id.startsWith('page-2-') && /加载下一章/.test(shown.text), 120);
+      const button = page.getByTestId('read-load-next');
+      await button.getByText('正在加载下一章，点击重试').waitFor();
+      await button.getByRole('progressbar').waitFor();
+      await shot('reader-12b-loading-next-chapter');
+      await button.click();
+      await button.click();
+      await tap(page, RIGHT);
+      await page.getByText('正在加载下一页数据').waitFor();
+      const next = [...asked.keys()][3];
+      assert.equal(asked.get(next), 1, 'the chapter in flight is asked for once');
+      letGo();
+      // Once the chapters are in, this page is no longer the last, and the next turn goes on.
+      await button.waitFor({ state: 'detached' });
+      await tap(page, RIGHT);
+      await waitOnScreen(page, 3, 1);
+    },
+  },
+  {
     name: 'reader: a corrupted chapter shows the chapter error view; other chapters still open',
     run: async ({ page, webBase, shot }) => {
       const errors = [];
@@ -289,11 +322,12 @@ export const tests = [
       await waitOnScreen(page, 0, 1);
       await openCatalog(page);
       await page.getByTestId(`catalog-row-${CORRUPT_CHAPTER.chapterIndex}`).click();
-      await page.getByText('请求章节失败').waitFor();
+      // The text came but does not decrypt: no network failure, and the view says what it is.
+      await page.getByText('章节内容无法解析').waitFor();
       for (const label of ['重试', '其他章节', '返回']) await page.getByText(label, { exact: true }).waitFor();
       await shot('reader-13-chapter-error');
       await page.getByTestId('read-retry').click();
-      await page.getByText('请求章节失败').waitFor();
+      await page.getByText('章节内容无法解析').waitFor();
       await page.getByTestId('read-other-chapters').click();
       await page.getByTestId('catalog-row-4').click();
       await waitOnScreen(page, 4, 1);
