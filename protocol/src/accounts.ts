@@ -29,24 +29,33 @@ export const user = z.object({
   phone_number: z.string(),
   /** The account holder's name for withdrawals; empty until given. */
   wx_verified_name: z.string(),
+  /** The bound WeChat account's openid; empty without one. The withdrawal screen checks it. */
+  wx_openid: z.string(),
   wx_user: z.nullable(wechatProfile),
   point: z.object({ total: count }),
 });
 export type User = z.infer<typeof user>;
 
-const bookId = z.union([z.number(), z.string().check(z.minLength(1), z.maxLength(64))]);
+/**
+ * Longest texts a bookmark keeps, in UTF-16 units; they bound an upload's size. The addresses the
+ * backend hands out for covers and chapters are well under a hundred characters.
+ */
+export const BOOKMARK_TEXT_MAX = { id: 64, name: 200, cover: 500, title: 200, url: 500, type: 32 } as const;
+const MAX = BOOKMARK_TEXT_MAX;
+
+const bookId = z.union([z.number(), z.string().check(z.minLength(1), z.maxLength(MAX.id))]);
 
 /** A bookmark as the bookcase uploads it and a sign-in hands it back: the reading position without its text. */
 export const bookmark = z.object({
   id: bookId,
-  name: z.string().check(z.maxLength(200)),
-  cover: z.string().check(z.maxLength(1000)),
+  name: z.string().check(z.maxLength(MAX.name)),
+  cover: z.string().check(z.maxLength(MAX.cover)),
   chapter: z.nullish(
     z.object({
       id: z.optional(bookId),
-      title: z.optional(z.string().check(z.maxLength(200))),
-      url: z.optional(z.string().check(z.maxLength(1000))),
-      type: z.optional(z.union([z.string().check(z.maxLength(32)), z.number()])),
+      title: z.optional(z.string().check(z.maxLength(MAX.title))),
+      url: z.optional(z.string().check(z.maxLength(MAX.url))),
+      type: z.optional(z.union([z.string().check(z.maxLength(MAX.type)), z.number()])),
       chapterIndex: z.optional(count),
       pageIndex: z.optional(count),
     }),

@@ -4,9 +4,10 @@ import { join, resolve } from 'node:path';
 import { systemClock } from './clock';
 import { seedDemoContent } from './content';
 import { openDatabase } from './db/connection';
+import { loggerOptions } from './http/requestLog';
 import { buildServer } from './http/server';
 import { migrations, modules } from './modules';
-import { parseServerSettings, readEnvFile } from './settings';
+import { parseServerSettings, readEnvFile, SettingError } from './settings';
 
 async function main(): Promise<void> {
   const root = resolve(__dirname, '..', '..');
@@ -14,7 +15,20 @@ async function main(): Promise<void> {
   const db = openDatabase(join(settings.dataDir, 'app.sqlite'), migrations);
   const seeded = seedDemoContent(db);
   if (seeded.books > 0) console.log(`seeded ${seeded.books} demo books with ${seeded.chapters} chapters`);
-  const app = await buildServer({ db, settings, clock: systemClock }, modules, true);
+  const app = await buildServer({ db, settings, clock: systemClock }, modules, loggerOptions(settings.mode));
+  // Stopping closes the database after the last request, which checkpoints its write-ahead log.
+  app.addHook('onClose', () => db.close());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
+    });
+  }
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -25,10 +39,11 @@ async function main(): Promise<void> {
     settings.publicBaseUrl = settings.publicBaseUrl.replace(unbound, actual);
     settings.wechat.apiHost = settings.wechat.apiHost.replace(unbound, actual);
   }
-  console.log(`the backend listens at http://${settings.host}:${port}/`);
+  console.log(`the backend listens at http://${settings.host}:${port}/ in ${settings.mode} mode`);
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A setting that stops the start-up says which and why; anything else shows its whole trace.
+  console.error(error instanceof SettingError ? `the backend did not start: ${error.message}` : error);
   process.exit(1);
 });

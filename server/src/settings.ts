@@ -1,10 +1,14 @@
 /**
  * The backend's settings, read from the environment and the repository's shared .env (the
- * environment wins). Keys have no built-in values; development mode is the default.
+ * environment wins). Keys have no built-in values; development mode must be asked for by name.
  */
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
+
+import { DEFAULT_LIMITS, type RequestLimits } from './http/limits';
+import { isLoopbackAddress } from './http/loopback';
 
 export interface ServerSettings {
   host: string;
@@ -13,7 +17,10 @@ export interface ServerSettings {
   dataDir: string;
   /** The address the app reaches this server at; chapter and upload addresses are built on it. */
   publicBaseUrl: string;
+  /** Development mode serves stand-ins that hand out codes and sign-ins; it runs only on loopback. */
   mode: 'development' | 'production';
+  /** Which proxies' forwarding headers name the client: none, a hop count, or their addresses. */
+  trustProxy: false | number | string[];
   /** 16-byte key of the event envelopes, from 32 hexadecimal digits. */
   eventsKey: Buffer;
   /** Content keys by chapter source type, 16 characters each. */
@@ -27,7 +34,14 @@ export interface ServerSettings {
   mapApiKey: string;
   /** Origins of the web build of the app, allowed to call with credentials. */
   appOrigins: string[];
+  /** How often users and addresses may write comments, uploads and event reports. */
+  limits: RequestLimits;
+  /** Development only (`DEV_CORRUPT_CHAPTERS`): chapters whose files are served undecryptable. */
+  corruptChapters: ReadonlySet<number>;
 }
+
+/** A setting that is missing, malformed or not allowed together with another. */
+export class SettingError extends Error {}
 
 export function readEnvFile(root: string): Record<string, string | undefined> {
   const file = join(root, '.env');
@@ -37,7 +51,7 @@ export function readEnvFile(root: string): Record<string, string | undefined> {
 
 function required(env: Record<string, string | undefined>, name: string, pattern: RegExp): string {
   const value = env[name]?.trim();
-  if (!value || !pattern.test(value)) throw new Error(`setting ${name} is missing or malformed`);
+  if (!value || !pattern.test(value)) throw new SettingError(`setting ${name} is missing or malformed`);
   return value;
 }
 
@@ -50,17 +64,57 @@ function appOrigins(env: Record<string, string | undefined>): string[] {
   return [...new Set([webApp, ...listed])];
 }
 
+function modeOf(env: Record<string, string | undefined>): ServerSettings['mode'] {
+  const value = env.NODE_ENV ?? '';
+  if (value === '' || value === 'production') return 'production';
+  if (value === 'development') return 'development';
+  throw new SettingError(
+    `setting NODE_ENV must be "development" or "production" (or unset for production), not "${value}"`,
+  );
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+}
+
+/** TRUST_PROXY: unset for none, a number of proxy hops, or a comma-separated list of proxy addresses. */
+function trustProxyOf(env: Record<string, string | undefined>): ServerSettings['trustProxy'] {
+  const value = env.TRUST_PROXY?.trim() ?? '';
+  if (value === '') return false;
+  if (/^[1-9]\d?$/.test(value)) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (!entries.every(proxyEntry)) throw new SettingError('setting TRUST_PROXY is malformed');
+  return entries;
+}
+
+/** A comma-separated list of chapter ids; what is not a positive integer is left out. */
+function corruptChapters(env: Record<string, string | undefined>, mode: ServerSettings['mode']): Set<number> {
+  if (mode === 'production') return new Set();
+  const ids = (env.DEV_CORRUPT_CHAPTERS ?? '').split(',').map((part) => Number(part.trim()));
+  return new Set(ids.filter((id) => Number.isSafeInteger(id) && id > 0));
+}
+
 export function parseServerSettings(env: Record<string, string | undefined>, root: string): ServerSettings {
-  const mode = env.NODE_ENV === 'production' ? 'production' : 'development';
+  const mode = modeOf(env);
   const port = Number(env.SERVER_PORT ?? 3000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('setting SERVER_PORT is malformed');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingError('setting SERVER_PORT is malformed');
   const host = env.SERVER_HOST?.trim() || '127.0.0.1';
+  if (mode === 'development' && !isLoopbackAddress(host)) {
+    throw new SettingError(`development mode listens only on a loopback address; SERVER_HOST is "${host}"`);
+  }
   return {
     host,
     port,
     dataDir: resolve(root, env.DATA_DIR?.trim() || '.data'),
     publicBaseUrl: (env.API_BASE_URL?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
     mode,
+    trustProxy: trustProxyOf(env),
     eventsKey: Buffer.from(required(env, 'EVENTS_KEY', /^[0-9a-fA-F]{32}$/), 'hex'),
     contentKeys: {
       QC: required(env, 'CONTENT_KEY_QC', /^.{16}$/u),
@@ -75,5 +129,7 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     timeZone: env.TIME_ZONE?.trim() || 'Asia/Shanghai',
     mapApiKey: env.MAP_API_KEY?.trim() ?? '',
     appOrigins: appOrigins(env),
+    limits: DEFAULT_LIMITS,
+    corruptChapters: corruptChapters(env, mode),
   };
 }

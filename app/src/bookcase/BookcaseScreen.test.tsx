@@ -12,7 +12,7 @@ import { deleteBookCache } from '../platform/files';
 import { scheduleWelcomeNotification } from '../platform/notifications';
 import { saveBookCache } from '../store/bookCache';
 import { type BookmarkRecord, loadBookmarks } from '../store/bookmarks';
-import { BOOKMARKS, VirurUraConfig } from '../store/config';
+import { BOOKMARKS_KEY, VirurUraConfig } from '../store/config';
 import { kv } from '../store/kv';
 import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
@@ -36,7 +36,7 @@ function mark(id: number, name: string, lastReadTime: number): BookmarkRecord {
 }
 
 async function seed(marks: BookmarkRecord[]): Promise<void> {
-  for (const each of marks) await kv.save({ key: BOOKMARKS, id: String(each.id), data: each });
+  for (const each of marks) await kv.save({ key: BOOKMARKS_KEY, id: String(each.id), data: each });
 }
 
 /** The bookcase as the selected tab of `App`, as the navigator shows it. */

@@ -13,7 +13,7 @@ import { showAlert } from '../ui/dialog';
 import { BOOKMARK_HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { ScreenStatusBar } from '../ui/ScreenStatusBar';
-import { t } from '../ui/strings';
+import { SCREEN_TEXT, t } from '../ui/strings';
 import { defaultLook } from '../ui/theme';
 import { AddTile } from './AddTile';
 import { deleteBooks, fetchTodayMinutes, openBook, welcomeOnFirstShow } from './bookcaseEffects';
@@ -128,7 +128,7 @@ export function BookcaseScreen(props: TabScreenProps) {
           disabled={selected.length === 0}
           testID="bookcase-delete"
         >
-          <Text style={styles.deleteText}>{`${t('del')} (${selected.length}本书)`}</Text>
+          <Text style={styles.deleteText}>{`${t('del')} (${selected.length}${SCREEN_TEXT.booksUnit})`}</Text>
         </PressableWrapper>
       ) : null}
     </View>

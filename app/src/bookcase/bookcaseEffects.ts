@@ -9,7 +9,7 @@ import { deleteBookCache } from '../platform/files';
 import { scheduleWelcomeNotification } from '../platform/notifications';
 import { loadBookRecord } from '../store/bookCache';
 import { removeBookmark } from '../store/bookmarks';
-import { BOOKMARKS, isSignedIn, VirurUraConfig } from '../store/config';
+import { BOOKMARKS_KEY, isSignedIn, VirurUraConfig } from '../store/config';
 
 /** Any dispatch that takes the app's actions. */
 export type AppDispatch = (action: StoreAction) => unknown;
@@ -37,11 +37,11 @@ export async function openBook(dispatch: AppDispatch, id: number | string): Prom
 /** Removes the bookmarks and chapter folders of the ids; the book cache records stay. */
 export async function deleteBooks(dispatch: AppDispatch, ids: readonly (number | string)[]): Promise<void> {
   for (const id of ids) {
-    await removeBookmark(BOOKMARKS, id);
+    await removeBookmark(BOOKMARKS_KEY, id);
     try {
       await deleteBookCache(id);
     } catch (error) {
-      logError('Bookcase clearBookCache', error);
+      logError('Bookcase deleteBooks', error);
     }
   }
   if (isSignedIn()) dispatch(requestSyncBookmarks());
@@ -58,6 +58,6 @@ export async function welcomeOnFirstShow(): Promise<void> {
   try {
     await scheduleWelcomeNotification(WELCOME_TITLE, WELCOME_BODY);
   } catch (error) {
-    logError('Bookcase scheduleWelcomeNotification', error);
+    logError('Bookcase welcomeOnFirstShow', error);
   }
 }

@@ -1,9 +1,12 @@
 import { installPlatform } from '../platform';
 import { settings } from '../settings';
 import { saveBookmark } from '../store/bookmarks';
-import { defaultConfig, REQUEST_NET_FAILED, saveAppConfig, VirurUraConfig } from '../store/config';
+import { defaultConfig, loadAppConfig, REQUEST_NET_FAILED, saveAppConfig, VirurUraConfig } from '../store/config';
+import { kv } from '../store/kv';
+import { until } from '../testing/appUnderTest';
 import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import { delay, sendJson, startTestServer, type TestServer } from '../testing/httpServer';
+import { aBook, aSignIn } from '../testing/records';
 import * as actions from './actions';
 import { changeConfig, resetConfig } from './configGate';
 import { type AppStore, createAppStore, installAppStore } from './store';
@@ -12,18 +15,24 @@ let server: TestServer;
 let fake: FakePlatform;
 let store: AppStore;
 const seen: { url: string; auth?: string; body: string }[] = [];
+/** Requests whose client went away before they were answered. */
+const abandoned: string[] = [];
 
 beforeAll(async () => {
   server = await startTestServer(async (req, res, body) => {
     seen.push({ url: req.url ?? '', auth: req.headers.authorization, body });
     const url = new URL(req.url ?? '/', 'http://x');
+    // Held until the client gives up on it: only an aborted request ever ends.
+    if (url.searchParams.has('hold')) {
+      res.on('close', () => abandoned.push(req.url ?? ''));
+      return;
+    }
     const wait = Number(url.searchParams.get('wait') ?? 0);
     if (wait) await delay(wait);
     if (url.pathname.startsWith('/api/v2/books/'))
-      return sendJson(res, { data: { id: Number(url.pathname.split('/').pop()), name: 'b' } });
-    if (url.pathname === '/api/auth/login')
-      return sendJson(res, { access_token: `t-${url.searchParams.get('n')}`, user: { id: 1 } });
-    if (url.pathname === '/api/user/bookmarks') return sendJson(res, { status: 'success' });
+      return sendJson(res, { data: aBook({ id: Number(url.pathname.split('/').pop()), name: 'b' }) });
+    if (url.pathname === '/api/auth/login') return sendJson(res, aSignIn(`t-${url.searchParams.get('n')}`));
+    if (url.pathname === '/api/user/bookmarks') return sendJson(res, { status: 'success', count: 1 });
     if (url.pathname === '/api/v2/search') return sendJson(res, null);
     sendJson(res, { message: 'no' }, 404);
   });
@@ -33,24 +42,31 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   seen.length = 0;
+  abandoned.length = 0;
   fake = createFakePlatform();
   installPlatform(fake);
   resetConfig();
   store = installAppStore(createAppStore());
+  // Failed fetches and a missing stored configuration are logged.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-
-/** Waits until the store satisfies `done`, or fails after a second. */
-async function until(done: (s: ReturnType<AppStore['getState']>) => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !done(store.getState()); i += 1) await delay(10);
-  expect(done(store.getState())).toBe(true);
-}
+afterEach(() => jest.restoreAllMocks());
 
 describe('take latest', () => {
   it('lets only the second detail request deliver, even when the first answer arrives last', async () => {
     store.dispatch(actions.requestDetail(`${server.url}/api/v2/books/1?wait=150`));
     store.dispatch(actions.requestDetail(`${server.url}/api/v2/books/2`));
-    await until((s) => s.detail.bookDetail?.id === 2);
-    await delay(250);
+    await store.idle();
+    expect(store.getState().detail).toEqual({ isFetchingDetail: false, bookDetail: aBook({ id: 2, name: 'b' }) });
+  });
+
+  it('aborts the request of a cancelled task', async () => {
+    store.dispatch(actions.requestDetail(`${server.url}/api/v2/books/1?hold`));
+    await until(() => seen.length === 1);
+    store.dispatch(actions.requestDetail(`${server.url}/api/v2/books/2`));
+    await until(() => abandoned.length === 1);
+    await store.idle();
+    expect(abandoned).toEqual(['/api/v2/books/1?hold']);
     expect(store.getState().detail.bookDetail?.id).toBe(2);
   });
 
@@ -61,10 +77,9 @@ describe('take latest', () => {
     store.subscribe(() => received.push(store.getState().login.loginData));
     store.dispatch(actions.requestLogin(`${server.url}/api/auth/login?n=1&wait=150`, { phone_number: '1' }, first));
     store.dispatch(actions.requestLogin(`${server.url}/api/auth/login?n=2`, { phone_number: '2' }, second));
-    await until((s) => s.login.isFetching === false);
-    await delay(250);
+    await store.idle();
     expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledWith({ access_token: 't-2', user: { id: 1 } });
+    expect(second).toHaveBeenCalledWith(aSignIn('t-2'));
     expect(received).not.toContainEqual(expect.objectContaining({ access_token: 't-1' }));
     expect(VirurUraConfig.accessToken).toBe('t-2');
   });
@@ -75,33 +90,52 @@ describe('take latest', () => {
         throw new Error('screen gone');
       }),
     );
-    await until((s) => s.login.loginData === REQUEST_NET_FAILED);
+    await store.idle();
+    expect(store.getState().login.loginData).toBe(REQUEST_NET_FAILED);
     expect(VirurUraConfig.accessToken).toBe('t-3');
+  });
+
+  it('a configuration load cancelled by a newer one leaves a change made before the load in force', async () => {
+    await kv.save({ key: 'config', data: { ...defaultConfig(), isFirstOpen: false } });
+    const location = { ipLocation: { city: '北京市', city_code: 131 } };
+    changeConfig((config) => {
+      config.location = location;
+    });
+    store.dispatch(actions.requestConfig());
+    store.dispatch(actions.requestConfig());
+    await store.idle();
+    expect(VirurUraConfig).toBe(store.getState().config.configData);
+    expect(VirurUraConfig).toMatchObject({ isFirstOpen: false, location });
+    expect(await loadAppConfig()).toMatchObject({ isFirstOpen: false, location });
   });
 });
 
 describe('effects', () => {
   it('a failed search ends with an empty result', async () => {
     store.dispatch(actions.requestSearch(`${server.url}/api/v2/search?keyword=x`));
-    await until((s) => !s.search.isSearching);
-    expect(store.getState().search.searchResult).toEqual([]);
+    await store.idle();
+    expect(store.getState().search).toEqual({ isSearching: false, searchResult: [], baseSearchUrl: undefined });
   });
 
   it('a failed detail request clears the detail', async () => {
-    store.dispatch(actions.requestDetail(`${server.url}/nothing-here`));
-    await until((s) => !s.detail.isFetchingDetail);
-    expect(store.getState().detail.bookDetail).toBeUndefined();
+    store.dispatch(actions.requestDetail(`${server.url}/api/v2/books/1`));
+    await store.idle();
+    expect(store.getState().detail.bookDetail?.id).toBe(1);
+    store.dispatch(actions.requestDetail('http://127.0.0.1:1/unreachable'));
+    await store.idle();
+    expect(store.getState().detail).toEqual({ isFetchingDetail: false });
   });
 
   it('a failed rankings request leaves the fetching flag up', async () => {
-    store.dispatch(actions.requestRankings('http://127.0.0.1:1/unreachable'));
-    await delay(200);
-    expect(store.getState().rankings.isFetchingRankings).toBe(true);
+    store.dispatch(actions.requestRankings(`${server.url}/api/v2/search?rankings`));
+    await store.idle();
+    expect(seen.map((each) => each.url)).toEqual(['/api/v2/search?rankings']);
+    expect(store.getState().rankings).toEqual({ isFetchingRankings: true, rankingsData: {} });
   });
 
   it('bookmark sync while signed out sends nothing and stays refreshing', async () => {
     store.dispatch(actions.requestSyncBookmarks());
-    await delay(100);
+    await store.idle();
     expect(store.getState().syncBookmarks.isRefreshing).toBe(true);
     expect(seen).toEqual([]);
   });
@@ -112,18 +146,19 @@ describe('effects', () => {
     });
     saveBookmark({ id: 3, name: '三', cover: 'c' });
     store.dispatch(actions.requestSyncBookmarks());
-    await until((s) => !s.syncBookmarks.isRefreshing);
-    expect(store.getState().syncBookmarks.syncItems).toEqual({ status: 'success' });
+    await store.idle();
+    expect(store.getState().syncBookmarks.syncItems).toEqual({ status: 'success', count: 1 });
     expect(seen[0]?.auth).toBe('Bearer secret-token');
     expect(JSON.parse(seen[0]?.body ?? '{}').bookmarks).toMatchObject([{ id: 3, name: '三' }]);
   });
 
   it('loads the stored configuration, token included, and makes it the program-wide record', async () => {
     saveAppConfig({ ...defaultConfig(), accessToken: 'stored', themeColorName: '樱花粉' });
-    await delay(20);
+    // Queued behind the save: the record and the token are written once it answers.
+    await loadAppConfig();
     resetConfig();
     store.dispatch(actions.requestConfig());
-    await until((s) => s.config.configData !== undefined);
+    await store.idle();
     expect(VirurUraConfig).toBe(store.getState().config.configData);
     expect(VirurUraConfig).toMatchObject({ accessToken: 'stored', themeColorName: '樱花粉' });
   });

@@ -1,7 +1,17 @@
 /**
  * Fetch effects: one background task per request action, the newest request of a type winning.
- * A cancelled task never dispatches, so a stale answer can never overwrite a newer one.
+ * A cancelled task never dispatches, so a stale answer can never overwrite a newer one, and its
+ * requests are aborted, so they stop loading the network and the backend.
  */
+import {
+  bookAnswer,
+  bookmarkUploadAnswer,
+  rankingAnswer,
+  searchAnswer,
+  type SignInAnswer,
+  signInAnswer,
+  userUpdateAnswer,
+} from 'protocol';
 import type { Dispatch, Middleware } from 'redux';
 
 import { logError } from '../log';
@@ -37,6 +47,8 @@ export interface EffectContext {
   /** Dispatches unless the task has been cancelled by a newer request of its type. */
   dispatch(action: StoreAction): void;
   readonly cancelled: boolean;
+  /** Aborted when a newer request of its type cancels the task: its fetches stop with it. */
+  readonly signal: AbortSignal;
 }
 
 export type Effect<T extends AppActionType> = (action: ActionOf<T>, context: EffectContext) => Promise<void>;
@@ -45,34 +57,38 @@ export interface EffectRunner {
   middleware: Middleware;
   /** Binds an effect to a request type for the life of the store. */
   takeLatestFetch<T extends AppActionType>(type: T, effect: Effect<T>): void;
-}
-
-interface Task {
-  cancelled: boolean;
+  /** Settles once no task is running, those started by the tasks themselves included. */
+  idle(): Promise<void>;
 }
 
 interface Binding {
   run: (action: StoreAction, context: EffectContext) => Promise<void>;
-  latest?: Task;
+  latest?: AbortController;
 }
 
 export function createEffectRunner(): EffectRunner {
   const bindings = new Map<string, Binding>();
+  const running = new Set<Promise<void>>();
   let dispatchToStore: Dispatch<StoreAction> | undefined;
 
   function start(binding: Binding, action: StoreAction): void {
-    if (binding.latest) binding.latest.cancelled = true;
-    const task: Task = { cancelled: false };
+    binding.latest?.abort();
+    const task = new AbortController();
     binding.latest = task;
     const context: EffectContext = {
       dispatch: (next) => {
-        if (!task.cancelled) dispatchToStore?.(next);
+        if (!task.signal.aborted) dispatchToStore?.(next);
       },
       get cancelled() {
-        return task.cancelled;
+        return task.signal.aborted;
       },
+      signal: task.signal,
     };
-    binding.run(action, context).catch((error: unknown) => logError(`effect ${action.type}`, error));
+    const done = binding
+      .run(action, context)
+      .catch((error: unknown) => logError(`effects start ${action.type}`, error))
+      .finally(() => running.delete(done));
+    running.add(done);
   }
 
   const middleware: Middleware = (api) => {
@@ -92,6 +108,9 @@ export function createEffectRunner(): EffectRunner {
     takeLatestFetch(type, effect) {
       bindings.set(type, { run: (action, context) => effect(action as ActionOf<typeof type>, context) });
     },
+    async idle() {
+      while (running.size > 0) await Promise.all(running);
+    },
   };
 }
 
@@ -100,27 +119,27 @@ export const fetchBookmarks: Effect<typeof REQUEST_BOOKMARKS> = async ({ url }, 
   if (list) dispatch(receiveBookmarks(url, list));
 };
 
-export const fetchSearchResult: Effect<typeof REQUEST_SEARCH> = async ({ searchUrl }, { dispatch }) => {
+export const fetchSearchResult: Effect<typeof REQUEST_SEARCH> = async ({ searchUrl }, { dispatch, signal }) => {
   try {
-    dispatch(receiveSearch(await fetchJSON(searchUrl), apiUrl(SEARCH_URL)));
+    dispatch(receiveSearch(await fetchJSON(searchUrl, searchAnswer, { signal }), apiUrl(SEARCH_URL)));
   } catch (error) {
     logError('effects fetchSearchResult', error);
     dispatch(receiveSearch());
   }
 };
 
-export const fetchBookDetail: Effect<typeof REQUEST_DETAIL> = async ({ bookDetailUrl }, { dispatch }) => {
+export const fetchBookDetail: Effect<typeof REQUEST_DETAIL> = async ({ bookDetailUrl }, { dispatch, signal }) => {
   try {
-    dispatch(receiveDetail(await fetchJSON(bookDetailUrl)));
+    dispatch(receiveDetail(await fetchJSON(bookDetailUrl, bookAnswer, { signal })));
   } catch (error) {
     logError('effects fetchBookDetail', error);
     dispatch(clearDetail());
   }
 };
 
-export const fetchRankings: Effect<typeof REQUEST_RANKINGS> = async ({ rankingsUrl }, { dispatch }) => {
+export const fetchRankings: Effect<typeof REQUEST_RANKINGS> = async ({ rankingsUrl }, { dispatch, signal }) => {
   try {
-    dispatch(receiveRankings(await fetchJSON(rankingsUrl)));
+    dispatch(receiveRankings(await fetchJSON(rankingsUrl, rankingAnswer, { signal })));
   } catch (error) {
     logError('effects fetchRankings', error);
   }
@@ -135,9 +154,9 @@ export const fetchConfig: Effect<typeof REQUEST_APP_CONFIG> = async (_action, co
 };
 
 export const login: Effect<typeof REQUEST_LOGIN> = async ({ loginUrl, body, callback }, context) => {
-  let answer: unknown;
+  let answer: SignInAnswer;
   try {
-    answer = await postRequest(loginUrl, body);
+    answer = await postRequest(loginUrl, body, signInAnswer, undefined, { signal: context.signal });
   } catch (error) {
     logError('effects login', error);
     context.dispatch(receiveLogin(REQUEST_NET_FAILED));
@@ -153,25 +172,29 @@ export const login: Effect<typeof REQUEST_LOGIN> = async ({ loginUrl, body, call
   }
 };
 
-export const syncBookmarks: Effect<typeof REQUEST_SYNC_BOOKMARKS> = async (_action, { dispatch }) => {
+export const syncBookmarks: Effect<typeof REQUEST_SYNC_BOOKMARKS> = async (_action, { dispatch, signal }) => {
   const token = VirurUraConfig.accessToken;
   if (!token) return;
   try {
     const bookmarks = await loadBookmarks();
     // An unreadable bookcase must not be uploaded as an empty one: the upload replaces the copy.
     if (!bookmarks) throw new Error('bookmarks could not be listed');
-    dispatch(receiveSyncBookmarks(await postRequest(apiUrl(BOOKMARKS_URL), { bookmarks }, token)));
+    dispatch(
+      receiveSyncBookmarks(
+        await postRequest(apiUrl(BOOKMARKS_URL), { bookmarks }, bookmarkUploadAnswer, token, { signal }),
+      ),
+    );
   } catch (error) {
     logError('effects syncBookmarks', error);
     dispatch(receiveSyncBookmarks(REQUEST_NET_FAILED));
   }
 };
 
-export const fetchUser: Effect<typeof REQUEST_UPDATE_USER> = async ({ body }, { dispatch }) => {
+export const fetchUser: Effect<typeof REQUEST_UPDATE_USER> = async ({ body }, { dispatch, signal }) => {
   const token = VirurUraConfig.accessToken;
   if (!token) return;
   try {
-    dispatch(receiveUpdateUser(await postRequest(apiUrl(USER_UPDATE_URL), body, token)));
+    dispatch(receiveUpdateUser(await postRequest(apiUrl(USER_UPDATE_URL), body, userUpdateAnswer, token, { signal })));
   } catch (error) {
     logError('effects fetchUser', error);
     dispatch(receiveUpdateUser(REQUEST_NET_FAILED));

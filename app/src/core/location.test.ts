@@ -2,6 +2,7 @@ import { locationHeader } from '../net/http';
 import { installPlatform } from '../platform';
 import { settings } from '../settings';
 import { defaultConfig, VirurUraConfig } from '../store/config';
+import { kv } from '../store/kv';
 import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { applyLoadedConfig, resetConfig } from './configGate';
@@ -14,7 +15,8 @@ const geoAnswer = {
 const ipAnswer = { status: 0, content: { address_detail: { city: '北京市', city_code: 131 } } };
 
 let fake: FakePlatform;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** Settles after every storage operation started before it: the store runs them in order. */
+const flush = () => kv.getAllDataForKey('config');
 
 function storedConfig(): Record<string, unknown> | undefined {
   const raw = [...fake.storage.items.entries()].find(([k]) => k.includes('config'))?.[1];

@@ -7,11 +7,14 @@ import { applyMiddleware, legacy_createStore as createStore, type Middleware, ty
 
 import { setAccessTokenSource } from '../net/http';
 import { createEffectRunner, rootEffect } from './effects';
-import { rootReducer, type RootState, type StoreAction } from './reducers';
+import { isSignIn, rootReducer, type RootState, type StoreAction } from './reducers';
 import type { NavState } from './routes';
 import { writeAheadMiddleware } from './writeAhead';
 
-export type AppStore = Store<RootState, StoreAction>;
+export type AppStore = Store<RootState, StoreAction> & {
+  /** Settles once no fetch effect is running (tests wait on it instead of on time). */
+  idle(): Promise<void>;
+};
 export type NavigationListener = (state: NavState, action: StoreAction) => void;
 
 const navigationListeners = new Map<string, NavigationListener>();
@@ -38,21 +41,17 @@ export function selectAccessToken(state: RootState): string | undefined {
   const fromConfig = configData && !Array.isArray(configData) ? configData.accessToken : undefined;
   if (fromConfig) return fromConfig;
   const loginData = state.login.loginData;
-  const fromLogin =
-    typeof loginData === 'object' && loginData !== null
-      ? (loginData as { access_token?: unknown }).access_token
-      : undefined;
-  return typeof fromLogin === 'string' && fromLogin !== '' ? fromLogin : undefined;
+  return isSignIn(loginData) ? loginData.access_token : undefined;
 }
 
 export function createAppStore(): AppStore {
   const runner = createEffectRunner();
-  const store: AppStore = createStore(
+  const store = createStore(
     rootReducer,
     applyMiddleware(runner.middleware, navigationInterceptor, writeAheadMiddleware),
   );
   rootEffect(runner);
-  return store;
+  return Object.assign(store, { idle: runner.idle });
 }
 
 let appStore: AppStore | undefined;

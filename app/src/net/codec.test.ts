@@ -1,7 +1,9 @@
 /** @jest-environment node */
 import { randomFillSync } from 'node:crypto';
 
-import { base64Decode, base64Encode, hexDecode, hexEncode, utf8Decode, utf8DecodeFallback, utf8Encode } from './codec';
+import { bytesToHex as hexEncode, hexToBytes as hexDecode } from '@noble/ciphers/utils.js';
+
+import { base64Decode, base64Encode, utf8Decode, utf8DecodeFallback, utf8Encode } from './codec';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const random = (length: number) => randomFillSync(new Uint8Array(length));
@@ -108,6 +110,7 @@ describe('strict UTF-8 decoding', () => {
   });
 });
 
+// The envelope's hex comes from the cipher library; these pin what it relies on.
 describe('hex', () => {
   it('round-trips bytes as lowercase hex', () => {
     const data = random(16);

@@ -1,5 +1,5 @@
 /**
- * Byte codecs of the network layer: Base64, UTF-8 and hex. Pure JS so that native, web and the
+ * Byte codecs of the network layer: Base64 and UTF-8 (hex comes from the cipher library). Pure JS so that native, web and the
  * benchmarks share one implementation. Hermes has no TextDecoder of its own (Expo's runtime
  * installs one), hence the strict hand decoder for an engine left without any.
  */
@@ -278,30 +278,3 @@ function platformUtf8Decoder(): ((bytes: Uint8Array) => string) | undefined {
 
 /** Strict UTF-8 to text: invalid input throws rather than turning into replacement characters. */
 export const utf8Decode: (bytes: Uint8Array) => string = platformUtf8Decoder() ?? utf8DecodeFallback;
-
-const HEX_DIGITS = '0123456789abcdef';
-const HEX_PAIRS: string[] = [];
-for (let i = 0; i < 256; i += 1) HEX_PAIRS.push(HEX_DIGITS.charAt(i >> 4) + HEX_DIGITS.charAt(i & 15));
-
-/** Bytes to lowercase hex. */
-export function hexEncode(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += HEX_PAIRS[byte] as string;
-  return text;
-}
-
-function nibble(text: string, index: number): number {
-  const code = text.charCodeAt(index);
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  const lower = code | 0x20;
-  if (lower >= 0x61 && lower <= 0x66) return lower - 0x57;
-  throw new Error('hex: invalid input');
-}
-
-/** Hex (either case) to bytes; an odd length or a non-hex character throws. */
-export function hexDecode(text: string): Uint8Array {
-  if (text.length % 2 !== 0) throw new Error('hex: invalid input');
-  const out = new Uint8Array(text.length / 2);
-  for (let i = 0; i < out.length; i += 1) out[i] = (nibble(text, 2 * i) << 4) | nibble(text, 2 * i + 1);
-  return out;
-}

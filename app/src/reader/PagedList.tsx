@@ -28,6 +28,7 @@ import {
 
 import { logError } from '../log';
 import { PressableWrapper } from '../ui/Pressable';
+import { SCREEN_TEXT } from '../ui/strings';
 import { failedListState, type ListState, nextListState, RefreshState } from './pagedListState';
 
 export { RefreshState };
@@ -145,11 +146,11 @@ export function PagedList<T extends { id: number | string }>({
       case RefreshState.FooterRefreshing:
         return <ActivityIndicator size="small" color="#888" style={styles.footer} testID="paged-list-loading" />;
       case RefreshState.NoMoreData:
-        return <Text style={styles.footerText}>无更多数据</Text>;
+        return <Text style={styles.footerText}>{SCREEN_TEXT.noMoreData}</Text>;
       case RefreshState.Failure:
         return <PressableWrapper style={styles.footer} onPress={retry} testID="paged-list-retry" />;
       case RefreshState.EmptyData:
-        return <Text style={styles.footerText}>暂无数据</Text>;
+        return <Text style={styles.footerText}>{SCREEN_TEXT.emptyData}</Text>;
       default:
         return null;
     }

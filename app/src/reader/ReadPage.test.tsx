@@ -1,5 +1,6 @@
 /** The reading screen drawn with the real store against the real backend. */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { chapterListAnswer } from 'protocol';
 import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -70,7 +71,7 @@ it('without a book stays on its loading view', async () => {
 });
 
 it('opens at the page of the position kept in the book cache, not of the record it was given', async () => {
-  const chapters = ((await fetchJSON(catalogAddress(book.id))) as { data: CatalogEntry[] }).data;
+  const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
   const first = chapters[0] as CatalogEntry;
   saveBookCache({ ...book, chapters, lastChapter: { ...first, chapterIndex: 0, pageIndex: 3 } });
   expect((await loadBookCache(book.id))?.lastChapter?.pageIndex).toBe(3);
@@ -111,7 +112,7 @@ it('while the chapter comment sheet is open, touches in it are not taken for pag
 
 it('a comment posted with two pages of comments held shows page 1 afresh, each comment once', async () => {
   await signInBySms(backend, store, '13800000302');
-  const chapters = ((await fetchJSON(catalogAddress(book.id))) as { data: CatalogEntry[] }).data;
+  const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
   const chapterId = (chapters[1] as CatalogEntry).id;
   const earlier = Array.from({ length: 11 }, (_v, i) => `第${i + 1}条`);
   for (const body of earlier) await postChapterComment(chapterId, body);
@@ -138,7 +139,7 @@ it('a comment posted with two pages of comments held shows page 1 afresh, each c
 it('the comment count follows the chapter on screen', async () => {
   await signInBySms(backend, store, '13800000303');
   const other = ((await fetchCategory('玄幻', 10, 1)) as { data: BookRecord[] }).data[1] as BookRecord;
-  const chapters = ((await fetchJSON(catalogAddress(other.id))) as { data: CatalogEntry[] }).data;
+  const chapters = (await fetchJSON(catalogAddress(other.id), chapterListAnswer)).data;
   await postChapterComment((chapters[0] as CatalogEntry).id, '第一章的');
   for (const body of ['第二章的', '又一条']) await postChapterComment((chapters[1] as CatalogEntry).id, body);
   const controller = new ReaderController({ store, screen: { width: 360, height: 640 } });
@@ -157,7 +158,7 @@ it('the comment count follows the chapter on screen', async () => {
 
 it('发布 takes no tap without text, and a double tap while posting makes one comment', async () => {
   await signInBySms(backend, store, '13800000304');
-  const chapters = ((await fetchJSON(catalogAddress(book.id))) as { data: CatalogEntry[] }).data;
+  const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
   await show();
   await pagesShown();
   await fireEvent.press(screen.getByTestId('read-comment-count'));

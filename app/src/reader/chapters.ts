@@ -1,3 +1,5 @@
+import { chapterListAnswer } from 'protocol';
+
 import { logError } from '../log';
 import { apiUrl, CATALOG_LIST } from '../net/api';
 import { fetchCompressedJSON, fetchEncryptedText, fetchJSON } from '../net/http';
@@ -12,15 +14,11 @@ export function contentKeyFor(type: string | undefined): string | undefined {
   return type === 'QC' || type === 'OSS' ? settings.contentKeys[type] : undefined;
 }
 
-function dataList(answer: unknown): CatalogEntry[] | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const data = (answer as { data?: unknown }).data;
-  return Array.isArray(data) ? (data as CatalogEntry[]) : undefined;
-}
-
 async function compressedCatalog(url: string): Promise<CatalogEntry[] | undefined> {
   try {
-    return dataList(await fetchCompressedJSON(url));
+    const answer = await fetchCompressedJSON(url, chapterListAnswer);
+    // A body that is not the compressed list comes back as its text.
+    return typeof answer === 'string' ? undefined : answer.data;
   } catch (error) {
     logError('ReadPage _fetchCatalog compressed', error);
     return undefined;
@@ -35,7 +33,7 @@ export function catalogAddress(bookId: number | string): string {
 export async function fetchCatalog(book: BookRecord): Promise<CatalogEntry[]> {
   const compressed = book.chapters_url ? await compressedCatalog(book.chapters_url) : undefined;
   if (compressed) return compressed;
-  return dataList(await fetchJSON(catalogAddress(book.id))) ?? [];
+  return (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
 }
 
 /**

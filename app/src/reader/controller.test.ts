@@ -1,4 +1,6 @@
 /** The reading controller against the real backend: catalog, chapter window, position, font, time and leaving. */
+import { chapterListAnswer } from 'protocol';
+
 import type { AppStore } from '../core/store';
 import { event, fetchCategory } from '../net/api';
 import { fetchJSON } from '../net/http';
@@ -8,7 +10,7 @@ import { type CatalogEntry, loadBookmark, saveBookmark } from '../store/bookmark
 import { VirurUraConfig } from '../store/config';
 import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
-import { delay, startTestServer } from '../testing/httpServer';
+import { startTestServer } from '../testing/httpServer';
 import { getBookContent, type PageRecord } from '../text/parser';
 import { showAlert } from '../ui/dialog';
 import { catalogAddress } from './chapters';
@@ -55,7 +57,7 @@ function compact(page: PageRecord | undefined): string {
 }
 
 async function catalogOf(book: BookRecord): Promise<CatalogEntry[]> {
-  return ((await fetchJSON(catalogAddress(book.id))) as { data: CatalogEntry[] }).data;
+  return (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
 }
 
 const chaptersShown = (controller: ReaderController) => [
@@ -379,14 +381,12 @@ describe('leaving', () => {
     expect(buttons.map((b) => b.text)).toEqual(['取消', '加入书架']);
     buttons[1]?.onPress?.();
     await until(() => store.getState().bookmarks.isRefreshing === false);
-    await delay(20);
     expect((await loadBookmark(book.id))?.chapter).toMatchObject({ chapterIndex: 0 });
   });
 
   it('a book on the bookcase leaves without asking', async () => {
     const book = bookAt(9);
     saveBookmark(book);
-    await delay(20);
     const controller = await opened(book);
     await controller.leave();
     expect(showAlert).not.toHaveBeenCalled();

@@ -11,7 +11,8 @@ import { logError } from '../log';
 import { makeEvent, point } from '../net/api';
 import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
 import { type CatalogEntry, loadBookmark, type ReadingPosition, saveBookmark } from '../store/bookmarks';
-import { defaultReadConfig, isSignedIn, type ReadConfig, VirurUraConfig } from '../store/config';
+import { isSignedIn, type ReadConfig, readConfigOf, VirurUraConfig } from '../store/config';
+import { fontSizeOf } from '../store/fontSize';
 import type { PageRecord } from '../text/parser';
 import { showAlert } from '../ui/dialog';
 import { t } from '../ui/strings';
@@ -32,8 +33,7 @@ import {
 import { addPageTime, type ReadClock, readReport, shouldReport } from './readTime';
 import { READER_TEXT } from './texts';
 
-export const MIN_FONT_SIZE = 16;
-export const MAX_FONT_SIZE = 32;
+export { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../store/fontSize';
 /** The page view needs a moment to lay the new pages out before it can scroll to one. */
 const FONT_SCROLL_DELAY_MS = 500;
 const CATALOG_FIRST_MS = 2000;
@@ -65,11 +65,7 @@ export interface ReaderDeps {
 
 /** The reader's stored look, or the default one. */
 export function readConfig(): ReadConfig {
-  return VirurUraConfig.readConfig ?? defaultReadConfig();
-}
-
-export function clampFontSize(size: number): number {
-  return Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, Math.round(size)));
+  return readConfigOf(VirurUraConfig.readConfig);
 }
 
 export class ReaderController {
@@ -379,7 +375,7 @@ export class ReaderController {
   /** Lays every loaded chapter out again and keeps the reader on the sentence that was on screen. */
   readonly changeFontSize = (requested: number = this.state.fontSize): void => {
     try {
-      const fontSize = clampFontSize(requested);
+      const fontSize = fontSizeOf(requested);
       const { book, pages: oldPages } = this.state;
       if (!book) return;
       const oldPage = oldPages[indexOfPosition(oldPages, book.lastChapter)];

@@ -1,28 +1,23 @@
+import type { Book } from 'protocol';
+
 import { logError } from '../log';
 import type { CatalogEntry, ReadingPosition } from './bookmarks';
 import { BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY } from './config';
 import { CATALOGS_CACHE_KEY } from './keys';
 import { hasId, isRecord, kv, loadOrUndefined } from './kv';
 
-/** A book as the backend describes it, with what the app adds while it is read. */
-export interface BookRecord {
+/**
+ * A book as the backend describes it, with what the app adds while it is read. The stored form is
+ * looser than the answer: any backend member may be missing, an id may be text, a score a number.
+ */
+export type BookRecord = Partial<Omit<Book, 'id' | 'score'>> & {
   id: number | string;
-  name?: string;
-  author?: string;
-  cover?: string;
-  category?: string;
-  tags?: { name: string }[];
   score?: string | number;
-  status?: string;
-  hot?: number;
-  chapter_count?: number;
-  summary?: string;
-  chapters_url?: string;
   lastUpdatedAt?: number;
   chapters?: CatalogEntry[];
   lastChapter?: ReadingPosition;
   [member: string]: unknown;
-}
+};
 
 function isBook(value: unknown): value is BookRecord {
   return isRecord(value) && hasId(value.id);
@@ -49,22 +44,19 @@ async function writeBook(book: BookRecord): Promise<void> {
   book.lastUpdatedAt = Date.now();
   const id = String(book.id);
   const { chapters, ...record } = book;
-  try {
-    await Promise.all([writeCatalog(id, chapters), kv.save({ key: BOOKS_CACHE_KEY, id, data: record })]);
-  } catch (error) {
-    logError('bookCache saveBookCache', error);
-  }
+  await Promise.all([writeCatalog(id, chapters), kv.save({ key: BOOKS_CACHE_KEY, id, data: record })]);
 }
 
 /** Caches the book, stamping `lastUpdatedAt` on the given record; does not wait. */
 export function saveBookCache(book: BookRecord | null | undefined): void {
-  if (book && hasId(book.id)) writeBook(book);
+  if (!book || !hasId(book.id)) return;
+  writeBook(book).catch((error: unknown) => logError('bookCache saveBookCache', error));
 }
 
 /** The cached record as stored, without reading its chapter list (which can be long). */
 export async function loadBookRecord(id: number | string | null | undefined): Promise<BookRecord | undefined> {
   if (!hasId(id)) return undefined;
-  const book = await loadOrUndefined({ key: BOOKS_CACHE_KEY, id: String(id) }, 'bookCache loadBookCache');
+  const book = await loadOrUndefined({ key: BOOKS_CACHE_KEY, id: String(id) }, 'bookCache loadBookRecord');
   return isBook(book) ? book : undefined;
 }
 
@@ -74,7 +66,7 @@ export async function loadBookCache(id: number | string | null | undefined): Pro
   const address = String(id);
   const [book, chapters] = await Promise.all([
     loadBookRecord(id),
-    loadOrUndefined({ key: CATALOGS_CACHE_KEY, id: address }, 'bookCache loadBookCache catalog'),
+    loadOrUndefined({ key: CATALOGS_CACHE_KEY, id: address }, 'bookCache loadBookCache'),
   ]);
   if (!book) return undefined;
   // A record written before the lists were kept apart still holds its own.

@@ -11,7 +11,7 @@ import {
   saveBookmark,
   sortBy,
 } from './bookmarks';
-import { BOOKMARKS } from './config';
+import { BOOKMARKS_KEY } from './config';
 
 let fake: FakePlatform;
 
@@ -60,7 +60,7 @@ describe('bookmarks', () => {
     saveBookmark({ id: '12_3' });
     saveBookmark({ id: 45 });
 
-    await removeBookmark(BOOKMARKS, '12_3');
+    await removeBookmark(BOOKMARKS_KEY, '12_3');
 
     expect((await loadBookmarks())?.map((record) => record.id)).toEqual(['12_3', 45]);
   });
@@ -69,7 +69,7 @@ describe('bookmarks', () => {
     saveBookmark({ id: 1 });
     saveBookmark({ id: 2 });
 
-    const removed = removeBookmark(BOOKMARKS, 1);
+    const removed = removeBookmark(BOOKMARKS_KEY, 1);
     const listed = loadBookmarks();
 
     expect((await listed)?.map((record) => record.id)).toEqual([2]);

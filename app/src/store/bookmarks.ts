@@ -1,14 +1,11 @@
+import type { CatalogEntry as ListedChapter } from 'protocol';
+
 import { logError } from '../log';
-import { BOOKMARKS } from './config';
+import { BOOKMARKS_KEY } from './config';
 import { hasId, isRecord, kv, loadOrUndefined } from './kv';
 
-/** One chapter of a book's catalog. */
-export interface CatalogEntry {
-  id: number | string;
-  title: string;
-  url: string;
-  type?: string;
-}
+/** One chapter of a book's catalog, as the backend lists it; a stored one may lack its type, and its id may be text. */
+export type CatalogEntry = Omit<ListedChapter, 'id' | 'type'> & { id: number | string; type?: string };
 
 /** Where the reader stands in a book: the chapter, with its index and the page shown. */
 export type ReadingPosition = CatalogEntry & {
@@ -48,7 +45,7 @@ export function saveBookmark(book: BookmarkedBook | null | undefined, position?:
     chapter: position,
     lastReadTime: Date.now(),
   };
-  kv.save({ key: BOOKMARKS, id: String(book.id), data: record }).catch((error: unknown) =>
+  kv.save({ key: BOOKMARKS_KEY, id: String(book.id), data: record }).catch((error: unknown) =>
     logError('bookmarks saveBookmark', error),
   );
 }
@@ -64,7 +61,7 @@ export async function removeBookmark(key: string, id: number | string): Promise<
 
 export async function clearBookmark(): Promise<void> {
   try {
-    await kv.clearMapForKey(BOOKMARKS);
+    await kv.clearMapForKey(BOOKMARKS_KEY);
   } catch (error) {
     logError('bookmarks clearBookmark', error);
   }
@@ -73,7 +70,7 @@ export async function clearBookmark(): Promise<void> {
 /** Every bookmark in store order; undefined when they cannot be listed. */
 export async function loadBookmarks(): Promise<BookmarkRecord[] | undefined> {
   try {
-    return (await kv.getAllDataForKey(BOOKMARKS)).filter(isBookmark);
+    return (await kv.getAllDataForKey(BOOKMARKS_KEY)).filter(isBookmark);
   } catch (error) {
     logError('bookmarks loadBookmarks', error);
     return undefined;
@@ -82,7 +79,7 @@ export async function loadBookmarks(): Promise<BookmarkRecord[] | undefined> {
 
 export async function loadBookmark(id: number | string | null | undefined): Promise<BookmarkRecord | undefined> {
   if (!hasId(id)) return undefined;
-  const record = await loadOrUndefined({ key: BOOKMARKS, id: String(id) }, 'bookmarks loadBookmark');
+  const record = await loadOrUndefined({ key: BOOKMARKS_KEY, id: String(id) }, 'bookmarks loadBookmark');
   return isBookmark(record) ? record : undefined;
 }
 

@@ -1,6 +1,16 @@
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../testing/fakes';
-import { cacheDirPath, defaultConfig, loadAppConfig, saveAppConfig, VirurUraConfig } from './config';
+import { aUser } from '../testing/records';
+import {
+  cacheDirPath,
+  defaultConfig,
+  defaultReadConfig,
+  loadAppConfig,
+  READ_BG_COLOR,
+  type ReadConfig,
+  saveAppConfig,
+  VirurUraConfig,
+} from './config';
 
 let fake: FakePlatform;
 let warn: jest.SpyInstance;
@@ -13,7 +23,7 @@ beforeEach(() => {
 
 afterEach(() => warn.mockRestore());
 
-const signedIn = { ...defaultConfig(), accessToken: 'secret-token', user: { id: 7, name: '读者' } };
+const signedIn = { ...defaultConfig(), accessToken: 'secret-token', user: aUser({ id: 7, name: '读者' }) };
 
 /** Everything written to plain storage, as one text. */
 const storedText = (): string => [...fake.storage.items.values()].join('\n');
@@ -85,6 +95,26 @@ describe('app configuration record', () => {
     jest.spyOn(fake.secureStorage, 'getItem').mockRejectedValueOnce(new Error('no keychain'));
 
     expect(await loadAppConfig()).toEqual({ ...signedIn, accessToken: null });
+  });
+});
+
+describe('stored reader look', () => {
+  const defaults = defaultReadConfig();
+  it.each<[string, unknown, Partial<ReadConfig>]>([
+    ['no reader look', undefined, {}],
+    ['a reader look that is not a record', 'large', {}],
+    ['no font size', { bgColor: READ_BG_COLOR.BLUE }, { bgColor: READ_BG_COLOR.BLUE }],
+    ['a font size that is not a number', { fontSize: 'large' }, {}],
+    ['a font size that did not survive JSON', { fontSize: null }, {}],
+    ['a font size as numeric text', { fontSize: '20' }, { fontSize: 20 }],
+    ['a font size below the range', { fontSize: 15 }, { fontSize: 16 }],
+    ['a font size above the range', { fontSize: 33 }, { fontSize: 32 }],
+    ['the ends of the range', { fontSize: 32, isNightMode: true }, { fontSize: 32, isNightMode: true }],
+    ['a member of another type', { isNightMode: 'yes', fontColor: '#111' }, { fontColor: '#111' }],
+  ])('%s loads merged over the defaults', async (_case, readConfig, expected) => {
+    const { accessToken: _token, ...record } = { ...defaultConfig(), readConfig };
+    fake.storage.items.set('kv:config', JSON.stringify(record));
+    expect(await loadAppConfig()).toMatchObject({ readConfig: { ...defaults, ...expected } });
   });
 });
 

@@ -4,12 +4,15 @@
  * once that is loaded, and is saved whole after every change (all through the configuration gate).
  */
 
+import type { User } from 'protocol';
+
 import { logError } from '../log';
 import { platform } from '../platform';
 import type { SecureStorage } from '../platform/secureStorage';
+import { DEFAULT_FONT_SIZE, fontSizeOf } from './fontSize';
 import { createSerialQueue, isRecord, kv } from './kv';
 
-export { BOOKMARKS, BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY } from './keys';
+export { BOOKMARKS_KEY, BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY } from './keys';
 
 export const THEME_COLORS = { PINK: '樱花粉', DARK: '天空蓝' } as const;
 export type ThemeColorName = (typeof THEME_COLORS)[keyof typeof THEME_COLORS];
@@ -55,21 +58,6 @@ export interface ReadConfig {
   darkBgColor: string;
 }
 
-/** The signed-in user as the backend returned it; only the members the app reads are typed. */
-export interface UserRecord {
-  id: number | string;
-  name?: string;
-  avatar?: string;
-  intro?: string;
-  slogan?: string;
-  device_id?: string;
-  phone_number?: string;
-  wx_verified_name?: string;
-  wx_user?: { nickname?: string };
-  point?: { total?: number };
-  [member: string]: unknown;
-}
-
 /**
  * The configuration record. A stored record replaces the defaults whole (no merge), so any
  * member may be missing after a load of an older record.
@@ -77,7 +65,8 @@ export interface UserRecord {
 export interface VirurUraConfig {
   location?: LocationRecord;
   accessToken?: string | null;
-  user?: UserRecord | null;
+  /** The signed-in user as the backend returned it. */
+  user?: User | null;
   themeColorName?: string;
   isFirstOpen?: boolean;
   isFirstShow?: boolean;
@@ -89,12 +78,26 @@ export interface VirurUraConfig {
 export function defaultReadConfig(): ReadConfig {
   return {
     bgColor: READ_BG_COLOR.DEFAULT,
-    fontSize: 16,
+    fontSize: DEFAULT_FONT_SIZE,
     fontColor: '#000',
     isNightMode: false,
     darkFontColor: '#343434',
     darkBgColor: '#000',
   };
+}
+
+/**
+ * A stored reader look merged over the defaults member by member: a member that is missing or of
+ * another type keeps its default, and the font size is read within its range.
+ */
+export function readConfigOf(stored: unknown): ReadConfig {
+  const defaults = defaultReadConfig();
+  const given = isRecord(stored) ? stored : {};
+  const merged: Record<string, unknown> = { ...defaults };
+  for (const [member, value] of Object.entries(defaults)) {
+    if (typeof given[member] === typeof value) merged[member] = given[member];
+  }
+  return { ...(merged as unknown as ReadConfig), fontSize: fontSizeOf(given.fontSize) };
 }
 
 export function defaultConfig(): VirurUraConfig {
@@ -158,7 +161,7 @@ async function readToken(): Promise<string | null> {
     });
   } catch (error) {
     // Without the keychain the user is signed out, but keeps every other setting.
-    logError('loadAppConfig accessToken', error);
+    logError('config readToken', error);
     return null;
   }
 }
@@ -178,7 +181,7 @@ export async function loadAppConfig(): Promise<VirurUraConfig | []> {
     const stored = await kv.load({ key: CONFIG_KEY });
     if (!isRecord(stored)) throw new TypeError('stored config is not a record');
     const record: VirurUraConfig = stored;
-    return { ...record, accessToken: await readToken() };
+    return { ...record, readConfig: readConfigOf(record.readConfig), accessToken: await readToken() };
   } catch (error) {
     logError('读取数据失败', error);
     return [];

@@ -1,7 +1,7 @@
 /** Storage keys of the record families; the store needs them to know which families are caches. */
 
 /** Storage key of bookmark records. */
-export const BOOKMARKS = 'bookmark';
+export const BOOKMARKS_KEY = 'bookmark';
 /** Storage key of cached book records. */
 export const BOOKS_CACHE_KEY = 'books';
 /** Storage key of cached category and ranking lists. */

@@ -10,6 +10,7 @@ beforeEach(() => {
   installPlatform(fake);
   store = createKeyValueStore();
 });
+afterEach(() => jest.restoreAllMocks());
 
 /** The same storage as read by a freshly started app. */
 const restarted = (): KeyValueStore => createKeyValueStore();
@@ -148,16 +149,49 @@ describe('key-value store', () => {
     expect(await reader.getAllDataForKey('k')).toEqual(['two']);
   });
 
-  it('starts again from storage after a failed write', async () => {
+  it('starts again from storage after a failed write, listing a record whose index write failed', async () => {
     await store.save({ key: 'k', id: '1', data: 'one' });
     // The record is written, then its index is not.
     const setItem = fake.storage.setItem.bind(fake.storage);
     jest.spyOn(fake.storage, 'setItem').mockImplementationOnce(setItem).mockRejectedValueOnce(new Error('disk full'));
     await expect(store.save({ key: 'k', id: '2', data: 'two' })).rejects.toThrow('disk full');
 
-    expect(await store.getAllDataForKey('k')).toEqual(['one']);
+    expect(await store.getAllDataForKey('k')).toEqual(['one', 'two']);
     await store.save({ key: 'k', id: '3', data: 'three' });
-    expect(await restarted().getAllDataForKey('k')).toEqual(['one', 'three']);
+    expect(await restarted().getAllDataForKey('k')).toEqual(['one', 'two', 'three']);
+  });
+
+  it.each<[string, string[], string | undefined, string[]]>([
+    ['a new id', [], '2', ['kv:k:2', 'kvidx:k']],
+    ['an id already listed', ['2'], '2', ['kv:k:2']],
+    ['a record without id', [], undefined, ['kv:k']],
+  ])('a save of %s writes only what changed', async (_case, earlier, id, written) => {
+    await store.save({ key: 'k', id: '1', data: 1 });
+    for (const each of earlier) await store.save({ key: 'k', id: each, data: 0 });
+    const setItem = jest.spyOn(fake.storage, 'setItem');
+    await store.save({ key: 'k', id, data: 2 });
+    expect(setItem.mock.calls.map(([item]) => item)).toEqual(written);
+  });
+
+  it('reconciles an index with the stored records on open', async () => {
+    await store.save({ key: 'k', id: '1', data: 'one' });
+    await store.save({ key: 'k', id: '2', data: 'two' });
+    // One record lost behind the store's back, one written without its index entry.
+    fake.storage.items.delete('kv:k:1');
+    fake.storage.items.set('kv:k:3', '"three"');
+    fake.storage.items.set('kv:j:a%3Ab', '"j"');
+
+    const reader = restarted();
+    expect(await reader.getAllDataForKey('k')).toEqual(['two', 'three']);
+    expect(await reader.load({ key: 'j', id: 'a:b' })).toBe('j');
+    await expect(reader.load({ key: 'k', id: '1' })).rejects.toBeInstanceOf(NotFoundError);
+  });
+
+  it('rebuilds an unreadable index from the stored records', async () => {
+    await store.save({ key: 'k', id: '1', data: 'one' });
+    fake.storage.items.set('kvidx:k', '{not json');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await restarted().getAllDataForKey('k')).toEqual(['one']);
   });
 
   it('fails a listing when storage fails', async () => {

@@ -12,7 +12,8 @@ import { BOOKS_CACHE_KEY, CATALOGS_CACHE_KEY, CATEGORY_CACHE_KEY } from './keys'
  * id, however hostile ("a_b", "../x", "a:b"), can reach another record:
  *   kv:<key>          the record without id
  *   kv:<key>:<id>     a record with an id
- *   kvidx:<key>       the ids under <key>, as [id, save sequence] pairs in first-save order
+ *   kvidx:<key>       the ids under <key>, as [id, save sequence] pairs in first-save order; it
+ *                     is written when an id comes or goes, and reconciled with the records on open
  *
  * Operations run one after another in the order they were started, so a write is visible to any
  * operation started after it even when the caller did not wait. Records read or written are
@@ -140,21 +141,66 @@ function parseIndex(text: string): Index {
   return index;
 }
 
-async function open(storage: KeyValueStorage): Promise<State> {
-  const state: State = { storage, texts: new Map(), indexes: new Map(), size: 0, nextSequence: 0 };
-  const names = (await storage.getAllKeys()).filter((name) => name.startsWith(INDEX_PREFIX));
-  for (const name of names) {
+/** The key and id of a record item with an id; undefined for other items. */
+function recordAddressOf(name: string): { key: string; id: string } | undefined {
+  if (!name.startsWith(RECORD_PREFIX)) return undefined;
+  const rest = name.slice(RECORD_PREFIX.length);
+  const separator = rest.indexOf(':');
+  if (separator < 0) return undefined;
+  try {
+    return { key: decodeURIComponent(rest.slice(0, separator)), id: decodeURIComponent(rest.slice(separator + 1)) };
+  } catch {
+    return undefined;
+  }
+}
+
+async function readIndexes(storage: KeyValueStorage, names: readonly string[]): Promise<Map<string, Index>> {
+  const indexes = new Map<string, Index>();
+  for (const name of names.filter((each) => each.startsWith(INDEX_PREFIX))) {
     const text = await storage.getItem(name);
     if (text === null) continue;
     try {
-      const index = parseIndex(text);
-      state.indexes.set(decodeURIComponent(name.slice(INDEX_PREFIX.length)), index);
-      state.size += index.size;
-      for (const sequence of index.values()) state.nextSequence = Math.max(state.nextSequence, sequence + 1);
+      indexes.set(decodeURIComponent(name.slice(INDEX_PREFIX.length)), parseIndex(text));
     } catch (error) {
-      // Its records can no longer be listed; the other keys stay usable.
-      logError('kv unreadable index', error);
+      // Rebuilt from the stored records below, in the order storage lists them.
+      logError('kv readIndexes', error);
     }
+  }
+  return indexes;
+}
+
+/**
+ * Opens the store over what storage holds. The indexes are reconciled with the stored records: a
+ * record whose index write failed is listed again (after the others), an id whose record is gone
+ * is dropped. The reconciled index is written with the next change of its key.
+ */
+async function open(storage: KeyValueStorage): Promise<State> {
+  const names = await storage.getAllKeys();
+  const indexes = await readIndexes(storage, names);
+  const stored = new Map<string, Set<string>>();
+  for (const name of names) {
+    const address = recordAddressOf(name);
+    if (!address) continue;
+    const ids = stored.get(address.key) ?? new Set<string>();
+    stored.set(address.key, ids);
+    ids.add(address.id);
+  }
+  const state: State = { storage, texts: new Map(), indexes, size: 0, nextSequence: 0 };
+  for (const index of indexes.values())
+    for (const sequence of index.values()) state.nextSequence = Math.max(state.nextSequence, sequence + 1);
+  for (const [key, index] of indexes) for (const id of index.keys()) if (!stored.get(key)?.has(id)) index.delete(id);
+  for (const [key, ids] of stored) {
+    const index = indexes.get(key) ?? new Map<string, number>();
+    indexes.set(key, index);
+    for (const id of ids) {
+      if (index.has(id)) continue;
+      index.set(id, state.nextSequence);
+      state.nextSequence += 1;
+    }
+  }
+  for (const [key, index] of indexes) {
+    if (index.size === 0) indexes.delete(key);
+    state.size += index.size;
   }
   return state;
 }
@@ -220,7 +266,10 @@ async function saveRecord(
   state.indexes.set(key, index);
   index.set(id, state.nextSequence);
   state.nextSequence += 1;
-  if (isNew) state.size += 1;
+  // An id already listed keeps its place: only a new one costs a write of the whole index. The
+  // stored sequence of a record saved again is brought up to date by the next index write.
+  if (!isNew) return;
+  state.size += 1;
   await writeIndex(state, key);
 }
 

@@ -30,8 +30,15 @@ describe('pageGeometry', () => {
     ['iOS, font 24 (not above 24)', IOS, 24, 14, 10],
     ['iOS, font 26', IOS, 26, 12, 10],
     ['a window narrower than a glyph', { width: 10, height: 50, rules: 'ios' }, 18, 1, 0],
+    ['Android, a font size that is not a number: the default 16', ANDROID, NaN, 20, 14],
+    ['Android, a font size of 0: the default 16', ANDROID, 0, 20, 14],
   ] as const)('%s', (_case, window, fontSize, charsPerLine, lineLimit) => {
     expect(pageGeometry(fontSize, window)).toEqual({ charsPerLine, lineLimit });
+  });
+
+  it('lays a chapter out at the default size when the size is not a number', () => {
+    const paragraphs = oneLiners(30, 17);
+    expect(contentFormat(paragraphs, NaN, ANDROID)).toEqual(contentFormat(paragraphs, 16, ANDROID));
   });
 
   it.each([

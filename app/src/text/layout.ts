@@ -1,3 +1,4 @@
+import { DEFAULT_FONT_SIZE } from '../store/fontSize';
 import { defaultLayoutWindow, type LayoutWindow, portrait } from './window';
 
 /**
@@ -46,7 +47,9 @@ export interface PageGeometry {
   lineLimit: number;
 }
 
-export function pageGeometry(fontSize: number, window: LayoutWindow = defaultLayoutWindow()): PageGeometry {
+export function pageGeometry(requested: number, window: LayoutWindow = defaultLayoutWindow()): PageGeometry {
+  // A size that is not a positive number would give pages without lines.
+  const fontSize = Number.isFinite(requested) && requested > 0 ? requested : DEFAULT_FONT_SIZE;
   const { width, height, rules } = portrait(window);
   const usable = height - PAGE_MARGIN;
   const lines = Math.trunc(usable / fontSize / LINE_HEIGHT[rules]);

@@ -1,5 +1,5 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { storedBookmarks } from './bookmarks';
+import { BOOKMARKS_BODY_LIMIT, storedBookmarks } from './bookmarks';
 import { call, signedIn } from './testClient';
 
 let backend: TestBackend;
@@ -53,5 +53,43 @@ describe('bookmark upload', () => {
 
   it('refuses a guest', async () => {
     expect((await upload('', { bookmarks: [] })).status).toBe(401);
+  });
+
+  it('takes a full bookcase of records at their longest', async () => {
+    const { userId, token } = signedIn(backend);
+    const text = (length: number) => '书'.repeat(length);
+    const longest = Array.from({ length: 1000 }, (_, i) => ({
+      id: `${i}`.padEnd(64, '0'),
+      name: text(200),
+      cover: text(500),
+      chapter: {
+        id: `${i}`.padEnd(64, '0'),
+        title: text(200),
+        url: text(500),
+        type: text(32),
+        chapterIndex: Number.MAX_SAFE_INTEGER,
+        pageIndex: Number.MAX_SAFE_INTEGER,
+      },
+      lastReadTime: Number.MAX_VALUE,
+    }));
+    expect((await upload(token, { bookmarks: longest })).body).toEqual({ status: 'success', count: 1000 });
+    expect(storedBookmarks(backend.db, userId)).toHaveLength(1000);
+  });
+
+  it.each([
+    ['at the limit', BOOKMARKS_BODY_LIMIT, 200],
+    ['one byte over it', BOOKMARKS_BODY_LIMIT + 1, 413],
+  ])('answers a body %s (%d bytes) with %d', async (_case, size, status) => {
+    const { userId, token } = signedIn(backend);
+    await upload(token, { bookmarks: [mark(9)] });
+    const json = JSON.stringify({ bookmarks: [mark(1)] });
+    const response = await fetch(`${backend.url}/api/user/bookmarks`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: json + ' '.repeat(size - Buffer.byteLength(json)),
+    });
+    expect(response.status).toBe(status);
+    expect(storedBookmarks(backend.db, userId)).toEqual([status === 200 ? mark(1) : mark(9)]);
+    if (status === 413) expect(await response.json()).toEqual({ status: 'fail', message: '请求内容过大' });
   });
 });

@@ -4,16 +4,22 @@
  * dropped, which also bounds each record's size.
  */
 import type { FastifyInstance } from 'fastify';
-import { bookmarkUpload } from 'protocol';
+import { BOOKMARK_LIST_MAX, BOOKMARK_TEXT_MAX as MAX, bookmarkUpload } from 'protocol';
 
 import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { parse } from '../http/errors';
-import { requireUser } from './tokens';
+import { sessionHooks, signedInUser } from './session';
 
-// The app sends every bookmark as it stores it, chapter texts included, so the body may be large.
-const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024;
+/**
+ * The largest upload of records at their bounds: JSON text writes a UTF-16 unit of printable text
+ * in at most 3 bytes of UTF-8, and member names, numbers and punctuation take under 300 bytes a
+ * record. A position's cached chapter text, which the app may still carry, must fit in what the
+ * records leave unused.
+ */
+const RECORD_BYTES = 3 * (2 * MAX.id + MAX.name + MAX.cover + MAX.title + MAX.url + MAX.type) + 300;
+export const BOOKMARKS_BODY_LIMIT = BOOKMARK_LIST_MAX * RECORD_BYTES + 64;
 
 /** The stored copy, or an empty list when the account has none. */
 export function storedBookmarks(db: Db, userId: number): unknown[] {
@@ -22,9 +28,11 @@ export function storedBookmarks(db: Db, userId: number): unknown[] {
   return text === undefined ? [] : (JSON.parse(text) as unknown[]);
 }
 
-export function registerBookmarkRoutes(app: FastifyInstance, { db, clock }: ServerContext): void {
-  app.post('/api/user/bookmarks', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-    const userId = requireUser(db, request);
+export function registerBookmarkRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, clock } = context;
+  const { required } = sessionHooks(context);
+  app.post('/api/user/bookmarks', { ...required, bodyLimit: BOOKMARKS_BODY_LIMIT }, async (request) => {
+    const userId = signedInUser(request);
     const { bookmarks } = parse(bookmarkUpload, request.body);
     statement(
       db,

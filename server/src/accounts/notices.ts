@@ -7,7 +7,7 @@ import type { ServerContext } from '../http/context';
 import { notFound } from '../http/errors';
 import { localTime } from '../wallClock';
 import { idOf, pageOf } from './paging';
-import { requireUser } from './tokens';
+import { sessionHooks, signedInUser } from './session';
 
 /** Adds a notice to a user's list; callers inside a transaction get it in the same commit. */
 export function addNotice(db: Db, userId: number, title: string, message: string, now: number): number {
@@ -41,9 +41,11 @@ function noticeRecord(row: NoticeRow, timeZone: string) {
   return row.read_at === null ? record : { ...record, read_at: localTime(row.read_at, timeZone) };
 }
 
-export function registerNoticeRoutes(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
-  app.get('/api/user/notification', async (request) => {
-    const userId = requireUser(db, request);
+export function registerNoticeRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, settings, clock } = context;
+  const { required } = sessionHooks(context);
+  app.get('/api/user/notification', required, async (request) => {
+    const userId = signedInUser(request);
     const page = pageOf(request.query);
     const rows = statement(
       db,
@@ -53,8 +55,8 @@ export function registerNoticeRoutes(app: FastifyInstance, { db, settings, clock
     return { data: rows.map((row) => noticeRecord(row, settings.timeZone)), meta: { total } };
   });
 
-  app.get<{ Params: { id: string } }>('/api/user/notification/:id', async (request) => {
-    const userId = requireUser(db, request);
+  app.get<{ Params: { id: string } }>('/api/user/notification/:id', required, async (request) => {
+    const userId = signedInUser(request);
     const id = idOf(request.params.id);
     if (id === undefined) throw notFound('通知');
     // The first opening is the one remembered.

@@ -59,6 +59,7 @@ describe('profile', () => {
         device_id: '',
         phone_number: '',
         wx_verified_name: '',
+        wx_openid: 'o-profile',
         wx_user: WECHAT,
         point: { total: 300 },
       },

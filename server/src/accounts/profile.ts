@@ -4,12 +4,12 @@ import { z } from 'zod';
 
 import { consumeCode } from '../auth/codes';
 import { codeOf, phoneOf } from '../auth/phone';
-import { statement, writeTransaction } from '../db/connection';
+import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError, parse } from '../http/errors';
 import { isOwnUpload } from './images';
-import { requireUser } from './tokens';
-import { userColumn, userIdByPhone, userRecord } from './users';
+import { sessionHooks, signedInUser } from './session';
+import { bindPhone, updateProfile, userColumn, userIdByPhone, userRecord } from './users';
 
 /** A text of `min` to `max` characters, counted as the user sees them (not UTF-16 units). */
 const chars = (min: number, max: number) =>
@@ -28,13 +28,13 @@ const update = z.object({
   device_id: z.string().max(200).optional(),
 });
 
-const EDITABLE = ['name', 'intro', 'slogan', 'avatar', 'wx_verified_name', 'device_id'] as const;
+export function registerProfileRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, settings, clock } = context;
+  const { required } = sessionHooks(context);
+  app.get('/api/user/profile', required, async (request) => userRecord(db, signedInUser(request)));
 
-export function registerProfileRoutes(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
-  app.get('/api/user/profile', async (request) => userRecord(db, requireUser(db, request)));
-
-  app.post('/api/user/update', async (request) => {
-    const userId = requireUser(db, request);
+  app.post('/api/user/update', required, async (request) => {
+    const userId = signedInUser(request);
     const changes = parse(update, request.body);
     // The edit screen sends the avatar with every save, also one that came from WeChat; only a
     // new picture has to be one of ours.
@@ -42,19 +42,13 @@ export function registerProfileRoutes(app: FastifyInstance, { db, settings, cloc
     if (avatar && avatar !== userColumn(db, userId, 'avatar') && !isOwnUpload(avatar, settings.publicBaseUrl)) {
       throw new HttpError(400, '头像地址无效');
     }
-    const columns = EDITABLE.filter((column) => changes[column] !== undefined);
-    if (columns.length > 0) {
-      statement(db, `UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
-        ...columns.map((column) => changes[column]),
-        userId,
-      );
-    }
+    updateProfile(db, userId, changes);
     return userRecord(db, userId);
   });
 
   // Refusals answer 200 with status "fail": the app shows `message` only from a successful answer.
-  app.post('/api/user/verify', async (request) => {
-    const userId = requireUser(db, request);
+  app.post('/api/user/verify', required, async (request) => {
+    const userId = signedInUser(request);
     const phone = phoneOf(request.body);
     const code = codeOf(request.body);
     const refusal = writeTransaction(db, () => {
@@ -63,7 +57,7 @@ export function registerProfileRoutes(app: FastifyInstance, { db, settings, cloc
       if (bound !== '') return '手机号绑定后不可修改';
       if (!consumeCode(db, phone, code, clock.now())) return '验证码错误或已过期';
       if (userIdByPhone(db, phone) !== undefined) return '该手机号已绑定其他账号';
-      statement(db, 'UPDATE users SET phone_number = ? WHERE id = ?').run(phone, userId);
+      bindPhone(db, userId, phone);
       return undefined;
     });
     if (refusal) return { status: 'fail', message: refusal };

@@ -50,4 +50,12 @@ export const accountMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // Sessions expire 90 days after their last use; existing tokens count as used when issued.
+    id: 'accounts-004-token-use',
+    sql: `
+      ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE access_tokens SET last_used_at = created_at;
+    `,
+  },
 ];

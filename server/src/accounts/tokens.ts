@@ -1,45 +1,42 @@
 /**
- * Access tokens: 32 random bytes sent as "Bearer", kept only as their SHA-256, so that a copy of
- * the database signs nobody in.
+ * The access-token repository. Tokens are 32 random bytes sent as "Bearer" and kept only as their
+ * SHA-256, so that a copy of the database signs nobody in. A session lasts 90 days from its last
+ * use; the last use is written at most once a day, so that reads stay reads.
  */
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { FastifyRequest } from 'fastify';
-
 import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
-import { unauthorized } from '../http/errors';
+
+const DAY_MS = 24 * 3600_000;
+export const SESSION_LIFETIME_MS = 90 * DAY_MS;
+const RENEWAL_STEP_MS = DAY_MS;
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  statement(db, 'INSERT INTO access_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  statement(db, 'INSERT INTO access_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hash(token),
     userId,
+    now,
     now,
   );
   return token;
 }
 
-function bearer(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header) : null;
-  return match?.[1];
-}
-
-/** The signed-in user's id, or undefined without a valid token. */
-export function optionalUser(db: Db, request: FastifyRequest): number | undefined {
-  const token = bearer(request);
-  if (!token) return undefined;
-  const row = statement(db, 'SELECT user_id FROM access_tokens WHERE token_hash = ?').get(hash(token)) as
-    { user_id: number } | undefined;
-  return row?.user_id;
-}
-
-/** The signed-in user's id; a missing or unknown token is a 401. */
-export function requireUser(db: Db, request: FastifyRequest): number {
-  const userId = optionalUser(db, request);
-  if (userId === undefined) throw unauthorized();
-  return userId;
+/** The user a live token belongs to, renewing its lifetime; undefined for an unknown or expired one. */
+export function userOfToken(db: Db, token: string, now: number): number | undefined {
+  const tokenHash = hash(token);
+  const row = statement(db, 'SELECT user_id, last_used_at FROM access_tokens WHERE token_hash = ?').get(tokenHash) as
+    { user_id: number; last_used_at: number } | undefined;
+  if (!row) return undefined;
+  if (now - row.last_used_at >= SESSION_LIFETIME_MS) {
+    statement(db, 'DELETE FROM access_tokens WHERE token_hash = ?').run(tokenHash);
+    return undefined;
+  }
+  if (now - row.last_used_at >= RENEWAL_STEP_MS) {
+    statement(db, 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+  }
+  return row.user_id;
 }

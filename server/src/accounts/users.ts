@@ -1,4 +1,4 @@
-/** The user record every account answer carries, and the two ways a user comes to exist. */
+/** The users repository: the user record every account answer carries, and every write to a user. */
 import type { User } from 'protocol';
 
 import type { Db } from '../db/connection';
@@ -27,13 +27,14 @@ interface UserRow {
   device_id: string;
   phone_number: string | null;
   wx_verified_name: string | null;
+  wx_openid: string | null;
   wx_user: string | null;
 }
 
 export function userRecord(db: Db, userId: number): UserRecord {
   const row = statement(
     db,
-    'SELECT id, name, avatar, intro, slogan, device_id, phone_number, wx_verified_name, wx_user FROM users WHERE id = ?',
+    'SELECT id, name, avatar, intro, slogan, device_id, phone_number, wx_verified_name, wx_openid, wx_user FROM users WHERE id = ?',
   ).get(userId) as UserRow | undefined;
   // Should an account ever be removed, its old tokens must stop working, not answer an empty user.
   if (!row) throw unauthorized();
@@ -46,6 +47,7 @@ export function userRecord(db: Db, userId: number): UserRecord {
     device_id: row.device_id,
     phone_number: row.phone_number ?? '',
     wx_verified_name: row.wx_verified_name ?? '',
+    wx_openid: row.wx_openid ?? '',
     wx_user: row.wx_user === null ? null : (JSON.parse(row.wx_user) as WechatProfile),
     point: { total: pointBalance(db, userId) },
   };
@@ -83,4 +85,49 @@ export function createUser(db: Db, user: NewUser, now: number): number {
 
 export function userIdByPhone(db: Db, phone: string): number | undefined {
   return statement(db, 'SELECT id FROM users WHERE phone_number = ?').pluck().get(phone) as number | undefined;
+}
+
+export function userIdByOpenid(db: Db, openid: string): number | undefined {
+  return statement(db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(openid) as number | undefined;
+}
+
+/** Keeps what WeChat last reported about the account. */
+export function saveWechatProfile(db: Db, userId: number, profile: WechatProfile): void {
+  statement(db, 'UPDATE users SET wx_user = ? WHERE id = ?').run(JSON.stringify(profile), userId);
+}
+
+/** The fields a user edits on the profile screen. */
+export interface ProfileChanges {
+  name?: string;
+  intro?: string;
+  slogan?: string;
+  avatar?: string;
+  wx_verified_name?: string;
+  device_id?: string;
+}
+
+const EDITABLE = ['name', 'intro', 'slogan', 'avatar', 'wx_verified_name', 'device_id'] as const;
+
+/** Writes the given fields; column names come from the fixed list above, never from the request. */
+export function updateProfile(db: Db, userId: number, changes: ProfileChanges): void {
+  const columns = EDITABLE.filter((column) => changes[column] !== undefined);
+  if (columns.length === 0) return;
+  statement(db, `UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
+    ...columns.map((column) => changes[column]),
+    userId,
+  );
+}
+
+export function bindPhone(db: Db, userId: number, phone: string): void {
+  statement(db, 'UPDATE users SET phone_number = ? WHERE id = ?').run(phone, userId);
+}
+
+const present = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+
+/** Whether the account has everything a withdrawal is paid to: WeChat, openid, phone and holder name. */
+export function verifiedForWithdrawal(db: Db, userId: number): boolean {
+  const user = statement(db, 'SELECT wx_user, wx_openid, phone_number, wx_verified_name FROM users WHERE id = ?').get(
+    userId,
+  ) as Record<string, unknown> | undefined;
+  return user !== undefined && Object.values(user).every(present);
 }

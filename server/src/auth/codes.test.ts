@@ -82,6 +82,40 @@ describe('SMS codes', () => {
     expect((await send(next)).status).toBe(200);
   });
 
+  it.each([
+    { when: 'a moment before the hour is over', after: 60 * MINUTE - 1, status: 400 },
+    { when: 'once the hour is over', after: 60 * MINUTE, status: 200 },
+  ])('refuses every code $when after five wrong tries, resends or not', async ({ after, status }) => {
+    const first = await sentCode();
+    for (let i = 0; i < 4; i += 1) await login(PHONE, wrong(first));
+    backend.clock.advance(MINUTE);
+    const second = await sentCode();
+    await login(PHONE, wrong(second));
+    expect((await login(PHONE, second)).status).toBe(400);
+    backend.clock.advance(after - MINUTE - 1);
+    const third = await sentCode();
+    backend.clock.advance(1);
+    expect((await login(PHONE, third)).status).toBe(status);
+  });
+
+  it.each([
+    { when: 'a moment before a day has passed', after: 24 * 60 * MINUTE - 1, status: 429 },
+    { when: 'once a day has passed', after: 24 * 60 * MINUTE, status: 200 },
+  ])('sends ten codes to a phone a day and refuses more $when', async ({ after, status }) => {
+    const start = backend.clock.now();
+    // Seven minutes apart, so that the per-address limit of ten an hour stays out of the way.
+    for (let i = 0; i < 10; i += 1) {
+      backend.clock.set(start + i * 7 * MINUTE);
+      expect((await send(PHONE)).status).toBe(200);
+    }
+    backend.clock.set(start + after);
+    const answer = await send(PHONE);
+    expect(answer.status).toBe(status);
+    if (status === 429) {
+      expect(answer.body).toEqual({ status: 'fail', message: '该号码今天获取验证码的次数已达上限，请明天再试' });
+    }
+  });
+
   it('answers known and unknown numbers alike', async () => {
     signedIn(backend, { phone_number: PHONE });
     expect(await send(PHONE)).toEqual(await send('13900139000'));
@@ -130,6 +164,27 @@ describe('SMS codes', () => {
     const again = await login(PHONE, await sentCode());
     expect(again.body).toMatchObject({ user: { id: user.id }, bookmarks });
     expect(again.body.access_token).not.toBe(token);
+  });
+});
+
+describe('behind a proxy', () => {
+  it.each([
+    { setting: 'without TRUST_PROXY', trustProxy: false as const, eleventh: 429 },
+    { setting: 'with TRUST_PROXY naming the proxy', trustProxy: ['loopback'], eleventh: 200 },
+  ])('counts clients apart by their forwarded address only $setting', async ({ trustProxy, eleventh }) => {
+    const proxied = await startTestBackend({ trustProxy });
+    try {
+      const sendFrom = (client: string, phone: string) =>
+        call(proxied, 'POST', '/api/auth/validation-code', {
+          body: { phone_number: phone },
+          headers: { 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < 10; i += 1) expect((await sendFrom('203.0.113.7', `1390000000${i}`)).status).toBe(200);
+      expect((await sendFrom('198.51.100.9', PHONE)).status).toBe(eleventh);
+      expect((await sendFrom('203.0.113.7', '13700137000')).status).toBe(429);
+    } finally {
+      await proxied.close();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ApiModule } from '../http/context';
 import { registerPhoneLogin } from './phoneLogin';
 import { authMigrations } from './schema';
+import { signInLimit } from './signInLimit';
 import { type SmsProvider, unconfiguredSmsProvider } from './sms';
 import { registerSmsRoutes } from './smsRoutes';
 import { registerWechatLogin } from './wechat';
@@ -12,8 +13,9 @@ export function createAuthModule(smsProvider: SmsProvider = unconfiguredSmsProvi
     migrations: authMigrations,
     register(app, context) {
       registerSmsRoutes(app, context, smsProvider);
-      registerPhoneLogin(app, context);
-      registerWechatLogin(app, context);
+      const limit = signInLimit(app);
+      registerPhoneLogin(app, context, limit);
+      registerWechatLogin(app, context, limit);
       if (context.settings.mode === 'development') registerWechatStub(app, context);
     },
   };

@@ -10,9 +10,10 @@ import { HttpError } from '../http/errors';
 import { signIn, signInAnswer } from './answer';
 import { consumeCode } from './codes';
 import { codeOf, phoneOf } from './phone';
+import type { SignInLimit } from './signInLimit';
 
-export function registerPhoneLogin(app: FastifyInstance, { db, clock }: ServerContext): void {
-  app.post('/api/auth/login', async (request) => {
+export function registerPhoneLogin(app: FastifyInstance, { db, clock }: ServerContext, limit: SignInLimit): void {
+  app.post('/api/auth/login', limit, async (request) => {
     const phone = phoneOf(request.body);
     const code = codeOf(request.body);
     const now = clock.now();

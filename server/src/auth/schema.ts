@@ -26,4 +26,18 @@ export const authMigrations: readonly Migration[] = [
       CREATE INDEX sms_sends_time ON sms_sends(sent_at);
     `,
   },
+  {
+    // Wrong tries belong to the phone, not to its latest code, so that a resend does not wipe them.
+    id: 'auth-002-sms-failures',
+    sql: `
+      ALTER TABLE sms_codes DROP COLUMN failed_attempts;
+      CREATE TABLE sms_failures (
+        id INTEGER PRIMARY KEY,
+        phone_number TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_failures_phone ON sms_failures(phone_number, failed_at);
+      CREATE INDEX sms_failures_time ON sms_failures(failed_at);
+    `,
+  },
 ];

@@ -7,14 +7,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError } from '../http/errors';
-import { releaseCode, reserveCode } from './codes';
+import { loopbackOnly } from '../http/loopback';
+import { type Refusal, releaseCode, reserveCode } from './codes';
 import { phoneOf } from './phone';
 import { LoggedCodes, type SmsProvider } from './sms';
 
-const REFUSALS = {
+const REFUSALS: Record<Refusal, string> = {
   phone: '发送太频繁，请稍后再试',
+  phoneDaily: '该号码今天获取验证码的次数已达上限，请明天再试',
   address: '请求次数过多，请稍后再试',
-} as const;
+};
 
 export function registerSmsRoutes(
   app: FastifyInstance,
@@ -43,7 +45,8 @@ export function registerSmsRoutes(
   });
 
   if (settings.mode !== 'development') return;
-  app.get('/dev/sms-code', async (request) => {
+  // Any phone's live code: for this machine only.
+  app.get('/dev/sms-code', { onRequest: loopbackOnly }, async (request) => {
     const phone = phoneOf(request.query);
     const code = logged.latestFor(phone);
     if (code === undefined) throw new HttpError(404, '没有发给这个号码的验证码');

@@ -58,12 +58,6 @@ describe('WeChat login', () => {
         code: 'dev-carol',
       },
       {
-        failure: 'a code WeChat never issued',
-        apiHost: () => `${backend.url}/wechat`,
-        secret: () => backend.settings.wechat.appSecret,
-        code: 'forged',
-      },
-      {
         failure: 'an answer of the wrong shape',
         apiHost: () => `${backend.url}/files`,
         secret: () => backend.settings.wechat.appSecret,
@@ -81,6 +75,16 @@ describe('WeChat login', () => {
       expect(await wechatLogin(client, { code })).toEqual({
         status: 502,
         body: { status: 'fail', message: '微信登录失败' },
+      });
+      expect(userCount(client)).toBe(0);
+    });
+
+    it('answers 400 for a code WeChat refuses, so that the user authorizes again', async () => {
+      client.settings.wechat.apiHost = `${backend.url}/wechat`;
+      client.settings.wechat.appSecret = backend.settings.wechat.appSecret;
+      expect(await wechatLogin(client, { code: 'forged' })).toEqual({
+        status: 400,
+        body: { status: 'fail', message: '微信授权已失效，请重试' },
       });
       expect(userCount(client)).toBe(0);
     });

@@ -8,12 +8,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { createUser, type WechatProfile } from '../accounts/users';
-import { statement, writeTransaction } from '../db/connection';
+import { createUser, saveWechatProfile, userIdByOpenid, type WechatProfile } from '../accounts/users';
+import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError } from '../http/errors';
 import type { ServerSettings } from '../settings';
 import { signIn, signInAnswer } from './answer';
+import type { SignInLimit } from './signInLimit';
 
 const EXCHANGE_TIMEOUT_MS = 5000;
 
@@ -42,6 +43,13 @@ const userInfoAnswer = z.object({
 
 const wechatFailed = () => new HttpError(502, '微信登录失败');
 
+/**
+ * WeChat's refusals of the code itself (invalid, already used, missing, expired): the user can
+ * authorize again. Any other refusal (a wrong app secret, say) is this server's fault.
+ */
+const CODE_REFUSALS: ReadonlySet<number> = new Set([40029, 40163, 41008, 42003]);
+const refusal = z.object({ errcode: z.number().int() });
+
 async function wechatGet<S extends z.ZodType>(url: URL, answer: S): Promise<z.infer<S>> {
   let body: unknown;
   try {
@@ -51,8 +59,10 @@ async function wechatGet<S extends z.ZodType>(url: URL, answer: S): Promise<z.in
     throw wechatFailed();
   }
   const result = answer.safeParse(body);
-  if (!result.success) throw wechatFailed();
-  return result.data;
+  if (result.success) return result.data;
+  const refused = refusal.safeParse(body);
+  if (refused.success && CODE_REFUSALS.has(refused.data.errcode)) throw new HttpError(400, '微信授权已失效，请重试');
+  throw wechatFailed();
 }
 
 /** The openid and profile of the account that granted `code`, as WeChat itself reports them. */
@@ -72,8 +82,12 @@ async function exchangeCode({ appId, appSecret, apiHost }: ServerSettings['wecha
   return { openid, profile: profile satisfies WechatProfile };
 }
 
-export function registerWechatLogin(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
-  app.post('/api/auth/wechat', async (request) => {
+export function registerWechatLogin(
+  app: FastifyInstance,
+  { db, settings, clock }: ServerContext,
+  limit: SignInLimit,
+): void {
+  app.post('/api/auth/wechat', limit, async (request) => {
     const body = loginBody.safeParse(request.body);
     // A posted user-info record (openid, nickname, no code) lands here: nothing in it can be checked.
     if (!body.success) throw new HttpError(400, '请通过微信授权登录');
@@ -82,9 +96,9 @@ export function registerWechatLogin(app: FastifyInstance, { db, settings, clock 
     const { openid, profile } = await exchangeCode(settings.wechat, code);
     const now = clock.now();
     const session = writeTransaction(db, () => {
-      const known = statement(db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(openid) as number | undefined;
+      const known = userIdByOpenid(db, openid);
       if (known !== undefined) {
-        statement(db, 'UPDATE users SET wx_user = ? WHERE id = ?').run(JSON.stringify(profile), known);
+        saveWechatProfile(db, known, profile);
         return signIn(db, known, now);
       }
       const name = [...profile.nickname.trim()].slice(0, 20).join('') || `微信用户${randomBytes(2).toString('hex')}`;

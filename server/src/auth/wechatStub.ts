@@ -8,6 +8,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../http/context';
+import { loopbackOnly } from '../http/loopback';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 const sameText = (a: string, b: string) => timingSafeEqual(digest(a), digest(b));
@@ -18,7 +19,8 @@ const refusal = (errcode: number, errmsg: string) => ({ errcode, errmsg });
 const MAX_REMEMBERED_TOKENS = 1000;
 
 // The query strings carry the app secret and tokens: keep these requests out of the request log.
-const quiet = { logLevel: 'warn' } as const;
+// Like every development stand-in, they answer this machine only.
+const quiet = { logLevel: 'warn', onRequest: loopbackOnly } as const;
 
 export function registerWechatStub(app: FastifyInstance, { settings }: ServerContext): void {
   const openidByToken = new Map<string, string>();

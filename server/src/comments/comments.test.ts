@@ -1,5 +1,6 @@
 import { call, signedIn } from '../accounts/testClient';
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { COMMENT_BODY_LIMIT } from './routes';
 
 interface Comment {
   id: number;
@@ -80,6 +81,23 @@ describe('posting a comment', () => {
 
   it('refuses a guest', async () => {
     expect((await post({ type: 'book', id: bookId, comment: '好', rating: 10 }, '')).status).toBe(401);
+  });
+
+  it.each([
+    ['500 characters of four bytes each', '😀'.repeat(500), 0, 200],
+    ['a body at the limit', '好', COMMENT_BODY_LIMIT, 200],
+    ['a body one byte over the limit', '好', COMMENT_BODY_LIMIT + 1, 413],
+  ])('answers %s with %d', async (_case, comment, size, status) => {
+    const { token } = signedIn(backend);
+    const json = JSON.stringify({ type: 'chapter', id: chapterId, comment, rating: 0 });
+    const before = count();
+    const response = await fetch(`${backend.url}/api/v2/comments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: json + ' '.repeat(Math.max(0, size - Buffer.byteLength(json))),
+    });
+    expect(response.status).toBe(status);
+    expect(count()).toBe(status === 200 ? Number(before) + 1 : before);
   });
 });
 

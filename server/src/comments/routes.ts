@@ -6,11 +6,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { idOf, pageOf } from '../accounts/paging';
-import { requireUser } from '../accounts/tokens';
+import { sessionHooks, signedInUser } from '../accounts/session';
 import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError, notFound, parse } from '../http/errors';
+import { limitedPerUserAndAddress } from '../http/limits';
 import { localTime } from '../wallClock';
 
 type Target = 'book' | 'chapter';
@@ -21,6 +22,8 @@ const TARGET_TABLES: Record<Target, { sql: string; what: string }> = {
 };
 
 const MAX_COMMENT_CHARS = 500;
+/** A text at its longest (4 bytes a character at most in UTF-8) with the other members and some spaces. */
+export const COMMENT_BODY_LIMIT = 4 * MAX_COMMENT_CHARS + 256;
 
 const newComment = z
   .object({
@@ -67,7 +70,9 @@ function listComments(db: Db, target: Target, targetId: number, query: unknown, 
   return { data: rows.map((row) => commentRecord(row, timeZone)), meta: { total } };
 }
 
-export function registerCommentRoutes(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
+export function registerCommentRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, settings, clock } = context;
+  const { required } = sessionHooks(context);
   for (const target of ['book', 'chapter'] as const) {
     app.get<{ Params: { id: string } }>(`/api/v2/comments/${target}/:id`, async (request) => {
       const targetId = idOf(request.params.id);
@@ -76,18 +81,23 @@ export function registerCommentRoutes(app: FastifyInstance, { db, settings, cloc
     });
   }
 
-  app.post('/api/v2/comments', async (request) => {
-    const userId = requireUser(db, request);
-    const { type, id, comment, rating } = parse(newComment, request.body);
-    const length = [...comment].length;
-    if (length === 0) throw new HttpError(400, '评论内容不能为空');
-    if (length > MAX_COMMENT_CHARS) throw new HttpError(400, `评论不能超过${MAX_COMMENT_CHARS}字`);
-    if (statement(db, TARGET_TABLES[type].sql).get(id) === undefined) throw notFound(TARGET_TABLES[type].what);
-    const result = statement(
-      db,
-      'INSERT INTO comments (target_type, target_id, user_id, body, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(type, id, userId, comment, rating, clock.now());
-    const row = statement(db, `${SELECT_COMMENTS} WHERE c.id = ?`).get(result.lastInsertRowid) as CommentRow;
-    return commentRecord(row, settings.timeZone);
-  });
+  const limited = limitedPerUserAndAddress(app, settings.limits.comments, (request) => request.userId);
+  app.post(
+    '/api/v2/comments',
+    { bodyLimit: COMMENT_BODY_LIMIT, onRequest: [required.onRequest, limited] },
+    async (request) => {
+      const userId = signedInUser(request);
+      const { type, id, comment, rating } = parse(newComment, request.body);
+      const length = [...comment].length;
+      if (length === 0) throw new HttpError(400, '评论内容不能为空');
+      if (length > MAX_COMMENT_CHARS) throw new HttpError(400, `评论不能超过${MAX_COMMENT_CHARS}字`);
+      if (statement(db, TARGET_TABLES[type].sql).get(id) === undefined) throw notFound(TARGET_TABLES[type].what);
+      const result = statement(
+        db,
+        'INSERT INTO comments (target_type, target_id, user_id, body, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(type, id, userId, comment, rating, clock.now());
+      const row = statement(db, `${SELECT_COMMENTS} WHERE c.id = ?`).get(result.lastInsertRowid) as CommentRow;
+      return commentRecord(row, settings.timeZone);
+    },
+  );
 }

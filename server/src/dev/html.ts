@@ -1,7 +1,41 @@
 /** Small HTML pages for the development web host; every outside text goes through `escapeHtml`. */
+import { createHash } from 'node:crypto';
+
+import { API_POLICY } from '../http/securityHeaders';
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
+
+const STYLE = `
+body { margin: 0 auto; max-width: 720px; padding: 16px; font: 16px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; }
+h1 { font-size: 22px; } h2 { font-size: 18px; margin-top: 24px; }
+table { border-collapse: collapse; width: 100%; } td, th { border: 1px solid #ddd; padding: 6px 8px; text-align: left; }
+.book { display: flex; gap: 16px; } .book img { width: 120px; height: 160px; object-fit: cover; border-radius: 6px; background: #eee; }
+.muted { color: #888; font-size: 14px; }
+`;
+
+/**
+ * The pages' policy: their one style sheet (named by its digest) and pictures from web addresses
+ * (a share card's cover); no script or form. The app shows them in its web view, which on the web
+ * build is a frame on the app's own origin.
+ */
+export function pageSecurity(appOrigins: readonly string[]) {
+  return {
+    helmet: {
+      frameguard: false,
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          ...API_POLICY,
+          'style-src': [`'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`],
+          'img-src': ['http:', 'https:'],
+          'frame-ancestors': ["'self'", ...appOrigins],
+        },
+      },
+    },
+  } as const;
+}
 
 /** A whole page; `body` must already be escaped HTML. */
 export function page(title: string, body: string): string {
@@ -11,13 +45,7 @@ export function page(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>
-body { margin: 0 auto; max-width: 720px; padding: 16px; font: 16px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; }
-h1 { font-size: 22px; } h2 { font-size: 18px; margin-top: 24px; }
-table { border-collapse: collapse; width: 100%; } td, th { border: 1px solid #ddd; padding: 6px 8px; text-align: left; }
-.book { display: flex; gap: 16px; } .book img { width: 120px; height: 160px; object-fit: cover; border-radius: 6px; background: #eee; }
-.muted { color: #888; font-size: 14px; }
-</style>
+<style>${STYLE}</style>
 </head>
 <body>
 ${body}

@@ -10,6 +10,6 @@ export async function allowAppOrigins(app: FastifyInstance, origins: readonly st
     origin: [...origins],
     credentials: true,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Location', 'Accept-Charset'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Location', 'Accept-Charset', 'Idempotency-Key'],
   });
 }

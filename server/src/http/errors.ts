@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { safeParse, type z } from 'zod';
 
 /** An error with the HTTP status and the Chinese message a user is shown. */
@@ -12,10 +13,40 @@ export class HttpError extends Error {
 
 export const unauthorized = () => new HttpError(401, '请先登录');
 export const notFound = (what = '记录') => new HttpError(404, `${what}不存在`);
+export const tooManyRequests = () => new HttpError(429, '操作太频繁，请稍后再试');
 
 /** Validates outside input; a mismatch is a 400 that names no internals. */
 export function parse<S extends z.core.$ZodType>(schema: S, value: unknown): z.infer<S> {
   const result = safeParse(schema, value);
   if (!result.success) throw new HttpError(400, '请求参数有误');
   return result.data;
+}
+
+/** Messages for the statuses Fastify itself raises (body too large, bad JSON and the like). */
+function messageFor(status: number): string {
+  if (status >= 500) return '服务器发生错误';
+  if (status === 413) return '请求内容过大';
+  return '请求有误';
+}
+
+/**
+ * Every failure answers `{status: "fail", message}` in Chinese; nothing of the request (its
+ * address included) or of the server's internals is echoed back.
+ */
+export function answerFailures(app: FastifyInstance): void {
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof HttpError) {
+      void reply.status(error.statusCode).send({ status: 'fail', message: error.message });
+      return;
+    }
+    const status =
+      typeof (error as { statusCode?: unknown }).statusCode === 'number'
+        ? (error as { statusCode: number }).statusCode
+        : 500;
+    if (status >= 500) app.log.error(error);
+    void reply.status(status).send({ status: 'fail', message: messageFor(status) });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.status(404).send({ status: 'fail', message: '请求的地址不存在' });
+  });
 }

@@ -1,28 +1,36 @@
 /** Builds the Fastify server over a database with every API group registered. */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import type { ApiModule, ServerContext } from './context';
 import { allowAppOrigins } from './cors';
-import { HttpError } from './errors';
+import { answerFailures } from './errors';
+import { parseStrictJson } from './jsonBodies';
+import { registerRateLimits } from './limits';
+import { logRequests } from './requestLog';
+import { addSecurityHeaders } from './securityHeaders';
+
+/** A hop count trusts that many proxies nearest the server (Fastify's types take it as a function). */
+const trustedProxies = (trust: ServerContext['settings']['trustProxy']) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 
 export async function buildServer(
   context: ServerContext,
   modules: readonly ApiModule[],
-  logger = false,
+  logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false });
-  app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof HttpError) {
-      void reply.status(error.statusCode).send({ status: 'fail', message: error.message });
-      return;
-    }
-    const status =
-      typeof (error as { statusCode?: unknown }).statusCode === 'number'
-        ? (error as { statusCode: number }).statusCode
-        : 500;
-    if (status >= 500) app.log.error(error);
-    void reply.status(status).send({ status: 'fail', message: status >= 500 ? '服务器发生错误' : '请求有误' });
+  // Fastify's own request lines carry the query string: the log writes its own (requestLog).
+  const app = Fastify({
+    logger,
+    // Routes that take more than small JSON records set their own limit.
+    bodyLimit: 64 * 1024,
+    trustProxy: trustedProxies(context.settings.trustProxy),
+    logController: new LogController({ disableRequestLogging: true }),
   });
+  answerFailures(app);
+  parseStrictJson(app);
+  logRequests(app);
+  await addSecurityHeaders(app);
+  await registerRateLimits(app);
   await allowAppOrigins(app, context.settings.appOrigins);
   for (const module of modules) await module.register(app, context);
   return app;

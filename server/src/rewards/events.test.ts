@@ -104,8 +104,7 @@ describe('event reports', () => {
     ['a replayed report', () => [readFor(0, 20), readFor(0, 20)], 20],
     ['overlapping sessions', () => [readFor(10, 20), readFor(0, 20)], 30],
     ['touching sessions', () => [readFor(20, 20), readFor(0, 20)], 40],
-    ['an end in the future (counted up to now)', (now) => [session(now - 15 * MINUTE, now + 3 * 3600_000)], 15],
-    ['a session wholly in the future', (now) => [session(now + MINUTE, now + 9 * MINUTE)], 0],
+    ['an end five minutes ahead of the clock', (now) => [session(now - 15 * MINUTE, now + 5 * MINUTE)], 20],
     ['an end before its start', () => [[...readFor(0, 10)].reverse()], 0],
     ['an end without a start', (now) => [[{ name: 'END_READ', event_time: shanghaiTime(now) }]], 0],
     ['a report of more than four hours (capped)', () => [[...readFor(0, 200), ...readFor(210, 200)]], 240],
@@ -128,6 +127,36 @@ describe('event reports', () => {
       { day: '2026-12-23', minutes: 35 },
       { day: '2026-12-24', minutes: 25 },
     ]);
+  });
+
+  it.each<[string, (now: number) => { name: string; event_time: string }[]]>([
+    ['an end more than five minutes ahead', (now) => session(now - 15 * MINUTE, now + 5 * MINUTE + 1000)],
+    ['a session hours ahead', (now) => session(now - 15 * MINUTE, now + 3 * 3600_000)],
+    ['a video in 2030', () => [{ name: 'DAILY_WATCH', event_time: '2030-01-01 12:00:00' }]],
+  ])('refuses a report with %s and records nothing', async (_case, events) => {
+    expect(await report(backend, reader, events(backend.clock.now()))).toEqual({
+      status: 400,
+      body: { status: 'fail', message: '事件时间有误' },
+    });
+    expect(stored()).toEqual({ events: 0, reading: 0 });
+  });
+
+  it('pays nothing for a future-dated video however often it is reported', async () => {
+    const future = [{ name: 'DAILY_WATCH', event_time: '2030-01-01 12:00:00' }];
+    for (let i = 0; i < 10; i += 1) expect((await report(backend, reader, future)).status).toBe(400);
+    expect((await reader.post('/api/points', { event: 'DAILY_WATCH' })).body).toMatchObject({ status: 'fail' });
+    expect(backend.db.prepare('SELECT COUNT(*) FROM point_ledger').pluck().get()).toBe(0);
+  });
+
+  it('refuses an envelope this user has sent before, and takes it from another user', async () => {
+    const envelope = seal(JSON.stringify(readFor(0, 10)), backend.settings.eventsKey);
+    expect((await reader.post('/api/events', envelope)).status).toBe(200);
+    expect(await reader.post('/api/events', envelope)).toEqual({
+      status: 409,
+      body: { status: 'fail', message: '该事件报告已提交过' },
+    });
+    expect(await minutesToday()).toBe(10);
+    expect((await signedIn(backend).post('/api/events', envelope)).status).toBe(200);
   });
 
   it('keeps a replayed event once', async () => {

@@ -1,8 +1,13 @@
 /**
  * The event report: a list of {name, event_time} that becomes reading time and recorded events.
- * Times are the device's word, so none may lie in the future, and one report can add at most a
- * few hours of reading.
+ * Times are the device's word: a time ahead of the server's clock by more than a device clock may
+ * drift is refused, never moved to "now" (a moved time would meet no earlier copy of itself, so a
+ * replay would count again), and one report can add at most a few hours of reading. A user's
+ * envelope is taken once: its digest is kept, and the same iv and ciphertext again are refused.
  */
+import { createHash } from 'node:crypto';
+
+import type { Envelope } from 'protocol';
 import { z } from 'zod';
 
 import { dayOf } from '../clock';
@@ -16,8 +21,16 @@ const RECORDED_EVENTS = ['BOOKMARK', 'SHARE', 'COMMENT', 'FIRST_WATCH', 'DAILY_W
 export type RecordedEvent = (typeof RECORDED_EVENTS)[number];
 
 const MAX_READING_PER_REPORT_MS = 4 * 3600_000;
+/** How far ahead of the server's clock a device's clock may run. */
+export const MAX_CLOCK_SKEW_MS = 5 * 60_000;
+const DIGEST_KEPT_MS = 7 * 24 * 3600_000;
 
-const reportSchema = z.array(z.object({ name: z.string().min(1).max(40), event_time: z.string().max(40) })).max(200);
+/** The app sends one or two events a report; a report of more is no report of the app's. */
+export const MAX_EVENTS_PER_REPORT = 20;
+
+const reportSchema = z
+  .array(z.object({ name: z.string().min(1).max(40), event_time: z.string().max(40) }))
+  .max(MAX_EVENTS_PER_REPORT);
 
 export interface Report {
   events: { name: RecordedEvent; at: number }[];
@@ -35,31 +48,47 @@ export function readReport(value: unknown, timeZone: string, now: number): Repor
   let startedAt: number | undefined;
   for (const event of parsed.data) {
     const at = parseLocalTime(event.event_time, timeZone);
-    if (at === undefined) throw new HttpError(400, '事件时间有误');
-    const clamped = Math.min(at, now);
+    if (at === undefined || at > now + MAX_CLOCK_SKEW_MS) throw new HttpError(400, '事件时间有误');
     if (event.name === 'START_READ') {
-      startedAt = clamped;
+      startedAt = at;
     } else if (event.name === 'END_READ') {
-      if (startedAt !== undefined && clamped > startedAt && budget > 0) {
-        const length = Math.min(clamped - startedAt, budget);
+      if (startedAt !== undefined && at > startedAt && budget > 0) {
+        const length = Math.min(at - startedAt, budget);
         budget -= length;
-        report.reading.push({ start: clamped - length, end: clamped });
+        report.reading.push({ start: at - length, end: at });
       }
       startedAt = undefined;
     } else if (isRecorded(event.name)) {
-      report.events.push({ name: event.name, at: clamped });
+      report.events.push({ name: event.name, at });
     }
   }
   return report;
 }
 
-/** Stores a report for a user in one transaction; an event already stored (a replay) is kept once. */
-export function recordReport(db: Db, userId: number, report: Report, timeZone: string, now: number): void {
+/**
+ * Stores a report for a user in one transaction; an event already stored (a replay) is kept once,
+ * and an envelope this user has sent before is refused whole.
+ */
+export function recordReport(
+  db: Db,
+  userId: number,
+  envelope: Envelope,
+  report: Report,
+  timeZone: string,
+  now: number,
+): void {
   const insert = statement(
     db,
     'INSERT INTO reward_events (user_id, name, occurred_at, day, received_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
+  const digest = createHash('sha256').update(envelope.iv).update(envelope.c).digest();
   writeTransaction(db, () => {
+    statement(db, 'DELETE FROM report_digests WHERE received_at < ?').run(now - DIGEST_KEPT_MS);
+    const fresh = statement(
+      db,
+      'INSERT INTO report_digests (user_id, digest, received_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    ).run(userId, digest, now);
+    if (fresh.changes === 0) throw new HttpError(409, '该事件报告已提交过');
     for (const event of report.events) insert.run(userId, event.name, event.at, dayOf(event.at, timeZone), now);
     for (const span of report.reading) addReading(db, userId, span, timeZone);
   });

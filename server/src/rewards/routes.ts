@@ -2,54 +2,66 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { optionalUser, requireUser } from '../accounts/tokens';
+import { sessionHooks, signedInUser } from '../accounts/session';
 import { dayOf } from '../clock';
+import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
-import { HttpError, parse, unauthorized } from '../http/errors';
+import { HttpError, parse } from '../http/errors';
+import { limitedPerUserAndAddress } from '../http/limits';
 import { campaignSummary } from './campaigns';
 import { claim } from './claims';
 import { envelopeSchema, openEnvelope } from './envelope';
 import { readReport, recordReport } from './events';
 import { minutesOnDay } from './reading';
+import { assertRoomToday } from './reportLimits';
 import { isTask } from './tasks';
 import { withdraw } from './withdraw';
 
 const pointsBody = z.object({ event: z.string().max(40) });
-const withdrawBody = z.object({
-  plan: z.union([
-    z.number(),
-    z
-      .string()
-      .regex(/^\d{1,4}$/)
-      .transform(Number),
-  ]),
-});
+/**
+ * A withdrawal body is exactly {"plan": <integer>}: no text for a number, no second member, no
+ * second "plan" that JSON.parse would quietly let win.
+ */
+const WITHDRAW_BODY = /^\s*\{\s*"plan"\s*:\s*(0|-?[1-9]\d{0,8})\s*\}\s*$/;
+const idempotencyKey = z
+  .string()
+  .regex(/^[\x21-\x7e]{1,128}$/)
+  .optional();
 
-export function registerRewardRoutes(app: FastifyInstance, { db, settings, clock }: ServerContext): void {
+export function registerRewardRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, settings, clock } = context;
   const { timeZone } = settings;
+  const { required, optional } = sessionHooks(context);
 
-  app.post('/api/events', async (request) => {
-    // Without a token a report counts for nobody; a token that is sent must be valid.
-    const signedIn = request.headers.authorization !== undefined;
-    const userId = signedIn ? optionalUser(db, request) : undefined;
-    if (signedIn && userId === undefined) throw unauthorized();
+  // An envelope of the longest report, Base64 of at most 20 events of 80 three-byte characters.
+  const eventsBodyLimit = 16 * 1024;
+  const limited = limitedPerUserAndAddress(app, settings.limits.events, (request) => request.userId);
+  // Without a token a report counts for nobody; a token that is sent must be valid.
+  app.post('/api/events', { bodyLimit: eventsBodyLimit, onRequest: [optional.onRequest, limited] }, async (request) => {
+    const { userId } = request;
     const now = clock.now();
-    const report = readReport(openEnvelope(parse(envelopeSchema, request.body), settings.eventsKey), timeZone, now);
+    const envelope = parse(envelopeSchema, request.body);
+    const report = readReport(openEnvelope(envelope, settings.eventsKey), timeZone, now);
     if (userId === undefined) return { status: 'success' };
-    recordReport(db, userId, report, timeZone, now);
+    writeTransaction(db, () => {
+      assertRoomToday(db, userId, report.events.length, settings.limits.events.perUserDaily, { now, timeZone });
+      recordReport(db, userId, envelope, report, timeZone, now);
+    });
     // The reader hands this answer to the bookcase, which shows today's minutes from it.
     return { status: 'success', duration: minutesOnDay(db, userId, dayOf(now, timeZone)) };
   });
 
-  app.get('/api/events/READ', async (request) => {
-    const userId = requireUser(db, request);
+  app.get('/api/events/READ', required, async (request) => {
+    const userId = signedInUser(request);
     return { duration: minutesOnDay(db, userId, dayOf(clock.now(), timeZone)) };
   });
 
-  app.get('/api/campaigns', async (request) => campaignSummary(db, requireUser(db, request), clock.now(), timeZone));
+  app.get('/api/campaigns', required, async (request) =>
+    campaignSummary(db, signedInUser(request), clock.now(), timeZone),
+  );
 
-  app.post('/api/points', async (request) => {
-    const userId = requireUser(db, request);
+  app.post('/api/points', required, async (request) => {
+    const userId = signedInUser(request);
     const { event } = parse(pointsBody, request.body);
     if (!isTask(event)) throw new HttpError(400, '没有这个任务');
     const result = claim(db, userId, event, clock.now(), timeZone);
@@ -63,9 +75,19 @@ export function registerRewardRoutes(app: FastifyInstance, { db, settings, clock
     };
   });
 
-  app.post('/api/user/withdraw', async (request) => {
-    const userId = requireUser(db, request);
-    const { plan } = parse(withdrawBody, request.body);
-    return withdraw(db, userId, plan, clock.now(), timeZone);
+  void app.register(async (scope) => {
+    // The withdrawal reads its body itself: the shared JSON parser would take "10" or a repeated member.
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+      const plan = WITHDRAW_BODY.exec(String(text))?.[1];
+      if (plan === undefined) done(new HttpError(400, '请求参数有误'));
+      else done(null, { plan: Number(plan) });
+    });
+    scope.post<{ Body: { plan: number } | undefined }>('/api/user/withdraw', required, async (request) => {
+      if (request.body === undefined) throw new HttpError(400, '请求参数有误');
+      const key = parse(idempotencyKey, request.headers['idempotency-key']);
+      const withdrawal = { userId: signedInUser(request), plan: request.body.plan, idempotencyKey: key };
+      return withdraw(db, withdrawal, clock.now(), timeZone);
+    });
   });
 }

@@ -84,4 +84,81 @@ export const rewardMigrations: readonly Migration[] = [
       END;
     `,
   },
+  {
+    id: 'rewards-003-withdrawal-requests',
+    sql: `
+      -- The first answer to each keyed withdrawal request, kept so that a retry gets it again.
+      CREATE TABLE withdrawal_requests (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        idempotency_key TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, idempotency_key)
+      );
+    `,
+  },
+  {
+    // SQLite cannot add a CHECK to a table, so the ledger is rebuilt with it and its rows copied;
+    // a database file from before gets the same rules as a new one.
+    id: 'rewards-004-ledger-guard',
+    sql: `
+      CREATE TABLE point_ledger_guarded (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        task TEXT NOT NULL,
+        day TEXT NOT NULL,
+        seq INTEGER NOT NULL,
+        amount INTEGER NOT NULL,
+        event_id INTEGER UNIQUE REFERENCES reward_events(id),
+        withdrawal_id INTEGER UNIQUE REFERENCES withdrawals(id),
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, task, day, seq),
+        CHECK (task IN ('NEW_USER', 'FIRST_READ', 'FIRST_WATCH', 'CHECK_IN', 'DAILY_LUCKY_COIN', 'DAILY_WATCH',
+          'BOOKMARK', 'SHARE', 'DAILY_READ_10', 'DAILY_READ_30', 'DAILY_READ_60', 'DAILY_READ_120', 'WITHDRAW')),
+        CHECK (CASE task
+          WHEN 'WITHDRAW' THEN amount < 0 AND seq >= 1 AND withdrawal_id IS NOT NULL
+          ELSE amount > 0 AND seq >= 1 AND seq <= CASE task WHEN 'DAILY_WATCH' THEN 15 WHEN 'SHARE' THEN 3 ELSE 1 END
+        END)
+      );
+      INSERT INTO point_ledger_guarded (id, user_id, task, day, seq, amount, event_id, withdrawal_id, created_at)
+        SELECT id, user_id, task, day, seq, amount, event_id, withdrawal_id, created_at FROM point_ledger;
+      DROP TABLE point_ledger;
+      ALTER TABLE point_ledger_guarded RENAME TO point_ledger;
+      CREATE INDEX point_ledger_user_created ON point_ledger(user_id, created_at);
+
+      CREATE TRIGGER point_ledger_no_update BEFORE UPDATE ON point_ledger
+      BEGIN SELECT RAISE(ABORT, 'point_ledger is append-only'); END;
+      CREATE TRIGGER point_ledger_no_delete BEFORE DELETE ON point_ledger
+      BEGIN SELECT RAISE(ABORT, 'point_ledger is append-only'); END;
+      -- INSERT OR REPLACE deletes the row it meets without firing the delete trigger (unless a
+      -- connection turns recursive_triggers on), so an insert that meets any existing entry on a
+      -- unique column is refused before conflict handling starts, on every connection alike.
+      -- PostgreSQL has no REPLACE; its ON CONFLICT DO UPDATE meets the update trigger.
+      CREATE TRIGGER point_ledger_no_overwrite BEFORE INSERT ON point_ledger
+      WHEN EXISTS (SELECT 1 FROM point_ledger WHERE id = NEW.id)
+        OR EXISTS (SELECT 1 FROM point_ledger
+          WHERE user_id = NEW.user_id AND task = NEW.task AND day = NEW.day AND seq = NEW.seq)
+        OR EXISTS (SELECT 1 FROM point_ledger WHERE event_id = NEW.event_id)
+        OR EXISTS (SELECT 1 FROM point_ledger WHERE withdrawal_id = NEW.withdrawal_id)
+      BEGIN SELECT RAISE(ABORT, 'point_ledger is append-only'); END;
+      CREATE TRIGGER point_ledger_covered BEFORE INSERT ON point_ledger WHEN NEW.amount < 0
+      BEGIN
+        SELECT RAISE(ABORT, 'balance too low')
+        WHERE (SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = NEW.user_id) + NEW.amount < 0;
+      END;
+    `,
+  },
+  {
+    id: 'rewards-005-report-digests',
+    sql: `
+      -- SHA-256 of the iv and ciphertext of each envelope a user sent, for a week: a replay is refused.
+      CREATE TABLE report_digests (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        digest BLOB NOT NULL,
+        received_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, digest)
+      );
+      CREATE INDEX report_digests_received ON report_digests(received_at);
+    `,
+  },
 ];

@@ -63,10 +63,105 @@ describe('withdrawal', () => {
     expect(records(client.userId)).toEqual([1, 1]);
   });
 
-  it('takes the plan as the amount in 元, as a number or a digit text', async () => {
+  it('takes the plan as the amount in 元, a JSON integer', async () => {
     const client = holder(500_000);
-    expect(await withdraw(client, '50')).toMatchObject({ status: 'success' });
+    expect(await withdraw(client, 50)).toMatchObject({ status: 'success' });
     expect(pointBalance(backend.db, client.userId)).toBe(0);
+  });
+
+  /** Posts a body as it is written, so that texts JSON.stringify never makes can be sent. */
+  const postRaw = async (client: Client, body: string, headers: Record<string, string> = {}) => {
+    const response = await fetch(`${backend.url}/api/user/withdraw`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${client.token}`, 'content-type': 'application/json', ...headers },
+      body,
+    });
+    return { status: response.status, body: (await response.json()) as unknown };
+  };
+
+  it.each([
+    ['a digit text', '{"plan":"10"}'],
+    ['a digit text with leading zeros', '{"plan":"0010"}'],
+    ['a fraction', '{"plan":10.0}'],
+    ['an exponent', '{"plan":1e1}'],
+    ['a duplicate key after a text', '{"plan":"x","plan":10}'],
+    ['a repeated key', '{"plan":10,"plan":10}'],
+    ['a further member', '{"plan":10,"note":""}'],
+    ['a bare number', '10'],
+    ['null', 'null'],
+    ['an empty body', ''],
+  ])('refuses %s as a plan with 400 and changes nothing', async (_case, body) => {
+    const client = holder(500_000);
+    expect(await postRaw(client, body)).toEqual({ status: 400, body: { status: 'fail', message: '请求参数有误' } });
+    expect(pointBalance(backend.db, client.userId)).toBe(500_000);
+    expect(records(client.userId)).toEqual([0, 0]);
+  });
+
+  describe('with an Idempotency-Key', () => {
+    const keyed = (client: Client, key: string, plan = 10) =>
+      postRaw(client, JSON.stringify({ plan }), { 'idempotency-key': key });
+
+    it('answers a retry with the first answer and withdraws once', async () => {
+      const client = holder(250_000);
+      const first = await keyed(client, 'retry-1');
+      expect(first).toEqual({ status: 200, body: { status: 'success', message: '提现申请已提交' } });
+      expect(await keyed(client, 'retry-1')).toEqual(first);
+      expect(pointBalance(backend.db, client.userId)).toBe(150_000);
+      expect(records(client.userId)).toEqual([1, 1]);
+      expect((await keyed(client, 'retry-2')).body).toMatchObject({ status: 'success' });
+      expect(pointBalance(backend.db, client.userId)).toBe(50_000);
+    });
+
+    it('withdraws once for ten simultaneous requests with one key', async () => {
+      const client = holder(500_000);
+      const answers = await Promise.all(Array.from({ length: 10 }, () => keyed(client, 'burst')));
+      expect(new Set(answers.map((answer) => JSON.stringify(answer)))).toEqual(
+        new Set([JSON.stringify({ status: 200, body: { status: 'success', message: '提现申请已提交' } })]),
+      );
+      expect(pointBalance(backend.db, client.userId)).toBe(400_000);
+    });
+
+    it('answers a retry of a refusal with that refusal', async () => {
+      const client = holder(50_000);
+      const refusal = { status: 200, body: { status: 'fail', message: '书币不足（现有：50000 书币）' } };
+      expect(await keyed(client, 'short')).toEqual(refusal);
+      appendEntry(backend.db, {
+        userId: client.userId,
+        task: 'CHECK_IN',
+        day: '2020-01-02',
+        seq: 1,
+        amount: 50_000,
+        createdAt: 0,
+      });
+      expect(await keyed(client, 'short')).toEqual(refusal);
+      expect(records(client.userId)).toEqual([0, 0]);
+    });
+
+    it("keeps one user's keys apart from another's", async () => {
+      const [a, b] = [holder(100_000), holder(100_000)];
+      expect((await keyed(a, 'same')).body).toMatchObject({ status: 'success' });
+      expect((await keyed(b, 'same')).body).toMatchObject({ status: 'success' });
+      expect([pointBalance(backend.db, a.userId), pointBalance(backend.db, b.userId)]).toEqual([0, 0]);
+    });
+
+    it.each([
+      ['of 128 characters', 'k'.repeat(128), 200],
+      ['of 129 characters', 'k'.repeat(129), 400],
+      ['with a space', 'a key', 400],
+    ])('takes or refuses a key %s', async (_case, key, status) => {
+      const client = holder(100_000);
+      expect((await keyed(client, key)).status).toBe(status);
+      expect(records(client.userId)).toEqual(status === 200 ? [1, 1] : [0, 0]);
+    });
+  });
+
+  it('lets an account verified as the app verifies it pass the withdrawal screen and withdraw', async () => {
+    const client = holder(10_000);
+    const profile = (await client.get('/api/user/profile')).body;
+    for (const field of ['wx_user', 'wx_openid', 'phone_number', 'wx_verified_name']) {
+      expect(profile[field]).toBeTruthy();
+    }
+    expect(await withdraw(client, 1)).toMatchObject({ status: 'success' });
   });
 
   it.each<[string, () => Client, unknown, string]>([

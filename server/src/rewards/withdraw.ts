@@ -1,11 +1,14 @@
 /**
  * Cash withdrawal: the deduction, the withdrawal record and the user's notice commit together or
  * not at all. The notice is what the app lists as the withdrawal records: its title (the amount)
- * sits at the right of the row, its message is the row's text.
+ * sits at the right of the row, its message is the row's text. A request may carry a key of its
+ * own; the answer to the first request with that key is stored in the same commit, so that a
+ * retry whose first answer was lost gets that answer again and withdraws nothing more.
  */
 import type { WithdrawAnswer } from 'protocol';
 
 import { addNotice } from '../accounts/notices';
+import { verifiedForWithdrawal } from '../accounts/users';
 import { dayOf } from '../clock';
 import { type Db, statement, writeTransaction } from '../db/connection';
 import { appendEntry, entryCount, isConstraintError, pointBalance } from './ledger';
@@ -17,22 +20,46 @@ export const NEWCOMER_PLAN = 1;
 
 class Refusal extends Error {}
 
-const present = (value: unknown) => typeof value === 'string' && value.trim() !== '';
-
-function verified(db: Db, userId: number): boolean {
-  const user = statement(db, 'SELECT wx_user, wx_openid, phone_number, wx_verified_name FROM users WHERE id = ?').get(
-    userId,
-  ) as Record<string, unknown> | undefined;
-  return user !== undefined && Object.values(user).every(present);
+export interface WithdrawRequest {
+  userId: number;
+  plan: number;
+  /** The client's key of this request; a retry sends the same one. */
+  idempotencyKey?: string;
 }
 
-export function withdraw(db: Db, userId: number, plan: number, now: number, timeZone: string): WithdrawAnswer {
+function storedAnswer(db: Db, userId: number, key: string): WithdrawAnswer | undefined {
+  const text = statement(db, 'SELECT answer FROM withdrawal_requests WHERE user_id = ? AND idempotency_key = ?')
+    .pluck()
+    .get(userId, key) as string | undefined;
+  return text === undefined ? undefined : (JSON.parse(text) as WithdrawAnswer);
+}
+
+function storeAnswer(db: Db, userId: number, key: string, answer: WithdrawAnswer, now: number): void {
+  statement(
+    db,
+    'INSERT INTO withdrawal_requests (user_id, idempotency_key, answer, created_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, key, JSON.stringify(answer), now);
+}
+
+export function withdraw(db: Db, request: WithdrawRequest, now: number, timeZone: string): WithdrawAnswer {
+  const { userId, idempotencyKey } = request;
+  return writeTransaction(db, () => {
+    const earlier = idempotencyKey === undefined ? undefined : storedAnswer(db, userId, idempotencyKey);
+    if (earlier) return earlier;
+    const answer = decide(db, request, now, timeZone);
+    if (idempotencyKey !== undefined) storeAnswer(db, userId, idempotencyKey, answer, now);
+    return answer;
+  });
+}
+
+/** Withdraws a plan inside the caller's transaction; a refusal leaves nothing behind. */
+function decide(db: Db, { userId, plan }: WithdrawRequest, now: number, timeZone: string): WithdrawAnswer {
   if (!(WITHDRAW_PLANS as readonly number[]).includes(plan)) return { status: 'fail', message: '请选择提现金额' };
   const points = plan * POINTS_PER_YUAN;
   const day = dayOf(now, timeZone);
   try {
-    writeTransaction(db, () => {
-      if (!verified(db, userId)) throw new Refusal('请完成提现认证');
+    db.transaction(() => {
+      if (!verifiedForWithdrawal(db, userId)) throw new Refusal('请完成提现认证');
       const balance = pointBalance(db, userId);
       if (balance < points) throw new Refusal(`书币不足（现有：${balance} 书币）`);
       const newcomer = plan === NEWCOMER_PLAN ? 1 : null;
@@ -53,7 +80,7 @@ export function withdraw(db: Db, userId: number, plan: number, now: number, time
       }
       const message = `提现申请已提交：${plan}元到您绑定的微信帐号，扣除${points}书币，将在1-3个工作日内完成审核。`;
       addNotice(db, userId, `提现${plan}元`, message, now);
-    });
+    })();
   } catch (error) {
     if (error instanceof Refusal) return { status: 'fail', message: error.message };
     throw error;

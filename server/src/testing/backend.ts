@@ -7,10 +7,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { fakeClock } from '../clock';
 import { type Db, openDatabase } from '../db/connection';
+import { DEFAULT_LIMITS } from '../http/limits';
 import { buildServer } from '../http/server';
 import { migrations, modules } from '../modules';
 import type { ServerSettings } from '../settings';
@@ -32,6 +33,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     dataDir,
     publicBaseUrl: 'http://127.0.0.1:0',
     mode: 'development',
+    trustProxy: false,
     eventsKey: randomBytes(16),
     contentKeys: { QC: randomBytes(8).toString('hex'), OSS: randomBytes(8).toString('hex') },
     wechat: { appId: 'wxtestappid', appSecret: randomBytes(16).toString('hex'), apiHost: 'http://127.0.0.1:0/wechat' },
@@ -39,16 +41,21 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     timeZone: 'Asia/Shanghai',
     appOrigins: ['http://127.0.0.1:8081'],
     mapApiKey: randomBytes(12).toString('hex'),
+    limits: DEFAULT_LIMITS,
+    corruptChapters: new Set(),
     ...overrides,
   };
 }
 
-export async function startTestBackend(overrides: Partial<ServerSettings> = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  overrides: Partial<ServerSettings> = {},
+  logger: FastifyServerOptions['logger'] = false,
+): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'virurura-backend-'));
   const settings = testSettings(dataDir, overrides);
   const db = openDatabase(join(dataDir, 'app.sqlite'), migrations);
   const clock = fakeClock();
-  const app = await buildServer({ db, settings, clock }, modules);
+  const app = await buildServer({ db, settings, clock }, modules, logger);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -76,10 +76,7 @@ beforeEach(() => {
   resetConfig();
 });
 
-async function settle() {
-  for (let i = 0; i < 5; i += 1) await act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
-}
-
+/** Renders the app and waits until the welcome screen has opened the tabs on the bookstore. */
 async function start() {
   store = createAppStore();
   await render(
@@ -87,7 +84,8 @@ async function start() {
       <AppWithNavigationState screens={screens} />
     </OnPhone>,
   );
-  await settle();
+  await screen.findByText(/^Bookstore #/, {}, { timeout: 4000 });
+  await act(() => store.idle());
 }
 
 async function storeConfig(changes: Partial<VirurUraConfig>) {

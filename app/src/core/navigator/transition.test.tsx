@@ -51,22 +51,33 @@ const screens: ScreenTable = {
 
 let store: AppStore;
 beforeEach(() => {
+  jest.useFakeTimers();
   ({ store } = freshApp());
   chosen.length = 0;
   // The reader's fetches have no backend here; it logs them.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   store.dispatch(reset([route('App')]));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const topRoute = () => store.getState().nav.routes[store.getState().nav.index]?.routeName;
 
-/** Milliseconds from now until `done` first holds, checked on every store change and frame. */
-async function msUntil(done: () => boolean): Promise<number> {
-  const start = Date.now();
-  await waitFor(() => expect(done()).toBe(true), { timeout: 3000, interval: 5 });
-  return Date.now() - start;
+/**
+ * Runs the clock `ms` forward on the fake timers (the JS animation driver reads them) and lets the
+ * promises that the expired timers settle run.
+ */
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 }
+
+/** The slide is still running here, and has ended with a frame to spare there. */
+const DURING_SLIDE = TRANSITION_MS - 40;
+const AFTER_SLIDE = 100;
 
 async function drawStack() {
   await render(
@@ -79,7 +90,10 @@ async function drawStack() {
 it('a reader opened for its catalog opens it once it has slid in, not during the slide', async () => {
   await drawStack();
   await act(() => void store.dispatch(navigate('Read', { book, openCatalog: true })));
-  expect(await msUntil(() => topRoute() === 'Catalog')).toBeGreaterThanOrEqual(TRANSITION_MS - 20);
+  await advance(DURING_SLIDE);
+  expect(topRoute()).toBe('Read');
+  await advance(AFTER_SLIDE);
+  await waitFor(() => expect(topRoute()).toBe('Catalog'));
 });
 
 it('a chapter chosen in the catalog reaches the reader once the catalog has slid off', async () => {
@@ -87,12 +101,14 @@ it('a chapter chosen in the catalog reaches the reader once the catalog has slid
   const params = { book, currentChapterNum: 0, fetchArticleByCatalog: (i: number) => void chosen.push(i) };
   await act(() => void store.dispatch(navigate('Catalog', params)));
   await waitFor(() => expect(screen.getByTestId('catalog-row-2')).toBeTruthy());
-  // Let it finish sliding in first: the choice measures the slide out alone.
-  await new Promise((resolve) => setTimeout(resolve, TRANSITION_MS + 50));
+  // Let it finish sliding in first: the choice then waits on the slide out alone.
+  await advance(TRANSITION_MS + AFTER_SLIDE);
   await fireEvent.press(screen.getByTestId('catalog-row-2'));
   expect(topRoute()).toBe('App');
-  expect(await msUntil(() => chosen.length > 0)).toBeGreaterThanOrEqual(TRANSITION_MS - 20);
-  expect(chosen).toEqual([2]);
+  await advance(DURING_SLIDE);
+  expect(chosen).toEqual([]);
+  await advance(AFTER_SLIDE);
+  await waitFor(() => expect(chosen).toEqual([2]));
 });
 
 /** A first screen that moves on at once, as the welcome screen does once the configuration is read. */
@@ -104,7 +120,10 @@ function MovingOn() {
 it('the start-up lookups wait for a screen sliding in at start', async () => {
   const lookups = jest.spyOn(location, 'runLocationLookups').mockResolvedValue(undefined);
   const Root = createRoot(store, { ...screens, App: { component: MovingOn, options: { headerShown: false } } });
-  const start = render(<Root />);
-  expect(await msUntil(() => lookups.mock.calls.length > 0)).toBeGreaterThanOrEqual(TRANSITION_MS - 20);
-  await start;
+  await render(<Root />);
+  await waitFor(() => expect(topRoute()).toBe('Setting'));
+  await advance(DURING_SLIDE);
+  expect(lookups).not.toHaveBeenCalled();
+  await advance(AFTER_SLIDE);
+  await waitFor(() => expect(lookups).toHaveBeenCalled());
 });

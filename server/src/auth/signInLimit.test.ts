@@ -1,0 +1,35 @@
+import { call } from '../accounts/testClient';
+import { startTestBackend, type TestBackend } from '../testing/backend';
+import { SIGN_IN_LIMITS } from './signInLimit';
+
+let backend: TestBackend;
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+afterEach(() => backend.close());
+
+const phoneLogin = () =>
+  call(backend, 'POST', '/api/auth/login', { body: { phone_number: '13800138000', validation_code: '000000' } });
+const wechatLogin = () => call(backend, 'POST', '/api/auth/wechat', { body: { code: 'dev-limit' } });
+const TOO_MANY = { status: 429, body: { status: 'fail', message: '操作太频繁，请稍后再试' } };
+
+describe('sign-in attempts from one address', () => {
+  const max = SIGN_IN_LIMITS.perAddress.max;
+
+  it.each([
+    ['by phone', phoneLogin, 400],
+    ['by WeChat', wechatLogin, 200],
+  ])(`are answered up to ${max} a minute %s, then refused with 429`, async (_way, attempt, status) => {
+    for (let i = 0; i < max; i += 1) expect((await attempt()).status).toBe(status);
+    expect(await attempt()).toEqual(TOO_MANY);
+  });
+
+  it('count the two ways together', async () => {
+    for (let i = 0; i < max / 2; i += 1) {
+      await phoneLogin();
+      await wechatLogin();
+    }
+    expect(await phoneLogin()).toEqual(TOO_MANY);
+    expect(await wechatLogin()).toEqual(TOO_MANY);
+  });
+});

@@ -1,0 +1,21 @@
+/**
+ * How often one client address may try to sign in, by phone and by WeChat together. A client
+ * that signs in has no user yet, so both of the limiter's counts go by its address.
+ */
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+
+import { limitedPerUserAndAddress, type RouteLimits } from '../http/limits';
+
+const MINUTE_MS = 60_000;
+export const SIGN_IN_LIMITS: RouteLimits = {
+  perUser: { max: 10, windowMs: MINUTE_MS },
+  perAddress: { max: 10, windowMs: MINUTE_MS },
+};
+
+export interface SignInLimit {
+  onRequest: onRequestAsyncHookHandler;
+}
+
+export function signInLimit(app: FastifyInstance): SignInLimit {
+  return { onRequest: limitedPerUserAndAddress(app, SIGN_IN_LIMITS, () => undefined) };
+}

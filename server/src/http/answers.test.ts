@@ -1,0 +1,140 @@
+import { createHash } from 'node:crypto';
+
+import { call, signedIn } from '../accounts/testClient';
+import { startTestBackend, type TestBackend } from '../testing/backend';
+import { loggerOptions } from './requestLog';
+
+/** Polls until `ready` holds; the log is written after the answer has left. */
+async function until(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('answers that give nothing away', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+
+  it('answers an unknown address without repeating it', async () => {
+    const response = await fetch(`${backend.url}/api/no-such-route?token=s3cr3t%3Cscript%3E`);
+    const text = await response.text();
+    expect(response.status).toBe(404);
+    expect(JSON.parse(text)).toEqual({ status: 'fail', message: '请求的地址不存在' });
+    expect(text).not.toMatch(/no-such-route|s3cr3t|script/);
+  });
+
+  it.each([
+    ['a broken byte inside the text', Buffer.from([0xe5, 0xa5, 0xbd, 0xff])],
+    ['a lone continuation byte', Buffer.from([0x80])],
+    ['a truncated sequence', Buffer.from([0xe5, 0xa5])],
+    ['an encoded surrogate', Buffer.from([0xed, 0xa0, 0x80])],
+  ])('refuses a JSON body with %s and stores nothing', async (_case, bad) => {
+    const { token } = signedIn(backend);
+    const comment = () => backend.db.prepare('SELECT COUNT(*) FROM comments').pluck().get();
+    const bookId = backend.db
+      .prepare(
+        `INSERT INTO books (name, author, cover, category, tags, score, status, hot, chapter_count, summary, has_compressed_list, seed)
+         VALUES ('书', '作者', '', '', '[]', '9.0', '连载', 0, 0, '', 0, 1)`,
+      )
+      .run().lastInsertRowid;
+    const body = Buffer.concat([
+      Buffer.from(`{"type":"book","id":${bookId},"rating":10,"comment":"`),
+      bad,
+      Buffer.from('"}'),
+    ]);
+    const before = comment();
+    const response = await fetch(`${backend.url}/api/v2/comments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ status: 'fail', message: '请求内容不是有效的UTF-8文本' });
+    expect(comment()).toBe(before);
+    // The same body in valid UTF-8 is taken.
+    const valid = Buffer.from(body.toString('utf8').replace('\ufffd', '好'));
+    const fixed = await fetch(`${backend.url}/api/v2/comments`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: valid,
+    });
+    expect(fixed.status).toBe(200);
+  });
+});
+
+describe('security headers', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+
+  const directives = (response: Response) =>
+    new Map(
+      (response.headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name = '', ...values]) => [name, values] as const),
+    );
+
+  it.each([['/qiwen-term.html'], ['/qiwen-privacy.html'], ['/qiwen-rules.html'], ['/qiwen.html']])(
+    'serves %s with a policy that lets its own style in and no script',
+    async (path) => {
+      const response = await fetch(`${backend.url}${path}`);
+      const html = await response.text();
+      const policy = directives(response);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(policy.get('default-src')).toEqual(["'none'"]);
+      // The web build of the app shows the pages in a frame of its own origin, and nobody else may.
+      expect(policy.get('frame-ancestors')).toEqual(["'self'", ...backend.settings.appOrigins]);
+      expect(policy.has('script-src')).toBe(false);
+      const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+      expect(policy.get('style-src')).toEqual([`'sha256-${createHash('sha256').update(style).digest('base64')}'`]);
+    },
+  );
+
+  it('lets the web build on its own origin show covers', async () => {
+    const response = await fetch(`${backend.url}/api/v2/ranking`);
+    expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect(directives(response).get('default-src')).toEqual(["'none'"]);
+  });
+});
+
+describe('the request log', () => {
+  const lines: string[] = [];
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend({}, loggerOptions('development', { write: (line) => lines.push(line) }));
+  });
+  afterAll(() => backend.close());
+
+  it('writes one short line per request, without query strings, and the SMS code on its own line', async () => {
+    const phone = '13912345678';
+    const secret = backend.settings.wechat.appSecret;
+    await call(backend, 'POST', '/api/auth/validation-code', { body: { phone_number: phone } });
+    const sent = await call<{ validation_code: string }>(backend, 'GET', `/dev/sms-code?phone_number=${phone}`);
+    const requests = [
+      `/api/auth/login?phone_number=${phone}&validation_code=${sent.body.validation_code}`,
+      `/wechat/sns/oauth2/access_token?appid=wxtestappid&secret=${secret}&code=dev-x&grant_type=authorization_code`,
+      `/wechat/sns/userinfo?access_token=tok3n${secret}&openid=dev_1`,
+      '/api/v2/search?keyword=%E6%96%97%E7%BD%97',
+      `/api/user/profile?access_token=${secret}`,
+    ];
+    for (const path of requests) await fetch(`${backend.url}${path}`);
+    await until(() => lines.some((line) => line.includes('/api/user/profile')));
+
+    // The WeChat stand-in stays out of the log at info level; every other request has its line.
+    const requestLines = lines.filter((line) => / \d{3} \d+ms\n$/.test(line));
+    expect(requestLines).toHaveLength(2 + requests.length - 2);
+    for (const line of requestLines) expect(line).toMatch(/^\d\d:\d\d:\d\d (GET|POST) \/[\w/.-]* \d{3} \d+ms\n$/);
+    expect(lines.filter((line) => line.includes(`SMS code for ${phone}: ${sent.body.validation_code}`))).toEqual([
+      expect.stringMatching(/^\d\d:\d\d:\d\d SMS code for \d{11}: \d+\n$/),
+    ]);
+    const everything = lines.join('');
+    expect(everything).not.toContain(secret);
+    expect(everything).not.toContain('?');
+    expect(everything).not.toContain('斗罗');
+    expect(everything.split(phone)).toHaveLength(2);
+  });
+});

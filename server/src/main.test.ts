@@ -1,0 +1,83 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const SERVER_DIR = join(__dirname, '..');
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'virurura-main-'));
+});
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+/** The backend as `npm start` runs it, with the given settings over fresh keys and data. */
+function startBackend(env: Record<string, string>): { child: ChildProcess; output: () => string } {
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      PATH: process.env.PATH,
+      SERVER_HOST: '127.0.0.1',
+      SERVER_PORT: '0',
+      API_BASE_URL: '',
+      WECHAT_API_HOST: '',
+      DATA_DIR: dataDir,
+      EVENTS_KEY: randomBytes(16).toString('hex'),
+      CONTENT_KEY_QC: randomBytes(8).toString('hex'),
+      CONTENT_KEY_OSS: randomBytes(8).toString('hex'),
+      ...env,
+    },
+  });
+  for (const stream of [child.stdout, child.stderr]) {
+    stream?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+  }
+  return { child, output: () => output };
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+describe('start-up', () => {
+  it.each([
+    [
+      'an unknown NODE_ENV',
+      { NODE_ENV: 'staging' },
+      'the backend did not start: setting NODE_ENV must be "development" or "production" (or unset for production), not "staging"',
+    ],
+    [
+      'development mode on every address',
+      { NODE_ENV: 'development', SERVER_HOST: '0.0.0.0' },
+      'the backend did not start: development mode listens only on a loopback address; SERVER_HOST is "0.0.0.0"',
+    ],
+  ])('stops with a clear message on %s', async (_case, env, message) => {
+    const { child, output } = startBackend(env);
+    expect(await exited(child)).toBe(1);
+    expect(output().trim()).toBe(message);
+  });
+});
+
+describe('shutdown', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('on %s closes the database and exits cleanly', async (signal) => {
+    const { child, output } = startBackend({ NODE_ENV: 'development' });
+    const exit = exited(child);
+    const url = await new Promise<string>((resolve, reject) => {
+      const read = () => {
+        const match = /listens at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output());
+        if (match?.[1]) resolve(match[1]);
+      };
+      child.stdout?.on('data', read);
+      void exit.then(() => reject(new Error(`the backend stopped:\n${output()}`)));
+    });
+    expect((await fetch(`${url}/api/campaigns`)).status).toBe(401);
+    expect(existsSync(join(dataDir, 'app.sqlite-wal'))).toBe(true);
+    child.kill(signal);
+    expect(await exit).toBe(0);
+    // Closing the last connection checkpoints the write-ahead log into the file and removes it.
+    expect(existsSync(join(dataDir, 'app.sqlite-wal'))).toBe(false);
+  });
+});

@@ -1,0 +1,64 @@
+import { parseServerSettings, type ServerSettings } from './settings';
+
+const KEYS = { EVENTS_KEY: 'ab'.repeat(16), CONTENT_KEY_QC: 'q'.repeat(16), CONTENT_KEY_OSS: 'o'.repeat(16) };
+const settingsOf = (env: Record<string, string | undefined>) => parseServerSettings({ ...KEYS, ...env }, '/srv');
+
+describe('the mode', () => {
+  it.each<[string | undefined, ServerSettings['mode']]>([
+    ['development', 'development'],
+    ['production', 'production'],
+    [undefined, 'production'],
+    ['', 'production'],
+  ])('NODE_ENV=%p runs %s mode', (value, mode) => {
+    expect(settingsOf({ NODE_ENV: value }).mode).toBe(mode);
+  });
+
+  it.each(['Production', 'prod', 'staging', 'test', 'Development', ' development'])(
+    'NODE_ENV=%p stops the start-up',
+    (value) => {
+      expect(() => settingsOf({ NODE_ENV: value })).toThrow(
+        `setting NODE_ENV must be "development" or "production" (or unset for production), not "${value}"`,
+      );
+    },
+  );
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.5', false],
+    ['example.com', false],
+  ])('development mode on SERVER_HOST=%s starts: %s', (host, starts) => {
+    const parse = () => settingsOf({ NODE_ENV: 'development', SERVER_HOST: host });
+    if (starts) expect(parse().host).toBe(host);
+    else expect(parse).toThrow(`development mode listens only on a loopback address; SERVER_HOST is "${host}"`);
+  });
+
+  it('lets production listen on every address', () => {
+    expect(settingsOf({ NODE_ENV: 'production', SERVER_HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each<[string | undefined, ServerSettings['trustProxy']]>([
+    [undefined, false],
+    ['', false],
+    ['1', 1],
+    ['2', 2],
+    ['loopback', ['loopback']],
+    ['10.0.0.1, 192.168.0.0/16', ['10.0.0.1', '192.168.0.0/16']],
+    ['::1,fd00::/8', ['::1', 'fd00::/8']],
+  ])('%p trusts %p', (value, trust) => {
+    expect(settingsOf({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+
+  it.each(['true', '0', 'proxy.example', '10.0.0.0/33', '10.0.0.1/8/8', '10.0.0.1,,10.0.0.2', '300.1.1.1'])(
+    '%p stops the start-up',
+    (value) => {
+      expect(() => settingsOf({ TRUST_PROXY: value })).toThrow('setting TRUST_PROXY is malformed');
+    },
+  );
+});
