@@ -38,6 +38,7 @@ import { PageView } from './PageView';
 import { type Skin, skinOf, toggledNight, withSwatch } from './skin';
 import { READER_TEXT } from './texts';
 import { useBackButtonOnTop } from './useBackButtonOnTop';
+import { usePageKeys } from './usePageKeys';
 import { useReader, useReaderController } from './useReader';
 
 const selectFetching = (s: ReaderState) => s.fetching;
@@ -51,6 +52,7 @@ function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) 
   const leave = useCallback(() => void controller.leave(), [controller]);
   useBackButtonOnTop(props.route.key, leave);
   useAfterTransition(controller.transitionEnded);
+  usePageKeys(controller, props.route.key);
 
   useEffect(() => {
     void controller.open(book, Boolean(openCatalog));
