@@ -5,6 +5,29 @@ import a11y from 'eslint-plugin-react-native-a11y';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+const throughChangeConfig = 'Change the configuration through changeConfig.';
+
+/** Changes of the live configuration record made around its writer. */
+const configWrites = [
+  ...[
+    'AssignmentExpression > .left',
+    'UpdateExpression > .argument',
+    "UnaryExpression[operator='delete'] > .argument",
+  ].map((target) => ({ selector: `${target} Identifier.object[name='VirurUraConfig']`, message: throughChangeConfig })),
+  {
+    selector:
+      "CallExpression[callee.property.name=/^(assign|defineProperty)$/] > Identifier.arguments[name='VirurUraConfig']",
+    message: throughChangeConfig,
+  },
+  {
+    selector: "CallExpression[callee.name='replaceVirurUraConfig']",
+    message: 'Replace the configuration through applyLoadedConfig or resetConfig.',
+  },
+];
+
+/** Saves of the record made around its writer, which would land before the stored record is loaded. */
+const configSaves = [{ selector: "CallExpression[callee.name='saveAppConfig']", message: throughChangeConfig }];
+
 export default tseslint.config(
   {
     ignores: [
@@ -52,31 +75,15 @@ export default tseslint.config(
   },
   {
     // The configuration record has one writer, `changeConfig`: it holds back saves until the stored
-    // record is loaded, which a direct assignment would overwrite with the defaults.
+    // record is loaded, which a direct assignment or save would overwrite with the defaults.
     files: ['app/**/*.{ts,tsx}'],
-    ignores: ['app/src/core/configGate.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...[
-          'AssignmentExpression > .left',
-          'UpdateExpression > .argument',
-          "UnaryExpression[operator='delete'] > .argument",
-        ].map((target) => ({
-          selector: `${target} Identifier.object[name='VirurUraConfig']`,
-          message: 'Change the configuration through changeConfig.',
-        })),
-        {
-          selector:
-            "CallExpression[callee.property.name=/^(assign|defineProperty)$/] > Identifier.arguments[name='VirurUraConfig']",
-          message: 'Change the configuration through changeConfig.',
-        },
-        {
-          selector: "CallExpression[callee.name='replaceVirurUraConfig']",
-          message: 'Replace the configuration through applyLoadedConfig or resetConfig.',
-        },
-      ],
-    },
+    ignores: ['app/src/core/configGate.ts', 'app/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...configWrites, ...configSaves] },
+  },
+  {
+    // Tests may seed the stored record directly, but change the live one as the app does.
+    files: ['app/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...configWrites] },
   },
   {
     files: ['app/**/*.test.{ts,tsx}'],

@@ -4,20 +4,20 @@
  */
 import { createCipheriv, createDecipheriv, randomFillSync } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 
 import { base64Decode, utf8Decode } from '../app/src/net/codec';
 import { sealEnvelope } from '../app/src/net/envelope';
 import { aes128EcbDecryptPkcs7 } from '../app/src/platform/aes';
 import { inflateZlib } from '../app/src/platform/inflate';
+import { corpusFile } from '../app/src/testing/corpus';
 import { type Figure, ratio } from './harness';
 
 const CHAPTER_BYTES = 16 * 1024;
 
 /** About 16 KB of Chinese prose: from the middle of the corpus when it is there, else generated CJK text. */
 function chapterText(): string {
-  const corpus = join(__dirname, '../../shared/corpus/xiyouji.txt');
+  const corpus = corpusFile('xiyouji.txt');
   let text = '';
   if (existsSync(corpus)) {
     const whole = readFileSync(corpus, 'utf8');

@@ -3,12 +3,12 @@
  * with the text, and how much memory the pages keep.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
+import { corpusFile } from '../app/src/testing/corpus';
 import { contentFormat } from '../app/src/text/layout';
 import { type Figure, ratio } from './harness';
 
-const CORPUS = join(__dirname, '../../shared/corpus/xiyouji.txt');
+const CORPUS = corpusFile('xiyouji.txt');
 const FONT_SIZE = 18;
 const SAMPLE_LENGTH = 20_000;
 const CHAPTER_HEADING = /^《》目录 第.+回/;

@@ -1,13 +1,14 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SCREEN_TEXT } from '../ui/strings';
 import type { NativeAdProps } from './adProps';
 
 /** Browsers get no ad SDK: a neutral box keeps the ad's place so layouts match the phones'. */
 function AdPlaceholder({ style }: NativeAdProps) {
   return (
-    <View style={[styles.box, style]} aria-label="广告">
-      <Text style={styles.text}>广告</Text>
+    <View style={[styles.box, style]} aria-label={SCREEN_TEXT.ad}>
+      <Text style={styles.text}>{SCREEN_TEXT.ad}</Text>
     </View>
   );
 }

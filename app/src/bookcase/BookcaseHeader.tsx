@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TAB_ICON_SIZE } from '../store/config';
 import { PressableWrapper } from '../ui/Pressable';
+import { SCREEN_TEXT } from '../ui/strings';
 
 interface Props {
   editing: boolean;
@@ -18,7 +19,7 @@ export function BookcaseHeader({ editing, minutes, onMinutes, onEdit, onDone }: 
     return (
       <View style={[styles.row, styles.end]}>
         <PressableWrapper onPress={onDone} testID="bookcase-done">
-          <Text style={styles.done}>完成</Text>
+          <Text style={styles.done}>{SCREEN_TEXT.done}</Text>
         </PressableWrapper>
       </View>
     );
@@ -27,7 +28,7 @@ export function BookcaseHeader({ editing, minutes, onMinutes, onEdit, onDone }: 
     <View style={styles.row}>
       <PressableWrapper style={styles.minutes} onPress={onMinutes} testID="bookcase-minutes">
         <Text style={styles.count}>{minutes}</Text>
-        <Text style={styles.caption}>分钟（ 今日已读 ）</Text>
+        <Text style={styles.caption}>{SCREEN_TEXT.minutesReadToday}</Text>
       </PressableWrapper>
       <PressableWrapper onPress={onEdit} testID="bookcase-edit" accessibilityLabel="edit">
         <FontAwesome name="edit" size={TAB_ICON_SIZE} color="#333" />

@@ -1,4 +1,6 @@
 /** Pure readings of store state for the bookcase. */
+import type { EventAnswer } from 'protocol';
+
 import type { NavState } from '../core/routes';
 import { type BookmarkRecord, sortBy } from '../store/bookmarks';
 
@@ -10,11 +12,9 @@ export function getActiveRouteName(nav: NavState | undefined): string | undefine
   return nav.tabs.routes[nav.tabs.index]?.routeName;
 }
 
-/** Today's minutes from an `event.get` answer, when it carries them. */
-export function durationOf(eventData: unknown): number | undefined {
-  if (typeof eventData !== 'object' || eventData === null) return undefined;
-  const duration = (eventData as { duration?: unknown }).duration;
-  return typeof duration === 'number' ? duration : undefined;
+/** Today's minutes from an `event.get` or report answer, when it carries them. */
+export function durationOf(eventData: EventAnswer | undefined): number | undefined {
+  return eventData && 'duration' in eventData ? eventData.duration : undefined;
 }
 
 /** The most recently read first; a copy, the slice's list stays as it is. */

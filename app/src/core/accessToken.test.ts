@@ -1,9 +1,12 @@
 /** Which token the request wrapper sends, read from the store: the stored configuration's first. */
+import { statusAnswer } from 'protocol';
+
 import { request } from '../net/http';
 import { installPlatform } from '../platform';
 import { defaultConfig } from '../store/config';
 import { createFakePlatform } from '../testing/fakes';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
+import { aSignIn } from '../testing/records';
 import * as actions from './actions';
 import { resetConfig } from './configGate';
 import { createAppStore, installAppStore } from './store';
@@ -35,7 +38,7 @@ it.each([
 ])('stored token $stored, sign-in answer $signedIn: the backend sees $sent', async ({ stored, signedIn, sent }) => {
   const store = installAppStore(createAppStore());
   store.dispatch(actions.receiveConfig({ ...defaultConfig(), accessToken: stored }));
-  if (signedIn !== undefined) store.dispatch(actions.receiveLogin({ access_token: signedIn, user: { id: 1 } }));
-  expect(await request(`${server.url}/api/user/profile`)).toEqual({ status: 'success' });
+  if (signedIn !== undefined) store.dispatch(actions.receiveLogin(aSignIn(signedIn)));
+  expect(await request(`${server.url}/api/user/profile`, statusAnswer)).toEqual({ status: 'success' });
   expect(authorization).toBe(sent);
 });

@@ -2,8 +2,18 @@
  * Every action of the store: request, receive and clear families, each built by its creator.
  * Creators are pure: they copy their arguments into a new record.
  */
-import type { BookmarkRecord } from '../store/bookmarks';
-import type { RequestNetFailed, UserRecord, VirurUraConfig } from '../store/config';
+import type {
+  BookAnswer,
+  BookmarkUploadAnswer,
+  EventAnswer,
+  RankingAnswer,
+  SearchAnswer,
+  SignInAnswer,
+  UserUpdateAnswer,
+} from 'protocol';
+
+import type { BookmarkRecord, CatalogEntry } from '../store/bookmarks';
+import type { RequestNetFailed, VirurUraConfig } from '../store/config';
 
 export const REQUEST_BOOKMARKS = 'REQUEST_BOOKMARKS';
 export const RECEIVE_BOOKMARKS = 'RECEIVE_BOOKMARKS';
@@ -14,6 +24,8 @@ export const REQUEST_APP_CONFIG = 'REQUEST_APP_CONFIG';
 export const RECEIVE_APP_CONFIG = 'RECEIVE_APP_CONFIG';
 export const REQUEST_SEARCH = 'REQUEST_SEARCH';
 export const RECEIVE_SEARCH = 'RECEIVE_SEARCH';
+export const REQUEST_ARTICLE = 'REQUEST_ARTICLE';
+export const RECEIVE_ARTICLE = 'RECEIVE_ARTICLE';
 export const CLEAR_ARTICLE = 'CLEAR_ARTICLE';
 export const RECEIVE_CATALOG = 'RECEIVE_CATALOG';
 export const CLEAR_CATALOG = 'CLEAR_CATALOG';
@@ -28,46 +40,37 @@ export const CLEAR_LOGIN = 'CLEAR_LOGIN';
 export const REQUEST_UPDATE_USER = 'REQUEST_UPDATE_USER';
 export const RECEIVE_UPDATE_USER = 'RECEIVE_UPDATE_USER';
 
-/** A decoded backend answer, as it came: slices and screens pick what they need. */
-export type Answer = unknown;
-
-/** The sign-in answer as the login slice reads it. */
-export interface LoginAnswer {
-  access_token?: string;
-  user?: UserRecord;
-  bookmarks?: BookmarkRecord[];
-  [member: string]: unknown;
-}
-
-export type LoginCallback = (answer: Answer) => void;
+export type LoginCallback = (answer: SignInAnswer) => void;
 
 export interface CatalogData {
-  data?: unknown;
+  data?: CatalogEntry[];
 }
 
 export type AppAction =
   | { type: typeof REQUEST_BOOKMARKS; url?: string }
   | { type: typeof RECEIVE_BOOKMARKS; url?: string; bookmarks?: BookmarkRecord[] }
   | { type: typeof REQUEST_SYNC_BOOKMARKS }
-  | { type: typeof RECEIVE_SYNC_BOOKMARKS; syncItems: Answer | RequestNetFailed }
-  | { type: typeof RECEIVE_EVENT; playload: Answer }
+  | { type: typeof RECEIVE_SYNC_BOOKMARKS; syncItems: BookmarkUploadAnswer | RequestNetFailed }
+  | { type: typeof RECEIVE_EVENT; playload: EventAnswer | undefined }
   | { type: typeof REQUEST_APP_CONFIG }
   | { type: typeof RECEIVE_APP_CONFIG; configData: VirurUraConfig | [] }
   | { type: typeof REQUEST_SEARCH; searchUrl: string }
-  | { type: typeof RECEIVE_SEARCH; searchResult?: Answer; baseSearchUrl?: string }
+  | { type: typeof RECEIVE_SEARCH; searchResult?: SearchAnswer; baseSearchUrl?: string }
+  | { type: typeof REQUEST_ARTICLE }
+  | { type: typeof RECEIVE_ARTICLE }
   | { type: typeof CLEAR_ARTICLE }
   | { type: typeof RECEIVE_CATALOG; url: string; catalogData?: CatalogData }
   | { type: typeof CLEAR_CATALOG }
   | { type: typeof REQUEST_DETAIL; bookDetailUrl: string }
-  | { type: typeof RECEIVE_DETAIL; bookDetail?: Answer }
+  | { type: typeof RECEIVE_DETAIL; bookDetail?: BookAnswer }
   | { type: typeof CLEAR_DETAIL }
   | { type: typeof REQUEST_RANKINGS; rankingsUrl: string }
-  | { type: typeof RECEIVE_RANKINGS; rankingsData?: Answer }
+  | { type: typeof RECEIVE_RANKINGS; rankingsData?: RankingAnswer }
   | { type: typeof REQUEST_LOGIN; loginUrl: string; body: object; callback?: LoginCallback }
-  | { type: typeof RECEIVE_LOGIN; loginData: Answer | RequestNetFailed }
+  | { type: typeof RECEIVE_LOGIN; loginData: SignInAnswer | RequestNetFailed }
   | { type: typeof CLEAR_LOGIN }
   | { type: typeof REQUEST_UPDATE_USER; body: object }
-  | { type: typeof RECEIVE_UPDATE_USER; userData: Answer | RequestNetFailed };
+  | { type: typeof RECEIVE_UPDATE_USER; userData: UserUpdateAnswer | RequestNetFailed };
 
 export type AppActionType = AppAction['type'];
 export type ActionOf<T extends AppActionType> = Extract<AppAction, { type: T }>;
@@ -86,12 +89,15 @@ export const receiveBookmarks = (
 });
 export const requestSyncBookmarks = (): ActionOf<typeof REQUEST_SYNC_BOOKMARKS> => ({ type: REQUEST_SYNC_BOOKMARKS });
 export const receiveSyncBookmarks = (
-  syncItems: Answer | RequestNetFailed,
+  syncItems: BookmarkUploadAnswer | RequestNetFailed,
 ): ActionOf<typeof RECEIVE_SYNC_BOOKMARKS> => ({
   type: RECEIVE_SYNC_BOOKMARKS,
   syncItems,
 });
-export const receiveEvent = (playload: Answer): ActionOf<typeof RECEIVE_EVENT> => ({ type: RECEIVE_EVENT, playload });
+export const receiveEvent = (playload: EventAnswer | undefined): ActionOf<typeof RECEIVE_EVENT> => ({
+  type: RECEIVE_EVENT,
+  playload,
+});
 export const requestConfig = (): ActionOf<typeof REQUEST_APP_CONFIG> => ({ type: REQUEST_APP_CONFIG });
 export const receiveConfig = (configData: VirurUraConfig | []): ActionOf<typeof RECEIVE_APP_CONFIG> => ({
   type: RECEIVE_APP_CONFIG,
@@ -101,11 +107,17 @@ export const requestSearch = (searchUrl: string): ActionOf<typeof REQUEST_SEARCH
   type: REQUEST_SEARCH,
   searchUrl,
 });
-export const receiveSearch = (searchResult?: Answer, baseSearchUrl?: string): ActionOf<typeof RECEIVE_SEARCH> => ({
+export const receiveSearch = (
+  searchResult?: SearchAnswer,
+  baseSearchUrl?: string,
+): ActionOf<typeof RECEIVE_SEARCH> => ({
   type: RECEIVE_SEARCH,
   searchResult,
   baseSearchUrl,
 });
+/** The reader's chapter texts are on their way (the article flag), and have all come in. */
+export const requestArticle = (): ActionOf<typeof REQUEST_ARTICLE> => ({ type: REQUEST_ARTICLE });
+export const receiveArticle = (): ActionOf<typeof RECEIVE_ARTICLE> => ({ type: RECEIVE_ARTICLE });
 export const clearArticle = (): ActionOf<typeof CLEAR_ARTICLE> => ({ type: CLEAR_ARTICLE });
 export const receiveCatalog = (url: string, catalogData?: CatalogData): ActionOf<typeof RECEIVE_CATALOG> => ({
   type: RECEIVE_CATALOG,
@@ -117,7 +129,7 @@ export const requestDetail = (bookDetailUrl: string): ActionOf<typeof REQUEST_DE
   type: REQUEST_DETAIL,
   bookDetailUrl,
 });
-export const receiveDetail = (bookDetail?: Answer): ActionOf<typeof RECEIVE_DETAIL> => ({
+export const receiveDetail = (bookDetail?: BookAnswer): ActionOf<typeof RECEIVE_DETAIL> => ({
   type: RECEIVE_DETAIL,
   bookDetail,
 });
@@ -126,7 +138,7 @@ export const requestRankings = (rankingsUrl: string): ActionOf<typeof REQUEST_RA
   type: REQUEST_RANKINGS,
   rankingsUrl,
 });
-export const receiveRankings = (rankingsData?: Answer): ActionOf<typeof RECEIVE_RANKINGS> => ({
+export const receiveRankings = (rankingsData?: RankingAnswer): ActionOf<typeof RECEIVE_RANKINGS> => ({
   type: RECEIVE_RANKINGS,
   rankingsData,
 });
@@ -140,7 +152,7 @@ export const requestLogin = (
   body,
   callback,
 });
-export const receiveLogin = (loginData: Answer | RequestNetFailed): ActionOf<typeof RECEIVE_LOGIN> => ({
+export const receiveLogin = (loginData: SignInAnswer | RequestNetFailed): ActionOf<typeof RECEIVE_LOGIN> => ({
   type: RECEIVE_LOGIN,
   loginData,
 });
@@ -149,7 +161,9 @@ export const requestUpdateUser = (body: object): ActionOf<typeof REQUEST_UPDATE_
   type: REQUEST_UPDATE_USER,
   body,
 });
-export const receiveUpdateUser = (userData: Answer | RequestNetFailed): ActionOf<typeof RECEIVE_UPDATE_USER> => ({
+export const receiveUpdateUser = (
+  userData: UserUpdateAnswer | RequestNetFailed,
+): ActionOf<typeof RECEIVE_UPDATE_USER> => ({
   type: RECEIVE_UPDATE_USER,
   userData,
 });

@@ -6,6 +6,7 @@ import { kv } from '../store/kv';
 import { until } from '../testing/appUnderTest';
 import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import { delay, sendJson, startTestServer, type TestServer } from '../testing/httpServer';
+import { aBook, aSignIn } from '../testing/records';
 import * as actions from './actions';
 import { changeConfig, resetConfig } from './configGate';
 import { type AppStore, createAppStore, installAppStore } from './store';
@@ -29,10 +30,9 @@ beforeAll(async () => {
     const wait = Number(url.searchParams.get('wait') ?? 0);
     if (wait) await delay(wait);
     if (url.pathname.startsWith('/api/v2/books/'))
-      return sendJson(res, { data: { id: Number(url.pathname.split('/').pop()), name: 'b' } });
-    if (url.pathname === '/api/auth/login')
-      return sendJson(res, { access_token: `t-${url.searchParams.get('n')}`, user: { id: 1 } });
-    if (url.pathname === '/api/user/bookmarks') return sendJson(res, { status: 'success' });
+      return sendJson(res, { data: aBook({ id: Number(url.pathname.split('/').pop()), name: 'b' }) });
+    if (url.pathname === '/api/auth/login') return sendJson(res, aSignIn(`t-${url.searchParams.get('n')}`));
+    if (url.pathname === '/api/user/bookmarks') return sendJson(res, { status: 'success', count: 1 });
     if (url.pathname === '/api/v2/search') return sendJson(res, null);
     sendJson(res, { message: 'no' }, 404);
   });
@@ -57,7 +57,7 @@ describe('take latest', () => {
     store.dispatch(actions.requestDetail(`${server.url}/api/v2/books/1?wait=150`));
     store.dispatch(actions.requestDetail(`${server.url}/api/v2/books/2`));
     await store.idle();
-    expect(store.getState().detail).toEqual({ isFetchingDetail: false, bookDetail: { id: 2, name: 'b' } });
+    expect(store.getState().detail).toEqual({ isFetchingDetail: false, bookDetail: aBook({ id: 2, name: 'b' }) });
   });
 
   it('aborts the request of a cancelled task', async () => {
@@ -79,7 +79,7 @@ describe('take latest', () => {
     store.dispatch(actions.requestLogin(`${server.url}/api/auth/login?n=2`, { phone_number: '2' }, second));
     await store.idle();
     expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledWith({ access_token: 't-2', user: { id: 1 } });
+    expect(second).toHaveBeenCalledWith(aSignIn('t-2'));
     expect(received).not.toContainEqual(expect.objectContaining({ access_token: 't-1' }));
     expect(VirurUraConfig.accessToken).toBe('t-2');
   });
@@ -147,7 +147,7 @@ describe('effects', () => {
     saveBookmark({ id: 3, name: '三', cover: 'c' });
     store.dispatch(actions.requestSyncBookmarks());
     await store.idle();
-    expect(store.getState().syncBookmarks.syncItems).toEqual({ status: 'success' });
+    expect(store.getState().syncBookmarks.syncItems).toEqual({ status: 'success', count: 1 });
     expect(seen[0]?.auth).toBe('Bearer secret-token');
     expect(JSON.parse(seen[0]?.body ?? '{}').bookmarks).toMatchObject([{ id: 3, name: '三' }]);
   });

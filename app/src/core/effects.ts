@@ -3,6 +3,15 @@
  * A cancelled task never dispatches, so a stale answer can never overwrite a newer one, and its
  * requests are aborted, so they stop loading the network and the backend.
  */
+import {
+  bookAnswer,
+  bookmarkUploadAnswer,
+  rankingAnswer,
+  searchAnswer,
+  type SignInAnswer,
+  signInAnswer,
+  userUpdateAnswer,
+} from 'protocol';
 import type { Dispatch, Middleware } from 'redux';
 
 import { logError } from '../log';
@@ -112,7 +121,7 @@ export const fetchBookmarks: Effect<typeof REQUEST_BOOKMARKS> = async ({ url }, 
 
 export const fetchSearchResult: Effect<typeof REQUEST_SEARCH> = async ({ searchUrl }, { dispatch, signal }) => {
   try {
-    dispatch(receiveSearch(await fetchJSON(searchUrl, { signal }), apiUrl(SEARCH_URL)));
+    dispatch(receiveSearch(await fetchJSON(searchUrl, searchAnswer, { signal }), apiUrl(SEARCH_URL)));
   } catch (error) {
     logError('effects fetchSearchResult', error);
     dispatch(receiveSearch());
@@ -121,7 +130,7 @@ export const fetchSearchResult: Effect<typeof REQUEST_SEARCH> = async ({ searchU
 
 export const fetchBookDetail: Effect<typeof REQUEST_DETAIL> = async ({ bookDetailUrl }, { dispatch, signal }) => {
   try {
-    dispatch(receiveDetail(await fetchJSON(bookDetailUrl, { signal })));
+    dispatch(receiveDetail(await fetchJSON(bookDetailUrl, bookAnswer, { signal })));
   } catch (error) {
     logError('effects fetchBookDetail', error);
     dispatch(clearDetail());
@@ -130,7 +139,7 @@ export const fetchBookDetail: Effect<typeof REQUEST_DETAIL> = async ({ bookDetai
 
 export const fetchRankings: Effect<typeof REQUEST_RANKINGS> = async ({ rankingsUrl }, { dispatch, signal }) => {
   try {
-    dispatch(receiveRankings(await fetchJSON(rankingsUrl, { signal })));
+    dispatch(receiveRankings(await fetchJSON(rankingsUrl, rankingAnswer, { signal })));
   } catch (error) {
     logError('effects fetchRankings', error);
   }
@@ -145,9 +154,9 @@ export const fetchConfig: Effect<typeof REQUEST_APP_CONFIG> = async (_action, co
 };
 
 export const login: Effect<typeof REQUEST_LOGIN> = async ({ loginUrl, body, callback }, context) => {
-  let answer: unknown;
+  let answer: SignInAnswer;
   try {
-    answer = await postRequest(loginUrl, body, undefined, { signal: context.signal });
+    answer = await postRequest(loginUrl, body, signInAnswer, undefined, { signal: context.signal });
   } catch (error) {
     logError('effects login', error);
     context.dispatch(receiveLogin(REQUEST_NET_FAILED));
@@ -170,7 +179,11 @@ export const syncBookmarks: Effect<typeof REQUEST_SYNC_BOOKMARKS> = async (_acti
     const bookmarks = await loadBookmarks();
     // An unreadable bookcase must not be uploaded as an empty one: the upload replaces the copy.
     if (!bookmarks) throw new Error('bookmarks could not be listed');
-    dispatch(receiveSyncBookmarks(await postRequest(apiUrl(BOOKMARKS_URL), { bookmarks }, token, { signal })));
+    dispatch(
+      receiveSyncBookmarks(
+        await postRequest(apiUrl(BOOKMARKS_URL), { bookmarks }, bookmarkUploadAnswer, token, { signal }),
+      ),
+    );
   } catch (error) {
     logError('effects syncBookmarks', error);
     dispatch(receiveSyncBookmarks(REQUEST_NET_FAILED));
@@ -181,7 +194,7 @@ export const fetchUser: Effect<typeof REQUEST_UPDATE_USER> = async ({ body }, { 
   const token = VirurUraConfig.accessToken;
   if (!token) return;
   try {
-    dispatch(receiveUpdateUser(await postRequest(apiUrl(USER_UPDATE_URL), body, token, { signal })));
+    dispatch(receiveUpdateUser(await postRequest(apiUrl(USER_UPDATE_URL), body, userUpdateAnswer, token, { signal })));
   } catch (error) {
     logError('effects fetchUser', error);
     dispatch(receiveUpdateUser(REQUEST_NET_FAILED));

@@ -1,6 +1,7 @@
 import { installPlatform } from '../platform';
 import { defaultConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
 import { createFakePlatform, type FakePlatform } from '../testing/fakes';
+import { aBook, aSignIn, aUser } from '../testing/records';
 import * as actions from './actions';
 import { resetConfig } from './configGate';
 import { rootReducer, type RootState, type StoreAction } from './reducers';
@@ -32,7 +33,7 @@ describe('slices', () => {
     ],
     [
       'catalog clear drops url and data',
-      [actions.receiveCatalog('u', { data: [{ id: 1 }] }), actions.clearCatalog()],
+      [actions.receiveCatalog('u', { data: [{ id: 1, title: '一', url: '/c/1' }] }), actions.clearCatalog()],
       (s) => s.catalog,
       { isCatalogFetching: false },
     ],
@@ -44,19 +45,19 @@ describe('slices', () => {
     ],
     [
       'search keeps the answer data',
-      [actions.receiveSearch({ data: [{ id: 2 }] }, 'base')],
+      [actions.receiveSearch({ data: [aBook({ id: 2 })], meta: { total: 1 } }, 'base')],
       (s) => s.search.searchResult,
-      [{ id: 2 }],
+      [aBook({ id: 2 })],
     ],
     [
       'rankings without data is an empty record',
-      [actions.requestRankings('r'), actions.receiveRankings(null)],
+      [actions.requestRankings('r'), actions.receiveRankings()],
       (s) => s.rankings,
       { isFetchingRankings: false, rankingsData: {} },
     ],
     [
       'detail without data is none',
-      [actions.requestDetail('d'), actions.receiveDetail({})],
+      [actions.requestDetail('d'), actions.receiveDetail()],
       (s) => s.detail,
       { isFetchingDetail: false, bookDetail: undefined },
     ],
@@ -75,15 +76,15 @@ describe('slices', () => {
     ],
     [
       'a detail keeps the book of the answer',
-      [actions.requestDetail('d'), actions.receiveDetail({ data: { id: 5, name: 'new' } })],
+      [actions.requestDetail('d'), actions.receiveDetail({ data: aBook({ id: 5, name: 'new' }) })],
       (s) => s.detail,
-      { isFetchingDetail: false, bookDetail: { id: 5, name: 'new' } },
+      { isFetchingDetail: false, bookDetail: aBook({ id: 5, name: 'new' }) },
     ],
     [
       'a sign-in keeps the answer',
-      [actions.requestLogin('u', {}), actions.receiveLogin({ access_token: 'tok', user: { id: 9 } })],
+      [actions.requestLogin('u', {}), actions.receiveLogin(aSignIn('tok', aUser({ id: 9 })))],
       (s) => s.login,
-      { isFetching: false, loginData: { access_token: 'tok', user: { id: 9 } } },
+      { isFetching: false, loginData: aSignIn('tok', aUser({ id: 9 })) },
     ],
     [
       'a failed sign-in keeps the failure marker',
@@ -93,7 +94,7 @@ describe('slices', () => {
     ],
     [
       'update user is kept by no slice',
-      [actions.receiveUpdateUser({ id: 1 })],
+      [actions.receiveUpdateUser(aUser({ id: 1 }))],
       (s) => s.login,
       { isFetching: false, loginData: undefined },
     ],
@@ -110,13 +111,13 @@ describe('slices', () => {
 
   it('leaves a slice untouched for actions it does not handle', () => {
     const before = fold();
-    expect(rootReducer(before, actions.receiveEvent(1)).detail).toBe(before.detail);
+    expect(rootReducer(before, actions.receiveEvent({ status: 'success' })).detail).toBe(before.detail);
   });
 
   it('folds a received detail and sign-in without writing storage or the configuration', () => {
     fold(
-      actions.receiveDetail({ data: { id: 5, name: 'new' } }),
-      actions.receiveLogin({ access_token: 'tok', user: { id: 9 } }),
+      actions.receiveDetail({ data: aBook({ id: 5, name: 'new' }) }),
+      actions.receiveLogin(aSignIn('tok', aUser({ id: 9 }))),
     );
     expect(fake.storage.items.size).toBe(0);
     expect(VirurUraConfig).toEqual(defaultConfig());
@@ -129,9 +130,9 @@ describe('CLEAR_LOGIN', () => {
       reset([route('App')]),
       navigate('Search'),
       actions.receiveBookmarks('u', [{ id: 1, lastReadTime: 1 }]),
-      actions.receiveSearch({ data: [{ id: 1 }] }),
-      actions.receiveRankings({ data: { male: [] } }),
-      actions.receiveLogin({ access_token: 't' }),
+      actions.receiveSearch({ data: [aBook()], meta: { total: 1 } }),
+      actions.receiveRankings({ data: { hot_rank: [aBook()], top_rank: [], male: [], female: [], promotion: [] } }),
+      actions.receiveLogin(aSignIn('t')),
     );
     const cleared = rootReducer(busy, actions.clearLogin());
     expect(cleared).toEqual(fold());

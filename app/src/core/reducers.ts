@@ -3,21 +3,19 @@
  * `CLEAR_LOGIN` first throws the whole state away, so every slice starts again. The rules are
  * pure: what a received detail or sign-in writes to storage, the write-ahead middleware writes.
  */
+import type { Book, BookmarkUploadAnswer, EventAnswer, Featured, SignIn, SignInAnswer } from 'protocol';
 import { combineReducers } from 'redux';
 
-import type { BookRecord } from '../store/bookCache';
 import type { BookmarkRecord, CatalogEntry } from '../store/bookmarks';
 import type { RequestNetFailed, VirurUraConfig as ConfigRecord } from '../store/config';
-import { isRecord } from '../store/kv';
 import {
-  type Answer,
   type AppAction,
   CLEAR_ARTICLE,
   CLEAR_CATALOG,
   CLEAR_DETAIL,
   CLEAR_LOGIN,
-  type LoginAnswer,
   RECEIVE_APP_CONFIG,
+  RECEIVE_ARTICLE,
   RECEIVE_BOOKMARKS,
   RECEIVE_CATALOG,
   RECEIVE_DETAIL,
@@ -27,6 +25,7 @@ import {
   RECEIVE_SEARCH,
   RECEIVE_SYNC_BOOKMARKS,
   REQUEST_APP_CONFIG,
+  REQUEST_ARTICLE,
   REQUEST_BOOKMARKS,
   REQUEST_DETAIL,
   REQUEST_LOGIN,
@@ -45,7 +44,7 @@ export interface BookmarksState {
 }
 export interface SearchState {
   isSearching: boolean;
-  searchResult?: BookRecord[];
+  searchResult?: Book[];
   baseSearchUrl?: string;
 }
 export interface ReadState {
@@ -59,11 +58,12 @@ export interface CatalogState {
 }
 export interface DetailState {
   isFetchingDetail: boolean;
-  bookDetail?: BookRecord;
+  bookDetail?: Book;
 }
 export interface RankingsState {
   isFetchingRankings: boolean;
-  rankingsData: Record<string, unknown>;
+  /** The featured data; empty until an answer has come. */
+  rankingsData: Partial<Featured>;
 }
 export interface ConfigState {
   isRefreshing: boolean;
@@ -71,16 +71,16 @@ export interface ConfigState {
 }
 export interface LoginState {
   isFetching: boolean;
-  loginData: Answer | RequestNetFailed | undefined;
+  loginData: SignInAnswer | RequestNetFailed | undefined;
 }
 export interface SyncBookmarksState {
   isRefreshing: boolean;
-  syncItems: Answer | RequestNetFailed | undefined;
+  syncItems: BookmarkUploadAnswer | RequestNetFailed | undefined;
   url?: string;
 }
 export interface EventState {
   isFetching: boolean;
-  eventData: Answer | undefined;
+  eventData: EventAnswer | undefined;
 }
 
 export interface RootState {
@@ -95,22 +95,6 @@ export interface RootState {
   login: LoginState;
   syncBookmarks: SyncBookmarksState;
   event: EventState;
-}
-
-/** The `data` member of an answer, when the answer is a record that has one. */
-function dataOf(answer: unknown): unknown {
-  return isRecord(answer) ? answer.data : undefined;
-}
-
-/** The book of a detail answer: its `data`, when that is a record. */
-export function bookOfDetail(answer: Answer | undefined): BookRecord | undefined {
-  const book = dataOf(answer);
-  return isRecord(book) ? (book as BookRecord) : undefined;
-}
-
-/** A sign-in answer that carries a token. */
-export function isLoginAnswer(value: unknown): value is LoginAnswer & { access_token: string } {
-  return isRecord(value) && typeof value.access_token === 'string' && value.access_token !== '';
 }
 
 function nav(state: NavState = initialNavState(), action: StoreAction): NavState {
@@ -132,37 +116,37 @@ function search(state: SearchState = { isSearching: false }, action: StoreAction
   switch (action.type) {
     case REQUEST_SEARCH:
       return { ...state, isSearching: true };
-    case RECEIVE_SEARCH: {
-      const data = dataOf(action.searchResult);
+    case RECEIVE_SEARCH:
       return {
         ...state,
-        searchResult: Array.isArray(data) ? (data as BookRecord[]) : [],
+        searchResult: action.searchResult?.data ?? [],
         baseSearchUrl: action.baseSearchUrl,
         isSearching: false,
       };
-    }
     default:
       return state;
   }
 }
 
 function read(state: ReadState = {}, action: StoreAction): ReadState {
-  if (action.type !== CLEAR_ARTICLE) return state;
-  const { article: _dropped, ...rest } = state;
-  return { ...rest, isFetching: false };
+  switch (action.type) {
+    case REQUEST_ARTICLE:
+      return { ...state, isFetching: true };
+    case RECEIVE_ARTICLE:
+      return { ...state, isFetching: false };
+    case CLEAR_ARTICLE: {
+      const { article: _dropped, ...rest } = state;
+      return { ...rest, isFetching: false };
+    }
+    default:
+      return state;
+  }
 }
 
 function catalog(state: CatalogState = { isCatalogFetching: false }, action: StoreAction): CatalogState {
   switch (action.type) {
-    case RECEIVE_CATALOG: {
-      const data = action.catalogData?.data;
-      return {
-        ...state,
-        url: action.url,
-        catalogData: Array.isArray(data) ? (data as CatalogEntry[]) : [],
-        isCatalogFetching: false,
-      };
-    }
+    case RECEIVE_CATALOG:
+      return { ...state, url: action.url, catalogData: action.catalogData?.data ?? [], isCatalogFetching: false };
     case CLEAR_CATALOG: {
       const { url: _url, catalogData: _data, ...rest } = state;
       return { ...rest, isCatalogFetching: false };
@@ -177,7 +161,7 @@ function detail(state: DetailState = { isFetchingDetail: false }, action: StoreA
     case REQUEST_DETAIL:
       return { ...state, isFetchingDetail: true };
     case RECEIVE_DETAIL:
-      return { ...state, bookDetail: bookOfDetail(action.bookDetail), isFetchingDetail: false };
+      return { ...state, bookDetail: action.bookDetail?.data, isFetchingDetail: false };
     case CLEAR_DETAIL: {
       const { bookDetail: _dropped, ...rest } = state;
       return { ...rest, isFetchingDetail: false };
@@ -194,10 +178,8 @@ function rankings(
   switch (action.type) {
     case REQUEST_RANKINGS:
       return { ...state, isFetchingRankings: true };
-    case RECEIVE_RANKINGS: {
-      const data = dataOf(action.rankingsData);
-      return { ...state, rankingsData: isRecord(data) ? data : {}, isFetchingRankings: false };
-    }
+    case RECEIVE_RANKINGS:
+      return { ...state, rankingsData: action.rankingsData?.data ?? {}, isFetchingRankings: false };
     default:
       return state;
   }
@@ -212,6 +194,11 @@ function config(state: ConfigState = { isRefreshing: false }, action: StoreActio
     default:
       return state;
   }
+}
+
+/** A sign-in that succeeded: its token is what makes it one. */
+export function isSignIn(answer: SignInAnswer | RequestNetFailed | undefined): answer is SignIn {
+  return typeof answer === 'object' && 'access_token' in answer;
 }
 
 function login(state: LoginState = { isFetching: false, loginData: undefined }, action: StoreAction): LoginState {

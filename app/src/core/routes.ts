@@ -2,10 +2,11 @@
  * The route table and a pure router over it. Navigation state lives in the store; every
  * navigation operation is an action that the router folds into the next state.
  */
-import type { BookRecord } from '../store/bookCache';
-import type { UserRecord } from '../store/config';
+import type { User } from 'protocol';
 
-type ProfileCallback = (profile: UserRecord) => void;
+import type { BookRecord } from '../store/bookCache';
+
+type ProfileCallback = (profile: User) => void;
 
 /** Parameters of every stack route, in one place; `undefined` means the route takes none. */
 export interface RootStackParamList {
@@ -19,7 +20,8 @@ export interface RootStackParamList {
   Withdraw: undefined;
   WithdrawRecord: undefined;
   Identify: { onGoBack: ProfileCallback };
-  Login: undefined;
+  /** From the reader's comment button, the book whose comments were asked for. */
+  Login: { id?: number } | undefined;
   BookComment: { id: number };
   WriteComment: { id: number; refresh: () => void };
   EditProfile: undefined;

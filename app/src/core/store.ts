@@ -7,7 +7,7 @@ import { applyMiddleware, legacy_createStore as createStore, type Middleware, ty
 
 import { setAccessTokenSource } from '../net/http';
 import { createEffectRunner, rootEffect } from './effects';
-import { rootReducer, type RootState, type StoreAction } from './reducers';
+import { isSignIn, rootReducer, type RootState, type StoreAction } from './reducers';
 import type { NavState } from './routes';
 import { writeAheadMiddleware } from './writeAhead';
 
@@ -41,11 +41,7 @@ export function selectAccessToken(state: RootState): string | undefined {
   const fromConfig = configData && !Array.isArray(configData) ? configData.accessToken : undefined;
   if (fromConfig) return fromConfig;
   const loginData = state.login.loginData;
-  const fromLogin =
-    typeof loginData === 'object' && loginData !== null
-      ? (loginData as { access_token?: unknown }).access_token
-      : undefined;
-  return typeof fromLogin === 'string' && fromLogin !== '' ? fromLogin : undefined;
+  return isSignIn(loginData) ? loginData.access_token : undefined;
 }
 
 export function createAppStore(): AppStore {

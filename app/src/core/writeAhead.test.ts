@@ -3,6 +3,7 @@ import { installPlatform } from '../platform';
 import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
 import { loadAppConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
 import { createFakePlatform, type FakePlatform } from '../testing/fakes';
+import { aBook, aSignIn, aUser } from '../testing/records';
 import * as actions from './actions';
 import { applyLoadedConfig, resetConfig } from './configGate';
 import type { RootState } from './reducers';
@@ -37,7 +38,7 @@ it('a screen drawing a received detail loads the merged cache record, the readin
     (state) => state.detail.bookDetail !== undefined,
     () => loadBookCache(5),
   );
-  store.dispatch(actions.receiveDetail({ data: { id: 5, name: 'new' } }));
+  store.dispatch(actions.receiveDetail({ data: aBook({ id: 5, name: 'new' }) }));
   expect(await await seen).toMatchObject({ name: 'new', lastChapter: { pageIndex: 2 } });
 });
 
@@ -47,15 +48,15 @@ it('a screen drawing a sign-in reads its token and user from the configuration, 
     (state) => state.login.loginData !== undefined,
     () => ({ token: VirurUraConfig.accessToken, user: VirurUraConfig.user }),
   );
-  store.dispatch(actions.receiveLogin({ access_token: 'tok', user: { id: 9 } }));
-  expect(await seen).toEqual({ token: 'tok', user: { id: 9 } });
+  store.dispatch(actions.receiveLogin(aSignIn('tok', aUser({ id: 9 }))));
+  expect(await seen).toEqual({ token: 'tok', user: aUser({ id: 9 }) });
   expect(await loadAppConfig()).toMatchObject({ accessToken: 'tok', user: { id: 9 } });
 });
 
 it.each([
-  ['a detail without data', actions.receiveDetail({ status: 'fail' })],
+  ['a detail without data', actions.receiveDetail()],
   ['a failed sign-in', actions.receiveLogin(REQUEST_NET_FAILED)],
-  ['a sign-in answer without a token', actions.receiveLogin({ user: { id: 9 } })],
+  ['a sign-in answer without a token', actions.receiveLogin({ status: 'fail', message: '验证码错误或已过期' })],
 ])('%s writes nothing', async (_name, action) => {
   applyLoadedConfig([]);
   store.dispatch(action);

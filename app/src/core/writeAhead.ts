@@ -7,24 +7,23 @@
 import type { Dispatch, Middleware } from 'redux';
 
 import { updateBookCache } from '../store/bookCache';
-import type { UserRecord } from '../store/config';
 import { RECEIVE_DETAIL, RECEIVE_LOGIN } from './actions';
 import { changeConfig } from './configGate';
-import { bookOfDetail, isLoginAnswer, type RootState, type StoreAction } from './reducers';
+import { isSignIn, type RootState, type StoreAction } from './reducers';
 
 function writeAhead(action: StoreAction): void {
   switch (action.type) {
     case RECEIVE_DETAIL: {
-      const book = bookOfDetail(action.bookDetail);
+      const book = action.bookDetail?.data;
       // The cache keeps the reader's chapter list and position while the backend's members refresh.
       if (book) void updateBookCache(book);
       return;
     }
     case RECEIVE_LOGIN: {
       const answer = action.loginData;
-      if (!isLoginAnswer(answer)) return;
+      if (!isSignIn(answer)) return;
       changeConfig((config) => {
-        config.user = (answer.user ?? null) as UserRecord | null;
+        config.user = answer.user;
         config.accessToken = answer.access_token;
       });
       return;

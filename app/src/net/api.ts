@@ -1,7 +1,27 @@
 /**
  * The backend's addresses and the API client. Address constants are paths under the backend
- * base address (a setting); `apiUrl` completes them when a request is built.
+ * base address (a setting); `apiUrl` completes them when a request is built. Every call answers
+ * its protocol record, or undefined when there was no usable answer.
  */
+import {
+  type AnswerSchema,
+  bindingAnswer,
+  campaignStatus,
+  comment,
+  commentPage,
+  type Envelope,
+  notice,
+  noticePage,
+  pointsAnswer,
+  readingAnswer,
+  reportAnswer,
+  searchAnswer,
+  statusAnswer,
+  uploadAnswer,
+  user as userRecord,
+  withdrawAnswer,
+} from 'protocol';
+
 import { logError } from '../log';
 import { appendFile, type PickedImage } from '../platform/formFile';
 import { settings } from '../settings';
@@ -80,17 +100,12 @@ export const POINT_EVENTS = [
 ] as const;
 export type PointEvent = (typeof POINT_EVENTS)[number];
 
-function get(path: string): Promise<unknown> {
-  return request(apiUrl(path));
+function get<T>(path: string, schema: AnswerSchema<T>): Promise<T | undefined> {
+  return request(apiUrl(path), schema);
 }
 
-function post(path: string, body: object | FormData): Promise<unknown> {
-  return request(apiUrl(path), { method: 'POST', body });
-}
-
-function listOf(answer: unknown): unknown[] {
-  const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
-  return Array.isArray(data) ? data : [];
+function post<T>(path: string, body: object | FormData, schema: AnswerSchema<T>): Promise<T | undefined> {
+  return request(apiUrl(path), schema, { method: 'POST', body });
 }
 
 function paging(pageSize: number, page: number): string {
@@ -98,15 +113,16 @@ function paging(pageSize: number, page: number): string {
 }
 
 export const user = {
-  withdrawCoin: (body: { plan: unknown }) => post(withdrawUrl, body),
-  verifyUser: (body: { phone_number: string; validation_code: string }) => post(verifyUrl, body),
+  withdrawCoin: (body: { plan: unknown }) => post(withdrawUrl, body, withdrawAnswer),
+  verifyUser: (body: { phone_number: string; validation_code: string }) => post(verifyUrl, body, bindingAnswer),
   /** Not through the wrapper: the caller learns of a failure. */
-  getVerifyCode: (body: { phone_number: string }) => postRequest(apiUrl(verifyCodeUrl), body),
-  profile: () => get(userProfileUrl),
-  patch: (body: object) => post(updateUserUrl, body),
+  getVerifyCode: (body: { phone_number: string }) => postRequest(apiUrl(verifyCodeUrl), body, statusAnswer),
+  profile: () => get(userProfileUrl, userRecord),
+  patch: (body: object) => post(updateUserUrl, body, userRecord),
   /** Answers the list of notices, empty when there is none or the call failed. */
-  notification: async (page: number, pageSize = 10) => listOf(await get(`${notification}${paging(pageSize, page)}`)),
-  oneNotification: (id: number | string) => get(`${notification}/${query(id)}`),
+  notification: async (page: number, pageSize = 10) =>
+    (await get(`${notification}${paging(pageSize, page)}`, noticePage))?.data ?? [],
+  oneNotification: (id: number | string) => get(`${notification}/${query(id)}`, notice),
 };
 
 export interface CommentBody {
@@ -118,19 +134,19 @@ export interface CommentBody {
 
 export const book = {
   fetchBookComments: (bookId: number | string, pageSize: number, page: number) =>
-    get(`${comments}/book/${query(bookId)}${paging(pageSize, page)}`),
+    get(`${comments}/book/${query(bookId)}${paging(pageSize, page)}`, commentPage),
   fetchChapterComments: (chapterId: number | string, pageSize: number, page: number) =>
-    get(`${comments}/chapter/${query(chapterId)}${paging(pageSize, page)}`),
+    get(`${comments}/chapter/${query(chapterId)}${paging(pageSize, page)}`, commentPage),
   comments: {
-    post: (body: CommentBody) => post(comments, body),
+    post: (body: CommentBody) => post(comments, body, comment),
   },
 };
 
 export const point = {
-  points: (name: PointEvent) => post(pointUrl, { event: name }),
+  points: (name: PointEvent) => post(pointUrl, { event: name }, pointsAnswer),
   /** Sends events as one encrypted report; a report of one event still carries a list. */
   heartbeat: async (events: readonly ReportedEvent[]) => {
-    let envelope: object;
+    let envelope: Envelope;
     try {
       envelope = encryptJson(JSON.stringify(events));
     } catch (error) {
@@ -138,27 +154,27 @@ export const point = {
       logError('api heartbeat', error);
       return undefined;
     }
-    return post(`${baseUrl}events`, envelope);
+    return post(`${baseUrl}events`, envelope, reportAnswer);
   },
-  campaigns: () => get(`${baseUrl}campaigns`),
+  campaigns: () => get(`${baseUrl}campaigns`, campaignStatus),
 };
 
 export const uploader = {
   upload: async (image: PickedImage) => {
     const form = new FormData();
     await appendFile(form, 'file', image);
-    return post(`${baseUrl}uploads`, form);
+    return post(`${baseUrl}uploads`, form, uploadAnswer);
   },
 };
 
 export const event = {
-  get: () => get(`${baseUrl}events/READ`),
+  get: () => get(`${baseUrl}events/READ`, readingAnswer),
 };
 
 /** Books of a category, by name or id; the paging members are added only when given. */
-export function fetchCategory(category: string | number, pageSize?: number, page?: number): Promise<unknown> {
+export function fetchCategory(category: string | number, pageSize?: number, page?: number) {
   let path = `${SEARCH}?category=${query(category)}`;
   if (pageSize !== undefined) path += `&per_page=${query(pageSize)}`;
   if (page !== undefined) path += `&page=${query(page)}`;
-  return get(path);
+  return get(path, searchAnswer);
 }

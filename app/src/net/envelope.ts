@@ -3,16 +3,10 @@
  * sent as `{ iv: hex, c: Base64 }`. Pure, so the app and the benchmarks run the same code.
  */
 import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
+import type { Envelope } from 'protocol';
 
 import { aes128CbcEncryptZeroPad } from '../platform/aes';
 import { base64Encode, utf8Encode } from './codec';
-
-export interface Envelope {
-  /** The 16-byte IV in lowercase hex. */
-  iv: string;
-  /** The ciphertext in standard Base64. */
-  c: string;
-}
 
 function eventsKeyBytes(hexKey: string | undefined): Uint8Array {
   if (hexKey === undefined || !/^[0-9a-fA-F]{32}$/.test(hexKey)) {

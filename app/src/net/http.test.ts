@@ -2,6 +2,8 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { deflateSync } from 'node:zlib';
 
+import * as z from 'zod/mini';
+
 import { resetConfig } from '../core/configGate';
 import { installPlatform } from '../platform';
 import { settings } from '../settings';
@@ -52,6 +54,8 @@ beforeEach(() => {
 afterEach(() => warn.mockRestore());
 
 const url = (path = '/') => server.url + path;
+/** These tests are about the transport: any JSON value is an answer. */
+const anything = z.unknown();
 const loggedText = () => warn.mock.calls.flat().map(String).join(' ');
 
 describe('request', () => {
@@ -60,13 +64,13 @@ describe('request', () => {
     [204, '', ''],
   ])('answers a %i as its body', async (status, body, expected) => {
     reply = { status, body };
-    expect(await request(url('/ok'))).toEqual(expected);
+    expect(await request(url('/ok'), anything)).toEqual(expected);
     expect(warn).not.toHaveBeenCalled();
   });
 
   it.each([404, 500])('answers undefined for a %i and logs the status message', async (status) => {
     reply = { status, body: '{"message":"no"}' };
-    expect(await request(url('/missing'))).toBeUndefined();
+    expect(await request(url('/missing'), anything)).toBeUndefined();
     expect(loggedText()).toContain('fetch error');
     expect(loggedText()).toContain(url('/missing'));
     expect(loggedText()).toContain(STATUS_MESSAGES[status]);
@@ -74,24 +78,24 @@ describe('request', () => {
 
   it('answers undefined for a body that is not JSON, and for a refused connection', async () => {
     reply = { status: 200, body: '<html>' };
-    expect(await request(url())).toBeUndefined();
-    expect(await request('http://127.0.0.1:1/')).toBeUndefined();
+    expect(await request(url(), anything)).toBeUndefined();
+    expect(await request('http://127.0.0.1:1/', anything)).toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(2);
   });
 
   it('sends the installed token and the Location header, and no Authorization without a token', async () => {
     resetConfig({ ...defaultConfig(), location: { ipLocation: { city: '北京市', city_code: 131 } } });
-    await request(url());
+    await request(url(), anything);
     expect(seen.headers.authorization).toBeUndefined();
     expect(seen.headers.location).toBe('[131]');
 
     setAccessTokenSource(() => 'token-1');
-    await request(url());
+    await request(url(), anything);
     expect(seen.headers.authorization).toBe('Bearer token-1');
   });
 
   it('POSTs a body as JSON text', async () => {
-    await request(url('/points'), { method: 'POST', body: { event: 'CHECK_IN' } });
+    await request(url('/points'), anything, { method: 'POST', body: { event: 'CHECK_IN' } });
     expect(seen.method).toBe('POST');
     expect(seen.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(seen.headers.accept).toBe('application/json');
@@ -101,7 +105,7 @@ describe('request', () => {
   it('POSTs a form as multipart, unchanged', async () => {
     const form = new FormData();
     form.append('name', '孙悟空');
-    await request(url('/uploads'), { method: 'POST', body: form });
+    await request(url('/uploads'), anything, { method: 'POST', body: form });
     expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(seen.headers.accept).toBe('application/json');
     expect(seen.body).toContain('孙悟空');
@@ -111,7 +115,7 @@ describe('request', () => {
     reply = { status: 500, body: '{}' };
     setAccessTokenSource(() => 'secret-token-42');
     const body = { phone_number: '13800000000', validation_code: '654321' };
-    expect(await request(url('/api/user/verify'), { method: 'POST', body })).toBeUndefined();
+    expect(await request(url('/api/user/verify'), anything, { method: 'POST', body })).toBeUndefined();
     const line = loggedText();
     expect(line).toContain('[redacted]');
     for (const secret of ['secret-token-42', '654321', '13800000000']) expect(line).not.toContain(secret);
@@ -133,24 +137,24 @@ describe('Location header', () => {
     ],
   ])('with %s is %s', async (_what, expected, location) => {
     resetConfig({ ...defaultConfig(), location });
-    await fetchJSON(url());
+    await fetchJSON(url(), anything);
     expect(seen.headers.location).toBe(expected);
   });
 });
 
 describe('fetchJSON and postRequest', () => {
   it('fetchJSON sends the JSON headers and answers the JSON', async () => {
-    expect(await fetchJSON(url())).toEqual({ ok: true });
+    expect(await fetchJSON(url(), anything)).toEqual({ ok: true });
     expect(seen.headers).toMatchObject({ 'content-type': 'application/json', 'accept-charset': 'utf-8' });
   });
 
   it('fetchJSON fails on a null answer', async () => {
     reply = { status: 200, body: 'null' };
-    await expect(fetchJSON(url())).rejects.toThrow('fetchJSON:responseData is null');
+    await expect(fetchJSON(url(), anything)).rejects.toThrow('fetchJSON:responseData is null');
   });
 
   it('postRequest sends the body and the token only when one is given', async () => {
-    await postRequest(url('/login'), { phone: '1' });
+    await postRequest(url('/login'), { phone: '1' }, anything);
     expect(seen.headers.authorization).toBeUndefined();
     expect(seen.headers).toMatchObject({
       accept: 'application/json',
@@ -159,13 +163,13 @@ describe('fetchJSON and postRequest', () => {
     });
     expect(JSON.parse(seen.body)).toEqual({ phone: '1' });
 
-    await postRequest(url('/sync'), {}, 'token-2');
+    await postRequest(url('/sync'), {}, anything, 'token-2');
     expect(seen.headers.authorization).toBe('Bearer token-2');
   });
 
   it.each(['null', 'false', '0', '""'])('postRequest fails on the empty answer %s', async (body) => {
     reply = { status: 200, body };
-    await expect(postRequest(url(), {})).rejects.toThrow('postRequest:responseData is null');
+    await expect(postRequest(url(), {}, anything)).rejects.toThrow('postRequest:responseData is null');
   });
 });
 
@@ -175,7 +179,7 @@ describe('fetchCompressedJSON', () => {
   it('answers the JSON of a Base64 zlib body', async () => {
     const list = { data: [{ id: 1, title: '第一回 灵根育孕源流出' }] };
     reply = { status: 200, body: compressed(list) };
-    expect(await fetchCompressedJSON(url())).toEqual(list);
+    expect(await fetchCompressedJSON(url(), anything)).toEqual(list);
     expect(seen.headers['content-type']).toBe('text/plain');
     expect(seen.headers.location).toBeUndefined();
   });
@@ -185,12 +189,12 @@ describe('fetchCompressedJSON', () => {
     ['a zlib bomb', deflateSync(Buffer.alloc(64 * 1024 * 1024)).toString('base64')],
   ])('answers %s as the raw body text', async (_what, body) => {
     reply = { status: 200, body };
-    expect(await fetchCompressedJSON(url())).toBe(body);
+    expect(await fetchCompressedJSON(url(), anything)).toBe(body);
   });
 
   it('fails on an empty body', async () => {
     reply = { status: 200, body: '' };
-    await expect(fetchCompressedJSON(url())).rejects.toThrow('fetchCompressedJSON:responseData is null');
+    await expect(fetchCompressedJSON(url(), anything)).rejects.toThrow('fetchCompressedJSON:responseData is null');
   });
 });
 

@@ -1,8 +1,12 @@
 /**
- * The HTTP helpers. The fetch helpers fail towards their callers and decode whatever body comes
- * (the status is not examined); the `request` wrapper never fails: it logs and answers undefined.
- * No timeouts and no retries anywhere.
+ * The HTTP helpers. Each reads its answer with the caller's protocol schema, once, here: callers
+ * get a typed value, and a malformed answer is a failure like a broken connection. The fetch
+ * helpers fail towards their callers and decode whatever body comes (the status is not examined);
+ * the `request` wrapper never fails: it logs and answers undefined. No timeouts and no retries.
  */
+import type { AnswerSchema, Envelope } from 'protocol';
+import { safeParse } from 'zod/mini';
+
 import { logError } from '../log';
 import { platform } from '../platform';
 import { aes128EcbDecryptPkcs7 } from '../platform/aes';
@@ -10,7 +14,7 @@ import { inflateZlib } from '../platform/inflate';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
 import { base64Decode, utf8Decode, utf8Encode } from './codec';
-import { type Envelope, sealEnvelope } from './envelope';
+import { sealEnvelope } from './envelope';
 
 export const STATUS_MESSAGES: Readonly<Record<number, string>> = {
   200: '服务器成功返回请求的数据。',
@@ -80,37 +84,45 @@ function required<T>(value: T, where: string): T {
   return value;
 }
 
+/** The answer as its schema reads it; anything else throws, naming the helper. */
+function answerOf<T>(schema: AnswerSchema<T>, value: unknown, where: string): T {
+  const result = safeParse(schema, value);
+  if (!result.success) throw new Error(`${where}:malformed answer`);
+  return result.data;
+}
+
 /** What a caller may give a fetch helper: a signal that aborts the request (it then fails). */
 export interface FetchOptions {
   signal?: AbortSignal;
 }
 
-/** POSTs `body` as JSON and answers the JSON answer; an empty answer fails. */
-export async function postRequest(
+/** POSTs `body` as JSON and answers the JSON answer; an empty or malformed answer fails. */
+export async function postRequest<T>(
   url: string,
   body: unknown,
+  schema: AnswerSchema<T>,
   token?: string,
   { signal }: FetchOptions = {},
-): Promise<unknown> {
+): Promise<T> {
   const headers = token ? { ...postHeaders(), ...bearer(token) } : postHeaders();
   const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
-  return required<unknown>(await response.json(), 'postRequest:responseData is null');
+  return answerOf(schema, required<unknown>(await response.json(), 'postRequest:responseData is null'), 'postRequest');
 }
 
-/** GETs a JSON answer; an empty answer fails. */
-export async function fetchJSON(url: string, { signal }: FetchOptions = {}): Promise<unknown> {
+/** GETs a JSON answer; an empty or malformed answer fails. */
+export async function fetchJSON<T>(url: string, schema: AnswerSchema<T>, { signal }: FetchOptions = {}): Promise<T> {
   const response = await fetch(url, { headers: jsonHeaders(), signal });
-  return required<unknown>(await response.json(), 'fetchJSON:responseData is null');
+  return answerOf(schema, required<unknown>(await response.json(), 'fetchJSON:responseData is null'), 'fetchJSON');
 }
 
 /**
  * GETs a Base64 zlib body and answers its JSON. An empty body fails; a body that does not decode
- * all the way (a plain JSON body among them) is answered as the text it is.
+ * all the way into the schema (a plain JSON body among them) is answered as the text it is.
  */
-export async function fetchCompressedJSON(url: string): Promise<unknown> {
+export async function fetchCompressedJSON<T>(url: string, schema: AnswerSchema<T>): Promise<T | string> {
   const text = required(await getBodyText(url, TEXT_HEADERS), 'fetchCompressedJSON:responseData is null');
   try {
-    return JSON.parse(utf8Decode(inflateZlib(base64Decode(text)))) as unknown;
+    return answerOf(schema, JSON.parse(utf8Decode(inflateZlib(base64Decode(text)))), 'fetchCompressedJSON');
   } catch (error) {
     logError('fetchCompressedJSON decode', error);
     return text;
@@ -181,15 +193,21 @@ function loggable(options: RequestOptions, headers: HeaderSet): object {
 
 /**
  * Calls the backend with cookies, the access token and the Location header, and answers the JSON
- * answer (the text of a 204). Never fails: any failure is logged and answers undefined.
+ * answer (the text of a 204) as the schema reads it. Never fails: any failure, a malformed answer
+ * among them, is logged and answers undefined.
  */
-export async function request(url: string, options: RequestOptions = {}): Promise<unknown> {
+export async function request<T>(
+  url: string,
+  schema: AnswerSchema<T>,
+  options: RequestOptions = {},
+): Promise<T | undefined> {
   let headers: HeaderSet = {};
   try {
     headers = wrapperHeaders(options);
     const response = await fetch(url, { ...options, credentials: 'include', headers, body: encodedBody(options.body) });
     if (response.status < 200 || response.status > 299) throw new HttpStatusError(response);
-    return response.status === 204 ? await response.text() : ((await response.json()) as unknown);
+    const answer: unknown = response.status === 204 ? await response.text() : await response.json();
+    return answerOf(schema, answer, 'request');
   } catch (error) {
     logError(`fetch error ${url} ${JSON.stringify(loggable(options, headers))}`, error);
     return undefined;

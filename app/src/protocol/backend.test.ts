@@ -2,6 +2,8 @@
  * The app's own network code against the real backend: every call of the API client and every
  * request that goes through the store.
  */
+import { type Book, chapterListAnswer, signInAnswer, statusAnswer } from 'protocol';
+
 import * as actions from '../core/actions';
 import type { AppStore } from '../core/store';
 import {
@@ -26,20 +28,12 @@ import { settings } from '../settings';
 import { saveBookmark } from '../store/bookmarks';
 import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
-import { delay } from '../testing/httpServer';
 
 // The web build's form adapter posts real bytes, which Node's FormData needs.
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
 
 let backend: BackendProcess;
 let store: AppStore;
-
-interface CatalogEntry {
-  id: number;
-  title: string;
-  url: string;
-  type: string;
-}
 
 beforeAll(async () => {
   backend = await startBackendProcess();
@@ -53,9 +47,10 @@ beforeEach(() => {
 
 const signIn = (phone: string) => signInBySms(backend, store, phone);
 
-async function someBook(): Promise<{ id: number; chapters_url?: string }> {
-  const answer = (await fetchCategory('玄幻', 10, 1)) as { data: { id: number; chapters_url?: string }[] };
-  const found = answer.data[0];
+const catalogOf = async (bookId: number) => (await fetchJSON(apiUrl(CATALOG_LIST) + bookId, chapterListAnswer)).data;
+
+async function someBook(): Promise<Book> {
+  const found = (await fetchCategory('玄幻', 10, 1))?.data[0];
   if (!found) throw new Error('no book in 玄幻');
   return found;
 }
@@ -80,10 +75,10 @@ describe('catalogue through the store', () => {
   });
 
   it('category search pages by name', async () => {
-    const first = (await fetchCategory('玄幻', 10, 1)) as { data: { id: number }[] };
-    const second = (await fetchCategory('玄幻', 10, 2)) as { data: { id: number }[] };
-    expect(first.data).toHaveLength(10);
-    expect(second.data.map((b) => b.id)).not.toContain(first.data[0]?.id);
+    const first = await fetchCategory('玄幻', 10, 1);
+    const second = await fetchCategory('玄幻', 10, 2);
+    expect(first?.data).toHaveLength(10);
+    expect(second?.data.map((b) => b.id)).not.toContain(first?.data[0]?.id);
   });
 });
 
@@ -91,10 +86,8 @@ describe('chapters', () => {
   it('decrypts a chapter of every source type with its content key', async () => {
     const seenTypes = new Set<string>();
     for (let page = 1; page <= 5 && seenTypes.size < 3; page += 1) {
-      const answer = (await fetchCategory('玄幻', 10, page)) as { data: { id: number }[] };
-      for (const listed of answer.data) {
-        const list = (await fetchJSON(apiUrl(CATALOG_LIST) + listed.id)) as { data: CatalogEntry[] };
-        const entry = list.data[0];
+      for (const listed of (await fetchCategory('玄幻', 10, page))?.data ?? []) {
+        const entry = (await catalogOf(listed.id))[0];
         if (!entry || seenTypes.has(entry.type)) continue;
         seenTypes.add(entry.type);
         const key = settings.contentKeys[entry.type as 'QC' | 'OSS'];
@@ -108,22 +101,19 @@ describe('chapters', () => {
 
   it('a chapter decrypted with the wrong key fails instead of giving garbage', async () => {
     const { id } = await someBook();
-    const list = (await fetchJSON(apiUrl(CATALOG_LIST) + id)) as { data: CatalogEntry[] };
-    const encrypted = list.data.find((entry) => entry.type === 'QC' || entry.type === 'OSS');
+    const encrypted = (await catalogOf(id)).find((entry) => entry.type === 'QC' || entry.type === 'OSS');
     if (!encrypted) return;
     await expect(fetchEncryptedText(encrypted.url, 'x'.repeat(16))).rejects.toThrow();
   });
 
   it('a compressed chapter list gives the same entries as the plain one', async () => {
-    let withList: { id: number; chapters_url?: string } | undefined;
+    let withList: Book | undefined;
     for (let page = 1; page <= 5 && !withList; page += 1) {
-      const answer = (await fetchCategory('玄幻', 10, page)) as { data: { id: number; chapters_url?: string }[] };
-      withList = answer.data.find((b) => b.chapters_url);
+      withList = (await fetchCategory('玄幻', 10, page))?.data.find((b) => b.chapters_url);
     }
     if (!withList?.chapters_url) throw new Error('no book with a compressed list');
-    const compressed = (await fetchCompressedJSON(withList.chapters_url)) as { data: CatalogEntry[] };
-    const plain = (await fetchJSON(apiUrl(CATALOG_LIST) + withList.id)) as { data: CatalogEntry[] };
-    expect(compressed.data).toEqual(plain.data);
+    const compressed = await fetchCompressedJSON(withList.chapters_url, chapterListAnswer);
+    expect(typeof compressed === 'string' ? compressed : compressed.data).toEqual(await catalogOf(withList.id));
   });
 });
 
@@ -131,95 +121,84 @@ describe('signed in', () => {
   it('logs in by SMS code, keeps the token, and the wrapper sends it', async () => {
     const token = await signIn('13800000001');
     expect(token.length).toBeGreaterThan(20);
-    const profile = (await user.profile()) as { id: number; point: { total: number } };
-    expect(profile.point.total).toBe(0);
-    const patched = (await user.patch({ name: '读书人', intro: '简介' })) as { name: string };
-    expect(patched.name).toBe('读书人');
+    expect((await user.profile())?.point.total).toBe(0);
+    expect((await user.patch({ name: '读书人', intro: '简介' }))?.name).toBe('读书人');
   });
 
   it('a wrong code is refused through postRequest', async () => {
     await expect(
-      postRequest(apiUrl(loginUrl), { phone_number: '13800000009', validation_code: '000000' }),
+      postRequest(apiUrl(loginUrl), { phone_number: '13800000009', validation_code: '000000' }, signInAnswer),
     ).resolves.toMatchObject({ status: 'fail' });
   });
 
   it('WeChat sign-in by code exchange', async () => {
-    const answer = (await postRequest(apiUrl(AUTH_WECHAT), { code: 'dev-protocol', state: 'virurura' })) as {
-      access_token?: string;
-      user?: { wx_user?: { nickname?: string } };
-    };
-    expect(answer.access_token).toBeDefined();
-    expect(answer.user?.wx_user?.nickname).toBeTruthy();
+    const answer = await postRequest(apiUrl(AUTH_WECHAT), { code: 'dev-protocol', state: 'virurura' }, signInAnswer);
+    if (!('access_token' in answer)) throw new Error(answer.message);
+    expect(answer.user.wx_user?.nickname).toBeTruthy();
   });
 
   it('bookmark upload and user update go through the store with the token', async () => {
     await signIn('13800000002');
     saveBookmark({ id: 1, name: '书', cover: '' });
-    await delay(20);
     store.dispatch(actions.requestSyncBookmarks());
     store.dispatch(actions.requestUpdateUser({ device_id: 'device-1' }));
     await until(() => !store.getState().syncBookmarks.isRefreshing);
     expect(store.getState().syncBookmarks.syncItems).toMatchObject({ status: 'success' });
     await until(() => (user.profile as unknown) !== undefined);
-    const profile = (await user.profile()) as { device_id: string };
-    expect(profile.device_id).toBe('device-1');
+    expect((await user.profile())?.device_id).toBe('device-1');
   });
 
   it('reading reports, points, campaigns and today’s minutes', async () => {
     await signIn('13800000003');
     const now = Date.now();
-    const answer = (await point.heartbeat([
+    const answer = await point.heartbeat([
       makeEvent('START_READ', new Date(now - 6 * 60_000)),
       makeEvent('END_READ', new Date(now)),
-    ])) as { status: string };
-    expect(answer.status).toBe('success');
-    expect(((await event.get()) as { duration: number }).duration).toBeGreaterThanOrEqual(5);
-    const claimed = (await point.points('FIRST_READ')) as { data: { unit: number }; balance: { total: number } };
-    expect(claimed.data.unit).toBe(500);
-    const again = (await point.points('FIRST_READ')) as { status: string; message: string };
-    expect(again.status).toBe('fail');
-    const campaigns = (await point.campaigns()) as Record<string, unknown>;
+    ]);
+    expect(answer?.status).toBe('success');
+    expect((await event.get())?.duration).toBeGreaterThanOrEqual(5);
+    const claimed = await point.points('FIRST_READ');
+    expect(claimed).toMatchObject({ data: { unit: 500 } });
+    const again = await point.points('FIRST_READ');
+    expect(again?.status).toBe('fail');
+    const campaigns = await point.campaigns();
     expect(campaigns).toHaveProperty('TOTAL_POINT');
   });
 
   it('comments on a book and a chapter, then lists them', async () => {
     await signIn('13800000004');
     const { id } = await someBook();
-    const list = (await fetchJSON(apiUrl(CATALOG_LIST) + id)) as { data: CatalogEntry[] };
-    const chapterId = list.data[0]?.id ?? 0;
+    const chapterId = (await catalogOf(id))[0]?.id ?? 0;
     expect(await book.comments.post({ type: 'book', id, comment: '好看', rating: 10 })).toBeTruthy();
     expect(await book.comments.post({ type: 'chapter', id: chapterId, comment: '精彩', rating: 0 })).toBeTruthy();
-    const bookComments = (await book.fetchBookComments(id, 10, 1)) as { data: { body: string }[] };
-    expect(bookComments.data[0]?.body).toBe('好看');
-    const chapterComments = (await book.fetchChapterComments(chapterId, 10, 1)) as { meta: { total: number } };
-    expect(chapterComments.meta.total).toBe(1);
+    expect((await book.fetchBookComments(id, 10, 1))?.data[0]?.body).toBe('好看');
+    expect((await book.fetchChapterComments(chapterId, 10, 1))?.meta.total).toBe(1);
   });
 
   it('notices, binding refusal, withdrawal refusal and upload', async () => {
     await signIn('13800000005');
     expect(await user.notification(1)).toEqual([]);
-    const refused = (await user.verifyUser({ phone_number: '13800000006', validation_code: '000000' })) as {
-      status: string;
-      message: string;
-    };
+    const refused = await user.verifyUser({ phone_number: '13800000006', validation_code: '000000' });
     expect(refused).toMatchObject({ status: 'fail' });
-    const withdraw = (await user.withdrawCoin({ plan: 1 })) as { status: string; message: string };
-    expect(withdraw.status).toBe('fail');
-    expect(withdraw.message).toBeTruthy();
+    const withdraw = await user.withdrawCoin({ plan: 1 });
+    expect(withdraw?.status).toBe('fail');
+    expect(withdraw?.message).toBeTruthy();
     const png = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
       'base64',
     );
-    const uploaded = (await uploader.upload({
+    const uploaded = await uploader.upload({
       uri: `data:image/png;base64,${png.toString('base64')}`,
       type: 'image/png',
-    })) as { path: string };
-    expect(uploaded.path).toMatch(new RegExp(`^${backend.url}/files/uploads/`));
+    });
+    expect(uploaded?.path).toMatch(new RegExp(`^${backend.url}/files/uploads/`));
     expect(await user.oneNotification(999999)).toBeUndefined();
   });
 
   it('the SMS code endpoint answers whatever the number', async () => {
-    await expect(postRequest(apiUrl(verifyCodeUrl), { phone_number: '13900000000' })).resolves.toMatchObject({
+    await expect(
+      postRequest(apiUrl(verifyCodeUrl), { phone_number: '13900000000' }, statusAnswer),
+    ).resolves.toMatchObject({
       status: 'success',
     });
   });

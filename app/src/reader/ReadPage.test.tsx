@@ -1,5 +1,6 @@
 /** The reading screen drawn with the real store against the real backend. */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { chapterListAnswer } from 'protocol';
 import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -7,17 +8,19 @@ import { navigate, type RootStackParamList } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { fetchCategory } from '../net/api';
 import { fetchJSON } from '../net/http';
+import { settings } from '../settings';
 import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
 import type { CatalogEntry } from '../store/bookmarks';
 import { VirurUraConfig } from '../store/config';
 import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { readerUnderTest } from '../testing/fakeReader';
+import { sendJson, startTestServer } from '../testing/httpServer';
 import { showAlert } from '../ui/dialog';
 import { buildTheme } from '../ui/theme';
 import { ChapterComments } from './ChapterComments';
-import { postChapterComment } from './chapterComments';
+import { loadChapterComments, postChapterComment } from './chapterComments';
 import { catalogAddress } from './chapters';
-import { ReaderController } from './controller';
 import { ReadPage } from './ReadPage';
 
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
@@ -70,7 +73,7 @@ it('without a book stays on its loading view', async () => {
 });
 
 it('opens at the page of the position kept in the book cache, not of the record it was given', async () => {
-  const chapters = ((await fetchJSON(catalogAddress(book.id))) as { data: CatalogEntry[] }).data;
+  const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
   const first = chapters[0] as CatalogEntry;
   saveBookCache({ ...book, chapters, lastChapter: { ...first, chapterIndex: 0, pageIndex: 3 } });
   expect((await loadBookCache(book.id))?.lastChapter?.pageIndex).toBe(3);
@@ -95,6 +98,27 @@ it.each([
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('提示', '是否要本书保存到书架?', expect.any(Array)));
 });
 
+it.each([
+  ['an empty chapter list', '没有章节内容', ['返回']],
+  ['a chapter that does not decrypt', '章节内容无法解析', ['重试', '其他章节', '返回']],
+])('%s says "%s" and offers %j', async (name, text, buttons) => {
+  const empty = await startTestServer((_req, res) => sendJson(res, { data: [] }));
+  try {
+    const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
+    const { chapters_url: _file, ...plain } = book;
+    if (name === 'an empty chapter list') settings.apiBaseUrl = empty.url;
+    else saveBookCache({ ...plain, chapters: chapters.map((c) => ({ ...c, type: c.type === 'QC' ? 'OSS' : 'QC' })) });
+    await show({ book: plain });
+    await waitFor(() => expect(screen.getByTestId('read-error')).toHaveTextContent(text));
+    expect(screen.queryByText('网络无法连接')).toBeNull();
+    for (const label of buttons) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.queryAllByText(/重试|其他章节|返回/).map((node) => node.props.children)).toEqual(buttons);
+  } finally {
+    useBackend(backend);
+    await empty.close();
+  }
+});
+
 it('while the chapter comment sheet is open, touches in it are not taken for page turns', async () => {
   await signInBySms(backend, store, '13800000301');
   await show();
@@ -111,7 +135,7 @@ it('while the chapter comment sheet is open, touches in it are not taken for pag
 
 it('a comment posted with two pages of comments held shows page 1 afresh, each comment once', async () => {
   await signInBySms(backend, store, '13800000302');
-  const chapters = ((await fetchJSON(catalogAddress(book.id))) as { data: CatalogEntry[] }).data;
+  const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
   const chapterId = (chapters[1] as CatalogEntry).id;
   const earlier = Array.from({ length: 11 }, (_v, i) => `第${i + 1}条`);
   for (const body of earlier) await postChapterComment(chapterId, body);
@@ -138,10 +162,10 @@ it('a comment posted with two pages of comments held shows page 1 afresh, each c
 it('the comment count follows the chapter on screen', async () => {
   await signInBySms(backend, store, '13800000303');
   const other = ((await fetchCategory('玄幻', 10, 1)) as { data: BookRecord[] }).data[1] as BookRecord;
-  const chapters = ((await fetchJSON(catalogAddress(other.id))) as { data: CatalogEntry[] }).data;
+  const chapters = (await fetchJSON(catalogAddress(other.id), chapterListAnswer)).data;
   await postChapterComment((chapters[0] as CatalogEntry).id, '第一章的');
   for (const body of ['第二章的', '又一条']) await postChapterComment((chapters[1] as CatalogEntry).id, body);
-  const controller = new ReaderController({ store, screen: { width: 360, height: 640 } });
+  const { controller } = readerUnderTest(store);
   await controller.open(other, false);
   await controller.settled();
   await render(
@@ -153,4 +177,23 @@ it('the comment count follows the chapter on screen', async () => {
   await waitFor(() => expect(label()).toHaveTextContent('1条章评'), { timeout: 3000 });
   await act(() => controller.pageShown(controller.getState().pages.findIndex((page) => page.chapterIndex === 1)));
   await waitFor(() => expect(label()).toHaveTextContent('2条章评'), { timeout: 3000 });
+});
+
+it('发布 takes no tap without text, and a double tap while posting makes one comment', async () => {
+  await signInBySms(backend, store, '13800000304');
+  const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
+  await show();
+  await pagesShown();
+  await fireEvent.press(screen.getByTestId('read-comment-count'));
+  await screen.findByTestId('read-comment-sheet');
+  const publish = () => screen.getByTestId('read-comment-publish');
+  expect(publish()).toBeDisabled();
+  await fireEvent.changeText(screen.getByTestId('read-comment-input'), '  ');
+  expect(publish()).toBeDisabled();
+  await fireEvent.changeText(screen.getByTestId('read-comment-input'), '只此一条');
+  expect(publish()).toBeEnabled();
+  await Promise.all([fireEvent.press(publish()), fireEvent.press(publish())]);
+  await waitFor(() => expect(screen.getByTestId('read-comment-input')).toHaveProp('value', ''));
+  const answer = await loadChapterComments((chapters[0] as CatalogEntry).id, 1);
+  expect(answer?.items.filter((item) => item.body === '只此一条')).toHaveLength(1);
 });

@@ -1,10 +1,8 @@
+import type { Comment } from 'protocol';
+
 import { book, makeEvent, point } from '../net/api';
 
-export interface CommentItem {
-  id: number | string;
-  body: string;
-  creator?: { name?: string; avatar?: string };
-}
+export type CommentItem = Comment;
 
 export interface CommentPage {
   items: CommentItem[];
@@ -15,10 +13,8 @@ export const COMMENT_PAGE_SIZE = 10;
 
 /** A chapter's comments for one page; nothing unless the answer holds both the list and its total. */
 export async function loadChapterComments(chapterId: number | string, page: number): Promise<CommentPage | undefined> {
-  const answer = (await book.fetchChapterComments(chapterId, COMMENT_PAGE_SIZE, page)) as
-    { data?: unknown; meta?: { total?: unknown } } | undefined;
-  if (!answer || !Array.isArray(answer.data) || !answer.meta) return undefined;
-  return { items: answer.data as CommentItem[], total: Number(answer.meta.total ?? 0) };
+  const answer = await book.fetchChapterComments(chapterId, COMMENT_PAGE_SIZE, page);
+  return answer && { items: answer.data, total: answer.meta.total };
 }
 
 /** Posts on the chapter, then reports the comment whatever the answer; true when the post was taken. */

@@ -1,10 +1,14 @@
 /** The reader's pure rules: taps, time, the window, banners, the clock and the catalog order. */
+import { defaultReadConfig } from '../store/config';
 import type { PageRecord } from '../text/parser';
+import { contrastRatio } from '../ui/contrast';
 import { catalogIndex } from './catalogOrder';
 import { classifyTouch, swipeTurn, tapTarget } from './gestures';
 import { type ListState, nextListState, RefreshState } from './pagedListState';
+import { createWheelTurns, keyTurn, WHEEL_GESTURE_GAP_MS } from './pageKeys';
 import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './pages';
-import { addPageTime, shouldReport } from './readTime';
+import { pageShownOnClock, shouldReport, startClock } from './readTime';
+import { READABLE_NIGHT_FONT, skinOf, withSwatch } from './skin';
 
 function page(text: string, chapterIndex = 0): PageRecord {
   return {
@@ -48,7 +52,8 @@ it.each([
   ['20 minutes on one page', 0, 1_200_000, 300],
   ['12 seconds', 5, 12_000, 17],
 ])('%s adds at most 300 seconds', (_name, total, elapsed, expected) => {
-  expect(addPageTime({ total, lastAt: 1000 }, 1000 + elapsed)).toEqual({ total: expected, lastAt: 1000 + elapsed });
+  const viewing = { ...startClock(true), total, reading: true, since: 1000 };
+  expect(pageShownOnClock(viewing, 1000 + elapsed)).toMatchObject({ total: expected, since: 1000 + elapsed });
 });
 
 it.each([
@@ -87,6 +92,16 @@ it.each([
 it('the first page carries no banner', () => expect(hasBanner(undefined, page(''))).toBe(false));
 
 it.each([
+  // 140 characters of text before 100: with the earlier page's indent and line breaks counted it
+  // would pass for more than 1.5 times as long.
+  ['white space is not text on the earlier page', `\u3000\u3000${'字'.repeat(140)}\n`.repeat(1), 100, false],
+  ['a page after one of only white space', '\u3000\u3000\n\n', 0, false],
+])('%s', (_name, before, length, expected) => {
+  const padded = `${before}${'\n'.repeat(100)}`;
+  expect(hasBanner(page(padded), page('字'.repeat(length)))).toBe(expected);
+});
+
+it.each([
   [10, 5, '10:05'],
   [9, 7, '9:07'],
 ])('at %i:%i the clock reads %s', (h, m, expected) => expect(clockText(new Date(2024, 0, 1, h, m))).toBe(expected));
@@ -119,4 +134,46 @@ describe('paged list answers', () => {
     expect(next.state).toBe(state);
     expect(next.items).toHaveLength(count);
   });
+});
+
+describe('the page colours', () => {
+  const config = defaultReadConfig();
+  it.each([
+    ['day, stored text colour', { ...config, fontColor: '#333333' }, '#ffffff', '#333333'],
+    ['night with the faint stored grey', { ...config, isNightMode: true }, '#000', READABLE_NIGHT_FONT],
+    ['night with a readable stored grey', { ...config, isNightMode: true, darkFontColor: '#999' }, '#000', '#999'],
+  ])('%s', (_name, readConfig, background, font) => {
+    const skin = skinOf(readConfig);
+    expect([skin.backgroundColor, skin.fontColor]).toEqual([background, font]);
+    expect(contrastRatio(skin.fontColor, skin.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the night look: the night text stays a grey well below white', () => {
+    expect(contrastRatio('#343434', '#000')).toBeLessThan(2);
+    expect(contrastRatio(READABLE_NIGHT_FONT, '#000')).toBeLessThan(7);
+  });
+
+  it('a swatch leaves night mode with black text on the swatch', () => {
+    const skin = skinOf(withSwatch({ ...config, isNightMode: true, fontColor: '#333333' }, '#e6e6e6'));
+    expect(skin).toEqual({ backgroundColor: '#e6e6e6', fontColor: '#000', night: false });
+  });
+});
+
+it.each([
+  ['ArrowRight', false, 'next'],
+  ['ArrowDown', false, 'next'],
+  ['PageDown', false, 'next'],
+  [' ', false, 'next'],
+  [' ', true, 'previous'],
+  ['ArrowLeft', false, 'previous'],
+  ['ArrowUp', false, 'previous'],
+  ['PageUp', false, 'previous'],
+  ['a', false, undefined],
+] as const)('the key %j (shift %s) turns %s', (key, shift, expected) => expect(keyTurn(key, shift)).toBe(expected));
+
+it('a wheel roll turns one page however many notches it sends; the next roll turns again', () => {
+  const wheel = createWheelTurns();
+  const roll = (deltaY: number, times: number[]) => times.map((time) => wheel(deltaY, time));
+  expect(roll(100, [1000, 1016, 1032, 1200])).toEqual(['next', undefined, undefined, undefined]);
+  expect(roll(-40, [1200 + WHEEL_GESTURE_GAP_MS + 1, 1500])).toEqual(['previous', undefined]);
 });

@@ -1,28 +1,23 @@
+import type { Book } from 'protocol';
+
 import { logError } from '../log';
 import type { CatalogEntry, ReadingPosition } from './bookmarks';
 import { BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY } from './config';
 import { CATALOGS_CACHE_KEY } from './keys';
 import { hasId, isRecord, kv, loadOrUndefined } from './kv';
 
-/** A book as the backend describes it, with what the app adds while it is read. */
-export interface BookRecord {
+/**
+ * A book as the backend describes it, with what the app adds while it is read. The stored form is
+ * looser than the answer: any backend member may be missing, an id may be text, a score a number.
+ */
+export type BookRecord = Partial<Omit<Book, 'id' | 'score'>> & {
   id: number | string;
-  name?: string;
-  author?: string;
-  cover?: string;
-  category?: string;
-  tags?: { name: string }[];
   score?: string | number;
-  status?: string;
-  hot?: number;
-  chapter_count?: number;
-  summary?: string;
-  chapters_url?: string;
   lastUpdatedAt?: number;
   chapters?: CatalogEntry[];
   lastChapter?: ReadingPosition;
   [member: string]: unknown;
-}
+};
 
 function isBook(value: unknown): value is BookRecord {
   return isRecord(value) && hasId(value.id);

@@ -1,19 +1,18 @@
+import type { CatalogEntry as ListedChapter } from 'protocol';
+
 import { logError } from '../log';
 import { BOOKMARKS_KEY } from './config';
 import { hasId, isRecord, kv, loadOrUndefined } from './kv';
 
-/** One chapter of a book's catalog. */
-export interface CatalogEntry {
-  id: number | string;
-  title: string;
-  url: string;
-  type?: string;
-}
+/** One chapter of a book's catalog, as the backend lists it; a stored one may lack its type, and its id may be text. */
+export type CatalogEntry = Omit<ListedChapter, 'id' | 'type'> & { id: number | string; type?: string };
 
 /** Where the reader stands in a book: the chapter, with its index and the page shown. */
 export type ReadingPosition = CatalogEntry & {
   chapterIndex: number;
   pageIndex: number;
+  /** Where the page shown starts in its chapter, in characters other than white space; absent in older records. */
+  offset?: number;
   content?: string;
   [member: string]: unknown;
 };

@@ -1,5 +1,6 @@
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../testing/fakes';
+import { aUser } from '../testing/records';
 import {
   cacheDirPath,
   defaultConfig,
@@ -22,7 +23,7 @@ beforeEach(() => {
 
 afterEach(() => warn.mockRestore());
 
-const signedIn = { ...defaultConfig(), accessToken: 'secret-token', user: { id: 7, name: '读者' } };
+const signedIn = { ...defaultConfig(), accessToken: 'secret-token', user: aUser({ id: 7, name: '读者' }) };
 
 /** Everything written to plain storage, as one text. */
 const storedText = (): string => [...fake.storage.items.values()].join('\n');

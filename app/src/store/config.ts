@@ -4,6 +4,8 @@
  * once that is loaded, and is saved whole after every change (all through the configuration gate).
  */
 
+import type { User } from 'protocol';
+
 import { logError } from '../log';
 import { platform } from '../platform';
 import type { SecureStorage } from '../platform/secureStorage';
@@ -56,21 +58,6 @@ export interface ReadConfig {
   darkBgColor: string;
 }
 
-/** The signed-in user as the backend returned it; only the members the app reads are typed. */
-export interface UserRecord {
-  id: number | string;
-  name?: string;
-  avatar?: string;
-  intro?: string;
-  slogan?: string;
-  device_id?: string;
-  phone_number?: string;
-  wx_verified_name?: string;
-  wx_user?: { nickname?: string };
-  point?: { total?: number };
-  [member: string]: unknown;
-}
-
 /**
  * The configuration record. A stored record replaces the defaults whole (no merge), so any
  * member may be missing after a load of an older record.
@@ -78,7 +65,8 @@ export interface UserRecord {
 export interface VirurUraConfig {
   location?: LocationRecord;
   accessToken?: string | null;
-  user?: UserRecord | null;
+  /** The signed-in user as the backend returned it. */
+  user?: User | null;
   themeColorName?: string;
   isFirstOpen?: boolean;
   isFirstShow?: boolean;

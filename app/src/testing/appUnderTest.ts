@@ -1,4 +1,6 @@
 /** The app's own store and settings as tests start them: fake platform, defaults, a fresh store. */
+import * as z from 'zod/mini';
+
 import * as actions from '../core/actions';
 import { resetConfig } from '../core/configGate';
 import { type AppStore, createAppStore, installAppStore } from '../core/store';
@@ -31,12 +33,13 @@ export async function until(done: () => boolean): Promise<void> {
   expect(done()).toBe(true);
 }
 
+/** The development endpoint's answer: the last code sent to a number. */
+const smsCode = z.object({ validation_code: z.string() });
+
 /** Signs in through the store with an SMS code read from the backend's development endpoint. */
 export async function signInBySms(backend: BackendProcess, store: AppStore, phone: string): Promise<string> {
   await user.getVerifyCode({ phone_number: phone });
-  const { validation_code } = (await fetchJSON(`${backend.url}/dev/sms-code?phone_number=${phone}`)) as {
-    validation_code: string;
-  };
+  const { validation_code } = await fetchJSON(`${backend.url}/dev/sms-code?phone_number=${phone}`, smsCode);
   store.dispatch(actions.requestLogin(apiUrl(loginUrl), { phone_number: phone, validation_code }));
   await until(() => typeof VirurUraConfig.accessToken === 'string');
   return VirurUraConfig.accessToken as string;

@@ -1,10 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 
+import { corpusFile } from '../testing/corpus';
 import { contentFormat, isHalfWidth, pageGeometry } from './layout';
 import type { LayoutWindow } from './window';
 
-const CORPUS = path.join(__dirname, '../../../../shared/corpus/xiyouji.txt');
+const CORPUS = corpusFile('xiyouji.txt');
 const ANDROID: LayoutWindow = { width: 360, height: 640, rules: 'android' };
 const INDENT = '\u3000\u3000';
 const FONT_SIZES = Array.from({ length: 17 }, (_, i) => 16 + i);

@@ -118,6 +118,25 @@ const zhCN = {
   binding: '绑定手机号',
 } as const;
 
+/**
+ * Texts the screens show that the locale table above does not hold; each is quoted where its
+ * screen is specified. Screens take them from here rather than writing them out.
+ */
+export const SCREEN_TEXT = {
+  /** Paged-list footer after the last page. */
+  noMoreData: '无更多数据',
+  /** Paged-list footer of a list without entries. */
+  emptyData: '暂无数据',
+  /** Bookcase header while editing. */
+  done: '完成',
+  /** Bookcase header, after today's minutes. */
+  minutesReadToday: '分钟（ 今日已读 ）',
+  /** Bookcase delete button, after the number of selected books. */
+  booksUnit: '本书',
+  /** The web stand-in of an ad view. */
+  ad: '广告',
+} as const;
+
 export type StringKey = keyof typeof zhCN;
 export type StringTable = Readonly<Record<StringKey, string>>;
 

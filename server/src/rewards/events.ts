@@ -25,7 +25,12 @@ const MAX_READING_PER_REPORT_MS = 4 * 3600_000;
 export const MAX_CLOCK_SKEW_MS = 5 * 60_000;
 const DIGEST_KEPT_MS = 7 * 24 * 3600_000;
 
-const reportSchema = z.array(z.object({ name: z.string().min(1).max(40), event_time: z.string().max(40) })).max(200);
+/** The app sends one or two events a report; a report of more is no report of the app's. */
+export const MAX_EVENTS_PER_REPORT = 20;
+
+const reportSchema = z
+  .array(z.object({ name: z.string().min(1).max(40), event_time: z.string().max(40) }))
+  .max(MAX_EVENTS_PER_REPORT);
 
 export interface Report {
   events: { name: RecordedEvent; at: number }[];

@@ -1,4 +1,6 @@
 /** The point-ledger repository: the append-only ledger, where a balance is the sum of a user's entries. */
+import type { Credit } from 'protocol';
+
 import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
 import type { RecordedEvent } from './events';
@@ -66,12 +68,6 @@ export function earnedBetween(db: Db, userId: number, from: number, to: number):
   )
     .pluck()
     .get(userId, from, to) as number;
-}
-
-/** A credit as the task summary shows it. */
-export interface Credit {
-  unit: number;
-  created_at: number;
 }
 
 /** The latest credit of a task on a day ('' for once-ever tasks). */

@@ -5,56 +5,12 @@
  * `img`) are paths on the backend, such as "/files/covers/12.png": put the backend base address
  * in front of them before showing them.
  */
+import type { CategoryTree, EmbeddedFeatured } from 'protocol';
+
 import categoriesJson from './categories.json';
 import featuredJson from './featured.json';
 
-export interface EmbeddedBook {
-  id: number;
-  name: string;
-  author: string;
-  cover: string;
-  category: string;
-  tags: { name: string }[];
-  score: string;
-  status: string;
-  hot: number;
-  chapter_count: number;
-  summary: string;
-}
+export type { CategoryTree };
 
-export interface EmbeddedBanner {
-  id: number;
-  type: string;
-  img: string;
-  /** The promoted book's id, as text. */
-  link: string;
-}
-
-export interface FeaturedData {
-  hot_rank: EmbeddedBook[];
-  top_rank: EmbeddedBook[];
-  promotion: EmbeddedBanner[];
-}
-
-export interface EmbeddedSubCategory {
-  id: number;
-  name: string;
-  cover: string;
-  books: EmbeddedBook[];
-  children: EmbeddedSubCategory[];
-}
-
-export interface EmbeddedChannel {
-  id: number;
-  name: string;
-  cover: string;
-  children: EmbeddedSubCategory[];
-  books?: EmbeddedBook[];
-}
-
-export interface CategoryTree {
-  data: EmbeddedChannel[];
-}
-
-export const FEATURED_DEFAULT: FeaturedData = featuredJson;
+export const FEATURED_DEFAULT: EmbeddedFeatured = featuredJson;
 export const CATEGORY_TREE: CategoryTree = categoriesJson;
