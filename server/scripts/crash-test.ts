@@ -20,6 +20,7 @@ import { issueToken } from '../src/accounts/tokens';
 import { createUser, updateProfile } from '../src/accounts/users';
 import { openDatabase } from '../src/db/connection';
 import { migrations } from '../src/modules';
+import { MAX_EVENTS_PER_REPORT } from '../src/rewards/events';
 import { appendEntry } from '../src/rewards/ledger';
 import { seal } from '../src/rewards/test-support';
 import { POINTS_PER_YUAN } from '../src/rewards/withdraw';
@@ -239,7 +240,17 @@ async function main(): Promise<void> {
       Array.from({ length: count }, (_, i) => ({ name, event_time: eventTime(now - i * 1000) })),
     ),
   ];
-  await Promise.all(users.map((user) => call(user, 'POST', '/api/events', seal(JSON.stringify(events), eventsKey))));
+  // Sent in reports of the largest size the server takes; every one must be accepted.
+  const reports = Array.from({ length: Math.ceil(events.length / MAX_EVENTS_PER_REPORT) }, (_, i) =>
+    events.slice(i * MAX_EVENTS_PER_REPORT, (i + 1) * MAX_EVENTS_PER_REPORT),
+  );
+  const reported = await Promise.all(
+    users.flatMap((user) =>
+      reports.map((part) => call(user, 'POST', '/api/events', seal(JSON.stringify(part), eventsKey))),
+    ),
+  );
+  const refusedReports = reported.filter((answer) => answer.status !== 'success');
+  if (refusedReports.length > 0) throw new Error(`event reports refused: ${JSON.stringify(refusedReports[0])}`);
 
   const perUser = [
     'NEW_USER',
