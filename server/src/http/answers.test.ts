@@ -90,11 +90,16 @@ describe('security headers', () => {
     },
   );
 
-  it('lets the web build on its own origin show covers', async () => {
-    const response = await fetch(`${backend.url}/api/v2/ranking`);
-    expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
-    expect(directives(response).get('default-src')).toEqual(["'none'"]);
-  });
+  it.each([['/api/v2/ranking'], ['/files/covers/1.png'], ['/api/no-such-route']])(
+    'answers %s as no page, loadable from the web build on its own origin',
+    async (path) => {
+      const response = await fetch(`${backend.url}${path}`);
+      expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(directives(response).get('default-src')).toEqual(["'none'"]);
+      expect(directives(response).get('frame-ancestors')).toEqual(["'none'"]);
+    },
+  );
 });
 
 describe('the request log', () => {
