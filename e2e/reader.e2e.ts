@@ -19,6 +19,8 @@ const BOOKS = {
 const CENTRE = { x: 180, y: 320 };
 const RIGHT = { x: 300, y: 320 };
 const UPPER = { x: 180, y: 100 };
+/** On the page above the settings panel, which covers the centre. */
+const ABOVE_PANEL = { x: 180, y: 200 };
 
 /** The reader takes any movement during a press for a swipe, so its tap zones get a still click. */
 const tap = (page: Page, { x, y }: Point) => page.mouse.click(x, y);
@@ -74,7 +76,8 @@ const surfaceColours = (page: Page) =>
   });
 
 const DAY_BLUE = { background: 'rgb(202, 217, 232)', text: 'rgb(0, 0, 0)' };
-const NIGHT = { background: 'rgb(0, 0, 0)', text: 'rgb(52, 52, 52)' };
+/** The stored night text (#343434) is too faint on black, so the page shows the readable grey. */
+const NIGHT = { background: 'rgb(0, 0, 0)', text: 'rgb(128, 128, 128)' };
 
 const hanzi = (text: string) => (text.match(/[\u4e00-\u9fff]/g) ?? []).length;
 const opening = (text: string) => text.replace(/[\s\u3000]+/g, '').slice(0, 10);
@@ -85,6 +88,17 @@ async function openCatalog(page: Page) {
   await page.waitForFunction(
     () => Math.abs(document.querySelector('[data-testid="catalog-screen"]')?.getBoundingClientRect().left ?? 1) < 1,
   );
+}
+
+/**
+ * Reversed, the catalog keeps the current chapter in view; the list is then scrolled to its first
+ * row (10,000 rows are too many to flick through).
+ */
+async function reverseCatalogToTop(page: Page) {
+  await page.getByTestId('catalog-order').click();
+  await expect(page.getByText('順序')).toBeVisible();
+  await page.getByTestId('catalog-list').evaluate((list) => list.scrollTo({ top: 0 }));
+  await expect(page.getByTestId('catalog-row-0')).toBeInViewport();
 }
 
 /** Rows by their title text; the bold one is the current chapter. */
@@ -175,8 +189,9 @@ test('reader: the centre opens the menus; A+ keeps the sentence; swatch and nigh
   await page.getByTestId('read-night').click();
   await expect(page.getByText('白天')).toBeVisible();
   expect(await surfaceColours(page)).toEqual(NIGHT);
-  await tap(page, CENTRE);
-  await tap(page, CENTRE);
+  // A tap on the page closes the settings panel, the next one the menus.
+  await tap(page, ABOVE_PANEL);
+  await closeMenus(page);
   await shot('reader-05-night-font-18');
 
   await page.reload();
@@ -216,8 +231,7 @@ test('reader: the catalog marks the chapter read, reverses, and a chosen chapter
   await expect(rowTitle(page, 1)).toHaveCSS('font-weight', '400');
   await shot('reader-07-catalog');
   const firstTitle = await page.getByTestId('catalog-row-0').innerText();
-  await page.getByTestId('catalog-order').click();
-  await expect(page.getByText('順序')).toBeVisible();
+  await reverseCatalogToTop(page);
   await expect(page.getByTestId('catalog-row-0')).not.toHaveText(firstTitle);
   await shot('reader-08-catalog-reversed');
   // Third row of the reversed list: the third chapter from the end.
@@ -244,8 +258,7 @@ test('reader: the catalog of the 10,000-chapter book opens and jumps near its en
   await openBook(page, stack.webBase, BOOKS.long.id);
   await waitOnScreen(page, 0, 1);
   await openCatalog(page);
-  await page.getByTestId('catalog-order').click();
-  await expect(page.getByText('順序')).toBeVisible();
+  await reverseCatalogToTop(page);
   await page.getByTestId('catalog-row-1').click();
   const chosen = BOOKS.long.chapters - 2;
   await waitOnScreen(page, chosen, 1);
@@ -266,7 +279,7 @@ test('reader: reading on loads the next chapters; the last chapter ends with 没
   await readUntil(page, async (shown) => shown.id === 'page-3-1', 20);
   await shot('reader-11-read-on-into-chapter-4');
   await openCatalog(page);
-  await page.getByTestId('catalog-order').click();
+  await reverseCatalogToTop(page);
   await page.getByTestId('catalog-row-0').click();
   const last = BOOKS.short.chapters - 1;
   await waitOnScreen(page, last, 1);
