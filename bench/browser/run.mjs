@@ -11,6 +11,7 @@ import { startStack } from '../../e2e/stack.mjs';
 const ROUNDS = 5;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile95 = (values) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
 
 /** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
@@ -92,6 +93,19 @@ async function leaveReader(page) {
   await page.getByTestId('read-page').waitFor({ state: 'detached' });
 }
 
+/** A tap in the lower right, timed until a page other than `before` stands on screen. */
+function timedTurn(page, before) {
+  return timeTap(
+    page,
+    () => page.mouse.click(300, 450),
+    ({ source, before }) => {
+      const now = new Function(`return (${source})()`)();
+      return now !== undefined && now.id !== before;
+    },
+    { source: pageOnScreen.toString(), before },
+  );
+}
+
 /**
  * Nine page turns by a tap in the lower right: the median number of 60 Hz frame intervals from the
  * release to the frame that shows the new page. Counted from the time, not from animation frames:
@@ -103,20 +117,63 @@ async function turnFigure(page, name) {
   const turns = [];
   for (let turn = 0; turn < 9; turn += 1) {
     const before = (await page.waitForFunction(pageOnScreen).then((handle) => handle.jsonValue())).id;
-    turns.push(
-      await timeTap(
-        page,
-        () => page.mouse.click(300, 450),
-        ({ source, before }) => {
-          const now = new Function(`return (${source})()`)();
-          return now !== undefined && now.id !== before;
-        },
-        { source: pageOnScreen.toString(), before },
-      ),
-    );
+    turns.push(await timedTurn(page, before));
   }
   console.log(`     ${name}: median ${median(turns.map((turn) => turn.ms)).toFixed(1)} ms`);
   return { name, value: median(turns.map((turn) => Math.ceil(turn.ms / FRAME_MS))), target: 1, unit: ' frames' };
+}
+
+/** How long the backend takes to answer a chapter text while the reader reads on: the next window is in flight for a while. */
+const SLOW_CHAPTER_MS = 600;
+const BOUNDARIES = 3;
+
+/**
+ * Page turns by a tap in the lower right, through three chapter boundaries, with every chapter
+ * after the first window answered slowly, so the next window is loading while the reader turns
+ * on. At the list's last page (the one with the load button) a turn waits for the window: that
+ * wait is the network's, not a turn's, and is not timed.
+ */
+async function boundaryFigure(page, bookId) {
+  let answered = 0;
+  await page.route('**/files/chapters/**', async (route) => {
+    answered += 1;
+    if (answered > 3) await new Promise((resolve) => setTimeout(resolve, SLOW_CHAPTER_MS));
+    await route.continue();
+  });
+  try {
+    await page.getByTestId(`bookmark-${bookId}`).click();
+    await page.locator('[data-testid="page-0-1"]').waitFor();
+    const turns = [];
+    const chapterOf = (id) => Number(id.split('-')[1]);
+    let crossed = 0;
+    while (crossed < BOUNDARIES) {
+      const before = (await page.waitForFunction(pageOnScreen).then((handle) => handle.jsonValue())).id;
+      // At the end of the loaded pages, wait for the window, as a reader would.
+      await page.waitForFunction(
+        (id) => !document.querySelector(`[data-testid="${id}"] [data-testid="read-load-next"]`),
+        before,
+        {
+          timeout: 30_000,
+        },
+      );
+      turns.push((await timedTurn(page, before)).ms);
+      const after = (await page.evaluate(pageOnScreen)).id;
+      if (chapterOf(after) !== chapterOf(before)) crossed += 1;
+    }
+    const p95 = percentile95(turns);
+    console.log(
+      `     ${turns.length} turns over ${BOUNDARIES} chapter boundaries: 95th percentile ${p95.toFixed(1)} ms`,
+    );
+    return {
+      name: 'page turn across chapter boundaries while the next window loads (95th percentile, 60 Hz frames)',
+      value: Math.ceil(p95 / FRAME_MS),
+      target: 2,
+      unit: ' frames',
+    };
+  } finally {
+    await page.unroute('**/files/chapters/**');
+    await leaveReader(page);
+  }
 }
 
 /**
@@ -242,6 +299,7 @@ export async function browserFigures() {
     });
     await leaveReader(page);
 
+    figures.push(await boundaryFigure(page, bookIds[1]));
     figures.push(...(await longCatalogFigures(stack)));
     return figures;
   } finally {
