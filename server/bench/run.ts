@@ -1,16 +1,19 @@
 /**
- * Benchmarks of the backend on loopback: requests per second for a chapter file and for the
- * featured answer, and the latency of point claims under 100 concurrent clients. Each figure is
- * set against a bare Fastify route that sends the same bytes in the same run, so the result is a
- * ratio that does not depend on the machine. Reads should stay within 2× the bare route.
+ * Benchmarks of the backend on loopback: requests per second for a chapter file, for the
+ * featured answer and for the chapter list of a 10,000-chapter book, and the latency of point
+ * claims under 100 concurrent clients. Each figure is set against a bare Fastify route that sends
+ * the same bytes in the same run, so the result is a ratio that does not depend on the machine.
+ * Reads should stay within 2× the bare route, the kept chapter list within 1.5×.
  */
 import { Agent, request } from 'node:http';
 
 import Fastify from 'fastify';
 
 import { seedDemoContent } from '../src/content';
+import { CatalogueWriter } from '../src/content/writer';
+import { writeTransaction } from '../src/db/connection';
 import { type Client, eventsAt, report, signedIn } from '../src/rewards/test-support';
-import { startTestBackend } from '../src/testing/backend';
+import { startTestBackend, type TestBackend } from '../src/testing/backend';
 
 const READS = 3000;
 const READ_CLIENTS = 50;
@@ -18,6 +21,9 @@ const CLAIM_CLIENTS = 100;
 const CLAIM_USERS = 200;
 const VIDEOS_A_DAY = 15;
 const READ_TARGET = 2;
+const LONG_BOOK_CHAPTERS = 10_000;
+const LIST_READS = 400;
+const LIST_TARGET = 1.5;
 
 interface Target {
   method: 'GET' | 'POST';
@@ -70,6 +76,21 @@ async function load(targets: (i: number) => Target, count: number, clients: numb
   return { perSecond: count / seconds, p50: at(0.5), p99: at(0.99) };
 }
 
+/**
+ * The fastest of three runs of each, taken in turns: on a shared machine a neighbour's burst slows
+ * single runs, and taking turns spreads a slow spell over both sides.
+ */
+async function bestInTurns(ours: () => Promise<Run>, bare: () => Promise<Run>): Promise<[Run, Run]> {
+  const faster = (a: Run | undefined, b: Run) => (a && a.perSecond >= b.perSecond ? a : b);
+  let bestOurs: Run | undefined;
+  let bestBare: Run | undefined;
+  for (let round = 0; round < 3; round += 1) {
+    bestOurs = faster(bestOurs, await ours());
+    bestBare = faster(bestBare, await bare());
+  }
+  return [bestOurs as Run, bestBare as Run];
+}
+
 async function fetched(url: string, init?: RequestInit): Promise<{ body: Buffer; type: string }> {
   const response = await fetch(url, init);
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
@@ -79,9 +100,46 @@ async function fetched(url: string, init?: RequestInit): Promise<{ body: Buffer;
   };
 }
 
+/** A book of `chapters` imported chapters, written straight into the catalogue. */
+function addLongBook(backend: TestBackend, chapters: number): number {
+  return writeTransaction(backend.db, () => {
+    const writer = new CatalogueWriter(backend.db);
+    const id = writer.nextBookId();
+    const firstChapter = writer.nextChapterId();
+    writer.insertBook({
+      id,
+      name: '万章之书',
+      author: '测试',
+      cover: '',
+      category: '',
+      categoryId: null,
+      tags: [],
+      score: '0.0',
+      status: '连载',
+      hot: 0,
+      chapterCount: chapters,
+      summary: '',
+      hasCompressedList: true,
+      seed: 1,
+    });
+    for (let index = 0; index < chapters; index += 1) {
+      writer.insertChapter(id, {
+        id: firstChapter + index,
+        index,
+        title: `第${index + 1}章 风起云涌`,
+        type: 'QC',
+        body: '正文。',
+      });
+    }
+    return id;
+  });
+}
+
 async function main(): Promise<void> {
   const backend = await startTestBackend();
   seedDemoContent(backend.db);
+  const longBookUrl = `${backend.url}/api/v2/chapters/${addLongBook(backend, LONG_BOOK_CHAPTERS)}`;
+  const longList = await fetched(longBookUrl);
   const bare = Fastify();
 
   // The reads: the featured answer and the first chapter file of the first featured book.
@@ -111,6 +169,7 @@ async function main(): Promise<void> {
   for (const [path, sample] of [
     ['/bare/ranking', ranking],
     ['/bare/chapter', chapter],
+    ['/bare/list', longList],
   ] as const) {
     bare.get(path, async (_request, reply) => reply.type(sample.type).send(sample.body));
   }
@@ -120,18 +179,21 @@ async function main(): Promise<void> {
   const get = (url: string) => () => ({ method: 'GET' as const, url });
   const rows: string[] = [];
   let overTarget = false;
-  for (const [name, real, plain] of [
-    ['featured answer', `${backend.url}/api/v2/ranking`, `${bareUrl}/bare/ranking`],
-    ['chapter file', chapterUrl, `${bareUrl}/bare/chapter`],
+  for (const [name, real, plain, reads, target] of [
+    ['featured answer', `${backend.url}/api/v2/ranking`, `${bareUrl}/bare/ranking`, READS, READ_TARGET],
+    ['chapter file', chapterUrl, `${bareUrl}/bare/chapter`, READS, READ_TARGET],
+    ['10,000-entry list', longBookUrl, `${bareUrl}/bare/list`, LIST_READS, LIST_TARGET],
   ] as const) {
-    await load(get(real), 300, READ_CLIENTS, get(real)());
-    await load(get(plain), 300, READ_CLIENTS, get(plain)());
-    const ours = await load(get(real), READS, READ_CLIENTS, get(real)());
-    const bareRun = await load(get(plain), READS, READ_CLIENTS, get(plain)());
+    await load(get(real), reads / 10, READ_CLIENTS, get(real)());
+    await load(get(plain), reads / 10, READ_CLIENTS, get(plain)());
+    const [ours, bareRun] = await bestInTurns(
+      () => load(get(real), reads, READ_CLIENTS, get(real)()),
+      () => load(get(plain), reads, READ_CLIENTS, get(plain)()),
+    );
     const ratio = bareRun.perSecond / ours.perSecond;
-    overTarget ||= ratio > READ_TARGET;
+    overTarget ||= ratio > target;
     rows.push(
-      `${name.padEnd(16)} ${ours.perSecond.toFixed(0).padStart(7)} req/s  bare ${bareRun.perSecond.toFixed(0).padStart(7)} req/s  bare/ours ${ratio.toFixed(2)}×`,
+      `${name.padEnd(17)} ${ours.perSecond.toFixed(0).padStart(7)} req/s  bare ${bareRun.perSecond.toFixed(0).padStart(7)} req/s  bare/ours ${ratio.toFixed(2)}×`,
     );
   }
 
@@ -145,14 +207,15 @@ async function main(): Promise<void> {
     get(`${bareUrl}/bare/chapter`)(),
   );
   rows.push(
-    `point claims     p50 ${ours.p50.toFixed(1)} ms p99 ${ours.p99.toFixed(1)} ms (${ours.perSecond.toFixed(0)}/s)  ` +
+    `point claims      p50 ${ours.p50.toFixed(1)} ms p99 ${ours.p99.toFixed(1)} ms (${ours.perSecond.toFixed(0)}/s)  ` +
       `bare p50 ${bareRun.p50.toFixed(1)} ms p99 ${bareRun.p99.toFixed(1)} ms  p50 ratio ${(ours.p50 / bareRun.p50).toFixed(2)}×`,
   );
   const credited = backend.db.prepare("SELECT COUNT(*) FROM point_ledger WHERE task = 'DAILY_WATCH'").pluck().get();
 
   console.log(rows.join('\n'));
   console.log(
-    `claims credited ${String(credited)} of ${claims + 1}; read target ≤ ${READ_TARGET}× the bare route: ${overTarget ? 'MISSED' : 'met'}`,
+    `claims credited ${String(credited)} of ${claims + 1}; read targets ≤ ${READ_TARGET}× the bare route ` +
+      `(chapter list ≤ ${LIST_TARGET}×): ${overTarget ? 'MISSED' : 'met'}`,
   );
   await bare.close();
   await backend.close();

@@ -7,6 +7,7 @@ import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 
+import { DEFAULT_LIMITS, type RequestLimits } from './http/limits';
 import { isLoopbackAddress } from './http/loopback';
 
 export interface ServerSettings {
@@ -33,6 +34,10 @@ export interface ServerSettings {
   mapApiKey: string;
   /** Origins of the web build of the app, allowed to call with credentials. */
   appOrigins: string[];
+  /** How often users and addresses may write comments, uploads and event reports. */
+  limits: RequestLimits;
+  /** Development only (`DEV_CORRUPT_CHAPTERS`): chapters whose files are served undecryptable. */
+  corruptChapters: ReadonlySet<number>;
 }
 
 /** A setting that is missing, malformed or not allowed together with another. */
@@ -88,6 +93,13 @@ function trustProxyOf(env: Record<string, string | undefined>): ServerSettings['
   return entries;
 }
 
+/** A comma-separated list of chapter ids; what is not a positive integer is left out. */
+function corruptChapters(env: Record<string, string | undefined>, mode: ServerSettings['mode']): Set<number> {
+  if (mode === 'production') return new Set();
+  const ids = (env.DEV_CORRUPT_CHAPTERS ?? '').split(',').map((part) => Number(part.trim()));
+  return new Set(ids.filter((id) => Number.isSafeInteger(id) && id > 0));
+}
+
 export function parseServerSettings(env: Record<string, string | undefined>, root: string): ServerSettings {
   const mode = modeOf(env);
   const port = Number(env.SERVER_PORT ?? 3000);
@@ -117,5 +129,7 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     timeZone: env.TIME_ZONE?.trim() || 'Asia/Shanghai',
     mapApiKey: env.MAP_API_KEY?.trim() ?? '',
     appOrigins: appOrigins(env),
+    limits: DEFAULT_LIMITS,
+    corruptChapters: corruptChapters(env, mode),
   };
 }

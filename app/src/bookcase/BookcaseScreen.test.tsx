@@ -124,7 +124,7 @@ describe('opening a book', () => {
 describe('edit mode', () => {
   it.each([
     { select: [1, 3], left: ['2'] },
-    { select: [], left: ['2', '3', '1'] },
+    { select: [2], left: ['3', '1'] },
   ])('deleting $select leaves $left', async ({ select, left }) => {
     await seed([mark(1, '甲', 5), mark(2, '乙', 9), mark(3, '丙', 7)]);
     await showBookcase();
@@ -139,6 +139,17 @@ describe('edit mode', () => {
     expect(jest.mocked(deleteBookCache).mock.calls).toEqual(select.map((id) => [id]));
     expect((await loadBookmarks())?.map((each) => String(each.id)).sort()).toEqual([...left].sort());
     expect(screen.getByTestId('bookcase-edit')).toBeTruthy();
+  });
+
+  it('with nothing selected, "删除 (0本书)" is disabled and asks nothing', async () => {
+    await seed([mark(1, '甲', 5)]);
+    await showBookcase();
+    await fireEvent.press(await screen.findByTestId('bookcase-edit'));
+    expect(screen.getByTestId('bookcase-delete')).toBeDisabled();
+    await fireEvent.press(screen.getByText('删除 (0本书)'));
+    expect(alerts).toEqual([]);
+    await fireEvent.press(screen.getByTestId('select-1'));
+    expect(screen.getByTestId('bookcase-delete')).toBeEnabled();
   });
 
   it('"取消" deletes nothing and "完成" leaves edit mode, unselecting', async () => {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { TTExpressAd } from '../ads/TTExpressAd';
@@ -13,6 +12,7 @@ import { isSignedIn } from '../store/config';
 import { showAlert } from '../ui/dialog';
 import { BOOKMARK_HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
+import { ScreenStatusBar } from '../ui/ScreenStatusBar';
 import { SCREEN_TEXT, t } from '../ui/strings';
 import { defaultLook } from '../ui/theme';
 import { AddTile } from './AddTile';
@@ -32,8 +32,6 @@ export function BookcaseScreen(props: TabScreenProps) {
   const [minutes, setMinutes] = useState(() => durationOf(eventData) ?? 0);
   const [shownEvent, setShownEvent] = useState(eventData);
   const [editing, setEditing] = useState(false);
-  // The app draws under the system bars: the top row starts below the status bar.
-  const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<Id[]>([]);
 
   useEffect(() => {
@@ -94,10 +92,9 @@ export function BookcaseScreen(props: TabScreenProps) {
 
   const books = sortedBookmarks(items);
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      {activeRoute === 'Bookcase' ? (
-        <StatusBar backgroundColor={editing ? props.appTheme.darkColor : '#fff'} barStyle="dark-content" />
-      ) : null}
+    <View style={styles.screen}>
+      {/* The app draws under the system bars: the top row starts below the status bar. */}
+      {activeRoute === 'Bookcase' ? <ScreenStatusBar colour={editing ? props.appTheme.darkColor : '#fff'} /> : null}
       <BookcaseHeader
         editing={editing}
         minutes={minutes}
@@ -124,7 +121,13 @@ export function BookcaseScreen(props: TabScreenProps) {
         <TTExpressAd height={0.8 * BOOKMARK_HEIGHT} />
       </ScrollView>
       {editing ? (
-        <PressableWrapper style={styles.deleteButton} onPress={confirmDelete} testID="bookcase-delete">
+        <PressableWrapper
+          // Nothing to delete with nothing selected.
+          style={[styles.deleteButton, selected.length === 0 ? styles.deleteOff : null]}
+          onPress={confirmDelete}
+          disabled={selected.length === 0}
+          testID="bookcase-delete"
+        >
           <Text style={styles.deleteText}>{`${t('del')} (${selected.length}${SCREEN_TEXT.booksUnit})`}</Text>
         </PressableWrapper>
       ) : null}
@@ -138,5 +141,6 @@ const styles = StyleSheet.create({
   emptyLine: { height: (WIDTH / 24) * (2 / 3) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', margin: 16 },
   deleteButton: { height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: 'red' },
+  deleteOff: { backgroundColor: '#e89a9a' },
   deleteText: { color: '#fff', fontSize: 16 },
 });

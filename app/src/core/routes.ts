@@ -20,7 +20,8 @@ export interface RootStackParamList {
   Withdraw: undefined;
   WithdrawRecord: undefined;
   Identify: { onGoBack: ProfileCallback };
-  Login: undefined;
+  /** From the reader's comment button, the book whose comments were asked for. */
+  Login: { id?: number } | undefined;
   BookComment: { id: number };
   WriteComment: { id: number; refresh: () => void };
   EditProfile: undefined;

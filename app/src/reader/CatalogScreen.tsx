@@ -1,8 +1,7 @@
 /** A book's chapters, in book order or reversed; a tap hands the chapter back to the reader. */
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, type ListRenderItem, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useScreenTransition } from '../core/navigator/transition';
@@ -12,6 +11,7 @@ import { back } from '../core/routes';
 import type { CatalogEntry } from '../store/bookmarks';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
+import { ScreenStatusBar } from '../ui/ScreenStatusBar';
 import { CATALOG_ROW_HEIGHT, catalogIndex, catalogRowLayout } from './catalogOrder';
 import { READER_TEXT } from './texts';
 import { useBackButtonOnTop } from './useBackButtonOnTop';
@@ -32,13 +32,17 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
   const reversed = order.of === source && order.reversed;
   const chapters = useMemo(() => (reversed ? [...source].reverse() : source), [source, reversed]);
   const current = book.lastChapter?.chapterIndex ?? 0;
-  const { top } = useSafeAreaInsets();
+  const rowOf = (inReverse: boolean) =>
+    Math.max(0, Math.min(inReverse ? chapters.length - 1 - current : current, chapters.length - 1));
+  const list = useRef<FlatList<CatalogEntry>>(null);
+  // Either order shows the chapter being read at the top, as the list opened; rows are all one
+  // height, so its place in the new order is known before the list draws it.
+  const reverse = () => {
+    setOrder({ of: source, reversed: !reversed });
+    list.current?.scrollToIndex({ index: rowOf(!reversed), animated: false });
+  };
   const transition = useScreenTransition();
 
-  useEffect(() => {
-    StatusBar.setBackgroundColor?.(appTheme.styles.darkBackground.backgroundColor);
-    StatusBar.setBarStyle('light-content');
-  }, [appTheme]);
   useBackButtonOnTop(
     route.key,
     useCallback(() => dispatch(back()), [dispatch]),
@@ -64,21 +68,21 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
 
   return (
     <View style={styles.screen} testID="catalog-screen">
-      {/* Where the app draws under the status bar, its strip takes the bar's colour. */}
-      <View style={[appTheme.styles.darkBackground, { height: top }]} />
+      <ScreenStatusBar colour={appTheme.darkColor} />
       {chapters.length === 0 ? (
         <ActivityIndicator style={styles.loading} testID="catalog-loading" />
       ) : (
         <>
-          <PressableWrapper onPress={() => setOrder({ of: source, reversed: !reversed })} testID="catalog-order">
+          <PressableWrapper onPress={reverse} testID="catalog-order">
             <Text style={styles.order}>{reversed ? READER_TEXT.inOrder : READER_TEXT.reverse}</Text>
           </PressableWrapper>
           <FlatList
+            ref={list}
             data={chapters}
             renderItem={renderRow}
             keyExtractor={(item, index) => `${String(item.id)}_${index}`}
             getItemLayout={catalogRowLayout}
-            initialScrollIndex={Math.min(current, chapters.length - 1)}
+            initialScrollIndex={rowOf(reversed)}
             initialNumToRender={Math.ceil(HEIGHT / CATALOG_ROW_HEIGHT)}
             extraData={reversed}
             testID="catalog-list"
@@ -99,7 +103,8 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
 const styles = StyleSheet.create({
   screen: { width: WIDTH, height: HEIGHT, backgroundColor: '#fff' },
   loading: { flex: 1 },
-  order: { width: WIDTH, textAlign: 'right', margin: 10, paddingRight: 20 },
+  // Padded, not given a width and a margin: the line stays as wide as the screen.
+  order: { textAlign: 'right', padding: 10 },
   row: {
     height: CATALOG_ROW_HEIGHT,
     width: WIDTH,

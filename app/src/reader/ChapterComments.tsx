@@ -23,7 +23,6 @@ export function ChapterComments({ controller }: { controller: ReaderController }
   const chapterId = useReader(controller, selectChapterId);
   const open = useReader(controller, selectCommentsOpen);
   const list = useRef<PagedListHandle>(null);
-  const [items, setItems] = useState<CommentItem[] | undefined>(undefined);
   const [total, setTotal] = useState(0);
   const [text, setText] = useState('');
   const [posting, setPosting] = useState(false);
@@ -40,14 +39,8 @@ export function ChapterComments({ controller }: { controller: ReaderController }
     },
     [chapterId],
   );
-  // Only the sheet's list hands its items on: it alone knows which page it asked for.
-  const loadPage = useCallback(
-    async (page: number) => {
-      const answer = await fetchPage(page);
-      if (answer) setItems(answer.items);
-    },
-    [fetchPage],
-  );
+  // The sheet's list takes the items from the answer: it alone knows which request it belongs to.
+  const loadPage = useCallback(async (page: number) => (await fetchPage(page))?.items, [fetchPage]);
   const loadCount = useCallback(
     () => fetchPage(1).catch((error: unknown) => logError('CustomFlatList _loadComments', error)),
     [fetchPage],
@@ -64,15 +57,17 @@ export function ChapterComments({ controller }: { controller: ReaderController }
     if (isSignedIn()) controller.setCommentsOpen(true);
     else dispatch(navigate('Login'));
   };
-  const closeSheet = () => {
-    controller.setCommentsOpen(false);
-    // The list opened next time starts from its own page 1, not from the pages it held.
-    setItems(undefined);
-  };
+  // The sheet's list goes with it: the one opened next time starts from its own page 1.
+  const closeSheet = () => controller.setCommentsOpen(false);
 
+  // Nothing to send, or a post already on its way: one tap makes one comment.
+  const canPost = !posting && text.trim().length > 0 && chapterId !== undefined;
+  // Two taps in one frame both see the button enabled; the second finds the post under way.
+  const inFlight = useRef(false);
   const post = async () => {
+    if (!canPost || chapterId === undefined || inFlight.current) return;
+    inFlight.current = true;
     setPosting(true);
-    if (chapterId === undefined) return;
     try {
       if (await postChapterComment(chapterId, text)) {
         setText('');
@@ -82,6 +77,8 @@ export function ChapterComments({ controller }: { controller: ReaderController }
       }
     } catch (error) {
       logError('CustomFlatList _postComment', error);
+    } finally {
+      inFlight.current = false;
     }
   };
 
@@ -109,7 +106,6 @@ export function ChapterComments({ controller }: { controller: ReaderController }
         <View style={styles.sheet} testID="read-comment-sheet">
           <PagedList
             ref={list}
-            data={items}
             fetchData={({ page }) => loadPage(page)}
             renderItem={renderItem}
             testID="read-comment-list"
@@ -123,7 +119,12 @@ export function ChapterComments({ controller }: { controller: ReaderController }
               onChangeText={setText}
               testID="read-comment-input"
             />
-            <PressableWrapper style={styles.publish} onPress={() => void post()} testID="read-comment-publish">
+            <PressableWrapper
+              style={[styles.publish, canPost || posting ? null : styles.publishOff]}
+              onPress={() => void post()}
+              disabled={!canPost}
+              testID="read-comment-publish"
+            >
               {posting ? (
                 <ActivityIndicator size="small" color="#fff" />
               ) : (
@@ -140,7 +141,8 @@ export function ChapterComments({ controller }: { controller: ReaderController }
 const styles = StyleSheet.create({
   count: {
     position: 'absolute',
-    bottom: 110,
+    // In the page's footer band, under the load button: the layout keeps text out of it.
+    bottom: 12,
     alignSelf: 'center',
     borderWidth: 1,
     borderColor: '#999',
@@ -165,5 +167,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  publishOff: { backgroundColor: '#b8cdf5' },
   publishText: { color: '#fff' },
 });

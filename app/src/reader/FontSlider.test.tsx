@@ -22,13 +22,22 @@ describe('sliderValue', () => {
 });
 
 /** The settings panel of a reader whose size follows what the panel asks for. */
-function Panel({ asked }: { asked: (size: number) => void }) {
-  const [fontSize, setFontSize] = useState(16);
+function Panel({ asked, start = 16 }: { asked: (size: number) => void; start?: number }) {
+  const [fontSize, setFontSize] = useState(start);
   const change = (size: number) => {
     asked(size);
     setFontSize(size);
   };
-  return <SettingsPanel open fontSize={fontSize} bgColor="#ffffff" onFontSize={change} onSwatch={() => undefined} />;
+  return (
+    <SettingsPanel
+      open
+      night={false}
+      fontSize={fontSize}
+      bgColor="#ffffff"
+      onFontSize={change}
+      onSwatch={() => undefined}
+    />
+  );
 }
 
 it('a drag the system cancels sets the size last shown, and the label no longer previews it', async () => {
@@ -44,4 +53,17 @@ it('a drag the system cancels sets the size last shown, and the label no longer 
   expect(asked.mock.calls).toEqual([[24]]);
   await fireEvent.press(screen.getByTestId('read-font-minus'));
   expect(screen.getByText('字体大小')).toHaveStyle({ fontSize: 23 });
+});
+
+it.each([
+  ['increment', 16, [[17]]],
+  ['decrement', 16, []],
+  ['decrement', 17, [[16]]],
+] as const)('a screen reader asks to %s at %i: the size changes by %j', async (action, start, calls) => {
+  const asked = jest.fn();
+  await render(<Panel asked={asked} start={start} />);
+  await fireEvent(screen.getByTestId('read-font-slider'), 'accessibilityAction', {
+    nativeEvent: { actionName: action },
+  });
+  expect(asked.mock.calls).toEqual(calls);
 });

@@ -9,6 +9,7 @@ export function sliderValue(x: number, trackWidth: number, min: number, max: num
 }
 
 const THUMB = 28;
+const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
 
 interface Props {
   value: number;
@@ -37,6 +38,13 @@ export function FontSlider({ value, min, max, onSlide, onRelease }: Props) {
       onLayout={(event: LayoutChangeEvent) => setTrackWidth(Math.max(event.nativeEvent.layout.width - THUMB, 0))}
       accessibilityRole="adjustable"
       accessibilityValue={{ min, max, now: value }}
+      // A screen reader's swipe up or down steps the size by one.
+      accessibilityActions={ACTIONS}
+      onAccessibilityAction={(event) => {
+        const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+        const next = Math.min(max, Math.max(min, value + step));
+        if (next !== value) onRelease(next);
+      }}
       testID="read-font-slider"
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}

@@ -3,6 +3,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { TTExpressAd } from '../ads/TTExpressAd';
 import { READ_BG_COLOR } from '../store/config';
 import { WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
@@ -12,12 +13,26 @@ import { FontSlider } from './FontSlider';
 import { useSlide } from './useSlide';
 
 const BAR = 55;
+/** The reader's express ad rides in the footer, over the buttons: seen whenever the menus are, never over the text alone. */
+export const READER_AD_HEIGHT = 100;
+const FOOTER = BAR + READER_AD_HEIGHT;
 const SWATCHES = [READ_BG_COLOR.DEFAULT, READ_BG_COLOR.BLUE, READ_BG_COLOR.GREEN, READ_BG_COLOR.LIGHT];
 
-export function MenuHeader({ open, onBack }: { open: boolean; onBack: () => void }) {
+/**
+ * On the black night page the black bars would vanish: at night they are a lighter grey with an
+ * edge line, still dark enough to keep the night look.
+ */
+function barLook(night: boolean) {
+  return night ? styles.nightBar : null;
+}
+
+export function MenuHeader({ open, night, onBack }: { open: boolean; night: boolean; onBack: () => void }) {
   const translateY = useSlide(open, -BAR);
   return (
-    <Animated.View style={[styles.bar, styles.header, { transform: [{ translateY }] }]} testID="read-menu-header">
+    <Animated.View
+      style={[styles.bar, styles.header, barLook(night), { transform: [{ translateY }] }]}
+      testID="read-menu-header"
+    >
       <PressableWrapper onPress={onBack} testID="read-back" style={styles.back}>
         <MaterialIcons name="navigate-before" size={32} color="#fff" />
       </PressableWrapper>
@@ -53,30 +68,36 @@ function FooterButton({
 }
 
 export function MenuFooter({ open, night, onCatalog, onSettings, onNight }: FooterProps) {
-  const translateY = useSlide(open, BAR);
+  const translateY = useSlide(open, FOOTER);
   return (
-    <Animated.View style={[styles.bar, styles.footer, { transform: [{ translateY }] }]} testID="read-menu-footer">
-      <FooterButton icon="view-list" label={t('catalog')} onPress={onCatalog} testID="read-catalog" />
-      <FooterButton icon="format-color-text" label={t('setting')} onPress={onSettings} testID="read-settings" />
-      <FooterButton
-        icon={night ? 'brightness-1' : 'brightness-3'}
-        label={night ? t('dayMode') : t('nightMode')}
-        onPress={onNight}
-        testID="read-night"
-      />
+    <Animated.View style={[styles.footer, { transform: [{ translateY }] }]} testID="read-menu-footer">
+      <View testID="read-ad">
+        <TTExpressAd width={WIDTH} height={READER_AD_HEIGHT} />
+      </View>
+      <View style={[styles.bar, barLook(night)]}>
+        <FooterButton icon="view-list" label={t('catalog')} onPress={onCatalog} testID="read-catalog" />
+        <FooterButton icon="format-color-text" label={t('setting')} onPress={onSettings} testID="read-settings" />
+        <FooterButton
+          icon={night ? 'brightness-1' : 'brightness-3'}
+          label={night ? t('dayMode') : t('nightMode')}
+          onPress={onNight}
+          testID="read-night"
+        />
+      </View>
     </Animated.View>
   );
 }
 
 interface SettingsProps {
   open: boolean;
+  night: boolean;
   fontSize: number;
   bgColor: string;
   onFontSize: (size: number) => void;
   onSwatch: (colour: string) => void;
 }
 
-export function SettingsPanel({ open, fontSize, bgColor, onFontSize, onSwatch }: SettingsProps) {
+export function SettingsPanel({ open, night, fontSize, bgColor, onFontSize, onSwatch }: SettingsProps) {
   // The label previews the size while the slider moves; the size itself changes on release.
   const [sliding, setSliding] = useState<number | null>(null);
   const sample = sliding ?? fontSize;
@@ -89,7 +110,7 @@ export function SettingsPanel({ open, fontSize, bgColor, onFontSize, onSwatch }:
     if (value !== fontSize) onFontSize(value);
   };
   return (
-    <View style={[styles.panel, { left: open ? 0 : WIDTH }]} testID="read-settings-panel">
+    <View style={[styles.panel, barLook(night), { left: open ? 0 : WIDTH }]} testID="read-settings-panel">
       <View style={styles.row}>
         <Text style={[styles.white, { fontSize: sample }]}>{t('readFontSize')}</Text>
       </View>
@@ -119,9 +140,9 @@ export function SettingsPanel({ open, fontSize, bgColor, onFontSize, onSwatch }:
   );
 }
 
-export function CommentButton({ onPress }: { onPress: () => void }) {
+export function CommentButton({ night, onPress }: { night: boolean; onPress: () => void }) {
   return (
-    <PressableWrapper style={styles.comment} onPress={onPress} testID="read-comment-button">
+    <PressableWrapper style={[styles.comment, barLook(night)]} onPress={onPress} testID="read-comment-button">
       <MaterialCommunityIcons name="comment-text-outline" size={30} color="#fff" />
     </PressableWrapper>
   );
@@ -129,20 +150,19 @@ export function CommentButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 0,
     width: WIDTH,
     height: BAR,
     backgroundColor: '#000',
     opacity: 0.9,
     flexDirection: 'row',
   },
-  header: { top: 0, alignItems: 'center' },
-  footer: { bottom: 0 },
+  header: { position: 'absolute', left: 0, top: 0, alignItems: 'center' },
+  footer: { position: 'absolute', left: 0, bottom: 0, width: WIDTH },
+  nightBar: { backgroundColor: '#262626', borderColor: '#5a5a5a', borderWidth: StyleSheet.hairlineWidth },
   back: { paddingHorizontal: 8 },
   footerButton: { width: WIDTH / 4, height: BAR, alignItems: 'center', justifyContent: 'center' },
   footerLabel: { color: '#fff', fontSize: 10 },
-  panel: { position: 'absolute', bottom: BAR, width: WIDTH, backgroundColor: '#000', opacity: 0.9 },
+  panel: { position: 'absolute', bottom: FOOTER, width: WIDTH, backgroundColor: '#000', opacity: 0.9 },
   row: {
     width: WIDTH,
     height: BAR,
@@ -158,7 +178,8 @@ const styles = StyleSheet.create({
   selected: { borderWidth: 2, borderColor: '#ff1493' },
   comment: {
     position: 'absolute',
-    bottom: 64,
+    // Just above the footer, as over the bar alone.
+    bottom: FOOTER + 9,
     right: 10,
     width: 50,
     height: 50,

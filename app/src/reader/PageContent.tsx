@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { TTBannerAd } from '../ads/TTBannerAd';
 import { phoneRules } from '../platform/phoneRules';
+import { LINE_HEIGHT, PAGE_FOOTER_ROOM, PAGE_TEXT_TOP } from '../text/layout';
 import type { PageRecord } from '../text/parser';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
@@ -10,7 +11,16 @@ import { t } from '../ui/strings';
 import { READER_TEXT } from './texts';
 
 /** The layout cuts lines at these multiples of the font size; drawing must use the same. */
-const LINE_HEIGHT_FACTOR = phoneRules === 'ios' ? 1.4 : 1.9;
+const LINE_HEIGHT_FACTOR = LINE_HEIGHT[phoneRules];
+
+export const BANNER_HEIGHT = 300;
+
+/** Whether a banner fits between the page's last line and the footer band, covering neither. */
+export function bannerFits(page: PageRecord, fontSize: number, pageHeight: number = HEIGHT): boolean {
+  const lines = page.chapterContent.split('\n').length - 1;
+  const textBottom = PAGE_TEXT_TOP + lines * fontSize * LINE_HEIGHT_FACTOR;
+  return textBottom + BANNER_HEIGHT <= pageHeight - PAGE_FOOTER_ROOM;
+}
 
 export interface PageContentProps {
   page: PageRecord;
@@ -41,7 +51,11 @@ export const PageContent = memo(function PageContent({
       >
         {page.chapterContent}
       </Text>
-      {banner ? <TTBannerAd height={300} /> : null}
+      {banner && bannerFits(page, fontSize) ? (
+        <View testID="read-banner">
+          <TTBannerAd height={BANNER_HEIGHT} />
+        </View>
+      ) : null}
       {ending === 'end' ? <Text style={styles.end}>{READER_TEXT.noMoreChapters}</Text> : null}
       {ending === 'more' ? (
         <PressableWrapper style={styles.more} onPress={onLoadMore} testID="read-load-next">
@@ -55,8 +69,9 @@ export const PageContent = memo(function PageContent({
 
 const styles = StyleSheet.create({
   page: { width: WIDTH, height: HEIGHT },
-  text: { marginTop: 40, textAlign: 'justify', paddingHorizontal: 10 },
-  end: { position: 'absolute', bottom: 10, alignSelf: 'center', fontSize: 18 },
+  text: { marginTop: PAGE_TEXT_TOP, textAlign: 'justify', paddingHorizontal: 10 },
+  // Both stand in the footer band, above the comment count.
+  end: { position: 'absolute', bottom: 50, alignSelf: 'center', fontSize: 18 },
   more: {
     position: 'absolute',
     bottom: 50,

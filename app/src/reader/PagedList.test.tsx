@@ -65,3 +65,25 @@ it("the owner's refresh reloads page 1 in place of the pages held", async () => 
   expect(screen.getAllByText(/^row \d+$/)).toHaveLength(30);
   expect(screen.getAllByText('row 0')).toHaveLength(1);
 });
+
+it('an answer to a page asked for before a later refresh is dropped', async () => {
+  const handle = createRef<PagedListHandle>();
+  const answers: ((rows: Row[]) => void)[] = [];
+  // Each fetch answers when the test says so, in any order.
+  const fetchData = () => new Promise<Row[]>((resolve) => answers.push(resolve));
+  await render(
+    <PagedList
+      ref={handle}
+      fetchData={fetchData}
+      renderItem={({ item }) => <Text>{`row ${item.id}`}</Text>}
+      testID="list"
+    />,
+  );
+  await act(() => answers[0]?.([{ id: 1 }]));
+  await act(() => handle.current?.onRefresh({ silent: true }));
+  await act(() => handle.current?.onRefresh({ silent: true }));
+  // The latest refresh answers first; the one before it comes late with what the list held then.
+  await act(() => answers[2]?.([{ id: 3 }]));
+  await act(() => answers[1]?.([{ id: 2 }]));
+  expect(screen.getAllByText(/^row \d+$/).map((row) => row.props.children)).toEqual(['row 3']);
+});

@@ -1,7 +1,9 @@
 /**
  * The vertical list with pull-to-refresh and page-wise loading that the comment, notice and
- * withdrawal lists share. The owner fetches each page and hands its items back as `data`; a
- * fetch that answers a failed promise ends in the failure footer, whose tap asks for that page again.
+ * withdrawal lists share. The owner fetches each page and hands its items back, either as `data`
+ * or as the answer of `fetchData`'s promise; only the second lets the list drop the answer of a
+ * page asked for before a later refresh. A fetch whose promise fails ends in the failure footer,
+ * whose tap asks for that page again.
  */
 import {
   type ReactElement,
@@ -45,8 +47,8 @@ export interface PagedListProps<T extends { id: number | string }> extends Omit<
   FlatListProps<T>,
   'data' | 'renderItem' | 'refreshing' | 'onRefresh'
 > {
-  data: readonly T[] | undefined;
-  /** May answer a promise: its failure shows the failure footer. */
+  data?: readonly T[];
+  /** May answer a promise: of the page's items (taken in place of `data`), and its failure shows the failure footer. */
   fetchData: (request: { page: number; limit: number }) => unknown;
   renderItem: ListRenderItem<T>;
   loadingMore?: boolean;
@@ -57,7 +59,7 @@ export interface PagedListProps<T extends { id: number | string }> extends Omit<
 }
 
 export function PagedList<T extends { id: number | string }>({
-  data,
+  data = undefined,
   fetchData,
   renderItem,
   loadingMore = true,
@@ -69,13 +71,23 @@ export function PagedList<T extends { id: number | string }>({
 }: PagedListProps<T>): ReactElement {
   const [list, setList] = useState<ListState<T>>({ items: [], state: refreshState, page: 1, last: undefined });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** Counts refreshes: an answer to a request made before the latest one is out of date. */
+  const refreshes = useRef(0);
 
   const request = useCallback(
     (page: number) => {
-      Promise.resolve(fetchData({ page, limit: PAGE_LIMIT })).catch((error: unknown) => {
-        logError('PagedList fetchData', error);
-        setList((current) => failedListState(current, page));
-      });
+      if (page === 1) refreshes.current += 1;
+      const asked = refreshes.current;
+      Promise.resolve(fetchData({ page, limit: PAGE_LIMIT })).then(
+        (answer) => {
+          if (asked === refreshes.current && Array.isArray(answer))
+            setList((current) => nextListState(current, answer as T[]));
+        },
+        (error: unknown) => {
+          logError('PagedList fetchData', error);
+          if (asked === refreshes.current) setList((current) => failedListState(current, page));
+        },
+      );
     },
     [fetchData],
   );
@@ -87,8 +99,12 @@ export function PagedList<T extends { id: number | string }>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A new answer from the owner is folded in as it arrives.
-  if (data !== list.last) setList(nextListState(list, data));
+  // A new answer handed in by the owner is folded in as it arrives.
+  const [handed, setHanded] = useState<readonly T[] | undefined>(undefined);
+  if (data !== handed) {
+    setHanded(data);
+    setList(nextListState(list, data));
+  }
 
   const onRefresh = useCallback(
     (silent = false) => {

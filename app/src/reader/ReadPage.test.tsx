@@ -19,7 +19,7 @@ import { sendJson, startTestServer } from '../testing/httpServer';
 import { showAlert } from '../ui/dialog';
 import { buildTheme } from '../ui/theme';
 import { ChapterComments } from './ChapterComments';
-import { postChapterComment } from './chapterComments';
+import { loadChapterComments, postChapterComment } from './chapterComments';
 import { catalogAddress } from './chapters';
 import { ReadPage } from './ReadPage';
 
@@ -177,4 +177,23 @@ it('the comment count follows the chapter on screen', async () => {
   await waitFor(() => expect(label()).toHaveTextContent('1条章评'), { timeout: 3000 });
   await act(() => controller.pageShown(controller.getState().pages.findIndex((page) => page.chapterIndex === 1)));
   await waitFor(() => expect(label()).toHaveTextContent('2条章评'), { timeout: 3000 });
+});
+
+it('发布 takes no tap without text, and a double tap while posting makes one comment', async () => {
+  await signInBySms(backend, store, '13800000304');
+  const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
+  await show();
+  await pagesShown();
+  await fireEvent.press(screen.getByTestId('read-comment-count'));
+  await screen.findByTestId('read-comment-sheet');
+  const publish = () => screen.getByTestId('read-comment-publish');
+  expect(publish()).toBeDisabled();
+  await fireEvent.changeText(screen.getByTestId('read-comment-input'), '  ');
+  expect(publish()).toBeDisabled();
+  await fireEvent.changeText(screen.getByTestId('read-comment-input'), '只此一条');
+  expect(publish()).toBeEnabled();
+  await Promise.all([fireEvent.press(publish()), fireEvent.press(publish())]);
+  await waitFor(() => expect(screen.getByTestId('read-comment-input')).toHaveProp('value', ''));
+  const answer = await loadChapterComments((chapters[0] as CatalogEntry).id, 1);
+  expect(answer?.items.filter((item) => item.body === '只此一条')).toHaveLength(1);
 });

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { TTExpressAd } from '../ads/TTExpressAd';
 import { changeConfig } from '../core/configGate';
 import { useAfterTransition } from '../core/navigator/transition';
 import type { ScreenProps } from '../core/navigator/types';
@@ -36,7 +35,7 @@ import {
 import { classifyTouch, type Point } from './gestures';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './Menus';
 import { PageView } from './PageView';
-import { skinOf, toggledNight, withSwatch } from './skin';
+import { type Skin, skinOf, toggledNight, withSwatch } from './skin';
 import { READER_TEXT } from './texts';
 import { useBackButtonOnTop } from './useBackButtonOnTop';
 import { useReader, useReaderController } from './useReader';
@@ -76,11 +75,12 @@ function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) 
   }, []);
 }
 
-function Centered({ children }: { children: React.ReactNode }) {
-  return <View style={styles.centre}>{children}</View>;
+/** The loading and error views take the page's own colours, so night reading never flashes white. */
+function Centered({ skin, children }: { skin: Skin; children: React.ReactNode }) {
+  return <View style={[styles.centre, { backgroundColor: skin.backgroundColor }]}>{children}</View>;
 }
 
-function ErrorView({ controller, chapter }: { controller: ReaderController; chapter: boolean }) {
+function ErrorView({ controller, chapter, skin }: { controller: ReaderController; chapter: boolean; skin: Skin }) {
   const fetching = useReader(controller, selectFetching);
   const articleFetching = useSelector((s: RootState) => Boolean(s.read.isFetching));
   const busy = fetching || (chapter && articleFetching);
@@ -92,10 +92,10 @@ function ErrorView({ controller, chapter }: { controller: ReaderController; chap
       ? READER_TEXT.unreadable
       : READER_TEXT.chapterFailed;
   return (
-    <Centered>
+    <Centered skin={skin}>
       <View style={styles.errorLine} testID="read-error">
         {busy ? <ActivityIndicator size="small" /> : null}
-        <Text>{busy ? busyText : failText}</Text>
+        <Text style={{ color: skin.fontColor }}>{busy ? busyText : failText}</Text>
       </View>
       <View style={styles.errorButtons}>
         <PressableWrapper
@@ -103,15 +103,15 @@ function ErrorView({ controller, chapter }: { controller: ReaderController; chap
           onPress={() => void (chapter ? controller.fetchWindow() : controller.start())}
           testID="read-retry"
         >
-          <Text>{t('reFetch')}</Text>
+          <Text style={{ color: skin.fontColor }}>{t('reFetch')}</Text>
         </PressableWrapper>
         {chapter ? (
           <PressableWrapper style={styles.errorButton} onPress={controller.openCatalog} testID="read-other-chapters">
-            <Text>{READER_TEXT.otherChapters}</Text>
+            <Text style={{ color: skin.fontColor }}>{READER_TEXT.otherChapters}</Text>
           </PressableWrapper>
         ) : null}
         <PressableWrapper style={styles.errorButton} onPress={controller.goBack} testID="read-error-back">
-          <Text>{t('back')}</Text>
+          <Text style={{ color: skin.fontColor }}>{t('back')}</Text>
         </PressableWrapper>
       </View>
     </Centered>
@@ -164,14 +164,14 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   };
   const openComments = () => {
     const id = Number(controller.getState().book?.id);
-    dispatch(isSignedIn() ? navigate('BookComment', { id }) : navigate('Login'));
+    dispatch(isSignedIn() ? navigate('BookComment', { id }) : navigate('Login', { id }));
   };
 
   if (view === 'catalogFirst') {
     return (
-      <Centered>
+      <Centered skin={skin}>
         <ActivityIndicator size="large" />
-        <Text>{t('loadingGetBook')}</Text>
+        <Text style={{ color: skin.fontColor }}>{t('loadingGetBook')}</Text>
       </Centered>
     );
   }
@@ -186,7 +186,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
     );
   }
   if (view === 'catalogError' || view === 'chapterError')
-    return <ErrorView controller={controller} chapter={view === 'chapterError'} />;
+    return <ErrorView controller={controller} chapter={view === 'chapterError'} skin={skin} />;
 
   return (
     <View style={[styles.surface, { backgroundColor: skin.backgroundColor }]} testID="read-surface">
@@ -194,19 +194,19 @@ export function ReadPage(props: ScreenProps<'Read'>) {
         {view === 'pages' ? (
           <PageView controller={controller} fontColor={skin.fontColor} />
         ) : (
-          <ActivityIndicator style={styles.centre} />
+          <ActivityIndicator style={styles.centre} testID="read-loading" />
         )}
       </View>
-      <TTExpressAd width={WIDTH} height={100} />
-      <MenuHeader open={menusOpen} onBack={() => void controller.leave()} />
+      <MenuHeader open={menusOpen} night={skin.night} onBack={() => void controller.leave()} />
       <SettingsPanel
         open={settingsOpen}
+        night={skin.night}
         fontSize={fontSize}
         bgColor={config.bgColor}
         onFontSize={controller.changeFontSize}
         onSwatch={(c) => saveConfig(withSwatch(config, c))}
       />
-      {menusOpen ? <CommentButton onPress={openComments} /> : null}
+      {menusOpen ? <CommentButton night={skin.night} onPress={openComments} /> : null}
       <MenuFooter
         open={menusOpen}
         night={config.isNightMode}
@@ -221,7 +221,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
 const styles = StyleSheet.create({
   surface: { flex: 1, overflow: 'hidden' },
   pageArea: { width: WIDTH, height: HEIGHT },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
   errorButtons: { flexDirection: 'row' },
   errorButton: {

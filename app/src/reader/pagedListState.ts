@@ -12,7 +12,7 @@ export interface ListState<T> {
   items: readonly T[];
   state: RefreshState;
   page: number;
-  /** The `data` last handed in, to tell a new answer from a redraw. */
+  /** The page answer folded in last, from the owner's `data` or from its fetch. */
   last: readonly T[] | undefined;
 }
 

@@ -132,9 +132,11 @@ export function shouldFetchWindow(length: number, index: number, fetching: boole
 
 /** A banner goes on a page that follows a page with text and is empty or under two thirds of its length. */
 export function hasBanner(previous: PageRecord | undefined, page: PageRecord): boolean {
-  if (!previous || previous.chapterContent.length === 0) return false;
-  const text = page.chapterContent.trim();
-  return text.length === 0 || previous.chapterContent.length > 1.5 * text.length;
+  // Both sides trimmed: a page's indent and line breaks are not text.
+  const before = previous?.chapterContent.trim().length ?? 0;
+  if (before === 0) return false;
+  const length = page.chapterContent.trim().length;
+  return length === 0 || before > 1.5 * length;
 }
 
 /** Hours without a leading zero, minutes with one. */

@@ -1,10 +1,13 @@
 /** The reader's pure rules: taps, time, the window, banners, the clock and the catalog order. */
+import { defaultReadConfig } from '../store/config';
 import type { PageRecord } from '../text/parser';
+import { contrastRatio } from '../ui/contrast';
 import { catalogIndex } from './catalogOrder';
 import { classifyTouch, swipeTurn, tapTarget } from './gestures';
 import { type ListState, nextListState, RefreshState } from './pagedListState';
 import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './pages';
 import { pageShownOnClock, shouldReport, startClock } from './readTime';
+import { READABLE_NIGHT_FONT, skinOf, withSwatch } from './skin';
 
 function page(text: string, chapterIndex = 0): PageRecord {
   return {
@@ -88,6 +91,16 @@ it.each([
 it('the first page carries no banner', () => expect(hasBanner(undefined, page(''))).toBe(false));
 
 it.each([
+  // 140 characters of text before 100: with the earlier page's indent and line breaks counted it
+  // would pass for more than 1.5 times as long.
+  ['white space is not text on the earlier page', `\u3000\u3000${'字'.repeat(140)}\n`.repeat(1), 100, false],
+  ['a page after one of only white space', '\u3000\u3000\n\n', 0, false],
+])('%s', (_name, before, length, expected) => {
+  const padded = `${before}${'\n'.repeat(100)}`;
+  expect(hasBanner(page(padded), page('字'.repeat(length)))).toBe(expected);
+});
+
+it.each([
   [10, 5, '10:05'],
   [9, 7, '9:07'],
 ])('at %i:%i the clock reads %s', (h, m, expected) => expect(clockText(new Date(2024, 0, 1, h, m))).toBe(expected));
@@ -119,5 +132,28 @@ describe('paged list answers', () => {
     const next = nextListState(current, data);
     expect(next.state).toBe(state);
     expect(next.items).toHaveLength(count);
+  });
+});
+
+describe('the page colours', () => {
+  const config = defaultReadConfig();
+  it.each([
+    ['day, stored text colour', { ...config, fontColor: '#333333' }, '#ffffff', '#333333'],
+    ['night with the faint stored grey', { ...config, isNightMode: true }, '#000', READABLE_NIGHT_FONT],
+    ['night with a readable stored grey', { ...config, isNightMode: true, darkFontColor: '#999' }, '#000', '#999'],
+  ])('%s', (_name, readConfig, background, font) => {
+    const skin = skinOf(readConfig);
+    expect([skin.backgroundColor, skin.fontColor]).toEqual([background, font]);
+    expect(contrastRatio(skin.fontColor, skin.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the night look: the night text stays a grey well below white', () => {
+    expect(contrastRatio('#343434', '#000')).toBeLessThan(2);
+    expect(contrastRatio(READABLE_NIGHT_FONT, '#000')).toBeLessThan(7);
+  });
+
+  it('a swatch leaves night mode with black text on the swatch', () => {
+    const skin = skinOf(withSwatch({ ...config, isNightMode: true, fontColor: '#333333' }, '#e6e6e6'));
+    expect(skin).toEqual({ backgroundColor: '#e6e6e6', fontColor: '#000', night: false });
   });
 });

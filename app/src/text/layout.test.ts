@@ -1,4 +1,12 @@
-import { contentFormat, isHalfWidth, optimizeText, pageGeometry } from './layout';
+import {
+  contentFormat,
+  isHalfWidth,
+  LINE_HEIGHT,
+  optimizeText,
+  PAGE_FOOTER_ROOM,
+  PAGE_TEXT_TOP,
+  pageGeometry,
+} from './layout';
 import { defaultLayoutWindow, type LayoutWindow, setDefaultLayoutWindow } from './window';
 
 const ANDROID: LayoutWindow = { width: 360, height: 640, rules: 'android' };
@@ -31,6 +39,21 @@ describe('pageGeometry', () => {
   it('lays a chapter out at the default size when the size is not a number', () => {
     const paragraphs = oneLiners(30, 17);
     expect(contentFormat(paragraphs, NaN, ANDROID)).toEqual(contentFormat(paragraphs, 16, ANDROID));
+  });
+
+  it.each([
+    ['Android 360 × 640', ANDROID],
+    ['iOS 375 × 667', IOS],
+    ['Android 414 × 896', { width: 414, height: 896, rules: 'android' }],
+    ['iOS 414 × 896', { width: 414, height: 896, rules: 'ios' }],
+    ['a browser column 430 × 800', { width: 430, height: 800, rules: 'android' }],
+    ['a short window 360 × 420', { width: 360, height: 420, rules: 'android' }],
+  ] as const)('%s: at every size from 16 to 32 the lines end above the footer band', (_case, window) => {
+    for (let fontSize = 16; fontSize <= 32; fontSize += 1) {
+      const { lineLimit } = pageGeometry(fontSize, window);
+      const lineHeight = fontSize * LINE_HEIGHT[window.rules];
+      expect(PAGE_TEXT_TOP + (lineLimit + 1) * lineHeight).toBeLessThanOrEqual(window.height - PAGE_FOOTER_ROOM);
+    }
   });
 
   it('cuts for a 360 × 640 Android phone until the screen is registered, then for the screen', () => {

@@ -13,8 +13,17 @@ const INDENT = '\u3000\u3000';
 /** Room above and below the text (title bar, page footer). */
 const PAGE_MARGIN = 100;
 
-/** Line height as a multiple of the font size, as each platform renders it. */
-const LINE_HEIGHT = { ios: 1.4, android: 1.9 } as const;
+/** The page view draws the text this far below the page's top, under the clock and title line. */
+export const PAGE_TEXT_TOP = 40;
+
+/**
+ * The band at the bottom of every page that text never reaches: the chapter's comment count, and
+ * on the last loaded page the button that loads on (or the end-of-book line), live there.
+ */
+export const PAGE_FOOTER_ROOM = 90;
+
+/** Line height as a multiple of the font size, as each platform renders it; the page view draws with the same. */
+export const LINE_HEIGHT = { ios: 1.4, android: 1.9 } as const;
 
 /** Latin capitals too broad to share a cell with another half-width character. */
 const BROAD_CAPITALS = 'DGMOQW';
@@ -44,7 +53,10 @@ export function pageGeometry(requested: number, window: LayoutWindow = defaultLa
   const { width, height, rules } = portrait(window);
   const usable = height - PAGE_MARGIN;
   const lines = Math.trunc(usable / fontSize / LINE_HEIGHT[rules]);
-  const lineLimit = rules === 'ios' ? lines - 6 + (fontSize > 24 ? 1 : 0) : lines - 2 - (fontSize < 28 ? 1 : 0);
+  const byRule = rules === 'ios' ? lines - 6 + (fontSize > 24 ? 1 : 0) : lines - 2 - (fontSize < 28 ? 1 : 0);
+  // Whatever the rule gives, the lines end above the footer band, at any window and size.
+  const fitting = Math.trunc((height - PAGE_TEXT_TOP - PAGE_FOOTER_ROOM) / (fontSize * LINE_HEIGHT[rules]));
+  const lineLimit = Math.min(byRule, fitting - 1);
   // However small the window, a page takes one line and a line one character, so layout ends.
   return { charsPerLine: Math.max(1, Math.trunc(width / (fontSize + 1)) - 1), lineLimit: Math.max(0, lineLimit) };
 }

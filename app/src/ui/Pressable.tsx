@@ -9,19 +9,31 @@ export type { PressableWrapperProps };
 export function PressableWrapper({
   onPress,
   activeOpacity = 0.6,
+  disabled = false,
   children,
   ...content
 }: PressableWrapperProps): React.JSX.Element {
   if (!onPress) return <View {...content}>{children}</View>;
   if (phoneRules === 'android') {
     return (
-      <TouchableNativeFeedback accessibilityRole="button" onPress={onPress}>
+      <TouchableNativeFeedback
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={onPress}
+      >
         <View {...content}>{children}</View>
       </TouchableNativeFeedback>
     );
   }
   return (
-    <TouchableOpacity {...content} onPress={onPress} activeOpacity={activeOpacity}>
+    <TouchableOpacity
+      {...content}
+      onPress={onPress}
+      activeOpacity={activeOpacity}
+      disabled={disabled}
+      accessibilityState={{ disabled }}
+    >
       {children}
     </TouchableOpacity>
   );

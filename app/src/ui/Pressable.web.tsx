@@ -8,12 +8,20 @@ export type { PressableWrapperProps };
 export function PressableWrapper({
   onPress,
   activeOpacity = 0.6,
+  disabled = false,
   children,
   ...content
 }: PressableWrapperProps): React.JSX.Element {
   if (!onPress) return <View {...content}>{children}</View>;
   return (
-    <TouchableOpacity {...content} onPress={onPress} activeOpacity={activeOpacity} role="button">
+    <TouchableOpacity
+      {...content}
+      onPress={onPress}
+      activeOpacity={activeOpacity}
+      disabled={disabled}
+      aria-disabled={disabled}
+      role="button"
+    >
       {children}
     </TouchableOpacity>
   );

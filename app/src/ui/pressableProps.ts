@@ -7,4 +7,6 @@ import type { GestureResponderEvent, ViewProps } from 'react-native';
 export interface PressableWrapperProps extends Omit<ViewProps, 'onBlur' | 'onFocus'> {
   onPress?: (e: GestureResponderEvent) => void;
   activeOpacity?: number;
+  /** Takes no presses, and says so to assistive technology. */
+  disabled?: boolean;
 }

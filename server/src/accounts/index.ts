@@ -4,9 +4,10 @@ import { registerNoticeRoutes } from './notices';
 import { registerProfileRoutes } from './profile';
 import { accountMigrations } from './schema';
 import { registerUploadRoutes } from './uploads';
+import { uploadMigrations } from './uploadsSchema';
 
 export const accountsModule: ApiModule = {
-  migrations: accountMigrations,
+  migrations: [...accountMigrations, ...uploadMigrations],
   register(app, context) {
     registerProfileRoutes(app, context);
     registerNoticeRoutes(app, context);

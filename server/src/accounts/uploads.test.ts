@@ -1,6 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
+import { DEFAULT_LIMITS } from '../http/limits';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { call, signedIn } from './testClient';
 
@@ -32,6 +35,12 @@ async function upload(bytes: Buffer, { field = 'file', type = 'image/png', auth 
   };
 }
 
+/** What a picture shows: its size and its pixels as RGBA. */
+async function pixels(bytes: Buffer) {
+  const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data: [...data] };
+}
+
 function stored(): string[] {
   const folder = join(backend.dataDir, 'uploads');
   return existsSync(folder) ? readdirSync(folder) : [];
@@ -45,7 +54,7 @@ describe('uploads', () => {
     const served = await fetch(body.path ?? '');
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
+    expect(await pixels(Buffer.from(await served.arrayBuffer()))).toEqual(await pixels(PNG));
     expect((await call(backend, 'POST', '/api/user/update', { token, body: { avatar: body.path } })).body.avatar).toBe(
       body.path,
     );
@@ -53,6 +62,14 @@ describe('uploads', () => {
 
   it.each([
     ['HTML named as a PNG', Buffer.from('<html><script>alert(1)</script></html>'), {}, 400, '只能上传图片'],
+    ['a PNG cut short', PNG.subarray(0, 40), {}, 400, '只能上传图片'],
+    [
+      'an SVG picture',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>'),
+      {},
+      400,
+      '只能上传图片',
+    ],
     ['an empty file', Buffer.alloc(0), {}, 400, '只能上传图片'],
     ['a picture over 2 MB', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), {}, 413, '图片不能超过2MB'],
     ['a part with another name', PNG, { field: 'image' }, 400, '请选择要上传的图片'],
@@ -74,5 +91,98 @@ describe('uploads', () => {
     [`${'0'.repeat(32)}.png`],
   ])('answers 404 for the name %p', async (name) => {
     expect((await fetch(`${backend.url}/files/uploads/${name}`)).status).toBe(404);
+  });
+});
+
+const HTML = '<html><body><script>alert(document.cookie)</script></body></html>';
+
+const drawn = (format: 'png' | 'jpeg' | 'gif' | 'webp', width = 8, height = 6) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 30, b: 60 } } })
+    .toFormat(format)
+    .toBuffer();
+
+/** A WebP file with an extra RIFF chunk that holds a page: decoders skip unknown chunks. */
+async function webpWithPage(): Promise<Buffer> {
+  const webp = await drawn('webp');
+  const page = Buffer.from(HTML.length % 2 ? `${HTML} ` : HTML);
+  const header = Buffer.alloc(8);
+  header.write('HTML', 0, 'latin1');
+  header.writeUInt32LE(page.length, 4);
+  const file = Buffer.concat([webp, header, page]);
+  file.writeUInt32LE(file.length - 8, 4);
+  return file;
+}
+
+describe('what an upload is stored as', () => {
+  it.each([
+    ['a GIF with a page after its end', async () => Buffer.concat([await drawn('gif'), Buffer.from(HTML)]), 'png'],
+    ['a WebP with a page in a chunk of its own', webpWithPage, 'webp'],
+    ['a PNG with a page after its end', async () => Buffer.concat([await drawn('png'), Buffer.from(HTML)]), 'png'],
+    [
+      'a JPEG with a page in its comment and a camera position',
+      async () =>
+        sharp(await drawn('jpeg'))
+          .withExif({ IFD0: { ImageDescription: HTML }, IFD3: { GPSLatitudeRef: 'N' } })
+          .jpeg()
+          .toBuffer(),
+      'jpg',
+    ],
+  ])('keeps the picture of %s and nothing else', async (_case, make, ext) => {
+    const bytes = await make();
+    expect(bytes.includes(HTML.slice(0, 20))).toBe(true);
+    const { status, body } = await upload(bytes, { type: 'text/html', auth: signedIn(backend).token });
+    expect(status).toBe(200);
+    expect(body.path).toMatch(new RegExp(`\\.${ext}$`));
+    const served = await fetch(body.path ?? '');
+    const kept = Buffer.from(await served.arrayBuffer());
+    expect(kept.includes('<script')).toBe(false);
+    expect(kept.includes('html')).toBe(false);
+    const metadata = await sharp(kept).metadata();
+    expect([metadata.width, metadata.height, metadata.exif, metadata.xmp]).toEqual([8, 6, undefined, undefined]);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.headers.get('content-security-policy')?.split(';')).toContain('sandbox');
+  });
+
+  it.each([
+    ['a large picture', 1200, 900, 400, 300],
+    ['a tall picture', 300, 2000, 60, 400],
+    ['a picture of exactly 400 × 400', 400, 400, 400, 400],
+    ['a small picture', 120, 80, 120, 80],
+  ])('stores %s at most 400 × 400, its shape kept', async (_case, width, height, keptWidth, keptHeight) => {
+    const { body } = await upload(await drawn('png', width, height), { auth: signedIn(backend).token });
+    const kept = await sharp(Buffer.from(await (await fetch(body.path ?? '')).arrayBuffer())).metadata();
+    expect([kept.width, kept.height]).toEqual([keptWidth, keptHeight]);
+  });
+});
+
+describe('how many uploads a user may make', () => {
+  let quota: TestBackend;
+  beforeAll(async () => {
+    // The rates are taken out of the way so that one test can reach the daily number.
+    const loose = { max: 1000, windowMs: 60_000 };
+    quota = await startTestBackend({
+      limits: { ...DEFAULT_LIMITS, uploads: { perUser: loose, perAddress: loose, perUserDaily: 30 } },
+    });
+  });
+  afterAll(() => quota.close());
+
+  const send = async (auth: string) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'file');
+    const response = await fetch(`${quota.url}/api/uploads`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${auth}` },
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+
+  it('takes 30 pictures a day from a user, refuses the 31st until the next day', async () => {
+    const user = signedIn(quota).token;
+    for (let i = 0; i < 30; i += 1) expect((await send(user)).status).toBe(200);
+    expect(await send(user)).toEqual({ status: 429, body: { status: 'fail', message: '每天最多上传30张图片' } });
+    expect((await send(signedIn(quota).token)).status).toBe(200);
+    quota.clock.advance(24 * 3600_000);
+    expect((await send(user)).status).toBe(200);
   });
 });

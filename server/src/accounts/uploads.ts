@@ -1,6 +1,7 @@
 /**
- * POST /api/uploads takes one picture of at most 2 MB and GET /files/uploads/:name serves it.
- * The stored name is the server's own, so no part of the request ever becomes a path.
+ * POST /api/uploads takes one picture of at most 2 MB, stores it drawn again (see images.ts), and
+ * GET /files/uploads/:name serves it. The stored name is the server's own, so no part of the
+ * request ever becomes a path. Users upload at a limited rate and up to a number a day.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -9,10 +10,15 @@ import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { dayOf } from '../clock';
+import { type Db, statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError, notFound } from '../http/errors';
-import { contentTypeOf, type ImageExtension, imageExtension, UPLOAD_NAME, uploadsPath } from './images';
-import { sessionHooks } from './session';
+import { limitedPerUserAndAddress } from '../http/limits';
+import { sandboxed } from '../http/securityHeaders';
+import { startOfDay } from '../rewards/time';
+import { contentTypeOf, type ImageExtension, reencodedImage, UPLOAD_NAME, uploadsPath } from './images';
+import { sessionHooks, signedInUser } from './session';
 
 const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
@@ -28,26 +34,37 @@ async function receivedFile(scope: FastifyInstance, request: FastifyRequest): Pr
   }
 }
 
+function uploadsToday(db: Db, userId: number, now: number, timeZone: string): number {
+  return statement(db, 'SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at >= ?')
+    .pluck()
+    .get(userId, startOfDay(dayOf(now, timeZone), timeZone)) as number;
+}
+
 export function registerUploadRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { settings } = context;
+  const { db, settings, clock } = context;
   const { required } = sessionHooks(context);
   const folder = join(settings.dataDir, 'uploads');
+  const limits = settings.limits.uploads;
+  const limited = limitedPerUserAndAddress(app, limits, (request) => request.userId);
 
   // Multipart parsing stays inside this scope: no other route accepts form uploads by accident.
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 0 } });
-    scope.post('/api/uploads', required, async (request) => {
-      const bytes = await receivedFile(scope, request);
-      const ext = imageExtension(bytes);
-      if (!ext) throw new HttpError(400, '只能上传图片');
-      const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    scope.post('/api/uploads', { onRequest: [required.onRequest, limited] }, async (request) => {
+      const userId = signedInUser(request);
+      if (uploadsToday(db, userId, clock.now(), settings.timeZone) >= limits.perUserDaily)
+        throw new HttpError(429, `每天最多上传${limits.perUserDaily}张图片`);
+      const image = await reencodedImage(await receivedFile(scope, request));
+      if (!image) throw new HttpError(400, '只能上传图片');
+      const name = `${randomBytes(16).toString('hex')}.${image.ext}`;
       await mkdir(folder, { recursive: true });
-      await writeFile(join(folder, name), bytes, { flag: 'wx' });
+      await writeFile(join(folder, name), image.bytes, { flag: 'wx' });
+      statement(db, 'INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, userId, clock.now());
       return { path: `${settings.publicBaseUrl}${uploadsPath}${name}` };
     });
   });
 
-  app.get<{ Params: { name: string } }>(`${uploadsPath}:name`, async (request, reply) => {
+  app.get<{ Params: { name: string } }>(`${uploadsPath}:name`, sandboxed, async (request, reply) => {
     const match = UPLOAD_NAME.exec(request.params.name);
     if (!match) throw notFound('文件');
     let bytes: Buffer;

@@ -11,6 +11,7 @@ import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError, notFound, parse } from '../http/errors';
+import { limitedPerUserAndAddress } from '../http/limits';
 import { localTime } from '../wallClock';
 
 type Target = 'book' | 'chapter';
@@ -80,18 +81,23 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServerConte
     });
   }
 
-  app.post('/api/v2/comments', { ...required, bodyLimit: COMMENT_BODY_LIMIT }, async (request) => {
-    const userId = signedInUser(request);
-    const { type, id, comment, rating } = parse(newComment, request.body);
-    const length = [...comment].length;
-    if (length === 0) throw new HttpError(400, '评论内容不能为空');
-    if (length > MAX_COMMENT_CHARS) throw new HttpError(400, `评论不能超过${MAX_COMMENT_CHARS}字`);
-    if (statement(db, TARGET_TABLES[type].sql).get(id) === undefined) throw notFound(TARGET_TABLES[type].what);
-    const result = statement(
-      db,
-      'INSERT INTO comments (target_type, target_id, user_id, body, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(type, id, userId, comment, rating, clock.now());
-    const row = statement(db, `${SELECT_COMMENTS} WHERE c.id = ?`).get(result.lastInsertRowid) as CommentRow;
-    return commentRecord(row, settings.timeZone);
-  });
+  const limited = limitedPerUserAndAddress(app, settings.limits.comments, (request) => request.userId);
+  app.post(
+    '/api/v2/comments',
+    { bodyLimit: COMMENT_BODY_LIMIT, onRequest: [required.onRequest, limited] },
+    async (request) => {
+      const userId = signedInUser(request);
+      const { type, id, comment, rating } = parse(newComment, request.body);
+      const length = [...comment].length;
+      if (length === 0) throw new HttpError(400, '评论内容不能为空');
+      if (length > MAX_COMMENT_CHARS) throw new HttpError(400, `评论不能超过${MAX_COMMENT_CHARS}字`);
+      if (statement(db, TARGET_TABLES[type].sql).get(id) === undefined) throw notFound(TARGET_TABLES[type].what);
+      const result = statement(
+        db,
+        'INSERT INTO comments (target_type, target_id, user_id, body, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(type, id, userId, comment, rating, clock.now());
+      const row = statement(db, `${SELECT_COMMENTS} WHERE c.id = ?`).get(result.lastInsertRowid) as CommentRow;
+      return commentRecord(row, settings.timeZone);
+    },
+  );
 }

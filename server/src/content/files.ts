@@ -7,7 +7,7 @@
 import { promisify } from 'node:util';
 import { deflate } from 'node:zlib';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../http/context';
 import { notFound } from '../http/errors';
@@ -15,6 +15,7 @@ import { findSubCategory } from './categoryTree';
 import { chapterText } from './chapterText';
 import { isChapterType } from './chapterTypes';
 import { chapterBody } from './cipher';
+import { sendKept } from './conditional';
 import { CORRUPT_CHAPTER_BODY } from './devCorruption';
 import { parseFileId, parseId } from './ids';
 import type { ByteLru } from './lru';
@@ -32,16 +33,16 @@ function textOf(chapter: ChapterSource): string {
   return chapterText({ seed: chapter.seed, channel: sub.channel, setting: sub.setting }, chapter.idx);
 }
 
-function send(reply: FastifyReply, type: string, body: Buffer): FastifyReply {
-  return reply.type(type).header('cache-control', `public, max-age=${DAY_SECONDS}`).send(body);
-}
+/** Chapter texts and pictures never change under their address. */
+const FOR_A_DAY = `public, max-age=${DAY_SECONDS}`;
+/** A compressed chapter list changes with the book's chapters: clients ask again with its ETag. */
+const ASK_AGAIN = 'public, no-cache';
 
 export function registerContentFiles(
   app: FastifyInstance,
   context: ServerContext,
   repository: ContentRepository,
   cache: ByteLru,
-  corruptChapters: ReadonlySet<number> = new Set(),
 ): void {
   const { settings } = context;
 
@@ -51,14 +52,14 @@ export function registerContentFiles(
     const chapter = bookId && chapterId ? repository.findChapter(bookId, chapterId) : undefined;
     if (!chapter) throw notFound('章节');
     // Never cached, so that the real text is back as soon as the setting is dropped.
-    if (corruptChapters.has(chapter.id))
+    if (settings.corruptChapters.has(chapter.id))
       return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(CORRUPT_CHAPTER_BODY);
     const type = chapter.type;
     if (!isChapterType(type)) throw new Error(`chapter ${chapter.id} has the unknown type ${type}`);
     const body = await cache.through(`chapter:${chapter.id}`, () =>
       Buffer.from(chapterBody(textOf(chapter), type, settings.contentKeys)),
     );
-    return send(reply, 'text/plain; charset=utf-8', body);
+    return sendKept(request, reply, body, 'text/plain; charset=utf-8', FOR_A_DAY);
   });
 
   app.get<{ Params: { file: string } }>('/files/catalogs/:file', async (request, reply) => {
@@ -66,12 +67,12 @@ export function registerContentFiles(
     const book = bookId ? repository.findBook(bookId) : undefined;
     if (!book?.has_compressed_list) throw notFound('目录');
     const baseUrl = settings.publicBaseUrl;
-    const body = await cache.through(`catalog:${baseUrl}:${book.id}`, async () => {
+    const body = await cache.through(`catalog:${baseUrl}:${book.id}:${book.chapters_version}`, async () => {
       const entries = catalogEntries(book.id, repository.chapters(book.id), baseUrl);
       const compressed = await deflateAsync(Buffer.from(JSON.stringify({ data: entries }), 'utf8'));
       return Buffer.from(compressed.toString('base64'), 'ascii');
     });
-    return send(reply, 'text/plain; charset=utf-8', body);
+    return sendKept(request, reply, body, 'text/plain; charset=utf-8', ASK_AGAIN);
   });
 
   const pictures = [
@@ -84,7 +85,7 @@ export function registerContentFiles(
       const book = bookId ? repository.findBook(bookId) : undefined;
       if (!book) throw notFound('图片');
       const body = await cache.through(`${folder}:${book.id}`, () => draw(book.seed));
-      return send(reply, 'image/png', body);
+      return sendKept(request, reply, body, 'image/png', FOR_A_DAY);
     });
   }
 }

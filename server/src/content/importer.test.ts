@@ -84,6 +84,56 @@ describe('importing a TXT novel', () => {
     ]);
   });
 
+  const notice = '作品仅供读者预览,请在下载24小时内删除,不得用作商业用途;如果喜欢请购买正版图书!';
+  it.each([
+    [
+      'a download header, notice and rule',
+      ['[青山记 / 林某 著 ]', notice, '------章节内容开始-------', '第一章 出山', '甲。'],
+      { name: '青山记', author: '林某', chapterTitles: ['第一章 出山'] },
+      ['甲。'],
+    ],
+    [
+      'a header in full-width brackets',
+      ['【青山记／林某著】', '==== 正文开始 ====', '第一章 出山', '甲。'],
+      { name: '青山记', author: '林某', chapterTitles: ['第一章 出山'] },
+      ['甲。'],
+    ],
+    [
+      'name and author lines',
+      ['书名：《青山记》', '作者：林某', notice, '第一章 出山', '甲。'],
+      { name: '青山记', author: '林某', chapterTitles: ['第一章 出山'] },
+      ['甲。'],
+    ],
+    [
+      'a preface of prose without a heading',
+      ['书名：青山记', '这本书写于一个冬天。', '第一章 出山', '甲。'],
+      { name: '青山记', author: '佚名', chapterTitles: ['前言', '第一章 出山'] },
+      ['这本书写于一个冬天。', '甲。'],
+    ],
+    [
+      'a headed preface of prose',
+      ['[青山记 / 林某 著 ]', notice, '前言', '写给读者的几句话。', '序', '又一篇序。', '第一章 出山', '甲。'],
+      { name: '青山记', author: '林某', chapterTitles: ['前言', '序', '第一章 出山'] },
+      ['写给读者的几句话。', '又一篇序。', '甲。'],
+    ],
+    [
+      'a heading that holds nothing but a notice',
+      ['序', '本书由某某小说网整理', '第一章 出山', '甲。'],
+      { name: '山中', author: '佚名', chapterTitles: ['第一章 出山'] },
+      ['甲。'],
+    ],
+    [
+      'labels that are no prose',
+      ['内容简介', '第一卷', '第一章 出山', '甲。'],
+      { name: '山中', author: '佚名', chapterTitles: ['第一章 出山'] },
+      ['甲。'],
+    ],
+  ])('reads the front matter of %s', (_case, lines, expected, texts) => {
+    const imported = importNovel(backend.db, lines.join('\n'), { fileName: '山中.txt' });
+    expect(imported).toMatchObject(expected);
+    expect(storedTexts(imported.id)).toEqual(texts);
+  });
+
   it('takes a table of contents at the top for the headings it repeats, not for chapters', () => {
     const text = ['目录', '第一章 开始', '第二章 结束', '', '正文', '第一章 开始', '甲。', '第二章 结束', '乙。'].join(
       '\n',

@@ -4,7 +4,6 @@
  */
 import type { ApiModule } from '../http/context';
 import { assertContentKeys } from './cipher';
-import { corruptChapterIds } from './devCorruption';
 import { registerContentFiles } from './files';
 import { ByteLru } from './lru';
 import { ContentRepository } from './repository';
@@ -14,7 +13,7 @@ import { contentMigrations } from './schema';
 export { importNovel } from './importer';
 export { seedDemoContent } from './seed';
 
-/** Room for the made chapter bodies, lists and pictures kept in memory. */
+/** Room for the made chapter bodies, chapter lists and pictures kept in memory. */
 const CACHE_BYTES = 64 * 1024 * 1024;
 
 export const contentModule: ApiModule = {
@@ -22,13 +21,8 @@ export const contentModule: ApiModule = {
   register(app, context) {
     assertContentKeys(context.settings.contentKeys);
     const repository = new ContentRepository(context.db);
-    registerContentRoutes(app, context, repository);
-    registerContentFiles(
-      app,
-      context,
-      repository,
-      new ByteLru(CACHE_BYTES),
-      corruptChapterIds(process.env, context.settings.mode),
-    );
+    const cache = new ByteLru(CACHE_BYTES);
+    registerContentRoutes(app, context, repository, cache);
+    registerContentFiles(app, context, repository, cache);
   },
 };

@@ -2,12 +2,16 @@
  * Splits the text of a TXT novel into chapters of paragraphs. Headings are lines such as
  * "第一回　灵根育孕源流出　心性修持大道生", "第12章 风起", "第三节：夜谈" (Chinese or Arabic numerals,
  * a full-width or ASCII space, a colon or nothing before the title) and the named parts 楔子,
- * 序/序章/序言, 引子, 尾声, 后记, 附录 and 番外. Before a heading some exports put the book's name
+ * 序/序章/序言, 前言, 引子, 尾声, 后记, 附录 and 番外. Before a heading some exports put the book's name
  * and a word such as 目录 or 正文 ("《》目录 第一回　…"); that prefix is not part of the title.
  *
  * What sites add is dropped: lines with web addresses, notices such as "本书由…整理", "更新时间",
  * "手机阅读", "最新章节", "(未完待续)", and divider lines. A notice glued to the end of a
  * paragraph ("…总关愁。天涯在线书库《www.tianyabook.com》") is cut off and the paragraph kept.
+ *
+ * Before the first heading, download sites put a header "[name / author 著]", a notice asking to
+ * delete the file within a day and a rule such as "------章节内容开始-------": the header names the
+ * book, the rest is dropped. What else stands there is kept as a chapter "前言" if it reads as prose.
  */
 
 export interface NovelChapter {
@@ -16,9 +20,9 @@ export interface NovelChapter {
 }
 
 export interface ParsedNovel {
-  /** From a "《name》" line before the first heading. */
+  /** From a "《name》", "书名：name" or "[name / author 著]" line before the first heading. */
   title?: string;
-  /** From an "作者：name" line before the first heading. */
+  /** From an "作者：name" or "[name / author 著]" line before the first heading. */
   author?: string;
   chapters: NovelChapter[];
 }
@@ -26,7 +30,7 @@ export interface ParsedNovel {
 const NUMERAL = '[0-9０-９零〇一二两三四五六七八九十百千万壹贰叁肆伍陆柒捌玖拾佰仟]+';
 const NUMBERED_HEADING = new RegExp(`^(第${NUMERAL}[回章节])(.*)$`, 'u');
 const NAMED_HEADING =
-  /^(楔子|序章|序言|序|引子|尾声|后记|附录|番外篇?[0-9一二三四五六七八九十]*)((?:[\s\u3000:：].*)?)$/u;
+  /^(楔子|序章|序言|序|前言|引子|尾声|后记|附录|番外篇?[0-9一二三四五六七八九十]*)((?:[\s\u3000:：].*)?)$/u;
 /** Book name and a contents word that some exports put before every heading. */
 const HEADING_PREFIX = /^(?:《[^》]{0,40}》)?[\s\u3000]*(?:目录|正文)?[\s\u3000]*/u;
 const TITLE_SEPARATOR = /^[\s\u3000:：、.．·-]+/u;
@@ -46,6 +50,18 @@ const BRACKETED_NOTICE = /[（(【[]\s*(?:未完待续|本章完)[^）)】\]]*[�
 const DIVIDER = /^(?:[-=_~—]{3,}|目录|正文)$/u;
 const SENTENCE_END = /(?<=[。！？!?』」”])/u;
 const EDGE_SPACE = /^[\s\u3000\u00a0]+|[\s\u3000\u00a0]+$/gu;
+/** Download sites open a file with "[name / author 著]", a notice to delete it, a rule to start. */
+const BRACKET_HEADER = /^[[【]\s*([^/／\]】]+?)\s*[/／]\s*([^\]】]+?)\s*(?:编著|著)?\s*[\]】]$/u;
+const NAME_LINE = /^(?:《([^》]+)》|书\s*名[:：]\s*《?([^》]+)》?)$/u;
+const AUTHOR_LINE = /^作\s*者[:：]\s*(.+)$/u;
+const DOWNLOAD_NOTICE =
+  /仅供.{0,12}(?:预览|试读|交流|学习)|小时内删除|购买正版|支持正版|不得用作商业用途|版权归.{0,30}所有|来自互联网/u;
+const RULE_MARKS = '-=_~—*＊─━·';
+const WORDED_RULE = new RegExp(`^[${RULE_MARKS}]{3,}[^${RULE_MARKS}]{0,20}[${RULE_MARKS}]{3,}$`, 'u');
+/** A preface is kept when it reads as prose: a sentence, or a line too long for a label. */
+const PROSE = /[。！？!?…]|^.{30}/u;
+/** Front matter headed but left without text (only notices stood under it) is no chapter. */
+const FRONT_MATTER = /^(?:楔子|序章|序言|序|前言|引子)$/u;
 /** Text of files without headings is cut into parts of about this many characters. */
 const PART_LENGTH = 3000;
 
@@ -124,18 +140,25 @@ export function parseNovel(text: string): ParsedNovel {
       novel.chapters.push(current);
     } else if (current) {
       current.paragraphs.push(keepSemicolons(line));
-    } else {
-      const name = /^《([^》]+)》$/u.exec(line)?.[1];
-      const author = /^作者[:：]\s*(.+)$/u.exec(line)?.[1];
-      if (name && !novel.title) novel.title = trimSpace(name);
-      else if (author && !novel.author) novel.author = trimSpace(author);
-      else preamble.push(keepSemicolons(line));
+    } else if (!readFrontMatter(novel, line)) {
+      preamble.push(keepSemicolons(line));
     }
   }
   if (novel.chapters.length === 0) return { ...novel, chapters: inParts(preamble) };
-  const chapters = withoutContentsEntries(novel.chapters);
-  return {
-    ...novel,
-    chapters: preamble.length > 0 ? [{ title: '前言', paragraphs: preamble }, ...chapters] : chapters,
-  };
+  const chapters = withoutContentsEntries(novel.chapters).filter(
+    (chapter) => chapter.paragraphs.length > 0 || !FRONT_MATTER.test(chapter.title),
+  );
+  const preface = preamble.some((line) => PROSE.test(line)) ? [{ title: '前言', paragraphs: preamble }] : [];
+  return { ...novel, chapters: [...preface, ...chapters] };
+}
+
+/** Takes a line before the first heading as the book's name, its author or site matter; false for text. */
+function readFrontMatter(novel: ParsedNovel, line: string): boolean {
+  const header = BRACKET_HEADER.exec(line);
+  const name = header?.[1] ?? NAME_LINE.exec(line)?.slice(1).find(Boolean);
+  const author = header?.[2] ?? AUTHOR_LINE.exec(line)?.[1];
+  if (name === undefined && author === undefined) return DOWNLOAD_NOTICE.test(line) || WORDED_RULE.test(line);
+  if (name && !novel.title) novel.title = trimSpace(name);
+  if (author && !novel.author) novel.author = trimSpace(author);
+  return true;
 }

@@ -20,6 +20,8 @@ export interface BookRow {
   summary: string;
   has_compressed_list: number;
   seed: number;
+  /** Grows with every change to the book's chapters. */
+  chapters_version: number;
 }
 
 export interface ChapterRow {
@@ -54,7 +56,7 @@ export interface FeaturedRows {
 }
 
 const BOOK_COLUMNS =
-  'id, name, author, cover, category, category_id, tags, score, status, hot, chapter_count, summary, has_compressed_list, seed';
+  'id, name, author, cover, category, category_id, tags, score, status, hot, chapter_count, summary, has_compressed_list, seed, chapters_version';
 const KEYWORD_CONDITION = "(lower(name) LIKE ? ESCAPE '\\' OR lower(author) LIKE ? ESCAPE '\\')";
 const CATEGORY_CONDITION = `category_id IN (
   SELECT c.id FROM categories c LEFT JOIN categories p ON p.id = c.parent_id

@@ -4,9 +4,13 @@ import { z } from 'zod';
 
 import type { ServerContext } from '../http/context';
 import { HttpError, notFound, parse } from '../http/errors';
+import { sendKept } from './conditional';
 import { parseId } from './ids';
+import type { ByteLru } from './lru';
 import { bookRecord, catalogEntries, featuredRecord, servedStyle } from './records';
 import type { BookRow, ContentRepository } from './repository';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export const SEARCH_PAGE = { defaultSize: 10, maxSize: 50 } as const;
 
@@ -26,6 +30,7 @@ export function registerContentRoutes(
   app: FastifyInstance,
   context: ServerContext,
   repository: ContentRepository,
+  cache: ByteLru,
 ): void {
   const style = () => servedStyle(context.settings.publicBaseUrl);
 
@@ -42,10 +47,17 @@ export function registerContentRoutes(
     data: bookRecord(bookOf(request.params.id), style()),
   }));
 
-  app.get<{ Params: { id: string } }>('/api/v2/chapters/:id', async (request) => {
+  // A long book's list is large to build (10,000 entries make a megabyte): the built answer is
+  // kept until the book's chapters change, and a client holding it gets a 304.
+  app.get<{ Params: { id: string } }>('/api/v2/chapters/:id', async (request, reply) => {
     const book = bookOf(request.params.id);
     const baseUrl = context.settings.publicBaseUrl;
-    return { status: 'success', data: catalogEntries(book.id, repository.chapters(book.id), baseUrl) };
+    const body = await cache.through(`list:${baseUrl}:${book.id}:${book.chapters_version}`, () =>
+      Buffer.from(
+        JSON.stringify({ status: 'success', data: catalogEntries(book.id, repository.chapters(book.id), baseUrl) }),
+      ),
+    );
+    return sendKept(request, reply, body, JSON_TYPE, 'public, no-cache');
   });
 
   // Paging: a page size above the maximum is clamped to it; a page or size that is not a
@@ -67,6 +79,6 @@ export function registerContentRoutes(
   let featured: string | undefined;
   app.get('/api/v2/ranking', async (_request, reply) => {
     featured ??= JSON.stringify({ status: 'success', data: featuredRecord(repository.featured(), style()) });
-    return reply.type('application/json; charset=utf-8').send(featured);
+    return reply.type(JSON_TYPE).send(featured);
   });
 }

@@ -62,4 +62,18 @@ export const contentMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // Each book counts the changes to its chapters, so that answers built from its chapter list
+    // can be kept until the list changes, whoever writes it (the import script included).
+    id: 'content-002-chapter-versions',
+    sql: `
+      ALTER TABLE books ADD COLUMN chapters_version INTEGER NOT NULL DEFAULT 0;
+      CREATE TRIGGER chapters_inserted AFTER INSERT ON chapters
+      BEGIN UPDATE books SET chapters_version = chapters_version + 1 WHERE id = NEW.book_id; END;
+      CREATE TRIGGER chapters_updated AFTER UPDATE ON chapters
+      BEGIN UPDATE books SET chapters_version = chapters_version + 1 WHERE id IN (OLD.book_id, NEW.book_id); END;
+      CREATE TRIGGER chapters_deleted AFTER DELETE ON chapters
+      BEGIN UPDATE books SET chapters_version = chapters_version + 1 WHERE id = OLD.book_id; END;
+    `,
+  },
 ];

@@ -17,20 +17,25 @@ table { border-collapse: collapse; width: 100%; } td, th { border: 1px solid #dd
 
 /**
  * The pages' policy: their one style sheet (named by its digest) and pictures from web addresses
- * (a share card's cover); no script, frame or form.
+ * (a share card's cover); no script or form. The app shows them in its web view, which on the web
+ * build is a frame on the app's own origin.
  */
-export const pageSecurity = {
-  helmet: {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        ...API_POLICY,
-        'style-src': [`'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`],
-        'img-src': ['http:', 'https:'],
+export function pageSecurity(appOrigins: readonly string[]) {
+  return {
+    helmet: {
+      frameguard: false,
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          ...API_POLICY,
+          'style-src': [`'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`],
+          'img-src': ['http:', 'https:'],
+          'frame-ancestors': ["'self'", ...appOrigins],
+        },
       },
     },
-  },
-};
+  } as const;
+}
 
 /** A whole page; `body` must already be escaped HTML. */
 export function page(title: string, body: string): string {

@@ -121,6 +121,7 @@ async function sharedBook(baseUrl: string, id: unknown): Promise<SharedBook | un
 const HTML = 'text/html; charset=utf-8';
 
 export function registerPages(app: FastifyInstance, settings: ServerSettings): void {
+  const security = pageSecurity(settings.appOrigins);
   const fixed: readonly [string, () => string][] = [
     ['/qiwen-term.html', termsPage],
     ['/qiwen-privacy.html', privacyPage],
@@ -128,9 +129,9 @@ export function registerPages(app: FastifyInstance, settings: ServerSettings): v
   ];
   for (const [path, render] of fixed) {
     const body = render();
-    app.get(path, pageSecurity, async (_request, reply) => reply.type(HTML).send(body));
+    app.get(path, security, async (_request, reply) => reply.type(HTML).send(body));
   }
-  app.get<{ Querystring: { id?: unknown } }>('/qiwen.html', pageSecurity, async (request, reply) => {
+  app.get<{ Querystring: { id?: unknown } }>('/qiwen.html', security, async (request, reply) => {
     const book = await sharedBook(settings.publicBaseUrl, request.query.id);
     if (request.query.id !== undefined && !book) {
       return reply

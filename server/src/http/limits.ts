@@ -21,8 +21,8 @@ export interface RequestLimits {
   comments: RouteLimits;
   /** Besides the rates, a user may store this many pictures in a day. */
   uploads: RouteLimits & { perUserDaily: number };
-  /** Besides the rates, a report holds at most `perReport` events and a user's day `perUserDaily`. */
-  events: RouteLimits & { perReport: number; perUserDaily: number };
+  /** Besides the rates, a user may have this many events stored in a day. */
+  events: RouteLimits & { perUserDaily: number };
 }
 
 const MINUTE = 60_000;
@@ -33,7 +33,6 @@ export const DEFAULT_LIMITS: RequestLimits = {
   events: {
     perUser: { max: 60, windowMs: MINUTE },
     perAddress: { max: 300, windowMs: MINUTE },
-    perReport: 20,
     perUserDaily: 300,
   },
 };

@@ -25,7 +25,12 @@ const MAX_READING_PER_REPORT_MS = 4 * 3600_000;
 export const MAX_CLOCK_SKEW_MS = 5 * 60_000;
 const DIGEST_KEPT_MS = 7 * 24 * 3600_000;
 
-const reportSchema = z.array(z.object({ name: z.string().min(1).max(40), event_time: z.string().max(40) })).max(200);
+/** The app sends one or two events a report; a report of more is no report of the app's. */
+export const MAX_EVENTS_PER_REPORT = 20;
+
+const reportSchema = z
+  .array(z.object({ name: z.string().min(1).max(40), event_time: z.string().max(40) }))
+  .max(MAX_EVENTS_PER_REPORT);
 
 export interface Report {
   events: { name: RecordedEvent; at: number }[];
@@ -87,21 +92,4 @@ export function recordReport(
     for (const event of report.events) insert.run(userId, event.name, event.at, dayOf(event.at, timeZone), now);
     for (const span of report.reading) addReading(db, userId, span, timeZone);
   });
-}
-
-/** The oldest reported event of a name not yet paid for, on a day or on any day. */
-export function unclaimedEvent(
-  db: Db,
-  userId: number,
-  name: RecordedEvent,
-  day: string | undefined,
-): number | undefined {
-  const sql = `SELECT e.id FROM reward_events e
-    WHERE e.user_id = ? AND e.name = ? ${day === undefined ? '' : 'AND e.day = ?'}
-      AND NOT EXISTS (SELECT 1 FROM point_ledger l WHERE l.event_id = e.id)
-    ORDER BY e.id LIMIT 1`;
-  const params: (number | string)[] = day === undefined ? [userId, name] : [userId, name, day];
-  return statement(db, sql)
-    .pluck()
-    .get(...params) as number | undefined;
 }

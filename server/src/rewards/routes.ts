@@ -4,13 +4,16 @@ import { z } from 'zod';
 
 import { sessionHooks, signedInUser } from '../accounts/session';
 import { dayOf } from '../clock';
+import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError, parse } from '../http/errors';
+import { limitedPerUserAndAddress } from '../http/limits';
 import { campaignSummary } from './campaigns';
 import { claim } from './claims';
 import { envelopeSchema, openEnvelope } from './envelope';
 import { readReport, recordReport } from './events';
 import { minutesOnDay } from './reading';
+import { assertRoomToday } from './reportLimits';
 import { isTask } from './tasks';
 import { withdraw } from './withdraw';
 
@@ -30,14 +33,20 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
   const { timeZone } = settings;
   const { required, optional } = sessionHooks(context);
 
+  // An envelope of the longest report, Base64 of at most 20 events of 80 three-byte characters.
+  const eventsBodyLimit = 16 * 1024;
+  const limited = limitedPerUserAndAddress(app, settings.limits.events, (request) => request.userId);
   // Without a token a report counts for nobody; a token that is sent must be valid.
-  app.post('/api/events', optional, async (request) => {
+  app.post('/api/events', { bodyLimit: eventsBodyLimit, onRequest: [optional.onRequest, limited] }, async (request) => {
     const { userId } = request;
     const now = clock.now();
     const envelope = parse(envelopeSchema, request.body);
     const report = readReport(openEnvelope(envelope, settings.eventsKey), timeZone, now);
     if (userId === undefined) return { status: 'success' };
-    recordReport(db, userId, envelope, report, timeZone, now);
+    writeTransaction(db, () => {
+      assertRoomToday(db, userId, report.events.length, settings.limits.events.perUserDaily, { now, timeZone });
+      recordReport(db, userId, envelope, report, timeZone, now);
+    });
     // The reader hands this answer to the bookcase, which shows today's minutes from it.
     return { status: 'success', duration: minutesOnDay(db, userId, dayOf(now, timeZone)) };
   });

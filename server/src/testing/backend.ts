@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { fakeClock } from '../clock';
 import { type Db, openDatabase } from '../db/connection';
+import { DEFAULT_LIMITS } from '../http/limits';
 import { buildServer } from '../http/server';
 import { migrations, modules } from '../modules';
 import type { ServerSettings } from '../settings';
@@ -40,6 +41,8 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     timeZone: 'Asia/Shanghai',
     appOrigins: ['http://127.0.0.1:8081'],
     mapApiKey: randomBytes(12).toString('hex'),
+    limits: DEFAULT_LIMITS,
+    corruptChapters: new Set(),
     ...overrides,
   };
 }

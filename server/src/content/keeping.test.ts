@@ -1,0 +1,88 @@
+import { startTestBackend, type TestBackend } from '../testing/backend';
+import { importNovel } from '.';
+import type { BookRecord, CatalogEntry } from './records';
+
+let backend: TestBackend;
+let bookId: number;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  bookId = importNovel(backend.db, '第一章 开篇\n正文。\n第二章 再会\n又见。', { name: '留存', author: '测试' }).id;
+});
+afterAll(() => backend.close());
+
+const get = (url: string, headers: Record<string, string> = {}) => fetch(url, { headers });
+
+async function addresses(): Promise<Record<string, string>> {
+  const book = ((await (await get(`${backend.url}/api/v2/books/${bookId}`)).json()) as { data: BookRecord }).data;
+  const list = ((await (await get(`${backend.url}/api/v2/chapters/${bookId}`)).json()) as { data: CatalogEntry[] })
+    .data;
+  return {
+    'chapter list': `${backend.url}/api/v2/chapters/${bookId}`,
+    'compressed chapter list': book.chapters_url ?? '',
+    'chapter file': list[0]?.url ?? '',
+    cover: book.cover,
+  };
+}
+
+const titles = async () =>
+  ((await (await get(`${backend.url}/api/v2/chapters/${bookId}`)).json()) as { data: CatalogEntry[] }).data.map(
+    (entry) => entry.title,
+  );
+
+describe('answers a client may keep', () => {
+  it.each([
+    ['chapter list', 'public, no-cache'],
+    ['compressed chapter list', 'public, no-cache'],
+    ['chapter file', 'public, max-age=86400'],
+    ['cover', 'public, max-age=86400'],
+  ])('serves the %s with an ETag and answers a client holding it with 304', async (name, cacheControl) => {
+    const url = (await addresses())[name] ?? '';
+    const first = await get(url);
+    const body = Buffer.from(await first.arrayBuffer());
+    const tag = first.headers.get('etag') ?? '';
+    expect(first.status).toBe(200);
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers.get('cache-control')).toBe(cacheControl);
+
+    const again = await get(url, { 'if-none-match': tag });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    expect(again.headers.get('etag')).toBe(tag);
+    expect((await get(url, { 'if-none-match': `W/"other", ${tag}` })).status).toBe(304);
+
+    const other = await get(url, { 'if-none-match': '"something-else"' });
+    expect(other.status).toBe(200);
+    expect(Buffer.from(await other.arrayBuffer())).toEqual(body);
+  });
+
+  it.each([
+    [
+      'a chapter is added',
+      () => "INSERT INTO chapters (book_id, idx, title, type, body) VALUES (?, 2, '第三章 新篇', 'QC', '新。')",
+    ],
+    ['a chapter is renamed', () => "UPDATE chapters SET title = '第一章 改名' WHERE book_id = ? AND idx = 0"],
+    ['a chapter is removed', () => 'DELETE FROM chapters WHERE book_id = ? AND idx = 1'],
+  ])('answers the new chapter list once %s, under a new ETag', async (_case, sql) => {
+    const urls = await addresses();
+    const before = await get(urls['chapter list'] ?? '');
+    const compressed = await get(urls['compressed chapter list'] ?? '');
+    const oldTitles = await titles();
+    backend.db.prepare(sql()).run(bookId);
+    const expected = backend.db
+      .prepare('SELECT title FROM chapters WHERE book_id = ? ORDER BY idx')
+      .pluck()
+      .all(bookId) as string[];
+    expect(expected).not.toEqual(oldTitles);
+
+    expect(await titles()).toEqual(expected);
+    for (const [url, old] of [
+      [urls['chapter list'] ?? '', before],
+      [urls['compressed chapter list'] ?? '', compressed],
+    ] as const) {
+      const now = await get(url, { 'if-none-match': old.headers.get('etag') ?? '' });
+      expect(now.status).toBe(200);
+      expect(now.headers.get('etag')).not.toBe(old.headers.get('etag'));
+    }
+  });
+});
