@@ -177,10 +177,12 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   }
   if (view === 'empty') {
     return (
-      <Centered>
-        <Text testID="read-error">{READER_TEXT.noChapters}</Text>
+      <Centered skin={skin}>
+        <Text style={[styles.errorLine, { color: skin.fontColor }]} testID="read-error">
+          {READER_TEXT.noChapters}
+        </Text>
         <PressableWrapper style={styles.errorButton} onPress={controller.goBack} testID="read-error-back">
-          <Text>{t('back')}</Text>
+          <Text style={{ color: skin.fontColor }}>{t('back')}</Text>
         </PressableWrapper>
       </Centered>
     );
