@@ -315,8 +315,8 @@ test('reader: while the next chapter loads, the last page says so with a spinner
   await button.click();
   await tap(page, RIGHT);
   await expect(page.getByText('正在加载下一页数据')).toBeVisible();
-  const next = [...asked.keys()][3];
-  expect(next && asked.get(next), 'the chapter in flight is asked for once').toBe(1);
+  const next = [...asked.keys()][3] ?? '';
+  expect(asked.get(next), 'the chapter in flight is asked for once').toBe(1);
   letGo();
   // Once the chapters are in, this page is no longer the last, and the next turn goes on.
   await expect(button).toHaveCount(0);
@@ -336,11 +336,11 @@ test('reader: a corrupted chapter shows the chapter error view; other chapters s
   await openCatalog(page);
   await page.getByTestId(`catalog-row-${CORRUPT_CHAPTER.chapterIndex}`).click();
   // The text came but does not decrypt: no network failure, and the view says what it is.
-  await expect(page.getByText('章节内容无法解析')).toBeVisible();
+  await expect(page.getByTestId('read-error').getByText('章节内容无法解析')).toBeVisible();
   for (const label of ['重试', '其他章节', '返回']) await expect(page.getByText(label, { exact: true })).toBeVisible();
   await shot('reader-13-chapter-error');
   await page.getByTestId('read-retry').click();
-  await expect(page.getByText('章节内容无法解析')).toBeVisible();
+  await expect(page.getByTestId('read-error').getByText('章节内容无法解析')).toBeVisible();
   await page.getByTestId('read-other-chapters').click();
   await page.getByTestId('catalog-row-4').click();
   await waitOnScreen(page, 4, 1);

@@ -99,19 +99,31 @@ it.each([
 });
 
 it.each([
-  ['an empty chapter list', '没有章节内容', ['返回']],
-  ['a chapter that does not decrypt', '章节内容无法解析', ['重试', '其他章节', '返回']],
-])('%s says "%s" and offers %j', async (name, text, buttons) => {
+  [
+    'an empty chapter list',
+    '没有章节内容',
+    ['返回'],
+    (emptyBackend: string) => {
+      settings.apiBaseUrl = emptyBackend;
+    },
+  ],
+  [
+    'a chapter that does not decrypt',
+    '章节内容无法解析',
+    ['重试', '其他章节', '返回'],
+    (_emptyBackend: string, plain: BookRecord, chapters: CatalogEntry[]) =>
+      saveBookCache({ ...plain, chapters: chapters.map((c) => ({ ...c, type: c.type === 'QC' ? 'OSS' : 'QC' })) }),
+  ],
+])('%s says "%s" and offers %j', async (_name, text, buttons, arrange) => {
+  // A backend whose chapter list for any book is empty.
   const empty = await startTestServer((_req, res) => sendJson(res, { data: [] }));
   try {
     const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
     const { chapters_url: _file, ...plain } = book;
-    if (name === 'an empty chapter list') settings.apiBaseUrl = empty.url;
-    else saveBookCache({ ...plain, chapters: chapters.map((c) => ({ ...c, type: c.type === 'QC' ? 'OSS' : 'QC' })) });
+    arrange(empty.url, plain, chapters);
     await show({ book: plain });
     await waitFor(() => expect(screen.getByTestId('read-error')).toHaveTextContent(text));
     expect(screen.queryByText('网络无法连接')).toBeNull();
-    for (const label of buttons) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.queryAllByText(/重试|其他章节|返回/).map((node) => node.props.children)).toEqual(buttons);
   } finally {
     useBackend(backend);

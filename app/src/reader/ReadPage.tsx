@@ -180,7 +180,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   if (view === 'empty') {
     return (
       <Centered skin={skin}>
-        <Text style={{ color: skin.fontColor }} testID="read-error">
+        <Text style={[styles.errorLine, { color: skin.fontColor }]} testID="read-error">
           {READER_TEXT.noChapters}
         </Text>
         <PressableWrapper style={styles.errorButton} onPress={controller.goBack} testID="read-error-back">

@@ -665,7 +665,15 @@ describe('reading on past the loaded pages', () => {
 
 describe('what the reader says when there is nothing to show', () => {
   it.each([
-    ['an empty chapter list', '没有章节内容', 'empty', () => ({ ...bookAt(2), chapters: undefined })],
+    [
+      'an empty chapter list',
+      '没有章节内容',
+      'empty',
+      (emptyBackend: string) => {
+        settings.apiBaseUrl = emptyBackend;
+        return Promise.resolve({ ...bookAt(2), chapters: undefined });
+      },
+    ],
     [
       'a chapter that does not decrypt',
       '章节内容无法解析',
@@ -676,11 +684,10 @@ describe('what the reader says when there is nothing to show', () => {
       },
     ],
   ])('%s: the toast "%s" and the view %s', async (_name, toast, view, record) => {
-    const { chapters_url: _file, ...book } = await record();
-    // A backend whose chapter list for the book is empty.
+    // A backend whose chapter list for any book is empty.
     const empty = await startTestServer((_req, res) => sendJson(res, { data: [] }));
-    if (view === 'empty') settings.apiBaseUrl = empty.url;
     try {
+      const { chapters_url: _file, ...book } = await record(empty.url);
       const { controller, toasts } = await openedReader(book as BookRecord);
       expect(toasts).toEqual([toast]);
       expect(selectView(controller.getState())).toBe(view);

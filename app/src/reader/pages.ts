@@ -120,11 +120,6 @@ export function openingPosition(
   return entry ? { ...entry, chapterIndex: index, pageIndex: 0 } : undefined;
 }
 
-export function indexOfPosition(pages: readonly PageRecord[], position: ReadingPosition | undefined): number {
-  if (!position) return -1;
-  return pages.findIndex((p) => p.chapterIndex === position.chapterIndex && p.pageIndex === position.pageIndex);
-}
-
 /** The second-to-last page of the list asks for more chapters, unless a fetch is under way. */
 export function shouldFetchWindow(length: number, index: number, fetching: boolean): boolean {
   return length - index === 2 && !fetching;
