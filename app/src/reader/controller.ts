@@ -51,6 +51,8 @@ export interface ReaderState {
   catalogFirst: boolean;
   /** The chapter comment sheet is over the pages. */
   commentsOpen: boolean;
+  /** A chapter after the position's could not be loaded: the end of the pages says so and offers 重试. */
+  nextFailed: boolean;
   clock: ReadClock;
 }
 
@@ -103,6 +105,7 @@ export class ReaderController {
       settingsOpen: false,
       catalogFirst: false,
       commentsOpen: false,
+      nextFailed: false,
       clock: { total: 0, lastAt: this.now() },
     };
   }
@@ -240,7 +243,7 @@ export class ReaderController {
     const position = this.state.book?.lastChapter;
     if (!position) return;
     const generation = this.generation;
-    this.set({ error: false, fetching: true });
+    this.set({ error: false, fetching: true, nextFailed: false });
     const [current, ...rest] = chapterWindow(position.chapterIndex, this.chapters.length);
     let failed = false;
     try {
@@ -257,9 +260,10 @@ export class ReaderController {
     }
     this.set({ fetching: false });
     for (const index of rest) {
-      this.track(this.loadOne(index, generation)).catch((error: unknown) =>
-        logError('ReadPage _fetchNextChapter', error),
-      );
+      this.track(this.loadOne(index, generation)).catch((error: unknown) => {
+        logError('ReadPage _fetchNextChapter', error);
+        if (generation === this.generation) this.set({ nextFailed: true });
+      });
     }
   };
 
@@ -334,6 +338,9 @@ export class ReaderController {
       this.turnedTo(currentIndex + 1, animated);
     } else if (fetching) {
       showShort(READER_TEXT.loadingNextPage);
+    } else if (this.state.nextFailed) {
+      // Past the last page there is nothing to show until the next chapter loads: say why.
+      showShort(READER_TEXT.network);
     }
   }
 
@@ -498,5 +505,6 @@ export const selectCatalogLength = (s: ReaderState): number => s.book?.chapters?
 export const selectFontSize = (s: ReaderState): number => s.fontSize;
 export const selectMenusOpen = (s: ReaderState): boolean => s.menusOpen;
 export const selectSettingsOpen = (s: ReaderState): boolean => s.settingsOpen;
+export const selectNextFailed = (s: ReaderState): boolean => s.nextFailed;
 export const selectCommentsOpen = (s: ReaderState): boolean => s.commentsOpen;
 export const selectCurrentPage = (s: ReaderState): PageRecord | undefined => s.pages[s.currentIndex];
