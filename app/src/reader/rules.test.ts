@@ -7,7 +7,7 @@ import { classifyTouch, swipeTurn, tapTarget } from './gestures';
 import { type ListState, nextListState, RefreshState } from './pagedListState';
 import { createWheelTurns, keyTurn, WHEEL_GESTURE_GAP_MS } from './pageKeys';
 import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './pages';
-import { addPageTime, shouldReport } from './readTime';
+import { pageShownOnClock, shouldReport, startClock } from './readTime';
 import { READABLE_NIGHT_FONT, skinOf, withSwatch } from './skin';
 
 function page(text: string, chapterIndex = 0): PageRecord {
@@ -52,7 +52,8 @@ it.each([
   ['20 minutes on one page', 0, 1_200_000, 300],
   ['12 seconds', 5, 12_000, 17],
 ])('%s adds at most 300 seconds', (_name, total, elapsed, expected) => {
-  expect(addPageTime({ total, lastAt: 1000 }, 1000 + elapsed)).toEqual({ total: expected, lastAt: 1000 + elapsed });
+  const viewing = { ...startClock(true), total, reading: true, since: 1000 };
+  expect(pageShownOnClock(viewing, 1000 + elapsed)).toMatchObject({ total: expected, since: 1000 + elapsed });
 });
 
 it.each([
