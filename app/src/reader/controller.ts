@@ -71,6 +71,8 @@ export interface ReaderState {
   catalogFirst: boolean;
   /** The chapter comment sheet is over the pages. */
   commentsOpen: boolean;
+  /** A chapter after the position's could not be loaded: the end of the pages says so and offers 重试. */
+  nextFailed: boolean;
   clock: ReadClock;
 }
 
@@ -121,6 +123,7 @@ export class ReaderController {
       settingsOpen: false,
       catalogFirst: false,
       commentsOpen: false,
+      nextFailed: false,
       clock: startClock(deps.appActive),
     };
   }
@@ -294,7 +297,7 @@ export class ReaderController {
   readonly fetchWindow = async (): Promise<void> => {
     const position = this.state.book?.lastChapter;
     if (!position || this.closed) return;
-    this.set({ error: false, failure: undefined, fetching: true });
+    this.set({ error: false, failure: undefined, fetching: true, nextFailed: false });
     const [current, ...rest] = chapterWindow(position.chapterIndex, this.chapters.length);
     try {
       if (current !== undefined) await this.track(this.loadOne(current));
@@ -308,7 +311,9 @@ export class ReaderController {
     this.set({ fetching: false });
     for (const index of rest) {
       this.track(this.loadOne(index)).catch((error: unknown) => {
-        if (!isCancelled(error)) logError('ReadPage _fetchNextChapter', error);
+        if (isCancelled(error)) return;
+        logError('ReadPage _fetchNextChapter', error);
+        this.set({ nextFailed: true });
       });
     }
   };
@@ -390,6 +395,8 @@ export class ReaderController {
     if (this.isStale(pages[currentIndex])) return;
     if (currentIndex < pages.length - 1) this.turnedTo(currentIndex + 1, animated);
     else if (fetching || this.source?.loading) this.say(READER_TEXT.loadingNextPage);
+    // Past the last page there is nothing to show until the next chapter loads: say why.
+    else if (this.state.nextFailed) this.say(READER_TEXT.network);
   }
 
   previous(animated: boolean): void {
@@ -596,5 +603,6 @@ export const selectCatalogLength = (s: ReaderState): number => s.book?.chapters?
 export const selectFontSize = (s: ReaderState): number => s.fontSize;
 export const selectMenusOpen = (s: ReaderState): boolean => s.menusOpen;
 export const selectSettingsOpen = (s: ReaderState): boolean => s.settingsOpen;
+export const selectNextFailed = (s: ReaderState): boolean => s.nextFailed;
 export const selectCommentsOpen = (s: ReaderState): boolean => s.commentsOpen;
 export const selectCurrentPage = (s: ReaderState): PageRecord | undefined => s.pages[s.currentIndex];

@@ -16,6 +16,8 @@ function typing(target: EventTarget | null): boolean {
 export function usePageKeys(controller: ReaderController, routeKey: string): void {
   const store = useStore<RootState>();
   useEffect(() => {
+    // The tile or button that opened the reader keeps the focus under it, and Space would press it again.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     const reading = () => isTopRoute(store.getState().nav, routeKey) && !controller.getState().commentsOpen;
     const turn = (to: PageTurn) => (to === 'next' ? controller.next(false) : controller.previous(false));
     const onKey = (event: KeyboardEvent) => {
