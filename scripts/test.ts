@@ -2,15 +2,21 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(__dirname, '..');
 const suites = [
-  { name: 'app', dir: join(root, 'app'), args: [] },
-  { name: 'server', dir: join(root, 'server'), args: [] },
+  { name: 'app', dir: join(root, 'app') },
+  { name: 'server', dir: join(root, 'server') },
 ];
+// Arguments go to jest, and a run given any skips the browser tests.
 const extra = process.argv.slice(2);
+
+interface JestReport {
+  numPassedTests: number;
+  numFailedTests: number;
+  numRuntimeErrorTestSuites: number;
+}
 
 const reports = mkdtempSync(join(tmpdir(), 'virurura-tests-'));
 let passed = 0;
@@ -19,13 +25,13 @@ let ok = true;
 
 for (const suite of suites) {
   const report = join(reports, `${suite.name}.json`);
-  const run = spawnSync('npx', ['jest', '--json', `--outputFile=${report}`, ...suite.args, ...extra], {
+  const run = spawnSync('npx', ['jest', '--json', `--outputFile=${report}`, ...extra], {
     cwd: suite.dir,
     stdio: 'inherit',
   });
   ok &&= run.status === 0;
   try {
-    const result = JSON.parse(readFileSync(report, 'utf8'));
+    const result = JSON.parse(readFileSync(report, 'utf8')) as JestReport;
     passed += result.numPassedTests;
     // A suite that cannot even load counts as a failure, though it ran no test.
     failed += result.numFailedTests + result.numRuntimeErrorTestSuites;
@@ -39,7 +45,7 @@ rmSync(reports, { recursive: true, force: true });
 
 // The browser tests print their own closing line, which is added to the totals.
 if (extra.length === 0) {
-  const browser = spawnSync(process.execPath, [join(root, 'e2e', 'run.mjs')], {
+  const browser = spawnSync('npx', ['playwright', 'test'], {
     cwd: root,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -2,24 +2,23 @@
 // is left as it is, so the app and the backend keep sharing the same keys across restarts.
 import { randomBytes, randomInt } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(__dirname, '..');
 const target = join(root, '.env');
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-function token(length) {
+function token(length: number): string {
   let out = '';
   for (let i = 0; i < length; i += 1) out += ALNUM[randomInt(ALNUM.length)];
   return out;
 }
 
-function digits(length) {
+function digits(length: number): string {
   return String(randomInt(10 ** (length - 1), 10 ** length));
 }
 
-const generated = {
+const generated: Record<string, string> = {
   EVENTS_KEY: randomBytes(16).toString('hex'),
   CONTENT_KEY_QC: token(16),
   CONTENT_KEY_OSS: token(16),
@@ -33,19 +32,19 @@ const generated = {
 };
 
 /** Creates the .env when it is missing; answers whether it wrote one. */
-export function ensureDevEnv() {
+export function ensureDevEnv(): boolean {
   if (existsSync(target)) return false;
   const template = readFileSync(join(root, '.env.example'), 'utf8');
   const lines = template.split('\n').map((line) => {
     const match = /^([A-Z0-9_]+)=(.*)$/.exec(line);
     if (!match) return line;
-    const [, name, value] = match;
+    const [, name = '', value] = match;
     return value === '' && name in generated ? `${name}=${generated[name]}` : line;
   });
   writeFileSync(target, lines.join('\n'), { mode: 0o600 });
   return true;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+if (require.main === module) {
   console.log(ensureDevEnv() ? `wrote development keys to ${target}` : `${target} exists; left unchanged`);
 }

@@ -5,12 +5,30 @@ import { createDecipheriv } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { openBookcase, openBrowser } from '../../e2e/harness.mjs';
-import { startStack } from '../../e2e/stack.mjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium, PHONE } from '../../e2e/browser';
+import { bookmarkIds, openBookcase } from '../../e2e/screens';
+import { type Stack, type StackKeys, startStack } from '../../e2e/stack';
+import type { Figure } from '../harness';
 
 const ROUNDS = 5;
+/** A timed tap that never shows its result fails the run instead of holding it. */
+const TAP_TIMEOUT_MS = 30_000;
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/**
+ * tsx compiles this file keeping function names, which wraps named inner functions in a `__name`
+ * helper; the functions handed to the page are serialised, so the page gets a `__name` of its own.
+ */
+const KEEP_NAMES = 'globalThis.__name = (target) => target;';
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(KEEP_NAMES);
+  return context;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
@@ -19,11 +37,18 @@ const FRAME_MS = 1000 / 60;
  * Arms a timer in the page, runs `tap`, and answers {ms, frames}: time from the tap's release to
  * the first animation frame in which `shown(arg)` holds, and how many frames that took.
  */
-async function timeTap(page, tap, shown, arg) {
+interface TapTime {
+  ms: number;
+  frames: number;
+}
+
+type TimedWindow = Window & { __tap?: Promise<TapTime>; __shown?: number };
+
+async function timeTap<A>(page: Page, tap: () => Promise<void>, shown: (arg: A) => boolean, arg?: A): Promise<TapTime> {
   await page.evaluate(
     ({ source, arg }) => {
-      const check = new Function('arg', `return (${source})(arg)`);
-      window.__tap = new Promise((resolve) => {
+      const check = new Function('arg', `return (${source})(arg)`) as (arg: unknown) => boolean;
+      (window as TimedWindow).__tap = new Promise((resolve) => {
         addEventListener(
           'pointerup',
           () => {
@@ -43,40 +68,60 @@ async function timeTap(page, tap, shown, arg) {
     { source: shown.toString(), arg },
   );
   await tap();
-  return page.evaluate(() => window.__tap);
+  const timed = page.evaluate(() => (window as TimedWindow).__tap as Promise<TapTime>);
+  const late = page.waitForTimeout(TAP_TIMEOUT_MS).then(() => {
+    throw new Error(`the tap showed no result within ${TAP_TIMEOUT_MS} ms`);
+  });
+  return Promise.race([timed, late]);
+}
+
+interface PageShown {
+  id: string | null;
+  text: string | null | undefined;
+  fontSize: string | undefined;
 }
 
 /** The page standing in the reader's page area: its testID, text and font size. */
-function pageOnScreen() {
+function pageOnScreen(): PageShown | undefined {
   const node = [...document.querySelectorAll('[data-testid^="page-"]')].find((candidate) => {
     const box = candidate.getBoundingClientRect();
     return box.width > 0 && Math.abs(box.left) < 1;
   });
   const text = node?.firstElementChild;
   return (
-    node && { id: node.getAttribute('data-testid'), text: text.textContent, fontSize: getComputedStyle(text).fontSize }
+    node && {
+      id: node.getAttribute('data-testid'),
+      text: text?.textContent,
+      fontSize: text ? getComputedStyle(text).fontSize : undefined,
+    }
   );
 }
 
-async function json(url) {
+async function json<T>(url: string): Promise<T> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-  return response.json();
+  return (await response.json()) as T;
 }
 
 /** A chapter's text as the reader gets it: the served body, decrypted with its source's key. */
-async function chapterText(entry, keys) {
+interface CatalogEntry {
+  url: string;
+  type: string;
+}
+
+async function chapterText(entry: CatalogEntry, keys: StackKeys): Promise<string> {
   const body = await (await fetch(entry.url)).text();
-  const key = { QC: keys.CONTENT_KEY_QC, OSS: keys.CONTENT_KEY_OSS }[entry.type];
+  const key = ({ QC: keys.CONTENT_KEY_QC, OSS: keys.CONTENT_KEY_OSS } as Record<string, string>)[entry.type];
   if (!key) return body;
   const decipher = createDecipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null);
   return Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]).toString('utf8');
 }
 
-const escapeHtml = (text) => text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+const escapeHtml = (text: string) => text.replace(/[&<>]/g, (c) => ENTITIES[c] ?? c);
 
 /** Taps the middle until the header menu stands on screen (a tap first closes an open panel), then leaves. */
-async function leaveReader(page) {
+async function leaveReader(page: Page) {
   const headerShown = () =>
     page
       .getByTestId('read-back')
@@ -98,17 +143,17 @@ async function leaveReader(page) {
  * a long task delays the next frame itself, so a turn that blocks for 30 ms would still see its
  * page in the "first" animation frame.
  */
-async function turnFigure(page, name) {
+async function turnFigure(page: Page, name: string): Promise<Figure> {
   await page.waitForFunction(pageOnScreen);
   const turns = [];
   for (let turn = 0; turn < 9; turn += 1) {
-    const before = (await page.waitForFunction(pageOnScreen).then((handle) => handle.jsonValue())).id;
+    const before = ((await page.waitForFunction(pageOnScreen).then((handle) => handle.jsonValue())) as PageShown).id;
     turns.push(
       await timeTap(
         page,
         () => page.mouse.click(300, 450),
         ({ source, before }) => {
-          const now = new Function(`return (${source})()`)();
+          const now = new Function(`return (${source})()`)() as PageShown | undefined;
           return now !== undefined && now.id !== before;
         },
         { source: pageOnScreen.toString(), before },
@@ -124,10 +169,10 @@ async function turnFigure(page, name) {
  * profile whose first-start draw always takes the first book of each category puts book 84 on
  * the bookcase, through the app's own seeding.
  */
-async function longCatalogFigures(stack) {
-  const context = await openBrowser(stack.work);
+async function longCatalogFigures(stack: Stack): Promise<Figure[]> {
+  const browser = await launchChromium();
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
+    const page = await (await phoneContext(browser)).newPage();
     await page.addInitScript(() => {
       Math.random = () => 0;
     });
@@ -156,34 +201,34 @@ async function longCatalogFigures(stack) {
       },
     ];
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
-export async function browserFigures() {
+export async function browserFigures(): Promise<Figure[]> {
   const stack = await startStack();
-  const context = await openBrowser(stack.work);
+  const browser = await launchChromium();
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
     const staticPage = await context.newPage();
     await openBookcase(page, stack.webBase);
-    const bookIds = await page
-      .locator('[data-testid^="bookmark-"]')
-      .evaluateAll((nodes) => nodes.map((node) => Number(node.getAttribute('data-testid').slice('bookmark-'.length))));
-    const catalogs = new Map();
-    for (const id of bookIds) catalogs.set(id, (await json(`${stack.apiBase}/api/v2/chapters/${id}`)).data);
-    const figures = [];
+    const [bookId] = await bookmarkIds(page);
+    if (bookId === undefined) throw new Error('the bookcase holds no book');
+    const catalog = await json<{ data: CatalogEntry[] }>(`${stack.apiBase}/api/v2/chapters/${bookId}`);
+    const firstChapter = catalog.data[0];
+    if (!firstChapter) throw new Error(`book ${bookId} has no chapters`);
+    const figures: Figure[] = [];
 
     // Opening a book against a static page of its first chapter's text, both from the web server.
-    const bookId = bookIds[0];
-    const text = await chapterText(catalogs.get(bookId)[0], stack.keys);
+    const text = await chapterText(firstChapter, stack.keys);
     writeFileSync(
-      join(stack.work, 'web', 'bench-chapter.html'),
+      join(stack.webDir, 'bench-chapter.html'),
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head>` +
         `<body><div style="white-space:pre-wrap;font-size:16px">${escapeHtml(text)}</div>` +
         `<script>requestAnimationFrame(() => { window.__shown = performance.now(); });</script></body></html>`,
     );
-    const ratios = [];
+    const ratios: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       await page.bringToFront();
       const open = await timeTap(
@@ -197,7 +242,9 @@ export async function browserFigures() {
       );
       await staticPage.bringToFront();
       await staticPage.goto(`${stack.webBase}/bench-chapter.html`);
-      const loaded = await staticPage.waitForFunction(() => window.__shown).then((handle) => handle.jsonValue());
+      const loaded = await staticPage
+        .waitForFunction(() => (window as TimedWindow).__shown)
+        .then((handle) => handle.jsonValue() as Promise<number>);
       ratios.push(open.ms / loaded);
       await leaveReader(page);
     }
@@ -211,13 +258,16 @@ export async function browserFigures() {
     });
 
     // Page turns by a tap in the lower right, once three chapters are loaded.
-    const chapterResponses = new Set();
-    page.on('response', (response) => {
-      if (response.url().includes('/files/chapters/')) chapterResponses.add(response.url());
-    });
+    const chapterResponses = new Set<string>();
+    const threeChapters = new Promise<void>((resolve) =>
+      page.on('response', (response) => {
+        if (response.url().includes('/files/chapters/')) chapterResponses.add(response.url());
+        if (chapterResponses.size >= 3) resolve();
+      }),
+    );
     await page.getByTestId(`bookmark-${bookId}`).click();
-    await page.locator('[data-testid="page-0-1"]').waitFor();
-    for (let tries = 0; chapterResponses.size < 3 && tries < 100; tries += 1) await page.waitForTimeout(50);
+    await page.getByTestId('page-0-1').waitFor();
+    await Promise.race([threeChapters, page.waitForTimeout(5_000)]);
     figures.push(await turnFigure(page, 'page turn, tap release to the new page on screen (median 60 Hz frames)'));
 
     // A+ in the settings panel re-lays out the three loaded chapters.
@@ -229,8 +279,8 @@ export async function browserFigures() {
       page,
       () => page.getByTestId('read-font-plus').click(),
       ({ source, before }) => {
-        const now = new Function(`return (${source})()`)();
-        return now && now.fontSize !== before.fontSize && now.text !== before.text;
+        const now = new Function(`return (${source})()`)() as PageShown | undefined;
+        return now !== undefined && now.fontSize !== before?.fontSize && now.text !== before?.text;
       },
       { source: pageOnScreen.toString(), before: shownBefore },
     );
@@ -245,7 +295,7 @@ export async function browserFigures() {
     figures.push(...(await longCatalogFigures(stack)));
     return figures;
   } finally {
-    await context.close();
+    await browser.close();
     await stack.close();
   }
 }

@@ -6,31 +6,30 @@
 // Chromium draws the SVGs so that gradients, strokes and the CJK font come out as in a browser;
 // the page background is transparent, so a picture without its own background stays transparent.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename, join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { BROWSER_ARGS } from '../e2e/harness.mjs';
+import { launchChromium } from '../e2e/browser';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(__dirname, '..');
 const assets = join(root, 'app', 'assets');
 const sources = join(assets, 'pictures', 'src');
 const SCALES = [1, 2, 3];
 const APP_ICON = { name: 'icApp', size: 1024, file: join(assets, 'icon.png') };
 
-function viewBoxSize(svg, file) {
+function viewBoxSize(svg: string, file: string): { width: number; height: number } {
   const match = /viewBox="\s*0\s+0\s+([\d.]+)\s+([\d.]+)\s*"/.exec(svg);
   if (!match) throw new Error(`${file}: the root <svg> needs viewBox="0 0 W H" at the base size`);
   return { width: Number(match[1]), height: Number(match[2]) };
 }
 
 // The PNG header holds the pixel size at bytes 16-23; checking it catches a page that drew at the wrong size.
-function pngSize(buffer) {
+function pngSize(buffer: Buffer): { width: number; height: number } {
   return { width: buffer.readUInt32BE(16), height: buffer.readUInt32BE(20) };
 }
 
-async function render(page, svg, width, height) {
+async function render(page: Page, svg: string, width: number, height: number): Promise<Buffer> {
   await page.setViewportSize({ width, height });
   await page.setContent(
     `<!doctype html><html><head><style>
@@ -52,11 +51,7 @@ async function main() {
     .filter((file) => file.endsWith('.svg'))
     .sort();
   if (files.length === 0) throw new Error(`no SVG sources in ${sources}`);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: BROWSER_ARGS,
-  });
+  const browser = await launchChromium();
   try {
     // One device pixel per CSS pixel: each density is drawn by sizing the SVG, not by zooming the page.
     const page = await browser.newPage({ deviceScaleFactor: 1 });

@@ -2,10 +2,10 @@
 // single-page fallback to index.html for any path that is not a file.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -20,10 +20,10 @@ const TYPES = {
 };
 
 /** Resolves a request path inside `root`, or answers null for anything that would leave it. */
-function inside(root, urlPath) {
-  let decoded;
+function inside(root: string, urlPath: string): string | null {
+  let decoded: string;
   try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
+    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '');
   } catch {
     return null;
   }
@@ -32,7 +32,7 @@ function inside(root, urlPath) {
   return target === root || target.startsWith(root + sep) ? target : null;
 }
 
-async function fileAt(path) {
+async function fileAt(path: string): Promise<string | null> {
   try {
     const info = await stat(path);
     return info.isFile() ? path : null;
@@ -41,7 +41,7 @@ async function fileAt(path) {
   }
 }
 
-export function serveStatic(folder, { host, port }) {
+export function serveStatic(folder: string, { host, port }: { host: string; port: number }): Promise<Server> {
   const root = resolve(folder);
   const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -1,77 +1,84 @@
 // The whole system for browser tests and browser benchmarks: a fresh backend on a port picked
 // first, the web export built with that address baked in, and a static server for it.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn, type SpawnOptions } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-import { serveStatic } from '../scripts/static-server.mjs';
+import { freePort } from '../scripts/ports';
+import { serveStatic } from '../scripts/static-server';
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const root = join(__dirname, '..');
 const HOST = '127.0.0.1';
 /** Chapter 6 of the demo book 53, served as garbage by the development backend (DEV_CORRUPT_CHAPTERS). */
 export const CORRUPT_CHAPTER = { bookId: 53, chapterIndex: 5, id: 17853 };
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
+export interface StackKeys {
+  EVENTS_KEY: string;
+  CONTENT_KEY_QC: string;
+  CONTENT_KEY_OSS: string;
+  MAP_API_KEY: string;
 }
 
-function alnum(length) {
+export interface Stack {
+  apiBase: string;
+  webBase: string;
+  keys: StackKeys;
+  /** A scratch folder that is removed with the stack. */
+  work: string;
+  /** The folder the exported web app is served from. */
+  webDir: string;
+  dataDir: string;
+  /** Takes the backend away; `startBackend` brings it back on the same port and data. */
+  stopBackend: () => Promise<void>;
+  startBackend: () => Promise<void>;
+  close: () => Promise<void>;
+}
+
+function alnum(length: number): string {
   const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
   return Array.from(randomBytes(length), (byte) => letters[byte % letters.length]).join('');
 }
 
-function run(command, args, options) {
+function run(command: string, args: string[], options: SpawnOptions): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
     child.once('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`)),
     );
   });
 }
 
-function startBackend(env) {
+function startBackend(env: NodeJS.ProcessEnv): { child: ChildProcess; ready: Promise<void> } {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const ready = new Promise((resolve, reject) => {
-    const read = (chunk) => {
+  const ready = new Promise<void>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
       output += chunk;
       if (/listens at http:\/\//.test(output)) resolve();
     };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
     child.once('exit', (code) => reject(new Error(`the backend exited (${code}):\n${output}`)));
   });
   return { child, ready };
 }
 
-/**
- * Starts backend and web app. `stopBackend`/`startBackend` let a test take the backend away and
- * bring it back on the same port and data.
- */
-export async function startStack() {
+/** Starts backend and web app on free loopback ports, with keys of their own. */
+export async function startStack(): Promise<Stack> {
   const work = mkdtempSync(join(tmpdir(), 'virurura-e2e-'));
-  const [apiPort, webPort] = [await freePort(), await freePort()];
+  const [apiPort, webPort] = [await freePort(HOST), await freePort(HOST)];
   const apiBase = `http://${HOST}:${apiPort}`;
   const webBase = `http://${HOST}:${webPort}`;
-  const keys = {
+  const keys: StackKeys = {
     EVENTS_KEY: randomBytes(16).toString('hex'),
     CONTENT_KEY_QC: alnum(16),
     CONTENT_KEY_OSS: alnum(16),
@@ -90,7 +97,7 @@ export async function startStack() {
     WECHAT_APP_ID: 'wxe2etest',
     WECHAT_APP_SECRET: randomBytes(16).toString('hex'),
   };
-  const backendEnv = {
+  const backendEnv: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,
     HOME: process.env.HOME,
     NODE_ENV: 'development',
@@ -101,17 +108,23 @@ export async function startStack() {
     ...shared,
   };
   let backend = startBackend(backendEnv);
-  const exportDir = join(work, 'web');
-  await Promise.all([
-    backend.ready,
-    run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', exportDir], {
-      cwd: join(root, 'app'),
-      env: { ...process.env, ...shared, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    }),
-  ]);
-  const server = await serveStatic(exportDir, { host: HOST, port: webPort });
+  const webDir = join(work, 'web');
+  try {
+    await Promise.all([
+      backend.ready,
+      run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+        cwd: join(root, 'app'),
+        env: { ...process.env, ...shared, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      }),
+    ]);
+  } catch (error) {
+    backend.child.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
+  const server = await serveStatic(webDir, { host: HOST, port: webPort });
   const stopBackend = async () => {
-    if (backend.child.exitCode !== null) return;
+    if (backend.child.exitCode !== null || backend.child.signalCode !== null) return;
     const exited = new Promise((resolve) => backend.child.once('exit', resolve));
     backend.child.kill('SIGTERM');
     await exited;
@@ -121,7 +134,8 @@ export async function startStack() {
     webBase,
     keys,
     work,
-    dataDir: backendEnv.DATA_DIR,
+    webDir,
+    dataDir: join(work, 'data'),
     stopBackend,
     startBackend: async () => {
       backend = startBackend(backendEnv);

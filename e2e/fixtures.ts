@@ -1,0 +1,74 @@
+// The browser tests' fixtures: one stack (backend and web export) per worker, a fresh phone-sized
+// browser context per test (from the project's `use`), named screenshots, a sign-in of a user no
+// other test has used, and the page's own errors attached to a failed test's report.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { test as base } from '@playwright/test';
+
+import { type Session, signIn } from './api';
+import { root, type Stack, startStack } from './stack';
+
+export { expect } from '@playwright/test';
+
+interface WorkerFixtures {
+  stack: Stack;
+}
+
+interface TestFixtures {
+  /** Saves a screenshot of the page under e2e/screenshots (or E2E_SHOTS) with this name. */
+  shot: (name: string) => Promise<void>;
+  /** Signs in a phone number of its own through the backend's development SMS flow. */
+  newUser: () => Promise<Session>;
+  pageProblems: undefined;
+}
+
+const shotDir = process.env.E2E_SHOTS || join(root, 'e2e', 'screenshots');
+let phonesUsed = 0;
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  stack: [
+    // Playwright reads a fixture's dependencies from its first parameter's pattern, so it stays.
+
+    async ({}, use) => {
+      const stack = await startStack();
+      try {
+        await use(stack);
+      } finally {
+        await stack.close();
+      }
+    },
+    { scope: 'worker', timeout: 300_000 },
+  ],
+  baseURL: async ({ stack }, use) => use(stack.webBase),
+  shot: async ({ page }, use) => {
+    mkdirSync(shotDir, { recursive: true });
+    await use(async (name) => {
+      await page.screenshot({ path: join(shotDir, `${name}.png`) });
+    });
+  },
+  newUser: async ({ stack }, use, testInfo) => {
+    await use(() => {
+      phonesUsed += 1;
+      const phone = `139${String(testInfo.workerIndex % 100).padStart(2, '0')}${String(phonesUsed).padStart(6, '0')}`;
+      return signIn(stack.apiBase, phone);
+    });
+  },
+  pageProblems: [
+    async ({ page }, use, testInfo) => {
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(String(error)));
+      page.on('requestfailed', (request) =>
+        problems.push(`request failed: ${request.url()} ${request.failure()?.errorText}`),
+      );
+      page.on('response', (response) => {
+        if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`);
+      });
+      await use(undefined);
+      if (testInfo.status !== testInfo.expectedStatus && problems.length > 0) {
+        await testInfo.attach('page errors', { body: problems.join('\n'), contentType: 'text/plain' });
+      }
+    },
+    { auto: true },
+  ],
+});

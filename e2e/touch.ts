@@ -1,0 +1,50 @@
+// Real touch sequences through the DevTools protocol (Input.dispatchTouchEvent): a finger that
+// lands, moves a pixel as a finger does, and lifts; and swipes in steps. Playwright's own mouse
+// clicks have no movement and no touch events at all.
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function session(page: Page): Promise<CDPSession> {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  return cdp;
+}
+
+async function touchSequence(page: Page, points: Point[]): Promise<void> {
+  const cdp = await session(page);
+  const [first, ...rest] = points;
+  if (!first) return;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+  for (const point of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A tap at `point` whose finger wobbles by a pixel before it lifts. */
+export function tap(page: Page, point: Point): Promise<void> {
+  return touchSequence(page, [point, { x: point.x + 1, y: point.y + 1 }, { x: point.x + 1, y: point.y }]);
+}
+
+/** A swipe from `from` to `to` in `steps` moves. */
+export function swipe(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  const points = Array.from({ length: steps + 1 }, (_, step) => ({
+    x: from.x + ((to.x - from.x) * step) / steps,
+    y: from.y + ((to.y - from.y) * step) / steps,
+  }));
+  return touchSequence(page, points);
+}
+
+/** A tap in the middle of the element a locator finds. */
+export async function tapOn(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to tap is not on the page');
+  await tap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
