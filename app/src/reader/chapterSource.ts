@@ -17,9 +17,13 @@ export function isCancelled(error: unknown): boolean {
   return error instanceof Cancelled;
 }
 
-/** A set of requests that end together: closing rejects every one still running with `Cancelled`. */
+/**
+ * A set of requests that end together: closing aborts every one still running and answers each
+ * of their callers with `Cancelled`.
+ */
 class Scope {
   private closed = false;
+  private readonly requests = new Set<AbortController>();
   private cancel: (reason: Cancelled) => void = () => undefined;
   private readonly ended = new Promise<never>((_resolve, reject) => (this.cancel = reject));
 
@@ -33,15 +37,31 @@ class Scope {
     return Promise.race([work, this.ended]);
   }
 
+  /** Aborts the request when the scope closes (at once if it has); the answer forgets it again. */
+  abortOnClose(request: AbortController): () => void {
+    if (this.closed) request.abort();
+    this.requests.add(request);
+    return () => this.requests.delete(request);
+  }
+
   close(): void {
     this.closed = true;
+    // Callers hear `Cancelled` before any aborted request can fail on its own.
     this.cancel(new Cancelled());
+    for (const request of this.requests) request.abort();
+    this.requests.clear();
   }
 }
 
 export interface ChapterFetchers {
-  catalog: (book: BookRecord) => Promise<CatalogEntry[]>;
-  chapter: (book: BookRecord, entry: CatalogEntry, index: number, fontSize: () => number) => Promise<LoadedChapter>;
+  catalog: (book: BookRecord, signal: AbortSignal) => Promise<CatalogEntry[]>;
+  chapter: (
+    book: BookRecord,
+    entry: CatalogEntry,
+    index: number,
+    fontSize: () => number,
+    signal: AbortSignal,
+  ) => Promise<LoadedChapter>;
 }
 
 export const networkFetchers: ChapterFetchers = { catalog: fetchCatalog, chapter: loadChapter };
@@ -70,15 +90,23 @@ export class ChapterSource {
   }
 
   catalog(): Promise<CatalogEntry[]> {
-    return this.opening.run(this.fetchers.catalog(this.book));
+    const request = new AbortController();
+    const forget = this.opening.abortOnClose(request);
+    const answer = this.opening.run(this.fetchers.catalog(this.book, request.signal));
+    answer.then(forget, forget);
+    return answer;
   }
 
   /** The chapter at `index`, asked for once however often it is wanted while its request runs. */
   chapter(entry: CatalogEntry, index: number): Promise<LoadedChapter> {
     const running = this.inFlight.get(index);
     if (running) return running;
-    const request = this.opening.run(this.window.run(this.fetchers.chapter(this.book, entry, index, this.fontSize)));
+    const abort = new AbortController();
+    const forget = [this.opening.abortOnClose(abort), this.window.abortOnClose(abort)];
+    const work = this.fetchers.chapter(this.book, entry, index, this.fontSize, abort.signal);
+    const request = this.opening.run(this.window.run(work));
     const settled = () => {
+      for (const done of forget) done();
       if (this.inFlight.get(index) !== request) return;
       this.inFlight.delete(index);
       if (this.inFlight.size === 0) this.onLoadingChange(false);

@@ -39,9 +39,9 @@ export function decryptChapter(text: string, type: string | undefined): string {
   }
 }
 
-async function compressedCatalog(url: string): Promise<CatalogEntry[] | undefined> {
+async function compressedCatalog(url: string, signal?: AbortSignal): Promise<CatalogEntry[] | undefined> {
   try {
-    const answer = await fetchCompressedJSON(url, chapterListAnswer);
+    const answer = await fetchCompressedJSON(url, chapterListAnswer, { signal });
     // A body that is not the compressed list comes back as its text.
     return typeof answer === 'string' ? undefined : answer.data;
   } catch (error) {
@@ -55,10 +55,10 @@ export function catalogAddress(bookId: number | string): string {
 }
 
 /** The compressed file first; the backend's chapter list when that is missing or unusable. Fails on a network error. */
-export async function fetchCatalog(book: BookRecord): Promise<CatalogEntry[]> {
-  const compressed = book.chapters_url ? await compressedCatalog(book.chapters_url) : undefined;
+export async function fetchCatalog(book: BookRecord, signal?: AbortSignal): Promise<CatalogEntry[]> {
+  const compressed = book.chapters_url ? await compressedCatalog(book.chapters_url, signal) : undefined;
   if (compressed) return compressed;
-  return (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
+  return (await fetchJSON(catalogAddress(book.id), chapterListAnswer, { signal })).data;
 }
 
 function laidOut(book: BookRecord, entry: CatalogEntry, chapterIndex: number, content: string, fontSize: number) {
@@ -76,8 +76,9 @@ export async function loadChapter(
   entry: CatalogEntry,
   chapterIndex: number,
   fontSize: () => number,
+  signal?: AbortSignal,
 ): Promise<LoadedChapter> {
-  const content = decryptChapter(await fetchEncryptedText(entry.url), entry.type);
+  const content = decryptChapter(await fetchEncryptedText(entry.url, undefined, { signal }), entry.type);
   return {
     ...entry,
     chapterIndex,

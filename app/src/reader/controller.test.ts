@@ -70,10 +70,14 @@ async function startGate(target: string) {
   const held = new Map<string, { open: Promise<void>; release: () => void }>();
   const failing = new Set<string>();
   const seen: string[] = [];
+  const abandoned: string[] = [];
   const arrivals: { path: string; arrived: () => void }[] = [];
   const server = await startTestServer(async (req, res, body) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     seen.push(path);
+    res.on('close', () => {
+      if (!res.writableEnded) abandoned.push(path);
+    });
     for (const waiting of arrivals.filter((a) => a.path === path)) waiting.arrived();
     await held.get(path)?.open;
     if (failing.has(path)) {
@@ -112,6 +116,8 @@ async function startGate(target: string) {
     arrived: (path: string) =>
       seen.includes(path) ? Promise.resolve() : new Promise<void>((arrived) => arrivals.push({ path, arrived })),
     count: (path: string) => seen.filter((p) => p === path).length,
+    /** The client gave the request up before it was answered. */
+    abandoned: (path: string) => abandoned.includes(path),
     close: () => {
       for (const { release } of held.values()) release();
       return server.close();
@@ -524,6 +530,40 @@ describe('a closed reader is done', () => {
       expect(reader.toasts).toEqual([]);
       expect(reader.controller.getState().error).toBe(false);
     } finally {
+      await gate.close();
+    }
+  });
+
+  /** The request a case holds at the gate, and the record the reader opens so that it asks for it. */
+  type Held = (gate: Gate) => Promise<{ held: string; record: BookRecord }>;
+  const heldChapter: Held = async (gate) => {
+    const { book, paths } = await heldChapters(gate, bookAt(2), [0]);
+    return { held: paths[0] ?? '', record: book };
+  };
+  const heldCatalog: Held = async (gate) => {
+    const held = gate.via(catalogAddress(bookAt(2).id)).path;
+    const { chapters_url: _file, ...record } = bookAt(2);
+    settings.apiBaseUrl = gate.url;
+    gate.hold(held);
+    return { held, record };
+  };
+
+  it.each([
+    ['its chapter', heldChapter],
+    ['its catalog', heldCatalog],
+  ])('closing gives up %s still on its way', async (_name, arrange) => {
+    const gate = await startGate(backend.url);
+    try {
+      const { held, record } = await arrange(gate);
+      const reader = readerUnderTest(store, { screen: SCREEN });
+      const opening = reader.controller.open(record, false);
+      await gate.arrived(held);
+      await reader.controller.close();
+      await opening;
+      await until(() => gate.abandoned(held));
+      expect(reader.toasts).toEqual([]);
+    } finally {
+      useBackend(backend);
       await gate.close();
     }
   });
