@@ -52,6 +52,9 @@ function exitCode(child: ChildProcess): Promise<number> {
 async function main(): Promise<void> {
   if (ensureDevEnv()) console.log('wrote development keys to .env');
   const env = { ...parseEnv(readFileSync(join(root, '.env'), 'utf8')), ...process.env } as NodeJS.ProcessEnv;
+  // This is the development command: its backend runs on loopback with the development stand-ins
+  // unless a setting says otherwise.
+  env.NODE_ENV ||= 'development';
   const backendAddress = { what: 'the backend', setting: 'SERVER_PORT', host: env.SERVER_HOST || '127.0.0.1' };
   const webAddress = { what: 'the web app', setting: 'WEB_APP_PORT', host: env.WEB_APP_HOST || '127.0.0.1' };
   const addresses = [
