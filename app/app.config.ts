@@ -39,7 +39,8 @@ const config: ExpoConfig = {
   // Rendered from assets/pictures/src/icApp.svg by `npm run pictures`.
   icon: './assets/icon.png',
   platforms: ['ios', 'android', 'web'],
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  // The page declares its language: browsers then pick Chinese fonts, hyphenation and voices for it.
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', lang: 'zh-CN' },
   extra,
 };
 

@@ -289,6 +289,41 @@ test('reader: reading on loads the next chapters; the last chapter ends with 没
   await shot('reader-12-no-more-chapters');
 });
 
+test('reader: while the next chapter loads, the last page says so with a spinner, and taps ask for it once', async ({
+  page,
+  stack,
+  shot,
+}) => {
+  const asked = new Map<string, number>();
+  let letGo: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route('**/files/chapters/**', async (route) => {
+    const url = route.request().url();
+    asked.set(url, (asked.get(url) ?? 0) + 1);
+    // The first window comes at once; the next is held until the test lets it go.
+    if ([...asked.keys()].indexOf(url) >= 3) await held;
+    await route.continue();
+  });
+  await openBook(page, stack.webBase, BOOKS.short.id);
+  await waitOnScreen(page, 0, 1);
+  await readUntil(page, async (shown) => shown.id.startsWith('page-2-') && /加载下一章/.test(shown.text), 120);
+  const button = page.getByTestId('read-load-next');
+  await expect(button.getByText('正在加载下一章，点击重试')).toBeVisible();
+  await expect(button.getByRole('progressbar')).toBeVisible();
+  await shot('reader-12b-loading-next-chapter');
+  await button.click();
+  await button.click();
+  await tap(page, RIGHT);
+  await expect(page.getByText('正在加载下一页数据')).toBeVisible();
+  const next = [...asked.keys()][3] ?? '';
+  expect(asked.get(next), 'the chapter in flight is asked for once').toBe(1);
+  letGo();
+  // Once the chapters are in, this page is no longer the last, and the next turn goes on.
+  await expect(button).toHaveCount(0);
+  await tap(page, RIGHT);
+  await waitOnScreen(page, 3, 1);
+});
+
 test('reader: a corrupted chapter shows the chapter error view; other chapters still open', async ({
   page,
   stack,
@@ -300,11 +335,12 @@ test('reader: a corrupted chapter shows the chapter error view; other chapters s
   await waitOnScreen(page, 0, 1);
   await openCatalog(page);
   await page.getByTestId(`catalog-row-${CORRUPT_CHAPTER.chapterIndex}`).click();
-  await expect(page.getByText('请求章节失败')).toBeVisible();
+  // The text came but does not decrypt: no network failure, and the view says what it is.
+  await expect(page.getByTestId('read-error').getByText('章节内容无法解析')).toBeVisible();
   for (const label of ['重试', '其他章节', '返回']) await expect(page.getByText(label, { exact: true })).toBeVisible();
   await shot('reader-13-chapter-error');
   await page.getByTestId('read-retry').click();
-  await expect(page.getByText('请求章节失败')).toBeVisible();
+  await expect(page.getByTestId('read-error').getByText('章节内容无法解析')).toBeVisible();
   await page.getByTestId('read-other-chapters').click();
   await page.getByTestId('catalog-row-4').click();
   await waitOnScreen(page, 4, 1);

@@ -1,4 +1,4 @@
-import { parseSettings } from './settings';
+import { parseSettings, settingProblems } from './settings';
 
 describe('parseSettings', () => {
   it('keeps well-formed keys and drops malformed ones', () => {
@@ -23,5 +23,30 @@ describe('parseSettings', () => {
     ['a number', 42],
   ])('treats an events key that is %s as unset', (_why, eventsKey) => {
     expect(parseSettings({ eventsKey }).eventsKey).toBeUndefined();
+  });
+});
+
+describe('settingProblems', () => {
+  it.each([
+    ['all keys well-formed', { contentKeyQC: 'abcdefghijklmnop', contentKeyOSS: 'ponmlkjihgfedcba' }, []],
+    ['the QC key unset', { contentKeyOSS: 'ponmlkjihgfedcba' }, ['contentKeyQC is not set']],
+    [
+      'the OSS key of the wrong length',
+      { contentKeyQC: 'abcdefghijklmnop', contentKeyOSS: 'short' },
+      ['contentKeyOSS is malformed: it must be 16 characters'],
+    ],
+  ])('names what is wrong with the content keys: %s', (_name, keys, expected) => {
+    const problems = settingProblems({ eventsKey: '00112233445566778899aabbccddeeff', ...keys });
+    expect(problems).toEqual(expected);
+  });
+
+  it('never repeats the value of a malformed key', () => {
+    const problems = settingProblems({ contentKeyQC: 'secret-short', eventsKey: 'zz-secret' });
+    expect(problems.join('\n')).not.toMatch(/secret/);
+    expect(problems).toEqual([
+      'contentKeyQC is malformed: it must be 16 characters',
+      'contentKeyOSS is not set',
+      'eventsKey is malformed: it must be 32 hexadecimal digits',
+    ]);
   });
 });

@@ -39,15 +39,18 @@ function withoutTrailingSlash(value: string | undefined): string | undefined {
   return value?.replace(/\/+$/, '');
 }
 
+const CONTENT_KEY = /^.{16}$/u;
+const EVENTS_KEY = /^[0-9a-fA-F]{32}$/;
+
 /** Builds typed settings from a raw `extra` record; malformed keys count as unset. */
 export function parseSettings(extra: Extra): Settings {
   return {
     apiBaseUrl: withoutTrailingSlash(text(extra, 'apiBaseUrl')) ?? '',
     webHost: withoutTrailingSlash(text(extra, 'webHost')),
-    eventsKey: matching(text(extra, 'eventsKey'), /^[0-9a-fA-F]{32}$/),
+    eventsKey: matching(text(extra, 'eventsKey'), EVENTS_KEY),
     contentKeys: {
-      QC: matching(text(extra, 'contentKeyQC'), /^.{16}$/u),
-      OSS: matching(text(extra, 'contentKeyOSS'), /^.{16}$/u),
+      QC: matching(text(extra, 'contentKeyQC'), CONTENT_KEY),
+      OSS: matching(text(extra, 'contentKeyOSS'), CONTENT_KEY),
     },
     mapApiBaseUrl: withoutTrailingSlash(text(extra, 'mapApiBaseUrl')),
     mapApiKey: matching(text(extra, 'mapApiKey'), /^[0-9A-Za-z]{24}$/),
@@ -59,6 +62,27 @@ export function parseSettings(extra: Extra): Settings {
     ownerNotice: text(extra, 'ownerNotice'),
     versionText: text(extra, 'versionText'),
   };
+}
+
+/** The keys a deployment must give in a set form; a missing or malformed one turns its feature off. */
+const KEYED_SETTINGS: readonly { name: string; form: RegExp; what: string }[] = [
+  { name: 'contentKeyQC', form: CONTENT_KEY, what: '16 characters' },
+  { name: 'contentKeyOSS', form: CONTENT_KEY, what: '16 characters' },
+  { name: 'eventsKey', form: EVENTS_KEY, what: '32 hexadecimal digits' },
+];
+
+/** What is wrong with the keys of `extra`, one line each, naming the setting but never its value. */
+export function settingProblems(extra: Extra): string[] {
+  return KEYED_SETTINGS.flatMap(({ name, form, what }) => {
+    const value = text(extra, name);
+    if (value === undefined) return [`${name} is not set`];
+    return form.test(value) ? [] : [`${name} is malformed: it must be ${what}`];
+  });
+}
+
+/** Writes each problem of the deployment settings to the log. */
+export function logSettingProblems(log: (line: string) => void): void {
+  for (const problem of settingProblems(readExtra())) log(problem);
 }
 
 function readExtra(): Extra {

@@ -29,6 +29,8 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const percentile95 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? NaN;
 
 /** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
@@ -137,6 +139,23 @@ async function leaveReader(page: Page) {
   await page.getByTestId('read-page').waitFor({ state: 'detached' });
 }
 
+async function shownId(page: Page): Promise<string | null> {
+  return ((await page.waitForFunction(pageOnScreen).then((handle) => handle.jsonValue())) as PageShown).id;
+}
+
+/** A tap in the lower right, timed until a page other than `before` stands on screen. */
+function timedTurn(page: Page, before: string | null): Promise<TapTime> {
+  return timeTap(
+    page,
+    () => page.mouse.click(300, 450),
+    ({ source, before }) => {
+      const now = new Function(`return (${source})()`)() as PageShown | undefined;
+      return now !== undefined && now.id !== before;
+    },
+    { source: pageOnScreen.toString(), before },
+  );
+}
+
 /**
  * Nine page turns by a tap in the lower right: the median number of 60 Hz frame intervals from the
  * release to the frame that shows the new page. Counted from the time, not from animation frames:
@@ -147,21 +166,59 @@ async function turnFigure(page: Page, name: string): Promise<Figure> {
   await page.waitForFunction(pageOnScreen);
   const turns = [];
   for (let turn = 0; turn < 9; turn += 1) {
-    const before = ((await page.waitForFunction(pageOnScreen).then((handle) => handle.jsonValue())) as PageShown).id;
-    turns.push(
-      await timeTap(
-        page,
-        () => page.mouse.click(300, 450),
-        ({ source, before }) => {
-          const now = new Function(`return (${source})()`)() as PageShown | undefined;
-          return now !== undefined && now.id !== before;
-        },
-        { source: pageOnScreen.toString(), before },
-      ),
-    );
+    turns.push(await timedTurn(page, await shownId(page)));
   }
   console.log(`     ${name}: median ${median(turns.map((turn) => turn.ms)).toFixed(1)} ms`);
   return { name, value: median(turns.map((turn) => Math.ceil(turn.ms / FRAME_MS))), target: 1, unit: ' frames' };
+}
+
+/** How long the backend takes to answer a chapter text while the reader reads on: the next window is in flight for a while. */
+const SLOW_CHAPTER_MS = 600;
+const BOUNDARIES = 3;
+
+/**
+ * Page turns by a tap in the lower right, through three chapter boundaries, with every chapter
+ * after the first window answered slowly, so the next window is loading while the reader turns
+ * on. At the list's last page (the one with the load button) a turn waits for the window: that
+ * wait is the network's, not a turn's, and is not timed.
+ */
+async function boundaryFigure(page: Page, bookId: number): Promise<Figure> {
+  let answered = 0;
+  await page.route('**/files/chapters/**', async (route) => {
+    answered += 1;
+    if (answered > 3) await new Promise((resolve) => setTimeout(resolve, SLOW_CHAPTER_MS));
+    await route.continue();
+  });
+  try {
+    await page.getByTestId(`bookmark-${bookId}`).click();
+    await page.getByTestId('page-0-1').waitFor();
+    const turns: number[] = [];
+    const chapterOf = (id: string | null | undefined) => Number(id?.split('-')[1]);
+    for (let crossed = 0; crossed < BOUNDARIES;) {
+      const before = await shownId(page);
+      // At the end of the loaded pages, wait for the window, as a reader would.
+      await page.waitForFunction(
+        (id) => !document.querySelector(`[data-testid="${id}"] [data-testid="read-load-next"]`),
+        before,
+        { timeout: TAP_TIMEOUT_MS },
+      );
+      turns.push((await timedTurn(page, before)).ms);
+      if (chapterOf(await shownId(page)) !== chapterOf(before)) crossed += 1;
+    }
+    const p95 = percentile95(turns);
+    console.log(
+      `     ${turns.length} turns over ${BOUNDARIES} chapter boundaries: 95th percentile ${p95.toFixed(1)} ms`,
+    );
+    return {
+      name: 'page turn across chapter boundaries while the next window loads (95th percentile, 60 Hz frames)',
+      value: Math.ceil(p95 / FRAME_MS),
+      target: 2,
+      unit: ' frames',
+    };
+  } finally {
+    await page.unroute('**/files/chapters/**');
+    await leaveReader(page);
+  }
 }
 
 /**
@@ -213,8 +270,8 @@ export async function browserFigures(): Promise<Figure[]> {
     const page = await context.newPage();
     const staticPage = await context.newPage();
     await openBookcase(page, stack.webBase);
-    const [bookId] = await bookmarkIds(page);
-    if (bookId === undefined) throw new Error('the bookcase holds no book');
+    const [bookId, otherBookId] = await bookmarkIds(page);
+    if (bookId === undefined || otherBookId === undefined) throw new Error('the bookcase holds fewer than two books');
     const catalog = await json<{ data: CatalogEntry[] }>(`${stack.apiBase}/api/v2/chapters/${bookId}`);
     const firstChapter = catalog.data[0];
     if (!firstChapter) throw new Error(`book ${bookId} has no chapters`);
@@ -292,6 +349,7 @@ export async function browserFigures(): Promise<Figure[]> {
     });
     await leaveReader(page);
 
+    figures.push(await boundaryFigure(page, otherBookId));
     figures.push(...(await longCatalogFigures(stack)));
     return figures;
   } finally {

@@ -76,6 +76,21 @@ async function load(targets: (i: number) => Target, count: number, clients: numb
   return { perSecond: count / seconds, p50: at(0.5), p99: at(0.99) };
 }
 
+/**
+ * The fastest of three runs of each, taken in turns: on a shared machine a neighbour's burst slows
+ * single runs, and taking turns spreads a slow spell over both sides.
+ */
+async function bestInTurns(ours: () => Promise<Run>, bare: () => Promise<Run>): Promise<[Run, Run]> {
+  const faster = (a: Run | undefined, b: Run) => (a && a.perSecond >= b.perSecond ? a : b);
+  let bestOurs: Run | undefined;
+  let bestBare: Run | undefined;
+  for (let round = 0; round < 3; round += 1) {
+    bestOurs = faster(bestOurs, await ours());
+    bestBare = faster(bestBare, await bare());
+  }
+  return [bestOurs as Run, bestBare as Run];
+}
+
 async function fetched(url: string, init?: RequestInit): Promise<{ body: Buffer; type: string }> {
   const response = await fetch(url, init);
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
@@ -171,8 +186,10 @@ async function main(): Promise<void> {
   ] as const) {
     await load(get(real), reads / 10, READ_CLIENTS, get(real)());
     await load(get(plain), reads / 10, READ_CLIENTS, get(plain)());
-    const ours = await load(get(real), reads, READ_CLIENTS, get(real)());
-    const bareRun = await load(get(plain), reads, READ_CLIENTS, get(plain)());
+    const [ours, bareRun] = await bestInTurns(
+      () => load(get(real), reads, READ_CLIENTS, get(real)()),
+      () => load(get(plain), reads, READ_CLIENTS, get(plain)()),
+    );
     const ratio = bareRun.perSecond / ours.perSecond;
     overTarget ||= ratio > target;
     rows.push(

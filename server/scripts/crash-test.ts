@@ -1,9 +1,11 @@
 /**
  * Crash test of the point ledger: the real server runs as a child process and is killed with
- * SIGKILL at random moments while concurrent clients claim points. After every restart the
- * database file must be intact, every balance the server reports must equal its ledger sum, and
- * every claim that was answered with a credit must be in the ledger. Loopback only; bounded in
- * claims, kills and time. Exits non-zero on any failed check.
+ * SIGKILL at random moments while concurrent clients claim points and withdraw. After every
+ * restart the database file must be intact, every balance the server reports must equal its
+ * ledger sum, and every claim that was answered with a credit must be in the ledger. Withdrawals
+ * carry an Idempotency-Key and are retried with it when the server died under them: each user
+ * must then hold exactly one withdrawal per successful answer, never one more. Loopback only;
+ * bounded in claims, kills and time. Exits non-zero on any failed check.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
@@ -15,9 +17,13 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { issueToken } from '../src/accounts/tokens';
+import { createUser, updateProfile } from '../src/accounts/users';
 import { openDatabase } from '../src/db/connection';
 import { migrations } from '../src/modules';
+import { MAX_EVENTS_PER_REPORT } from '../src/rewards/events';
+import { appendEntry } from '../src/rewards/ledger';
 import { seal } from '../src/rewards/test-support';
+import { POINTS_PER_YUAN } from '../src/rewards/withdraw';
 import { localTime } from '../src/wallClock';
 
 const USERS = 36;
@@ -25,6 +31,13 @@ const CLAIMS = 1000;
 const KILLS = 5;
 const CLIENTS = 25;
 const TIME_LIMIT_MS = 240_000;
+/** Users who also withdraw: each asks for more 10 元 withdrawals than its balance covers. */
+const WITHDRAWING_USERS = 6;
+const WITHDRAWAL_PLAN = 10;
+const WITHDRAWALS_COVERED = 5;
+const WITHDRAWALS_ASKED = 7;
+/** Kills sent while a withdrawal is on its way, so that some commit without their answer. */
+const WITHDRAWAL_KILLS = 3;
 const TIME_ZONE = 'Asia/Shanghai';
 const serverDir = resolve(__dirname, '..');
 
@@ -39,7 +52,18 @@ interface Credit {
   unit: number;
 }
 
-const figures = { claimsSent: 0, requests: 0, credited: 0, refused: 0, retried: 0, kills: 0, checksPassed: 0 };
+const figures = {
+  claimsSent: 0,
+  requests: 0,
+  credited: 0,
+  refused: 0,
+  retried: 0,
+  withdrawalsPaid: 0,
+  withdrawalsRefused: 0,
+  answersDropped: 0,
+  kills: 0,
+  checksPassed: 0,
+};
 const failures: string[] = [];
 const dataDir = mkdtempSync(join(tmpdir(), 'virurura-crash-'));
 let server: ChildProcess | undefined;
@@ -81,10 +105,26 @@ async function main(): Promise<void> {
   // Users and tokens go straight into the file before the first start.
   const setup = openDatabase(file, migrations);
   const users: User[] = Array.from({ length: USERS }, (_, i) => {
-    const id = Number(
-      setup.prepare('INSERT INTO users (name, created_at) VALUES (?, ?)').run(`crash-${i}`, Date.now()).lastInsertRowid,
+    const now = Date.now();
+    if (i >= WITHDRAWING_USERS) {
+      const id = createUser(setup, { name: `crash-${i}` }, now);
+      return { id, token: issueToken(setup, id, now) };
+    }
+    // Verified for withdrawals, with a balance from a check-in long ago.
+    const id = createUser(
+      setup,
+      {
+        name: `crash-${i}`,
+        phone_number: `1390000${String(i).padStart(4, '0')}`,
+        wx_openid: `crash-openid-${i}`,
+        wx_user: { nickname: `crash-${i}`, headimgurl: '', sex: 0, province: '', city: '', country: 'CN' },
+      },
+      now,
     );
-    return { id, token: issueToken(setup, id, Date.now()) };
+    updateProfile(setup, id, { wx_verified_name: '张三' });
+    const amount = WITHDRAWALS_COVERED * WITHDRAWAL_PLAN * POINTS_PER_YUAN;
+    appendEntry(setup, { userId: id, task: 'CHECK_IN', day: '2020-01-01', seq: 1, amount, createdAt: 0 });
+    return { id, token: issueToken(setup, id, now) };
   });
   setup.close();
 
@@ -115,19 +155,27 @@ async function main(): Promise<void> {
     throw new Error(`the server did not start:\n${stderr}`);
   };
 
-  const call = async (user: User, method: 'GET' | 'POST', path: string, body?: unknown) => {
+  const call = async (
+    user: User,
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ) => {
     figures.requests += 1;
     const response = await fetch(`${base}${path}`, {
       method,
-      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json', ...headers },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return (await response.json()) as Record<string, unknown>;
   };
 
   const credits: Credit[] = [];
+  /** Successful withdrawal answers by user id. */
+  const withdrawalsPaid = new Map<number, number>();
 
-  const check = async (when: string) => {
+  const check = async (when: string, final = false) => {
     const db = new Database(file, { readonly: true });
     try {
       const problems: string[] = [];
@@ -159,6 +207,16 @@ async function main(): Promise<void> {
         .pluck()
         .get();
       if (overlaps !== 0) problems.push(`${String(overlaps)} overlapping reading intervals`);
+      const withdrawals = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck();
+      for (const user of users.slice(0, WITHDRAWING_USERS)) {
+        const stored = withdrawals.get(user.id) as number;
+        const answered = withdrawalsPaid.get(user.id) ?? 0;
+        // A withdrawal whose answer the kill swallowed is stored but not yet answered: its retry answers it.
+        // At the end every request has its answer, and the balance covered exactly so many.
+        const least = final ? WITHDRAWALS_COVERED : answered;
+        if (stored < least || stored > WITHDRAWALS_COVERED || (final && answered !== stored))
+          problems.push(`user ${user.id}: ${stored} withdrawals stored, ${answered} answered as paid`);
+      }
       if (problems.length === 0) figures.checksPassed += 1;
       else failures.push(...problems.map((problem) => `${when}: ${problem}`));
     } finally {
@@ -182,7 +240,17 @@ async function main(): Promise<void> {
       Array.from({ length: count }, (_, i) => ({ name, event_time: eventTime(now - i * 1000) })),
     ),
   ];
-  await Promise.all(users.map((user) => call(user, 'POST', '/api/events', seal(JSON.stringify(events), eventsKey))));
+  // Sent in reports of the largest size the server takes; every one must be accepted.
+  const reports = Array.from({ length: Math.ceil(events.length / MAX_EVENTS_PER_REPORT) }, (_, i) =>
+    events.slice(i * MAX_EVENTS_PER_REPORT, (i + 1) * MAX_EVENTS_PER_REPORT),
+  );
+  const reported = await Promise.all(
+    users.flatMap((user) =>
+      reports.map((part) => call(user, 'POST', '/api/events', seal(JSON.stringify(part), eventsKey))),
+    ),
+  );
+  const refusedReports = reported.filter((answer) => answer.status !== 'success');
+  if (refusedReports.length > 0) throw new Error(`event reports refused: ${JSON.stringify(refusedReports[0])}`);
 
   const perUser = [
     'NEW_USER',
@@ -196,12 +264,16 @@ async function main(): Promise<void> {
     'DAILY_READ_60',
     'DAILY_READ_120',
   ].concat(Array<string>(3).fill('SHARE'), Array<string>(15).fill('DAILY_WATCH'));
-  const queue = users.flatMap((user) => perUser.map((task) => ({ user, task })));
+  type Job = { user: User; task: string } | { user: User; withdrawalKey: string };
+  const queue: Job[] = users.flatMap((user) => perUser.map((task) => ({ user, task })));
+  queue.length = Math.min(queue.length, CLAIMS);
+  for (const user of users.slice(0, WITHDRAWING_USERS)) {
+    for (let i = 0; i < WITHDRAWALS_ASKED; i += 1) queue.push({ user, withdrawalKey: randomBytes(16).toString('hex') });
+  }
   for (let i = queue.length - 1; i > 0; i -= 1) {
     const j = randomInt(i + 1);
-    [queue[i], queue[j]] = [queue[j] as (typeof queue)[number], queue[i] as (typeof queue)[number]];
+    [queue[i], queue[j]] = [queue[j] as Job, queue[i] as Job];
   }
-  queue.length = Math.min(queue.length, CLAIMS);
 
   const killAt = Array.from({ length: KILLS }, () => randomInt(50, CLAIMS - 50)).sort((a, b) => a - b);
   let done = 0;
@@ -224,8 +296,52 @@ async function main(): Promise<void> {
     reopen();
   };
 
+  /**
+   * One withdrawal, asked again with the same key until an answer arrives. Half of them drop
+   * their first answer as a kill or a broken connection would, and ask again.
+   */
+  let withdrawalKills = WITHDRAWAL_KILLS;
+  const withdrawOnce = async (user: User, key: string) => {
+    let dropAnswer = randomInt(2) === 0;
+    for (;;) {
+      await up;
+      if (!restarting && withdrawalKills > 0) {
+        withdrawalKills -= 1;
+        void crash();
+      }
+      try {
+        const answer = await call(
+          user,
+          'POST',
+          '/api/user/withdraw',
+          { plan: WITHDRAWAL_PLAN },
+          { 'idempotency-key': key },
+        );
+        if (dropAnswer) {
+          dropAnswer = false;
+          figures.answersDropped += 1;
+          continue;
+        }
+        if (answer.status === 'success') {
+          figures.withdrawalsPaid += 1;
+          withdrawalsPaid.set(user.id, (withdrawalsPaid.get(user.id) ?? 0) + 1);
+        } else {
+          figures.withdrawalsRefused += 1;
+        }
+        return;
+      } catch {
+        figures.retried += 1;
+        await sleep(20);
+      }
+    }
+  };
+
   const worker = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) {
+      if ('withdrawalKey' in next) {
+        await withdrawOnce(next.user, next.withdrawalKey);
+        continue;
+      }
       figures.claimsSent += 1;
       for (;;) {
         await up;
@@ -259,7 +375,7 @@ async function main(): Promise<void> {
 
   await Promise.all(Array.from({ length: CLIENTS }, worker));
   await up;
-  await check('at the end');
+  await check('at the end', true);
   clearTimeout(timer);
   finish();
 }
@@ -269,6 +385,8 @@ function finish(): void {
   rmSync(dataDir, { recursive: true, force: true });
   console.log(
     `claims sent ${figures.claimsSent}, requests ${figures.requests}, credited ${figures.credited}, refused ${figures.refused}, ` +
+      `withdrawals paid ${figures.withdrawalsPaid}, refused ${figures.withdrawalsRefused}, ` +
+      `answers dropped and asked again ${figures.answersDropped}, ` +
       `retried after a kill ${figures.retried}, kills ${figures.kills}, checks passed ${figures.checksPassed}`,
   );
   if (failures.length > 0) {

@@ -24,6 +24,8 @@ export const REQUEST_APP_CONFIG = 'REQUEST_APP_CONFIG';
 export const RECEIVE_APP_CONFIG = 'RECEIVE_APP_CONFIG';
 export const REQUEST_SEARCH = 'REQUEST_SEARCH';
 export const RECEIVE_SEARCH = 'RECEIVE_SEARCH';
+export const REQUEST_ARTICLE = 'REQUEST_ARTICLE';
+export const RECEIVE_ARTICLE = 'RECEIVE_ARTICLE';
 export const CLEAR_ARTICLE = 'CLEAR_ARTICLE';
 export const RECEIVE_CATALOG = 'RECEIVE_CATALOG';
 export const CLEAR_CATALOG = 'CLEAR_CATALOG';
@@ -54,6 +56,8 @@ export type AppAction =
   | { type: typeof RECEIVE_APP_CONFIG; configData: VirurUraConfig | [] }
   | { type: typeof REQUEST_SEARCH; searchUrl: string }
   | { type: typeof RECEIVE_SEARCH; searchResult?: SearchAnswer; baseSearchUrl?: string }
+  | { type: typeof REQUEST_ARTICLE }
+  | { type: typeof RECEIVE_ARTICLE }
   | { type: typeof CLEAR_ARTICLE }
   | { type: typeof RECEIVE_CATALOG; url: string; catalogData?: CatalogData }
   | { type: typeof CLEAR_CATALOG }
@@ -111,6 +115,9 @@ export const receiveSearch = (
   searchResult,
   baseSearchUrl,
 });
+/** The reader's chapter texts are on their way (the article flag), and have all come in. */
+export const requestArticle = (): ActionOf<typeof REQUEST_ARTICLE> => ({ type: REQUEST_ARTICLE });
+export const receiveArticle = (): ActionOf<typeof RECEIVE_ARTICLE> => ({ type: RECEIVE_ARTICLE });
 export const clearArticle = (): ActionOf<typeof CLEAR_ARTICLE> => ({ type: CLEAR_ARTICLE });
 export const receiveCatalog = (url: string, catalogData?: CatalogData): ActionOf<typeof RECEIVE_CATALOG> => ({
   type: RECEIVE_CATALOG,

@@ -15,6 +15,7 @@ import {
   CLEAR_DETAIL,
   CLEAR_LOGIN,
   RECEIVE_APP_CONFIG,
+  RECEIVE_ARTICLE,
   RECEIVE_BOOKMARKS,
   RECEIVE_CATALOG,
   RECEIVE_DETAIL,
@@ -24,6 +25,7 @@ import {
   RECEIVE_SEARCH,
   RECEIVE_SYNC_BOOKMARKS,
   REQUEST_APP_CONFIG,
+  REQUEST_ARTICLE,
   REQUEST_BOOKMARKS,
   REQUEST_DETAIL,
   REQUEST_LOGIN,
@@ -127,9 +129,18 @@ function search(state: SearchState = { isSearching: false }, action: StoreAction
 }
 
 function read(state: ReadState = {}, action: StoreAction): ReadState {
-  if (action.type !== CLEAR_ARTICLE) return state;
-  const { article: _dropped, ...rest } = state;
-  return { ...rest, isFetching: false };
+  switch (action.type) {
+    case REQUEST_ARTICLE:
+      return { ...state, isFetching: true };
+    case RECEIVE_ARTICLE:
+      return { ...state, isFetching: false };
+    case CLEAR_ARTICLE: {
+      const { article: _dropped, ...rest } = state;
+      return { ...rest, isFetching: false };
+    }
+    default:
+      return state;
+  }
 }
 
 function catalog(state: CatalogState = { isCatalogFetching: false }, action: StoreAction): CatalogState {

@@ -75,8 +75,8 @@ function bearer(token: string): HeaderSet {
   return { Authorization: `Bearer ${token}` };
 }
 
-function getBodyText(url: string, headers: Readonly<HeaderSet>): Promise<string> {
-  return fetch(url, { headers }).then((response) => response.text());
+function getBodyText(url: string, headers: Readonly<HeaderSet>, signal?: AbortSignal): Promise<string> {
+  return fetch(url, { headers, signal }).then((response) => response.text());
 }
 
 function required<T>(value: T, where: string): T {
@@ -119,8 +119,12 @@ export async function fetchJSON<T>(url: string, schema: AnswerSchema<T>, { signa
  * GETs a Base64 zlib body and answers its JSON. An empty body fails; a body that does not decode
  * all the way into the schema (a plain JSON body among them) is answered as the text it is.
  */
-export async function fetchCompressedJSON<T>(url: string, schema: AnswerSchema<T>): Promise<T | string> {
-  const text = required(await getBodyText(url, TEXT_HEADERS), 'fetchCompressedJSON:responseData is null');
+export async function fetchCompressedJSON<T>(
+  url: string,
+  schema: AnswerSchema<T>,
+  { signal }: FetchOptions = {},
+): Promise<T | string> {
+  const text = required(await getBodyText(url, TEXT_HEADERS, signal), 'fetchCompressedJSON:responseData is null');
   try {
     return answerOf(schema, JSON.parse(utf8Decode(inflateZlib(base64Decode(text)))), 'fetchCompressedJSON');
   } catch (error) {
@@ -134,8 +138,8 @@ export async function fetchCompressedJSON<T>(url: string, schema: AnswerSchema<T
  * Base64 AES-128-ECB ciphertext and is answered decrypted. A body that does not decrypt to
  * valid UTF-8 fails rather than turning into garbage text.
  */
-export async function fetchEncryptedText(url: string, key?: string): Promise<string> {
-  const text = required(await getBodyText(url, TEXT_HEADERS), 'fetchEncryptedText:res is null');
+export async function fetchEncryptedText(url: string, key?: string, { signal }: FetchOptions = {}): Promise<string> {
+  const text = required(await getBodyText(url, TEXT_HEADERS, signal), 'fetchEncryptedText:res is null');
   if (key === undefined) return text;
   return utf8Decode(aes128EcbDecryptPkcs7(utf8Encode(key), base64Decode(text)));
 }

@@ -46,6 +46,8 @@ export function FontSlider({ value, min, max, onSlide, onRelease }: Props) {
         if (next !== value) onRelease(next);
       }}
       testID="read-font-slider"
+      // A touch target of its own: a browser otherwise moves a finger's tap near its right end onto "A+".
+      focusable
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       // The page area underneath must not take the drag over.

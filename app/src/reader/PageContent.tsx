@@ -30,7 +30,14 @@ export interface PageContentProps {
   /** Only on the list's last page: the end of the book, or the button that loads on. */
   ending?: 'end' | 'more';
   articleFetching: boolean;
+  /** The next chapter could not be loaded: the button says why and offers 重试. */
+  nextFailed: boolean;
   onLoadMore: () => void;
+}
+
+function moreLabel(articleFetching: boolean, nextFailed: boolean): string {
+  if (articleFetching) return t('loadingNextPage');
+  return nextFailed ? `${READER_TEXT.network}，${t('reFetch')}` : t('loadNextPage');
 }
 
 export const PageContent = memo(function PageContent({
@@ -40,6 +47,7 @@ export const PageContent = memo(function PageContent({
   banner,
   ending,
   articleFetching,
+  nextFailed,
   onLoadMore,
 }: PageContentProps) {
   return (
@@ -60,7 +68,7 @@ export const PageContent = memo(function PageContent({
       {ending === 'more' ? (
         <PressableWrapper style={styles.more} onPress={onLoadMore} testID="read-load-next">
           {articleFetching ? <ActivityIndicator size="small" /> : null}
-          <Text>{articleFetching ? t('loadingNextPage') : t('loadNextPage')}</Text>
+          <Text>{moreLabel(articleFetching, nextFailed)}</Text>
         </PressableWrapper>
       ) : null}
     </View>

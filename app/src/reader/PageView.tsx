@@ -13,6 +13,7 @@ import {
   selectCatalogLength,
   selectCurrentPage,
   selectFontSize,
+  selectNextFailed,
   selectPages,
 } from './controller';
 import { PageContent } from './PageContent';
@@ -49,6 +50,7 @@ export function PageView({ controller, fontColor }: PageViewProps) {
   const pages = useReader(controller, selectPages);
   const fontSize = useReader(controller, selectFontSize);
   const catalogLength = useReader(controller, selectCatalogLength);
+  const nextFailed = useReader(controller, selectNextFailed);
   const articleFetching = useSelector((s: RootState) => Boolean(s.read.isFetching));
   const listRef = useRef<FlatList<PageRecord>>(null);
   // The row opens where the controller stands now: the view is drawn again after an error or loading view.
@@ -78,11 +80,12 @@ export function PageView({ controller, fontColor }: PageViewProps) {
           banner={hasBanner(pages[index - 1], item)}
           ending={last ? (isLastChapterPage(item, catalogLength) ? 'end' : 'more') : undefined}
           articleFetching={articleFetching}
+          nextFailed={nextFailed}
           onLoadMore={controller.fetchWindow}
         />
       );
     },
-    [pages, fontSize, fontColor, catalogLength, articleFetching, controller],
+    [pages, fontSize, fontColor, catalogLength, articleFetching, nextFailed, controller],
   );
 
   return (

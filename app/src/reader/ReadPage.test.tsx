@@ -8,17 +8,19 @@ import { navigate, type RootStackParamList } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { fetchCategory } from '../net/api';
 import { fetchJSON } from '../net/http';
+import { settings } from '../settings';
 import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
 import type { CatalogEntry } from '../store/bookmarks';
 import { VirurUraConfig } from '../store/config';
 import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { readerUnderTest } from '../testing/fakeReader';
+import { sendJson, startTestServer } from '../testing/httpServer';
 import { showAlert } from '../ui/dialog';
 import { buildTheme } from '../ui/theme';
 import { ChapterComments } from './ChapterComments';
 import { loadChapterComments, postChapterComment } from './chapterComments';
 import { catalogAddress } from './chapters';
-import { ReaderController } from './controller';
 import { ReadPage } from './ReadPage';
 
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
@@ -96,6 +98,39 @@ it.each([
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('提示', '是否要本书保存到书架?', expect.any(Array)));
 });
 
+it.each([
+  [
+    'an empty chapter list',
+    '没有章节内容',
+    ['返回'],
+    (emptyBackend: string) => {
+      settings.apiBaseUrl = emptyBackend;
+    },
+  ],
+  [
+    'a chapter that does not decrypt',
+    '章节内容无法解析',
+    ['重试', '其他章节', '返回'],
+    (_emptyBackend: string, plain: BookRecord, chapters: CatalogEntry[]) =>
+      saveBookCache({ ...plain, chapters: chapters.map((c) => ({ ...c, type: c.type === 'QC' ? 'OSS' : 'QC' })) }),
+  ],
+])('%s says "%s" and offers %j', async (_name, text, buttons, arrange) => {
+  // A backend whose chapter list for any book is empty.
+  const empty = await startTestServer((_req, res) => sendJson(res, { data: [] }));
+  try {
+    const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
+    const { chapters_url: _file, ...plain } = book;
+    arrange(empty.url, plain, chapters);
+    await show({ book: plain });
+    await waitFor(() => expect(screen.getByTestId('read-error')).toHaveTextContent(text));
+    expect(screen.queryByText('网络无法连接')).toBeNull();
+    expect(screen.queryAllByText(/重试|其他章节|返回/).map((node) => node.props.children)).toEqual(buttons);
+  } finally {
+    useBackend(backend);
+    await empty.close();
+  }
+});
+
 it('while the chapter comment sheet is open, touches in it are not taken for page turns', async () => {
   await signInBySms(backend, store, '13800000301');
   await show();
@@ -142,7 +177,7 @@ it('the comment count follows the chapter on screen', async () => {
   const chapters = (await fetchJSON(catalogAddress(other.id), chapterListAnswer)).data;
   await postChapterComment((chapters[0] as CatalogEntry).id, '第一章的');
   for (const body of ['第二章的', '又一条']) await postChapterComment((chapters[1] as CatalogEntry).id, body);
-  const controller = new ReaderController({ store, screen: { width: 360, height: 640 } });
+  const { controller } = readerUnderTest(store);
   await controller.open(other, false);
   await controller.settled();
   await render(

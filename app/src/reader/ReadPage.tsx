@@ -26,10 +26,11 @@ import {
   readConfig,
   type ReaderController,
   type ReaderState,
-  selectCatalogLength,
+  selectFailure,
   selectFontSize,
   selectMenusOpen,
   selectSettingsOpen,
+  selectView,
 } from './controller';
 import { classifyTouch, type Point } from './gestures';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './Menus';
@@ -37,29 +38,21 @@ import { PageView } from './PageView';
 import { type Skin, skinOf, toggledNight, withSwatch } from './skin';
 import { READER_TEXT } from './texts';
 import { useBackButtonOnTop } from './useBackButtonOnTop';
+import { usePageKeys } from './usePageKeys';
 import { useReader, useReaderController } from './useReader';
 
-const selectView = (s: ReaderState) =>
-  s.catalogFirst
-    ? 'catalogFirst'
-    : s.error
-      ? selectCatalogLength(s) === 0
-        ? 'catalogError'
-        : 'chapterError'
-      : s.pages.length > 0
-        ? 'pages'
-        : 'loading';
 const selectFetching = (s: ReaderState) => s.fetching;
 
 function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) {
   // Without a book the screen stays on its loading view.
   const params: Partial<RootStackParamList['Read']> = props.route.params ?? {};
   const { book, openCatalog } = params;
-  const catalog = useSelector((s: RootState) => s.catalog.catalogData);
-  useEffect(() => controller.takeCatalog(catalog), [controller, catalog]);
+  const catalog = useSelector((s: RootState) => s.catalog);
+  useEffect(() => controller.takeCatalog(catalog.url, catalog.catalogData), [controller, catalog]);
   const leave = useCallback(() => void controller.leave(), [controller]);
   useBackButtonOnTop(props.route.key, leave);
   useAfterTransition(controller.transitionEnded);
+  usePageKeys(controller, props.route.key);
 
   useEffect(() => {
     void controller.open(book, Boolean(openCatalog));
@@ -67,7 +60,7 @@ function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) 
     const keepAwake = VirurUraConfig.isKeepAwake !== false;
     let appState = AppState.currentState;
     const appSubscription = AppState.addEventListener('change', (next) => {
-      if (appState === 'active' && (next === 'inactive' || next === 'background')) void controller.reportReadTime();
+      controller.appStateChanged(next === 'active');
       // Browsers drop a wake lock when the page is hidden; take it again on return.
       if (appState !== 'active' && next === 'active' && keepAwake) activate();
       appState = next;
@@ -94,7 +87,12 @@ function ErrorView({ controller, chapter, skin }: { controller: ReaderController
   const articleFetching = useSelector((s: RootState) => Boolean(s.read.isFetching));
   const busy = fetching || (chapter && articleFetching);
   const busyText = chapter ? READER_TEXT.fetchingChapter : READER_TEXT.fetchingContent;
-  const failText = chapter ? READER_TEXT.chapterFailed : READER_TEXT.network;
+  const failure = useReader(controller, selectFailure);
+  const failText = !chapter
+    ? READER_TEXT.network
+    : failure === 'unreadable'
+      ? READER_TEXT.unreadable
+      : READER_TEXT.chapterFailed;
   return (
     <Centered skin={skin}>
       <View style={styles.errorLine} testID="read-error">
@@ -176,6 +174,18 @@ export function ReadPage(props: ScreenProps<'Read'>) {
       <Centered skin={skin}>
         <ActivityIndicator size="large" />
         <Text style={{ color: skin.fontColor }}>{t('loadingGetBook')}</Text>
+      </Centered>
+    );
+  }
+  if (view === 'empty') {
+    return (
+      <Centered skin={skin}>
+        <Text style={[styles.errorLine, { color: skin.fontColor }]} testID="read-error">
+          {READER_TEXT.noChapters}
+        </Text>
+        <PressableWrapper style={styles.errorButton} onPress={controller.goBack} testID="read-error-back">
+          <Text style={{ color: skin.fontColor }}>{t('back')}</Text>
+        </PressableWrapper>
       </Centered>
     );
   }

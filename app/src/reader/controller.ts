@@ -1,42 +1,60 @@
 /**
  * The reading screen's controller: the book, its loaded chapters and page list, the position and
  * the reading clock live here, outside React, so that every part of the screen reads one copy
- * through selectors and the logic runs without rendering.
+ * through selectors and the logic runs without rendering. Requests go through one chapter source
+ * per opening and timers through `after`, so `close()` ends all the work of this reader.
  */
-import { clearArticle, clearCatalog, receiveCatalog, receiveEvent, requestBookmarks } from '../core/actions';
-import { changeConfig } from '../core/configGate';
-import { back, navigate } from '../core/routes';
-import type { AppStore } from '../core/store';
+import {
+  clearArticle,
+  clearCatalog,
+  receiveArticle,
+  receiveCatalog,
+  receiveEvent,
+  requestArticle,
+  requestBookmarks,
+} from '../core/actions';
 import { logError } from '../log';
 import { makeEvent, point } from '../net/api';
-import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
-import { type CatalogEntry, loadBookmark, type ReadingPosition, saveBookmark } from '../store/bookmarks';
+import type { BookRecord } from '../store/bookCache';
+import type { CatalogEntry, ReadingPosition } from '../store/bookmarks';
 import { isSignedIn, type ReadConfig, readConfigOf, VirurUraConfig } from '../store/config';
 import { fontSizeOf } from '../store/fontSize';
 import type { PageRecord } from '../text/parser';
-import { showAlert } from '../ui/dialog';
 import { t } from '../ui/strings';
-import { showLong, showShort } from '../ui/toast';
-import { catalogAddress, fetchCatalog, loadChapter, relayoutChapter } from './chapters';
+import { catalogAddress, relayoutChapter, UnreadableChapter } from './chapters';
+import { ChapterSource, isCancelled } from './chapterSource';
 import { swipeTurn, tapTarget } from './gestures';
 import {
   buildPageList,
   chapterWindow,
-  indexOfPosition,
-  initialPageIndex,
+  type LoadedChapter,
   type LoadedChapters,
   openingPosition,
+  pageCovering,
+  placedPage,
   positionOf,
-  relayoutTarget,
   shouldFetchWindow,
+  startOf,
 } from './pages';
-import { addPageTime, type ReadClock, readReport, shouldReport } from './readTime';
+import type { ReaderDeps } from './readerDeps';
+import {
+  appActiveOnClock,
+  pageShownOnClock,
+  type ReadClock,
+  readReport,
+  settleClock,
+  shouldReport,
+  startClock,
+} from './readTime';
 import { READER_TEXT } from './texts';
 
 export { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../store/fontSize';
 /** The page view needs a moment to lay the new pages out before it can scroll to one. */
 const FONT_SCROLL_DELAY_MS = 500;
 const CATALOG_FIRST_MS = 2000;
+
+/** Why the pages are not there: the network, a chapter that cannot be shown, or a book without chapters. */
+export type ReaderFailure = 'network' | 'unreadable' | 'empty';
 
 export interface ReaderState {
   book: BookRecord | null;
@@ -46,51 +64,53 @@ export interface ReaderState {
   fontSize: number;
   fetching: boolean;
   error: boolean;
+  /** What the error view tells, while `error` is set. */
+  failure?: ReaderFailure;
   menusOpen: boolean;
   settingsOpen: boolean;
   catalogFirst: boolean;
   /** The chapter comment sheet is over the pages. */
   commentsOpen: boolean;
+  /** A chapter after the position's could not be loaded: the end of the pages says so and offers 重试. */
+  nextFailed: boolean;
   clock: ReadClock;
 }
 
 export type Scroller = (index: number, animated: boolean) => void;
-
-export interface ReaderDeps {
-  store: AppStore;
-  now?: () => number;
-  /** The screen size taps are judged against. */
-  screen: { width: number; height: number };
-}
 
 /** The reader's stored look, or the default one. */
 export function readConfig(): ReadConfig {
   return readConfigOf(VirurUraConfig.readConfig);
 }
 
+const FAILURE_TOAST: Record<ReaderFailure, string> = {
+  network: READER_TEXT.network,
+  unreadable: READER_TEXT.unreadable,
+  empty: READER_TEXT.noChapters,
+};
+
 export class ReaderController {
   private state: ReaderState;
   private readonly listeners = new Set<() => void>();
   private readonly background = new Set<Promise<unknown>>();
+  private readonly timers = new Set<() => void>();
   private scroller: Scroller | undefined;
   /** The page last followed, so that the turn and the page view's own report count once. */
   private shown = -1;
   /** Where the controller last moved the row; until the list gets there it may report pages passed. */
   private target: number | undefined;
-  private readonly now: () => number;
-  /**
-   * Counts jumps and restarts. A chapter load or window fetch begun under an older count belongs
-   * to chapters since dropped, and its result is thrown away.
-   */
-  private generation = 0;
+  private source: ChapterSource | undefined;
+  /** The position's chapter is still to arrive; when it does, the row opens on the position's page. */
+  private placing = false;
   /** A catalog-first opening shows the catalog once the opening transition is over and the book is known. */
   private catalogFirstWaiting = false;
   private transitioned = false;
-  private catalogFirstTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelFontScroll: (() => void) | undefined;
   private reporting: Promise<void> | undefined;
+  private leaving = false;
+  private closed = false;
 
   constructor(private readonly deps: ReaderDeps) {
-    this.now = deps.now ?? Date.now;
     this.state = {
       book: null,
       loaded: {},
@@ -103,7 +123,8 @@ export class ReaderController {
       settingsOpen: false,
       catalogFirst: false,
       commentsOpen: false,
-      clock: { total: 0, lastAt: this.now() },
+      nextFailed: false,
+      clock: startClock(deps.appActive),
     };
   }
 
@@ -121,6 +142,26 @@ export class ReaderController {
 
   private get chapters(): CatalogEntry[] {
     return this.state.book?.chapters ?? [];
+  }
+
+  /** A timer of this reader: it never fires after `close()`. */
+  private after(ms: number, run: () => void): () => void {
+    const cancel = this.deps.schedule(ms, () => {
+      this.timers.delete(cancel);
+      run();
+    });
+    this.timers.add(cancel);
+    return () => {
+      this.timers.delete(cancel);
+      cancel();
+    };
+  }
+
+  /** A toast of this reader: once it has closed, nothing more is said. */
+  private say(text: string, long = false): void {
+    if (this.closed) return;
+    if (long) this.deps.notify.long(text);
+    else this.deps.notify.short(text);
   }
 
   attachScroller(scroller: Scroller | undefined): void {
@@ -144,13 +185,12 @@ export class ReaderController {
     return promise;
   }
 
-  private savePosition(position: ReadingPosition): BookRecord | null {
+  private savePosition(position: ReadingPosition): void {
     const { book } = this.state;
-    if (!book) return null;
+    if (!book) return;
     const next = { ...book, lastChapter: position };
-    saveBookCache(next);
+    this.deps.storage.saveBookCache(next);
     this.set({ book: next });
-    return next;
   }
 
   /** Opens the cached record of the passed book, or the passed one when none is cached. */
@@ -161,76 +201,94 @@ export class ReaderController {
       this.catalogFirstWaiting = true;
       this.set({ catalogFirst: true });
     }
-    const cached = await loadBookCache(passed.id);
-    this.set({ book: cached ?? passed });
+    const cached = await this.deps.storage.loadBookCache(passed.id);
+    if (this.closed) return;
+    const book = cached ?? passed;
+    this.source = new ChapterSource(
+      book,
+      () => this.state.fontSize,
+      (loading) => this.deps.store.dispatch(loading ? requestArticle() : receiveArticle()),
+      this.deps.fetchers,
+    );
+    this.set({ book });
     this.showCatalogFirst();
     await this.start();
   }
 
   /** The screen's opening transition is over. */
   readonly transitionEnded = (): void => {
+    if (this.closed) return;
     this.transitioned = true;
     this.showCatalogFirst();
   };
 
   /** The catalog over the loading view, whichever of the transition and the cache read ends last; the flag clears a little later. */
   private showCatalogFirst(): void {
-    if (!this.catalogFirstWaiting || !this.transitioned || !this.state.book) return;
+    if (this.closed || !this.catalogFirstWaiting || !this.transitioned || !this.state.book) return;
     this.catalogFirstWaiting = false;
     this.openCatalog();
-    this.catalogFirstTimer = setTimeout(() => this.set({ catalogFirst: false }), CATALOG_FIRST_MS);
+    this.after(CATALOG_FIRST_MS, () => this.set({ catalogFirst: false }));
   }
 
-  async start(): Promise<void> {
+  private fail(failure: ReaderFailure): void {
+    this.set({ fetching: false, error: true, failure });
+    this.say(FAILURE_TOAST[failure]);
+  }
+
+  /** Shows the book from its catalog, fetching the catalog first when the record has none (also the catalog retry). */
+  readonly start = async (): Promise<void> => {
     const { book } = this.state;
-    if (!book) return;
-    this.generation += 1;
+    const source = this.source;
+    if (!book || !source) return;
     if (book.chapters && book.chapters.length > 0) {
-      this.track(this.refreshCatalog(book));
+      this.track(this.refreshCatalog(source));
       await this.showFirstChapter();
       return;
     }
     // A retry keeps the error view, busy, until the catalog is there or has failed again.
     this.set({ fetching: true });
     try {
-      const list = await fetchCatalog(book);
+      const list = await source.catalog();
       if (list.length === 0) {
-        this.set({ fetching: false, error: true });
-        showShort(READER_TEXT.noChapters);
+        this.fail('empty');
         return;
       }
-      this.set({ book: { ...book, chapters: list }, error: false });
-      this.deps.store.dispatch(receiveCatalog(catalogAddress(book.id), { data: list }));
+      this.set({ book: { ...book, chapters: list }, error: false, failure: undefined });
+      this.deps.store.dispatch(receiveCatalog(catalogAddress(source.bookId), { data: list }));
       await this.showFirstChapter();
     } catch (error) {
+      if (isCancelled(error)) return;
       logError('ReadPage _fetchCatalog', error);
-      this.set({ fetching: false, error: true });
-      showShort(READER_TEXT.network);
+      this.fail('network');
     }
-  }
+  };
 
-  private async refreshCatalog(book: BookRecord): Promise<void> {
+  /** A newer catalog for a book already shown; it reaches the screen through the store. */
+  private async refreshCatalog(source: ChapterSource): Promise<void> {
     try {
-      const list = await fetchCatalog(book);
-      if (list.length > 0) this.deps.store.dispatch(receiveCatalog(catalogAddress(book.id), { data: list }));
+      const list = await source.catalog();
+      if (list.length > 0) this.deps.store.dispatch(receiveCatalog(catalogAddress(source.bookId), { data: list }));
     } catch (error) {
-      logError('ReadPage _refreshCatalog', error);
+      if (!isCancelled(error)) logError('ReadPage _refreshCatalog', error);
     }
   }
 
-  /** The store's catalog replaces the screen's once it holds chapters. */
-  takeCatalog(list: CatalogEntry[] | undefined): void {
+  /** The store's catalog replaces the screen's once it holds chapters, and only when it is this book's. */
+  takeCatalog(url: string | undefined, list: CatalogEntry[] | undefined): void {
     const { book } = this.state;
-    if (book && list && list.length > 0 && list !== book.chapters) this.set({ book: { ...book, chapters: list } });
+    if (!book || !list || list.length === 0 || list === book.chapters) return;
+    if (url !== catalogAddress(book.id)) return;
+    this.set({ book: { ...book, chapters: list } });
   }
 
   private async showFirstChapter(): Promise<void> {
     const position = openingPosition(this.state.book?.lastChapter, this.chapters);
     if (!position) {
-      showLong(READER_TEXT.noChapters);
+      this.fail('empty');
       return;
     }
-    this.set({ currentIndex: initialPageIndex(position) });
+    this.placing = true;
+    this.set({ currentIndex: 0 });
     this.savePosition(position);
     await this.fetchWindow();
   }
@@ -238,49 +296,52 @@ export class ReaderController {
   /** Loads the position's chapter and waits for it; the next two follow in the background. */
   readonly fetchWindow = async (): Promise<void> => {
     const position = this.state.book?.lastChapter;
-    if (!position) return;
-    const generation = this.generation;
-    this.set({ error: false, fetching: true });
+    if (!position || this.closed) return;
+    this.set({ error: false, failure: undefined, fetching: true, nextFailed: false });
     const [current, ...rest] = chapterWindow(position.chapterIndex, this.chapters.length);
-    let failed = false;
     try {
-      if (current !== undefined) await this.track(this.loadOne(current, generation));
+      if (current !== undefined) await this.track(this.loadOne(current));
     } catch (error) {
+      // A jump meanwhile runs a window of its own; a closed reader says nothing.
+      if (isCancelled(error)) return;
       logError('ReadPage _fetchChapterWindow', error);
-      failed = true;
-    }
-    // A jump or restart meanwhile runs a window of its own: this one's chapters are not wanted.
-    if (generation !== this.generation) return;
-    if (failed) {
-      this.set({ error: true });
-      showShort(READER_TEXT.network);
+      this.fail(error instanceof UnreadableChapter ? 'unreadable' : 'network');
+      return;
     }
     this.set({ fetching: false });
     for (const index of rest) {
-      this.track(this.loadOne(index, generation)).catch((error: unknown) =>
-        logError('ReadPage _fetchNextChapter', error),
-      );
+      this.track(this.loadOne(index)).catch((error: unknown) => {
+        if (isCancelled(error)) return;
+        logError('ReadPage _fetchNextChapter', error);
+        this.set({ nextFailed: true });
+      });
     }
   };
 
-  private async loadOne(index: number, generation: number): Promise<void> {
-    const { book, loaded } = this.state;
+  private async loadOne(index: number): Promise<void> {
     const entry = this.chapters[index];
-    if (!book || !entry || loaded[index]?.content) return;
+    if (!this.source || !entry || this.state.loaded[index]?.content) return;
     // Laid out at the size current when the text arrives: the reader may have changed it meanwhile.
-    const chapter = await loadChapter(book, entry, index, () => this.state.fontSize);
-    if (generation !== this.generation) return;
-    const next = { ...this.state.loaded, [index]: chapter };
-    const pages = buildPageList(next);
-    // A page saved at a smaller font may lie beyond the chapter now: its last page stands for it.
+    this.added(await this.source.chapter(entry, index));
+  }
+
+  private added(chapter: LoadedChapter): void {
+    if (this.state.loaded[chapter.chapterIndex]?.content) return;
+    const loaded = { ...this.state.loaded, [chapter.chapterIndex]: chapter };
+    const pages = buildPageList(loaded);
     const position = this.state.book?.lastChapter;
-    const last = chapter.chapterPages.at(-1);
-    if (position?.chapterIndex === index && last && position.pageIndex > chapter.chapterPages.length) {
-      this.savePosition(positionOf(last, position));
-      this.set({ loaded: next, pages, currentIndex: pages.indexOf(last) });
+    if (!this.placing || position?.chapterIndex !== chapter.chapterIndex) {
+      this.set({ loaded, pages });
       return;
     }
-    this.set({ loaded: next, pages });
+    this.placing = false;
+    const page = placedPage(position, chapter);
+    const currentIndex = page ? pages.indexOf(page) : 0;
+    // The page a record names at another size is the one holding its sentence now.
+    if (page && position.pageIndex > 0 && page.pageIndex !== position.pageIndex)
+      this.savePosition({ ...position, pageIndex: page.pageIndex });
+    // Reading starts with the first page on screen; the time spent loading is not reading.
+    this.set({ loaded, pages, currentIndex, clock: pageShownOnClock(this.state.clock, this.deps.now()) });
   }
 
   /** After a jump the old pages stay drawn until the chosen chapter's arrive; they are no position to follow. */
@@ -291,8 +352,9 @@ export class ReaderController {
   /** The page view's report of the single page on screen. */
   readonly setCurrentArticle = (page: PageRecord, index: number): void => {
     try {
-      this.savePosition(positionOf(page, this.state.book?.lastChapter));
-      this.set({ currentIndex: index, clock: addPageTime(this.state.clock, this.now()) });
+      const { loaded, book } = this.state;
+      this.savePosition(positionOf(page, startOf(loaded, page), book?.lastChapter));
+      this.set({ currentIndex: index, clock: pageShownOnClock(this.state.clock, this.deps.now()) });
     } catch (error) {
       logError('ReadPage setCurrentArticle', error);
     }
@@ -310,18 +372,20 @@ export class ReaderController {
   /** A page became the one on screen: follow it, and near the end of the list load more. */
   readonly pageShown = (index: number): void => {
     const page = this.state.pages[index];
-    if (!page || index === this.shown || this.isStale(page)) return;
+    if (this.closed || !page || index === this.shown || this.isStale(page)) return;
     this.shown = index;
     this.setCurrentArticle(page, index);
-    const articleFetching = Boolean(this.deps.store.getState().read.isFetching);
-    if (shouldFetchWindow(this.state.pages.length, index, articleFetching)) void this.fetchWindow();
+    if (shouldFetchWindow(this.state.pages.length, index, this.source?.loading ?? false)) void this.fetchWindow();
   };
 
   /**
    * Only the controller moves the row, and the browser's list does not always report a page it
-   * scrolled to without animation: a turn follows its page itself.
+   * scrolled to without animation: a turn follows its page itself. A turn is newer than the
+   * scroll a font change still has to make, which would take the reader back.
    */
   private turnedTo(index: number, animated: boolean): void {
+    this.cancelFontScroll?.();
+    this.set({ currentIndex: index });
     this.scrollTo(index, animated);
     this.pageShown(index);
   }
@@ -329,23 +393,17 @@ export class ReaderController {
   next(animated: boolean): void {
     const { currentIndex, pages, fetching } = this.state;
     if (this.isStale(pages[currentIndex])) return;
-    if (currentIndex < pages.length - 1) {
-      this.set({ currentIndex: currentIndex + 1 });
-      this.turnedTo(currentIndex + 1, animated);
-    } else if (fetching) {
-      showShort(READER_TEXT.loadingNextPage);
-    }
+    if (currentIndex < pages.length - 1) this.turnedTo(currentIndex + 1, animated);
+    else if (fetching || this.source?.loading) this.say(READER_TEXT.loadingNextPage);
+    // Past the last page there is nothing to show until the next chapter loads: say why.
+    else if (this.state.nextFailed) this.say(READER_TEXT.network);
   }
 
   previous(animated: boolean): void {
     const { currentIndex, pages } = this.state;
     if (this.isStale(pages[currentIndex])) return;
-    if (currentIndex > 0 && currentIndex < pages.length) {
-      this.set({ currentIndex: currentIndex - 1 });
-      this.turnedTo(currentIndex - 1, animated);
-    } else {
-      showShort(t('onTop'));
-    }
+    if (currentIndex > 0 && currentIndex < pages.length) this.turnedTo(currentIndex - 1, animated);
+    else this.say(t('onTop'));
   }
 
   tap(x: number, y: number): void {
@@ -372,39 +430,57 @@ export class ReaderController {
 
   readonly setCommentsOpen = (commentsOpen: boolean): void => this.set({ commentsOpen });
 
-  /** Lays every loaded chapter out again and keeps the reader on the sentence that was on screen. */
+  /**
+   * Lays every loaded chapter out again and opens the page holding the position's place in its
+   * chapter. The place itself is kept, not the new page's start, so sizes can be tried back and
+   * forth without drifting.
+   */
   readonly changeFontSize = (requested: number = this.state.fontSize): void => {
     try {
       const fontSize = fontSizeOf(requested);
-      const { book, pages: oldPages } = this.state;
-      if (!book) return;
-      const oldPage = oldPages[indexOfPosition(oldPages, book.lastChapter)];
-      const loaded: Record<number, (typeof this.state.loaded)[number]> = {};
+      const { book } = this.state;
+      if (!book || this.closed) return;
+      const position = book.lastChapter;
+      const offset = position ? this.offsetOf(position) : undefined;
+      const loaded: Record<number, LoadedChapter> = {};
       for (const [index, chapter] of Object.entries(this.state.loaded))
         loaded[Number(index)] = relayoutChapter(book, chapter, fontSize);
       const pages = buildPageList(loaded);
       this.set({ fontSize, loaded, pages });
-      const target = oldPage ? relayoutTarget(oldPage, pages) : -1;
-      const page = pages[target];
-      if (page) {
-        this.savePosition(positionOf(page, book.lastChapter));
+      const chapter = position ? loaded[position.chapterIndex] : undefined;
+      const page = chapter && offset !== undefined ? pageCovering(chapter, offset) : undefined;
+      if (position && page && offset !== undefined) {
+        const target = pages.indexOf(page);
+        this.savePosition({ ...positionOf(page, offset, position) });
         this.set({ currentIndex: target });
-        setTimeout(() => this.scrollTo(target, false), FONT_SCROLL_DELAY_MS);
+        // The row still stands at the old index, which now holds another page: only the target counts.
+        this.target = target;
+        this.shown = target;
+        this.cancelFontScroll?.();
+        this.cancelFontScroll = this.after(FONT_SCROLL_DELAY_MS, () => this.scrollTo(target, false));
       }
-      changeConfig((config) => {
-        config.readConfig = { ...readConfig(), fontSize };
-      });
+      this.deps.storage.saveFontSize(fontSize);
     } catch (error) {
       logError('ReadPage _changeFontSize', error);
     }
   };
 
+  /** The position's place in its chapter: its own offset, or (a record saved without one) the start of its page. */
+  private offsetOf(position: ReadingPosition): number | undefined {
+    if (typeof position.offset === 'number') return position.offset;
+    const chapter = this.state.loaded[position.chapterIndex];
+    const page = chapter?.chapterPages[Math.max(position.pageIndex, 1) - 1];
+    return page ? startOf(this.state.loaded, page) : undefined;
+  }
+
   /** From the catalog screen: start again at the chosen chapter's first page. */
   readonly fetchArticleByCatalog = (chapterIndex: number): void => {
     const entry = this.chapters[chapterIndex];
-    if (!entry) return;
-    this.generation += 1;
+    if (!entry || this.closed) return;
+    this.source?.dropChapters();
+    this.cancelFontScroll?.();
     this.shown = -1;
+    this.placing = true;
     this.set({ loaded: {}, currentIndex: 0 });
     this.savePosition({ ...entry, chapterIndex, pageIndex: 0 });
     void this.fetchWindow();
@@ -413,42 +489,47 @@ export class ReaderController {
 
   readonly openCatalog = (): void => {
     const { book } = this.state;
-    if (!book) return;
-    this.deps.store.dispatch(
-      navigate('Catalog', {
-        book,
-        currentChapterNum: book.lastChapter?.chapterIndex ?? 0,
-        fetchArticleByCatalog: this.fetchArticleByCatalog,
-      }),
-    );
+    if (!book || this.closed) return;
+    this.deps.navigate.toCatalog({
+      book,
+      currentChapterNum: book.lastChapter?.chapterIndex ?? 0,
+      fetchArticleByCatalog: this.fetchArticleByCatalog,
+    });
   };
 
   readonly goBack = (): void => {
-    this.deps.store.dispatch(back());
+    if (this.closed) return;
+    this.deps.navigate.back();
   };
 
   private saveToBookcase(): void {
     const { book } = this.state;
     if (!book) return;
-    saveBookmark(book, book.lastChapter);
+    this.deps.storage.saveBookmark(book, book.lastChapter);
     this.deps.store.dispatch(requestBookmarks());
-    if (isSignedIn()) void point.heartbeat([makeEvent('BOOKMARK', new Date(this.now()))]);
+    if (isSignedIn()) void point.heartbeat([makeEvent('BOOKMARK', new Date(this.deps.now()))]);
   }
 
-  /** Leaving: a book on the bookcase keeps its bookmark; any other book is offered a place there. */
+  /**
+   * Leaving: a book on the bookcase keeps its bookmark; any other book is offered a place there.
+   * A second leave while the first is under way (a double press) does nothing.
+   */
   readonly leave = async (): Promise<void> => {
+    if (this.leaving || this.closed) return;
+    this.leaving = true;
     const { book } = this.state;
     if (!book) {
       this.goBack();
       return;
     }
-    const bookmark = await loadBookmark(book.id);
+    const bookmark = await this.deps.storage.loadBookmark(book.id);
+    if (this.closed) return;
     if (bookmark) {
       this.goBack();
       this.saveToBookcase();
       return;
     }
-    showAlert(t('reminder'), t('isSaveBook'), [
+    this.deps.confirm(t('reminder'), t('isSaveBook'), [
       { text: t('cancel'), style: 'cancel', onPress: this.goBack },
       {
         text: t('saveBookmark'),
@@ -460,12 +541,20 @@ export class ReaderController {
     ]);
   };
 
+  /** The app came to the front or left it: the clock stops while it is away, and what was read is reported. */
+  readonly appStateChanged = (active: boolean): void => {
+    const wasActive = this.state.clock.active;
+    this.set({ clock: appActiveOnClock(this.state.clock, active, this.deps.now()) });
+    if (wasActive && !active) void this.reportReadTime();
+  };
+
   /**
    * Sends the counted reading time while signed in, above the threshold. One report at a time: a
    * caller during a report waits for it, then sends what it left over if that is enough.
    */
   readonly reportReadTime = async (): Promise<void> => {
     while (this.reporting) await this.reporting;
+    this.set({ clock: settleClock(this.state.clock, this.deps.now()) });
     const { total } = this.state.clock;
     if (!shouldReport(total, isSignedIn())) return;
     this.reporting = this.sendReport(total);
@@ -478,25 +567,42 @@ export class ReaderController {
 
   /** Once answered, the reported seconds leave the count; those counted during the request stay. */
   private async sendReport(total: number): Promise<void> {
-    const answer = await point.heartbeat(readReport(total, this.now()));
+    const answer = await point.heartbeat(readReport(total, this.deps.now()));
     if (!answer) return;
     this.set({ clock: { ...this.state.clock, total: Math.max(0, this.state.clock.total - total) } });
     this.deps.store.dispatch(receiveEvent(answer));
   }
 
+  /** Ends this reader: its requests, timers and toasts; saves the position and reports what was read. */
   readonly close = (): Promise<void> => {
-    clearTimeout(this.catalogFirstTimer);
+    if (this.closed) return Promise.resolve();
+    this.set({ clock: appActiveOnClock(this.state.clock, false, this.deps.now()) });
+    this.closed = true;
+    this.source?.close();
+    for (const cancel of [...this.timers]) cancel();
+    this.timers.clear();
     this.deps.store.dispatch(clearCatalog());
     this.deps.store.dispatch(clearArticle());
-    saveBookCache(this.state.book);
+    if (this.state.book) this.deps.storage.saveBookCache(this.state.book);
     return this.reportReadTime();
   };
 }
 
+/** Which view the screen shows in place of, or as, the pages. */
+export type ReaderView = 'catalogFirst' | 'empty' | 'catalogError' | 'chapterError' | 'pages' | 'loading';
+
+export const selectView = (s: ReaderState): ReaderView => {
+  if (s.catalogFirst) return 'catalogFirst';
+  if (s.error && s.failure === 'empty') return 'empty';
+  if (s.error) return selectCatalogLength(s) === 0 ? 'catalogError' : 'chapterError';
+  return s.pages.length > 0 ? 'pages' : 'loading';
+};
+export const selectFailure = (s: ReaderState): ReaderFailure | undefined => s.failure;
 export const selectPages = (s: ReaderState): PageRecord[] => s.pages;
 export const selectCatalogLength = (s: ReaderState): number => s.book?.chapters?.length ?? 0;
 export const selectFontSize = (s: ReaderState): number => s.fontSize;
 export const selectMenusOpen = (s: ReaderState): boolean => s.menusOpen;
 export const selectSettingsOpen = (s: ReaderState): boolean => s.settingsOpen;
+export const selectNextFailed = (s: ReaderState): boolean => s.nextFailed;
 export const selectCommentsOpen = (s: ReaderState): boolean => s.commentsOpen;
 export const selectCurrentPage = (s: ReaderState): PageRecord | undefined => s.pages[s.currentIndex];

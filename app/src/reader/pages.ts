@@ -6,6 +6,8 @@ export type LoadedChapter = CatalogEntry & {
   chapterIndex: number;
   content: string;
   chapterPages: PageRecord[];
+  /** Where each page starts in the chapter (see `pageStarts`). */
+  pageStarts: readonly number[];
   status: 'success';
 };
 
@@ -30,10 +32,74 @@ export function buildPageList(loaded: LoadedChapters): PageRecord[] {
     .flatMap((chapter) => chapter.chapterPages);
 }
 
-/** The position a page on screen stands for; the chapter text is kept only within the same chapter. */
-export function positionOf(page: PageRecord, previous: ReadingPosition | undefined): ReadingPosition {
+/** What `\s` matches: layout's indents and breaks, and any other space, none of which a position counts. */
+function isSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/**
+ * Where each page starts in its chapter, counted in characters other than white space: layout
+ * adds only indents and line breaks, so the count of a sentence is the same at every font size
+ * and window, and a position kept as that count opens on the same sentence anywhere.
+ */
+export function pageStarts(pages: readonly PageRecord[]): number[] {
+  const starts: number[] = [];
+  let count = 0;
+  for (const page of pages) {
+    starts.push(count);
+    const text = page.chapterContent;
+    for (let i = 0; i < text.length; i += 1) if (!isSpace(text.charCodeAt(i))) count += 1;
+  }
+  return starts;
+}
+
+/** Where a page starts in its chapter; 0 for a page of a chapter not loaded. */
+export function startOf(loaded: LoadedChapters, page: PageRecord): number {
+  return loaded[page.chapterIndex]?.pageStarts[page.pageIndex - 1] ?? 0;
+}
+
+/** The page of the chapter on which the text at `offset` stands (the last page for an offset past the end). */
+export function pageCovering(chapter: LoadedChapter, offset: number): PageRecord | undefined {
+  let k = 0;
+  while (k + 1 < chapter.pageStarts.length && (chapter.pageStarts[k + 1] ?? 0) <= offset) k += 1;
+  return chapter.chapterPages[k];
+}
+
+/**
+ * The page a position opens on once its chapter is laid out: the one holding its offset; for a
+ * record saved without one, its page (the last for a page beyond the chapter, the first after a jump).
+ */
+export function placedPage(position: ReadingPosition, chapter: LoadedChapter): PageRecord | undefined {
+  if (typeof position.offset === 'number' && Number.isFinite(position.offset))
+    return pageCovering(chapter, position.offset);
+  const pages = chapter.chapterPages;
+  return pages[Math.min(Math.max(position.pageIndex, 1), pages.length) - 1];
+}
+
+/**
+ * The position a page on screen stands for, with its start in the chapter; the chapter text is
+ * kept only within the same chapter.
+ */
+export function positionOf(page: PageRecord, offset: number, previous: ReadingPosition | undefined): ReadingPosition {
   const sameChapter = previous !== undefined && String(previous.id) === String(page.chapter.id);
-  const position: ReadingPosition = { ...page.chapter, chapterIndex: page.chapterIndex, pageIndex: page.pageIndex };
+  const position: ReadingPosition = {
+    ...page.chapter,
+    chapterIndex: page.chapterIndex,
+    pageIndex: page.pageIndex,
+    offset,
+  };
   if (sameChapter && previous.content !== undefined) position.content = previous.content;
   return position;
 }
@@ -52,48 +118,6 @@ export function openingPosition(
   if (saved && index === saved.chapterIndex) return saved;
   const entry = chapters[index];
   return entry ? { ...entry, chapterIndex: index, pageIndex: 0 } : undefined;
-}
-
-/** Where the list opens for a position: its page; the first page for a position without one (0 after a jump). */
-export function initialPageIndex(position: ReadingPosition | undefined): number {
-  return position && position.pageIndex > 0 ? position.pageIndex - 1 : 0;
-}
-
-export function indexOfPosition(pages: readonly PageRecord[], position: ReadingPosition | undefined): number {
-  if (!position) return -1;
-  return pages.findIndex((p) => p.chapterIndex === position.chapterIndex && p.pageIndex === position.pageIndex);
-}
-
-const SPACE = /[\s\u3000]+/g;
-
-function compact(text: string): string {
-  return text.replace(SPACE, '');
-}
-
-/** The first ten characters of a page, white space and ideographic spaces left out. */
-export function pageOpening(text: string): string {
-  return compact(text).slice(0, 10);
-}
-
-/**
- * After a new layout, the page of the same chapter on which the opening of the page shown before
- * begins (the opening may now straddle two pages); the chapter's first page when it is not found.
- */
-export function relayoutTarget(old: PageRecord, pages: readonly PageRecord[]): number {
-  const first = pages.findIndex((p) => p.chapterIndex === old.chapterIndex);
-  if (first < 0) return 0;
-  const opening = pageOpening(old.chapterContent);
-  let joined = '';
-  const starts: number[] = [];
-  for (let i = first; i < pages.length && pages[i]?.chapterIndex === old.chapterIndex; i += 1) {
-    starts.push(joined.length);
-    joined += compact(pages[i]?.chapterContent ?? '');
-  }
-  const at = opening ? joined.indexOf(opening) : -1;
-  if (at < 0) return first;
-  let k = starts.length - 1;
-  while (k > 0 && (starts[k] ?? 0) > at) k -= 1;
-  return first + k;
 }
 
 /** The second-to-last page of the list asks for more chapters, unless a fetch is under way. */

@@ -5,8 +5,9 @@ import { contrastRatio } from '../ui/contrast';
 import { catalogIndex } from './catalogOrder';
 import { classifyTouch, swipeTurn, tapTarget } from './gestures';
 import { type ListState, nextListState, RefreshState } from './pagedListState';
+import { createWheelTurns, keyTurn, WHEEL_GESTURE_GAP_MS } from './pageKeys';
 import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './pages';
-import { addPageTime, shouldReport } from './readTime';
+import { pageShownOnClock, shouldReport, startClock } from './readTime';
 import { READABLE_NIGHT_FONT, skinOf, withSwatch } from './skin';
 
 function page(text: string, chapterIndex = 0): PageRecord {
@@ -51,7 +52,8 @@ it.each([
   ['20 minutes on one page', 0, 1_200_000, 300],
   ['12 seconds', 5, 12_000, 17],
 ])('%s adds at most 300 seconds', (_name, total, elapsed, expected) => {
-  expect(addPageTime({ total, lastAt: 1000 }, 1000 + elapsed)).toEqual({ total: expected, lastAt: 1000 + elapsed });
+  const viewing = { ...startClock(true), total, reading: true, since: 1000 };
+  expect(pageShownOnClock(viewing, 1000 + elapsed)).toMatchObject({ total: expected, since: 1000 + elapsed });
 });
 
 it.each([
@@ -155,4 +157,23 @@ describe('the page colours', () => {
     const skin = skinOf(withSwatch({ ...config, isNightMode: true, fontColor: '#333333' }, '#e6e6e6'));
     expect(skin).toEqual({ backgroundColor: '#e6e6e6', fontColor: '#000', night: false });
   });
+});
+
+it.each([
+  ['ArrowRight', false, 'next'],
+  ['ArrowDown', false, 'next'],
+  ['PageDown', false, 'next'],
+  [' ', false, 'next'],
+  [' ', true, 'previous'],
+  ['ArrowLeft', false, 'previous'],
+  ['ArrowUp', false, 'previous'],
+  ['PageUp', false, 'previous'],
+  ['a', false, undefined],
+] as const)('the key %j (shift %s) turns %s', (key, shift, expected) => expect(keyTurn(key, shift)).toBe(expected));
+
+it('a wheel roll turns one page however many notches it sends; the next roll turns again', () => {
+  const wheel = createWheelTurns();
+  const roll = (deltaY: number, times: number[]) => times.map((time) => wheel(deltaY, time));
+  expect(roll(100, [1000, 1016, 1032, 1200])).toEqual(['next', undefined, undefined, undefined]);
+  expect(roll(-40, [1200 + WHEEL_GESTURE_GAP_MS + 1, 1500])).toEqual(['previous', undefined]);
 });

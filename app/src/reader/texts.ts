@@ -6,6 +6,7 @@ export const READER_TEXT = {
   fetchingContent: '获取内容中',
   fetchingChapter: '获取章节中',
   chapterFailed: '请求章节失败',
+  unreadable: '章节内容无法解析',
   otherChapters: '其他章节',
   noMoreChapters: '没有更多章节了',
   commentCount: '条章评',

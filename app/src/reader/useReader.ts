@@ -1,14 +1,25 @@
 import { useState, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { AppStore } from '../core/store';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { ReaderController, type ReaderState } from './controller';
+import { appReaderDeps } from './readerDeps';
 
 /** One controller for the life of the reading screen. */
 export function useReaderController(): ReaderController {
   const store = useStore() as AppStore;
-  const [controller] = useState(() => new ReaderController({ store, screen: { width: WIDTH, height: HEIGHT } }));
+  const [controller] = useState(
+    () =>
+      new ReaderController(
+        appReaderDeps(
+          store,
+          { width: WIDTH, height: HEIGHT },
+          !['inactive', 'background'].includes(AppState.currentState),
+        ),
+      ),
+  );
   return controller;
 }
 

@@ -11,6 +11,8 @@ export type CatalogEntry = Omit<ListedChapter, 'id' | 'type'> & { id: number | s
 export type ReadingPosition = CatalogEntry & {
   chapterIndex: number;
   pageIndex: number;
+  /** Where the page shown starts in its chapter, in characters other than white space; absent in older records. */
+  offset?: number;
   content?: string;
   [member: string]: unknown;
 };

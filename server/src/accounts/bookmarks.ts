@@ -28,17 +28,22 @@ export function storedBookmarks(db: Db, userId: number): unknown[] {
   return text === undefined ? [] : (JSON.parse(text) as unknown[]);
 }
 
+/** Replaces the account's copy whole. */
+function saveBookmarks(db: Db, userId: number, bookmarks: readonly unknown[], now: number): void {
+  statement(
+    db,
+    `INSERT INTO user_bookmarks (user_id, bookmarks, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET bookmarks = excluded.bookmarks, updated_at = excluded.updated_at`,
+  ).run(userId, JSON.stringify(bookmarks), now);
+}
+
 export function registerBookmarkRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, clock } = context;
   const { required } = sessionHooks(context);
   app.post('/api/user/bookmarks', { ...required, bodyLimit: BOOKMARKS_BODY_LIMIT }, async (request) => {
     const userId = signedInUser(request);
     const { bookmarks } = parse(bookmarkUpload, request.body);
-    statement(
-      db,
-      `INSERT INTO user_bookmarks (user_id, bookmarks, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET bookmarks = excluded.bookmarks, updated_at = excluded.updated_at`,
-    ).run(userId, JSON.stringify(bookmarks), clock.now());
+    saveBookmarks(db, userId, bookmarks, clock.now());
     return { status: 'success', count: bookmarks.length };
   });
 }

@@ -6,7 +6,7 @@ import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { notFound } from '../http/errors';
 import { localTime } from '../wallClock';
-import { idOf, pageOf } from './paging';
+import { idOf, type Page, pageOf } from './paging';
 import { sessionHooks, signedInUser } from './session';
 
 /** Adds a notice to a user's list; callers inside a transaction get it in the same commit. */
@@ -41,17 +41,29 @@ function noticeRecord(row: NoticeRow, timeZone: string) {
   return row.read_at === null ? record : { ...record, read_at: localTime(row.read_at, timeZone) };
 }
 
+/** One page of a user's notices, newest first, and how many there are in all. */
+function noticePage(db: Db, userId: number, page: Page): { rows: NoticeRow[]; total: number } {
+  const rows = statement(
+    db,
+    `SELECT ${COLUMNS} FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, page.limit, page.offset) as NoticeRow[];
+  const total = statement(db, 'SELECT COUNT(*) FROM notices WHERE user_id = ?').pluck().get(userId) as number;
+  return { rows, total };
+}
+
+/** A user's notice, marked read at its first opening (the one remembered); undefined when not theirs. */
+function openNotice(db: Db, userId: number, id: number, now: number): NoticeRow | undefined {
+  statement(db, 'UPDATE notices SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(now, id, userId);
+  return statement(db, `SELECT ${COLUMNS} FROM notices WHERE id = ? AND user_id = ?`).get(id, userId) as
+    NoticeRow | undefined;
+}
+
 export function registerNoticeRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, settings, clock } = context;
   const { required } = sessionHooks(context);
   app.get('/api/user/notification', required, async (request) => {
     const userId = signedInUser(request);
-    const page = pageOf(request.query);
-    const rows = statement(
-      db,
-      `SELECT ${COLUMNS} FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(userId, page.limit, page.offset) as NoticeRow[];
-    const total = statement(db, 'SELECT COUNT(*) FROM notices WHERE user_id = ?').pluck().get(userId) as number;
+    const { rows, total } = noticePage(db, userId, pageOf(request.query));
     return { data: rows.map((row) => noticeRecord(row, settings.timeZone)), meta: { total } };
   });
 
@@ -59,14 +71,7 @@ export function registerNoticeRoutes(app: FastifyInstance, context: ServerContex
     const userId = signedInUser(request);
     const id = idOf(request.params.id);
     if (id === undefined) throw notFound('通知');
-    // The first opening is the one remembered.
-    statement(db, 'UPDATE notices SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(
-      clock.now(),
-      id,
-      userId,
-    );
-    const row = statement(db, `SELECT ${COLUMNS} FROM notices WHERE id = ? AND user_id = ?`).get(id, userId) as
-      NoticeRow | undefined;
+    const row = openNotice(db, userId, id, clock.now());
     if (!row) throw notFound('通知');
     return noticeRecord(row, settings.timeZone);
   });

@@ -56,6 +56,7 @@ export const accountMigrations: readonly Migration[] = [
     sql: `
       ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
       UPDATE access_tokens SET last_used_at = created_at;
+      CREATE INDEX access_tokens_last_use ON access_tokens(last_used_at);
     `,
   },
 ];

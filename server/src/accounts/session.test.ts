@@ -34,6 +34,21 @@ describe('session lifetime', () => {
       expect(await profileStatus(token)).toBe(401);
     }
   });
+
+  it('clears sessions that expired unseen when the next one is issued', async () => {
+    const start = backend.clock.now();
+    const stale = signedIn(backend);
+    backend.clock.set(start + 90 * DAY - 1);
+    const live = signedIn(backend);
+    const sessionsOf = (userId: number) =>
+      backend.db.prepare('SELECT COUNT(*) FROM access_tokens WHERE user_id = ?').pluck().get(userId);
+    expect(sessionsOf(stale.userId)).toBe(1);
+    backend.clock.set(start + 90 * DAY);
+    signedIn(backend);
+    expect(sessionsOf(stale.userId)).toBe(0);
+    expect(await profileStatus(live.token)).toBe(200);
+    backend.clock.set(start);
+  });
 });
 
 /**

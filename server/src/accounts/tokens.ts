@@ -14,7 +14,9 @@ const RENEWAL_STEP_MS = DAY_MS;
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** Issues a new session; sessions that have expired unseen are cleared on the way. */
 export function issueToken(db: Db, userId: number, now: number): string {
+  statement(db, 'DELETE FROM access_tokens WHERE last_used_at <= ?').run(now - SESSION_LIFETIME_MS);
   const token = randomBytes(32).toString('base64url');
   statement(db, 'INSERT INTO access_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hash(token),

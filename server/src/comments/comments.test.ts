@@ -1,5 +1,6 @@
 import { call, signedIn } from '../accounts/testClient';
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { insertBook } from '../testing/books';
 import { COMMENT_BODY_LIMIT } from './routes';
 
 interface Comment {
@@ -21,14 +22,7 @@ let reader: { userId: number; token: string };
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  bookId = Number(
-    backend.db
-      .prepare(
-        `INSERT INTO books (name, author, cover, category, tags, score, status, hot, chapter_count, summary, has_compressed_list, seed)
-         VALUES ('书', '作者', '', '玄幻', '[]', '9.0', '连载', 0, 1, '', 0, 1)`,
-      )
-      .run().lastInsertRowid,
-  );
+  bookId = insertBook(backend.db);
   chapterId = Number(
     backend.db.prepare(`INSERT INTO chapters (book_id, idx, title, type) VALUES (?, 0, '第一章', 'QC')`).run(bookId)
       .lastInsertRowid,

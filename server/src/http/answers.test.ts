@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { call, signedIn } from '../accounts/testClient';
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { insertBook } from '../testing/books';
 import { loggerOptions } from './requestLog';
 
 /** Polls until `ready` holds; the log is written after the answer has left. */
@@ -32,12 +33,7 @@ describe('answers that give nothing away', () => {
   ])('refuses a JSON body with %s and stores nothing', async (_case, bad) => {
     const { token } = signedIn(backend);
     const comment = () => backend.db.prepare('SELECT COUNT(*) FROM comments').pluck().get();
-    const bookId = backend.db
-      .prepare(
-        `INSERT INTO books (name, author, cover, category, tags, score, status, hot, chapter_count, summary, has_compressed_list, seed)
-         VALUES ('书', '作者', '', '', '[]', '9.0', '连载', 0, 0, '', 0, 1)`,
-      )
-      .run().lastInsertRowid;
+    const bookId = insertBook(backend.db);
     const body = Buffer.concat([
       Buffer.from(`{"type":"book","id":${bookId},"rating":10,"comment":"`),
       bad,
@@ -94,11 +90,16 @@ describe('security headers', () => {
     },
   );
 
-  it('lets the web build on its own origin show covers', async () => {
-    const response = await fetch(`${backend.url}/api/v2/ranking`);
-    expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
-    expect(directives(response).get('default-src')).toEqual(["'none'"]);
-  });
+  it.each([['/api/v2/ranking'], ['/files/covers/1.png'], ['/api/no-such-route']])(
+    'answers %s as no page, loadable from the web build on its own origin',
+    async (path) => {
+      const response = await fetch(`${backend.url}${path}`);
+      expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(directives(response).get('default-src')).toEqual(["'none'"]);
+      expect(directives(response).get('frame-ancestors')).toEqual(["'none'"]);
+    },
+  );
 });
 
 describe('the request log', () => {

@@ -1,6 +1,7 @@
 import { signedIn } from '../accounts/testClient';
 import { seal, shanghaiTime } from '../rewards/test-support';
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { insertBook } from '../testing/books';
 import type { RequestLimits } from './limits';
 
 // A real 1×1 PNG.
@@ -20,17 +21,6 @@ async function answer(response: Response) {
   return { status: response.status, message: body.message };
 }
 
-function bookIn(backend: TestBackend): number {
-  return Number(
-    backend.db
-      .prepare(
-        `INSERT INTO books (name, author, cover, category, tags, score, status, hot, chapter_count, summary, has_compressed_list, seed)
-         VALUES ('书', '作者', '', '', '[]', '9.0', '连载', 0, 0, '', 0, 1)`,
-      )
-      .run().lastInsertRowid,
-  );
-}
-
 const ROUTES: Record<string, Route> = {
   comments: {
     limits: (all) => all.comments,
@@ -39,7 +29,7 @@ const ROUTES: Record<string, Route> = {
         await fetch(`${backend.url}/api/v2/comments`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          body: JSON.stringify({ type: 'book', id: bookIn(backend), comment: '好', rating: 10 }),
+          body: JSON.stringify({ type: 'book', id: insertBook(backend.db), comment: '好', rating: 10 }),
         }),
       ),
   },

@@ -2,7 +2,7 @@
  * Request limits: how often one user and one address may call the routes that write. Each limit
  * counts in its own window; a request over any of them is refused with 429 and a Retry-After.
  */
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import { tooManyRequests } from './errors';
@@ -47,15 +47,12 @@ export function limitedPerUserAndAddress(
   limits: RouteLimits,
   userOf: (request: FastifyRequest) => number | undefined,
 ): onRequestAsyncHookHandler {
-  const byAddress = app.createRateLimit({
-    max: limits.perAddress.max,
-    timeWindow: limits.perAddress.windowMs,
-    keyGenerator: (request) => request.ip,
-  });
+  // The plugin's own key is the address, an IPv6 one by its network (one host holds many of those).
+  const byAddress = app.createRateLimit({ max: limits.perAddress.max, timeWindow: limits.perAddress.windowMs });
   const byUser = app.createRateLimit({
     max: limits.perUser.max,
     timeWindow: limits.perUser.windowMs,
-    keyGenerator: (request) => String(userOf(request) ?? request.ip),
+    keyGenerator: (request) => String(userOf(request) ?? normalizeIP(request.ip)),
   });
   return async (request, reply) => {
     for (const check of [byAddress, byUser]) {

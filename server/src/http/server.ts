@@ -28,7 +28,7 @@ export async function buildServer(
   });
   answerFailures(app);
   parseStrictJson(app);
-  logRequests(app);
+  if (logger) logRequests(app);
   await addSecurityHeaders(app);
   await registerRateLimits(app);
   await allowAppOrigins(app, context.settings.appOrigins);

@@ -3,19 +3,15 @@
  * a count for the tasks paid several times a day, otherwise the credit record or null while the
  * task is open (the app tests the new-user members for exactly null).
  */
+import type { CheckIn, Credit } from 'protocol';
+
 import { dayOf, nextDay } from '../clock';
 import type { Db } from '../db/connection';
-import { statement } from '../db/connection';
-import { type CheckIn, currentRun } from './checkin';
-import { earnedBetween, entryCount, pointBalance } from './ledger';
+import { currentRun } from './checkin';
+import { earnedBetween, entryCount, lastCredit, pointBalance } from './ledger';
 import { minutesOnDay } from './reading';
 import { TASK_NAMES, TASKS } from './tasks';
 import { startOfDay } from './time';
-
-export interface Credit {
-  unit: number;
-  created_at: number;
-}
 
 export type CampaignSummary = {
   TOTAL_POINT: number;
@@ -26,10 +22,6 @@ export type CampaignSummary = {
 
 export function campaignSummary(db: Db, userId: number, now: number, timeZone: string): CampaignSummary {
   const today = dayOf(now, timeZone);
-  const lastCredit = statement(
-    db,
-    'SELECT amount AS unit, created_at FROM point_ledger WHERE user_id = ? AND task = ? AND day = ? ORDER BY seq DESC LIMIT 1',
-  );
   // One read transaction, so that every figure comes from the same state.
   return db.transaction(() => {
     const summary: CampaignSummary = {
@@ -41,10 +33,7 @@ export function campaignSummary(db: Db, userId: number, now: number, timeZone: s
     for (const task of TASK_NAMES) {
       const rule = TASKS[task];
       const day = rule.period === 'day' ? today : '';
-      summary[task] =
-        rule.cap > 1
-          ? entryCount(db, userId, task, day)
-          : ((lastCredit.get(userId, task, day) as Credit | undefined) ?? null);
+      summary[task] = rule.cap > 1 ? entryCount(db, userId, task, day) : (lastCredit(db, userId, task, day) ?? null);
     }
     return summary;
   })();

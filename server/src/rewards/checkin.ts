@@ -2,26 +2,18 @@
  * The check-in run: consecutive days with a check-in, ending today or yesterday. Amounts follow
  * the day of a seven-day cycle, so the eighth day pays as the first; a missed day ends the run.
  */
+import type { CheckIn } from 'protocol';
+
 import { previousDay } from '../clock';
 import type { Db } from '../db/connection';
-import { statement } from '../db/connection';
+import { checkIns } from './ledger';
 
 export const CHECK_IN_AMOUNTS = [20, 50, 100, 150, 200, 250, 300] as const;
 const CYCLE = CHECK_IN_AMOUNTS.length;
 
-export interface CheckIn {
-  day: string;
-  unit: number;
-  /** Day of the seven-day cycle, from 1. */
-  count_days: number;
-}
-
 /** The check-ins of the current cycle of the run, newest first; empty without a run. */
 export function currentRun(db: Db, userId: number, today: string): CheckIn[] {
-  const rows = statement(
-    db,
-    "SELECT day, amount FROM point_ledger WHERE user_id = ? AND task = 'CHECK_IN' ORDER BY day DESC",
-  ).iterate(userId) as IterableIterator<{ day: string; amount: number }>;
+  const rows = checkIns(db, userId);
   const run: { day: string; unit: number }[] = [];
   let expected: string | undefined;
   for (const row of rows) {

@@ -5,8 +5,7 @@
 import { dayOf } from '../clock';
 import { type Db, writeTransaction } from '../db/connection';
 import { checkInAmount, currentRun } from './checkin';
-import { unclaimedEvent } from './events';
-import { appendEntry, entryCount, pointBalance } from './ledger';
+import { appendEntry, entryCount, pointBalance, unclaimedEvent } from './ledger';
 import { minutesInAll, minutesOnDay } from './reading';
 import { type Amount, drawBetween, type Task, TASKS } from './tasks';
 

@@ -93,20 +93,3 @@ export function recordReport(
     for (const span of report.reading) addReading(db, userId, span, timeZone);
   });
 }
-
-/** The oldest reported event of a name not yet paid for, on a day or on any day. */
-export function unclaimedEvent(
-  db: Db,
-  userId: number,
-  name: RecordedEvent,
-  day: string | undefined,
-): number | undefined {
-  const sql = `SELECT e.id FROM reward_events e
-    WHERE e.user_id = ? AND e.name = ? ${day === undefined ? '' : 'AND e.day = ?'}
-      AND NOT EXISTS (SELECT 1 FROM point_ledger l WHERE l.event_id = e.id)
-    ORDER BY e.id LIMIT 1`;
-  const params: (number | string)[] = day === undefined ? [userId, name] : [userId, name, day];
-  return statement(db, sql)
-    .pluck()
-    .get(...params) as number | undefined;
-}

@@ -1,6 +1,9 @@
-/** The append-only point ledger: a balance is the sum of a user's entries. */
+/** The point-ledger repository: the append-only ledger, where a balance is the sum of a user's entries. */
+import type { Credit } from 'protocol';
+
 import type { Db } from '../db/connection';
 import { statement } from '../db/connection';
+import type { RecordedEvent } from './events';
 
 export interface LedgerEntry {
   userId: number;
@@ -65,4 +68,37 @@ export function earnedBetween(db: Db, userId: number, from: number, to: number):
   )
     .pluck()
     .get(userId, from, to) as number;
+}
+
+/** The latest credit of a task on a day ('' for once-ever tasks). */
+export function lastCredit(db: Db, userId: number, task: string, day: string): Credit | undefined {
+  return statement(
+    db,
+    'SELECT amount AS unit, created_at FROM point_ledger WHERE user_id = ? AND task = ? AND day = ? ORDER BY seq DESC LIMIT 1',
+  ).get(userId, task, day) as Credit | undefined;
+}
+
+/** The user's check-ins, newest day first. */
+export function checkIns(db: Db, userId: number): IterableIterator<{ day: string; amount: number }> {
+  return statement(
+    db,
+    "SELECT day, amount FROM point_ledger WHERE user_id = ? AND task = 'CHECK_IN' ORDER BY day DESC",
+  ).iterate(userId) as IterableIterator<{ day: string; amount: number }>;
+}
+
+/** The oldest reported event of a name that no entry has paid for yet, on a day or on any day. */
+export function unclaimedEvent(
+  db: Db,
+  userId: number,
+  name: RecordedEvent,
+  day: string | undefined,
+): number | undefined {
+  const sql = `SELECT e.id FROM reward_events e
+    WHERE e.user_id = ? AND e.name = ? ${day === undefined ? '' : 'AND e.day = ?'}
+      AND NOT EXISTS (SELECT 1 FROM point_ledger l WHERE l.event_id = e.id)
+    ORDER BY e.id LIMIT 1`;
+  const params: (number | string)[] = day === undefined ? [userId, name] : [userId, name, day];
+  return statement(db, sql)
+    .pluck()
+    .get(...params) as number | undefined;
 }

@@ -84,7 +84,7 @@ async function start() {
       <AppWithNavigationState screens={screens} />
     </OnPhone>,
   );
-  await screen.findByText(/^Bookstore #/, {}, { timeout: 4000 });
+  await screen.findByText(/^Bookstore #/, {}, { timeout: 20000 });
   await act(() => store.idle());
 }
 

@@ -1,0 +1,73 @@
+/**
+ * What the reader reaches outside itself, passed in rather than imported, so that one reader's
+ * toasts, dialogs, timers and screen changes can all end with it, and tests can pass their own.
+ */
+import { changeConfig } from '../core/configGate';
+import { back, navigate, type RootStackParamList } from '../core/routes';
+import type { AppStore } from '../core/store';
+import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
+import { type BookmarkRecord, loadBookmark, type ReadingPosition, saveBookmark } from '../store/bookmarks';
+import { readConfigOf } from '../store/config';
+import { showAlert } from '../ui/dialog';
+import type { DialogButton } from '../ui/notices';
+import { showLong, showShort } from '../ui/toast';
+import type { ChapterFetchers } from './chapterSource';
+
+/** Runs `run` once after `ms`; the answer cancels it. */
+export type Schedule = (ms: number, run: () => void) => () => void;
+
+export interface ReaderStorage {
+  loadBookCache: (id: number | string) => Promise<BookRecord | undefined>;
+  saveBookCache: (book: BookRecord) => void;
+  loadBookmark: (id: number | string) => Promise<BookmarkRecord | undefined>;
+  saveBookmark: (book: BookRecord, position: ReadingPosition | undefined) => void;
+  saveFontSize: (fontSize: number) => void;
+}
+
+export interface ReaderDeps {
+  /** Catalog, article, bookmark-list and event actions go to the store; the sign-in state comes from it. */
+  store: AppStore;
+  /** The screen size taps are judged against. */
+  screen: { width: number; height: number };
+  now: () => number;
+  schedule: Schedule;
+  notify: { short: (text: string) => void; long: (text: string) => void };
+  confirm: (title: string, message: string, buttons: DialogButton[]) => void;
+  navigate: { toCatalog: (params: RootStackParamList['Catalog']) => void; back: () => void };
+  storage: ReaderStorage;
+  /** Whether the app is in front when the reader opens. */
+  appActive: boolean;
+  fetchers?: ChapterFetchers;
+}
+
+export const timerSchedule: Schedule = (ms, run) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
+/** The reader as the app runs it: the app's own store, storage, toasts and dialogs. */
+export function appReaderDeps(store: AppStore, screen: ReaderDeps['screen'], appActive: boolean): ReaderDeps {
+  return {
+    store,
+    screen,
+    now: Date.now,
+    schedule: timerSchedule,
+    notify: { short: showShort, long: showLong },
+    confirm: showAlert,
+    navigate: {
+      toCatalog: (params) => store.dispatch(navigate('Catalog', params)),
+      back: () => store.dispatch(back()),
+    },
+    storage: {
+      loadBookCache,
+      saveBookCache,
+      loadBookmark,
+      saveBookmark,
+      saveFontSize: (fontSize) =>
+        changeConfig((config) => {
+          config.readConfig = { ...readConfigOf(config.readConfig), fontSize };
+        }),
+    },
+    appActive,
+  };
+}
