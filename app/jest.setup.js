@@ -6,3 +6,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 for (const [name, value] of Object.entries(globalThis.__nodeNetwork ?? {})) {
   if (value !== undefined) globalThis[name] = value;
 }
+
+// Expected warnings stay out of a passing run: the app's own failure log (tests of failure paths
+// provoke it on purpose, and assert on it through their own console spies, which still see every
+// call) and React Native's notice that InteractionManager is deprecated.
+const EXPECTED_WARNINGS = [/^InteractionManager has been deprecated/];
+const printWarning = console.warn;
+console.warn = (...args) => {
+  if (/[\\/]src[\\/]log\.ts:/.test(new Error().stack ?? '')) return;
+  if (typeof args[0] === 'string' && EXPECTED_WARNINGS.some((pattern) => pattern.test(args[0]))) return;
+  printWarning(...args);
+};

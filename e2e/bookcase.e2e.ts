@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { bookmarkIds, bookmarks, openBookcase } from './screens';
 import { root } from './stack';
+import { tapOn } from './touch';
 
 interface Category {
   books: { id: number }[];
@@ -53,7 +54,8 @@ test('opening a book shows page 1 of its text; back from the reader it is the fi
 }) => {
   await openBookcase(page, stack.webBase);
   const last = (await bookmarkIds(page)).at(-1);
-  await page.getByTestId(`bookmark-${last}`).click();
+  // A finger's tap, wobble and all, opens the book.
+  await tapOn(page, page.getByTestId(`bookmark-${last}`));
   const firstPage = page.getByTestId('page-0-1');
   await firstPage.waitFor();
   const text = await firstPage.innerText();
