@@ -74,7 +74,16 @@ const surfaceColours = (page: Page) =>
   });
 
 const DAY_BLUE = { background: 'rgb(202, 217, 232)', text: 'rgb(0, 0, 0)' };
-const NIGHT = { background: 'rgb(0, 0, 0)', text: 'rgb(52, 52, 52)' };
+// The stored night grey is too faint on black; the reader draws a grey that reads at 5.3 : 1.
+const NIGHT = { background: 'rgb(0, 0, 0)', text: 'rgb(128, 128, 128)' };
+
+/** Reversed, the catalog shows the chapter being read; scrolled up, its top rows come back. */
+async function reverseCatalog(page: Page) {
+  await page.getByTestId('catalog-order').click();
+  await expect(page.getByText('順序')).toBeVisible();
+  await page.getByTestId('catalog-list').evaluate((list) => list.scrollTo({ top: 0 }));
+  await expect(page.getByTestId('catalog-row-0')).toBeInViewport();
+}
 
 const hanzi = (text: string) => (text.match(/[\u4e00-\u9fff]/g) ?? []).length;
 const opening = (text: string) => text.replace(/[\s\u3000]+/g, '').slice(0, 10);
@@ -216,8 +225,7 @@ test('reader: the catalog marks the chapter read, reverses, and a chosen chapter
   await expect(rowTitle(page, 1)).toHaveCSS('font-weight', '400');
   await shot('reader-07-catalog');
   const firstTitle = await page.getByTestId('catalog-row-0').innerText();
-  await page.getByTestId('catalog-order').click();
-  await expect(page.getByText('順序')).toBeVisible();
+  await reverseCatalog(page);
   await expect(page.getByTestId('catalog-row-0')).not.toHaveText(firstTitle);
   await shot('reader-08-catalog-reversed');
   // Third row of the reversed list: the third chapter from the end.
@@ -244,8 +252,7 @@ test('reader: the catalog of the 10,000-chapter book opens and jumps near its en
   await openBook(page, stack.webBase, BOOKS.long.id);
   await waitOnScreen(page, 0, 1);
   await openCatalog(page);
-  await page.getByTestId('catalog-order').click();
-  await expect(page.getByText('順序')).toBeVisible();
+  await reverseCatalog(page);
   await page.getByTestId('catalog-row-1').click();
   const chosen = BOOKS.long.chapters - 2;
   await waitOnScreen(page, chosen, 1);
@@ -266,7 +273,7 @@ test('reader: reading on loads the next chapters; the last chapter ends with 没
   await readUntil(page, async (shown) => shown.id === 'page-3-1', 20);
   await shot('reader-11-read-on-into-chapter-4');
   await openCatalog(page);
-  await page.getByTestId('catalog-order').click();
+  await reverseCatalog(page);
   await page.getByTestId('catalog-row-0').click();
   const last = BOOKS.short.chapters - 1;
   await waitOnScreen(page, last, 1);
@@ -323,11 +330,11 @@ test('reader: a corrupted chapter shows the chapter error view; other chapters s
   await openCatalog(page);
   await page.getByTestId(`catalog-row-${CORRUPT_CHAPTER.chapterIndex}`).click();
   // The text came but does not decrypt: no network failure, and the view says what it is.
-  await expect(page.getByText('章节内容无法解析')).toBeVisible();
+  await expect(page.getByTestId('read-error')).toHaveText('章节内容无法解析');
   for (const label of ['重试', '其他章节', '返回']) await expect(page.getByText(label, { exact: true })).toBeVisible();
   await shot('reader-13-chapter-error');
   await page.getByTestId('read-retry').click();
-  await expect(page.getByText('章节内容无法解析')).toBeVisible();
+  await expect(page.getByTestId('read-error')).toHaveText('章节内容无法解析');
   await page.getByTestId('read-other-chapters').click();
   await page.getByTestId('catalog-row-4').click();
   await waitOnScreen(page, 4, 1);
