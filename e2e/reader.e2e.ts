@@ -81,7 +81,13 @@ const NIGHT = { background: 'rgb(0, 0, 0)', text: 'rgb(128, 128, 128)' };
 async function reverseCatalog(page: Page) {
   await page.getByTestId('catalog-order').click();
   await expect(page.getByText('順序')).toBeVisible();
-  await page.getByTestId('catalog-list').evaluate((list) => list.scrollTo({ top: 0 }));
+  // A long list may still be settling at the current chapter: scroll until the top row is drawn.
+  await expect
+    .poll(async () => {
+      await page.getByTestId('catalog-list').evaluate((list) => list.scrollTo({ top: 0 }));
+      return page.getByTestId('catalog-row-0').isVisible();
+    })
+    .toBe(true);
   await expect(page.getByTestId('catalog-row-0')).toBeInViewport();
 }
 
