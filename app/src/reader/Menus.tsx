@@ -162,7 +162,8 @@ const styles = StyleSheet.create({
   back: { paddingHorizontal: 8 },
   footerButton: { width: WIDTH / 4, height: BAR, alignItems: 'center', justifyContent: 'center' },
   footerLabel: { color: '#fff', fontSize: 10 },
-  panel: { position: 'absolute', bottom: FOOTER, width: WIDTH, backgroundColor: '#000', opacity: 0.9 },
+  // Just above the footer's buttons, over its ad while open: the panel keeps clear of the page's centre.
+  panel: { position: 'absolute', bottom: BAR, width: WIDTH, backgroundColor: '#000', opacity: 0.9, zIndex: 1 },
   row: {
     width: WIDTH,
     height: BAR,
@@ -178,9 +179,10 @@ const styles = StyleSheet.create({
   selected: { borderWidth: 2, borderColor: '#ff1493' },
   comment: {
     position: 'absolute',
-    // Just above the footer, as over the bar alone.
-    bottom: FOOTER + 9,
+    // Over the footer's ad, in the settings panel's empty last row while that is open.
+    bottom: 64,
     right: 10,
+    zIndex: 1,
     width: 50,
     height: 50,
     borderRadius: 25,
