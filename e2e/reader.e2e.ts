@@ -97,7 +97,13 @@ async function openCatalog(page: Page) {
 async function reverseCatalogToTop(page: Page) {
   await page.getByTestId('catalog-order').click();
   await expect(page.getByText('順序')).toBeVisible();
-  await page.getByTestId('catalog-list').evaluate((list) => list.scrollTo({ top: 0 }));
+  // A long list may still be settling at the current chapter: scroll until the top row is drawn.
+  await expect
+    .poll(async () => {
+      await page.getByTestId('catalog-list').evaluate((list) => list.scrollTo({ top: 0 }));
+      return page.getByTestId('catalog-row-0').isVisible();
+    })
+    .toBe(true);
   await expect(page.getByTestId('catalog-row-0')).toBeInViewport();
 }
 
