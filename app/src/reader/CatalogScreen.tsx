@@ -35,6 +35,9 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
   const rowOf = (inReverse: boolean) =>
     Math.max(0, Math.min(inReverse ? chapters.length - 1 - current : current, chapters.length - 1));
   const list = useRef<FlatList<CatalogEntry>>(null);
+  // The list opens at the current chapter once; a later order is reached by scrolling. A changing
+  // initial index leaves the rows above it undrawn on the web.
+  const [openingRow] = useState(() => rowOf(false));
   // Either order shows the chapter being read at the top, as the list opened; rows are all one
   // height, so its place in the new order is known before the list draws it.
   const reverse = () => {
@@ -82,7 +85,7 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
             renderItem={renderRow}
             keyExtractor={(item, index) => `${String(item.id)}_${index}`}
             getItemLayout={catalogRowLayout}
-            initialScrollIndex={rowOf(reversed)}
+            initialScrollIndex={openingRow}
             initialNumToRender={Math.ceil(HEIGHT / CATALOG_ROW_HEIGHT)}
             extraData={reversed}
             testID="catalog-list"
