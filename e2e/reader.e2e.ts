@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { PHONE } from './browser';
 import { expect, test } from './fixtures';
-import { pageOnScreen, type ShownPage } from './screens';
+import { menusOpen, openBook, pageOnScreen, type ShownPage, waitOnScreen } from './screens';
 import { CORRUPT_CHAPTER } from './stack';
 import { type Point, swipe } from './touch';
 
@@ -22,31 +22,8 @@ const UPPER = { x: 180, y: 100 };
 /** On the page above the settings panel, which covers the centre. */
 const ABOVE_PANEL = { x: 180, y: 200 };
 
-/** The reader takes any movement during a press for a swipe, so its tap zones get a still click. */
+/** A still mouse click; the reader takes a press that moves less than its touch slop for a tap too. */
 const tap = (page: Page, { x, y }: Point) => page.mouse.click(x, y);
-
-async function openBook(page: Page, webBase: string, bookId: number) {
-  await page.addInitScript(() => {
-    Math.random = () => 0;
-  });
-  await page.goto(webBase);
-  await page.getByTestId('tab-Bookcase').click();
-  await page.getByTestId(`bookmark-${bookId}`).click();
-}
-
-async function waitOnScreen(page: Page, chapter: number, pageNo: number): Promise<ShownPage> {
-  const id = `page-${chapter}-${pageNo}`;
-  await page.waitForFunction((wanted) => {
-    const node = document.querySelector(`[data-testid="${wanted}"]`);
-    return node && Math.abs(node.getBoundingClientRect().left) < 2;
-  }, id);
-  return pageOnScreen(page);
-}
-
-const menusOpen = (page: Page) =>
-  page.evaluate(
-    () => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 1) < 1,
-  );
 
 async function openMenus(page: Page) {
   // Back from the catalog the menus may still be open: a tap would close them.

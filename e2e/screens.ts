@@ -21,15 +21,47 @@ export interface ShownPage {
   text: string;
 }
 
-/** The reader's page whose left edge stands at the screen's left edge: the one being read. */
-export async function pageOnScreen(page: Page): Promise<ShownPage> {
-  const handle = await page.waitForFunction(() => {
+/**
+ * The reader's page whose left edge stands at the app's left edge (`left`, 0 on a phone): the one
+ * being read.
+ */
+export async function pageOnScreen(page: Page, left = 0): Promise<ShownPage> {
+  const handle = await page.waitForFunction((edge) => {
     const shown = [...document.querySelectorAll<HTMLElement>('[data-testid^="page-"]')].find(
       (node) =>
         /^page-\d+-\d+$/.test(node.getAttribute('data-testid') ?? '') &&
-        Math.abs(node.getBoundingClientRect().left) < 2,
+        Math.abs(node.getBoundingClientRect().left - edge) < 2,
     );
     return shown ? { id: shown.getAttribute('data-testid') ?? '', text: shown.innerText } : undefined;
-  });
+  }, left);
   return (await handle.jsonValue()) as ShownPage;
 }
+
+/** Opens a book from the bookcase that the first start fills with the first book of each category. */
+export async function openBook(page: Page, webBase: string, bookId: number): Promise<void> {
+  await page.addInitScript(() => {
+    Math.random = () => 0;
+  });
+  await page.goto(webBase);
+  await page.getByTestId('tab-Bookcase').click();
+  await page.getByTestId(`bookmark-${bookId}`).click();
+}
+
+/** Waits until page `pageNo` of chapter `chapter` stands at the app's left edge, and returns it. */
+export async function waitOnScreen(page: Page, chapter: number, pageNo: number, left = 0): Promise<ShownPage> {
+  const id = `page-${chapter}-${pageNo}`;
+  await page.waitForFunction(
+    ([wanted, edge]) => {
+      const node = document.querySelector(`[data-testid="${wanted}"]`);
+      return node && Math.abs(node.getBoundingClientRect().left - Number(edge)) < 2;
+    },
+    [id, left] as const,
+  );
+  return pageOnScreen(page, left);
+}
+
+/** Whether the reader's header menu stands at the top of the screen. */
+export const menusOpen = (page: Page) =>
+  page.evaluate(
+    () => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 1) < 1,
+  );

@@ -28,9 +28,13 @@ async function touchSequence(page: Page, points: Point[]): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A tap at `point` whose finger wobbles by a pixel before it lifts. */
-export function tap(page: Page, point: Point): Promise<void> {
-  return touchSequence(page, [point, { x: point.x + 1, y: point.y + 1 }, { x: point.x + 1, y: point.y }]);
+/** A tap at `point` whose finger wobbles (by a pixel unless told) before it lifts where it drifted. */
+export function tap(page: Page, point: Point, wobble: Point = { x: 1, y: 1 }): Promise<void> {
+  return touchSequence(page, [
+    point,
+    { x: point.x + wobble.x, y: point.y + wobble.y },
+    { x: point.x + wobble.x, y: point.y + Math.sign(wobble.y) * Math.min(1, Math.abs(wobble.y)) },
+  ]);
 }
 
 /** A swipe from `from` to `to` in `steps` moves. */
