@@ -1,3 +1,4 @@
+// @ts-check
 /** The backend's tests: TypeScript through ts-jest, each file against its own database file. */
 module.exports = {
   testEnvironment: 'node',
