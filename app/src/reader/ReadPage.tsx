@@ -23,7 +23,6 @@ import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
 import {
-  readConfig,
   type ReaderController,
   type ReaderState,
   selectFailure,
@@ -35,6 +34,7 @@ import {
 import { classifyTouch, type Point } from './gestures';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './Menus';
 import { PageView } from './PageView';
+import { readConfig } from './readerDeps';
 import { type Skin, skinOf, toggledNight, withSwatch } from './skin';
 import { READER_TEXT } from './texts';
 import { useBackButtonOnTop } from './useBackButtonOnTop';

@@ -17,10 +17,9 @@ import { logError } from '../log';
 import { makeEvent, point } from '../net/api';
 import type { BookRecord } from '../store/bookCache';
 import type { CatalogEntry, ReadingPosition } from '../store/bookmarks';
-import { isSignedIn, type ReadConfig, readConfigOf, VirurUraConfig } from '../store/config';
+import { readConfigOf } from '../store/config';
 import { fontSizeOf } from '../store/fontSize';
 import type { PageRecord } from '../text/parser';
-import { t } from '../ui/strings';
 import { catalogAddress, relayoutChapter, UnreadableChapter } from './chapters';
 import { ChapterSource, isCancelled } from './chapterSource';
 import { swipeTurn, tapTarget } from './gestures';
@@ -78,11 +77,6 @@ export interface ReaderState {
 
 export type Scroller = (index: number, animated: boolean) => void;
 
-/** The reader's stored look, or the default one. */
-export function readConfig(): ReadConfig {
-  return readConfigOf(VirurUraConfig.readConfig);
-}
-
 const FAILURE_TOAST: Record<ReaderFailure, string> = {
   network: READER_TEXT.network,
   unreadable: READER_TEXT.unreadable,
@@ -116,7 +110,7 @@ export class ReaderController {
       loaded: {},
       pages: [],
       currentIndex: 0,
-      fontSize: readConfig().fontSize,
+      fontSize: deps.config.read().fontSize,
       fetching: false,
       error: false,
       menusOpen: false,
@@ -403,7 +397,7 @@ export class ReaderController {
     const { currentIndex, pages } = this.state;
     if (this.isStale(pages[currentIndex])) return;
     if (currentIndex > 0 && currentIndex < pages.length) this.turnedTo(currentIndex - 1, animated);
-    else this.say(t('onTop'));
+    else this.say(this.deps.text('onTop'));
   }
 
   tap(x: number, y: number): void {
@@ -459,7 +453,9 @@ export class ReaderController {
         this.cancelFontScroll?.();
         this.cancelFontScroll = this.after(FONT_SCROLL_DELAY_MS, () => this.scrollTo(target, false));
       }
-      this.deps.storage.saveFontSize(fontSize);
+      this.deps.config.change((config) => {
+        config.readConfig = { ...readConfigOf(config.readConfig), fontSize };
+      });
     } catch (error) {
       logError('ReadPage _changeFontSize', error);
     }
@@ -507,7 +503,7 @@ export class ReaderController {
     if (!book) return;
     this.deps.storage.saveBookmark(book, book.lastChapter);
     this.deps.store.dispatch(requestBookmarks());
-    if (isSignedIn()) void point.heartbeat([makeEvent('BOOKMARK', new Date(this.deps.now()))]);
+    if (this.deps.signedIn()) void point.heartbeat([makeEvent('BOOKMARK', new Date(this.deps.now()))]);
   }
 
   /**
@@ -529,10 +525,10 @@ export class ReaderController {
       this.saveToBookcase();
       return;
     }
-    this.deps.confirm(t('reminder'), t('isSaveBook'), [
-      { text: t('cancel'), style: 'cancel', onPress: this.goBack },
+    this.deps.confirm(this.deps.text('reminder'), this.deps.text('isSaveBook'), [
+      { text: this.deps.text('cancel'), style: 'cancel', onPress: this.goBack },
       {
-        text: t('saveBookmark'),
+        text: this.deps.text('saveBookmark'),
         onPress: () => {
           this.saveToBookcase();
           this.goBack();
@@ -556,7 +552,7 @@ export class ReaderController {
     while (this.reporting) await this.reporting;
     this.set({ clock: settleClock(this.state.clock, this.deps.now()) });
     const { total } = this.state.clock;
-    if (!shouldReport(total, isSignedIn())) return;
+    if (!shouldReport(total, this.deps.signedIn())) return;
     this.reporting = this.sendReport(total);
     try {
       await this.reporting;

@@ -2,14 +2,15 @@
  * What the reader reaches outside itself, passed in rather than imported, so that one reader's
  * toasts, dialogs, timers and screen changes can all end with it, and tests can pass their own.
  */
-import { changeConfig } from '../core/configGate';
+import { changeConfig, type ConfigChange } from '../core/configGate';
 import { back, navigate, type RootStackParamList } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
 import { type BookmarkRecord, loadBookmark, type ReadingPosition, saveBookmark } from '../store/bookmarks';
-import { readConfigOf } from '../store/config';
+import { isSignedIn, type ReadConfig, readConfigOf, VirurUraConfig } from '../store/config';
 import { showAlert } from '../ui/dialog';
 import type { DialogButton } from '../ui/notices';
+import { type StringKey, t } from '../ui/strings';
 import { showLong, showShort } from '../ui/toast';
 import type { ChapterFetchers } from './chapterSource';
 
@@ -21,7 +22,12 @@ export interface ReaderStorage {
   saveBookCache: (book: BookRecord) => void;
   loadBookmark: (id: number | string) => Promise<BookmarkRecord | undefined>;
   saveBookmark: (book: BookRecord, position: ReadingPosition | undefined) => void;
-  saveFontSize: (fontSize: number) => void;
+}
+
+/** The configuration record: read as it stands, changed only through the app's one writer. */
+export interface ReaderConfig {
+  read: () => ReadConfig;
+  change: (change: ConfigChange) => void;
 }
 
 export interface ReaderDeps {
@@ -35,6 +41,10 @@ export interface ReaderDeps {
   confirm: (title: string, message: string, buttons: DialogButton[]) => void;
   navigate: { toCatalog: (params: RootStackParamList['Catalog']) => void; back: () => void };
   storage: ReaderStorage;
+  config: ReaderConfig;
+  signedIn: () => boolean;
+  /** The user-facing text for a key, in the current language. */
+  text: (key: StringKey) => string;
   /** Whether the app is in front when the reader opens. */
   appActive: boolean;
   fetchers?: ChapterFetchers;
@@ -44,6 +54,11 @@ export const timerSchedule: Schedule = (ms, run) => {
   const timer = setTimeout(run, ms);
   return () => clearTimeout(timer);
 };
+
+/** The reader's stored look, or the default one. */
+export function readConfig(): ReadConfig {
+  return readConfigOf(VirurUraConfig.readConfig);
+}
 
 /** The reader as the app runs it: the app's own store, storage, toasts and dialogs. */
 export function appReaderDeps(store: AppStore, screen: ReaderDeps['screen'], appActive: boolean): ReaderDeps {
@@ -63,11 +78,10 @@ export function appReaderDeps(store: AppStore, screen: ReaderDeps['screen'], app
       saveBookCache,
       loadBookmark,
       saveBookmark,
-      saveFontSize: (fontSize) =>
-        changeConfig((config) => {
-          config.readConfig = { ...readConfigOf(config.readConfig), fontSize };
-        }),
     },
+    config: { read: readConfig, change: changeConfig },
+    signedIn: isSignedIn,
+    text: (key) => t(key),
     appActive,
   };
 }

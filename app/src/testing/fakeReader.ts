@@ -1,6 +1,7 @@
 /**
- * A reader as tests drive it: the app's own store and storage, with a hand-turned clock for its
- * timers and recorders in place of toasts, dialogs and the screen stack.
+ * A reader as tests drive it: the app's own store, storage, configuration, sign-in and strings
+ * (tests sign in against the real backend), with a hand-turned clock for its timers and
+ * recorders in place of toasts, dialogs and the screen stack.
  */
 import type { RootStackParamList } from '../core/routes';
 import type { AppStore } from '../core/store';
