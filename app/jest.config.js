@@ -1,3 +1,4 @@
+// @ts-check
 /** Jest runs the app's unit tests with the Expo preset (iOS rules unless a test says otherwise). */
 module.exports = {
   preset: 'jest-expo',

@@ -1,10 +1,13 @@
+// @ts-check
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 // Put Node's fetch back (see jest/environment.js).
-for (const [name, value] of Object.entries(globalThis.__nodeNetwork ?? {})) {
-  if (value !== undefined) globalThis[name] = value;
+const scope = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (globalThis));
+const nodeNetwork = /** @type {Record<string, unknown> | undefined} */ (scope.__nodeNetwork);
+for (const [name, value] of Object.entries(nodeNetwork ?? {})) {
+  if (value !== undefined) scope[name] = value;
 }
 
 // Expected warnings stay out of a passing run: the app's own failure log (tests of failure paths

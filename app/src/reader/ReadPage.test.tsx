@@ -21,6 +21,7 @@ import { buildTheme } from '../ui/theme';
 import { ChapterComments } from './ChapterComments';
 import { loadChapterComments, postChapterComment } from './chapterComments';
 import { catalogAddress } from './chapters';
+import { ReaderController } from './controller';
 import { ReadPage } from './ReadPage';
 
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
@@ -36,11 +37,18 @@ beforeAll(async () => {
 }, 90_000);
 afterAll(() => backend.stop());
 
+let opened: jest.SpyInstance<Promise<void>, Parameters<ReaderController['open']>, ReaderController>;
 beforeEach(() => {
   ({ store } = freshApp());
   jest.mocked(showAlert).mockClear();
+  opened = jest.spyOn(ReaderController.prototype, 'open');
 });
-afterEach(() => jest.restoreAllMocks());
+// A test may end while the reader still loads the chapters next to the one shown: those loads end
+// inside act, not in the middle of the next test.
+afterEach(async () => {
+  for (const controller of opened.mock.contexts) await act(() => controller.settled());
+  jest.restoreAllMocks();
+});
 
 /** Opens the reader as the top screen of the store's stack. */
 async function show(params: RootStackParamList['Read'] = { book }) {

@@ -112,7 +112,12 @@ describe('the point ledger in the database', () => {
 describe('a database file from before the ledger guard', () => {
   const dir = mkdtempSync(join(tmpdir(), 'virurura-ledger-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
-  const later = ['accounts-004-token-use', 'rewards-003-withdrawal-requests', 'rewards-004-ledger-guard'];
+  const later = [
+    'accounts-004-token-use',
+    'rewards-003-withdrawal-requests',
+    'rewards-004-ledger-guard',
+    'rewards-006-withdrawal-request-plan',
+  ];
 
   it('keeps its entries and sessions and takes on every rule', () => {
     const file = join(dir, 'old.sqlite');

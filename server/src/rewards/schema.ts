@@ -161,4 +161,12 @@ export const rewardMigrations: readonly Migration[] = [
       CREATE INDEX report_digests_received ON report_digests(received_at);
     `,
   },
+  {
+    id: 'rewards-006-withdrawal-request-plan',
+    sql: `
+      -- The plan the key was first sent with: the same key with another plan is not a retry.
+      -- Requests kept from before have none, and any replay of them gets their answer as before.
+      ALTER TABLE withdrawal_requests ADD COLUMN plan INTEGER;
+    `,
+  },
 ];

@@ -121,6 +121,19 @@ describe('withdrawal', () => {
       expect(pointBalance(backend.db, client.userId)).toBe(400_000);
     });
 
+    it('refuses the key sent again with another plan, and withdraws nothing for it', async () => {
+      const client = holder(250_000);
+      const first = await keyed(client, 'plan-10', 10);
+      expect(first.body).toMatchObject({ status: 'success' });
+      expect(await keyed(client, 'plan-10', 20)).toEqual({
+        status: 422,
+        body: { status: 'fail', message: '请求与先前的请求不一致' },
+      });
+      expect(pointBalance(backend.db, client.userId)).toBe(150_000);
+      expect(records(client.userId)).toEqual([1, 1]);
+      expect(await keyed(client, 'plan-10', 10)).toEqual(first);
+    });
+
     it('answers a retry of a refusal with that refusal', async () => {
       const client = holder(50_000);
       const refusal = { status: 200, body: { status: 'fail', message: '书币不足（现有：50000 书币）' } };

@@ -3,7 +3,8 @@
  * not at all. The notice is what the app lists as the withdrawal records: its title (the amount)
  * sits at the right of the row, its message is the row's text. A request may carry a key of its
  * own; the answer to the first request with that key is stored in the same commit, so that a
- * retry whose first answer was lost gets that answer again and withdraws nothing more.
+ * retry whose first answer was lost gets that answer again and withdraws nothing more. The key
+ * sent again with another plan is refused rather than answered for a withdrawal it did not ask.
  */
 import type { WithdrawAnswer } from 'protocol';
 
@@ -11,6 +12,7 @@ import { addNotice } from '../accounts/notices';
 import { verifiedForWithdrawal } from '../accounts/users';
 import { dayOf } from '../clock';
 import { type Db, statement, writeTransaction } from '../db/connection';
+import { HttpError } from '../http/errors';
 import { appendEntry, entryCount, isConstraintError, pointBalance } from './ledger';
 
 export const POINTS_PER_YUAN = 10_000;
@@ -27,27 +29,42 @@ export interface WithdrawRequest {
   idempotencyKey?: string;
 }
 
-function storedAnswer(db: Db, userId: number, key: string): WithdrawAnswer | undefined {
-  const text = statement(db, 'SELECT answer FROM withdrawal_requests WHERE user_id = ? AND idempotency_key = ?')
-    .pluck()
-    .get(userId, key) as string | undefined;
-  return text === undefined ? undefined : (JSON.parse(text) as WithdrawAnswer);
+interface StoredRequest {
+  answer: string;
+  plan: number | null;
 }
 
-function storeAnswer(db: Db, userId: number, key: string, answer: WithdrawAnswer, now: number): void {
+/** The first answer to the key, or undefined for a key not seen before; refuses the key sent with another plan. */
+function storedAnswer(db: Db, { userId, plan, idempotencyKey }: WithdrawRequest): WithdrawAnswer | undefined {
+  const row = statement(
+    db,
+    'SELECT answer, plan FROM withdrawal_requests WHERE user_id = ? AND idempotency_key = ?',
+  ).get(userId, idempotencyKey) as StoredRequest | undefined;
+  if (row === undefined) return undefined;
+  if (row.plan !== null && row.plan !== plan) throw new HttpError(422, '请求与先前的请求不一致');
+  return JSON.parse(row.answer) as WithdrawAnswer;
+}
+
+function storeAnswer(
+  db: Db,
+  { userId, plan }: WithdrawRequest,
+  key: string,
+  answer: WithdrawAnswer,
+  now: number,
+): void {
   statement(
     db,
-    'INSERT INTO withdrawal_requests (user_id, idempotency_key, answer, created_at) VALUES (?, ?, ?, ?)',
-  ).run(userId, key, JSON.stringify(answer), now);
+    'INSERT INTO withdrawal_requests (user_id, idempotency_key, plan, answer, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, key, plan, JSON.stringify(answer), now);
 }
 
 export function withdraw(db: Db, request: WithdrawRequest, now: number, timeZone: string): WithdrawAnswer {
-  const { userId, idempotencyKey } = request;
+  const { idempotencyKey } = request;
   return writeTransaction(db, () => {
-    const earlier = idempotencyKey === undefined ? undefined : storedAnswer(db, userId, idempotencyKey);
+    const earlier = idempotencyKey === undefined ? undefined : storedAnswer(db, request);
     if (earlier) return earlier;
     const answer = decide(db, request, now, timeZone);
-    if (idempotencyKey !== undefined) storeAnswer(db, userId, idempotencyKey, answer, now);
+    if (idempotencyKey !== undefined) storeAnswer(db, request, idempotencyKey, answer, now);
     return answer;
   });
 }
