@@ -46,32 +46,26 @@ import {
   startClock,
 } from './readTime';
 import { READER_TEXT } from './texts';
+import {
+  failed,
+  fetchStarted,
+  initialViewFlags,
+  overlayClosedByTap,
+  type ReaderFailure,
+  type ViewFlags,
+} from './viewState';
 
 export { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../store/fontSize';
 /** The page view needs a moment to lay the new pages out before it can scroll to one. */
 const FONT_SCROLL_DELAY_MS = 500;
 const CATALOG_FIRST_MS = 2000;
 
-/** Why the pages are not there: the network, a chapter that cannot be shown, or a book without chapters. */
-export type ReaderFailure = 'network' | 'unreadable' | 'empty';
-
-export interface ReaderState {
+export interface ReaderState extends ViewFlags {
   book: BookRecord | null;
   loaded: LoadedChapters;
   pages: PageRecord[];
   currentIndex: number;
   fontSize: number;
-  fetching: boolean;
-  error: boolean;
-  /** What the error view tells, while `error` is set. */
-  failure?: ReaderFailure;
-  menusOpen: boolean;
-  settingsOpen: boolean;
-  catalogFirst: boolean;
-  /** The chapter comment sheet is over the pages. */
-  commentsOpen: boolean;
-  /** A chapter after the position's could not be loaded: the end of the pages says so and offers 重试. */
-  nextFailed: boolean;
   clock: ReadClock;
 }
 
@@ -111,13 +105,7 @@ export class ReaderController {
       pages: [],
       currentIndex: 0,
       fontSize: deps.config.read().fontSize,
-      fetching: false,
-      error: false,
-      menusOpen: false,
-      settingsOpen: false,
-      catalogFirst: false,
-      commentsOpen: false,
-      nextFailed: false,
+      ...initialViewFlags,
       clock: startClock(deps.appActive),
     };
   }
@@ -225,7 +213,7 @@ export class ReaderController {
   }
 
   private fail(failure: ReaderFailure): void {
-    this.set({ fetching: false, error: true, failure });
+    this.set(failed(failure));
     this.say(FAILURE_TOAST[failure]);
   }
 
@@ -291,7 +279,7 @@ export class ReaderController {
   readonly fetchWindow = async (): Promise<void> => {
     const position = this.state.book?.lastChapter;
     if (!position || this.closed) return;
-    this.set({ error: false, failure: undefined, fetching: true, nextFailed: false });
+    this.set(fetchStarted);
     const [current, ...rest] = chapterWindow(position.chapterIndex, this.chapters.length);
     try {
       if (current !== undefined) await this.track(this.loadOne(current));
@@ -401,12 +389,9 @@ export class ReaderController {
   }
 
   tap(x: number, y: number): void {
-    if (this.state.settingsOpen) {
-      this.set({ settingsOpen: false });
-      return;
-    }
-    if (this.state.menusOpen) {
-      this.set({ menusOpen: false });
+    const closed = overlayClosedByTap(this.state);
+    if (closed) {
+      this.set(closed);
       return;
     }
     const target = tapTarget(x, y, this.deps.screen.width, this.deps.screen.height);
@@ -584,21 +569,6 @@ export class ReaderController {
   };
 }
 
-/** Which view the screen shows in place of, or as, the pages. */
-export type ReaderView = 'catalogFirst' | 'empty' | 'catalogError' | 'chapterError' | 'pages' | 'loading';
-
-export const selectView = (s: ReaderState): ReaderView => {
-  if (s.catalogFirst) return 'catalogFirst';
-  if (s.error && s.failure === 'empty') return 'empty';
-  if (s.error) return selectCatalogLength(s) === 0 ? 'catalogError' : 'chapterError';
-  return s.pages.length > 0 ? 'pages' : 'loading';
-};
-export const selectFailure = (s: ReaderState): ReaderFailure | undefined => s.failure;
 export const selectPages = (s: ReaderState): PageRecord[] => s.pages;
-export const selectCatalogLength = (s: ReaderState): number => s.book?.chapters?.length ?? 0;
 export const selectFontSize = (s: ReaderState): number => s.fontSize;
-export const selectMenusOpen = (s: ReaderState): boolean => s.menusOpen;
-export const selectSettingsOpen = (s: ReaderState): boolean => s.settingsOpen;
-export const selectNextFailed = (s: ReaderState): boolean => s.nextFailed;
-export const selectCommentsOpen = (s: ReaderState): boolean => s.commentsOpen;
 export const selectCurrentPage = (s: ReaderState): PageRecord | undefined => s.pages[s.currentIndex];
