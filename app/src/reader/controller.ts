@@ -1,8 +1,10 @@
 /**
- * The reading screen's controller: the book, its loaded chapters and page list, the position and
- * the reading clock live here, outside React, so that every part of the screen reads one copy
- * through selectors and the logic runs without rendering. Requests go through one chapter source
- * per opening and timers through `after`, so `close()` ends all the work of this reader.
+ * The reading screen's controller: the book, its loaded chapters and page list, the position with
+ * its reading clock and the view flags live here, outside React, so that every part of the screen
+ * reads one copy through selectors and the logic runs without rendering. The position and the
+ * flags change only through the transitions of their own modules. Requests go through one
+ * chapter source per opening and timers through `after`, so `close()` ends all the work of this
+ * reader.
  */
 import {
   clearArticle,
@@ -35,16 +37,18 @@ import {
   shouldFetchWindow,
   startOf,
 } from './pages';
-import type { ReaderDeps } from './readerDeps';
 import {
-  appActiveOnClock,
-  pageShownOnClock,
-  type ReadClock,
-  readReport,
-  settleClock,
-  shouldReport,
-  startClock,
-} from './readTime';
+  appActivityChanged,
+  leavesFront,
+  offsetOf,
+  pageOpened,
+  type PositionState,
+  reportAnswered,
+  reportTaken,
+  startPosition,
+} from './position';
+import type { ReaderDeps } from './readerDeps';
+import { readReport, shouldReport } from './readTime';
 import { READER_TEXT } from './texts';
 import {
   failed,
@@ -60,13 +64,11 @@ export { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../store/fontSize';
 const FONT_SCROLL_DELAY_MS = 500;
 const CATALOG_FIRST_MS = 2000;
 
-export interface ReaderState extends ViewFlags {
+export interface ReaderState extends ViewFlags, PositionState {
   book: BookRecord | null;
   loaded: LoadedChapters;
   pages: PageRecord[];
-  currentIndex: number;
   fontSize: number;
-  clock: ReadClock;
 }
 
 export type Scroller = (index: number, animated: boolean) => void;
@@ -103,10 +105,9 @@ export class ReaderController {
       book: null,
       loaded: {},
       pages: [],
-      currentIndex: 0,
       fontSize: deps.config.read().fontSize,
       ...initialViewFlags,
-      clock: startClock(deps.appActive),
+      ...startPosition(deps.appActive),
     };
   }
 
@@ -323,7 +324,7 @@ export class ReaderController {
     if (page && position.pageIndex > 0 && page.pageIndex !== position.pageIndex)
       this.savePosition({ ...position, pageIndex: page.pageIndex });
     // Reading starts with the first page on screen; the time spent loading is not reading.
-    this.set({ loaded, pages, currentIndex, clock: pageShownOnClock(this.state.clock, this.deps.now()) });
+    this.set({ loaded, pages, ...pageOpened(this.state, currentIndex, this.deps.now()) });
   }
 
   /** After a jump the old pages stay drawn until the chosen chapter's arrive; they are no position to follow. */
@@ -336,7 +337,7 @@ export class ReaderController {
     try {
       const { loaded, book } = this.state;
       this.savePosition(positionOf(page, startOf(loaded, page), book?.lastChapter));
-      this.set({ currentIndex: index, clock: pageShownOnClock(this.state.clock, this.deps.now()) });
+      this.set(pageOpened(this.state, index, this.deps.now()));
     } catch (error) {
       logError('ReadPage setCurrentArticle', error);
     }
@@ -420,7 +421,7 @@ export class ReaderController {
       const { book } = this.state;
       if (!book || this.closed) return;
       const position = book.lastChapter;
-      const offset = position ? this.offsetOf(position) : undefined;
+      const offset = position ? offsetOf(position, this.state.loaded) : undefined;
       const loaded: Record<number, LoadedChapter> = {};
       for (const [index, chapter] of Object.entries(this.state.loaded))
         loaded[Number(index)] = relayoutChapter(book, chapter, fontSize);
@@ -445,14 +446,6 @@ export class ReaderController {
       logError('ReadPage _changeFontSize', error);
     }
   };
-
-  /** The position's place in its chapter: its own offset, or (a record saved without one) the start of its page. */
-  private offsetOf(position: ReadingPosition): number | undefined {
-    if (typeof position.offset === 'number') return position.offset;
-    const chapter = this.state.loaded[position.chapterIndex];
-    const page = chapter?.chapterPages[Math.max(position.pageIndex, 1) - 1];
-    return page ? startOf(this.state.loaded, page) : undefined;
-  }
 
   /** From the catalog screen: start again at the chosen chapter's first page. */
   readonly fetchArticleByCatalog = (chapterIndex: number): void => {
@@ -524,9 +517,9 @@ export class ReaderController {
 
   /** The app came to the front or left it: the clock stops while it is away, and what was read is reported. */
   readonly appStateChanged = (active: boolean): void => {
-    const wasActive = this.state.clock.active;
-    this.set({ clock: appActiveOnClock(this.state.clock, active, this.deps.now()) });
-    if (wasActive && !active) void this.reportReadTime();
+    const report = leavesFront(this.state, active);
+    this.set(appActivityChanged(this.state, active, this.deps.now()));
+    if (report) void this.reportReadTime();
   };
 
   /**
@@ -535,7 +528,7 @@ export class ReaderController {
    */
   readonly reportReadTime = async (): Promise<void> => {
     while (this.reporting) await this.reporting;
-    this.set({ clock: settleClock(this.state.clock, this.deps.now()) });
+    this.set(reportTaken(this.state, this.deps.now()));
     const { total } = this.state.clock;
     if (!shouldReport(total, this.deps.signedIn())) return;
     this.reporting = this.sendReport(total);
@@ -550,14 +543,14 @@ export class ReaderController {
   private async sendReport(total: number): Promise<void> {
     const answer = await point.heartbeat(readReport(total, this.deps.now()));
     if (!answer) return;
-    this.set({ clock: { ...this.state.clock, total: Math.max(0, this.state.clock.total - total) } });
+    this.set(reportAnswered(this.state, total));
     this.deps.store.dispatch(receiveEvent(answer));
   }
 
   /** Ends this reader: its requests, timers and toasts; saves the position and reports what was read. */
   readonly close = (): Promise<void> => {
     if (this.closed) return Promise.resolve();
-    this.set({ clock: appActiveOnClock(this.state.clock, false, this.deps.now()) });
+    this.set(appActivityChanged(this.state, false, this.deps.now()));
     this.closed = true;
     this.source?.close();
     for (const cancel of [...this.timers]) cancel();
