@@ -97,14 +97,12 @@ async function openCatalog(page: Page) {
 async function reverseCatalogToTop(page: Page) {
   await page.getByTestId('catalog-order').click();
   await expect(page.getByText('順序')).toBeVisible();
-  // A long list may still be settling at the current chapter: scroll until the top row is drawn.
-  await expect
-    .poll(async () => {
-      await page.getByTestId('catalog-list').evaluate((list) => list.scrollTo({ top: 0 }));
-      return page.getByTestId('catalog-row-0').isVisible();
-    })
-    .toBe(true);
-  await expect(page.getByTestId('catalog-row-0')).toBeInViewport();
+  // The list brings the current chapter into view on its own after the reversal; until that has
+  // happened a scroll to the top can be undone, so it is repeated until the first row stays shown.
+  await expect(async () => {
+    await page.getByTestId('catalog-list').evaluate((list) => list.scrollTo({ top: 0 }));
+    await expect(page.getByTestId('catalog-row-0')).toBeInViewport({ timeout: 1_000 });
+  }).toPass();
 }
 
 /** Rows by their title text; the bold one is the current chapter. */

@@ -204,7 +204,9 @@ it('发布 takes no tap without text, and a double tap while posting makes one c
   expect(publish()).toBeDisabled();
   await fireEvent.changeText(screen.getByTestId('read-comment-input'), '只此一条');
   expect(publish()).toBeEnabled();
-  await Promise.all([fireEvent.press(publish()), fireEvent.press(publish())]);
+  // The second tap comes while the first one's post is still on its way.
+  await fireEvent.press(publish());
+  await fireEvent.press(publish());
   await waitFor(() => expect(screen.getByTestId('read-comment-input')).toHaveProp('value', ''));
   const answer = await loadChapterComments((chapters[0] as CatalogEntry).id, 1);
   expect(answer?.items.filter((item) => item.body === '只此一条')).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { BOOKMARKS_BODY_LIMIT, storedBookmarks } from './bookmarks';
+import { BOOKMARKS_BODY_LIMIT } from './bookmarks';
+import { storedBookmarks } from './bookmarksRepository';
 import { call, signedIn } from './testClient';
 
 let backend: TestBackend;

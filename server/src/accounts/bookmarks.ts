@@ -6,10 +6,9 @@
 import type { FastifyInstance } from 'fastify';
 import { BOOKMARK_LIST_MAX, BOOKMARK_TEXT_MAX as MAX, bookmarkUpload } from 'protocol';
 
-import type { Db } from '../db/connection';
-import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { parse } from '../http/errors';
+import { saveBookmarks } from './bookmarksRepository';
 import { sessionHooks, signedInUser } from './session';
 
 /**
@@ -20,22 +19,6 @@ import { sessionHooks, signedInUser } from './session';
  */
 const RECORD_BYTES = 3 * (2 * MAX.id + MAX.name + MAX.cover + MAX.title + MAX.url + MAX.type) + 300;
 export const BOOKMARKS_BODY_LIMIT = BOOKMARK_LIST_MAX * RECORD_BYTES + 64;
-
-/** The stored copy, or an empty list when the account has none. */
-export function storedBookmarks(db: Db, userId: number): unknown[] {
-  const text = statement(db, 'SELECT bookmarks FROM user_bookmarks WHERE user_id = ?').pluck().get(userId) as
-    string | undefined;
-  return text === undefined ? [] : (JSON.parse(text) as unknown[]);
-}
-
-/** Replaces the account's copy whole. */
-function saveBookmarks(db: Db, userId: number, bookmarks: readonly unknown[], now: number): void {
-  statement(
-    db,
-    `INSERT INTO user_bookmarks (user_id, bookmarks, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET bookmarks = excluded.bookmarks, updated_at = excluded.updated_at`,
-  ).run(userId, JSON.stringify(bookmarks), now);
-}
 
 export function registerBookmarkRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, clock } = context;

@@ -11,7 +11,6 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { dayOf } from '../clock';
-import { type Db, statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError, notFound } from '../http/errors';
 import { limitedPerUserAndAddress } from '../http/limits';
@@ -19,6 +18,7 @@ import { sandboxed } from '../http/securityHeaders';
 import { startOfDay } from '../rewards/time';
 import { contentTypeOf, type ImageExtension, reencodedImage, UPLOAD_NAME, uploadsPath } from './images';
 import { sessionHooks, signedInUser } from './session';
+import { recordUpload, uploadsSince } from './uploadsRepository';
 
 const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
@@ -34,12 +34,6 @@ async function receivedFile(scope: FastifyInstance, request: FastifyRequest): Pr
   }
 }
 
-function uploadsToday(db: Db, userId: number, now: number, timeZone: string): number {
-  return statement(db, 'SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at >= ?')
-    .pluck()
-    .get(userId, startOfDay(dayOf(now, timeZone), timeZone)) as number;
-}
-
 export function registerUploadRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, settings, clock } = context;
   const { required } = sessionHooks(context);
@@ -52,14 +46,15 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
     await scope.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 0 } });
     scope.post('/api/uploads', { onRequest: [required.onRequest, limited] }, async (request) => {
       const userId = signedInUser(request);
-      if (uploadsToday(db, userId, clock.now(), settings.timeZone) >= limits.perUserDaily)
+      const startOfToday = startOfDay(dayOf(clock.now(), settings.timeZone), settings.timeZone);
+      if (uploadsSince(db, userId, startOfToday) >= limits.perUserDaily)
         throw new HttpError(429, `每天最多上传${limits.perUserDaily}张图片`);
       const image = await reencodedImage(await receivedFile(scope, request));
       if (!image) throw new HttpError(400, '只能上传图片');
       const name = `${randomBytes(16).toString('hex')}.${image.ext}`;
       await mkdir(folder, { recursive: true });
       await writeFile(join(folder, name), image.bytes, { flag: 'wx' });
-      statement(db, 'INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, userId, clock.now());
+      recordUpload(db, name, userId, clock.now());
       return { path: `${settings.publicBaseUrl}${uploadsPath}${name}` };
     });
   });

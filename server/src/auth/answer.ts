@@ -1,4 +1,4 @@
-import { storedBookmarks } from '../accounts/bookmarks';
+import { storedBookmarks } from '../accounts/bookmarksRepository';
 import { issueToken } from '../accounts/tokens';
 import { userRecord } from '../accounts/users';
 import type { Db } from '../db/connection';

@@ -77,13 +77,22 @@ describe('posting a comment', () => {
     expect((await post({ type: 'book', id: bookId, comment: '好', rating: 10 }, '')).status).toBe(401);
   });
 
+  // JSON may write any character as \uXXXX, one outside the BMP as two of them.
+  const escaped = (json: string) =>
+    json.replace(/[^\x20-\x7e]/g, (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
   it.each([
-    ['500 characters of four bytes each', '😀'.repeat(500), 0, 200],
-    ['a body at the limit', '好', COMMENT_BODY_LIMIT, 200],
-    ['a body one byte over the limit', '好', COMMENT_BODY_LIMIT + 1, 413],
-  ])('answers %s with %d', async (_case, comment, size, status) => {
+    ['500 characters of four bytes each', '😀'.repeat(500), false, 0, 200],
+    ['a body at the limit', '好', false, COMMENT_BODY_LIMIT, 200],
+    ['a body one byte over the limit', '好', false, COMMENT_BODY_LIMIT + 1, 413],
+    ['500 Chinese characters escaped', '书'.repeat(500), true, 0, 200],
+    ['500 characters escaped as surrogate pairs', '😀'.repeat(500), true, 0, 200],
+    ['an escaped body at the limit', '好', true, COMMENT_BODY_LIMIT, 200],
+    ['an escaped body one byte over the limit', '好', true, COMMENT_BODY_LIMIT + 1, 413],
+  ])('answers %s', async (_case, comment, escape, size, status) => {
     const { token } = signedIn(backend);
-    const json = JSON.stringify({ type: 'chapter', id: chapterId, comment, rating: 0 });
+    const plain = JSON.stringify({ type: 'chapter', id: chapterId, comment, rating: 0 });
+    const json = escape ? escaped(plain) : plain;
     const before = count();
     const response = await fetch(`${backend.url}/api/v2/comments`, {
       method: 'POST',

@@ -22,8 +22,11 @@ const TARGET_TABLES: Record<Target, { sql: string; what: string }> = {
 };
 
 const MAX_COMMENT_CHARS = 500;
-/** A text at its longest (4 bytes a character at most in UTF-8) with the other members and some spaces. */
-export const COMMENT_BODY_LIMIT = 4 * MAX_COMMENT_CHARS + 256;
+/**
+ * A text at its longest in its widest legal encoding, with the other members and some spaces: JSON may
+ * escape every character, and one outside the BMP escapes as a surrogate pair, `\uXXXX\uXXXX`, 12 bytes.
+ */
+export const COMMENT_BODY_LIMIT = 12 * MAX_COMMENT_CHARS + 256;
 
 const newComment = z
   .object({
