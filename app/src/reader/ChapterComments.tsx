@@ -8,10 +8,11 @@ import { logError } from '../log';
 import { isSignedIn } from '../store/config';
 import { PressableWrapper } from '../ui/Pressable';
 import { type CommentItem, loadChapterComments, postChapterComment } from './chapterComments';
-import { type ReaderController, type ReaderState, selectCommentsOpen, selectCurrentPage } from './controller';
+import { type ReaderController, type ReaderState, selectCurrentPage } from './controller';
 import { PagedList, type PagedListHandle } from './PagedList';
 import { READER_TEXT } from './texts';
 import { useReader } from './useReader';
+import { selectCommentsOpen } from './viewState';
 
 const selectChapterId = (s: ReaderState): number | string | undefined => selectCurrentPage(s)?.chapter.id;
 

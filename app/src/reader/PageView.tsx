@@ -7,18 +7,11 @@ import type { RootState } from '../core/reducers';
 import type { PageRecord } from '../text/parser';
 import { WIDTH } from '../ui/metrics';
 import { ChapterComments } from './ChapterComments';
-import {
-  type ReaderController,
-  type ReaderState,
-  selectCatalogLength,
-  selectCurrentPage,
-  selectFontSize,
-  selectNextFailed,
-  selectPages,
-} from './controller';
+import { type ReaderController, type ReaderState, selectCurrentPage, selectFontSize, selectPages } from './controller';
 import { PageContent } from './PageContent';
 import { clockText, hasBanner, isLastChapterPage } from './pages';
 import { useReader } from './useReader';
+import { selectCatalogLength, selectNextFailed } from './viewState';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 80 };
 

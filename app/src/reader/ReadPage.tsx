@@ -22,15 +22,7 @@ import { frameLeft } from '../ui/AppFrame';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
-import {
-  type ReaderController,
-  type ReaderState,
-  selectFailure,
-  selectFontSize,
-  selectMenusOpen,
-  selectSettingsOpen,
-  selectView,
-} from './controller';
+import { type ReaderController, type ReaderState, selectFontSize } from './controller';
 import { classifyTouch, type Point } from './gestures';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './Menus';
 import { PageView } from './PageView';
@@ -40,6 +32,7 @@ import { READER_TEXT } from './texts';
 import { useBackButtonOnTop } from './useBackButtonOnTop';
 import { usePageKeys } from './usePageKeys';
 import { useReader, useReaderController } from './useReader';
+import { selectFailure, selectMenusOpen, selectSettingsOpen, selectView } from './viewState';
 
 const selectFetching = (s: ReaderState) => s.fetching;
 

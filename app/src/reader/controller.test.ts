@@ -16,7 +16,8 @@ import { sendJson, startTestServer } from '../testing/httpServer';
 import { getBookContent, type PageRecord } from '../text/parser';
 import { setDefaultLayoutWindow } from '../text/window';
 import { catalogAddress } from './chapters';
-import { type ReaderController, selectView } from './controller';
+import type { ReaderController } from './controller';
+import { selectView } from './viewState';
 
 const SCREEN = { width: 360, height: 640 };
 let backend: BackendProcess;

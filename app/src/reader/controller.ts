@@ -1,8 +1,10 @@
 /**
- * The reading screen's controller: the book, its loaded chapters and page list, the position and
- * the reading clock live here, outside React, so that every part of the screen reads one copy
- * through selectors and the logic runs without rendering. Requests go through one chapter source
- * per opening and timers through `after`, so `close()` ends all the work of this reader.
+ * The reading screen's controller: the book, its loaded chapters and page list, the position with
+ * its reading clock and the view flags live here, outside React, so that every part of the screen
+ * reads one copy through selectors and the logic runs without rendering. The position and the
+ * flags change only through the transitions of their own modules. Requests go through one
+ * chapter source per opening and timers through `after`, so `close()` ends all the work of this
+ * reader.
  */
 import {
   clearArticle,
@@ -35,44 +37,38 @@ import {
   shouldFetchWindow,
   startOf,
 } from './pages';
-import type { ReaderDeps } from './readerDeps';
 import {
-  appActiveOnClock,
-  pageShownOnClock,
-  type ReadClock,
-  readReport,
-  settleClock,
-  shouldReport,
-  startClock,
-} from './readTime';
+  appActivityChanged,
+  leavesFront,
+  offsetOf,
+  pageOpened,
+  type PositionState,
+  reportAnswered,
+  reportTaken,
+  startPosition,
+} from './position';
+import type { ReaderDeps } from './readerDeps';
+import { readReport, shouldReport } from './readTime';
 import { READER_TEXT } from './texts';
+import {
+  failed,
+  fetchStarted,
+  initialViewFlags,
+  overlayClosedByTap,
+  type ReaderFailure,
+  type ViewFlags,
+} from './viewState';
 
 export { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../store/fontSize';
 /** The page view needs a moment to lay the new pages out before it can scroll to one. */
 const FONT_SCROLL_DELAY_MS = 500;
 const CATALOG_FIRST_MS = 2000;
 
-/** Why the pages are not there: the network, a chapter that cannot be shown, or a book without chapters. */
-export type ReaderFailure = 'network' | 'unreadable' | 'empty';
-
-export interface ReaderState {
+export interface ReaderState extends ViewFlags, PositionState {
   book: BookRecord | null;
   loaded: LoadedChapters;
   pages: PageRecord[];
-  currentIndex: number;
   fontSize: number;
-  fetching: boolean;
-  error: boolean;
-  /** What the error view tells, while `error` is set. */
-  failure?: ReaderFailure;
-  menusOpen: boolean;
-  settingsOpen: boolean;
-  catalogFirst: boolean;
-  /** The chapter comment sheet is over the pages. */
-  commentsOpen: boolean;
-  /** A chapter after the position's could not be loaded: the end of the pages says so and offers 重试. */
-  nextFailed: boolean;
-  clock: ReadClock;
 }
 
 export type Scroller = (index: number, animated: boolean) => void;
@@ -109,16 +105,9 @@ export class ReaderController {
       book: null,
       loaded: {},
       pages: [],
-      currentIndex: 0,
       fontSize: deps.config.read().fontSize,
-      fetching: false,
-      error: false,
-      menusOpen: false,
-      settingsOpen: false,
-      catalogFirst: false,
-      commentsOpen: false,
-      nextFailed: false,
-      clock: startClock(deps.appActive),
+      ...initialViewFlags,
+      ...startPosition(deps.appActive),
     };
   }
 
@@ -225,7 +214,7 @@ export class ReaderController {
   }
 
   private fail(failure: ReaderFailure): void {
-    this.set({ fetching: false, error: true, failure });
+    this.set(failed(failure));
     this.say(FAILURE_TOAST[failure]);
   }
 
@@ -291,7 +280,7 @@ export class ReaderController {
   readonly fetchWindow = async (): Promise<void> => {
     const position = this.state.book?.lastChapter;
     if (!position || this.closed) return;
-    this.set({ error: false, failure: undefined, fetching: true, nextFailed: false });
+    this.set(fetchStarted);
     const [current, ...rest] = chapterWindow(position.chapterIndex, this.chapters.length);
     try {
       if (current !== undefined) await this.track(this.loadOne(current));
@@ -335,7 +324,7 @@ export class ReaderController {
     if (page && position.pageIndex > 0 && page.pageIndex !== position.pageIndex)
       this.savePosition({ ...position, pageIndex: page.pageIndex });
     // Reading starts with the first page on screen; the time spent loading is not reading.
-    this.set({ loaded, pages, currentIndex, clock: pageShownOnClock(this.state.clock, this.deps.now()) });
+    this.set({ loaded, pages, ...pageOpened(this.state, currentIndex, this.deps.now()) });
   }
 
   /** After a jump the old pages stay drawn until the chosen chapter's arrive; they are no position to follow. */
@@ -348,7 +337,7 @@ export class ReaderController {
     try {
       const { loaded, book } = this.state;
       this.savePosition(positionOf(page, startOf(loaded, page), book?.lastChapter));
-      this.set({ currentIndex: index, clock: pageShownOnClock(this.state.clock, this.deps.now()) });
+      this.set(pageOpened(this.state, index, this.deps.now()));
     } catch (error) {
       logError('ReadPage setCurrentArticle', error);
     }
@@ -401,12 +390,9 @@ export class ReaderController {
   }
 
   tap(x: number, y: number): void {
-    if (this.state.settingsOpen) {
-      this.set({ settingsOpen: false });
-      return;
-    }
-    if (this.state.menusOpen) {
-      this.set({ menusOpen: false });
+    const closed = overlayClosedByTap(this.state);
+    if (closed) {
+      this.set(closed);
       return;
     }
     const target = tapTarget(x, y, this.deps.screen.width, this.deps.screen.height);
@@ -435,7 +421,7 @@ export class ReaderController {
       const { book } = this.state;
       if (!book || this.closed) return;
       const position = book.lastChapter;
-      const offset = position ? this.offsetOf(position) : undefined;
+      const offset = position ? offsetOf(position, this.state.loaded) : undefined;
       const loaded: Record<number, LoadedChapter> = {};
       for (const [index, chapter] of Object.entries(this.state.loaded))
         loaded[Number(index)] = relayoutChapter(book, chapter, fontSize);
@@ -460,14 +446,6 @@ export class ReaderController {
       logError('ReadPage _changeFontSize', error);
     }
   };
-
-  /** The position's place in its chapter: its own offset, or (a record saved without one) the start of its page. */
-  private offsetOf(position: ReadingPosition): number | undefined {
-    if (typeof position.offset === 'number') return position.offset;
-    const chapter = this.state.loaded[position.chapterIndex];
-    const page = chapter?.chapterPages[Math.max(position.pageIndex, 1) - 1];
-    return page ? startOf(this.state.loaded, page) : undefined;
-  }
 
   /** From the catalog screen: start again at the chosen chapter's first page. */
   readonly fetchArticleByCatalog = (chapterIndex: number): void => {
@@ -539,9 +517,9 @@ export class ReaderController {
 
   /** The app came to the front or left it: the clock stops while it is away, and what was read is reported. */
   readonly appStateChanged = (active: boolean): void => {
-    const wasActive = this.state.clock.active;
-    this.set({ clock: appActiveOnClock(this.state.clock, active, this.deps.now()) });
-    if (wasActive && !active) void this.reportReadTime();
+    const report = leavesFront(this.state, active);
+    this.set(appActivityChanged(this.state, active, this.deps.now()));
+    if (report) void this.reportReadTime();
   };
 
   /**
@@ -550,7 +528,7 @@ export class ReaderController {
    */
   readonly reportReadTime = async (): Promise<void> => {
     while (this.reporting) await this.reporting;
-    this.set({ clock: settleClock(this.state.clock, this.deps.now()) });
+    this.set(reportTaken(this.state, this.deps.now()));
     const { total } = this.state.clock;
     if (!shouldReport(total, this.deps.signedIn())) return;
     this.reporting = this.sendReport(total);
@@ -565,14 +543,14 @@ export class ReaderController {
   private async sendReport(total: number): Promise<void> {
     const answer = await point.heartbeat(readReport(total, this.deps.now()));
     if (!answer) return;
-    this.set({ clock: { ...this.state.clock, total: Math.max(0, this.state.clock.total - total) } });
+    this.set(reportAnswered(this.state, total));
     this.deps.store.dispatch(receiveEvent(answer));
   }
 
   /** Ends this reader: its requests, timers and toasts; saves the position and reports what was read. */
   readonly close = (): Promise<void> => {
     if (this.closed) return Promise.resolve();
-    this.set({ clock: appActiveOnClock(this.state.clock, false, this.deps.now()) });
+    this.set(appActivityChanged(this.state, false, this.deps.now()));
     this.closed = true;
     this.source?.close();
     for (const cancel of [...this.timers]) cancel();
@@ -584,21 +562,6 @@ export class ReaderController {
   };
 }
 
-/** Which view the screen shows in place of, or as, the pages. */
-export type ReaderView = 'catalogFirst' | 'empty' | 'catalogError' | 'chapterError' | 'pages' | 'loading';
-
-export const selectView = (s: ReaderState): ReaderView => {
-  if (s.catalogFirst) return 'catalogFirst';
-  if (s.error && s.failure === 'empty') return 'empty';
-  if (s.error) return selectCatalogLength(s) === 0 ? 'catalogError' : 'chapterError';
-  return s.pages.length > 0 ? 'pages' : 'loading';
-};
-export const selectFailure = (s: ReaderState): ReaderFailure | undefined => s.failure;
 export const selectPages = (s: ReaderState): PageRecord[] => s.pages;
-export const selectCatalogLength = (s: ReaderState): number => s.book?.chapters?.length ?? 0;
 export const selectFontSize = (s: ReaderState): number => s.fontSize;
-export const selectMenusOpen = (s: ReaderState): boolean => s.menusOpen;
-export const selectSettingsOpen = (s: ReaderState): boolean => s.settingsOpen;
-export const selectNextFailed = (s: ReaderState): boolean => s.nextFailed;
-export const selectCommentsOpen = (s: ReaderState): boolean => s.commentsOpen;
 export const selectCurrentPage = (s: ReaderState): PageRecord | undefined => s.pages[s.currentIndex];
