@@ -2,7 +2,7 @@
 // first, the web export built with that address baked in, and a static server for it.
 import { type ChildProcess, spawn, type SpawnOptions } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -109,12 +109,15 @@ export async function startStack(): Promise<Stack> {
   };
   let backend = startBackend(backendEnv);
   const webDir = join(work, 'web');
+  const exportTmp = join(work, 'tmp');
+  mkdirSync(exportTmp);
   try {
     await Promise.all([
       backend.ready,
       run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
         cwd: join(root, 'app'),
-        env: { ...process.env, ...shared, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        // A bundler cache of its own: builds of other stacks on this machine bake in other addresses.
+        env: { ...process.env, ...shared, TMPDIR: exportTmp, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
       }),
     ]);
   } catch (error) {
