@@ -296,43 +296,42 @@ async function main(): Promise<void> {
     reopen();
   };
 
+  /** Asks once the server is up, and again whenever it dies under the request, until it answers. */
+  const untilAnswered = async <T>(ask: () => Promise<T>): Promise<T> => {
+    for (;;) {
+      await up;
+      try {
+        return await ask();
+      } catch {
+        figures.retried += 1;
+        await sleep(20);
+      }
+    }
+  };
+
   /**
    * One withdrawal, asked again with the same key until an answer arrives. Half of them drop
    * their first answer as a kill or a broken connection would, and ask again.
    */
   let withdrawalKills = WITHDRAWAL_KILLS;
   const withdrawOnce = async (user: User, key: string) => {
-    let dropAnswer = randomInt(2) === 0;
-    for (;;) {
-      await up;
+    const ask = () => {
       if (!restarting && withdrawalKills > 0) {
         withdrawalKills -= 1;
         void crash();
       }
-      try {
-        const answer = await call(
-          user,
-          'POST',
-          '/api/user/withdraw',
-          { plan: WITHDRAWAL_PLAN },
-          { 'idempotency-key': key },
-        );
-        if (dropAnswer) {
-          dropAnswer = false;
-          figures.answersDropped += 1;
-          continue;
-        }
-        if (answer.status === 'success') {
-          figures.withdrawalsPaid += 1;
-          withdrawalsPaid.set(user.id, (withdrawalsPaid.get(user.id) ?? 0) + 1);
-        } else {
-          figures.withdrawalsRefused += 1;
-        }
-        return;
-      } catch {
-        figures.retried += 1;
-        await sleep(20);
-      }
+      return call(user, 'POST', '/api/user/withdraw', { plan: WITHDRAWAL_PLAN }, { 'idempotency-key': key });
+    };
+    let answer = await untilAnswered(ask);
+    if (randomInt(2) === 0) {
+      figures.answersDropped += 1;
+      answer = await untilAnswered(ask);
+    }
+    if (answer.status === 'success') {
+      figures.withdrawalsPaid += 1;
+      withdrawalsPaid.set(user.id, (withdrawalsPaid.get(user.id) ?? 0) + 1);
+    } else {
+      figures.withdrawalsRefused += 1;
     }
   };
 
@@ -343,27 +342,19 @@ async function main(): Promise<void> {
         continue;
       }
       figures.claimsSent += 1;
-      for (;;) {
-        await up;
-        try {
-          const answer = await call(next.user, 'POST', '/api/points', { event: next.task });
-          if (answer.status === 'success') {
-            figures.credited += 1;
-            credits.push({
-              userId: next.user.id,
-              task: next.task,
-              seq: answer.point_log_count as number,
-              unit: (answer.data as { unit: number }).unit,
-            });
-          } else {
-            figures.refused += 1;
-          }
-          break;
-        } catch {
-          // The server died under this request: ask again once it is back.
-          figures.retried += 1;
-          await sleep(20);
-        }
+      const task = next.task;
+      const claimer = next.user;
+      const answer = await untilAnswered(() => call(claimer, 'POST', '/api/points', { event: task }));
+      if (answer.status === 'success') {
+        figures.credited += 1;
+        credits.push({
+          userId: claimer.id,
+          task,
+          seq: answer.point_log_count as number,
+          unit: (answer.data as { unit: number }).unit,
+        });
+      } else {
+        figures.refused += 1;
       }
       done += 1;
       if (!restarting && killAt.length > 0 && done >= (killAt[0] ?? Infinity)) {
