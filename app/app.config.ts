@@ -41,6 +41,7 @@ const config: ExpoConfig = {
   platforms: ['ios', 'android', 'web'],
   // The page declares its language: browsers then pick Chinese fonts, hyphenation and voices for it.
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', lang: 'zh-CN' },
+  plugins: ['expo-image'],
   extra,
 };
 
