@@ -135,6 +135,11 @@ export const SCREEN_TEXT = {
   booksUnit: '本书',
   /** The web stand-in of an ad view. */
   ad: '广告',
+  /** The web build's development video: the seconds left, and the question before closing it early. */
+  videoSecondsLeft: '秒后可获得奖励',
+  videoCloseWarning: '关闭将无法获得奖励',
+  keepWatching: '继续观看',
+  closeVideo: '关闭',
 } as const;
 
 export type StringKey = keyof typeof zhCN;

@@ -1,6 +1,7 @@
 /** The screen of each stack route, with its header options. */
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
+import { PointsCenterScreen } from '../../rewards/PointsCenterScreen';
 import { Welcome } from '../../ui/Welcome';
 import { createTabsScreen } from './TabNavigator';
 import { TABS } from './tabs';
@@ -12,4 +13,6 @@ export const SCREENS: ScreenTable = {
   // The reader draws its own menus, and the catalog opens without a title bar.
   Read: { component: ReadPage, options: { headerShown: false } },
   Catalog: { component: CatalogScreen, options: { headerShown: false } },
+  // The benefit centre draws its own title bar, the same as a tab and as a stack screen.
+  PointsCenter: { component: PointsCenterScreen, options: { headerShown: false } },
 };
