@@ -135,6 +135,8 @@ export const SCREEN_TEXT = {
   booksUnit: '本书',
   /** The web stand-in of an ad view. */
   ad: '广告',
+  /** Title of the ledger of a user's 书币. */
+  pointsLedger: '书币明细',
 } as const;
 
 export type StringKey = keyof typeof zhCN;

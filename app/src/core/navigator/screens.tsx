@@ -1,6 +1,8 @@
 /** The screen of each stack route, with its header options. */
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
+import { PointsLedger } from '../../rewards/PointsLedger';
+import { SCREEN_TEXT } from '../../ui/strings';
 import { Welcome } from '../../ui/Welcome';
 import { createTabsScreen } from './TabNavigator';
 import { TABS } from './tabs';
@@ -12,4 +14,5 @@ export const SCREENS: ScreenTable = {
   // The reader draws its own menus, and the catalog opens without a title bar.
   Read: { component: ReadPage, options: { headerShown: false } },
   Catalog: { component: CatalogScreen, options: { headerShown: false } },
+  PointsLedger: { component: PointsLedger, options: { title: SCREEN_TEXT.pointsLedger } },
 };
