@@ -254,6 +254,8 @@ describe('the screen, signed in', () => {
     expect(total()).toBe(5678);
     await fireEvent.press(screen.getByTestId('reward-popup-close'));
     expect(screen.queryByTestId('reward-popup-amount')).toBeNull();
+    await fireEvent.press(screen.getByTestId('points-balance'));
+    expect(getActiveRouteName(store.getState().nav)).toBe('PointsLedger');
   });
 
   it.each<[string, unknown]>([

@@ -48,11 +48,9 @@ export interface PointsCenterProps {
   appTheme: AppTheme;
   /** The stack route's back arrow; the tab has none. */
   onBack?: () => void;
-  /** The balance's link to the ledger; without it the balance is only shown. */
-  onBalance?: () => void;
 }
 
-export function PointsCenter({ appTheme, onBack, onBalance }: PointsCenterProps): React.JSX.Element {
+export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX.Element {
   const dispatch = useDispatch();
   const loginData = useSelector((state: RootState) => state.login.loginData);
   const shown = useSelector((state: RootState) => getActiveRouteName(state.nav) === 'PointsCenter');
@@ -214,7 +212,7 @@ export function PointsCenter({ appTheme, onBack, onBalance }: PointsCenterProps)
           checkedIn={Boolean(campaigns.CHECK_IN)}
           disabled={Boolean(campaigns.CHECK_IN) || checkInLoading}
           onCheckIn={onCheckIn}
-          onBalance={onBalance}
+          onBalance={() => dispatch(navigate('PointsLedger'))}
         />
         {newTaskAvailable > 0 && newUserRows.length > 0 ? (
           <TaskSection title={POINTS_TEXT.newUserSection}>

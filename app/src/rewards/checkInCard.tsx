@@ -15,8 +15,8 @@ export interface CheckInCardProps {
   checkedIn: boolean;
   disabled: boolean;
   onCheckIn: () => void;
-  /** Without it the balance is not a link. */
-  onBalance?: () => void;
+  /** The balance opens the ledger of its entries. */
+  onBalance: () => void;
 }
 
 const CARD_WIDTH = WIDTH - 24;

@@ -140,6 +140,8 @@ export const SCREEN_TEXT = {
   videoCloseWarning: '关闭将无法获得奖励',
   keepWatching: '继续观看',
   closeVideo: '关闭',
+  /** Title of the ledger of a user's 书币. */
+  pointsLedger: '书币明细',
 } as const;
 
 export type StringKey = keyof typeof zhCN;

@@ -2,6 +2,8 @@
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
 import { PointsCenterScreen } from '../../rewards/PointsCenterScreen';
+import { PointsLedger } from '../../rewards/PointsLedger';
+import { SCREEN_TEXT } from '../../ui/strings';
 import { Welcome } from '../../ui/Welcome';
 import { createTabsScreen } from './TabNavigator';
 import { TABS } from './tabs';
@@ -15,4 +17,5 @@ export const SCREENS: ScreenTable = {
   Catalog: { component: CatalogScreen, options: { headerShown: false } },
   // The benefit centre draws its own title bar, the same as a tab and as a stack screen.
   PointsCenter: { component: PointsCenterScreen, options: { headerShown: false } },
+  PointsLedger: { component: PointsLedger, options: { title: SCREEN_TEXT.pointsLedger } },
 };
