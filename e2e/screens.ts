@@ -1,6 +1,8 @@
 // What the tests read off the app's screens: the bookcase's tiles and the reader's page on screen.
 import type { Page } from 'playwright-core';
 
+import type { Session } from './api';
+
 export const bookmarks = (page: Page) => page.locator('[data-testid^="bookmark-"]');
 
 /** The book ids of the bookcase's tiles, in their order on screen. */
@@ -65,3 +67,33 @@ export const menusOpen = (page: Page) =>
   page.evaluate(
     () => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 1) < 1,
   );
+
+/** The backend reads the device's local times in its own zone; a phone there reports in it too. */
+const TIME_ZONE = 'Asia/Shanghai';
+
+/**
+ * After a first start: the sign-in stored as the app keeps it — the user in the kv record
+ * "config", the token in secure storage — and a restart that finds it, in the backend's time zone.
+ */
+export async function restartSignedIn(page: Page, { access_token, user }: Session): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
+  await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
+  await page.evaluate(
+    ({ token, signedIn }) => {
+      const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
+      localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
+      localStorage.setItem('secure:accessToken', token);
+    },
+    { token: access_token, signedIn: user },
+  );
+  await page.reload();
+}
+
+/** What a phone's app switcher does to the page: hides it, or brings it back. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

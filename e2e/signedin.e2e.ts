@@ -7,29 +7,12 @@ import Database from 'better-sqlite3';
 
 import { api, type Session } from './api';
 import { expect, test } from './fixtures';
-import { bookmarks, openBookcase, pageOnScreen } from './screens';
+import { bookmarks, openBookcase, pageOnScreen, restartSignedIn, setVisibility } from './screens';
 
-/** The backend reads the device's local times in its own zone; a phone there reports in it too. */
-const TIME_ZONE = 'Asia/Shanghai';
-
-/**
- * A first start up to the seeded bookcase, then the sign-in stored as the app keeps it — the user
- * in the kv record "config", the token in secure storage — and a restart that finds it.
- */
-async function openSignedIn(page: Page, webBase: string, { access_token, user }: Session) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
+/** A first start up to the seeded bookcase, then a restart signed in. */
+async function openSignedIn(page: Page, webBase: string, session: Session) {
   await openBookcase(page, webBase);
-  await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
-  await page.evaluate(
-    ({ token, signedIn }) => {
-      const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
-      localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
-      localStorage.setItem('secure:accessToken', token);
-    },
-    { token: access_token, signedIn: user },
-  );
-  await page.reload();
+  await restartSignedIn(page, session);
   await page.getByTestId('tab-Bookcase').click();
   await expect(bookmarks(page)).toHaveCount(4);
 }
@@ -82,14 +65,6 @@ function recordWakeLocks() {
 
 const wakeLocks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
-
-/** What a phone's app switcher does to the page: hides it, or brings it back. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 interface Span {
   start_ms: number;
