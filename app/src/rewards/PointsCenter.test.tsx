@@ -340,15 +340,31 @@ describe('the screen, signed in', () => {
     canned.campaigns = aSummary({ FIRST_WATCH: credit });
     canned.points = () => credited(100, 100);
     await showCentre();
-    await fireEvent.press(buttonOf('DAILY_WATCH'));
-    await act(() => {
-      for (const status of ['close', 'hidden', 'complete'])
+    for (const status of ['close', 'hidden', 'complete']) {
+      await fireEvent.press(buttonOf('DAILY_WATCH'));
+      await act(() => {
         for (const listener of mockVideoListeners) listener({ status });
-    });
+      });
+    }
+    expect(mockShows).toHaveLength(3);
     expect(await screen.findByTestId('reward-popup-amount', {}, { timeout: 3000 })).toHaveTextContent('获得100书币');
     await waitFor(() => expect(refreshing()).toBe(false));
     expect(reports).toEqual([[expect.objectContaining({ name: 'DAILY_WATCH' })]]);
     expect(claims).toEqual(['DAILY_WATCH']);
+  });
+
+  it('a completion of a video this screen did not start pays nothing here', async () => {
+    await showCentre();
+    await act(() => {
+      for (const listener of mockVideoListeners) listener({ status: 'complete' });
+    });
+    await fireEvent.press(buttonOf('DAILY_WATCH'));
+    await act(() => {
+      for (const listener of mockVideoListeners) listener({ status: 'complete' });
+    });
+    await waitFor(() => expect(claims).toEqual(['FIRST_WATCH']), { timeout: 3000 });
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(reports).toHaveLength(1);
   });
 });
 
