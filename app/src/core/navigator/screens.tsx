@@ -1,4 +1,5 @@
 /** The screen of each stack route, with its header options. */
+import { WebPage } from '../../account/WebPage';
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
 import { Welcome } from '../../ui/Welcome';
@@ -12,4 +13,5 @@ export const SCREENS: ScreenTable = {
   // The reader draws its own menus, and the catalog opens without a title bar.
   Read: { component: ReadPage, options: { headerShown: false } },
   Catalog: { component: CatalogScreen, options: { headerShown: false } },
+  WebPage: { component: WebPage, options: { title: (route) => route.params.title ?? '' } },
 };
