@@ -1,7 +1,9 @@
 /** The screen of each stack route, with its header options. */
+import { LoginScreen } from '../../account/LoginScreen';
 import { WebPage } from '../../account/WebPage';
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
+import { t } from '../../ui/strings';
 import { Welcome } from '../../ui/Welcome';
 import { createTabsScreen } from './TabNavigator';
 import { TABS } from './tabs';
@@ -13,5 +15,6 @@ export const SCREENS: ScreenTable = {
   // The reader draws its own menus, and the catalog opens without a title bar.
   Read: { component: ReadPage, options: { headerShown: false } },
   Catalog: { component: CatalogScreen, options: { headerShown: false } },
+  Login: { component: LoginScreen, options: { title: t('login') } },
   WebPage: { component: WebPage, options: { title: (route) => route.params.title ?? '' } },
 };
