@@ -1,8 +1,10 @@
 /** The screen of each stack route, with its header options. */
+import { LoginScreen } from '../../account/LoginScreen';
+import { WebPage } from '../../account/WebPage';
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
 import { PointsLedger } from '../../rewards/PointsLedger';
-import { SCREEN_TEXT } from '../../ui/strings';
+import { SCREEN_TEXT, t } from '../../ui/strings';
 import { Welcome } from '../../ui/Welcome';
 import { createTabsScreen } from './TabNavigator';
 import { TABS } from './tabs';
@@ -15,4 +17,6 @@ export const SCREENS: ScreenTable = {
   Read: { component: ReadPage, options: { headerShown: false } },
   Catalog: { component: CatalogScreen, options: { headerShown: false } },
   PointsLedger: { component: PointsLedger, options: { title: SCREEN_TEXT.pointsLedger } },
+  Login: { component: LoginScreen, options: { title: t('login') } },
+  WebPage: { component: WebPage, options: { title: (route) => route.params.title ?? '' } },
 };
