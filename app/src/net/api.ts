@@ -13,14 +13,16 @@ import {
   notice,
   noticePage,
   pointsAnswer,
+  profile,
   readingAnswer,
+  refusal,
   reportAnswer,
   searchAnswer,
   statusAnswer,
   uploadAnswer,
-  user as userRecord,
   withdrawAnswer,
 } from 'protocol';
+import { union } from 'zod/mini';
 
 import { logError } from '../log';
 import { appendFile, type PickedImage } from '../platform/formFile';
@@ -117,8 +119,8 @@ export const user = {
   verifyUser: (body: { phone_number: string; validation_code: string }) => post(verifyUrl, body, bindingAnswer),
   /** Not through the wrapper: the caller learns of a failure. */
   getVerifyCode: (body: { phone_number: string }) => postRequest(apiUrl(verifyCodeUrl), body, statusAnswer),
-  profile: () => get(userProfileUrl, userRecord),
-  patch: (body: object) => post(updateUserUrl, body, userRecord),
+  profile: () => get(userProfileUrl, profile),
+  patch: (body: object) => post(updateUserUrl, body, profile),
   /** Answers the list of notices, empty when there is none or the call failed. */
   notification: async (page: number, pageSize = 10) =>
     (await get(`${notification}${paging(pageSize, page)}`, noticePage))?.data ?? [],
@@ -159,11 +161,14 @@ export const point = {
   campaigns: () => get(`${baseUrl}campaigns`, campaignStatus),
 };
 
+const uploadOrRefusal = union([uploadAnswer, refusal]);
+
 export const uploader = {
+  /** Answers the stored picture's address, or the backend's refusal with its reason (too large, not a picture). */
   upload: async (image: PickedImage) => {
     const form = new FormData();
     await appendFile(form, 'file', image);
-    return post(`${baseUrl}uploads`, form, uploadAnswer);
+    return request(apiUrl(`${baseUrl}uploads`), uploadOrRefusal, { method: 'POST', body: form, readRefusals: true });
   },
 };
 
