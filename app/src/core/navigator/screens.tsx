@@ -1,6 +1,9 @@
 /** The screen of each stack route, with its header options. */
+import { BookComment } from '../../account/BookComment';
+import { WriteComment } from '../../account/WriteComment';
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
+import { SCREEN_TEXT } from '../../ui/strings';
 import { Welcome } from '../../ui/Welcome';
 import { createTabsScreen } from './TabNavigator';
 import { TABS } from './tabs';
@@ -12,4 +15,6 @@ export const SCREENS: ScreenTable = {
   // The reader draws its own menus, and the catalog opens without a title bar.
   Read: { component: ReadPage, options: { headerShown: false } },
   Catalog: { component: CatalogScreen, options: { headerShown: false } },
+  BookComment: { component: BookComment, options: { title: SCREEN_TEXT.bookCommentTitle } },
+  WriteComment: { component: WriteComment, options: { title: SCREEN_TEXT.writeCommentTitle } },
 };
