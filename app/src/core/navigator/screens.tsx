@@ -1,9 +1,13 @@
 /** The screen of each stack route, with its header options. */
+import { About } from '../../account/About';
 import { BookComment } from '../../account/BookComment';
+import { Feedback } from '../../account/Feedback';
+import { NotificationList } from '../../account/NotificationList';
 import { WriteComment } from '../../account/WriteComment';
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
-import { SCREEN_TEXT } from '../../ui/strings';
+import { Setting } from '../../ui/Setting';
+import { SCREEN_TEXT, t } from '../../ui/strings';
 import { Welcome } from '../../ui/Welcome';
 import { createTabsScreen } from './TabNavigator';
 import { TABS } from './tabs';
@@ -17,4 +21,8 @@ export const SCREENS: ScreenTable = {
   Catalog: { component: CatalogScreen, options: { headerShown: false } },
   BookComment: { component: BookComment, options: { title: SCREEN_TEXT.bookCommentTitle } },
   WriteComment: { component: WriteComment, options: { title: SCREEN_TEXT.writeCommentTitle } },
+  NotificationList: { component: NotificationList, options: { title: SCREEN_TEXT.notificationTitle } },
+  About: { component: About, options: { title: SCREEN_TEXT.aboutTitle } },
+  Feedback: { component: Feedback, options: { title: SCREEN_TEXT.feedbackTitle } },
+  Setting: { component: Setting, options: { title: t('setting') } },
 };
