@@ -155,6 +155,8 @@ export const SCREEN_TEXT = {
   userAgreement: '用户协议',
   privacyPolicy: '隐私政策',
   signOut: '退出登录',
+  /** Title of the ledger of a user's 书币. */
+  pointsLedger: '书币明细',
 } as const;
 
 export type StringKey = keyof typeof zhCN;

@@ -6,6 +6,7 @@ import { NotificationList } from '../../account/NotificationList';
 import { WriteComment } from '../../account/WriteComment';
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
+import { PointsLedger } from '../../rewards/PointsLedger';
 import { Setting } from '../../ui/Setting';
 import { SCREEN_TEXT, t } from '../../ui/strings';
 import { Welcome } from '../../ui/Welcome';
@@ -25,4 +26,5 @@ export const SCREENS: ScreenTable = {
   About: { component: About, options: { title: SCREEN_TEXT.aboutTitle } },
   Feedback: { component: Feedback, options: { title: SCREEN_TEXT.feedbackTitle } },
   Setting: { component: Setting, options: { title: t('setting') } },
+  PointsLedger: { component: PointsLedger, options: { title: SCREEN_TEXT.pointsLedger } },
 };
