@@ -6,6 +6,7 @@ import { applyLoadedConfig } from '../core/configGate';
 import type { StoreAction } from '../core/reducers';
 import type { AppStore } from '../core/store';
 import { apiUrl, userProfileUrl } from '../net/api';
+import { installAnalyticsProvider } from '../platform/analytics';
 import { settings } from '../settings';
 import { type BookmarkRecord, saveBookmark } from '../store/bookmarks';
 import { loadAppConfig, VirurUraConfig } from '../store/config';
@@ -52,9 +53,14 @@ async function profileStatus(token: string): Promise<number> {
   return response.status;
 }
 
-it('clears token and user, then the bookmarks and their re-read, then every slice; the old token is refused', async () => {
+it('clears token and user, then the bookmarks and their re-read, then every slice, then tells analytics; the old token is refused', async () => {
   const token = await signedInWithBooks('13500000001');
   const steps: object[] = [];
+  installAnalyticsProvider({
+    signIn: () => undefined,
+    signOff: () => steps.push({ type: 'analytics signOff' }),
+    event: () => undefined,
+  });
   const dispatch = <A extends StoreAction>(action: A): A => {
     steps.push({
       type: action.type,
@@ -69,6 +75,7 @@ it('clears token and user, then the bookmarks and their re-read, then every slic
   expect(steps).toEqual([
     { type: REQUEST_BOOKMARKS, token: null, user: null, storedBookmarks: 0 },
     { type: CLEAR_LOGIN, token: null, user: null, storedBookmarks: 0 },
+    { type: 'analytics signOff' },
   ]);
   await store.idle();
   expect(store.getState().nav.routes.map((route) => route.routeName)).toEqual(['Welcome']);

@@ -10,6 +10,7 @@ import { changeConfig } from '../core/configGate';
 import type { StoreAction } from '../core/reducers';
 import { logError } from '../log';
 import { auth } from '../net/api';
+import * as analytics from '../platform/analytics';
 import { clearBookmark } from '../store/bookmarks';
 
 export async function signOut(dispatch: Dispatch<StoreAction>): Promise<void> {
@@ -24,6 +25,7 @@ export async function signOut(dispatch: Dispatch<StoreAction>): Promise<void> {
     dispatch(requestBookmarks());
     // Every slice and the screen stack start again: the app passes through Welcome to the bookstore.
     dispatch(clearLogin());
+    analytics.signOff();
   } catch (error) {
     logError('Setting _logout', error);
   }
