@@ -38,6 +38,7 @@ export const SEARCH_URL = '/api/v2/search?keyword=';
 export const RANKING = '/api/v2/ranking';
 export const AUTH_WECHAT = '/api/auth/wechat';
 export const loginUrl = '/api/auth/login';
+export const logoutUrl = '/api/auth/logout';
 export const verifyCodeUrl = '/api/auth/validation-code';
 export const BOOKMARKS = '/api/user/bookmarks';
 export const verifyUrl = '/api/user/verify';
@@ -125,6 +126,11 @@ export const user = {
   notification: async (page: number, pageSize = 10) =>
     (await get(`${notification}${paging(pageSize, page)}`, noticePage))?.data ?? [],
   oneNotification: (id: number | string) => get(`${notification}/${query(id)}`, notice),
+};
+
+export const auth = {
+  /** Ends the session of the token sent with it at the backend. */
+  logout: () => post(logoutUrl, {}, statusAnswer),
 };
 
 export interface CommentBody {

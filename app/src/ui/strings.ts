@@ -135,6 +135,26 @@ export const SCREEN_TEXT = {
   booksUnit: '本书',
   /** The web stand-in of an ad view. */
   ad: '广告',
+  /** Titles of the book comment list and of writing a book comment. */
+  bookCommentTitle: '查看评论',
+  writeCommentTitle: '发表评论',
+  /** The star picker's word for one to five stars. */
+  ratingWords: ['不好', '一般', '还可以', '好', '非常好'],
+  notificationTitle: '通知',
+  /** The about page: its title (also the settings row that opens it), the spaced name, the version line. */
+  aboutTitle: '关于栖文',
+  aboutAppName: '栖 文',
+  versionPrefix: '版本 ',
+  feedbackTitle: '意见反馈',
+  feedbackContact: '如有问题，请与客服联系',
+  qqGroupPrefix: '官方QQ群：',
+  /** The settings rows. */
+  keepAwake: '屏幕常亮',
+  nightModeSetting: '夜间模式',
+  clearAllCache: '清除所有缓存',
+  userAgreement: '用户协议',
+  privacyPolicy: '隐私政策',
+  signOut: '退出登录',
   /** Title of the ledger of a user's 书币. */
   pointsLedger: '书币明细',
 } as const;

@@ -1,9 +1,15 @@
 /** The screen of each stack route, with its header options. */
+import { About } from '../../account/About';
+import { BookComment } from '../../account/BookComment';
+import { Feedback } from '../../account/Feedback';
 import { LoginScreen } from '../../account/LoginScreen';
+import { NotificationList } from '../../account/NotificationList';
 import { WebPage } from '../../account/WebPage';
+import { WriteComment } from '../../account/WriteComment';
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
 import { PointsLedger } from '../../rewards/PointsLedger';
+import { Setting } from '../../ui/Setting';
 import { SCREEN_TEXT, t } from '../../ui/strings';
 import { Welcome } from '../../ui/Welcome';
 import { createTabsScreen } from './TabNavigator';
@@ -16,6 +22,12 @@ export const SCREENS: ScreenTable = {
   // The reader draws its own menus, and the catalog opens without a title bar.
   Read: { component: ReadPage, options: { headerShown: false } },
   Catalog: { component: CatalogScreen, options: { headerShown: false } },
+  BookComment: { component: BookComment, options: { title: SCREEN_TEXT.bookCommentTitle } },
+  WriteComment: { component: WriteComment, options: { title: SCREEN_TEXT.writeCommentTitle } },
+  NotificationList: { component: NotificationList, options: { title: SCREEN_TEXT.notificationTitle } },
+  About: { component: About, options: { title: SCREEN_TEXT.aboutTitle } },
+  Feedback: { component: Feedback, options: { title: SCREEN_TEXT.feedbackTitle } },
+  Setting: { component: Setting, options: { title: t('setting') } },
   PointsLedger: { component: PointsLedger, options: { title: SCREEN_TEXT.pointsLedger } },
   Login: { component: LoginScreen, options: { title: t('login') } },
   WebPage: { component: WebPage, options: { title: (route) => route.params.title ?? '' } },
