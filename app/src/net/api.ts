@@ -100,6 +100,10 @@ export const POINT_EVENTS = [
   'NEW_USER',
   'FIRST_READ',
   'BOOKMARK',
+  'DAILY_READ_10',
+  'DAILY_READ_30',
+  'DAILY_READ_60',
+  'DAILY_READ_120',
 ] as const;
 export type PointEvent = (typeof POINT_EVENTS)[number];
 

@@ -155,6 +155,11 @@ export const SCREEN_TEXT = {
   userAgreement: '用户协议',
   privacyPolicy: '隐私政策',
   signOut: '退出登录',
+  /** The web build's development video: the seconds left, and the question before closing it early. */
+  videoSecondsLeft: '秒后可获得奖励',
+  videoCloseWarning: '关闭将无法获得奖励',
+  keepWatching: '继续观看',
+  closeVideo: '关闭',
   /** Title of the ledger of a user's 书币. */
   pointsLedger: '书币明细',
 } as const;

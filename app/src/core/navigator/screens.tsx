@@ -8,6 +8,7 @@ import { WebPage } from '../../account/WebPage';
 import { WriteComment } from '../../account/WriteComment';
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
+import { PointsCenterScreen } from '../../rewards/PointsCenterScreen';
 import { PointsLedger } from '../../rewards/PointsLedger';
 import { Setting } from '../../ui/Setting';
 import { SCREEN_TEXT, t } from '../../ui/strings';
@@ -28,6 +29,8 @@ export const SCREENS: ScreenTable = {
   About: { component: About, options: { title: SCREEN_TEXT.aboutTitle } },
   Feedback: { component: Feedback, options: { title: SCREEN_TEXT.feedbackTitle } },
   Setting: { component: Setting, options: { title: t('setting') } },
+  // The benefit centre draws its own title bar, the same as a tab and as a stack screen.
+  PointsCenter: { component: PointsCenterScreen, options: { headerShown: false } },
   PointsLedger: { component: PointsLedger, options: { title: SCREEN_TEXT.pointsLedger } },
   Login: { component: LoginScreen, options: { title: t('login') } },
   WebPage: { component: WebPage, options: { title: (route) => route.params.title ?? '' } },
