@@ -11,6 +11,8 @@ import { join } from 'node:path';
 export interface BackendProcess {
   url: string;
   keys: { events: string; QC: string; OSS: string; map: string };
+  /** The folder of its database file, `app.sqlite`, for fixtures the API cannot make. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -65,6 +67,7 @@ export async function startBackendProcess(): Promise<BackendProcess> {
   return {
     url,
     keys,
+    dataDir,
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

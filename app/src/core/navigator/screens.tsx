@@ -2,7 +2,10 @@
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
 import { PointsLedger } from '../../rewards/PointsLedger';
-import { SCREEN_TEXT } from '../../ui/strings';
+import { Withdraw } from '../../rewards/Withdraw';
+import { WithdrawRecord } from '../../rewards/WithdrawRecord';
+import { SCREEN_TEXT, t } from '../../ui/strings';
+import { Colors } from '../../ui/theme';
 import { Welcome } from '../../ui/Welcome';
 import { createTabsScreen } from './TabNavigator';
 import { TABS } from './tabs';
@@ -15,4 +18,10 @@ export const SCREENS: ScreenTable = {
   Read: { component: ReadPage, options: { headerShown: false } },
   Catalog: { component: CatalogScreen, options: { headerShown: false } },
   PointsLedger: { component: PointsLedger, options: { title: SCREEN_TEXT.pointsLedger } },
+  // A white bar with a dark title and arrow over the withdrawal banner.
+  Withdraw: {
+    component: Withdraw,
+    options: { title: t('withdraw'), headerStyle: { backgroundColor: Colors.white }, headerTintColor: Colors.title },
+  },
+  WithdrawRecord: { component: WithdrawRecord, options: { title: SCREEN_TEXT.withdrawRecord } },
 };
