@@ -10,6 +10,7 @@ import {
   comment,
   commentPage,
   type Envelope,
+  ledgerPage,
   notice,
   noticePage,
   pointsAnswer,
@@ -48,6 +49,8 @@ export const USER_UPDATE_URL = '/api/user/update';
 export const userProfileUrl = '/api/user/profile';
 export const notification = '/api/user/notification';
 export const pointUrl = '/api/points';
+/** The signed-in user's 书币 entries, newest first. */
+export const pointLedgerUrl = '/api/points/ledger';
 
 /** The full address of a backend path, read against the current base address setting. */
 export function apiUrl(path: string): string {
@@ -169,6 +172,7 @@ export const point = {
     return post(`${baseUrl}events`, envelope, reportAnswer);
   },
   campaigns: () => get(`${baseUrl}campaigns`, campaignStatus),
+  ledger: (page: number, pageSize = 20) => get(`${pointLedgerUrl}${paging(pageSize, page)}`, ledgerPage),
 };
 
 const uploadOrRefusal = union([uploadAnswer, refusal]);

@@ -162,6 +162,8 @@ export const SCREEN_TEXT = {
   closeVideo: '关闭',
   /** Title of the ledger of a user's 书币. */
   pointsLedger: '书币明细',
+  /** Title of the list of a user's withdrawals. */
+  withdrawRecord: '提现记录',
 } as const;
 
 export type StringKey = keyof typeof zhCN;

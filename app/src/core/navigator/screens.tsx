@@ -10,8 +10,11 @@ import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
 import { PointsCenterScreen } from '../../rewards/PointsCenterScreen';
 import { PointsLedger } from '../../rewards/PointsLedger';
+import { Withdraw } from '../../rewards/Withdraw';
+import { WithdrawRecord } from '../../rewards/WithdrawRecord';
 import { Setting } from '../../ui/Setting';
 import { SCREEN_TEXT, t } from '../../ui/strings';
+import { Colors } from '../../ui/theme';
 import { Welcome } from '../../ui/Welcome';
 import { createTabsScreen } from './TabNavigator';
 import { TABS } from './tabs';
@@ -34,4 +37,10 @@ export const SCREENS: ScreenTable = {
   PointsLedger: { component: PointsLedger, options: { title: SCREEN_TEXT.pointsLedger } },
   Login: { component: LoginScreen, options: { title: t('login') } },
   WebPage: { component: WebPage, options: { title: (route) => route.params.title ?? '' } },
+  // A white bar with a dark title and arrow over the withdrawal banner.
+  Withdraw: {
+    component: Withdraw,
+    options: { title: t('withdraw'), headerStyle: { backgroundColor: Colors.white }, headerTintColor: Colors.title },
+  },
+  WithdrawRecord: { component: WithdrawRecord, options: { title: SCREEN_TEXT.withdrawRecord } },
 };
