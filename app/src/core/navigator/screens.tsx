@@ -6,6 +6,9 @@ import { LoginScreen } from '../../account/LoginScreen';
 import { NotificationList } from '../../account/NotificationList';
 import { WebPage } from '../../account/WebPage';
 import { WriteComment } from '../../account/WriteComment';
+import { BookDetailScreen } from '../../discovery/BookDetailScreen';
+import { HistoryScreen } from '../../discovery/HistoryScreen';
+import { SearchScreen } from '../../discovery/SearchScreen';
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
 import { PointsCenterScreen } from '../../rewards/PointsCenterScreen';
@@ -14,6 +17,7 @@ import { Withdraw } from '../../rewards/Withdraw';
 import { WithdrawRecord } from '../../rewards/WithdrawRecord';
 import { Setting } from '../../ui/Setting';
 import { SCREEN_TEXT, t } from '../../ui/strings';
+import { SCREEN_TEXT } from '../../ui/strings';
 import { Colors } from '../../ui/theme';
 import { Welcome } from '../../ui/Welcome';
 import { createTabsScreen } from './TabNavigator';
@@ -43,4 +47,8 @@ export const SCREENS: ScreenTable = {
     options: { title: t('withdraw'), headerStyle: { backgroundColor: Colors.white }, headerTintColor: Colors.title },
   },
   WithdrawRecord: { component: WithdrawRecord, options: { title: SCREEN_TEXT.withdrawRecord } },
+  Search: { component: SearchScreen, options: { headerShown: false } },
+  // Its header carries the share button, so the screen draws it.
+  BookDetail: { component: BookDetailScreen, options: { headerShown: false } },
+  History: { component: HistoryScreen, options: { title: SCREEN_TEXT.historyTitle } },
 };
