@@ -135,6 +135,10 @@ export const SCREEN_TEXT = {
   booksUnit: '本书',
   /** The web stand-in of an ad view. */
   ad: '广告',
+  /** Category book list footer after the last page. */
+  allLoaded: '已加载完成',
+  /** Category book list footer after a page failed to load: a tap asks for it again. */
+  pageFailedRetry: '加载失败，点击重试',
 } as const;
 
 export type StringKey = keyof typeof zhCN;
