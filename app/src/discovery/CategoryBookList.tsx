@@ -3,7 +3,14 @@
  * backend as the end of the list comes near, with the express ad nine rows before the end.
  */
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { TTExpressAd } from '../ads/TTExpressAd';
 import { logError } from '../log';
@@ -22,6 +29,9 @@ import {
   retryPage,
   startList,
 } from './categoryPaging';
+
+/** A page is asked for when the end of the list comes within a tenth of the visible length. */
+const END_THRESHOLD = 0.1;
 
 /** A sub-category with the books its list starts at (stored or embedded). */
 export interface CategorySelection {
@@ -49,14 +59,6 @@ export function CategoryBookList({ selection, rowWidth, adWidth, onOpen }: Props
     setList(next);
   }, []);
 
-  const shown = useRef(selection);
-  useLayoutEffect(() => {
-    if (shown.current === selection) return;
-    shown.current = selection;
-    apply(startList(latest.current, selection.categoryId, selection.books));
-    listRef.current?.scrollToOffset({ offset: 0, animated: true });
-  }, [selection, apply]);
-
   const ask = useCallback(
     ({ list: next, request }: { list: CategoryList<BookRecord>; request?: PageRequest }) => {
       if (!request) return;
@@ -70,6 +72,35 @@ export function CategoryBookList({ selection, rowWidth, adWidth, onOpen }: Props
     },
     [apply],
   );
+
+  // A new list replaces the old one where the old one was scrolled to, often its end: until it is
+  // back at the top, that end is not the new list's, and an end reached then is answered at the top.
+  const scroll = useRef({ offset: 0, visible: 0, content: 0, returning: false, endPending: false });
+  const shown = useRef(selection);
+  useLayoutEffect(() => {
+    if (shown.current === selection) return;
+    shown.current = selection;
+    apply(startList(latest.current, selection.categoryId, selection.books));
+    scroll.current.returning = scroll.current.offset > 0;
+    scroll.current.endPending = false;
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [selection, apply]);
+
+  const onEndReached = () => {
+    if (scroll.current.returning) scroll.current.endPending = true;
+    else ask(requestNextPage(latest.current));
+  };
+
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const at = scroll.current;
+    at.offset = nativeEvent.contentOffset.y;
+    at.visible = nativeEvent.layoutMeasurement.height;
+    at.content = nativeEvent.contentSize.height;
+    if (!at.returning || at.offset > 0) return;
+    at.returning = false;
+    if (at.endPending && at.content - at.visible <= END_THRESHOLD * at.visible) ask(requestNextPage(latest.current));
+    at.endPending = false;
+  };
 
   const ad = adPosition(list.books.length);
   const renderItem: ListRenderItem<BookRecord> = ({ item, index }) =>
@@ -91,8 +122,10 @@ export function CategoryBookList({ selection, rowWidth, adWidth, onOpen }: Props
       keyExtractor={(item, index) => `${item.id}:${index}`}
       ItemSeparatorComponent={Separator}
       showsVerticalScrollIndicator={false}
-      onEndReached={() => ask(requestNextPage(latest.current))}
-      onEndReachedThreshold={0.1}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_THRESHOLD}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
       ListFooterComponent={
         <ListFooter
           state={list.state}

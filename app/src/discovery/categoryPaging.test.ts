@@ -1,5 +1,13 @@
 import { RefreshState } from '../reader/pagedListState';
-import { adPosition, type CategoryList, receivePage, requestNextPage, retryPage, startList } from './categoryPaging';
+import {
+  adPosition,
+  type CategoryList,
+  type PageRequest,
+  receivePage,
+  requestNextPage,
+  retryPage,
+  startList,
+} from './categoryPaging';
 
 const books = (from: number, count: number) => Array.from({ length: count }, (_v, i) => ({ id: from + i }));
 
