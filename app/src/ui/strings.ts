@@ -187,6 +187,10 @@ export const SCREEN_TEXT = {
   /** Reading history: the header and the empty list. */
   historyTitle: '阅读记录',
   historyEmpty: '未有内容。',
+  /** Category book list footer after the last page. */
+  allLoaded: '已加载完成',
+  /** Category book list footer after a page failed to load: a tap asks for it again. */
+  pageFailedRetry: '加载失败，点击重试',
 } as const;
 
 export type StringKey = keyof typeof zhCN;
