@@ -17,7 +17,6 @@ import { Withdraw } from '../../rewards/Withdraw';
 import { WithdrawRecord } from '../../rewards/WithdrawRecord';
 import { Setting } from '../../ui/Setting';
 import { SCREEN_TEXT, t } from '../../ui/strings';
-import { SCREEN_TEXT } from '../../ui/strings';
 import { Colors } from '../../ui/theme';
 import { Welcome } from '../../ui/Welcome';
 import { createTabsScreen } from './TabNavigator';
