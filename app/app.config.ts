@@ -30,6 +30,7 @@ const extra = {
   qqGroup: env.QQ_GROUP,
   ownerNotice: env.OWNER_NOTICE,
   versionText: env.VERSION_TEXT,
+  rewardVideoSeconds: env.REWARD_VIDEO_SECONDS,
 };
 
 const config: ExpoConfig = {

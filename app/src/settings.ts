@@ -24,6 +24,8 @@ export interface Settings {
   qqGroup?: string;
   ownerNotice?: string;
   versionText?: string;
+  /** Length of the web build's development video in seconds (the backend's REWARD_VIDEO_SECONDS). */
+  rewardVideoSeconds: number;
 }
 
 type Extra = Record<string, unknown>;
@@ -39,6 +41,14 @@ function matching(value: string | undefined, pattern: RegExp): string | undefine
 
 function withoutTrailingSlash(value: string | undefined): string | undefined {
   return value?.replace(/\/+$/, '');
+}
+
+const DEFAULT_VIDEO_SECONDS = 15;
+
+/** Whole seconds from 1 to 300; anything else is the default length. */
+function videoSeconds(value: string | undefined): number {
+  const seconds = Number(matching(value, /^[1-9]\d{0,2}$/));
+  return seconds <= 300 ? seconds : DEFAULT_VIDEO_SECONDS;
 }
 
 const CONTENT_KEY = /^.{16}$/u;
@@ -64,6 +74,7 @@ export function parseSettings(extra: Extra): Settings {
     qqGroup: text(extra, 'qqGroup'),
     ownerNotice: text(extra, 'ownerNotice'),
     versionText: text(extra, 'versionText'),
+    rewardVideoSeconds: videoSeconds(text(extra, 'rewardVideoSeconds')),
   };
 }
 
