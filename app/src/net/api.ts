@@ -10,6 +10,7 @@ import {
   comment,
   commentPage,
   type Envelope,
+  ledgerPage,
   notice,
   noticePage,
   pointsAnswer,
@@ -38,6 +39,7 @@ export const SEARCH_URL = '/api/v2/search?keyword=';
 export const RANKING = '/api/v2/ranking';
 export const AUTH_WECHAT = '/api/auth/wechat';
 export const loginUrl = '/api/auth/login';
+export const logoutUrl = '/api/auth/logout';
 export const verifyCodeUrl = '/api/auth/validation-code';
 export const BOOKMARKS = '/api/user/bookmarks';
 export const verifyUrl = '/api/user/verify';
@@ -47,6 +49,8 @@ export const USER_UPDATE_URL = '/api/user/update';
 export const userProfileUrl = '/api/user/profile';
 export const notification = '/api/user/notification';
 export const pointUrl = '/api/points';
+/** The signed-in user's 书币 entries, newest first. */
+export const pointLedgerUrl = '/api/points/ledger';
 
 /** The full address of a backend path, read against the current base address setting. */
 export function apiUrl(path: string): string {
@@ -99,6 +103,10 @@ export const POINT_EVENTS = [
   'NEW_USER',
   'FIRST_READ',
   'BOOKMARK',
+  'DAILY_READ_10',
+  'DAILY_READ_30',
+  'DAILY_READ_60',
+  'DAILY_READ_120',
 ] as const;
 export type PointEvent = (typeof POINT_EVENTS)[number];
 
@@ -125,6 +133,11 @@ export const user = {
   notification: async (page: number, pageSize = 10) =>
     (await get(`${notification}${paging(pageSize, page)}`, noticePage))?.data ?? [],
   oneNotification: (id: number | string) => get(`${notification}/${query(id)}`, notice),
+};
+
+export const auth = {
+  /** Ends the session of the token sent with it at the backend. */
+  logout: () => post(logoutUrl, {}, statusAnswer),
 };
 
 export interface CommentBody {
@@ -159,6 +172,7 @@ export const point = {
     return post(`${baseUrl}events`, envelope, reportAnswer);
   },
   campaigns: () => get(`${baseUrl}campaigns`, campaignStatus),
+  ledger: (page: number, pageSize = 20) => get(`${pointLedgerUrl}${paging(pageSize, page)}`, ledgerPage),
 };
 
 const uploadOrRefusal = union([uploadAnswer, refusal]);

@@ -1,0 +1,61 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BookRecord } from '../store/bookCache';
+import { IMG_HEIGHT, IMG_MARGIN, IMG_WIDTH, WIDTH } from '../ui/metrics';
+import { PressableWrapper } from '../ui/Pressable';
+import { t } from '../ui/strings';
+import { Cover } from './Cover';
+import { hotText } from './formats';
+
+interface Props {
+  book: BookRecord;
+  onOpen: (book: BookRecord) => void;
+}
+
+/** A book in a list: cover at the left; name, summary, author and readers at the right. */
+export function BookRow({ book, onOpen }: Props) {
+  return (
+    <PressableWrapper onPress={() => onOpen(book)} accessibilityLabel={book.name} testID={`row-${book.id}`}>
+      <View style={styles.row}>
+        <Cover uri={book.cover} width={IMG_WIDTH} height={IMG_HEIGHT} margin={IMG_MARGIN} />
+        <View style={styles.facts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {book.name}
+          </Text>
+          <Text style={styles.summary} numberOfLines={2}>
+            {book.summary}
+          </Text>
+          <View style={styles.line}>
+            <FontAwesome name="user-o" size={12} color="#999" />
+            <Text style={styles.small} numberOfLines={1}>
+              {book.author}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            <FontAwesome name="fire" size={12} color="#f60" />
+            <Text style={styles.small} numberOfLines={1}>
+              {hotText(book.hot)}
+              {t('latelyFollower')}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </PressableWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: WIDTH,
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+    backgroundColor: '#fff',
+  },
+  facts: { flex: 1, justifyContent: 'space-around', paddingVertical: IMG_MARGIN, paddingRight: IMG_MARGIN },
+  name: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  summary: { fontSize: 12, color: '#666', lineHeight: 17 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  small: { fontSize: 12, color: '#999' },
+});

@@ -1,0 +1,51 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { absoluteAddress } from '../net/addresses';
+
+interface Props {
+  /** The backend's path ("/files/covers/12.png") or a full address; none draws the plain ground. */
+  uri?: string;
+  width: number;
+  height: number;
+  margin?: number;
+  /** Banners have rounder corners and no shadow. */
+  radius?: number;
+  shadow?: boolean;
+  testID?: string;
+}
+
+/**
+ * A book cover in a box of fixed size: the neutral ground shows while the picture loads and stays
+ * when it fails, so the rows around it never move.
+ */
+export function Cover({ uri, width, height, margin = 0, radius = 8, shadow = true, testID }: Props) {
+  const box = { width, height, margin, borderRadius: radius };
+  return (
+    <View style={[styles.ground, box, shadow && styles.shadow]} testID={testID}>
+      {uri ? (
+        <Image
+          source={{ uri: absoluteAddress(uri) }}
+          style={[styles.picture, { borderRadius: radius }]}
+          contentFit="fill"
+          cachePolicy="memory-disk"
+          recyclingKey={uri}
+          transition={120}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: { backgroundColor: '#e6e6e6' },
+  picture: { width: '100%', height: '100%' },
+  shadow: {
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+});
