@@ -105,3 +105,20 @@ export async function openFirstBook(page: Page) {
   await page.getByTestId('page-0-1').waitFor();
   return id;
 }
+
+/** Counts the wake locks the page takes and gives back; the headless browser would refuse real ones. */
+export function recordWakeLocks() {
+  const locks = { requested: 0, released: 0 };
+  (window as unknown as { __wakeLocks: typeof locks }).__wakeLocks = locks;
+  Object.defineProperty(navigator, 'wakeLock', {
+    value: {
+      request: async () => {
+        locks.requested += 1;
+        return { released: false, type: 'screen', onrelease: null, release: async () => void (locks.released += 1) };
+      },
+    },
+  });
+}
+
+export const wakeLocks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
