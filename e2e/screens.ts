@@ -1,5 +1,9 @@
-// What the tests read off the app's screens: the bookcase's tiles and the reader's page on screen.
+// What the tests read off the app's screens: the bookcase's tiles, the reader's page on screen, and a
+// signed-in start.
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
+
+import type { Session } from './api';
 
 export const bookmarks = (page: Page) => page.locator('[data-testid^="bookmark-"]');
 
@@ -65,3 +69,28 @@ export const menusOpen = (page: Page) =>
   page.evaluate(
     () => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 1) < 1,
   );
+
+/** The backend reads the device's local times in its own zone; a phone there reports in it too. */
+const TIME_ZONE = 'Asia/Shanghai';
+
+/**
+ * A first start up to the seeded bookcase, then the sign-in stored as the app keeps it — the user
+ * in the kv record "config", the token in secure storage — and a restart that finds it.
+ */
+export async function openSignedIn(page: Page, webBase: string, { access_token, user }: Session): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
+  await openBookcase(page, webBase);
+  await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
+  await page.evaluate(
+    ({ token, signedIn }) => {
+      const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
+      localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
+      localStorage.setItem('secure:accessToken', token);
+    },
+    { token: access_token, signedIn: user },
+  );
+  await page.reload();
+  await page.getByTestId('tab-Bookcase').click();
+  await expect(bookmarks(page)).toHaveCount(4);
+}
