@@ -10,9 +10,9 @@ import { join } from 'node:path';
 
 export interface BackendProcess {
   url: string;
-  keys: { events: string; QC: string; OSS: string; map: string };
-  /** The folder of its database file, `app.sqlite`, for fixtures the API cannot make. */
+  /** Its data folder, with the database file `app.sqlite`. */
   dataDir: string;
+  keys: { events: string; QC: string; OSS: string; map: string };
   stop(): Promise<void>;
 }
 
@@ -66,8 +66,8 @@ export async function startBackendProcess(): Promise<BackendProcess> {
   });
   return {
     url,
-    keys,
     dataDir,
+    keys,
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
