@@ -5,34 +5,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { api, type Session } from './api';
+import { api } from './api';
 import { expect, test } from './fixtures';
-import { bookmarks, openBookcase, pageOnScreen } from './screens';
-
-/** The backend reads the device's local times in its own zone; a phone there reports in it too. */
-const TIME_ZONE = 'Asia/Shanghai';
-
-/**
- * A first start up to the seeded bookcase, then the sign-in stored as the app keeps it — the user
- * in the kv record "config", the token in secure storage — and a restart that finds it.
- */
-async function openSignedIn(page: Page, webBase: string, { access_token, user }: Session) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
-  await openBookcase(page, webBase);
-  await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
-  await page.evaluate(
-    ({ token, signedIn }) => {
-      const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
-      localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
-      localStorage.setItem('secure:accessToken', token);
-    },
-    { token: access_token, signedIn: user },
-  );
-  await page.reload();
-  await page.getByTestId('tab-Bookcase').click();
-  await expect(bookmarks(page)).toHaveCount(4);
-}
+import { bookmarks, openSignedIn, pageOnScreen } from './screens';
 
 const firstBookId = async (page: Page) =>
   Number((await bookmarks(page).first().getAttribute('data-testid'))?.replace('bookmark-', ''));
