@@ -10,7 +10,11 @@ import { join } from 'node:path';
 
 export interface BackendProcess {
   url: string;
+  /** Its data folder, with the database file `app.sqlite`. */
+  dataDir: string;
   keys: { events: string; QC: string; OSS: string; map: string };
+  /** The folder of its database file, `app.sqlite`, for fixtures the API cannot make. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -64,7 +68,9 @@ export async function startBackendProcess(): Promise<BackendProcess> {
   });
   return {
     url,
+    dataDir,
     keys,
+    dataDir,
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
