@@ -13,8 +13,6 @@ export interface BackendProcess {
   /** Its data folder, with the database file `app.sqlite`. */
   dataDir: string;
   keys: { events: string; QC: string; OSS: string; map: string };
-  /** The folder of its database file, `app.sqlite`, for fixtures the API cannot make. */
-  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -70,7 +68,6 @@ export async function startBackendProcess(): Promise<BackendProcess> {
     url,
     dataDir,
     keys,
-    dataDir,
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
