@@ -93,7 +93,8 @@ export async function startStack(): Promise<Stack> {
     API_BASE_URL: apiBase,
     WECHAT_API_HOST: `${apiBase}/wechat`,
     MAP_API_BASE_URL: `${apiBase}/map`,
-    WEB_HOST: webBase,
+    // The backend serves the app's web pages (terms, privacy, rules, share card) in development.
+    WEB_HOST: apiBase,
     WEB_APP_HOST: HOST,
     WEB_APP_PORT: String(webPort),
     WECHAT_APP_ID: 'wxe2etest',

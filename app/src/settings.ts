@@ -17,6 +17,8 @@ export interface Settings {
   mapApiKey?: string;
   wechatAppId?: string;
   wechatApiHost?: string;
+  /** The host of WeChat's web authorization page; unset, the API host serves it (as the development stand-in does). */
+  wechatAuthorizeHost?: string;
   adSlotExpress?: string;
   adSlotBanner?: string;
   qqGroup?: string;
@@ -66,6 +68,7 @@ export function parseSettings(extra: Extra): Settings {
     mapApiKey: matching(text(extra, 'mapApiKey'), /^[0-9A-Za-z]{24}$/),
     wechatAppId: text(extra, 'wechatAppId'),
     wechatApiHost: withoutTrailingSlash(text(extra, 'wechatApiHost')),
+    wechatAuthorizeHost: withoutTrailingSlash(text(extra, 'wechatAuthorizeHost')),
     adSlotExpress: text(extra, 'adSlotExpress'),
     adSlotBanner: text(extra, 'adSlotBanner'),
     qqGroup: text(extra, 'qqGroup'),
