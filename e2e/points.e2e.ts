@@ -236,3 +236,37 @@ test('points: a double tap and two browser tabs claiming at once pay once', asyn
   expect(stored(stack, session.user.id).tasks).toEqual(['CHECK_IN', 'NEW_USER']);
   expect((await summaryOf(stack, session)).TOTAL_POINT).toBe(1000 + (paid ?? 0));
 });
+
+base(
+  'points: signed out every task leads to Login; the sign-in there loads the centre at once',
+  async ({ page, stack, shot }, testInfo) => {
+    await page.goto(stack.webBase);
+    await tapOn(page, page.getByTestId('tab-PointsCenter'));
+    for (const event of ['NEW_USER', 'FIRST_READ', 'FIRST_WATCH'])
+      await expect(page.getByTestId(`task-${event}`)).toBeVisible();
+    await expect(page.getByTestId('points-total')).toHaveText('0');
+    await shot('points-11-signed-out');
+    await press(page, page.getByTestId('task-DAILY_WATCH-button'));
+    await expect(page.getByTestId('login-phone')).toBeVisible();
+    await expect(video(page)).toHaveCount(0);
+
+    const number = `136${String(testInfo.workerIndex % 100).padStart(2, '0')}${String(Date.now() % 1e6).padStart(6, '0')}`;
+    await page.getByTestId('login-phone').pressSequentially(number);
+    await tapOn(page, page.getByTestId('login-get-code'));
+    await expect(page.getByTestId('login-get-code')).toHaveText(/^\d+$/);
+    const { validation_code } = await api<{ validation_code: string }>(
+      stack.apiBase,
+      `/dev/sms-code?phone_number=${number}`,
+    );
+    await page.getByTestId('login-code').pressSequentially(validation_code);
+    await tapOn(page, page.getByTestId('login-submit'));
+    await expect(page.getByTestId('login-phone')).toHaveCount(0);
+
+    // Signed in now: the new user's summary came with the sign-in, and the gift pays.
+    await expect(page.getByTestId('task-NEW_USER')).toBeVisible();
+    await press(page, page.getByTestId('task-NEW_USER-button'));
+    await expect(popupAmount(page)).toHaveText('获得1000书币');
+    await closePopup(page);
+    await expect(page.getByTestId('points-total')).toHaveText('1000');
+  },
+);

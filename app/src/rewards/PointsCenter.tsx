@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { webHostPage } from '../account/webAddress';
 import { getActiveRouteName } from '../bookcase/bookcaseState';
 import { receiveEvent } from '../core/actions';
 import { StackHeader } from '../core/navigator/StackHeader';
@@ -203,7 +204,7 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
   };
 
   const openRules = () => {
-    dispatch(navigate('WebPage', { uri: `${settings.webHost ?? ''}/qiwen-rules.html`, title: '' }));
+    dispatch(navigate('WebPage', { uri: webHostPage(settings.webHost, 'qiwen-rules.html'), title: '' }));
   };
 
   const primaryColor = appTheme.primaryColor;
