@@ -165,7 +165,7 @@ test('share: 微信 in the browser copies the link and sends one SHARE report', 
   await shot('detail-07-share-sheet');
   await tapOn(page, page.getByTestId('share-wechatSession'));
   await expect(page.getByText('链接已复制，粘贴给好友即可分享')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${stack.webBase}/qiwen.html?id=${oddBookId}`);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${stack.apiBase}/qiwen.html?id=${oddBookId}`);
   const db = new Database(join(stack.dataDir, 'app.sqlite'), { readonly: true });
   try {
     const shares = () =>
