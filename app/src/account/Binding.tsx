@@ -73,6 +73,7 @@ export function Binding({ route, appTheme }: ScreenProps<'Binding'>) {
           value={phoneNumber}
           onChangeText={setPhoneNumber}
           placeholder={t('phone')}
+          placeholderTextColor={Colors.icon}
           maxLength={11}
           keyboardType="phone-pad"
           accessibilityLabel={t('phone')}
@@ -85,6 +86,7 @@ export function Binding({ route, appTheme }: ScreenProps<'Binding'>) {
           value={verifyCode}
           onChangeText={setVerifyCode}
           placeholder={t('code')}
+          placeholderTextColor={Colors.icon}
           maxLength={6}
           keyboardType="number-pad"
           accessibilityLabel={t('code')}
