@@ -6,7 +6,7 @@ import sharp from 'sharp';
 
 import { api, type Session } from './api';
 import { expect, test } from './fixtures';
-import { openBookcase } from './screens';
+import { openSignedIn } from './screens';
 
 interface Profile {
   name: string;
@@ -25,21 +25,6 @@ const profileOf = (apiBase: string, token: string) => api<Profile>(apiBase, '/ap
 async function smsCode(apiBase: string, phone: string): Promise<string> {
   const { validation_code } = await api<{ validation_code: string }>(apiBase, `/dev/sms-code?phone_number=${phone}`);
   return validation_code;
-}
-
-/** A session stored as the app keeps it (the user in "config", the token in secure storage), found by a restart. */
-async function openSignedIn(page: Page, webBase: string, { access_token, user }: Session): Promise<void> {
-  await openBookcase(page, webBase);
-  await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
-  await page.evaluate(
-    ({ token, signedIn }) => {
-      const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
-      localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
-      localStorage.setItem('secure:accessToken', token);
-    },
-    { token: access_token, signedIn: user },
-  );
-  await page.reload();
 }
 
 async function openUserPage(page: Page): Promise<void> {

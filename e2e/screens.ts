@@ -1,6 +1,8 @@
 // What the tests read off the app's screens: the bookcase's tiles and the reader's page on screen.
 import type { Page } from 'playwright-core';
 
+import type { Session } from './api';
+
 export const bookmarks = (page: Page) => page.locator('[data-testid^="bookmark-"]');
 
 /** The book ids of the bookcase's tiles, in their order on screen. */
@@ -14,6 +16,24 @@ export async function openBookcase(page: Page, webBase: string): Promise<void> {
   await page.goto(webBase);
   await page.getByTestId('tab-Bookcase').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bookmark-"]').length === 4);
+}
+
+/**
+ * A first start up to the seeded bookcase, then a sign-in stored as the app keeps it — the user in
+ * the kv record "config", the token in secure storage — and a restart that finds it.
+ */
+export async function openSignedIn(page: Page, webBase: string, { access_token, user }: Session): Promise<void> {
+  await openBookcase(page, webBase);
+  await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
+  await page.evaluate(
+    ({ token, signedIn }) => {
+      const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
+      localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
+      localStorage.setItem('secure:accessToken', token);
+    },
+    { token: access_token, signedIn: user },
+  );
+  await page.reload();
 }
 
 export interface ShownPage {

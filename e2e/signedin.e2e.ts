@@ -7,29 +7,16 @@ import Database from 'better-sqlite3';
 
 import { api, type Session } from './api';
 import { expect, test } from './fixtures';
-import { bookmarks, openBookcase, pageOnScreen } from './screens';
+import { bookmarks, openSignedIn, pageOnScreen } from './screens';
 
 /** The backend reads the device's local times in its own zone; a phone there reports in it too. */
 const TIME_ZONE = 'Asia/Shanghai';
 
-/**
- * A first start up to the seeded bookcase, then the sign-in stored as the app keeps it — the user
- * in the kv record "config", the token in secure storage — and a restart that finds it.
- */
-async function openSignedIn(page: Page, webBase: string, { access_token, user }: Session) {
+/** The sign-in stored and found by a restart, in the backend's time zone, on the bookcase. */
+async function openSignedInHere(page: Page, webBase: string, session: Session) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
-  await openBookcase(page, webBase);
-  await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
-  await page.evaluate(
-    ({ token, signedIn }) => {
-      const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
-      localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
-      localStorage.setItem('secure:accessToken', token);
-    },
-    { token: access_token, signedIn: user },
-  );
-  await page.reload();
+  await openSignedIn(page, webBase, session);
   await page.getByTestId('tab-Bookcase').click();
   await expect(bookmarks(page)).toHaveCount(4);
 }
@@ -113,7 +100,7 @@ test('signed in: the chapter comment count loads, and a posted comment appears i
 }) => {
   const reader = await newUser();
   const other = await newUser();
-  await openSignedIn(page, stack.webBase, reader);
+  await openSignedInHere(page, stack.webBase, reader);
   const bookId = await firstBookId(page);
   const chapters = await api<{ data: { id: number | string }[] }>(stack.apiBase, `/api/v2/chapters/${bookId}`);
   const chapterId = chapters.data[0]?.id;
@@ -158,7 +145,7 @@ test('signed in: over a minute of page turns is reported on closing and shown on
   const session = await newUser();
   const today = () => api<{ duration: number }>(stack.apiBase, '/api/events/READ', { token: session.access_token });
   expect((await today()).duration).toBe(0);
-  await openSignedIn(page, stack.webBase, session);
+  await openSignedInHere(page, stack.webBase, session);
   await expect(page.getByTestId('bookcase-minutes')).toHaveText(/^0/);
   await openFirstBook(page);
 
@@ -193,7 +180,7 @@ test('signed in: the reader keeps the screen on, and going to the background aft
 }) => {
   await page.addInitScript(recordWakeLocks);
   const session = await newUser();
-  await openSignedIn(page, stack.webBase, session);
+  await openSignedInHere(page, stack.webBase, session);
   await openFirstBook(page);
   await expect.poll(async () => (await wakeLocks(page)).requested).toBe(1);
 

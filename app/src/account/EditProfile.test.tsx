@@ -3,9 +3,9 @@
  * submit, and the avatar upload with its spinner; answers the backend never gives come from a
  * loopback server.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigate, reset, route } from '../core/routes';
+import { route } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { user } from '../net/api';
 import type { PickedImage } from '../platform/formFile';
@@ -14,10 +14,9 @@ import { VirurUraConfig } from '../store/config';
 import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
-import { OnPhone } from '../testing/OnPhone';
-import { buildTheme } from '../ui/theme';
 import { chooseAvatar } from './avatar';
 import { EditProfile } from './EditProfile';
+import { showScreen } from './UserTesting';
 
 // The web build's form adapter posts real bytes, which Node's FormData needs.
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
@@ -50,19 +49,7 @@ beforeEach(async () => {
   await signInBySms(backend, store, `1370000${String((phones += 1) + 300).padStart(4, '0')}`);
 });
 
-async function showEditProfile(): Promise<void> {
-  await act(() => {
-    store.dispatch(reset([route('App')]));
-    store.dispatch(navigate('EditProfile'));
-  });
-  const shown = store.getState().nav.routes.at(-1);
-  if (shown?.routeName !== 'EditProfile') throw new Error('EditProfile is not on top');
-  await render(
-    <OnPhone store={store}>
-      <EditProfile route={shown} setTheme={() => undefined} appTheme={buildTheme()} />
-    </OnPhone>,
-  );
-}
+const showEditProfile = () => showScreen(store, [route('EditProfile')], EditProfile);
 
 const value = (member: string) => screen.getByTestId(`profile-${member}`).props.value as string;
 
