@@ -3,7 +3,7 @@
  * submit, and the avatar upload with its spinner; answers the backend never gives come from a
  * loopback server.
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { route } from '../core/routes';
 import type { AppStore } from '../core/store';
@@ -11,9 +11,10 @@ import { user } from '../net/api';
 import type { PickedImage } from '../platform/formFile';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
-import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
+import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
+import { aUser } from '../testing/records';
 import { chooseAvatar } from './avatar';
 import { EditProfile } from './EditProfile';
 import { showScreen } from './UserTesting';
@@ -54,10 +55,9 @@ const showEditProfile = () => showScreen(store, [route('EditProfile')], EditProf
 const value = (member: string) => screen.getByTestId(`profile-${member}`).props.value as string;
 
 describe('loading', () => {
-  it("is busy until the profile has come, then shows its four values and keeps them as the user's", async () => {
+  it("shows its four values and keeps them as the user's", async () => {
     await user.patch({ name: '读书人', intro: '爱看书', slogan: '慢慢读' });
     await showEditProfile();
-    expect(screen.getByTestId('profile-loading')).toBeTruthy();
     await screen.findByTestId('profile-name');
     expect([value('name'), value('intro'), value('slogan')]).toEqual(['读书人', '爱看书', '慢慢读']);
     expect(screen.getByText('头像')).toBeTruthy();
@@ -74,6 +74,21 @@ describe('loading', () => {
       server = await startTestServer((_req, res) => answer?.(res));
     });
     afterAll(() => server.close());
+
+    it('is busy until the profile has come', async () => {
+      let release: (() => void) | undefined;
+      answer = (res) => {
+        release = () => sendJson(res, aUser({ name: '等来的名字' }));
+      };
+      settings.apiBaseUrl = server.url;
+      await showEditProfile();
+      expect(screen.getByTestId('profile-loading')).toBeTruthy();
+      expect(screen.queryByTestId('profile-name')).toBeNull();
+      await until(() => release !== undefined);
+      await act(() => release?.());
+      expect(await screen.findByDisplayValue('等来的名字')).toBeTruthy();
+      expect(screen.queryByTestId('profile-loading')).toBeNull();
+    });
 
     it('a profile with missing members shows empty rows', async () => {
       answer = (res) => sendJson(res, { id: 1, point: { total: 0 } });

@@ -50,8 +50,11 @@ export function aMark(id: number, name: string): BookmarkRecord {
 /** Signs in through the store with the backend's WeChat stand-in: one code text, one account without a phone, as often as asked. */
 export async function signInByWechat(store: AppStore, code: string): Promise<void> {
   const before = store.getState().login.loginData;
-  store.dispatch(requestLogin(apiUrl(AUTH_WECHAT), { code }));
-  await until(() => store.getState().login.loginData !== before);
+  // Inside act: the page redraws for the answer while the sign-in is awaited.
+  await act(async () => {
+    store.dispatch(requestLogin(apiUrl(AUTH_WECHAT), { code }));
+    await until(() => store.getState().login.loginData !== before);
+  });
 }
 
 /**
