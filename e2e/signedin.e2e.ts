@@ -5,32 +5,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { api, type Session } from './api';
+import { api } from './api';
 import { expect, test } from './fixtures';
-import { bookmarks, openSignedIn, pageOnScreen } from './screens';
-
-/** The backend reads the device's local times in its own zone; a phone there reports in it too. */
-const TIME_ZONE = 'Asia/Shanghai';
-
-/** The sign-in stored and found by a restart, in the backend's time zone, on the bookcase. */
-async function openSignedInHere(page: Page, webBase: string, session: Session) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
-  await openSignedIn(page, webBase, session);
-  await page.getByTestId('tab-Bookcase').click();
-  await expect(bookmarks(page)).toHaveCount(4);
-}
-
-const firstBookId = async (page: Page) =>
-  Number((await bookmarks(page).first().getAttribute('data-testid'))?.replace('bookmark-', ''));
-
-/** The first tile's book, opened on page 1 of its first chapter. */
-async function openFirstBook(page: Page) {
-  const id = await firstBookId(page);
-  await page.getByTestId(`bookmark-${id}`).click();
-  await page.getByTestId('page-0-1').waitFor();
-  return id;
-}
+import { firstBookId, openFirstBook, openSignedIn, pageOnScreen, recordWakeLocks, wakeLocks } from './screens';
 
 /** Taps the lower right `turns` times, one every `everyMs` of real time; gives the page then on screen. */
 async function turnPages(page: Page, turns: number, everyMs: number) {
@@ -52,23 +29,6 @@ async function turnPages(page: Page, turns: number, everyMs: number) {
 }
 
 const countLabel = (page: Page) => page.getByTestId('read-comment-count');
-
-/** Counts the wake locks the page takes and gives back; the headless browser would refuse real ones. */
-function recordWakeLocks() {
-  const locks = { requested: 0, released: 0 };
-  (window as unknown as { __wakeLocks: typeof locks }).__wakeLocks = locks;
-  Object.defineProperty(navigator, 'wakeLock', {
-    value: {
-      request: async () => {
-        locks.requested += 1;
-        return { released: false, type: 'screen', onrelease: null, release: async () => void (locks.released += 1) };
-      },
-    },
-  });
-}
-
-const wakeLocks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
 
 /** What a phone's app switcher does to the page: hides it, or brings it back. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
@@ -100,7 +60,7 @@ test('signed in: the chapter comment count loads, and a posted comment appears i
 }) => {
   const reader = await newUser();
   const other = await newUser();
-  await openSignedInHere(page, stack.webBase, reader);
+  await openSignedIn(page, stack.webBase, reader);
   const bookId = await firstBookId(page);
   const chapters = await api<{ data: { id: number | string }[] }>(stack.apiBase, `/api/v2/chapters/${bookId}`);
   const chapterId = chapters.data[0]?.id;
@@ -145,7 +105,7 @@ test('signed in: over a minute of page turns is reported on closing and shown on
   const session = await newUser();
   const today = () => api<{ duration: number }>(stack.apiBase, '/api/events/READ', { token: session.access_token });
   expect((await today()).duration).toBe(0);
-  await openSignedInHere(page, stack.webBase, session);
+  await openSignedIn(page, stack.webBase, session);
   await expect(page.getByTestId('bookcase-minutes')).toHaveText(/^0/);
   await openFirstBook(page);
 
@@ -180,7 +140,7 @@ test('signed in: the reader keeps the screen on, and going to the background aft
 }) => {
   await page.addInitScript(recordWakeLocks);
   const session = await newUser();
-  await openSignedInHere(page, stack.webBase, session);
+  await openSignedIn(page, stack.webBase, session);
   await openFirstBook(page);
   await expect.poll(async () => (await wakeLocks(page)).requested).toBe(1);
 
