@@ -27,6 +27,12 @@ async function smsCode(apiBase: string, phone: string): Promise<string> {
   return validation_code;
 }
 
+const figuresOf = (summary: Summary) => [summary.TOTAL_POINT, summary.DAILY_POINT, summary.DAILY_READ_DURATION];
+
+/** The next task summary the page is answered. */
+const summaryAnswer = (page: Page) =>
+  page.waitForResponse((response) => response.url().endsWith('/api/campaigns') && response.ok());
+
 async function openUserPage(page: Page): Promise<void> {
   await page.getByTestId('tab-User').click();
   await expect(page.getByTestId('user-header')).toBeVisible();
@@ -57,22 +63,25 @@ test('user page: a sign-in by SMS shows the name and the three figures, and a re
   await page.getByTestId('login-get-code').click();
   await expect(page.getByTestId('login-get-code')).toHaveText('59');
   await page.getByTestId('login-code').fill(await smsCode(stack.apiBase, phone));
+  // The summary the page fetches once the sign-in is in; other screens may credit points meanwhile.
+  const answered = summaryAnswer(page);
   await page.getByTestId('login-submit').click();
 
+  const summary = (await (await answered).json()) as Summary;
   await expect(page.getByTestId('user-header')).toBeVisible();
   const token = await page.evaluate(() => localStorage.getItem('secure:accessToken'));
   expect(token, 'the token is kept in secure storage').toBeTruthy();
   const { name } = await profileOf(stack.apiBase, token ?? '');
   await expect(page.getByTestId('user-name')).toHaveText(name);
   await expect(page.getByText('编辑个人资料')).toBeVisible();
-  const summary = await api<Summary>(stack.apiBase, '/api/campaigns', { token: token ?? '' });
-  expect(await shownFigures(page)).toEqual([summary.TOTAL_POINT, summary.DAILY_POINT, summary.DAILY_READ_DURATION]);
+  expect(await shownFigures(page)).toEqual(figuresOf(summary));
   await shot('account-02-signed-in');
 
   await page.reload();
+  const again = summaryAnswer(page);
   await openUserPage(page);
   await expect(page.getByTestId('user-name')).toHaveText(name);
-  expect(await shownFigures(page)).toEqual([summary.TOTAL_POINT, summary.DAILY_POINT, summary.DAILY_READ_DURATION]);
+  expect(await shownFigures(page)).toEqual(figuresOf((await (await again).json()) as Summary));
   await shot('account-03-after-reload');
 });
 
