@@ -122,3 +122,11 @@ export function recordWakeLocks() {
 
 export const wakeLocks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
+
+/** Waits until the screen holding the element `testId` has slid all the way in: it stands at the left edge. */
+export async function slidIn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => Math.abs(document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left ?? 1) < 1,
+    testId,
+  );
+}

@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { expect, test } from './fixtures';
-import { bookmarks, openBookcase, openFirstBook, openSignedIn, recordWakeLocks, wakeLocks } from './screens';
+import { bookmarks, openBookcase, openFirstBook, openSignedIn, recordWakeLocks, slidIn, wakeLocks } from './screens';
 import { tapOn } from './touch';
 
 const SCREEN_OF = { Setting: 'setting-keep-awake', NotificationList: 'notification-list' } as const;
@@ -15,10 +15,7 @@ const SCREEN_OF = { Setting: 'setting-keep-awake', NotificationList: 'notificati
 async function openFromUserPage(page: Page, route: keyof typeof SCREEN_OF) {
   await tapOn(page, page.getByTestId('tab-User'));
   await tapOn(page, page.getByTestId(`user-menu-${route}`));
-  await page.waitForFunction(
-    (id) => Math.abs(document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left ?? 1) < 1,
-    SCREEN_OF[route],
-  );
+  await slidIn(page, SCREEN_OF[route]);
 }
 
 const colourOf = (target: Locator) => target.evaluate((node) => getComputedStyle(node).color);

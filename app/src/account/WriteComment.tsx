@@ -44,7 +44,7 @@ export function WriteComment({ route, appTheme }: ScreenProps<'WriteComment'>): 
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="write-comment">
       <StarPicker stars={stars} words={SCREEN_TEXT.ratingWords} size={STAR_SIZE} onChange={setStars} />
       <TextInput
         accessibilityLabel={READER_TEXT.commentPlaceholder}
