@@ -36,6 +36,18 @@ test('settings: 屏幕常亮 off and 夜间模式 on survive a restart, and the 
   await expect(page.getByText('退出登录')).toHaveCount(0);
   await expect(switchOf(page, 'keep-awake')).toBeChecked();
   await expect(switchOf(page, 'night-mode')).not.toBeChecked();
+  // The two agreements are pages of the app's web host (the development backend serves them).
+  for (const [row, file] of [
+    ['用户协议', 'qiwen-term.html'],
+    ['隐私政策', 'qiwen-privacy.html'],
+  ] as const) {
+    await tapOn(page, page.getByText(row));
+    await expect(page.getByTestId('web-page')).toHaveAttribute('src', `${stack.apiBase}/${file}`);
+    await slidIn(page, 'web-page');
+    await shot(`settings-00-${file}`);
+    await tapOn(page, page.getByTestId('header-back').last());
+    await expect(page.getByTestId('web-page')).toHaveCount(0);
+  }
 
   await tapOn(page, switchOf(page, 'keep-awake'));
   await tapOn(page, switchOf(page, 'night-mode'));
@@ -87,7 +99,7 @@ test('notices: one opened once is grey after the list loads again', async ({ pag
   expect(await colourOf(opened), 'the row keeps its colour until the list loads again').toBe('rgb(0, 0, 0)');
   await shot('notices-01-tapped');
 
-  await tapOn(page, page.getByTestId('header-back'));
+  await tapOn(page, page.getByTestId('header-back').last());
   await openFromUserPage(page, 'NotificationList');
   await expect(page.getByText('提现已到账')).toHaveCSS('color', 'rgb(153, 153, 153)');
   await expect(page.getByText('欢迎来到栖文')).toHaveCSS('color', 'rgb(0, 0, 0)');
