@@ -71,7 +71,7 @@ export const menusOpen = (page: Page) =>
   );
 
 /** The backend reads the device's local times in its own zone; a phone there reports in it too. */
-const TIME_ZONE = 'Asia/Shanghai';
+export const TIME_ZONE = 'Asia/Shanghai';
 
 /**
  * A first start up to the seeded bookcase, then the sign-in stored as the app keeps it — the user
@@ -128,5 +128,37 @@ export async function slidIn(page: Page, testId: string): Promise<void> {
   await page.waitForFunction(
     (id) => Math.abs(document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left ?? 1) < 1,
     testId,
+  );
+}
+
+/**
+ * Opens a stack route as the app's own navigation would, through the store the root hands its
+ * provider: for screens whose entry point is not built yet. Only serialisable parameters pass.
+ */
+export async function navigateTo(page: Page, routeName: string, params?: unknown): Promise<void> {
+  await page.getByTestId('tab-Bookstore').waitFor();
+  await page.evaluate(
+    ({ name, routeParams }) => {
+      interface Fiber {
+        memoizedProps?: { store?: { dispatch?: (action: object) => void } };
+        child?: Fiber;
+        sibling?: Fiber;
+      }
+      const root = document.getElementById('root') as (HTMLElement & Record<string, Fiber>) | null;
+      const key = root && Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
+      const pending: Fiber[] = root && key ? [root[key] as Fiber] : [];
+      while (pending.length > 0) {
+        const fiber = pending.pop() as Fiber;
+        const dispatch = fiber.memoizedProps?.store?.dispatch;
+        if (typeof dispatch === 'function') {
+          dispatch({ type: 'Navigation/NAVIGATE', routeName: name, params: routeParams });
+          return;
+        }
+        if (fiber.sibling) pending.push(fiber.sibling);
+        if (fiber.child) pending.push(fiber.child);
+      }
+      throw new Error('the app has no store provider on the page');
+    },
+    { name: routeName, routeParams: params },
   );
 }

@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 
 import type { AppStore } from '../core/store';
 import { user } from '../net/api';
+import { type EventAttributes, installAnalyticsProvider } from '../platform/analytics';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
 import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
@@ -157,12 +158,19 @@ describe('verification', () => {
 
 describe('a confirmed withdrawal', () => {
   it('shows the backend’s message, reloads the balance and appears in the records, grey once read', async () => {
+    const events: [string, EventAttributes, number][] = [];
+    installAnalyticsProvider({
+      signIn: () => undefined,
+      signOff: () => undefined,
+      event: (name, attributes, count) => events.push([name, attributes, count]),
+    });
     await verifiedHolder(10_000);
     await showWithdraw();
     await bannerShows(10_000);
     await press(await tapOption(1), '确认');
     await until(() => alerts.length === 2);
     expect(alerts[1]).toEqual({ title: '提现申请已提交' });
+    expect(events).toEqual([['withdraw', { status: 'success', message: '提现申请已提交' }, 1]]);
     expect((await bannerShows(0)).cash).toBe('现金红包（约 0 元）');
     expect(await balance()).toBe(0);
 

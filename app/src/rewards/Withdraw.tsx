@@ -12,6 +12,7 @@ import { receiveEvent } from '../core/actions';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { point, user as userApi } from '../net/api';
+import * as analytics from '../platform/analytics';
 import { showAlert } from '../ui/dialog';
 import { WIDTH } from '../ui/metrics';
 import { pictures } from '../ui/pictures';
@@ -66,6 +67,7 @@ export function Withdraw(): React.JSX.Element {
   const confirm = async (option: WithdrawOption) => {
     const answer = await userApi.withdrawCoin({ plan: option.amount });
     void loadPoint();
+    analytics.event('withdraw', answer ?? {}, option.amount);
     showAlert(answer?.status ? answer.message : TEXT.busy);
   };
 

@@ -21,14 +21,7 @@ const renderRecord: ListRenderItem<Notice> = ({ item }) => (
 
 export function WithdrawRecord(): React.JSX.Element {
   const fetchData = useCallback(({ page }: { page: number }) => user.notification(page, PAGE_SIZE), []);
-  return (
-    <PagedList<Notice>
-      style={styles.list}
-      testID="withdraw-record-list"
-      fetchData={fetchData}
-      renderItem={renderRecord}
-    />
-  );
+  return <PagedList<Notice> style={styles.list} fetchData={fetchData} renderItem={renderRecord} />;
 }
 
 const styles = StyleSheet.create({
