@@ -9,7 +9,11 @@ import { expect, test } from './fixtures';
 import { bookmarks, openBookcase, openFirstBook, openSignedIn, recordWakeLocks, slidIn, wakeLocks } from './screens';
 import { tapOn } from './touch';
 
-const SCREEN_OF = { Setting: 'setting-keep-awake', NotificationList: 'notification-list' } as const;
+const SCREEN_OF = {
+  Setting: 'setting-keep-awake',
+  NotificationList: 'notification-list',
+  Feedback: 'feedback',
+} as const;
 
 /** 我的, then one of its rows; answers once the screen it opens has slid all the way in. */
 async function openFromUserPage(page: Page, route: keyof typeof SCREEN_OF) {
@@ -72,6 +76,30 @@ test('settings: 屏幕常亮 off and 夜间模式 on survive a restart, and the 
   await expect(page.getByTestId('read-surface')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   await shot('settings-03-reader-at-night');
   expect((await wakeLocks(page)).requested, 'the reader leaves the screen free to dim').toBe(0);
+});
+
+test('about and feedback: the version and the owner’s notice, the customer-service group', async ({
+  page,
+  stack,
+  newUser,
+  shot,
+}) => {
+  // The feedback row asks for an account.
+  await openSignedIn(page, stack.webBase, await newUser());
+  await openFromUserPage(page, 'Feedback');
+  await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+  await expect(page.getByText('如有问题，请与客服联系')).toBeVisible();
+  await expect(page.getByTestId('feedback-qq-group')).toHaveText(/^官方QQ群：\d*$/);
+  await shot('feedback-01');
+
+  await tapOn(page, page.getByTestId('header-back').last());
+  await openFromUserPage(page, 'Setting');
+  await tapOn(page, page.getByText('关于栖文'));
+  await slidIn(page, 'about');
+  await expect(page.getByRole('heading', { name: '关于栖文' })).toBeVisible();
+  await expect(page.getByText('栖 文')).toBeVisible();
+  await expect(page.getByTestId('about-version')).toHaveText(/^版本 /);
+  await shot('about-01');
 });
 
 test('notices: one opened once is grey after the list loads again', async ({ page, stack, newUser, shot }) => {
