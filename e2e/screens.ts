@@ -123,6 +123,14 @@ export function recordWakeLocks() {
 export const wakeLocks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
 
+/** Waits until the screen holding the element `testId` has slid all the way in: it stands at the left edge. */
+export async function slidIn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => Math.abs(document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left ?? 1) < 1,
+    testId,
+  );
+}
+
 /**
  * Opens a stack route as the app's own navigation would, through the store the root hands its
  * provider: for screens whose entry point is not built yet. Only serialisable parameters pass.
