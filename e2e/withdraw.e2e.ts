@@ -48,52 +48,49 @@ function creditPastDays(stack: Stack, userId: number, amounts: readonly number[]
 }
 
 /**
- * The route on top of the app's stack, after opening `open` with the navigation action the app's
- * own links send. The user page, whose first menu row leads to the withdrawal screen, is not part
- * of this build yet, so the test sends that action itself.
+ * The route on top of the app's stack, read from the store that the page's React tree holds: the
+ * verification screen is not part of this build yet, so no screen of its own tells that it opened.
  */
-async function routeOnTop(page: Page, open?: string): Promise<string> {
-  return page.evaluate((name) => {
-    interface Store {
-      dispatch: (action: object) => void;
-      getState: () => { nav: { index: number; routes: { routeName: string }[] } };
-    }
+async function routeOnTop(page: Page): Promise<string> {
+  return page.evaluate(() => {
     interface Fiber {
       child: Fiber | null;
       sibling: Fiber | null;
-      memoizedProps?: { store?: Store } | null;
+      memoizedProps?: { store?: { getState?: () => { nav: { index: number; routes: { routeName: string }[] } } } };
     }
     const container = document.getElementById('root') as unknown as Record<string, Fiber> | null;
     const key = Object.keys(container ?? {}).find((each) => each.startsWith('__reactContainer$'));
     const fibers: (Fiber | null | undefined)[] = [key ? container?.[key] : undefined];
     while (fibers.length > 0) {
       const fiber = fibers.pop();
-      const store = fiber?.memoizedProps?.store;
-      if (store?.dispatch) {
-        if (name) store.dispatch({ type: 'Navigation/NAVIGATE', routeName: name });
-        const { nav } = store.getState();
+      const getState = fiber?.memoizedProps?.store?.getState;
+      if (getState) {
+        const { nav } = getState();
         return nav.routes[nav.index]?.routeName ?? '';
       }
       if (fiber) fibers.push(fiber.sibling, fiber.child);
     }
     throw new Error('the app has no store on the page');
-  }, open);
+  });
 }
 
-/** Every screen of the stack has slid into place: no back arrow is still on its way in. */
+/** Every screen of the stack has slid into place: all back arrows stand where the first one does. */
 const slidIn = (page: Page) =>
-  page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid="header-back"]')].every(
-      (arrow) => arrow.getBoundingClientRect().left < 30,
-    ),
-  );
+  page.waitForFunction(() => {
+    const lefts = [...document.querySelectorAll('[data-testid="header-back"]')].map((arrow) =>
+      Math.round(arrow.getBoundingClientRect().left),
+    );
+    return lefts.length > 0 && lefts.every((left) => left === lefts[0]);
+  });
 
 const dialog = (page: Page, title: string | RegExp) => page.getByRole('dialog', { name: title });
 const button = (scope: Locator, text: string) => scope.getByRole('button', { name: text, exact: true });
 
+/** The user page's first menu row, as a signed-in reader opens the withdrawal screen. */
 async function openWithdraw(page: Page, points: number): Promise<void> {
-  expect(await routeOnTop(page, 'Withdraw')).toBe('Withdraw');
-  await expect(page.getByText('我要提现', { exact: true })).toBeVisible();
+  await tapOn(page, page.getByTestId('tab-User'));
+  await tapOn(page, page.getByTestId('user-menu-Withdraw'));
+  await expect(page.getByRole('heading', { name: '我要提现' })).toBeVisible();
   await expect(page.getByTestId('withdraw-total')).toHaveText(String(points));
   await slidIn(page);
 }
