@@ -13,11 +13,11 @@ import { deviceRegistrationId } from '../platform/pushToken';
 import { loadBookmarks } from '../store/bookmarks';
 import { BOOKMARKS_KEY, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
 import { kv } from '../store/kv';
-import { signInBySms, until, useBackend } from '../testing/appUnderTest';
+import { signInBySms, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { aUser } from '../testing/records';
-import { aMark, freshUserPage, showUserPage, type UserPageUnderTest } from './UserTesting';
+import { aMark, freshUserPage, showUserPage, signInByWechat, type UserPageUnderTest } from './UserTesting';
 
 jest.mock('../platform/phoneRules', () => ({ phoneRules: 'android' }));
 jest.mock('../ui/Pressable', () => jest.requireActual('../ui/Pressable.web'));
@@ -43,13 +43,6 @@ beforeEach(() => {
   jest.mocked(deviceRegistrationId).mockResolvedValue('device-A');
 });
 
-/** Signs in through the store with the backend's WeChat stand-in: one code text, one account, as often as asked. */
-async function signInByWechat(code: string): Promise<void> {
-  const before = store.getState().login.loginData;
-  store.dispatch(actions.requestLogin(apiUrl(AUTH_WECHAT), { code }));
-  await until(() => store.getState().login.loginData !== before);
-}
-
 describe('finishing a sign-in', () => {
   it("saves the answer's three bookmarks on the bookcase and re-reads it once", async () => {
     // The account's bookcase copy, uploaded from another device.
@@ -59,7 +52,7 @@ describe('finishing a sign-in', () => {
     await postRequest(apiUrl(BOOKMARKS), { bookmarks: copy }, bookmarkUploadAnswer, elsewhere.access_token);
     await kv.save({ key: BOOKMARKS_KEY, id: '5', data: aMark(5, '本机的书') });
     await showUserPage(store);
-    await signInByWechat(code);
+    await signInByWechat(store, code);
 
     await waitFor(() =>
       expect(
@@ -80,12 +73,12 @@ describe('finishing a sign-in', () => {
   it("registers the device once: a later answer that carries this device's id sends no update", async () => {
     const code = 'dev-device-id';
     await showUserPage(store);
-    await signInByWechat(code);
+    await signInByWechat(store, code);
     await waitFor(() => expect(page.count(actions.RECEIVE_EVENT)).toBe(1));
     expect(page.count(actions.REQUEST_UPDATE_USER)).toBe(1);
     await waitFor(async () => expect((await user.profile())?.device_id).toBe('device-A'));
 
-    await signInByWechat(code);
+    await signInByWechat(store, code);
     expect(store.getState().login.loginData).toMatchObject({ user: { device_id: 'device-A' } });
     // The summary is fetched after the device check: once it is in, no update was sent.
     await waitFor(() => expect(page.count(actions.RECEIVE_EVENT)).toBe(2));
@@ -95,7 +88,7 @@ describe('finishing a sign-in', () => {
   it('a web build without a registration id sends no update', async () => {
     jest.mocked(deviceRegistrationId).mockResolvedValue(undefined);
     await showUserPage(store);
-    await signInByWechat('dev-no-push');
+    await signInByWechat(store, 'dev-no-push');
     await waitFor(() => expect(page.count(actions.RECEIVE_EVENT)).toBe(1));
     expect(page.count(actions.REQUEST_UPDATE_USER)).toBe(0);
   });

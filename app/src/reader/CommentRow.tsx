@@ -1,16 +1,15 @@
-/** One comment in a list: the creator's avatar, the name as title and the text under it. */
-import { Image, StyleSheet, Text, View } from 'react-native';
+/** One comment in a list: the creator's picture, the name as title and the text under it. */
+import { StyleSheet, Text, View } from 'react-native';
 
+import { UserAvatar } from '../account/UserAvatar';
 import type { CommentItem } from './chapterComments';
+
+const AVATAR_SIZE = 40;
 
 export function CommentRow({ item }: { item: CommentItem }): React.JSX.Element {
   return (
     <View style={styles.row}>
-      {item.creator?.avatar ? (
-        <Image source={{ uri: item.creator.avatar }} style={styles.avatar} accessibilityIgnoresInvertColors />
-      ) : (
-        <View style={styles.avatar} />
-      )}
+      <UserAvatar uri={item.creator?.avatar} size={AVATAR_SIZE} />
       <View style={styles.rowText}>
         <Text style={styles.name}>{item.creator?.name ?? ''}</Text>
         <Text>{item.body}</Text>
@@ -21,7 +20,6 @@ export function CommentRow({ item }: { item: CommentItem }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', padding: 10 },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#eee' },
   rowText: { flex: 1, marginLeft: 10 },
   name: { fontWeight: 'bold', marginBottom: 4 },
 });

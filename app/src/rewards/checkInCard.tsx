@@ -20,6 +20,8 @@ export interface CheckInCardProps {
 }
 
 const CARD_WIDTH = WIDTH - 24;
+// Dark red reads on the card's light picture.
+const INK = '#a3161b';
 // The background picture's own proportions.
 const CARD_HEIGHT = (CARD_WIDTH * 150) / 345;
 
@@ -70,10 +72,10 @@ const styles = StyleSheet.create({
   card: { width: CARD_WIDTH, minHeight: CARD_HEIGHT, alignSelf: 'center', marginTop: 12, padding: 12 },
   picture: { borderRadius: 10 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  caption: { color: Colors.white, fontSize: 16, fontWeight: '600' },
+  caption: { color: INK, fontSize: 16, fontWeight: '600' },
   balance: { flexDirection: 'row', alignItems: 'baseline' },
-  balanceLabel: { color: Colors.white, fontSize: 12 },
-  balanceValue: { color: Colors.white, fontSize: 20, fontWeight: '600', marginHorizontal: 4 },
+  balanceLabel: { color: INK, fontSize: 12 },
+  balanceValue: { color: Colors.tabIconBenefitDefault, fontSize: 20, fontWeight: '600', marginHorizontal: 4 },
   strip: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   step: { alignItems: 'center', flex: 1 },
   mark: {
@@ -82,12 +84,12 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.35)',
+    backgroundColor: 'rgba(255,255,255,0.8)',
   },
   markCurrent: { backgroundColor: '#ffd24d' },
-  markText: { color: Colors.white, fontSize: 11 },
-  markTextCurrent: { color: '#b4004e', fontWeight: '600' },
-  label: { color: Colors.white, fontSize: 11, marginTop: 4 },
+  markText: { color: INK, fontSize: 11 },
+  markTextCurrent: { color: INK, fontWeight: '600' },
+  label: { color: INK, fontSize: 11, marginTop: 4 },
   button: {
     alignSelf: 'center',
     marginTop: 12,
@@ -98,5 +100,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffd24d',
   },
   buttonOff: { backgroundColor: '#e6d9b3' },
-  buttonText: { color: '#b4004e', fontSize: 15, fontWeight: '600' },
+  buttonText: { color: INK, fontSize: 15, fontWeight: '600' },
 });

@@ -50,6 +50,27 @@ function LinkRow({ label, onPress, testID }: { label: string; onPress: () => voi
   );
 }
 
+/** A row with a switch; `onPress` is what a tap beside the switch does (nothing without it). */
+function SwitchRow({
+  label,
+  value,
+  onValueChange,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onValueChange: (on: boolean) => void;
+  onPress?: () => void;
+  testID: string;
+}) {
+  return (
+    <Row label={label} onPress={onPress} testID={testID}>
+      <Switch accessibilityLabel={label} value={value} onValueChange={onValueChange} testID={`${testID}-switch`} />
+    </Row>
+  );
+}
+
 export function Setting(): React.JSX.Element {
   const dispatch = useDispatch();
   const [isKeepAwake, setKeepAwake] = useState(VirurUraConfig.isKeepAwake !== false);
@@ -77,22 +98,19 @@ export function Setting(): React.JSX.Element {
 
   return (
     <ScrollView style={styles.screen}>
-      <Row label={SCREEN_TEXT.keepAwake} onPress={() => keepAwake(!isKeepAwake)} testID="setting-keep-awake">
-        <Switch
-          accessibilityLabel={SCREEN_TEXT.keepAwake}
-          value={isKeepAwake}
-          onValueChange={keepAwake}
-          testID="setting-keep-awake-switch"
-        />
-      </Row>
-      <Row label={SCREEN_TEXT.nightModeSetting} testID="setting-night-mode">
-        <Switch
-          accessibilityLabel={SCREEN_TEXT.nightModeSetting}
-          value={isNightMode}
-          onValueChange={toggleNightMode}
-          testID="setting-night-mode-switch"
-        />
-      </Row>
+      <SwitchRow
+        label={SCREEN_TEXT.keepAwake}
+        value={isKeepAwake}
+        onValueChange={keepAwake}
+        onPress={() => keepAwake(!isKeepAwake)}
+        testID="setting-keep-awake"
+      />
+      <SwitchRow
+        label={SCREEN_TEXT.nightModeSetting}
+        value={isNightMode}
+        onValueChange={toggleNightMode}
+        testID="setting-night-mode"
+      />
       <View style={styles.divider} />
       <LinkRow label={SCREEN_TEXT.aboutTitle} onPress={() => dispatch(navigate('About'))} testID="setting-about" />
       <LinkRow label={SCREEN_TEXT.clearAllCache} onPress={clearCache} testID="setting-clear-cache" />

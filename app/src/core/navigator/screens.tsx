@@ -1,7 +1,10 @@
 /** The screen of each stack route, with its header options. */
 import { About } from '../../account/About';
+import { Binding } from '../../account/Binding';
 import { BookComment } from '../../account/BookComment';
+import { EditProfile } from '../../account/EditProfile';
 import { Feedback } from '../../account/Feedback';
+import { Identify } from '../../account/Identify';
 import { LoginScreen } from '../../account/LoginScreen';
 import { NotificationList } from '../../account/NotificationList';
 import { WebPage } from '../../account/WebPage';
@@ -50,4 +53,7 @@ export const SCREENS: ScreenTable = {
   // Its header carries the share button, so the screen draws it.
   BookDetail: { component: BookDetailScreen, options: { headerShown: false } },
   History: { component: HistoryScreen, options: { title: SCREEN_TEXT.historyTitle } },
+  EditProfile: { component: EditProfile, options: { title: t('editProfile') } },
+  Identify: { component: Identify, options: { title: t('identify') } },
+  Binding: { component: Binding, options: { title: t('binding') } },
 };
