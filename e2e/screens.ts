@@ -122,6 +122,7 @@ export function recordWakeLocks() {
 
 export const wakeLocks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
+
 /**
  * Opens a stack route as the app's own navigation would, through the store the root hands its
  * provider: for screens whose entry point is not built yet. Only serialisable parameters pass.
@@ -149,5 +150,7 @@ export async function navigateTo(page: Page, routeName: string, params?: unknown
         if (fiber.child) pending.push(fiber.child);
       }
       throw new Error('the app has no store provider on the page');
+    },
     { name: routeName, routeParams: params },
   );
+}
