@@ -127,6 +127,10 @@ test('a banner opens the detail of the book its link names', async ({ page, stac
   await coversDrawn(page);
   await tapOn(page, page.getByTestId('banner-0'));
   await expect(page.getByTestId('screen-BookDetail')).toBeVisible();
+  // The screen has slid in all the way.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="screen-BookDetail"]')?.getBoundingClientRect().left === 0,
+  );
   await shot('bookstore-04-banner-opened-detail');
 });
 
