@@ -1,5 +1,9 @@
-// What the tests read off the app's screens: the bookcase's tiles and the reader's page on screen.
+// What the tests read off the app's screens: the bookcase's tiles and the reader's page on screen;
+// and a start signed in as the app keeps a sign-in.
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
+
+import type { Session } from './api';
 
 export const bookmarks = (page: Page) => page.locator('[data-testid^="bookmark-"]');
 
@@ -65,3 +69,88 @@ export const menusOpen = (page: Page) =>
   page.evaluate(
     () => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 1) < 1,
   );
+
+/** The backend reads the device's local times in its own zone; a phone there reports in it too. */
+export const TIME_ZONE = 'Asia/Shanghai';
+
+/**
+ * A first start up to the seeded bookcase, then the sign-in stored as the app keeps it — the user
+ * in the kv record "config", the token in secure storage — and a restart that finds it.
+ */
+export async function openSignedIn(page: Page, webBase: string, { access_token, user }: Session) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
+  await openBookcase(page, webBase);
+  await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
+  await page.evaluate(
+    ({ token, signedIn }) => {
+      const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
+      localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
+      localStorage.setItem('secure:accessToken', token);
+    },
+    { token: access_token, signedIn: user },
+  );
+  await page.reload();
+  await page.getByTestId('tab-Bookcase').click();
+  await expect(bookmarks(page)).toHaveCount(4);
+}
+
+export const firstBookId = async (page: Page) =>
+  Number((await bookmarks(page).first().getAttribute('data-testid'))?.replace('bookmark-', ''));
+
+/** The first tile's book, opened on page 1 of its first chapter. */
+export async function openFirstBook(page: Page) {
+  const id = await firstBookId(page);
+  await page.getByTestId(`bookmark-${id}`).click();
+  await page.getByTestId('page-0-1').waitFor();
+  return id;
+}
+
+/** Counts the wake locks the page takes and gives back; the headless browser would refuse real ones. */
+export function recordWakeLocks() {
+  const locks = { requested: 0, released: 0 };
+  (window as unknown as { __wakeLocks: typeof locks }).__wakeLocks = locks;
+  Object.defineProperty(navigator, 'wakeLock', {
+    value: {
+      request: async () => {
+        locks.requested += 1;
+        return { released: false, type: 'screen', onrelease: null, release: async () => void (locks.released += 1) };
+      },
+    },
+  });
+}
+
+export const wakeLocks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
+
+/**
+ * Opens a stack route as the app's own navigation would, through the store the root hands its
+ * provider: for screens whose entry point is not built yet. Only serialisable parameters pass.
+ */
+export async function navigateTo(page: Page, routeName: string, params?: unknown): Promise<void> {
+  await page.getByTestId('tab-Bookstore').waitFor();
+  await page.evaluate(
+    ({ name, routeParams }) => {
+      interface Fiber {
+        memoizedProps?: { store?: { dispatch?: (action: object) => void } };
+        child?: Fiber;
+        sibling?: Fiber;
+      }
+      const root = document.getElementById('root') as (HTMLElement & Record<string, Fiber>) | null;
+      const key = root && Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
+      const pending: Fiber[] = root && key ? [root[key] as Fiber] : [];
+      while (pending.length > 0) {
+        const fiber = pending.pop() as Fiber;
+        const dispatch = fiber.memoizedProps?.store?.dispatch;
+        if (typeof dispatch === 'function') {
+          dispatch({ type: 'Navigation/NAVIGATE', routeName: name, params: routeParams });
+          return;
+        }
+        if (fiber.sibling) pending.push(fiber.sibling);
+        if (fiber.child) pending.push(fiber.child);
+      }
+      throw new Error('the app has no store provider on the page');
+    },
+    { name: routeName, routeParams: params },
+  );
+}

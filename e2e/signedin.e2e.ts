@@ -5,45 +5,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { api, type Session } from './api';
+import { api } from './api';
 import { expect, test } from './fixtures';
-import { bookmarks, openBookcase, pageOnScreen } from './screens';
-
-/** The backend reads the device's local times in its own zone; a phone there reports in it too. */
-const TIME_ZONE = 'Asia/Shanghai';
-
-/**
- * A first start up to the seeded bookcase, then the sign-in stored as the app keeps it — the user
- * in the kv record "config", the token in secure storage — and a restart that finds it.
- */
-async function openSignedIn(page: Page, webBase: string, { access_token, user }: Session) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
-  await openBookcase(page, webBase);
-  await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
-  await page.evaluate(
-    ({ token, signedIn }) => {
-      const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
-      localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
-      localStorage.setItem('secure:accessToken', token);
-    },
-    { token: access_token, signedIn: user },
-  );
-  await page.reload();
-  await page.getByTestId('tab-Bookcase').click();
-  await expect(bookmarks(page)).toHaveCount(4);
-}
-
-const firstBookId = async (page: Page) =>
-  Number((await bookmarks(page).first().getAttribute('data-testid'))?.replace('bookmark-', ''));
-
-/** The first tile's book, opened on page 1 of its first chapter. */
-async function openFirstBook(page: Page) {
-  const id = await firstBookId(page);
-  await page.getByTestId(`bookmark-${id}`).click();
-  await page.getByTestId('page-0-1').waitFor();
-  return id;
-}
+import { firstBookId, openFirstBook, openSignedIn, pageOnScreen, recordWakeLocks, wakeLocks } from './screens';
 
 /** Taps the lower right `turns` times, one every `everyMs` of real time; gives the page then on screen. */
 async function turnPages(page: Page, turns: number, everyMs: number) {
@@ -65,23 +29,6 @@ async function turnPages(page: Page, turns: number, everyMs: number) {
 }
 
 const countLabel = (page: Page) => page.getByTestId('read-comment-count');
-
-/** Counts the wake locks the page takes and gives back; the headless browser would refuse real ones. */
-function recordWakeLocks() {
-  const locks = { requested: 0, released: 0 };
-  (window as unknown as { __wakeLocks: typeof locks }).__wakeLocks = locks;
-  Object.defineProperty(navigator, 'wakeLock', {
-    value: {
-      request: async () => {
-        locks.requested += 1;
-        return { released: false, type: 'screen', onrelease: null, release: async () => void (locks.released += 1) };
-      },
-    },
-  });
-}
-
-const wakeLocks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
 
 /** What a phone's app switcher does to the page: hides it, or brings it back. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {

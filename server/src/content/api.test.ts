@@ -4,7 +4,9 @@ import { inflateSync } from 'node:zlib';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { importNovel, seedDemoContent } from '.';
 import { CHAPTER_LENGTH, WATERMARK } from './chapterText';
+import { COVER_SIZE } from './pictures';
 import type { BookRecord, CatalogEntry, FeaturedRecord } from './records';
+import { KEYWORD_MAX_CHARS } from './routes';
 
 let backend: TestBackend;
 let bookCount: number;
@@ -82,8 +84,8 @@ describe('book detail', () => {
     expect(cover.headers.get('content-type')).toBe('image/png');
     expect([png.subarray(1, 4).toString('ascii'), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
       'PNG',
-      120,
-      160,
+      COVER_SIZE.width,
+      COVER_SIZE.height,
     ]);
   });
 
@@ -203,8 +205,20 @@ describe('search', () => {
     expect((await keyword('LUCKY')).body.meta.total).toBe(expected);
   });
 
-  it('refuses a keyword longer than any name with a message', async () => {
-    const { status, body } = await keyword('长'.repeat(101));
+  it.each([
+    ['200 characters', '长'.repeat(KEYWORD_MAX_CHARS)],
+    ['200 emoji', '📚'.repeat(KEYWORD_MAX_CHARS)],
+    ['spaces, "&", "#", "%" and an emoji', ' a & b # c % d 📚 '],
+  ])('answers a keyword of %s with an empty page', async (_name, text) => {
+    const { status, body } = await keyword(text);
+    expect([status, body.meta.total, body.data]).toEqual([200, 0, []]);
+  });
+
+  it.each([
+    ['201 characters', '长'.repeat(KEYWORD_MAX_CHARS + 1)],
+    ['201 emoji', '📚'.repeat(KEYWORD_MAX_CHARS + 1)],
+  ])('refuses a keyword of %s, longer than a reader types, with a message', async (_name, text) => {
+    const { status, body } = await keyword(text);
     expect([status, typeof (body as unknown as { message: unknown }).message]).toEqual([400, 'string']);
   });
 

@@ -19,8 +19,15 @@ const pageNumber = z
   .regex(/^[1-9]\d{0,8}$/)
   .transform(Number);
 
+/** A search word as long as a reader may type, counted in characters (an emoji is one). */
+export const KEYWORD_MAX_CHARS = 200;
+
 const searchQuery = z.object({
-  keyword: z.string().max(100).optional(),
+  keyword: z
+    .string()
+    .max(KEYWORD_MAX_CHARS * 2)
+    .refine((text) => [...text].length <= KEYWORD_MAX_CHARS)
+    .optional(),
   category: z.string().max(50).optional(),
   per_page: pageNumber.optional(),
   page: pageNumber.optional(),
