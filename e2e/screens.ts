@@ -77,10 +77,21 @@ export const TIME_ZONE = 'Asia/Shanghai';
  * A first start up to the seeded bookcase, then the sign-in stored as the app keeps it — the user
  * in the kv record "config", the token in secure storage — and a restart that finds it.
  */
-export async function openSignedIn(page: Page, webBase: string, { access_token, user }: Session) {
+export async function openSignedIn(page: Page, webBase: string, session: Session) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
   await openBookcase(page, webBase);
+  await storeSignIn(page, session);
+  await page.reload();
+  await page.getByTestId('tab-Bookcase').click();
+  await expect(bookmarks(page)).toHaveCount(4);
+}
+
+/**
+ * Once the first start has saved its configuration, stores a sign-in as the app keeps one: the
+ * user in the kv record "config", the token in secure storage. The next start finds it.
+ */
+export async function storeSignIn(page: Page, { access_token, user }: Session): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
   await page.evaluate(
     ({ token, signedIn }) => {
@@ -90,9 +101,6 @@ export async function openSignedIn(page: Page, webBase: string, { access_token, 
     },
     { token: access_token, signedIn: user },
   );
-  await page.reload();
-  await page.getByTestId('tab-Bookcase').click();
-  await expect(bookmarks(page)).toHaveCount(4);
 }
 
 export const firstBookId = async (page: Page) =>
