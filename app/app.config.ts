@@ -24,11 +24,13 @@ const extra = {
   mapApiKey: env.MAP_API_KEY,
   wechatAppId: env.WECHAT_APP_ID,
   wechatApiHost: env.WECHAT_API_HOST,
+  wechatAuthorizeHost: env.WECHAT_AUTHORIZE_HOST,
   adSlotExpress: env.AD_SLOT_EXPRESS,
   adSlotBanner: env.AD_SLOT_BANNER,
   qqGroup: env.QQ_GROUP,
   ownerNotice: env.OWNER_NOTICE,
   versionText: env.VERSION_TEXT,
+  rewardVideoSeconds: env.REWARD_VIDEO_SECONDS,
 };
 
 const config: ExpoConfig = {

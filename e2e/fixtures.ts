@@ -21,6 +21,12 @@ interface TestFixtures {
   /** Signs in a phone number of its own through the backend's development SMS flow. */
   newUser: () => Promise<Session>;
   pageProblems: undefined;
+  /**
+   * The bookstore's daily lucky-coin notice comes over the first screen at a moment of its own;
+   * unless a test turns this off to look at it, the notice is closed whenever it stands in the way.
+   */
+  closeLuckyCoin: boolean;
+  luckyCoinHandler: undefined;
 }
 
 const shotDir = process.env.E2E_SHOTS || join(root, 'e2e', 'screenshots');
@@ -54,6 +60,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       return signIn(stack.apiBase, phone);
     });
   },
+  closeLuckyCoin: [true, { option: true }],
+  luckyCoinHandler: [
+    async ({ page, closeLuckyCoin }, use) => {
+      if (closeLuckyCoin) {
+        await page.addLocatorHandler(page.getByTestId('lucky-coin-notice'), async () => {
+          await page.getByTestId('lucky-coin-close').click();
+        });
+      }
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   pageProblems: [
     async ({ page }, use, testInfo) => {
       const problems: string[] = [];

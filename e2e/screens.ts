@@ -1,4 +1,5 @@
-// What the tests read off the app's screens: the bookcase's tiles and the reader's page on screen.
+// What the tests read off the app's screens: the bookcase's tiles and the reader's page on screen;
+// and a start signed in as the app keeps a sign-in.
 import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
 
@@ -93,6 +94,34 @@ export async function openSignedIn(page: Page, webBase: string, { access_token, 
   await page.getByTestId('tab-Bookcase').click();
   await expect(bookmarks(page)).toHaveCount(4);
 }
+
+export const firstBookId = async (page: Page) =>
+  Number((await bookmarks(page).first().getAttribute('data-testid'))?.replace('bookmark-', ''));
+
+/** The first tile's book, opened on page 1 of its first chapter. */
+export async function openFirstBook(page: Page) {
+  const id = await firstBookId(page);
+  await page.getByTestId(`bookmark-${id}`).click();
+  await page.getByTestId('page-0-1').waitFor();
+  return id;
+}
+
+/** Counts the wake locks the page takes and gives back; the headless browser would refuse real ones. */
+export function recordWakeLocks() {
+  const locks = { requested: 0, released: 0 };
+  (window as unknown as { __wakeLocks: typeof locks }).__wakeLocks = locks;
+  Object.defineProperty(navigator, 'wakeLock', {
+    value: {
+      request: async () => {
+        locks.requested += 1;
+        return { released: false, type: 'screen', onrelease: null, release: async () => void (locks.released += 1) };
+      },
+    },
+  });
+}
+
+export const wakeLocks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
 
 /**
  * Opens a stack route as the app's own navigation would, through the store the root hands its

@@ -7,18 +7,7 @@ import Database from 'better-sqlite3';
 
 import { api } from './api';
 import { expect, test } from './fixtures';
-import { bookmarks, openSignedIn, pageOnScreen } from './screens';
-
-const firstBookId = async (page: Page) =>
-  Number((await bookmarks(page).first().getAttribute('data-testid'))?.replace('bookmark-', ''));
-
-/** The first tile's book, opened on page 1 of its first chapter. */
-async function openFirstBook(page: Page) {
-  const id = await firstBookId(page);
-  await page.getByTestId(`bookmark-${id}`).click();
-  await page.getByTestId('page-0-1').waitFor();
-  return id;
-}
+import { firstBookId, openFirstBook, openSignedIn, pageOnScreen, recordWakeLocks, wakeLocks } from './screens';
 
 /** Taps the lower right `turns` times, one every `everyMs` of real time; gives the page then on screen. */
 async function turnPages(page: Page, turns: number, everyMs: number) {
@@ -40,23 +29,6 @@ async function turnPages(page: Page, turns: number, everyMs: number) {
 }
 
 const countLabel = (page: Page) => page.getByTestId('read-comment-count');
-
-/** Counts the wake locks the page takes and gives back; the headless browser would refuse real ones. */
-function recordWakeLocks() {
-  const locks = { requested: 0, released: 0 };
-  (window as unknown as { __wakeLocks: typeof locks }).__wakeLocks = locks;
-  Object.defineProperty(navigator, 'wakeLock', {
-    value: {
-      request: async () => {
-        locks.requested += 1;
-        return { released: false, type: 'screen', onrelease: null, release: async () => void (locks.released += 1) };
-      },
-    },
-  });
-}
-
-const wakeLocks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
 
 /** What a phone's app switcher does to the page: hides it, or brings it back. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {

@@ -13,6 +13,8 @@ export const root = join(__dirname, '..');
 const HOST = '127.0.0.1';
 /** Chapter 6 of the demo book 53, served as garbage by the development backend (DEV_CORRUPT_CHAPTERS). */
 export const CORRUPT_CHAPTER = { bookId: 53, chapterIndex: 5, id: 17853 };
+/** The length of a rewarded video in the browser tests. */
+export const E2E_VIDEO_SECONDS = 3;
 
 export interface StackKeys {
   EVENTS_KEY: string;
@@ -91,11 +93,14 @@ export async function startStack(): Promise<Stack> {
     API_BASE_URL: apiBase,
     WECHAT_API_HOST: `${apiBase}/wechat`,
     MAP_API_BASE_URL: `${apiBase}/map`,
-    WEB_HOST: webBase,
+    // The backend serves the app's web pages (terms, privacy, rules, share card) in development.
+    WEB_HOST: apiBase,
     WEB_APP_HOST: HOST,
     WEB_APP_PORT: String(webPort),
     WECHAT_APP_ID: 'wxe2etest',
     WECHAT_APP_SECRET: randomBytes(16).toString('hex'),
+    // Rewarded videos of the development player last this many seconds here, not 15.
+    REWARD_VIDEO_SECONDS: String(E2E_VIDEO_SECONDS),
   };
   const backendEnv: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,

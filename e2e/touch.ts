@@ -19,8 +19,9 @@ function session(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-async function touchSequence(page: Page, points: Point[]): Promise<void> {
+async function touchSequence(page: Page, path: Point[], finger = 0): Promise<void> {
   const cdp = await session(page);
+  const points = path.map((point) => ({ ...point, id: finger }));
   const [first, ...rest] = points;
   if (!first) return;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
@@ -37,13 +38,17 @@ export function tap(page: Page, point: Point, wobble: Point = { x: 1, y: 1 }): P
   ]);
 }
 
-/** A swipe from `from` to `to` in `steps` moves. */
-export function swipe(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+/**
+ * A swipe from `from` to `to` in `steps` moves. Swipes one after another over react-native-web's
+ * pager need a new `finger` (touch id) each, as a phone gives every touch: with the same id again,
+ * the pager reads the next swipe against the last one's record and turns the wrong way.
+ */
+export function swipe(page: Page, from: Point, to: Point, steps = 8, finger = 0): Promise<void> {
   const points = Array.from({ length: steps + 1 }, (_, step) => ({
     x: from.x + ((to.x - from.x) * step) / steps,
     y: from.y + ((to.y - from.y) * step) / steps,
   }));
-  return touchSequence(page, points);
+  return touchSequence(page, points, finger);
 }
 
 /** A tap in the middle of the element a locator finds. */

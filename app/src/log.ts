@@ -8,6 +8,11 @@ export function logError(where: string, error?: unknown): void {
   console.warn(where, error instanceof Error ? error.message : error);
 }
 
+/** A development note, as the analytics log writes them; never tokens, codes or personal data. */
+export function logNote(where: string, message: string): void {
+  console.info(where, message);
+}
+
 const LEVELS = ['info', 'log', 'warn', 'debug', 'error'] as const;
 
 /** Turns every diagnostic level into a no-op, as a release build runs. */

@@ -24,6 +24,17 @@ describe('parseSettings', () => {
   ])('treats an events key that is %s as unset', (_why, eventsKey) => {
     expect(parseSettings({ eventsKey }).eventsKey).toBeUndefined();
   });
+
+  it.each<[unknown, number]>([
+    [undefined, 15],
+    ['2', 2],
+    ['300', 300],
+    ['301', 15],
+    ['0', 15],
+    ['1.5', 15],
+  ])('reads a video length of %p as %p seconds', (rewardVideoSeconds, seconds) => {
+    expect(parseSettings({ rewardVideoSeconds }).rewardVideoSeconds).toBe(seconds);
+  });
 });
 
 describe('settingProblems', () => {

@@ -17,11 +17,15 @@ export interface Settings {
   mapApiKey?: string;
   wechatAppId?: string;
   wechatApiHost?: string;
+  /** The host of WeChat's web authorization page; unset, the API host serves it (as the development stand-in does). */
+  wechatAuthorizeHost?: string;
   adSlotExpress?: string;
   adSlotBanner?: string;
   qqGroup?: string;
   ownerNotice?: string;
   versionText?: string;
+  /** Length of the web build's development video in seconds (the backend's REWARD_VIDEO_SECONDS). */
+  rewardVideoSeconds: number;
 }
 
 type Extra = Record<string, unknown>;
@@ -37,6 +41,14 @@ function matching(value: string | undefined, pattern: RegExp): string | undefine
 
 function withoutTrailingSlash(value: string | undefined): string | undefined {
   return value?.replace(/\/+$/, '');
+}
+
+const DEFAULT_VIDEO_SECONDS = 15;
+
+/** Whole seconds from 1 to 300; anything else is the default length. */
+function videoSeconds(value: string | undefined): number {
+  const seconds = Number(matching(value, /^[1-9]\d{0,2}$/));
+  return seconds <= 300 ? seconds : DEFAULT_VIDEO_SECONDS;
 }
 
 const CONTENT_KEY = /^.{16}$/u;
@@ -56,11 +68,13 @@ export function parseSettings(extra: Extra): Settings {
     mapApiKey: matching(text(extra, 'mapApiKey'), /^[0-9A-Za-z]{24}$/),
     wechatAppId: text(extra, 'wechatAppId'),
     wechatApiHost: withoutTrailingSlash(text(extra, 'wechatApiHost')),
+    wechatAuthorizeHost: withoutTrailingSlash(text(extra, 'wechatAuthorizeHost')),
     adSlotExpress: text(extra, 'adSlotExpress'),
     adSlotBanner: text(extra, 'adSlotBanner'),
     qqGroup: text(extra, 'qqGroup'),
     ownerNotice: text(extra, 'ownerNotice'),
     versionText: text(extra, 'versionText'),
+    rewardVideoSeconds: videoSeconds(text(extra, 'rewardVideoSeconds')),
   };
 }
 

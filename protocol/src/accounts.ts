@@ -109,3 +109,21 @@ export type NoticePage = z.infer<typeof noticePage>;
 /** A stored picture's address. */
 export const uploadAnswer = z.object({ path: z.string() });
 export type UploadAnswer = z.infer<typeof uploadAnswer>;
+
+const emptyText = z._default(z.string(), '');
+
+/**
+ * The user record as the profile screens read it: a text member the answer lacks reads as empty,
+ * and a missing WeChat account as none. The record keeps the shape of `user`.
+ */
+export const profile = z.extend(user, {
+  name: emptyText,
+  avatar: emptyText,
+  intro: emptyText,
+  slogan: emptyText,
+  device_id: emptyText,
+  phone_number: emptyText,
+  wx_verified_name: emptyText,
+  wx_openid: emptyText,
+  wx_user: z._default(z.nullable(wechatProfile), null),
+});

@@ -1,7 +1,7 @@
 /** Rewards: event reports, reading minutes, the task summary, claims and withdrawals. */
 import * as z from 'zod/mini';
 
-import { count, refusal } from './answers';
+import { count, pageAnswer, positive, refusal } from './answers';
 
 /** The encrypted event report: AES-128-CBC over the JSON text of the event list. */
 export const envelope = z.object({
@@ -83,3 +83,20 @@ export type WithdrawAnswer = z.infer<typeof withdrawAnswer>;
 
 /** What the event slice holds: a report's answer, today's minutes or the task summary. */
 export type EventAnswer = ReportAnswer | ReadingAnswer | CampaignStatus;
+
+/**
+ * One entry of the user's points ledger: the task that paid it (`WITHDRAW` for a withdrawal), its
+ * signed amount, the balance it left and its local time "YYYY-MM-DD HH:mm:ss".
+ */
+export const ledgerEntry = z.object({
+  id: positive,
+  task: z.string(),
+  amount: z.int(),
+  balance: count,
+  created_at: z.string(),
+});
+export type LedgerEntry = z.infer<typeof ledgerEntry>;
+
+/** A page of the ledger, newest entry first. */
+export const ledgerPage = pageAnswer(ledgerEntry);
+export type LedgerPage = z.infer<typeof ledgerPage>;

@@ -157,6 +157,12 @@ describe('accounts and comments', () => {
     ],
     ['a WeChat sign-in', () => post('/api/auth/wechat', { code: 'dev-reader', state: 's' }), protocol.signInAnswer],
     ['a refused WeChat sign-in', () => post('/api/auth/wechat', { openid: 'x' }), protocol.signInAnswer],
+    [
+      'a sign-out',
+      async () => post('/api/auth/logout', {}, (await signInByCode('13800000005')).access_token),
+      protocol.statusAnswer,
+    ],
+    ['a sign-out without a session', () => post('/api/auth/logout', {}), protocol.refusal],
     ['the profile', () => get('/api/user/profile', token()), protocol.user],
     ['the profile of a guest', () => get('/api/user/profile'), protocol.refusal],
     ['an update', () => post('/api/user/update', { name: '读书人', intro: '简介' }, token()), protocol.user],
@@ -251,6 +257,7 @@ describe('rewards', () => {
     ['a refused withdrawal', () => post('/api/user/withdraw', { plan: 10 }, token()), protocol.withdrawAnswer],
     ['a withdrawal', () => post('/api/user/withdraw', { plan: 10 }, holder.access_token), protocol.withdrawAnswer],
     ['the withdrawal records', () => get('/api/user/notification', holder.access_token), protocol.noticePage],
+    ['the points ledger', () => get('/api/points/ledger?page=1&per_page=20', holder.access_token), protocol.ledgerPage],
   ])('%s', async (_what, call, schema) => {
     expectAnswer(schema, (await call()).body);
   });

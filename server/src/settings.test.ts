@@ -62,3 +62,18 @@ describe('TRUST_PROXY', () => {
     },
   );
 });
+
+describe('REWARD_VIDEO_SECONDS', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 15_000],
+    ['', 15_000],
+    ['2', 2_000],
+    ['300', 300_000],
+  ])('%p gives a video of %p ms', (value, ms) => {
+    expect(settingsOf({ REWARD_VIDEO_SECONDS: value }).rewardVideoMs).toBe(ms);
+  });
+
+  it.each(['0', '301', '1.5', '-3', 'fifteen'])('%p stops the start-up', (value) => {
+    expect(() => settingsOf({ REWARD_VIDEO_SECONDS: value })).toThrow('setting REWARD_VIDEO_SECONDS is malformed');
+  });
+});

@@ -38,6 +38,8 @@ export interface ServerSettings {
   limits: RequestLimits;
   /** Development only (`DEV_CORRUPT_CHAPTERS`): chapters whose files are served undecryptable. */
   corruptChapters: ReadonlySet<number>;
+  /** The rewarded video's length (`REWARD_VIDEO_SECONDS`): a watch report pays only while this fresh. */
+  rewardVideoMs: number;
 }
 
 /** A setting that is missing, malformed or not allowed together with another. */
@@ -93,6 +95,15 @@ function trustProxyOf(env: Record<string, string | undefined>): ServerSettings['
   return entries;
 }
 
+/** REWARD_VIDEO_SECONDS: whole seconds from 1 to 300, 15 when unset. */
+function rewardVideoMs(env: Record<string, string | undefined>): number {
+  const value = env.REWARD_VIDEO_SECONDS?.trim() || '15';
+  if (!/^[1-9]\d{0,2}$/.test(value) || Number(value) > 300) {
+    throw new SettingError('setting REWARD_VIDEO_SECONDS is malformed');
+  }
+  return Number(value) * 1000;
+}
+
 /** A comma-separated list of chapter ids; what is not a positive integer is left out. */
 function corruptChapters(env: Record<string, string | undefined>, mode: ServerSettings['mode']): Set<number> {
   if (mode === 'production') return new Set();
@@ -131,5 +142,6 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     appOrigins: appOrigins(env),
     limits: DEFAULT_LIMITS,
     corruptChapters: corruptChapters(env, mode),
+    rewardVideoMs: rewardVideoMs(env),
   };
 }

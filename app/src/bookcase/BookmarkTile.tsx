@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { absoluteAddress } from '../net/addresses';
+import { Cover } from '../discovery/Cover';
 import type { BookmarkRecord } from '../store/bookmarks';
 import { BOOKMARK_HEIGHT, BOOKMARK_MARGIN, BOOKMARK_WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
@@ -16,12 +16,11 @@ interface Props {
 
 /** A saved book: its cover and name; in edit mode a faded cover with a check box instead of a tap. */
 export function BookmarkTile({ book, editing, selected, onOpen, onToggle }: Props) {
-  const cover = book.cover ? { uri: absoluteAddress(book.cover) } : undefined;
   return (
     <View style={styles.tile} testID={`bookmark-${book.id}`}>
       <PressableWrapper onPress={editing ? undefined : () => onOpen(book.id)} accessibilityLabel={book.name}>
-        <View style={styles.coverGround}>
-          <Image source={cover} style={[styles.cover, editing && styles.faded]} accessibilityIgnoresInvertColors />
+        <View style={editing && styles.faded}>
+          <Cover uri={book.cover} width={BOOKMARK_WIDTH} height={BOOKMARK_HEIGHT} radius={0} />
         </View>
         <Text style={styles.name} numberOfLines={2}>
           {book.name}
@@ -38,17 +37,6 @@ export function BookmarkTile({ book, editing, selected, onOpen, onToggle }: Prop
 
 const styles = StyleSheet.create({
   tile: { width: BOOKMARK_WIDTH, margin: BOOKMARK_MARGIN },
-  coverGround: {
-    width: BOOKMARK_WIDTH,
-    height: BOOKMARK_HEIGHT,
-    backgroundColor: '#eee',
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-  cover: { width: BOOKMARK_WIDTH, height: BOOKMARK_HEIGHT },
   faded: { opacity: 0.4 },
   name: { marginTop: 6, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
   check: { position: 'absolute', top: 2, right: 2 },

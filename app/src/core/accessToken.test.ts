@@ -6,7 +6,7 @@ import { installPlatform } from '../platform';
 import { defaultConfig } from '../store/config';
 import { createFakePlatform } from '../testing/fakes';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
-import { aSignIn } from '../testing/records';
+import { aSignIn, aUser } from '../testing/records';
 import * as actions from './actions';
 import { resetConfig } from './configGate';
 import { createAppStore, installAppStore } from './store';
@@ -41,4 +41,13 @@ it.each([
   if (signedIn !== undefined) store.dispatch(actions.receiveLogin(aSignIn(signedIn)));
   expect(await request(`${server.url}/api/user/profile`, statusAnswer)).toEqual({ status: 'success' });
   expect(authorization).toBe(sent);
+});
+
+it('a first start without a stored record keeps sending the token after a profile replaces the sign-in answer', async () => {
+  const store = installAppStore(createAppStore());
+  store.dispatch(actions.receiveConfig([]));
+  store.dispatch(actions.receiveLogin(aSignIn('fresh')));
+  store.dispatch(actions.receiveLogin(aUser({ name: '改过的名字' })));
+  expect(await request(`${server.url}/api/user/profile`, statusAnswer)).toEqual({ status: 'success' });
+  expect(authorization).toBe('Bearer fresh');
 });

@@ -9,6 +9,7 @@ import type {
   RankingAnswer,
   SearchAnswer,
   SignInAnswer,
+  User,
   UserUpdateAnswer,
 } from 'protocol';
 
@@ -40,6 +41,9 @@ export const CLEAR_LOGIN = 'CLEAR_LOGIN';
 export const REQUEST_UPDATE_USER = 'REQUEST_UPDATE_USER';
 export const RECEIVE_UPDATE_USER = 'RECEIVE_UPDATE_USER';
 
+/** What the login slice holds: a sign-in answer, the failure marker, or a profile reloaded after an edit. */
+export type LoginData = SignInAnswer | User | RequestNetFailed;
+
 export type LoginCallback = (answer: SignInAnswer) => void;
 
 export interface CatalogData {
@@ -67,7 +71,7 @@ export type AppAction =
   | { type: typeof REQUEST_RANKINGS; rankingsUrl: string }
   | { type: typeof RECEIVE_RANKINGS; rankingsData?: RankingAnswer }
   | { type: typeof REQUEST_LOGIN; loginUrl: string; body: object; callback?: LoginCallback }
-  | { type: typeof RECEIVE_LOGIN; loginData: SignInAnswer | RequestNetFailed }
+  | { type: typeof RECEIVE_LOGIN; loginData: LoginData }
   | { type: typeof CLEAR_LOGIN }
   | { type: typeof REQUEST_UPDATE_USER; body: object }
   | { type: typeof RECEIVE_UPDATE_USER; userData: UserUpdateAnswer | RequestNetFailed };
@@ -152,7 +156,7 @@ export const requestLogin = (
   body,
   callback,
 });
-export const receiveLogin = (loginData: SignInAnswer | RequestNetFailed): ActionOf<typeof RECEIVE_LOGIN> => ({
+export const receiveLogin = (loginData: LoginData): ActionOf<typeof RECEIVE_LOGIN> => ({
   type: RECEIVE_LOGIN,
   loginData,
 });

@@ -3,7 +3,7 @@
  * `CLEAR_LOGIN` first throws the whole state away, so every slice starts again. The rules are
  * pure: what a received detail or sign-in writes to storage, the write-ahead middleware writes.
  */
-import type { Book, BookmarkUploadAnswer, EventAnswer, Featured, SignIn, SignInAnswer } from 'protocol';
+import type { Book, BookmarkUploadAnswer, EventAnswer, Featured, SignIn } from 'protocol';
 import { combineReducers } from 'redux';
 
 import type { BookmarkRecord, CatalogEntry } from '../store/bookmarks';
@@ -14,6 +14,7 @@ import {
   CLEAR_CATALOG,
   CLEAR_DETAIL,
   CLEAR_LOGIN,
+  type LoginData,
   RECEIVE_APP_CONFIG,
   RECEIVE_ARTICLE,
   RECEIVE_BOOKMARKS,
@@ -71,7 +72,7 @@ export interface ConfigState {
 }
 export interface LoginState {
   isFetching: boolean;
-  loginData: SignInAnswer | RequestNetFailed | undefined;
+  loginData: LoginData | undefined;
 }
 export interface SyncBookmarksState {
   isRefreshing: boolean;
@@ -197,7 +198,7 @@ function config(state: ConfigState = { isRefreshing: false }, action: StoreActio
 }
 
 /** A sign-in that succeeded: its token is what makes it one. */
-export function isSignIn(answer: SignInAnswer | RequestNetFailed | undefined): answer is SignIn {
+export function isSignIn(answer: LoginData | undefined): answer is SignIn {
   return typeof answer === 'object' && 'access_token' in answer;
 }
 

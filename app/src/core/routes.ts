@@ -32,6 +32,8 @@ export interface RootStackParamList {
   WebPage: { uri: string; title?: string };
   Feedback: undefined;
   Binding: { onGoBack: ProfileCallback };
+  /** The signed-in user's 书币 entries, newest first. */
+  PointsLedger: undefined;
 }
 
 export type RouteName = keyof RootStackParamList;
@@ -59,6 +61,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'WebPage',
   'Feedback',
   'Binding',
+  'PointsLedger',
 ];
 
 /** The bottom tabs of `App`, in bar order. */

@@ -6,6 +6,7 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
 
 import { setAccessTokenSource } from '../net/http';
+import { VirurUraConfig } from '../store/config';
 import { createEffectRunner, rootEffect } from './effects';
 import { isSignIn, rootReducer, type RootState, type StoreAction } from './reducers';
 import type { NavState } from './routes';
@@ -35,13 +36,18 @@ const navigationInterceptor: Middleware<object, RootState> = (api) => (next) => 
   return result;
 };
 
-/** The token the wrapper sends: the stored configuration's wins over the last sign-in answer. */
+/**
+ * The token the wrapper sends: the stored configuration's wins over the last sign-in answer. A
+ * profile reloaded after an edit replaces that answer in the login slice; on a first start, with
+ * no stored record, the token it carried is then read from the configuration in memory.
+ */
 export function selectAccessToken(state: RootState): string | undefined {
   const configData = state.config.configData;
   const fromConfig = configData && !Array.isArray(configData) ? configData.accessToken : undefined;
   if (fromConfig) return fromConfig;
   const loginData = state.login.loginData;
-  return isSignIn(loginData) ? loginData.access_token : undefined;
+  if (isSignIn(loginData)) return loginData.access_token;
+  return VirurUraConfig.accessToken || undefined;
 }
 
 export function createAppStore(): AppStore {

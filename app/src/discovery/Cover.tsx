@@ -12,6 +12,8 @@ interface Props {
   /** Banners have rounder corners and no shadow. */
   radius?: number;
   shadow?: boolean;
+  /** Covers are stretched to their box; banners fill it and keep their proportions. */
+  fit?: 'fill' | 'cover';
   testID?: string;
 }
 
@@ -19,7 +21,7 @@ interface Props {
  * A book cover in a box of fixed size: the neutral ground shows while the picture loads and stays
  * when it fails, so the rows around it never move.
  */
-export function Cover({ uri, width, height, margin = 0, radius = 8, shadow = true, testID }: Props) {
+export function Cover({ uri, width, height, margin = 0, radius = 8, shadow = true, fit = 'fill', testID }: Props) {
   const box = { width, height, margin, borderRadius: radius };
   return (
     <View style={[styles.ground, box, shadow && styles.shadow]} testID={testID}>
@@ -27,7 +29,7 @@ export function Cover({ uri, width, height, margin = 0, radius = 8, shadow = tru
         <Image
           source={{ uri: absoluteAddress(uri) }}
           style={[styles.picture, { borderRadius: radius }]}
-          contentFit="fill"
+          contentFit={fit}
           cachePolicy="memory-disk"
           recyclingKey={uri}
           transition={120}

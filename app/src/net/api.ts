@@ -10,17 +10,20 @@ import {
   comment,
   commentPage,
   type Envelope,
+  ledgerPage,
   notice,
   noticePage,
   pointsAnswer,
+  profile,
   readingAnswer,
+  refusal,
   reportAnswer,
   searchAnswer,
   statusAnswer,
   uploadAnswer,
-  user as userRecord,
   withdrawAnswer,
 } from 'protocol';
+import { union } from 'zod/mini';
 
 import { logError } from '../log';
 import { appendFile, type PickedImage } from '../platform/formFile';
@@ -36,6 +39,7 @@ export const SEARCH_URL = '/api/v2/search?keyword=';
 export const RANKING = '/api/v2/ranking';
 export const AUTH_WECHAT = '/api/auth/wechat';
 export const loginUrl = '/api/auth/login';
+export const logoutUrl = '/api/auth/logout';
 export const verifyCodeUrl = '/api/auth/validation-code';
 export const BOOKMARKS = '/api/user/bookmarks';
 export const verifyUrl = '/api/user/verify';
@@ -45,6 +49,8 @@ export const USER_UPDATE_URL = '/api/user/update';
 export const userProfileUrl = '/api/user/profile';
 export const notification = '/api/user/notification';
 export const pointUrl = '/api/points';
+/** The signed-in user's 书币 entries, newest first. */
+export const pointLedgerUrl = '/api/points/ledger';
 
 /** The full address of a backend path, read against the current base address setting. */
 export function apiUrl(path: string): string {
@@ -97,6 +103,10 @@ export const POINT_EVENTS = [
   'NEW_USER',
   'FIRST_READ',
   'BOOKMARK',
+  'DAILY_READ_10',
+  'DAILY_READ_30',
+  'DAILY_READ_60',
+  'DAILY_READ_120',
 ] as const;
 export type PointEvent = (typeof POINT_EVENTS)[number];
 
@@ -117,12 +127,17 @@ export const user = {
   verifyUser: (body: { phone_number: string; validation_code: string }) => post(verifyUrl, body, bindingAnswer),
   /** Not through the wrapper: the caller learns of a failure. */
   getVerifyCode: (body: { phone_number: string }) => postRequest(apiUrl(verifyCodeUrl), body, statusAnswer),
-  profile: () => get(userProfileUrl, userRecord),
-  patch: (body: object) => post(updateUserUrl, body, userRecord),
+  profile: () => get(userProfileUrl, profile),
+  patch: (body: object) => post(updateUserUrl, body, profile),
   /** Answers the list of notices, empty when there is none or the call failed. */
   notification: async (page: number, pageSize = 10) =>
     (await get(`${notification}${paging(pageSize, page)}`, noticePage))?.data ?? [],
   oneNotification: (id: number | string) => get(`${notification}/${query(id)}`, notice),
+};
+
+export const auth = {
+  /** Ends the session of the token sent with it at the backend. */
+  logout: () => post(logoutUrl, {}, statusAnswer),
 };
 
 export interface CommentBody {
@@ -157,13 +172,17 @@ export const point = {
     return post(`${baseUrl}events`, envelope, reportAnswer);
   },
   campaigns: () => get(`${baseUrl}campaigns`, campaignStatus),
+  ledger: (page: number, pageSize = 20) => get(`${pointLedgerUrl}${paging(pageSize, page)}`, ledgerPage),
 };
 
+const uploadOrRefusal = union([uploadAnswer, refusal]);
+
 export const uploader = {
+  /** Answers the stored picture's address, or the backend's refusal with its reason (too large, not a picture). */
   upload: async (image: PickedImage) => {
     const form = new FormData();
     await appendFile(form, 'file', image);
-    return post(`${baseUrl}uploads`, form, uploadAnswer);
+    return request(apiUrl(`${baseUrl}uploads`), uploadOrRefusal, { method: 'POST', body: form, readRefusals: true });
   },
 };
 

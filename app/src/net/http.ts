@@ -160,6 +160,8 @@ export interface RequestOptions extends Omit<RequestInit, 'body' | 'headers'> {
   headers?: HeaderSet;
   /** A FormData is sent as it is; anything else as its JSON text. */
   body?: object;
+  /** An answer outside 2xx is read with the schema too (for a refusal's message) instead of failing. */
+  readRefusals?: boolean;
 }
 
 class HttpStatusError extends Error {
@@ -206,10 +208,11 @@ export async function request<T>(
   options: RequestOptions = {},
 ): Promise<T | undefined> {
   let headers: HeaderSet = {};
+  const { readRefusals = false, ...init } = options;
   try {
     headers = wrapperHeaders(options);
-    const response = await fetch(url, { ...options, credentials: 'include', headers, body: encodedBody(options.body) });
-    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response);
+    const response = await fetch(url, { ...init, credentials: 'include', headers, body: encodedBody(options.body) });
+    if (!readRefusals && (response.status < 200 || response.status > 299)) throw new HttpStatusError(response);
     const answer: unknown = response.status === 204 ? await response.text() : await response.json();
     return answerOf(schema, answer, 'request');
   } catch (error) {

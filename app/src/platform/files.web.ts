@@ -2,3 +2,7 @@
 export async function deleteBookCache(_bookId: number | string): Promise<void> {
   // Nothing stored.
 }
+
+export async function deleteChapterCache(): Promise<void> {
+  // Nothing stored.
+}

@@ -191,7 +191,7 @@ describe('signed in', () => {
       uri: `data:image/png;base64,${png.toString('base64')}`,
       type: 'image/png',
     });
-    expect(uploaded?.path).toMatch(new RegExp(`^${backend.url}/files/uploads/`));
+    expect(uploaded).toEqual({ path: expect.stringMatching(new RegExp(`^${backend.url}/files/uploads/`)) });
     expect(await user.oneNotification(999999)).toBeUndefined();
   });
 

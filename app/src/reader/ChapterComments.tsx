@@ -1,6 +1,6 @@
 /** The chapter's comment count under the pages, and the sheet to read and write its comments. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, type ListRenderItem, Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, type ListRenderItem, Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { navigate } from '../core/routes';
@@ -8,6 +8,7 @@ import { logError } from '../log';
 import { isSignedIn } from '../store/config';
 import { PressableWrapper } from '../ui/Pressable';
 import { type CommentItem, loadChapterComments, postChapterComment } from './chapterComments';
+import { CommentRow } from './CommentRow';
 import { type ReaderController, type ReaderState, selectCurrentPage } from './controller';
 import { PagedList, type PagedListHandle } from './PagedList';
 import { READER_TEXT } from './texts';
@@ -83,19 +84,7 @@ export function ChapterComments({ controller }: { controller: ReaderController }
     }
   };
 
-  const renderItem: ListRenderItem<CommentItem> = ({ item }) => (
-    <View style={styles.row}>
-      {item.creator?.avatar ? (
-        <Image source={{ uri: item.creator.avatar }} style={styles.avatar} accessibilityIgnoresInvertColors />
-      ) : (
-        <View style={styles.avatar} />
-      )}
-      <View style={styles.rowText}>
-        <Text style={styles.name}>{item.creator?.name ?? ''}</Text>
-        <Text>{item.body}</Text>
-      </View>
-    </View>
-  );
+  const renderItem: ListRenderItem<CommentItem> = ({ item }) => <CommentRow item={item} />;
 
   return (
     <>
@@ -154,10 +143,6 @@ const styles = StyleSheet.create({
   countText: { color: '#999', fontSize: 12 },
   backdrop: { flex: 1 },
   sheet: { height: 600, backgroundColor: '#fff' },
-  row: { flexDirection: 'row', padding: 10 },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#eee' },
-  rowText: { flex: 1, marginLeft: 10 },
-  name: { fontWeight: 'bold', marginBottom: 4 },
   inputRow: { flexDirection: 'row', alignItems: 'center', padding: 8, borderTopWidth: 1, borderTopColor: '#eee' },
   input: { flex: 1, height: 40, paddingHorizontal: 8 },
   publish: {

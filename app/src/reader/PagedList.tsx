@@ -16,7 +16,6 @@ import {
   useState,
 } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   type FlatListProps,
   type ListRenderItem,
@@ -27,8 +26,7 @@ import {
 } from 'react-native';
 
 import { logError } from '../log';
-import { PressableWrapper } from '../ui/Pressable';
-import { SCREEN_TEXT } from '../ui/strings';
+import { footerStyles, ListFooter } from './ListFooter';
 import { failedListState, type ListState, nextListState, RefreshState } from './pagedListState';
 
 export { RefreshState };
@@ -141,21 +139,6 @@ export function PagedList<T extends { id: number | string }>({
     request(list.page);
   }, [request, list.page]);
 
-  const footer = () => {
-    switch (list.state) {
-      case RefreshState.FooterRefreshing:
-        return <ActivityIndicator size="small" color="#888" style={styles.footer} testID="paged-list-loading" />;
-      case RefreshState.NoMoreData:
-        return <Text style={styles.footerText}>{SCREEN_TEXT.noMoreData}</Text>;
-      case RefreshState.Failure:
-        return <PressableWrapper style={styles.footer} onPress={retry} testID="paged-list-retry" />;
-      case RefreshState.EmptyData:
-        return <Text style={styles.footerText}>{SCREEN_TEXT.emptyData}</Text>;
-      default:
-        return null;
-    }
-  };
-
   return (
     <FlatList
       {...rest}
@@ -164,8 +147,8 @@ export function PagedList<T extends { id: number | string }>({
       renderItem={renderItem}
       keyExtractor={(item) => String(item.id)}
       ItemSeparatorComponent={Separator}
-      ListEmptyComponent={<Text style={styles.footerText}>{footerEmptyDataText}</Text>}
-      ListFooterComponent={footer}
+      ListEmptyComponent={<Text style={footerStyles.footerText}>{footerEmptyDataText}</Text>}
+      ListFooterComponent={<ListFooter state={list.state} onRetry={retry} />}
       onEndReached={loadingMore ? loadMore : undefined}
       onEndReachedThreshold={0.1}
       refreshControl={
@@ -181,6 +164,4 @@ function Separator() {
 
 const styles = StyleSheet.create({
   separator: { height: 1, backgroundColor: '#eee' },
-  footer: { height: 40, justifyContent: 'center', alignItems: 'center' },
-  footerText: { textAlign: 'center', color: '#999', padding: 10 },
 });

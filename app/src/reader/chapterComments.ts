@@ -1,6 +1,6 @@
 import type { Comment } from 'protocol';
 
-import { book, makeEvent, point } from '../net/api';
+import { book, type CommentBody, makeEvent, point } from '../net/api';
 
 export type CommentItem = Comment;
 
@@ -17,13 +17,18 @@ export async function loadChapterComments(chapterId: number | string, page: numb
   return answer && { items: answer.data, total: answer.meta.total };
 }
 
-/** Posts on the chapter, then reports the comment whatever the answer; true when the post was taken. */
-export async function postChapterComment(
+/** Posts a comment, then reports it whatever the answer; true when the post was taken. */
+export async function postComment(body: CommentBody, now: Date = new Date()): Promise<boolean> {
+  const answer = await book.comments.post(body);
+  await point.heartbeat([makeEvent('COMMENT', now)]);
+  return Boolean(answer);
+}
+
+/** Posts on the chapter, which is not rated. */
+export function postChapterComment(
   chapterId: number | string,
   comment: string,
   now: Date = new Date(),
 ): Promise<boolean> {
-  const answer = await book.comments.post({ type: 'chapter', id: parseInt(String(chapterId), 10), comment, rating: 0 });
-  await point.heartbeat([makeEvent('COMMENT', now)]);
-  return Boolean(answer);
+  return postComment({ type: 'chapter', id: parseInt(String(chapterId), 10), comment, rating: 0 }, now);
 }

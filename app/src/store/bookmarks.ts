@@ -37,8 +37,11 @@ function isBookmark(value: unknown): value is BookmarkRecord {
   return isRecord(value) && hasId(value.id);
 }
 
-/** Puts the book on the bookcase at `position`, or moves its mark there; does not wait. */
-export function saveBookmark(book: BookmarkedBook | null | undefined, position?: ReadingPosition): void {
+/** Puts the book on the bookcase at `position`, or moves its mark there; settles once written, fails as the storage does. */
+export async function storeBookmark(
+  book: BookmarkedBook | null | undefined,
+  position?: ReadingPosition,
+): Promise<void> {
   if (!book || !hasId(book.id)) return;
   const record: BookmarkRecord = {
     id: book.id,
@@ -47,9 +50,12 @@ export function saveBookmark(book: BookmarkedBook | null | undefined, position?:
     chapter: position,
     lastReadTime: Date.now(),
   };
-  kv.save({ key: BOOKMARKS_KEY, id: String(book.id), data: record }).catch((error: unknown) =>
-    logError('bookmarks saveBookmark', error),
-  );
+  await kv.save({ key: BOOKMARKS_KEY, id: String(book.id), data: record });
+}
+
+/** As `storeBookmark`, without waiting; a failure is only logged. */
+export function saveBookmark(book: BookmarkedBook | null | undefined, position?: ReadingPosition): void {
+  storeBookmark(book, position).catch((error: unknown) => logError('bookmarks saveBookmark', error));
 }
 
 /** Removes a bookmark named by a list-row id, whose first "_" is not part of the record's id ("12_3" → "123"). */

@@ -10,6 +10,8 @@ import { join } from 'node:path';
 
 export interface BackendProcess {
   url: string;
+  /** Its data folder, with the database file `app.sqlite`. */
+  dataDir: string;
   keys: { events: string; QC: string; OSS: string; map: string };
   stop(): Promise<void>;
 }
@@ -64,6 +66,7 @@ export async function startBackendProcess(): Promise<BackendProcess> {
   });
   return {
     url,
+    dataDir,
     keys,
     stop: async () => {
       if (child.exitCode === null) {

@@ -2,6 +2,7 @@ import { type ComponentType, useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { RewardVideoPlayer } from '../ads/rewardVideoPlayer';
 import { runLocationLookups } from '../core/location';
 import { AppWithNavigationState } from '../core/navigator/AppWithNavigationState';
 import { afterStackTransitions } from '../core/navigator/transition';
@@ -33,6 +34,8 @@ export function createRoot(store: AppStore, screens: ScreenTable): ComponentType
           <AppFrame>
             <DrawingGuard>
               <AppWithNavigationState screens={screens} />
+              {/* The web build's development video; its question before closing shows over it. */}
+              <RewardVideoPlayer />
               <NoticeHost />
             </DrawingGuard>
           </AppFrame>

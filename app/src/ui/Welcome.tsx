@@ -8,6 +8,7 @@ import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { reset, route } from '../core/routes';
 import { logError } from '../log';
+import { wechatReturnPending } from '../platform/wechat';
 import { READER_SEX, VirurUraConfig } from '../store/config';
 import { seedBookcase } from './seedBookcase';
 import { Colors } from './theme';
@@ -39,7 +40,8 @@ export function Welcome({ setTheme }: ScreenProps<'Welcome'>): React.JSX.Element
     } catch (error) {
       logError('Welcome configData', error);
     }
-    dispatch(reset([route('App')]));
+    // A return from WeChat's web authorization page lands on the login screen, which finishes it.
+    dispatch(reset(wechatReturnPending() ? [route('App'), route('Login')] : [route('App')]));
   }, [configData, earlier, setTheme, dispatch]);
 
   return (

@@ -135,6 +135,35 @@ export const SCREEN_TEXT = {
   booksUnit: '本书',
   /** The web stand-in of an ad view. */
   ad: '广告',
+  /** Titles of the book comment list and of writing a book comment. */
+  bookCommentTitle: '查看评论',
+  writeCommentTitle: '发表评论',
+  /** The star picker's word for one to five stars. */
+  ratingWords: ['不好', '一般', '还可以', '好', '非常好'],
+  notificationTitle: '通知',
+  /** The about page: its title (also the settings row that opens it), the spaced name, the version line. */
+  aboutTitle: '关于栖文',
+  aboutAppName: '栖 文',
+  versionPrefix: '版本 ',
+  feedbackTitle: '意见反馈',
+  feedbackContact: '如有问题，请与客服联系',
+  qqGroupPrefix: '官方QQ群：',
+  /** The settings rows. */
+  keepAwake: '屏幕常亮',
+  nightModeSetting: '夜间模式',
+  clearAllCache: '清除所有缓存',
+  userAgreement: '用户协议',
+  privacyPolicy: '隐私政策',
+  signOut: '退出登录',
+  /** The web build's development video: the seconds left, and the question before closing it early. */
+  videoSecondsLeft: '秒后可获得奖励',
+  videoCloseWarning: '关闭将无法获得奖励',
+  keepWatching: '继续观看',
+  closeVideo: '关闭',
+  /** Title of the ledger of a user's 书币. */
+  pointsLedger: '书币明细',
+  /** Title of the list of a user's withdrawals. */
+  withdrawRecord: '提现记录',
   /** Search: a search answer without books for the word in the box. */
   noSearchResult: '未找到符合的内容，换个关健字试试。',
   /** Book detail: after the score of the star rating. */
@@ -158,6 +187,10 @@ export const SCREEN_TEXT = {
   /** Reading history: the header and the empty list. */
   historyTitle: '阅读记录',
   historyEmpty: '未有内容。',
+  /** Category book list footer after the last page. */
+  allLoaded: '已加载完成',
+  /** Category book list footer after a page failed to load: a tap asks for it again. */
+  pageFailedRetry: '加载失败，点击重试',
 } as const;
 
 export type StringKey = keyof typeof zhCN;

@@ -18,6 +18,12 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
 
+/** The token of the request's "Bearer" header; undefined without one or with a malformed one. */
+export function presentedToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
+}
+
 export interface SessionHooks {
   /** Refuses a request without a live token with 401. */
   required: { onRequest: onRequestHookHandler };
@@ -28,9 +34,8 @@ export interface SessionHooks {
 export function sessionHooks({ db, clock }: Pick<ServerContext, 'db' | 'clock'>): SessionHooks {
   const check = (tokenRequired: boolean) =>
     async function session(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-      const header = request.headers.authorization;
-      if (header === undefined && !tokenRequired) return;
-      const token = typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
+      if (request.headers.authorization === undefined && !tokenRequired) return;
+      const token = presentedToken(request);
       const userId = token === undefined ? undefined : userOfToken(db, token, clock.now());
       if (userId === undefined) throw unauthorized();
       request.userId = userId;

@@ -42,3 +42,8 @@ export function userOfToken(db: Db, token: string, now: number): number | undefi
   }
   return row.user_id;
 }
+
+/** Ends a session: the token signs nobody in from now on. */
+export function revokeToken(db: Db, token: string): void {
+  statement(db, 'DELETE FROM access_tokens WHERE token_hash = ?').run(hash(token));
+}

@@ -1,4 +1,5 @@
 import type { ApiModule } from '../http/context';
+import { registerLogout } from './logout';
 import { registerPhoneLogin } from './phoneLogin';
 import { authMigrations } from './schema';
 import { signInLimit } from './signInLimit';
@@ -7,7 +8,7 @@ import { registerSmsRoutes } from './smsRoutes';
 import { registerWechatLogin } from './wechat';
 import { registerWechatStub } from './wechatStub';
 
-/** Sign-in by SMS code or WeChat; `smsProvider` delivers codes in "provider" SMS mode. */
+/** Sign-in by SMS code or WeChat, and sign-out; `smsProvider` delivers codes in "provider" SMS mode. */
 export function createAuthModule(smsProvider: SmsProvider = unconfiguredSmsProvider): ApiModule {
   return {
     migrations: authMigrations,
@@ -16,6 +17,7 @@ export function createAuthModule(smsProvider: SmsProvider = unconfiguredSmsProvi
       const limit = signInLimit(app);
       registerPhoneLogin(app, context, limit);
       registerWechatLogin(app, context, limit);
+      registerLogout(app, context);
       if (context.settings.mode === 'development') registerWechatStub(app, context);
     },
   };

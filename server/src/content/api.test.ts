@@ -4,6 +4,7 @@ import { inflateSync } from 'node:zlib';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { importNovel, seedDemoContent } from '.';
 import { CHAPTER_LENGTH, WATERMARK } from './chapterText';
+import { COVER_SIZE } from './pictures';
 import type { BookRecord, CatalogEntry, FeaturedRecord } from './records';
 import { KEYWORD_MAX_CHARS } from './routes';
 
@@ -83,8 +84,8 @@ describe('book detail', () => {
     expect(cover.headers.get('content-type')).toBe('image/png');
     expect([png.subarray(1, 4).toString('ascii'), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
       'PNG',
-      120,
-      160,
+      COVER_SIZE.width,
+      COVER_SIZE.height,
     ]);
   });
 

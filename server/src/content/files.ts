@@ -21,7 +21,7 @@ import { parseFileId, parseId } from './ids';
 import type { ByteLru } from './lru';
 import { bannerPicture, coverPicture } from './pictures';
 import { catalogEntries } from './records';
-import type { ChapterSource, ContentRepository } from './repository';
+import type { BookRow, ChapterSource, ContentRepository } from './repository';
 
 const deflateAsync = promisify(deflate);
 const DAY_SECONDS = 24 * 60 * 60;
@@ -76,15 +76,15 @@ export function registerContentFiles(
   });
 
   const pictures = [
-    { folder: 'covers', draw: coverPicture },
-    { folder: 'banners', draw: bannerPicture },
+    { folder: 'covers', draw: (book: BookRow) => coverPicture(book) },
+    { folder: 'banners', draw: (book: BookRow) => bannerPicture(book.seed) },
   ] as const;
   for (const { folder, draw } of pictures) {
     app.get<{ Params: { file: string } }>(`/files/${folder}/:file`, async (request, reply) => {
       const bookId = parseFileId(request.params.file, '.png');
       const book = bookId ? repository.findBook(bookId) : undefined;
       if (!book) throw notFound('图片');
-      const body = await cache.through(`${folder}:${book.id}`, () => draw(book.seed));
+      const body = await cache.through(`${folder}:${book.id}`, () => draw(book));
       return sendKept(request, reply, body, 'image/png', FOR_A_DAY);
     });
   }

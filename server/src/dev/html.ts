@@ -13,6 +13,7 @@ h1 { font-size: 22px; } h2 { font-size: 18px; margin-top: 24px; }
 table { border-collapse: collapse; width: 100%; } td, th { border: 1px solid #ddd; padding: 6px 8px; text-align: left; }
 .book { display: flex; gap: 16px; } .book img { width: 120px; height: 160px; object-fit: cover; border-radius: 6px; background: #eee; }
 .muted { color: #888; font-size: 14px; }
+.actions { display: flex; gap: 12px; margin-top: 32px; } .actions a { flex: 1; padding: 12px; border-radius: 6px; text-align: center; text-decoration: none; background: #eee; color: #333; } .actions a.primary { background: #3cb034; color: #fff; }
 `;
 
 /**

@@ -18,7 +18,13 @@ function amountOf(db: Db, userId: number, amount: Amount, today: string): number
   return checkInAmount(currentRun(db, userId, today));
 }
 
-export function claim(db: Db, userId: number, task: Task, now: number, timeZone: string): ClaimResult {
+export interface ClaimRules {
+  timeZone: string;
+  /** How fresh a video-watch report must be (the video's length). */
+  videoMs: number;
+}
+
+export function claim(db: Db, userId: number, task: Task, now: number, { timeZone, videoMs }: ClaimRules): ClaimResult {
   const rule = TASKS[task];
   const today = dayOf(now, timeZone);
   const day = rule.period === 'day' ? today : '';
@@ -34,7 +40,10 @@ export function claim(db: Db, userId: number, task: Task, now: number, timeZone:
     const eventId =
       rule.pays === undefined
         ? undefined
-        : unclaimedEvent(db, userId, rule.pays, rule.period === 'day' ? today : undefined);
+        : unclaimedEvent(db, userId, rule.pays, {
+            day: rule.period === 'day' ? today : undefined,
+            receivedSince: rule.freshReport ? now - videoMs : undefined,
+          });
     if (rule.pays !== undefined && eventId === undefined) return refuse(notYet);
     const unit = amountOf(db, userId, rule.amount, today);
     if (!appendEntry(db, { userId, task, day, seq: count + 1, amount: unit, eventId, createdAt: now }))

@@ -64,7 +64,7 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
     const userId = signedInUser(request);
     const { event } = parse(pointsBody, request.body);
     if (!isTask(event)) throw new HttpError(400, '没有这个任务');
-    const result = claim(db, userId, event, clock.now(), timeZone);
+    const result = claim(db, userId, event, clock.now(), { timeZone, videoMs: settings.rewardVideoMs });
     if (!result.credited) return { status: 'fail', message: result.message };
     return {
       status: 'success',

@@ -37,6 +37,11 @@ export interface TaskRule {
   amount: Amount;
   /** A reported event that each credit consumes (today's, for daily tasks). */
   pays?: RecordedEvent;
+  /**
+   * The event must have reached the backend within one video length before the claim: the app
+   * claims right after its report is taken, so an older report is one kept back to cash in later.
+   */
+  freshReport?: true;
   /** Minutes of reading needed: in all for once-ever tasks, today for daily ones. */
   readingMinutes?: number;
   /** Refusal once the cap is reached. */
@@ -72,6 +77,7 @@ export const TASKS: Readonly<Record<Task, TaskRule>> = {
     cap: 1,
     amount: { fixed: 200 },
     pays: 'FIRST_WATCH',
+    freshReport: true,
     done: '新手短视频奖励已经领取过了',
     notYet: '看完短视频后才能领取',
   },
@@ -89,6 +95,7 @@ export const TASKS: Readonly<Record<Task, TaskRule>> = {
     cap: 15,
     amount: { fixed: 100 },
     pays: 'DAILY_WATCH',
+    freshReport: true,
     done: '今天的短视频奖励已经领完了，明天再来吧',
     notYet: '看完短视频后才能领取',
   },

@@ -43,6 +43,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     mapApiKey: randomBytes(12).toString('hex'),
     limits: DEFAULT_LIMITS,
     corruptChapters: new Set(),
+    rewardVideoMs: 15_000,
     ...overrides,
   };
 }

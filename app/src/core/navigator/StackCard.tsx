@@ -16,6 +16,8 @@ interface StackCardProps {
   /** Closed by back: slides out to the right edge, then `onLeft` lets it go. */
   leaving?: boolean;
   onLeft?: () => void;
+  /** Names the route's screen for tests, whether or not the route has a screen of its own yet. */
+  testID?: string;
   children: React.ReactNode;
 }
 
@@ -39,7 +41,14 @@ function slide(progress: Animated.Value, toValue: number, ended: () => void): ()
 }
 
 /** One screen of the stack: the incoming one slides over the one it covers, which stays put. */
-export function StackCard({ slideIn, isTop, leaving = false, onLeft, children }: StackCardProps): React.JSX.Element {
+export function StackCard({
+  slideIn,
+  isTop,
+  leaving = false,
+  onLeft,
+  testID,
+  children,
+}: StackCardProps): React.JSX.Element {
   const [progress] = useState(() => new Animated.Value(slideIn ? 0 : 1));
   // The screen inside awaits the ends of these slides.
   const [{ transition, slidIn, slidOut }] = useState(() => createScreenTransition(slideIn));
@@ -67,6 +76,7 @@ export function StackCard({ slideIn, isTop, leaving = false, onLeft, children }:
       aria-hidden={!isTop}
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
       style={[styles.card, { opacity, transform: [{ translateX }] }]}
+      testID={testID}
     >
       <ScreenTransitionContext.Provider value={transition}>{children}</ScreenTransitionContext.Provider>
     </Animated.View>

@@ -94,6 +94,7 @@ export function StackNavigator({ nav, screens, appTheme, setTheme, onBack }: Sta
             isTop={position === visible.length - 1}
             leaving={isLeaving}
             onLeft={isLeaving ? () => onLeft(route.key) : undefined}
+            testID={`screen-${route.routeName}`}
           >
             <ScreenBody
               entry={entryOf(screens, route)}

@@ -1,10 +1,26 @@
 /** The screen of each stack route, with its header options. */
+import { About } from '../../account/About';
+import { Binding } from '../../account/Binding';
+import { BookComment } from '../../account/BookComment';
+import { EditProfile } from '../../account/EditProfile';
+import { Feedback } from '../../account/Feedback';
+import { Identify } from '../../account/Identify';
+import { LoginScreen } from '../../account/LoginScreen';
+import { NotificationList } from '../../account/NotificationList';
+import { WebPage } from '../../account/WebPage';
+import { WriteComment } from '../../account/WriteComment';
 import { BookDetailScreen } from '../../discovery/BookDetailScreen';
 import { HistoryScreen } from '../../discovery/HistoryScreen';
 import { SearchScreen } from '../../discovery/SearchScreen';
 import { CatalogScreen } from '../../reader/CatalogScreen';
 import { ReadPage } from '../../reader/ReadPage';
-import { SCREEN_TEXT } from '../../ui/strings';
+import { PointsCenterScreen } from '../../rewards/PointsCenterScreen';
+import { PointsLedger } from '../../rewards/PointsLedger';
+import { Withdraw } from '../../rewards/Withdraw';
+import { WithdrawRecord } from '../../rewards/WithdrawRecord';
+import { Setting } from '../../ui/Setting';
+import { SCREEN_TEXT, t } from '../../ui/strings';
+import { Colors } from '../../ui/theme';
 import { Welcome } from '../../ui/Welcome';
 import { createTabsScreen } from './TabNavigator';
 import { TABS } from './tabs';
@@ -16,8 +32,28 @@ export const SCREENS: ScreenTable = {
   // The reader draws its own menus, and the catalog opens without a title bar.
   Read: { component: ReadPage, options: { headerShown: false } },
   Catalog: { component: CatalogScreen, options: { headerShown: false } },
+  BookComment: { component: BookComment, options: { title: SCREEN_TEXT.bookCommentTitle } },
+  WriteComment: { component: WriteComment, options: { title: SCREEN_TEXT.writeCommentTitle } },
+  NotificationList: { component: NotificationList, options: { title: SCREEN_TEXT.notificationTitle } },
+  About: { component: About, options: { title: SCREEN_TEXT.aboutTitle } },
+  Feedback: { component: Feedback, options: { title: SCREEN_TEXT.feedbackTitle } },
+  Setting: { component: Setting, options: { title: t('setting') } },
+  // The benefit centre draws its own title bar, the same as a tab and as a stack screen.
+  PointsCenter: { component: PointsCenterScreen, options: { headerShown: false } },
+  PointsLedger: { component: PointsLedger, options: { title: SCREEN_TEXT.pointsLedger } },
+  Login: { component: LoginScreen, options: { title: t('login') } },
+  WebPage: { component: WebPage, options: { title: (route) => route.params.title ?? '' } },
+  // A white bar with a dark title and arrow over the withdrawal banner.
+  Withdraw: {
+    component: Withdraw,
+    options: { title: t('withdraw'), headerStyle: { backgroundColor: Colors.white }, headerTintColor: Colors.title },
+  },
+  WithdrawRecord: { component: WithdrawRecord, options: { title: SCREEN_TEXT.withdrawRecord } },
   Search: { component: SearchScreen, options: { headerShown: false } },
   // Its header carries the share button, so the screen draws it.
   BookDetail: { component: BookDetailScreen, options: { headerShown: false } },
   History: { component: HistoryScreen, options: { title: SCREEN_TEXT.historyTitle } },
+  EditProfile: { component: EditProfile, options: { title: t('editProfile') } },
+  Identify: { component: Identify, options: { title: t('identify') } },
+  Binding: { component: Binding, options: { title: t('binding') } },
 };

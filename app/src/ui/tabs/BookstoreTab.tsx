@@ -1,6 +1,6 @@
-import { t } from '../strings';
-import { TabPlaceholder } from './TabPlaceholder';
+import type { TabScreenProps } from '../../core/navigator/types';
+import { Bookstore } from '../../discovery/Bookstore';
 
-export function BookstoreTab(): React.JSX.Element {
-  return <TabPlaceholder label={t('bookStore')} />;
+export function BookstoreTab({ appTheme }: TabScreenProps): React.JSX.Element {
+  return <Bookstore appTheme={appTheme} />;
 }

@@ -1,6 +1,7 @@
-import { t } from '../strings';
-import { TabPlaceholder } from './TabPlaceholder';
+import type { TabScreenProps } from '../../core/navigator/types';
+import { PointsCenter } from '../../rewards/PointsCenter';
 
-export function PointsCenterTab(): React.JSX.Element {
-  return <TabPlaceholder label={t('benefits')} />;
+/** The benefit centre as the third bottom tab. */
+export function PointsCenterTab({ appTheme }: TabScreenProps): React.JSX.Element {
+  return <PointsCenter appTheme={appTheme} />;
 }

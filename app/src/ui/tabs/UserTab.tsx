@@ -1,6 +1,1 @@
-import { t } from '../strings';
-import { TabPlaceholder } from './TabPlaceholder';
-
-export function UserTab(): React.JSX.Element {
-  return <TabPlaceholder label={t('user')} />;
-}
+export { UserScreen as UserTab } from '../../account/UserScreen';

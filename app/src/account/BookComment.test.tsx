@@ -1,0 +1,145 @@
+/**
+ * Book comments through the stack navigator over the real store, against the real backend: the
+ * list, the star picker's rating as the backend stores it, and the list after a post.
+ */
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppWithNavigationState } from '../core/navigator/AppWithNavigationState';
+import type { ScreenTable } from '../core/navigator/types';
+import { reset, route } from '../core/routes';
+import type { AppStore } from '../core/store';
+import * as api from '../net/api';
+import { book, fetchCategory } from '../net/api';
+import { postComment } from '../reader/chapterComments';
+import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
+import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { OnPhone } from '../testing/OnPhone';
+import { BookComment } from './BookComment';
+import { WriteComment } from './WriteComment';
+
+let backend: BackendProcess;
+let store: AppStore;
+let phones = 0;
+
+const screens: ScreenTable = { BookComment: { component: BookComment }, WriteComment: { component: WriteComment } };
+
+beforeAll(async () => {
+  backend = await startBackendProcess();
+  useBackend(backend);
+}, 90_000);
+afterAll(() => backend.stop());
+
+beforeEach(() => {
+  ({ store } = freshApp());
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** A book of its own for each test, so that its comments are the test's alone. */
+async function aBook(index: number): Promise<number> {
+  const found = await fetchCategory('玄幻', 20, 1);
+  const id = found?.data[index]?.id;
+  if (id === undefined) throw new Error('no seeded book');
+  return id;
+}
+
+async function signIn(): Promise<void> {
+  phones += 1;
+  await signInBySms(backend, store, `1370000${String(phones).padStart(4, '0')}`);
+}
+
+async function showComments(id: number): Promise<void> {
+  await act(() => void store.dispatch(reset([route('BookComment', { id })])));
+  await render(
+    <OnPhone store={store}>
+      <AppWithNavigationState screens={screens} />
+    </OnPhone>,
+  );
+}
+
+const topRoute = () => store.getState().nav.routes[store.getState().nav.index]?.routeName;
+
+/** Back on the list once the writing screen has slid out. */
+async function backOnList(): Promise<void> {
+  await waitFor(() => expect(topRoute()).toBe('BookComment'));
+  await waitFor(() => expect(screen.queryByTestId('write-comment-input', { includeHiddenElements: true })).toBeNull());
+}
+const listed = () =>
+  within(screen.getByTestId('book-comment-list'))
+    .queryAllByText(/^评论/)
+    .map((node) => String(node.props.children));
+
+/** The pencil opens the writing screen, where a number of stars is chosen. */
+async function openWriter(stars?: number): Promise<void> {
+  await fireEvent.press(await screen.findByTestId('book-comment-write'));
+  await screen.findByTestId('write-comment-input');
+  if (stars !== undefined) await fireEvent.press(screen.getByTestId(`star-${stars}`));
+}
+
+async function publish(text: string): Promise<void> {
+  await fireEvent.changeText(screen.getByTestId('write-comment-input'), text);
+  await fireEvent.press(screen.getByTestId('write-comment-publish'));
+}
+
+describe('writing a book comment', () => {
+  it.each([
+    { stars: 1, word: '不好', rating: 2 },
+    { stars: 3, word: '还可以', rating: 6 },
+    { stars: undefined, word: '非常好', rating: 10 },
+  ])('$stars stars ($word) are stored as rating $rating', async ({ stars, word, rating }) => {
+    await signIn();
+    const id = await aBook(stars ?? 5);
+    await showComments(id);
+    await openWriter();
+    expect(screen.getByTestId('star-word')).toHaveTextContent('非常好');
+    if (stars !== undefined) await fireEvent.press(screen.getByTestId(`star-${stars}`));
+    expect(screen.getByTestId('star-word')).toHaveTextContent(word);
+    await publish(`评论${rating}`);
+
+    await backOnList();
+    const stored = await book.fetchBookComments(id, 10, 1);
+    expect(stored?.data.map((each) => [each.body, each.rating])).toEqual([[`评论${rating}`, rating]]);
+  });
+
+  it('a post the backend refuses keeps the screen open with its text, ends the spinner and still reports', async () => {
+    await signIn();
+    const heartbeat = jest.spyOn(api.point, 'heartbeat');
+    await showComments(await aBook(6));
+    // The backend takes no empty comment; the device posts it all the same.
+    await openWriter(2);
+    await publish('   ');
+
+    await waitFor(() => expect(heartbeat).toHaveBeenCalledTimes(1));
+    expect(heartbeat.mock.calls[0]?.[0]).toEqual([{ name: 'COMMENT', event_time: expect.any(String) }]);
+    await waitFor(() => expect(screen.getByTestId('write-comment-publish')).toHaveTextContent('发布'));
+    expect(screen.queryByTestId('write-comment-busy')).toBeNull();
+    expect(topRoute()).toBe('WriteComment');
+    expect(screen.getByTestId('write-comment-input').props.value).toBe('   ');
+  });
+});
+
+it('after a post the list is page 1 again, the new comment on top', async () => {
+  await signIn();
+  const id = await aBook(7);
+  for (let n = 1; n <= 12; n += 1) await postComment({ type: 'book', id, comment: `评论${n}`, rating: 8 });
+  const pages = jest.spyOn(api.book, 'fetchBookComments');
+  await showComments(id);
+  await waitFor(() => expect(listed()).toHaveLength(10));
+  expect(listed()[0]).toBe('评论12');
+
+  // The end of the list brings page 2, ten a page.
+  await fireEvent(screen.getByTestId('book-comment-list'), 'endReached');
+  await waitFor(() =>
+    expect(pages.mock.calls).toEqual([
+      [id, 10, 1],
+      [id, 10, 2],
+    ]),
+  );
+  await waitFor(() => expect(screen.queryByTestId('paged-list-loading')).toBeNull());
+
+  await openWriter(4);
+  await publish('评论新');
+  await backOnList();
+  await waitFor(() => expect(listed()[0]).toBe('评论新'));
+  expect(pages.mock.calls.at(-1)).toEqual([id, 10, 1]);
+  expect(listed()).toEqual(['评论新', ...[12, 11, 10, 9, 8, 7, 6, 5, 4].map((n) => `评论${n}`)]);
+});

@@ -1,0 +1,169 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { receiveLogin } from '../core/actions';
+import { changeConfig } from '../core/configGate';
+import type { ScreenProps } from '../core/navigator/types';
+import { logError } from '../log';
+import { uploader, user } from '../net/api';
+import { PressableWrapper } from '../ui/Pressable';
+import { t } from '../ui/strings';
+import { Colors, defaultLook } from '../ui/theme';
+import { showShort } from '../ui/toast';
+import { chooseAvatar } from './avatar';
+import { UserAvatar } from './UserAvatar';
+import { USER_TEXT } from './UserTexts';
+
+const AVATAR_SIZE = 50;
+
+/** The screen's state, which every save sends whole; the backend keeps only the profile's members. */
+interface ProfileForm {
+  loading: boolean;
+  avatar: string;
+  name: string;
+  intro: string;
+  slogan: string;
+  /** Set once a picture has been uploaded, and sent from then on. */
+  uploading?: boolean;
+  comment: string;
+  comments: string;
+  avatarSource: object;
+}
+
+const START: ProfileForm = {
+  loading: true,
+  avatar: '',
+  name: '',
+  intro: '',
+  slogan: '',
+  comment: '',
+  comments: '',
+  avatarSource: {},
+};
+
+type TextMember = 'name' | 'intro' | 'slogan';
+
+const TEXT_ROWS: readonly { member: TextMember; label: string; placeholder?: string }[] = [
+  { member: 'name', label: USER_TEXT.nickname, placeholder: t('username') },
+  { member: 'intro', label: USER_TEXT.intro, placeholder: USER_TEXT.introPlaceholder },
+  { member: 'slogan', label: USER_TEXT.slogan },
+];
+
+/** `EditProfile`: avatar, nickname, introduction and signature, each change saved to the backend at once. */
+export function EditProfile(_props: ScreenProps<'EditProfile'>) {
+  const dispatch = useDispatch();
+  const [form, setForm] = useState(START);
+  // What a save sends: the state as typed, also before React has drawn it.
+  const latest = useRef(START);
+  const mounted = useRef(true);
+
+  const change = useCallback((changes: Partial<ProfileForm>) => {
+    latest.current = { ...latest.current, ...changes };
+    if (mounted.current) setForm(latest.current);
+  }, []);
+
+  const load = useCallback(async () => {
+    const profile = await user.profile();
+    if (!profile) {
+      // No answer: the rows are shown as they are rather than a busy screen for good.
+      change({ loading: false });
+      return;
+    }
+    const shown = { avatar: profile.avatar, name: profile.name, intro: profile.intro, slogan: profile.slogan };
+    changeConfig((config) => {
+      config.user = { ...(config.user ?? profile), ...shown };
+    });
+    dispatch(receiveLogin(profile));
+    change({ ...shown, loading: false });
+  }, [change, dispatch]);
+
+  const save = useCallback(async () => {
+    // Without an answer nothing is shown, and what was typed stays.
+    if (await user.patch(latest.current)) await load();
+  }, [load]);
+
+  useEffect(() => {
+    mounted.current = true;
+    load().catch((error: unknown) => logError('EditProfile load', error));
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const onSave = () => {
+    save().catch((error: unknown) => logError('EditProfile _onSubmitEditing', error));
+  };
+
+  const chooseImage = async () => {
+    const image = await chooseAvatar();
+    if (!image) return;
+    change({ uploading: true });
+    const answer = await uploader.upload(image);
+    if (!answer || 'status' in answer) {
+      change({ uploading: false });
+      // A refusal says why (too large, not a picture); no answer at all says nothing.
+      showShort(answer?.message);
+      return;
+    }
+    change({ avatar: answer.path, uploading: false });
+    await save();
+  };
+
+  if (form.loading) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator size="large" testID="profile-loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <PressableWrapper
+        style={[styles.row, styles.spread]}
+        onPress={() => {
+          chooseImage().catch((error: unknown) => logError('EditProfile _chooseImage', error));
+        }}
+        accessibilityLabel={USER_TEXT.avatar}
+        testID="profile-avatar"
+      >
+        <Text style={styles.label}>{USER_TEXT.avatar}</Text>
+        <View>
+          <UserAvatar uri={form.avatar} size={AVATAR_SIZE} testID="profile-avatar-picture" />
+          {form.uploading ? (
+            <ActivityIndicator style={StyleSheet.absoluteFill} color="#fff" testID="profile-uploading" />
+          ) : null}
+        </View>
+      </PressableWrapper>
+      {TEXT_ROWS.map(({ member, label, placeholder }) => (
+        <View key={member}>
+          <View style={styles.divider} />
+          <View style={styles.row}>
+            <Text style={styles.label}>{label}</Text>
+            <TextInput
+              style={styles.input}
+              value={form[member]}
+              placeholder={placeholder}
+              onChangeText={(text) => change({ [member]: text })}
+              onSubmitEditing={onSave}
+              onBlur={onSave}
+              accessibilityLabel={label}
+              testID={`profile-${member}`}
+            />
+          </View>
+        </View>
+      ))}
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: '#fff' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
+  spread: { justifyContent: 'space-between' },
+  label: { width: 90, fontSize: defaultLook.listItem.titleFontSize, color: Colors.title },
+  input: { flex: 1, fontSize: 15, color: Colors.subTitle, textAlign: 'right', paddingVertical: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: defaultLook.dividerColor },
+});

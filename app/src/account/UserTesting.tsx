@@ -1,0 +1,53 @@
+/** What the user page's tests share: the app as it starts, with a record of what the page dispatches. */
+import { act, render } from '@testing-library/react-native';
+
+import { requestLogin } from '../core/actions';
+import { navigate, reset, route } from '../core/routes';
+import type { AppStore } from '../core/store';
+import { apiUrl, AUTH_WECHAT } from '../net/api';
+import type { BookmarkRecord } from '../store/bookmarks';
+import { freshApp, until } from '../testing/appUnderTest';
+import { OnPhone } from '../testing/OnPhone';
+import { buildTheme } from '../ui/theme';
+import { UserScreen } from './UserScreen';
+
+export interface UserPageUnderTest {
+  store: AppStore;
+  /** How often the page (not an effect, which dispatches inside the store) dispatched `type`. */
+  count: (type: string) => number;
+}
+
+export function freshUserPage(): UserPageUnderTest {
+  const { store } = freshApp();
+  const sent: string[] = [];
+  const dispatch = store.dispatch;
+  jest.spyOn(store, 'dispatch').mockImplementation((action) => {
+    sent.push(action.type);
+    return dispatch(action);
+  });
+  return { store, count: (type) => sent.filter((each) => each === type).length };
+}
+
+/** The user page as the selected tab of `App`. */
+export async function showUserPage(store: AppStore): Promise<void> {
+  await act(() => {
+    store.dispatch(reset([route('App')]));
+    store.dispatch(navigate('User'));
+  });
+  await render(
+    <OnPhone store={store}>
+      <UserScreen setTheme={() => undefined} appTheme={buildTheme()} />
+    </OnPhone>,
+  );
+}
+
+export function aMark(id: number, name: string): BookmarkRecord {
+  return { id, name, cover: `/files/covers/${id}.png`, lastReadTime: id };
+}
+
+/** Signs in through the store with the backend's WeChat stand-in: one code text, one account without a phone, as often as asked. */
+export async function signInByWechat(store: AppStore, code: string): Promise<void> {
+  const before = store.getState().login.loginData;
+  store.dispatch(requestLogin(apiUrl(AUTH_WECHAT), { code }));
+  await until(() => store.getState().login.loginData !== before);
+}

@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
+import { useDispatch } from 'react-redux';
+
+import { navigate } from '../core/routes';
+import { WIDTH } from '../ui/metrics';
+import { t } from '../ui/strings';
+import { Colors } from '../ui/theme';
+import { FeaturedPage } from './FeaturedPage';
+
+type UpperTabKey = 'collection' | 'male' | 'female' | 'search';
+
+interface UpperTab {
+  key: UpperTabKey;
+  title: string;
+}
+
+const UPPER_TABS: readonly UpperTab[] = (['collection', 'male', 'female', 'search'] as const).map((key) => ({
+  key,
+  title: t(key),
+}));
+
+const SEARCH_INDEX = UPPER_TABS.findIndex((tab) => tab.key === 'search');
+
+/** Each upper tab is found by its key in tests. */
+const TAB_OPTIONS = Object.fromEntries(
+  UPPER_TABS.map((tab) => [tab.key, { testID: `upper-tab-${tab.key}`, labelStyle: { fontSize: 18 } }]),
+);
+
+interface Props {
+  /** The bookstore is what the person sees: its bottom tab is selected and no screen covers it. */
+  onScreen: boolean;
+  /** The theme's primary colour, for the featured sections' bars. */
+  barColor: string;
+}
+
+/**
+ * The bookstore's four upper tabs, swipeable: the featured page, the two channels' category
+ * browsers and 搜索, which is no page of its own but opens the search screen.
+ */
+export function BookstoreTabs({ onScreen, barColor }: Props): React.JSX.Element {
+  const dispatch = useDispatch();
+  const [index, setIndex] = useState(0);
+
+  const onIndexChange = (next: number) => {
+    if (next === SEARCH_INDEX) {
+      setIndex(0);
+      dispatch(navigate('Search'));
+      return;
+    }
+    setIndex(next);
+  };
+
+  const renderScene = ({ route }: SceneRendererProps & { route: UpperTab }) => {
+    switch (route.key) {
+      case 'collection':
+        return <FeaturedPage onScreen={onScreen && index === 0} barColor={barColor} />;
+      default:
+        return <View style={styles.blank} />;
+    }
+  };
+
+  return (
+    <TabView
+      navigationState={{ index, routes: UPPER_TABS as UpperTab[] }}
+      onIndexChange={onIndexChange}
+      renderScene={renderScene}
+      initialLayout={{ width: WIDTH }}
+      options={TAB_OPTIONS}
+      renderTabBar={(props) => (
+        <TabBar
+          {...props}
+          style={styles.bar}
+          activeColor={Colors.pink}
+          inactiveColor={Colors.title}
+          indicatorStyle={styles.indicator}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Colors.white, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: Colors.pink },
+  blank: { flex: 1, backgroundColor: Colors.white },
+});

@@ -1,0 +1,60 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BookRecord } from '../store/bookCache';
+import { IMG_HEIGHT, IMG_MARGIN, IMG_WIDTH } from '../ui/metrics';
+import { PressableWrapper } from '../ui/Pressable';
+import { Colors } from '../ui/theme';
+import { authorLine, popularityLine } from './categoryTexts';
+import { Cover } from './Cover';
+
+interface Props {
+  book: BookRecord;
+  width: number;
+  onOpen: (book: BookRecord) => void;
+}
+
+/** A book in a category list: a small cover; name, summary, author with tags, popularity. */
+export function CategoryBookRow({ book, width, onOpen }: Props) {
+  return (
+    <PressableWrapper onPress={() => onOpen(book)} accessibilityLabel={book.name} testID={`category-row-${book.id}`}>
+      <View style={[styles.row, { width }]}>
+        <Cover uri={book.cover} width={IMG_WIDTH / 1.2} height={IMG_HEIGHT / 1.2} margin={IMG_MARGIN} />
+        <View style={styles.facts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {book.name}
+          </Text>
+          <Text style={styles.summary} numberOfLines={1}>
+            {book.summary}
+          </Text>
+          <View style={styles.line}>
+            <FontAwesome name="user-o" size={12} color={Colors.icon} />
+            <Text style={styles.small} numberOfLines={1}>
+              {authorLine(book)}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            <FontAwesome name="fire" size={12} color="#f60" />
+            <Text style={styles.small} numberOfLines={1}>
+              {popularityLine(book.hot)}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </PressableWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+    backgroundColor: '#fff',
+  },
+  facts: { flex: 1, justifyContent: 'space-around', paddingVertical: IMG_MARGIN / 2, paddingRight: IMG_MARGIN },
+  name: { fontSize: 14, color: Colors.title },
+  summary: { fontSize: 12, color: Colors.subTitle },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  small: { fontSize: 12, color: Colors.icon, flexShrink: 1 },
+});

@@ -1,0 +1,17 @@
+import { getDevicePushTokenAsync } from 'expo-notifications';
+
+import { logError } from '../log';
+
+/**
+ * This device's registration id at the push service (the FCM or APNs token), or undefined when the
+ * service cannot give one (no permission, no Play services): the backend then keeps what it has.
+ */
+export async function deviceRegistrationId(): Promise<string | undefined> {
+  try {
+    const { data } = await getDevicePushTokenAsync();
+    return typeof data === 'string' && data !== '' ? data : undefined;
+  } catch (error) {
+    logError('pushToken deviceRegistrationId', error);
+    return undefined;
+  }
+}

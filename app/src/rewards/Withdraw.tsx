@@ -1,0 +1,239 @@
+/**
+ * The withdrawal screen: the balance and its cash value, the four fixed amounts, the device's two
+ * tests (verified, enough 书币) and the request. The backend pays or refuses; its message is shown.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { User } from 'protocol';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { receiveEvent } from '../core/actions';
+import { navigate } from '../core/routes';
+import { logError } from '../log';
+import { point, user as userApi } from '../net/api';
+import * as analytics from '../platform/analytics';
+import { showAlert } from '../ui/dialog';
+import { WIDTH } from '../ui/metrics';
+import { pictures } from '../ui/pictures';
+import { PressableWrapper } from '../ui/Pressable';
+import { Colors } from '../ui/theme';
+import { cashValue, covers, isVerified, WITHDRAW_OPTIONS, type WithdrawOption } from './cash';
+import { WITHDRAW_TEXT as TEXT } from './cashTexts';
+
+interface WithdrawState {
+  totalPoint: number;
+  money: number;
+  fetching: boolean;
+  user?: User;
+}
+
+/** The first show starts with a load under way. */
+const START: WithdrawState = { totalPoint: 0, money: 0, fetching: true };
+
+function withProfile(state: WithdrawState, profile: User | undefined): WithdrawState {
+  if (!profile) return { ...state, fetching: false };
+  const totalPoint = profile.point.total;
+  return { totalPoint, money: cashValue(totalPoint), fetching: false, user: profile };
+}
+
+export function Withdraw(): React.JSX.Element {
+  const dispatch = useDispatch();
+  const [state, setState] = useState<WithdrawState>(START);
+  const { totalPoint, money, fetching, user } = state;
+
+  /** The profile and, beside it, the task summary for the store; the indicator ends either way. */
+  const fetchPoint = useCallback(() => {
+    void point.campaigns().then((summary) => {
+      if (summary) dispatch(receiveEvent(summary));
+    });
+    return userApi.profile().then((profile) => setState((current) => withProfile(current, profile)));
+  }, [dispatch]);
+
+  const loadPoint = useCallback(() => {
+    setState((current) => ({ ...current, fetching: true }));
+    return fetchPoint();
+  }, [fetchPoint]);
+
+  useEffect(() => {
+    void fetchPoint();
+  }, [fetchPoint]);
+
+  /** What `Identify` hands back after saving: the screen's profile from then on. */
+  const onGoBack = useCallback((profile: User) => setState((current) => ({ ...current, user: profile })), []);
+  const openIdentify = () => dispatch(navigate('Identify', { onGoBack }));
+  const openPointsCenter = () => dispatch(navigate('PointsCenter', { onGoBack }));
+
+  const confirm = async (option: WithdrawOption) => {
+    const answer = await userApi.withdrawCoin({ plan: option.amount });
+    void loadPoint();
+    analytics.event('withdraw', answer ?? {}, option.amount);
+    showAlert(answer?.status ? answer.message : TEXT.busy);
+  };
+
+  const withdraw = async (option: WithdrawOption) => {
+    if (!isVerified(user)) {
+      showAlert(TEXT.verifyTitle, TEXT.verifyMessage, [
+        { text: TEXT.cancel, style: 'cancel' },
+        { text: TEXT.goVerify, onPress: openIdentify },
+      ]);
+      return;
+    }
+    // The balance test reads a fresh profile, not the one on screen.
+    const fresh = await userApi.profile();
+    if (!fresh) return;
+    setState((current) => withProfile(current, fresh));
+    const balance = fresh.point.total;
+    if (!covers(balance, option)) {
+      showAlert(TEXT.shortTitle, TEXT.shortMessage(balance), [{ text: TEXT.earnPoints, onPress: openPointsCenter }]);
+      return;
+    }
+    showAlert(TEXT.confirmTitle(fresh.wx_user?.nickname ?? ''), TEXT.confirmMessage(option.amount), [
+      { text: TEXT.cancel, style: 'cancel' },
+      {
+        text: TEXT.confirm,
+        onPress: () => void confirm(option).catch((error) => logError('Withdraw _confirm', error)),
+      },
+    ]);
+  };
+
+  const onOption = (option: WithdrawOption) =>
+    void withdraw(option).catch((error: unknown) => logError('Withdraw _withdraw', error));
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      testID="withdraw"
+      refreshControl={<RefreshControl refreshing={fetching} onRefresh={() => void loadPoint()} />}
+    >
+      <View style={styles.banner}>
+        <Image source={pictures.withdraw} style={styles.bannerPicture} accessibilityIgnoresInvertColors />
+        <View style={styles.bannerText}>
+          <PressableWrapper onPress={() => dispatch(navigate('PointsLedger'))} testID="withdraw-balance">
+            <Text style={styles.balance}>
+              {TEXT.myPoints}
+              <Text testID="withdraw-total">{totalPoint}</Text>
+            </Text>
+          </PressableWrapper>
+          <Text style={styles.cash} testID="withdraw-cash">
+            {TEXT.cashBefore}
+            {money}
+            {TEXT.cashAfter}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>{TEXT.heading}</Text>
+        {user ? (
+          <PressableWrapper style={styles.link} onPress={openIdentify} testID="withdraw-identify">
+            <Text style={styles.pinkText}>{TEXT.verification}</Text>
+            <MaterialIcons name="chevron-right" size={20} color={Colors.pink} />
+          </PressableWrapper>
+        ) : null}
+      </View>
+
+      <View style={styles.tiles}>
+        {WITHDRAW_OPTIONS.map((option) => (
+          <OptionTile key={option.amount} option={option} onPress={() => onOption(option)} />
+        ))}
+      </View>
+
+      <PressableWrapper
+        style={styles.recordsLink}
+        onPress={() => dispatch(navigate('WithdrawRecord'))}
+        testID="withdraw-records"
+      >
+        <Text style={styles.recordsText}>{TEXT.records}</Text>
+        <MaterialIcons name="chevron-right" size={16} color={Colors.subTitle} />
+      </PressableWrapper>
+
+      <View style={styles.notes}>
+        <Text style={styles.notesTitle}>{TEXT.notesTitle}</Text>
+        {TEXT.notes.map((line) => (
+          <Text key={line} style={styles.note}>
+            {line}
+          </Text>
+        ))}
+      </View>
+
+      <PressableWrapper onPress={openPointsCenter} testID="withdraw-earn">
+        <Image source={pictures.withdraw2} style={styles.bannerPicture} accessibilityIgnoresInvertColors />
+      </PressableWrapper>
+    </ScrollView>
+  );
+}
+
+function OptionTile({ option, onPress }: { option: WithdrawOption; onPress: () => void }) {
+  const highlighted = option.newcomer;
+  return (
+    <PressableWrapper
+      style={[styles.tile, highlighted && styles.tileHighlighted]}
+      onPress={onPress}
+      testID={`withdraw-option-${option.amount}`}
+    >
+      <Text style={[styles.tileTitle, highlighted && styles.whiteText]}>{option.title}</Text>
+      <Text style={[styles.tileSubtitle, highlighted && styles.whiteText]}>{option.subtitle}</Text>
+      {option.newcomer ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{TEXT.newcomer}</Text>
+        </View>
+      ) : null}
+    </PressableWrapper>
+  );
+}
+
+const MARGIN = 16;
+const GAP = 12;
+const TILE_WIDTH = (WIDTH - 2 * MARGIN - GAP) / 2;
+const BANNER_HEIGHT = WIDTH / 3;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  banner: { width: WIDTH, height: BANNER_HEIGHT },
+  bannerPicture: { width: WIDTH, height: BANNER_HEIGHT },
+  bannerText: { ...StyleSheet.absoluteFill, justifyContent: 'center', paddingLeft: 24 },
+  balance: { fontSize: 16, color: Colors.title },
+  cash: { marginTop: 8, fontSize: 14, color: Colors.subTitle },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: MARGIN,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  heading: { fontSize: 17, fontWeight: '600', color: Colors.title },
+  link: { flexDirection: 'row', alignItems: 'center' },
+  pinkText: { fontSize: 14, color: Colors.pink },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, paddingHorizontal: MARGIN },
+  tile: {
+    width: TILE_WIDTH,
+    height: 72,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#eee',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  tileHighlighted: { backgroundColor: Colors.pink, borderColor: Colors.pink },
+  tileTitle: { fontSize: 16, color: Colors.title },
+  tileSubtitle: { marginTop: 4, fontSize: 12, color: Colors.subTitle },
+  whiteText: { color: Colors.white },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderBottomLeftRadius: 6,
+    backgroundColor: Colors.warningBackground,
+  },
+  badgeText: { fontSize: 10, color: Colors.warningText },
+  recordsLink: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: MARGIN, paddingVertical: 14 },
+  recordsText: { fontSize: 14, color: Colors.subTitle },
+  notes: { paddingHorizontal: MARGIN, paddingBottom: 16 },
+  notesTitle: { fontSize: 14, color: Colors.title, marginBottom: 6 },
+  note: { fontSize: 12, lineHeight: 20, color: Colors.subTitle },
+});

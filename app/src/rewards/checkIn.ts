@@ -1,0 +1,25 @@
+/** The seven-day check-in strip: its steps and the step the current run stands on. */
+import type { Summary } from './tasks';
+
+/** The 书币 of each day of a run, days 1 to 7. */
+const MARKS = [20, 50, 100, 150, 200, 250, 300] as const;
+
+export interface CheckInStep {
+  /** "1天 " … "7天 ", each ending in one space. */
+  label: string;
+  mark: number;
+}
+
+export const CHECK_IN_STEPS: readonly CheckInStep[] = MARKS.map((mark, day) => ({ label: `${day + 1}天 `, mark }));
+
+/**
+ * The current step, from 0: the run's length in days less one; the first step when the summary has
+ * no run, a run of 0 days or one that is not a list of days.
+ */
+export function currentStep(summary: Summary): number {
+  const run: unknown = summary.DAILY_CHECK_IN;
+  const first: unknown = Array.isArray(run) ? run[0] : undefined;
+  const days = typeof first === 'object' && first !== null ? (first as { count_days?: unknown }).count_days : 0;
+  if (typeof days !== 'number' || !Number.isInteger(days) || days < 1) return 0;
+  return Math.min(days, CHECK_IN_STEPS.length) - 1;
+}

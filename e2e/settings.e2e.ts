@@ -1,0 +1,134 @@
+// The user page's notices and settings: a notice opened once, the two switches the reader reads,
+// and a sign-out that ends the session on the device and at the backend.
+import { join } from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+
+import { expect, test } from './fixtures';
+import { bookmarks, openBookcase, openFirstBook, openSignedIn, recordWakeLocks, wakeLocks } from './screens';
+import { tapOn } from './touch';
+
+const SCREEN_OF = { Setting: 'setting-keep-awake', NotificationList: 'notification-list' } as const;
+
+/** 我的, then one of its rows; answers once the screen it opens has slid all the way in. */
+async function openFromUserPage(page: Page, route: keyof typeof SCREEN_OF) {
+  await tapOn(page, page.getByTestId('tab-User'));
+  await tapOn(page, page.getByTestId(`user-menu-${route}`));
+  await page.waitForFunction(
+    (id) => Math.abs(document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left ?? 1) < 1,
+    SCREEN_OF[route],
+  );
+}
+
+const colourOf = (target: Locator) => target.evaluate((node) => getComputedStyle(node).color);
+const switchOf = (page: Page, row: 'keep-awake' | 'night-mode') =>
+  page.getByTestId(`setting-${row}-switch`).getByRole('switch');
+
+test('settings: 屏幕常亮 off and 夜间模式 on survive a restart, and the reader follows both', async ({
+  page,
+  stack,
+  shot,
+}) => {
+  await page.addInitScript(recordWakeLocks);
+  await openBookcase(page, stack.webBase);
+  await openFromUserPage(page, 'Setting');
+  await expect(page.getByRole('heading', { name: '系统设置' })).toBeVisible();
+  // Nobody is signed in: no sign-out.
+  await expect(page.getByText('隐私政策')).toBeVisible();
+  await expect(page.getByText('退出登录')).toHaveCount(0);
+  await expect(switchOf(page, 'keep-awake')).toBeChecked();
+  await expect(switchOf(page, 'night-mode')).not.toBeChecked();
+
+  await tapOn(page, switchOf(page, 'keep-awake'));
+  await tapOn(page, switchOf(page, 'night-mode'));
+  await expect(switchOf(page, 'keep-awake')).not.toBeChecked();
+  await expect(switchOf(page, 'night-mode')).toBeChecked();
+  await shot('settings-01-switched');
+
+  await page.reload();
+  await openFromUserPage(page, 'Setting');
+  await expect(switchOf(page, 'keep-awake')).not.toBeChecked();
+  await expect(switchOf(page, 'night-mode')).toBeChecked();
+  // A tap on the row beside the switch turns 屏幕常亮 on and off again.
+  await tapOn(page, page.getByTestId('setting-keep-awake').getByText('屏幕常亮'));
+  await expect(switchOf(page, 'keep-awake')).toBeChecked();
+  await tapOn(page, page.getByTestId('setting-keep-awake').getByText('屏幕常亮'));
+  await expect(switchOf(page, 'keep-awake')).not.toBeChecked();
+  await shot('settings-02-after-restart');
+
+  await page.reload();
+  await page.getByTestId('tab-Bookcase').click();
+  await openFirstBook(page);
+  await expect(page.getByTestId('read-surface')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await shot('settings-03-reader-at-night');
+  expect((await wakeLocks(page)).requested, 'the reader leaves the screen free to dim').toBe(0);
+});
+
+test('notices: one opened once is grey after the list loads again', async ({ page, stack, newUser, shot }) => {
+  const session = await newUser();
+  const db = new Database(join(stack.dataDir, 'app.sqlite'));
+  try {
+    const add = db.prepare('INSERT INTO notices (user_id, title, message, created_at) VALUES (?, ?, ?, ?)');
+    add.run(session.user.id, '欢迎来到栖文', '内容', Date.now() - 60_000);
+    add.run(session.user.id, '提现已到账', '内容', Date.now());
+  } finally {
+    db.close();
+  }
+  await openSignedIn(page, stack.webBase, session);
+  await openFromUserPage(page, 'NotificationList');
+  const opened = page.getByText('提现已到账');
+  await expect(opened).toBeVisible();
+  expect([await colourOf(opened), await colourOf(page.getByText('欢迎来到栖文'))]).toEqual([
+    'rgb(0, 0, 0)',
+    'rgb(0, 0, 0)',
+  ]);
+
+  const read = page.waitForResponse((response) => /\/api\/user\/notification\/\d+$/.test(response.url()));
+  await tapOn(page, opened);
+  expect((await read).status()).toBe(200);
+  expect(await colourOf(opened), 'the row keeps its colour until the list loads again').toBe('rgb(0, 0, 0)');
+  await shot('notices-01-tapped');
+
+  await tapOn(page, page.getByTestId('header-back'));
+  await openFromUserPage(page, 'NotificationList');
+  await expect(page.getByText('提现已到账')).toHaveCSS('color', 'rgb(153, 153, 153)');
+  await expect(page.getByText('欢迎来到栖文')).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await shot('notices-02-reloaded');
+});
+
+test('sign-out: back on the bookstore with an empty bookcase and a guest, and the old token is refused', async ({
+  page,
+  stack,
+  newUser,
+  shot,
+}) => {
+  const session = await newUser();
+  await openSignedIn(page, stack.webBase, session);
+  await openFromUserPage(page, 'Setting');
+  await shot('signout-01-settings');
+  await tapOn(page, page.getByText('退出登录'));
+
+  // Through the welcome screen to the bookstore tab.
+  await expect(page.getByRole('heading', { name: '系统设置' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { selected: true })).toHaveText(/书城/);
+  await page.getByTestId('tab-Bookcase').click();
+  await expect(bookmarks(page)).toHaveCount(0);
+  await shot('signout-02-bookcase');
+  await tapOn(page, page.getByTestId('tab-User'));
+  await expect(page.getByTestId('user-name')).toHaveText('游客');
+  await shot('signout-03-guest');
+
+  await expect
+    .poll(async () => (await fetch(`${stack.apiBase}/api/user/profile`, { headers: bearer(session) })).status, {
+      message: 'the backend refuses the token once signed out',
+    })
+    .toBe(401);
+  // A restart finds nobody signed in.
+  await page.reload();
+  await tapOn(page, page.getByTestId('tab-User'));
+  await expect(page.getByTestId('user-name')).toHaveText('游客');
+  expect(await page.evaluate(() => localStorage.getItem('secure:accessToken'))).toBeNull();
+});
+
+const bearer = ({ access_token }: { access_token: string }) => ({ Authorization: `Bearer ${access_token}` });

@@ -1,0 +1,43 @@
+import { call, signedIn } from '../accounts/testClient';
+import { issueToken } from '../accounts/tokens';
+import { startTestBackend, type TestBackend } from '../testing/backend';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+
+const profileStatus = async (token: string) => (await call(backend, 'GET', '/api/user/profile', { token })).status;
+const logout = (token?: string) => call(backend, 'POST', '/api/auth/logout', { token });
+
+describe('sign-out', () => {
+  it('ends the session of the token presented and leaves the user’s other sessions', async () => {
+    const phone = signedIn(backend);
+    const { token: other } = signedIn(backend);
+    // The same user signed in on a second device.
+    const tablet = issueToken(backend.db, phone.userId, backend.clock.now());
+
+    expect(await logout(phone.token)).toEqual({ status: 200, body: { status: 'success' } });
+    expect(await profileStatus(phone.token)).toBe(401);
+    expect(await profileStatus(tablet)).toBe(200);
+    expect(await profileStatus(other)).toBe(200);
+    const rows = backend.db.prepare('SELECT COUNT(*) FROM access_tokens WHERE user_id = ?').pluck().get(phone.userId);
+    expect(rows).toBe(1);
+  });
+
+  it.each([
+    { what: 'without a token', token: undefined },
+    { what: 'with an unknown token', token: 'x'.repeat(43) },
+  ])('is refused with 401 $what, and signs nobody out', async ({ token }) => {
+    const { token: live } = signedIn(backend);
+    expect(await logout(token)).toEqual({ status: 401, body: { status: 'fail', message: '请先登录' } });
+    expect(await profileStatus(live)).toBe(200);
+  });
+
+  it('a second sign-out with the same token is refused: the session is gone', async () => {
+    const { token } = signedIn(backend);
+    expect((await logout(token)).status).toBe(200);
+    expect((await logout(token)).status).toBe(401);
+  });
+});

@@ -1,0 +1,66 @@
+import { startTestBackend, type TestBackend } from '../testing/backend';
+import { type Client, type Event, eventsAt, report, seal, signedIn } from './test-support';
+
+const VIDEO_MS = 15_000;
+
+describe('rewarded-video claims', () => {
+  let backend: TestBackend;
+  let user: Client;
+  beforeEach(async () => {
+    backend = await startTestBackend({ rewardVideoMs: VIDEO_MS });
+    user = signedIn(backend);
+  });
+  afterEach(() => backend.close());
+
+  const claimAs = async (client: Client, event: string) => (await client.post('/api/points', { event })).body;
+  const credits = (task: string) =>
+    backend.db.prepare('SELECT COUNT(*) FROM point_ledger WHERE task = ?').pluck().get(task) as number;
+  const watched = (task: string): Event[] => eventsAt(task, backend.clock.now(), 1);
+
+  it.each<[string, string, number, boolean]>([
+    ['FIRST_WATCH claimed at once pays', 'FIRST_WATCH', 0, true],
+    ['DAILY_WATCH claimed one video length later pays', 'DAILY_WATCH', VIDEO_MS, true],
+    ['FIRST_WATCH claimed a millisecond over the video length pays nothing', 'FIRST_WATCH', VIDEO_MS + 1, false],
+    ['DAILY_WATCH claimed an hour later pays nothing', 'DAILY_WATCH', 3_600_000, false],
+  ])('%s', async (_case, task, laterMs, pays) => {
+    expect((await report(backend, user, watched(task))).body).toMatchObject({ status: 'success' });
+    backend.clock.advance(laterMs);
+    expect(await claimAs(user, task)).toMatchObject({ status: pays ? 'success' : 'fail' });
+    expect(credits(task)).toBe(pays ? 1 : 0);
+  });
+
+  it('pays a report once, however often and however fast its claim is repeated', async () => {
+    await report(backend, user, watched('DAILY_WATCH'));
+    const answers = await Promise.all(Array.from({ length: 8 }, () => claimAs(user, 'DAILY_WATCH')));
+    expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(1);
+    expect(await claimAs(user, 'DAILY_WATCH')).toEqual({ status: 'fail', message: '看完短视频后才能领取' });
+    expect(credits('DAILY_WATCH')).toBe(1);
+  });
+
+  it('pays nothing for a replayed report: the same envelope, or the same watch in a new one', async () => {
+    const events = watched('DAILY_WATCH');
+    const envelope = seal(JSON.stringify(events), backend.settings.eventsKey);
+    expect((await user.post('/api/events', envelope)).status).toBe(200);
+    expect(await claimAs(user, 'DAILY_WATCH')).toMatchObject({ status: 'success' });
+
+    expect((await user.post('/api/events', envelope)).status).toBe(409);
+    expect((await report(backend, user, events)).status).toBe(200);
+    expect(await claimAs(user, 'DAILY_WATCH')).toMatchObject({ status: 'fail' });
+    expect(credits('DAILY_WATCH')).toBe(1);
+  });
+
+  it("pays nothing against another user's report", async () => {
+    const other = signedIn(backend);
+    await report(backend, other, watched('FIRST_WATCH'));
+    expect(await claimAs(user, 'FIRST_WATCH')).toMatchObject({ status: 'fail' });
+    expect(await claimAs(other, 'FIRST_WATCH')).toMatchObject({ status: 'success', data: { unit: 200 } });
+  });
+
+  it('pays nothing for a report kept back: a fresh one then pays, the old one stays unused', async () => {
+    await report(backend, user, eventsAt('DAILY_WATCH', backend.clock.now(), 1));
+    backend.clock.advance(VIDEO_MS + 1);
+    await report(backend, user, eventsAt('DAILY_WATCH', backend.clock.now(), 1));
+    expect(await claimAs(user, 'DAILY_WATCH')).toMatchObject({ status: 'success', point_log_count: 1 });
+    expect(await claimAs(user, 'DAILY_WATCH')).toMatchObject({ status: 'fail' });
+  });
+});
