@@ -74,12 +74,10 @@ export const menusOpen = (page: Page) =>
 export const TIME_ZONE = 'Asia/Shanghai';
 
 /**
- * After a first start: the sign-in stored as the app keeps it — the user in the kv record
- * "config", the token in secure storage — and a restart that finds it, in the backend's time zone.
+ * Once the first start has saved its configuration, stores a sign-in as the app keeps one: the
+ * user in the kv record "config", the token in secure storage. The next start finds it.
  */
-export async function restartSignedIn(page: Page, { access_token, user }: Session): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
+export async function storeSignIn(page: Page, { access_token, user }: Session): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
   await page.evaluate(
     ({ token, signedIn }) => {
@@ -89,6 +87,13 @@ export async function restartSignedIn(page: Page, { access_token, user }: Sessio
     },
     { token: access_token, signedIn: user },
   );
+}
+
+/** A restart signed in, in the backend's time zone. */
+export async function restartSignedIn(page: Page, session: Session): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
+  await storeSignIn(page, session);
   await page.reload();
 }
 
@@ -127,6 +132,14 @@ export function recordWakeLocks() {
 
 export const wakeLocks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
+
+/** Waits until the screen holding the element `testId` has slid all the way in: it stands at the left edge. */
+export async function slidIn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => Math.abs(document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left ?? 1) < 1,
+    testId,
+  );
+}
 
 /**
  * Opens a stack route as the app's own navigation would, through the store the root hands its
