@@ -32,10 +32,14 @@ async function openCentre(page: Page, stack: Stack, session: Session): Promise<v
   await showCentre(page);
 }
 
-/** Each test's own new user, signed in on the benefit tab. */
+/**
+ * Each test's own new user, signed in on the benefit tab. The day's lucky coin, which the bookstore
+ * claims at start, is claimed here first: the app's own claim is refused and no notice covers the tabs.
+ */
 const test = base.extend<{ session: Session }>({
   session: async ({ page, stack, newUser }, use) => {
     const session = await newUser();
+    await api(stack.apiBase, '/api/points', { token: session.access_token, body: { event: 'DAILY_LUCKY_COIN' } });
     await openCentre(page, stack, session);
     await use(session);
   },
@@ -43,6 +47,9 @@ const test = base.extend<{ session: Session }>({
 
 /** The benefit tab, once its summary has arrived (a new user's gift row shows only then). */
 async function showCentre(page: Page): Promise<void> {
+  // The bookstore's lucky-coin check is done, and a guest's notice closed by the fixture that closes it.
+  await expect(page.getByTestId('bookstore')).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByTestId('lucky-coin-notice')).toBeHidden();
   await tapOn(page, page.getByTestId('tab-PointsCenter'));
   await expect(page.getByText('福利中心')).toBeVisible();
   await expect(page.getByTestId('task-BOOKMARK')).toBeVisible();
@@ -81,7 +88,7 @@ async function reportReading(stack: Stack, session: Session, minutes: number): P
   await api(stack.apiBase, '/api/events', { token: session.access_token, body: { iv: iv.toString('hex'), c } });
 }
 
-/** What the backend stored for a user: the watch reports and the ledger's tasks. */
+/** What the backend stored for a user: the watch reports and the ledger's tasks, the lucky coin left out. */
 function stored(stack: Stack, userId: number): { watches: number; tasks: string[] } {
   const db = new Database(join(stack.dataDir, 'app.sqlite'), { readonly: true, fileMustExist: true });
   try {
@@ -89,7 +96,10 @@ function stored(stack: Stack, userId: number): { watches: number; tasks: string[
       .prepare("SELECT COUNT(*) FROM reward_events WHERE user_id = ? AND name IN ('FIRST_WATCH', 'DAILY_WATCH')")
       .pluck()
       .get(userId) as number;
-    const tasks = db.prepare('SELECT task FROM point_ledger WHERE user_id = ? ORDER BY id').pluck().all(userId);
+    const tasks = db
+      .prepare("SELECT task FROM point_ledger WHERE user_id = ? AND task <> 'DAILY_LUCKY_COIN' ORDER BY id")
+      .pluck()
+      .all(userId);
     return { watches, tasks: tasks as string[] };
   } finally {
     db.close();
@@ -102,6 +112,7 @@ test('points: the check-in pays the backend amount and stays done after a reload
   session,
   shot,
 }) => {
+  const start = (await summaryOf(stack, session)).TOTAL_POINT;
   const button = page.getByTestId('checkin-button');
   await expect(button).toHaveText('签到');
   await expect(page.getByTestId('checkin-step-current')).toContainText('1天');
@@ -116,24 +127,25 @@ test('points: the check-in pays the backend amount and stays done after a reload
   await closePopup(page);
   await expect(button).toHaveText('今日已签到');
   await expect(button).toHaveAttribute('aria-disabled', 'true');
-  await expect(page.getByTestId('points-total')).toHaveText(String(paid));
+  await expect(page.getByTestId('points-total')).toHaveText(String(start + (paid ?? 0)));
 
   await page.reload();
   await showCentre(page);
   await expect(button).toHaveText('今日已签到');
   await expect(button).toHaveAttribute('aria-disabled', 'true');
-  await expect(page.getByTestId('points-total')).toHaveText(String(paid));
+  await expect(page.getByTestId('points-total')).toHaveText(String(start + (paid ?? 0)));
   await shot('points-03-checked-in-after-reload');
 });
 
 test('points: the new-user gift pays 1000 once and its row goes', async ({ page, stack, session, shot }) => {
+  const start = (await summaryOf(stack, session)).TOTAL_POINT;
   await press(page, page.getByTestId('task-NEW_USER-button'));
   await expect(popupAmount(page)).toHaveText('获得1000书币');
   await shot('points-04-new-user-popup');
   await closePopup(page);
   await expect(page.getByTestId('task-NEW_USER')).toBeHidden();
-  await expect(page.getByTestId('points-total')).toHaveText('1000');
-  expect((await summaryOf(stack, session)).TOTAL_POINT).toBe(1000);
+  await expect(page.getByTestId('points-total')).toHaveText(String(start + 1000));
+  expect((await summaryOf(stack, session)).TOTAL_POINT).toBe(start + 1000);
 });
 
 test('points: a video closed early or hidden pays nothing; one watched to its end pays FIRST_WATCH', async ({
@@ -142,6 +154,7 @@ test('points: a video closed early or hidden pays nothing; one watched to its en
   session,
   shot,
 }) => {
+  const start = (await summaryOf(stack, session)).TOTAL_POINT;
   // Closed before the end, after the question.
   await press(page, page.getByTestId('task-DAILY_WATCH-button'));
   await expect(video(page)).toBeVisible();
@@ -176,7 +189,7 @@ test('points: a video closed early or hidden pays nothing; one watched to its en
     watches: 1,
     tasks: ['FIRST_WATCH'],
   });
-  expect((await summaryOf(stack, session)).TOTAL_POINT).toBe(200);
+  expect((await summaryOf(stack, session)).TOTAL_POINT).toBe(start + 200);
 });
 
 test('points: a daily reading task pays once today has the minutes; a longer one sends to the bookstore', async ({
@@ -197,11 +210,12 @@ test('points: a daily reading task pays once today has the minutes; a longer one
 
   await press(page, page.getByTestId('task-DAILY_READ_30-button'));
   await expect(page.getByText('阅读一本书超过30分钟即可完成任务')).toBeVisible();
-  await expect(page.getByRole('tab', { selected: true })).toContainText('书城');
+  await expect(page.getByRole('tab', { name: '书城', selected: true })).toBeVisible();
   await shot('points-09-reading-task-refused');
 });
 
 test('points: a double tap and two browser tabs claiming at once pay once', async ({ page, stack, session, shot }) => {
+  const start = (await summaryOf(stack, session)).TOTAL_POINT;
   const other = await page.context().newPage();
   await other.goto(stack.webBase);
   await showCentre(other);
@@ -232,16 +246,16 @@ test('points: a double tap and two browser tabs claiming at once pay once', asyn
   await tap(page, centre);
   await expect(popupAmount(page)).toHaveText('获得1000书币');
   await closePopup(page);
-  await expect(page.getByTestId('points-total')).toHaveText(String(1000 + (paid ?? 0)));
+  await expect(page.getByTestId('points-total')).toHaveText(String(start + 1000 + (paid ?? 0)));
   expect(stored(stack, session.user.id).tasks).toEqual(['CHECK_IN', 'NEW_USER']);
-  expect((await summaryOf(stack, session)).TOTAL_POINT).toBe(1000 + (paid ?? 0));
+  expect((await summaryOf(stack, session)).TOTAL_POINT).toBe(start + 1000 + (paid ?? 0));
 });
 
 base(
   'points: signed out every task leads to Login; the sign-in there loads the centre at once',
   async ({ page, stack, shot }, testInfo) => {
     await page.goto(stack.webBase);
-    await tapOn(page, page.getByTestId('tab-PointsCenter'));
+    await showCentre(page);
     for (const event of ['NEW_USER', 'FIRST_READ', 'FIRST_WATCH'])
       await expect(page.getByTestId(`task-${event}`)).toBeVisible();
     await expect(page.getByTestId('points-total')).toHaveText('0');
