@@ -36,13 +36,15 @@ async function openCentre(page: Page, stack: Stack, session: Session): Promise<v
  * Each test's own new user, signed in on the benefit tab. The day's lucky coin, which the bookstore
  * claims at start, is claimed here first: the app's own claim is refused and no notice covers the tabs.
  */
-const test = base.extend<{ session: Session }>({
+const test = base.extend<{ session: Session; start: number }>({
   session: async ({ page, stack, newUser }, use) => {
     const session = await newUser();
     await api(stack.apiBase, '/api/points', { token: session.access_token, body: { event: 'DAILY_LUCKY_COIN' } });
     await openCentre(page, stack, session);
     await use(session);
   },
+  /** The balance the test starts from: the lucky coin's. */
+  start: async ({ stack, session }, use) => use((await summaryOf(stack, session)).TOTAL_POINT),
 });
 
 /** The benefit tab, once its summary has arrived (a new user's gift row shows only then). */
@@ -110,9 +112,9 @@ test('points: the check-in pays the backend amount and stays done after a reload
   page,
   stack,
   session,
+  start,
   shot,
 }) => {
-  const start = (await summaryOf(stack, session)).TOTAL_POINT;
   const button = page.getByTestId('checkin-button');
   await expect(button).toHaveText('签到');
   await expect(page.getByTestId('checkin-step-current')).toContainText('1天');
@@ -137,8 +139,7 @@ test('points: the check-in pays the backend amount and stays done after a reload
   await shot('points-03-checked-in-after-reload');
 });
 
-test('points: the new-user gift pays 1000 once and its row goes', async ({ page, stack, session, shot }) => {
-  const start = (await summaryOf(stack, session)).TOTAL_POINT;
+test('points: the new-user gift pays 1000 once and its row goes', async ({ page, stack, session, start, shot }) => {
   await press(page, page.getByTestId('task-NEW_USER-button'));
   await expect(popupAmount(page)).toHaveText('获得1000书币');
   await shot('points-04-new-user-popup');
@@ -152,9 +153,9 @@ test('points: a video closed early or hidden pays nothing; one watched to its en
   page,
   stack,
   session,
+  start,
   shot,
 }) => {
-  const start = (await summaryOf(stack, session)).TOTAL_POINT;
   // Closed before the end, after the question.
   await press(page, page.getByTestId('task-DAILY_WATCH-button'));
   await expect(video(page)).toBeVisible();
@@ -214,8 +215,13 @@ test('points: a daily reading task pays once today has the minutes; a longer one
   await shot('points-09-reading-task-refused');
 });
 
-test('points: a double tap and two browser tabs claiming at once pay once', async ({ page, stack, session, shot }) => {
-  const start = (await summaryOf(stack, session)).TOTAL_POINT;
+test('points: a double tap and two browser tabs claiming at once pay once', async ({
+  page,
+  stack,
+  session,
+  start,
+  shot,
+}) => {
   const other = await page.context().newPage();
   await other.goto(stack.webBase);
   await showCentre(other);
