@@ -215,7 +215,8 @@ test('points: a daily reading task pays once today has the minutes; a longer one
 
   await press(page, page.getByTestId('task-DAILY_READ_30-button'));
   await expect(page.getByText('阅读一本书超过30分钟即可完成任务')).toBeVisible();
-  await expect(page.getByRole('tab', { selected: true })).toContainText('书城');
+  // The bottom tab bar, drawn after the screens (the bookstore's upper tabs are tabs too).
+  await expect(page.getByRole('tablist').last().getByRole('tab', { selected: true })).toContainText('书城');
   await shot('points-09-reading-task-refused');
 });
 

@@ -111,7 +111,8 @@ test('sign-out: back on the bookstore with an empty bookcase and a guest, and th
 
   // Through the welcome screen to the bookstore tab.
   await expect(page.getByRole('heading', { name: '系统设置' })).toHaveCount(0);
-  await expect(page.getByRole('tab', { selected: true })).toHaveText(/书城/);
+  // The bottom tab bar, drawn after the screens (the bookstore's upper tabs are tabs too).
+  await expect(page.getByRole('tablist').last().getByRole('tab', { selected: true })).toHaveText(/书城/);
   await page.getByTestId('tab-Bookcase').click();
   await expect(bookmarks(page)).toHaveCount(0);
   await shot('signout-02-bookcase');
