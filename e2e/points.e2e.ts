@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { api, type Session } from './api';
 import { expect, test } from './fixtures';
+import { storeSignIn } from './screens';
 import { E2E_VIDEO_SECONDS, type Stack } from './stack';
 import { tap, tapOn } from './touch';
 
@@ -28,19 +29,11 @@ const summaryOf = (stack: Stack, session: Session) =>
   api<Summary>(stack.apiBase, '/api/campaigns', { token: session.access_token });
 
 /** The sign-in stored as the app keeps it, a restart that finds it, and the benefit tab. */
-async function openCentre(page: Page, stack: Stack, { access_token, user }: Session): Promise<void> {
+async function openCentre(page: Page, stack: Stack, session: Session): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
   await page.goto(stack.webBase);
-  await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
-  await page.evaluate(
-    ({ token, signedIn }) => {
-      const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
-      localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
-      localStorage.setItem('secure:accessToken', token);
-    },
-    { token: access_token, signedIn: user },
-  );
+  await storeSignIn(page, session);
   await page.reload();
   await showCentre(page);
 }
