@@ -8,12 +8,10 @@ import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { api, type Session } from './api';
-import { expect, test } from './fixtures';
+import { expect, test as base } from './fixtures';
+import { restartSignedIn, setVisibility } from './screens';
 import { E2E_VIDEO_SECONDS, type Stack } from './stack';
 import { tap, tapOn } from './touch';
-
-/** The backend reads the device's local times in its own zone; a phone there reports in it too. */
-const TIME_ZONE = 'Asia/Shanghai';
 
 interface Summary {
   TOTAL_POINT: number;
@@ -27,23 +25,21 @@ interface Summary {
 const summaryOf = (stack: Stack, session: Session) =>
   api<Summary>(stack.apiBase, '/api/campaigns', { token: session.access_token });
 
-/** The sign-in stored as the app keeps it, a restart that finds it, and the benefit tab. */
-async function openCentre(page: Page, stack: Stack, { access_token, user }: Session): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
+/** A first start, a restart signed in, and the benefit tab. */
+async function openCentre(page: Page, stack: Stack, session: Session): Promise<void> {
   await page.goto(stack.webBase);
-  await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
-  await page.evaluate(
-    ({ token, signedIn }) => {
-      const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
-      localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
-      localStorage.setItem('secure:accessToken', token);
-    },
-    { token: access_token, signedIn: user },
-  );
-  await page.reload();
+  await restartSignedIn(page, session);
   await showCentre(page);
 }
+
+/** Each test's own new user, signed in on the benefit tab. */
+const test = base.extend<{ session: Session }>({
+  session: async ({ page, stack, newUser }, use) => {
+    const session = await newUser();
+    await openCentre(page, stack, session);
+    await use(session);
+  },
+});
 
 /** The benefit tab, once its summary has arrived (a new user's gift row shows only then). */
 async function showCentre(page: Page): Promise<void> {
@@ -103,11 +99,9 @@ function stored(stack: Stack, userId: number): { watches: number; tasks: string[
 test('points: the check-in pays the backend amount and stays done after a reload', async ({
   page,
   stack,
-  newUser,
+  session,
   shot,
 }) => {
-  const session = await newUser();
-  await openCentre(page, stack, session);
   const button = page.getByTestId('checkin-button');
   await expect(button).toHaveText('签到');
   await expect(page.getByTestId('checkin-step-current')).toContainText('1天');
@@ -132,9 +126,7 @@ test('points: the check-in pays the backend amount and stays done after a reload
   await shot('points-03-checked-in-after-reload');
 });
 
-test('points: the new-user gift pays 1000 once and its row goes', async ({ page, stack, newUser, shot }) => {
-  const session = await newUser();
-  await openCentre(page, stack, session);
+test('points: the new-user gift pays 1000 once and its row goes', async ({ page, stack, session, shot }) => {
   await press(page, page.getByTestId('task-NEW_USER-button'));
   await expect(popupAmount(page)).toHaveText('获得1000书币');
   await shot('points-04-new-user-popup');
@@ -147,12 +139,9 @@ test('points: the new-user gift pays 1000 once and its row goes', async ({ page,
 test('points: a video closed early or hidden pays nothing; one watched to its end pays FIRST_WATCH', async ({
   page,
   stack,
-  newUser,
+  session,
   shot,
 }) => {
-  const session = await newUser();
-  await openCentre(page, stack, session);
-
   // Closed before the end, after the question.
   await press(page, page.getByTestId('task-DAILY_WATCH-button'));
   await expect(video(page)).toBeVisible();
@@ -167,15 +156,9 @@ test('points: a video closed early or hidden pays nothing; one watched to its en
   // The page goes to the background while the video plays.
   await press(page, page.getByTestId('task-DAILY_WATCH-button'));
   await expect(video(page)).toBeVisible();
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setVisibility(page, 'hidden');
   await expect(video(page)).toBeHidden();
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setVisibility(page, 'visible');
 
   // Watched to its end from the new-user row, after asking to close and choosing to go on.
   await press(page, page.getByTestId('task-FIRST_WATCH-button'));
@@ -199,12 +182,11 @@ test('points: a video closed early or hidden pays nothing; one watched to its en
 test('points: a daily reading task pays once today has the minutes; a longer one sends to the bookstore', async ({
   page,
   stack,
-  newUser,
+  session,
   shot,
 }) => {
-  const session = await newUser();
+  // The backend judges the claim by the minutes it holds when the claim arrives.
   await reportReading(stack, session, 11);
-  await openCentre(page, stack, session);
   await press(page, page.getByTestId('task-DAILY_READ_10-button'));
   await expect(popupAmount(page)).toHaveText('获得30书币');
   await closePopup(page);
@@ -219,9 +201,7 @@ test('points: a daily reading task pays once today has the minutes; a longer one
   await shot('points-09-reading-task-refused');
 });
 
-test('points: a double tap and two browser tabs claiming at once pay once', async ({ page, stack, newUser, shot }) => {
-  const session = await newUser();
-  await openCentre(page, stack, session);
+test('points: a double tap and two browser tabs claiming at once pay once', async ({ page, stack, session, shot }) => {
   const other = await page.context().newPage();
   await other.goto(stack.webBase);
   await showCentre(other);

@@ -74,13 +74,10 @@ export const menusOpen = (page: Page) =>
 export const TIME_ZONE = 'Asia/Shanghai';
 
 /**
- * A first start up to the seeded bookcase, then the sign-in stored as the app keeps it — the user
- * in the kv record "config", the token in secure storage — and a restart that finds it.
+ * Once the first start has saved its configuration, stores a sign-in as the app keeps one: the
+ * user in the kv record "config", the token in secure storage. The next start finds it.
  */
-export async function openSignedIn(page: Page, webBase: string, { access_token, user }: Session) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
-  await openBookcase(page, webBase);
+export async function storeSignIn(page: Page, { access_token, user }: Session): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
   await page.evaluate(
     ({ token, signedIn }) => {
@@ -90,7 +87,20 @@ export async function openSignedIn(page: Page, webBase: string, { access_token, 
     },
     { token: access_token, signedIn: user },
   );
+}
+
+/** A restart signed in, in the backend's time zone. */
+export async function restartSignedIn(page: Page, session: Session): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
+  await storeSignIn(page, session);
   await page.reload();
+}
+
+/** A first start up to the seeded bookcase, then a restart signed in. */
+export async function openSignedIn(page: Page, webBase: string, session: Session): Promise<void> {
+  await openBookcase(page, webBase);
+  await restartSignedIn(page, session);
   await page.getByTestId('tab-Bookcase').click();
   await expect(bookmarks(page)).toHaveCount(4);
 }
@@ -123,6 +133,14 @@ export function recordWakeLocks() {
 export const wakeLocks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
 
+/** Waits until the screen holding the element `testId` has slid all the way in: it stands at the left edge. */
+export async function slidIn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => Math.abs(document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left ?? 1) < 1,
+    testId,
+  );
+}
+
 /**
  * Opens a stack route as the app's own navigation would, through the store the root hands its
  * provider: for screens whose entry point is not built yet. Only serialisable parameters pass.
@@ -153,4 +171,12 @@ export async function navigateTo(page: Page, routeName: string, params?: unknown
     },
     { name: routeName, routeParams: params },
   );
+}
+
+/** What a phone's app switcher does to the page: hides it, or brings it back. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }

@@ -11,6 +11,7 @@ import { launchChromium, PHONE } from '../../e2e/browser';
 import { bookmarkIds, openBookcase } from '../../e2e/screens';
 import { type Stack, type StackKeys, startStack } from '../../e2e/stack';
 import type { Figure } from '../harness';
+import { coldStartFigure } from './coldStart';
 import { searchFigure } from './search';
 
 const ROUNDS = 5;
@@ -276,7 +277,7 @@ export async function browserFigures(): Promise<Figure[]> {
     const catalog = await json<{ data: CatalogEntry[] }>(`${stack.apiBase}/api/v2/chapters/${bookId}`);
     const firstChapter = catalog.data[0];
     if (!firstChapter) throw new Error(`book ${bookId} has no chapters`);
-    const figures: Figure[] = [];
+    const figures: Figure[] = [await coldStartFigure(browser, stack)];
 
     // Opening a book against a static page of its first chapter's text, both from the web server.
     const text = await chapterText(firstChapter, stack.keys);

@@ -136,7 +136,18 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
     _loadPoint(isSignIn(loginData) ? loginData : undefined);
   }, [loginData, _loadPoint]);
 
-  useEffect(() => watchVideos(onWatched), [onWatched]);
+  // The video this screen started, until the module reports its end.
+  const playing = useRef(false);
+  const play = () => {
+    playing.current = true;
+    playVideo();
+  };
+  const endOfOwnVideo = useCallback(() => {
+    const own = playing.current;
+    playing.current = false;
+    return own;
+  }, []);
+  useEffect(() => watchVideos(endOfOwnVideo, onWatched), [endOfOwnVideo, onWatched]);
 
   const _redirectLogin = (): boolean => {
     if (signedIn) return true;
@@ -166,7 +177,7 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
   const onRefused = (row: TaskRow) => {
     const action = row.onRefusal;
     if (action.kind === 'video') {
-      playVideo();
+      play();
     } else if (action.kind === 'hint') {
       showLong(action.hint);
       dispatch(navigate('Bookstore'));
@@ -188,7 +199,7 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
   };
 
   const onVideo = () => {
-    if (_redirectLogin()) playVideo();
+    if (_redirectLogin()) play();
   };
 
   const openRules = () => {
