@@ -7,6 +7,7 @@ import { navigate } from '../core/routes';
 import { WIDTH } from '../ui/metrics';
 import { t } from '../ui/strings';
 import { Colors } from '../ui/theme';
+import { CategoryBrowser } from './CategoryBrowser';
 import { FeaturedPage } from './FeaturedPage';
 
 type UpperTabKey = 'collection' | 'male' | 'female' | 'search';
@@ -56,6 +57,10 @@ export function BookstoreTabs({ onScreen, barColor }: Props): React.JSX.Element 
     switch (route.key) {
       case 'collection':
         return <FeaturedPage onScreen={onScreen && index === 0} barColor={barColor} />;
+      case 'male':
+        return <CategoryBrowser channel={1} />;
+      case 'female':
+        return <CategoryBrowser channel={2} />;
       default:
         return <View style={styles.blank} />;
     }
