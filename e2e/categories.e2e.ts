@@ -154,6 +154,9 @@ test('categories: a page that failed offers a tap that loads it', async ({ page,
   await scrollDown(page, browser);
   const retry = browser.getByText('加载失败，点击重试', { exact: true });
   await expect(retry).toBeVisible();
+  // The footer may stand partly below the list's edge, over the tab bar, until the list is scrolled.
+  await retry.scrollIntoViewIfNeeded();
+  await expect(retry).toBeInViewport({ ratio: 1 });
   await shot('categories-04-page-failed');
   await tapOn(page, retry);
   await expect.poll(() => listed(browser)).toBe(20);
