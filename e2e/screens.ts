@@ -1,9 +1,10 @@
 // What the tests read off the app's screens: the bookcase's tiles and the reader's page on screen;
-// and a start signed in as the app keeps a sign-in.
+// a start signed in as the app keeps a sign-in; a channel page of the bookstore.
 import { expect } from '@playwright/test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Session } from './api';
+import { tapOn } from './touch';
 
 export const bookmarks = (page: Page) => page.locator('[data-testid^="bookmark-"]');
 
@@ -179,4 +180,29 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
     Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
+export const notice = (page: Page) => page.getByTestId('lucky-coin-notice');
+
+/** The bookstore once its lucky-coin check is done: the notice, if any, is up by then. */
+export async function luckyCoinChecked(page: Page) {
+  await expect(page.getByTestId('bookstore')).toHaveAttribute('aria-busy', 'false');
+}
+
+/** The first start up to the bookstore, the lucky-coin notice closed. */
+export async function openBookstore(page: Page, webBase: string) {
+  await page.goto(webBase);
+  await luckyCoinChecked(page);
+  if (await notice(page).isVisible()) await tapOn(page, page.getByTestId('lucky-coin-close'));
+  await expect(notice(page)).toBeHidden();
+}
+
+/** Opens the bookstore's channel page ("男生" is channel 1, "女生" channel 2) and waits for its category browser. */
+export async function openChannel(page: Page, webBase: string, tab: '男生' | '女生'): Promise<Locator> {
+  await openBookstore(page, webBase);
+  await tapOn(page, page.getByText(tab, { exact: true }).first());
+  const id = `category-browser-${tab === '男生' ? 1 : 2}`;
+  const browser = page.getByTestId(id);
+  await browser.getByTestId('category-books').waitFor();
+  // The upper tabs slide the page in; it is taken once it stands at the left edge.
+  await slidIn(page, id);
+  return browser;
 }

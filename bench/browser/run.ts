@@ -11,6 +11,7 @@ import { launchChromium, PHONE } from '../../e2e/browser';
 import { bookmarkIds, openBookcase } from '../../e2e/screens';
 import { type Stack, type StackKeys, startStack } from '../../e2e/stack';
 import type { Figure } from '../harness';
+import { categoryScrollFigure } from './categories';
 import { coldStartFigure } from './coldStart';
 import { searchFigure } from './search';
 
@@ -354,6 +355,7 @@ export async function browserFigures(): Promise<Figure[]> {
     figures.push(await boundaryFigure(page, otherBookId));
     figures.push(await searchFigure(stack, browser));
     figures.push(...(await longCatalogFigures(stack)));
+    figures.push(await categoryScrollFigure(stack, await context.newPage()));
     return figures;
   } finally {
     await browser.close();
