@@ -153,6 +153,24 @@ test('the upper tabs follow a finger; 搜索 opens the search and leaves 精选 
   await expect(page.getByTestId('upper-tab-collection')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('搜索 opens one search screen: back on the bookstore, a book then opens with nothing over it', async ({
+  page,
+  stack,
+}) => {
+  await openBookstore(page, stack.webBase);
+  await tapOn(page, page.getByTestId('upper-tab-search'));
+  await expect(page.getByTestId('screen-Search')).toBeVisible();
+  await tapOn(page, page.getByTestId('search-back'));
+  await expect(page.getByTestId('screen-Search')).toHaveCount(0);
+  await tapOn(page, page.locator(`[data-testid="tile-${hotIds(0, 1)[0]}"]`));
+  const detail = page.getByTestId('screen-BookDetail');
+  await expect(detail.getByText(featured.hot_rank[0]?.name ?? '').first()).toBeVisible();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="screen-BookDetail"]')?.getBoundingClientRect().left === 0,
+  );
+  await expect(page.getByTestId('screen-Search')).toHaveCount(0);
+});
+
 test.describe('the daily lucky coin', () => {
   test.use({ closeLuckyCoin: false });
 

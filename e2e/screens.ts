@@ -180,6 +180,8 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
     Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
+}
+
 export const notice = (page: Page) => page.getByTestId('lucky-coin-notice');
 
 /** The bookstore once its lucky-coin check is done: the notice, if any, is up by then. */
