@@ -89,17 +89,25 @@ export async function openSignedIn(page: Page, webBase: string, session: Session
 
 /**
  * Once the first start has saved its configuration, stores a sign-in as the app keeps one: the
- * user in the kv record "config", the token in secure storage. The next start finds it.
+ * user in the kv record "config", the token in secure storage. The next start finds it. Unless
+ * told otherwise, the user has had today's lucky coin (the app's record of it), so that the
+ * bookstore credits no coin that a test's balances do not expect.
  */
-export async function storeSignIn(page: Page, { access_token, user }: Session): Promise<void> {
+export async function storeSignIn(
+  page: Page,
+  { access_token, user }: Session,
+  { luckyCoinDrawn = true }: { luckyCoinDrawn?: boolean } = {},
+): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
   await page.evaluate(
-    ({ token, signedIn }) => {
+    ({ token, signedIn, coinDrawn }) => {
       const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
       localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
       localStorage.setItem('secure:accessToken', token);
+      if (coinDrawn)
+        localStorage.setItem(`kv:USERDATA${signedIn.id}:DAILY-LUCKY-COIN`, JSON.stringify({ $date: Date.now() }));
     },
-    { token: access_token, signedIn: user },
+    { token: access_token, signedIn: user, coinDrawn: luckyCoinDrawn },
   );
 }
 
