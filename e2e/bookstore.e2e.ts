@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 
 import { api, type Session } from './api';
 import { expect, test } from './fixtures';
-import { storeSignIn, TIME_ZONE } from './screens';
+import { luckyCoinChecked, notice, openBookstore, storeSignIn, TIME_ZONE } from './screens';
 import { root } from './stack';
 import { swipe, tap, tapOn } from './touch';
 
@@ -30,20 +30,6 @@ const idsOf = async (page: Page, prefix: string) =>
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))
   ).map((id) => Number(id?.slice(id.lastIndexOf('-') + 1)));
 const hotIds = (from: number, to: number) => featured.hot_rank.slice(from, to).map((book) => book.id);
-
-const notice = (page: Page) => page.getByTestId('lucky-coin-notice');
-
-/** The bookstore once its lucky-coin check is done: the notice, if any, is up by then. */
-async function luckyCoinChecked(page: Page) {
-  await expect(page.getByTestId('bookstore')).toHaveAttribute('aria-busy', 'false');
-}
-
-/** The first start up to the bookstore, the lucky-coin notice closed by the fixture that closes it. */
-async function openBookstore(page: Page, webBase: string) {
-  await page.goto(webBase);
-  await luckyCoinChecked(page);
-  await expect(notice(page)).toBeHidden();
-}
 
 /** The first banner and the tiles on screen have drawn their pictures, so a screenshot shows them. */
 async function coversDrawn(page: Page) {

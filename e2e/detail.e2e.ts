@@ -1,5 +1,6 @@
 // Search, the book detail with its bookcase button, similar books, reading and sharing, and the
-// reading history, in the browser against the seeded backend.
+// reading history, in the browser against the seeded backend, each reached as a reader reaches it
+// where the way is built.
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -8,8 +9,9 @@ import Database from 'better-sqlite3';
 import { importNovel } from '../server/src/content';
 import { openDatabase } from '../server/src/db/connection';
 import { migrations } from '../server/src/modules';
+import { api } from './api';
 import { expect, test } from './fixtures';
-import { bookmarkIds, menusOpen, navigateTo, openBookcase, openSignedIn, waitOnScreen } from './screens';
+import { bookmarkIds, menusOpen, navigateTo, openSignedIn, waitOnScreen } from './screens';
 import type { Stack } from './stack';
 import { tapOn } from './touch';
 
@@ -43,8 +45,11 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-async function openSearch(page: Page, webBase: string) {
-  await page.goto(webBase);
+/**
+ * Opens the search. Through the navigation, not the bookstore's 搜索 tab: a tap there has been
+ * seen to push a second search screen later on, over whatever is open then.
+ */
+async function openSearch(page: Page) {
   await navigateTo(page, 'Search');
   await expect(page.getByTestId('search-input')).toBeFocused();
 }
@@ -54,11 +59,17 @@ async function search(page: Page, keyword: string) {
   await page.getByTestId('search-input').press('Enter');
 }
 
-/** The detail of a book as a book list opens it, with the fetched record drawn. */
-async function openDetail(page: Page, webBase: string, id: number) {
-  await page.goto(webBase);
-  await navigateTo(page, 'BookDetail', { book: { id } });
-  await page.getByTestId('main-detail').waitFor();
+async function bookName(stack: Stack, id: number): Promise<string> {
+  return (await api<{ data: { name: string } }>(stack.apiBase, `/api/v2/books/${id}`)).data.name;
+}
+
+/** The detail of a book as a reader reaches it: searched by its name, its row tapped. */
+async function openDetail(page: Page, stack: Stack, id: number) {
+  const name = await bookName(stack, id);
+  await openSearch(page);
+  await search(page, name);
+  await tapOn(page, page.getByTestId(`row-${id}`));
+  await expect(page.getByTestId('detail-name')).toHaveText(name);
 }
 
 const detailName = (page: Page) => page.getByTestId('detail-name');
@@ -76,7 +87,8 @@ async function atRest(page: Page, testId: string, edge: 'left' | 'bottom', at = 
 }
 
 test('search: a keyword with "&" finds the book; its row opens the detail', async ({ page, stack, shot }) => {
-  await openSearch(page, stack.webBase);
+  await page.goto(stack.webBase);
+  await openSearch(page);
   await search(page, '风&秋');
   const row = page.getByTestId(`row-${oddBookId}`);
   await expect(row).toContainText(ODD_NAME);
@@ -91,7 +103,8 @@ test('search: a keyword with "&" finds the book; its row opens the detail', asyn
 });
 
 test('search: no result shows the no-result text; clearing the box removes it', async ({ page, stack, shot }) => {
-  await openSearch(page, stack.webBase);
+  await page.goto(stack.webBase);
+  await openSearch(page);
   await search(page, '没有这样的书 # 100% 📚');
   const none = page.getByText('未找到符合的内容，换个关健字试试。');
   await expect(none).toBeVisible();
@@ -102,13 +115,15 @@ test('search: no result shows the no-result text; clearing the box removes it', 
 });
 
 test('detail: 加入书架 turns into 已加书架 and the book is on the bookcase tab', async ({ page, stack, shot }) => {
-  await openDetail(page, stack.webBase, oddBookId);
-  await expect(detailName(page)).toHaveText(ODD_NAME);
+  await page.goto(stack.webBase);
+  await openDetail(page, stack, oddBookId);
   await tapOn(page, page.getByTestId('detail-save'));
   await expect(page.getByTestId('detail-in-bookcase')).toHaveText('已加书架');
   await shot('detail-04-in-bookcase');
   await page.getByTestId('header-back').click();
   await page.getByTestId('book-detail').waitFor({ state: 'detached' });
+  await page.getByTestId('search-back').click();
+  await page.getByTestId('search-screen').waitFor({ state: 'detached' });
   await page.getByTestId('tab-Bookcase').click();
   await expect(page.getByTestId(`bookmark-${oddBookId}`)).toBeVisible();
 });
@@ -118,7 +133,8 @@ test('detail: a similar-book tile shows that book on the same screen, scrolled t
   stack,
   shot,
 }) => {
-  await openDetail(page, stack.webBase, 60);
+  await page.goto(stack.webBase);
+  await openDetail(page, stack, 60);
   const first = await detailName(page).innerText();
   const tiles = page.getByTestId('hot-similar').locator('[data-testid^="tile-"]');
   await expect(tiles.first()).toBeVisible();
@@ -138,11 +154,13 @@ test('detail: a similar-book tile shows that book on the same screen, scrolled t
 });
 
 test('detail: 免费阅读赚书币 opens the reader; the catalog line opens the catalog', async ({ page, stack }) => {
-  await openDetail(page, stack.webBase, oddBookId);
+  await page.goto(stack.webBase);
+  await openDetail(page, stack, oddBookId);
   await expect(page.getByTestId('detail-catalog')).toContainText('完结 共 3 章');
   await tapOn(page, page.getByTestId('detail-read'));
   await waitOnScreen(page, 0, 1);
-  await openDetail(page, stack.webBase, oddBookId);
+  await page.goto(stack.webBase);
+  await openDetail(page, stack, oddBookId);
   await tapOn(page, page.getByTestId('detail-catalog'));
   await expect(page.getByTestId('catalog-screen')).toBeVisible();
   await expect(page.getByTestId('catalog-row-2')).toBeVisible();
@@ -157,15 +175,19 @@ test('share: 微信 in the browser copies the link and sends one SHARE report', 
   const session = await newUser();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.webBase });
   await openSignedIn(page, stack.webBase, session);
-  await navigateTo(page, 'BookDetail', { book: { id: oddBookId } });
-  await expect(detailName(page)).toHaveText(ODD_NAME);
+  await openDetail(page, stack, oddBookId);
   await tapOn(page, page.getByTestId('detail-share'));
   await expect(page.getByText('朋友圈')).toBeVisible();
   await atRest(page, 'share-sheet', 'bottom');
   await shot('detail-07-share-sheet');
   await tapOn(page, page.getByTestId('share-wechatSession'));
   await expect(page.getByText('链接已复制，粘贴给好友即可分享')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${stack.webBase}/qiwen.html?id=${oddBookId}`);
+  // The link leads to the book's page on the web host, which the development backend serves.
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toBe(`${stack.apiBase}/qiwen.html?id=${oddBookId}`);
+  const card = await fetch(link);
+  expect(card.status).toBe(200);
+  expect(await card.text()).toContain('春风&amp;秋雨');
   const db = new Database(join(stack.dataDir, 'app.sqlite'), { readonly: true });
   try {
     const shares = () =>
@@ -189,12 +211,20 @@ async function leaveReader(page: Page) {
   await page.getByTestId('read-page').waitFor({ state: 'detached' });
 }
 
+/** The user page's 阅读记录 row, which a signed-in reader has. */
+async function openHistory(page: Page) {
+  await page.getByTestId('tab-User').click();
+  await tapOn(page, page.getByTestId('user-menu-History'));
+  await page.getByTestId('history-list').waitFor();
+}
+
 test('history: two books read are listed, the latest first; a row resumes at its chapter', async ({
   page,
   stack,
+  newUser,
   shot,
 }) => {
-  await openBookcase(page, stack.webBase);
+  await openSignedIn(page, stack.webBase, await newUser());
   const [first, second] = await bookmarkIds(page);
   // The first book is read at its third chapter, chosen in the catalog.
   await tapOn(page, page.getByTestId(`bookmark-${first}`));
@@ -208,7 +238,7 @@ test('history: two books read are listed, the latest first; a row resumes at its
   await waitOnScreen(page, 0, 1);
   await leaveReader(page);
 
-  await navigateTo(page, 'History');
+  await openHistory(page);
   const rows = page.getByTestId('history-list').locator('[data-testid^="row-"]');
   await expect(rows).toHaveCount(2);
   const order = await rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
@@ -219,8 +249,8 @@ test('history: two books read are listed, the latest first; a row resumes at its
   await waitOnScreen(page, 2, 1);
 });
 
-test('history: nothing read yet shows 未有内容。', async ({ page, stack }) => {
-  await page.goto(stack.webBase);
-  await navigateTo(page, 'History');
+test('history: nothing read yet shows 未有内容。', async ({ page, stack, newUser }) => {
+  await openSignedIn(page, stack.webBase, await newUser());
+  await openHistory(page);
   await expect(page.getByText('未有内容。')).toBeVisible();
 });

@@ -1,9 +1,10 @@
 // What the tests read off the app's screens: the bookcase's tiles and the reader's page on screen;
-// and a start signed in as the app keeps a sign-in.
+// a start signed in as the app keeps a sign-in; a channel page of the bookstore.
 import { expect } from '@playwright/test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Session } from './api';
+import { tapOn } from './touch';
 
 export const bookmarks = (page: Page) => page.locator('[data-testid^="bookmark-"]');
 
@@ -74,20 +75,6 @@ export const menusOpen = (page: Page) =>
 export const TIME_ZONE = 'Asia/Shanghai';
 
 /**
- * A first start up to the seeded bookcase, then the sign-in stored as the app keeps it — the user
- * in the kv record "config", the token in secure storage — and a restart that finds it.
- */
-export async function openSignedIn(page: Page, webBase: string, session: Session) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
-  await openBookcase(page, webBase);
-  await storeSignIn(page, session);
-  await page.reload();
-  await page.getByTestId('tab-Bookcase').click();
-  await expect(bookmarks(page)).toHaveCount(4);
-}
-
-/**
  * Once the first start has saved its configuration, stores a sign-in as the app keeps one: the
  * user in the kv record "config", the token in secure storage. The next start finds it. Unless
  * told otherwise, the user has had today's lucky coin (the app's record of it), so that the
@@ -109,6 +96,22 @@ export async function storeSignIn(
     },
     { token: access_token, signedIn: user, coinDrawn: luckyCoinDrawn },
   );
+}
+
+/** A restart signed in, in the backend's time zone. */
+export async function restartSignedIn(page: Page, session: Session): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
+  await storeSignIn(page, session);
+  await page.reload();
+}
+
+/** A first start up to the seeded bookcase, then a restart signed in. */
+export async function openSignedIn(page: Page, webBase: string, session: Session): Promise<void> {
+  await openBookcase(page, webBase);
+  await restartSignedIn(page, session);
+  await page.getByTestId('tab-Bookcase').click();
+  await expect(bookmarks(page)).toHaveCount(4);
 }
 
 export const firstBookId = async (page: Page) =>
@@ -138,6 +141,14 @@ export function recordWakeLocks() {
 
 export const wakeLocks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
+
+/** Waits until the screen holding the element `testId` has slid all the way in: it stands at the left edge. */
+export async function slidIn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => Math.abs(document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left ?? 1) < 1,
+    testId,
+  );
+}
 
 /**
  * Opens a stack route as the app's own navigation would, through the store the root hands its
@@ -169,4 +180,37 @@ export async function navigateTo(page: Page, routeName: string, params?: unknown
     },
     { name: routeName, routeParams: params },
   );
+}
+
+/** What a phone's app switcher does to the page: hides it, or brings it back. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+export const notice = (page: Page) => page.getByTestId('lucky-coin-notice');
+
+/** The bookstore once its lucky-coin check is done: the notice, if any, is up by then. */
+export async function luckyCoinChecked(page: Page) {
+  await expect(page.getByTestId('bookstore')).toHaveAttribute('aria-busy', 'false');
+}
+
+/** The first start up to the bookstore, the lucky-coin notice closed. */
+export async function openBookstore(page: Page, webBase: string) {
+  await page.goto(webBase);
+  await luckyCoinChecked(page);
+  if (await notice(page).isVisible()) await tapOn(page, page.getByTestId('lucky-coin-close'));
+  await expect(notice(page)).toBeHidden();
+}
+
+/** Opens the bookstore's channel page ("男生" is channel 1, "女生" channel 2) and waits for its category browser. */
+export async function openChannel(page: Page, webBase: string, tab: '男生' | '女生'): Promise<Locator> {
+  await openBookstore(page, webBase);
+  await tapOn(page, page.getByText(tab, { exact: true }).first());
+  const id = `category-browser-${tab === '男生' ? 1 : 2}`;
+  const browser = page.getByTestId(id);
+  await browser.getByTestId('category-books').waitFor();
+  // The upper tabs slide the page in; it is taken once it stands at the left edge.
+  await slidIn(page, id);
+  return browser;
 }

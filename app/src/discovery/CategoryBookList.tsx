@@ -18,7 +18,7 @@ import { ListFooter } from '../reader/ListFooter';
 import type { BookRecord } from '../store/bookCache';
 import { IMG_HEIGHT } from '../ui/metrics';
 import { SCREEN_TEXT } from '../ui/strings';
-import { CategoryBookRow } from './CategoryBookRow';
+import { CATEGORY_ROW_HEIGHT, CategoryBookRow } from './CategoryBookRow';
 import { fetchCategoryPage } from './categoryBooks';
 import {
   adPosition,
@@ -120,6 +120,7 @@ export function CategoryBookList({ selection, rowWidth, adWidth, onOpen }: Props
       extraData={ad}
       renderItem={renderItem}
       keyExtractor={(item, index) => `${item.id}:${index}`}
+      getItemLayout={(_data, index) => itemLayout(index, ad)}
       ItemSeparatorComponent={Separator}
       showsVerticalScrollIndicator={false}
       onEndReached={onEndReached}
@@ -140,11 +141,23 @@ export function CategoryBookList({ selection, rowWidth, adWidth, onOpen }: Props
   );
 }
 
+const SEPARATOR_HEIGHT = 1;
+
+/** Where row `index` stands: rows and the ad have fixed heights, so nothing waits on measuring. */
+function itemLayout(index: number, ad: number | undefined) {
+  const adBefore = ad !== undefined && index > ad ? IMG_HEIGHT - CATEGORY_ROW_HEIGHT : 0;
+  return {
+    index,
+    length: index === ad ? IMG_HEIGHT : CATEGORY_ROW_HEIGHT,
+    offset: index * (CATEGORY_ROW_HEIGHT + SEPARATOR_HEIGHT) + adBefore,
+  };
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#fff' },
-  separator: { height: 1, backgroundColor: '#eee' },
+  separator: { height: SEPARATOR_HEIGHT, backgroundColor: '#eee' },
 });

@@ -1,4 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BookRecord } from '../store/bookCache';
@@ -8,6 +9,10 @@ import { Colors } from '../ui/theme';
 import { authorLine, popularityLine } from './categoryTexts';
 import { Cover } from './Cover';
 
+const COVER = { width: IMG_WIDTH / 1.2, height: IMG_HEIGHT / 1.2 };
+/** Every row is as high as its cover with its margins, so a list can place rows without measuring them. */
+export const CATEGORY_ROW_HEIGHT = COVER.height + 2 * IMG_MARGIN;
+
 interface Props {
   book: BookRecord;
   width: number;
@@ -15,11 +20,11 @@ interface Props {
 }
 
 /** A book in a category list: a small cover; name, summary, author with tags, popularity. */
-export function CategoryBookRow({ book, width, onOpen }: Props) {
+export const CategoryBookRow = memo(function CategoryBookRow({ book, width, onOpen }: Props) {
   return (
     <PressableWrapper onPress={() => onOpen(book)} accessibilityLabel={book.name} testID={`category-row-${book.id}`}>
       <View style={[styles.row, { width }]}>
-        <Cover uri={book.cover} width={IMG_WIDTH / 1.2} height={IMG_HEIGHT / 1.2} margin={IMG_MARGIN} />
+        <Cover uri={book.cover} width={COVER.width} height={COVER.height} margin={IMG_MARGIN} />
         <View style={styles.facts}>
           <Text style={styles.name} numberOfLines={1}>
             {book.name}
@@ -43,10 +48,11 @@ export function CategoryBookRow({ book, width, onOpen }: Props) {
       </View>
     </PressableWrapper>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
+    height: CATEGORY_ROW_HEIGHT,
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#ddd',
