@@ -33,28 +33,10 @@ export async function api<T = unknown>(
 
 /** A sign-in as the app's login would get it: the code sent by SMS, then the login answer. */
 export async function signIn(apiBase: string, phoneNumber: string): Promise<Session> {
-  await withinSignInLimit(() => api(apiBase, '/api/auth/validation-code', { body: { phone_number: phoneNumber } }));
+  await api(apiBase, '/api/auth/validation-code', { body: { phone_number: phoneNumber } });
   const { validation_code } = await api<{ validation_code: string }>(
     apiBase,
     `/dev/sms-code?phone_number=${phoneNumber}`,
   );
-  return withinSignInLimit(() =>
-    api<Session>(apiBase, '/api/auth/login', { body: { phone_number: phoneNumber, validation_code } }),
-  );
-}
-
-const SIGN_IN_WINDOW_MS = 60_000;
-
-/**
- * The backend takes some ten sign-ins a minute from one address, and the suite signs in more:
- * a refused one (429) is asked again once the limit's minute has passed.
- */
-async function withinSignInLimit<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (!String(error).includes('HTTP 429')) throw error;
-    await new Promise((resolve) => setTimeout(resolve, SIGN_IN_WINDOW_MS));
-    return call();
-  }
+  return api<Session>(apiBase, '/api/auth/login', { body: { phone_number: phoneNumber, validation_code } });
 }

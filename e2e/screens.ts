@@ -188,6 +188,8 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
     Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
+}
+
 export const notice = (page: Page) => page.getByTestId('lucky-coin-notice');
 
 /** The bookstore once its lucky-coin check is done: the notice, if any, is up by then. */
@@ -195,11 +197,13 @@ export async function luckyCoinChecked(page: Page) {
   await expect(page.getByTestId('bookstore')).toHaveAttribute('aria-busy', 'false');
 }
 
-/** The first start up to the bookstore, the lucky-coin notice closed. */
+/**
+ * The first start up to the bookstore, the lucky-coin notice closed by the fixture that closes it
+ * (a tap of this helper's own would race it for the close control).
+ */
 export async function openBookstore(page: Page, webBase: string) {
   await page.goto(webBase);
   await luckyCoinChecked(page);
-  if (await notice(page).isVisible()) await tapOn(page, page.getByTestId('lucky-coin-close'));
   await expect(notice(page)).toBeHidden();
 }
 
