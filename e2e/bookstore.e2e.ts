@@ -212,7 +212,7 @@ test.describe('the daily lucky coin', () => {
     await page.goto(stack.webBase);
     await luckyCoinChecked(page);
     await tapOn(page, page.getByTestId('lucky-coin-close'));
-    await storeSignIn(page, session);
+    await storeSignIn(page, session, { luckyCoinDrawn: false });
     await page.reload();
     await expect(notice(page)).toBeVisible();
     const after = await points();

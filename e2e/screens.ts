@@ -76,17 +76,25 @@ export const TIME_ZONE = 'Asia/Shanghai';
 
 /**
  * Once the first start has saved its configuration, stores a sign-in as the app keeps one: the
- * user in the kv record "config", the token in secure storage. The next start finds it.
+ * user in the kv record "config", the token in secure storage. The next start finds it. Unless
+ * told otherwise, the user has had today's lucky coin (the app's record of it), so that the
+ * bookstore credits no coin that a test's balances do not expect.
  */
-export async function storeSignIn(page: Page, { access_token, user }: Session): Promise<void> {
+export async function storeSignIn(
+  page: Page,
+  { access_token, user }: Session,
+  { luckyCoinDrawn = true }: { luckyCoinDrawn?: boolean } = {},
+): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
   await page.evaluate(
-    ({ token, signedIn }) => {
+    ({ token, signedIn, coinDrawn }) => {
       const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
       localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
       localStorage.setItem('secure:accessToken', token);
+      if (coinDrawn)
+        localStorage.setItem(`kv:USERDATA${signedIn.id}:DAILY-LUCKY-COIN`, JSON.stringify({ $date: Date.now() }));
     },
-    { token: access_token, signedIn: user },
+    { token: access_token, signedIn: user, coinDrawn: luckyCoinDrawn },
   );
 }
 
@@ -189,11 +197,13 @@ export async function luckyCoinChecked(page: Page) {
   await expect(page.getByTestId('bookstore')).toHaveAttribute('aria-busy', 'false');
 }
 
-/** The first start up to the bookstore, the lucky-coin notice closed. */
+/**
+ * The first start up to the bookstore, the lucky-coin notice closed by the fixture that closes it
+ * (a tap of this helper's own would race it for the close control).
+ */
 export async function openBookstore(page: Page, webBase: string) {
   await page.goto(webBase);
   await luckyCoinChecked(page);
-  if (await notice(page).isVisible()) await tapOn(page, page.getByTestId('lucky-coin-close'));
   await expect(notice(page)).toBeHidden();
 }
 
