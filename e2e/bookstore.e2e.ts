@@ -14,6 +14,7 @@ import { swipe, tap, tapOn } from './touch';
 
 interface FeaturedBook {
   id: number;
+  name: string;
 }
 const featured = JSON.parse(readFileSync(join(root, 'app/src/discovery/data/featured.json'), 'utf8')) as {
   hot_rank: FeaturedBook[];
