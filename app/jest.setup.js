@@ -20,3 +20,9 @@ console.warn = (...args) => {
   if (typeof args[0] === 'string' && EXPECTED_WARNINGS.some((pattern) => pattern.test(args[0]))) return;
   printWarning(...args);
 };
+// The app's development notes (analytics, start-up registrations) stay out of a passing run too.
+const printInfo = console.info;
+console.info = (...args) => {
+  if (/[\\/]src[\\/]log\.ts:/.test(new Error().stack ?? '')) return;
+  printInfo(...args);
+};

@@ -17,10 +17,15 @@ const catalogue = JSON.parse(readFileSync(join(root, 'app/src/discovery/data/cat
 };
 const firstFour = catalogue.data[0]?.children.slice(0, 4) ?? [];
 
-/** Every cover has loaded, so a screenshot shows them. */
+/** Every cover on screen has loaded, so a screenshot shows them (pictures of tabs out of sight may wait). */
 async function coversLoaded(page: Page) {
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+    [...document.querySelectorAll('img')]
+      .filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.width > 0 && box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+      })
+      .every((img) => img.complete && img.naturalWidth > 0),
   );
 }
 

@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 
 import { api, type Session } from './api';
 import { expect, test } from './fixtures';
-import { luckyCoinChecked, notice, openBookstore } from './screens';
+import { storeSignIn, TIME_ZONE } from './screens';
 import { root } from './stack';
 import { swipe, tap, tapOn } from './touch';
 
@@ -30,6 +30,20 @@ const idsOf = async (page: Page, prefix: string) =>
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))
   ).map((id) => Number(id?.slice(id.lastIndexOf('-') + 1)));
 const hotIds = (from: number, to: number) => featured.hot_rank.slice(from, to).map((book) => book.id);
+
+const notice = (page: Page) => page.getByTestId('lucky-coin-notice');
+
+/** The bookstore once its lucky-coin check is done: the notice, if any, is up by then. */
+async function luckyCoinChecked(page: Page) {
+  await expect(page.getByTestId('bookstore')).toHaveAttribute('aria-busy', 'false');
+}
+
+/** The first start up to the bookstore, the lucky-coin notice closed by the fixture that closes it. */
+async function openBookstore(page: Page, webBase: string) {
+  await page.goto(webBase);
+  await luckyCoinChecked(page);
+  await expect(notice(page)).toBeHidden();
+}
 
 /** The first banner and the tiles on screen have drawn their pictures, so a screenshot shows them. */
 async function coversDrawn(page: Page) {
@@ -112,7 +126,15 @@ test('a banner opens the detail of the book its link names', async ({ page, stac
   await openBookstore(page, stack.webBase);
   await coversDrawn(page);
   await tapOn(page, page.getByTestId('banner-0'));
-  await expect(page.getByTestId('screen-BookDetail')).toBeVisible();
+  const detail = page.getByTestId('screen-BookDetail');
+  await expect(detail).toBeVisible();
+  // The detail screen fetched the book by the id alone: its name is there.
+  const promoted = await api<{ data: { name: string } }>(stack.apiBase, `/api/v2/books/${featured.promotion[0]?.link}`);
+  await expect(detail.getByText(promoted.data.name).first()).toBeVisible();
+  // The screen has slid in all the way.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="screen-BookDetail"]')?.getBoundingClientRect().left === 0,
+  );
   await shot('bookstore-04-banner-opened-detail');
 });
 
@@ -180,17 +202,13 @@ test.describe('the daily lucky coin', () => {
     const before = await points();
     expect(before.DAILY_LUCKY_COIN).toBeNull();
 
-    // Signed in as the app keeps it: the user in the kv record "config", the token in secure storage.
-    await openBookstore(page, stack.webBase);
-    await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
-    await page.evaluate(
-      ({ token, signedIn }) => {
-        const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
-        localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
-        localStorage.setItem('secure:accessToken', token);
-      },
-      { token: session.access_token, signedIn: session.user },
-    );
+    // Signed in as the app keeps it, in the backend's time zone (the day of the daily coin).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
+    await page.goto(stack.webBase);
+    await luckyCoinChecked(page);
+    await tapOn(page, page.getByTestId('lucky-coin-close'));
+    await storeSignIn(page, session);
     await page.reload();
     await expect(notice(page)).toBeVisible();
     const after = await points();

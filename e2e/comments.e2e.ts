@@ -2,7 +2,7 @@
 // three stars, and the list it returns to, as the backend stores it.
 import { api } from './api';
 import { expect, test } from './fixtures';
-import { openFirstBook, openSignedIn } from './screens';
+import { openFirstBook, openSignedIn, slidIn } from './screens';
 import { tap, tapOn } from './touch';
 
 interface StoredComments {
@@ -30,15 +30,21 @@ test('book comments: a comment posted with three stars appears at the top of the
   await tap(page, { x: 180, y: 320 });
   await tapOn(page, page.getByTestId('read-comment-button'));
   await expect(page.getByRole('heading', { name: '查看评论' })).toBeVisible();
+  await slidIn(page, 'book-comment-list');
   const list = page.getByTestId('book-comment-list');
   await expect(list.getByText(earlier)).toBeVisible();
   await shot('comments-01-list');
 
   await tapOn(page, page.getByTestId('book-comment-write'));
   await expect(page.getByRole('heading', { name: '发表评论' })).toBeVisible();
+  // The stars are tapped where they stand once the screen has slid in.
+  await slidIn(page, 'write-comment');
   await expect(page.getByTestId('star-word')).toHaveText('非常好');
   await tapOn(page, page.getByTestId('star-3'));
   await expect(page.getByTestId('star-word')).toHaveText('还可以');
+  // No more can be typed than the backend takes.
+  await page.getByTestId('write-comment-input').fill('好'.repeat(501));
+  expect((await page.getByTestId('write-comment-input').inputValue()).length).toBe(500);
   const mine = '三星，慢热但值得一看';
   await page.getByTestId('write-comment-input').fill(mine);
   await shot('comments-02-three-stars');

@@ -7,11 +7,15 @@ import { expect, test } from './fixtures';
 import { openBookcase } from './screens';
 import { tapOn } from './touch';
 
+/** The left edge of the login fields once the screen is in place: the form's padding. */
+const FIELD_LEFT = 24;
+
 /** The first start up to the bookcase, then its points shortcut, which asks a guest to sign in. */
 async function openLogin(page: Page, webBase: string): Promise<void> {
   await openBookcase(page, webBase);
   await tapOn(page, page.getByTestId('bookcase-minutes'));
-  await expect(page.getByTestId('login-phone')).toBeVisible();
+  // Taps aim at where things are drawn, so wait until the screen has slid fully in.
+  await expect.poll(async () => (await page.getByTestId('login-phone').boundingBox())?.x).toBe(FIELD_LEFT);
 }
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('secure:accessToken'));

@@ -8,12 +8,10 @@ import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { api, type Session } from './api';
-import { expect, test } from './fixtures';
+import { expect, test as base } from './fixtures';
+import { restartSignedIn, setVisibility } from './screens';
 import { E2E_VIDEO_SECONDS, type Stack } from './stack';
 import { tap, tapOn } from './touch';
-
-/** The backend reads the device's local times in its own zone; a phone there reports in it too. */
-const TIME_ZONE = 'Asia/Shanghai';
 
 interface Summary {
   TOTAL_POINT: number;
@@ -27,26 +25,33 @@ interface Summary {
 const summaryOf = (stack: Stack, session: Session) =>
   api<Summary>(stack.apiBase, '/api/campaigns', { token: session.access_token });
 
-/** The sign-in stored as the app keeps it, a restart that finds it, and the benefit tab. */
-async function openCentre(page: Page, stack: Stack, { access_token, user }: Session): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
+/** A first start, a restart signed in, and the benefit tab. */
+async function openCentre(page: Page, stack: Stack, session: Session): Promise<void> {
   await page.goto(stack.webBase);
-  await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
-  await page.evaluate(
-    ({ token, signedIn }) => {
-      const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
-      localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
-      localStorage.setItem('secure:accessToken', token);
-    },
-    { token: access_token, signedIn: user },
-  );
-  await page.reload();
+  await restartSignedIn(page, session);
   await showCentre(page);
 }
 
+/**
+ * Each test's own new user, signed in on the benefit tab. The day's lucky coin, which the bookstore
+ * claims at start, is claimed here first: the app's own claim is refused and no notice covers the tabs.
+ */
+const test = base.extend<{ session: Session; start: number }>({
+  session: async ({ page, stack, newUser }, use) => {
+    const session = await newUser();
+    await api(stack.apiBase, '/api/points', { token: session.access_token, body: { event: 'DAILY_LUCKY_COIN' } });
+    await openCentre(page, stack, session);
+    await use(session);
+  },
+  /** The balance the test starts from: the lucky coin's. */
+  start: async ({ stack, session }, use) => use((await summaryOf(stack, session)).TOTAL_POINT),
+});
+
 /** The benefit tab, once its summary has arrived (a new user's gift row shows only then). */
 async function showCentre(page: Page): Promise<void> {
+  // The bookstore's lucky-coin check is done, and a guest's notice closed by the fixture that closes it.
+  await expect(page.getByTestId('bookstore')).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByTestId('lucky-coin-notice')).toBeHidden();
   await tapOn(page, page.getByTestId('tab-PointsCenter'));
   await expect(page.getByText('福利中心')).toBeVisible();
   await expect(page.getByTestId('task-BOOKMARK')).toBeVisible();
@@ -85,7 +90,7 @@ async function reportReading(stack: Stack, session: Session, minutes: number): P
   await api(stack.apiBase, '/api/events', { token: session.access_token, body: { iv: iv.toString('hex'), c } });
 }
 
-/** What the backend stored for a user: the watch reports and the ledger's tasks. */
+/** What the backend stored for a user: the watch reports and the ledger's tasks, the lucky coin left out. */
 function stored(stack: Stack, userId: number): { watches: number; tasks: string[] } {
   const db = new Database(join(stack.dataDir, 'app.sqlite'), { readonly: true, fileMustExist: true });
   try {
@@ -93,7 +98,10 @@ function stored(stack: Stack, userId: number): { watches: number; tasks: string[
       .prepare("SELECT COUNT(*) FROM reward_events WHERE user_id = ? AND name IN ('FIRST_WATCH', 'DAILY_WATCH')")
       .pluck()
       .get(userId) as number;
-    const tasks = db.prepare('SELECT task FROM point_ledger WHERE user_id = ? ORDER BY id').pluck().all(userId);
+    const tasks = db
+      .prepare("SELECT task FROM point_ledger WHERE user_id = ? AND task <> 'DAILY_LUCKY_COIN' ORDER BY id")
+      .pluck()
+      .all(userId);
     return { watches, tasks: tasks as string[] };
   } finally {
     db.close();
@@ -103,11 +111,10 @@ function stored(stack: Stack, userId: number): { watches: number; tasks: string[
 test('points: the check-in pays the backend amount and stays done after a reload', async ({
   page,
   stack,
-  newUser,
+  session,
+  start,
   shot,
 }) => {
-  const session = await newUser();
-  await openCentre(page, stack, session);
   const button = page.getByTestId('checkin-button');
   await expect(button).toHaveText('签到');
   await expect(page.getByTestId('checkin-step-current')).toContainText('1天');
@@ -122,37 +129,33 @@ test('points: the check-in pays the backend amount and stays done after a reload
   await closePopup(page);
   await expect(button).toHaveText('今日已签到');
   await expect(button).toHaveAttribute('aria-disabled', 'true');
-  await expect(page.getByTestId('points-total')).toHaveText(String(paid));
+  await expect(page.getByTestId('points-total')).toHaveText(String(start + (paid ?? 0)));
 
   await page.reload();
   await showCentre(page);
   await expect(button).toHaveText('今日已签到');
   await expect(button).toHaveAttribute('aria-disabled', 'true');
-  await expect(page.getByTestId('points-total')).toHaveText(String(paid));
+  await expect(page.getByTestId('points-total')).toHaveText(String(start + (paid ?? 0)));
   await shot('points-03-checked-in-after-reload');
 });
 
-test('points: the new-user gift pays 1000 once and its row goes', async ({ page, stack, newUser, shot }) => {
-  const session = await newUser();
-  await openCentre(page, stack, session);
+test('points: the new-user gift pays 1000 once and its row goes', async ({ page, stack, session, start, shot }) => {
   await press(page, page.getByTestId('task-NEW_USER-button'));
   await expect(popupAmount(page)).toHaveText('获得1000书币');
   await shot('points-04-new-user-popup');
   await closePopup(page);
   await expect(page.getByTestId('task-NEW_USER')).toBeHidden();
-  await expect(page.getByTestId('points-total')).toHaveText('1000');
-  expect((await summaryOf(stack, session)).TOTAL_POINT).toBe(1000);
+  await expect(page.getByTestId('points-total')).toHaveText(String(start + 1000));
+  expect((await summaryOf(stack, session)).TOTAL_POINT).toBe(start + 1000);
 });
 
 test('points: a video closed early or hidden pays nothing; one watched to its end pays FIRST_WATCH', async ({
   page,
   stack,
-  newUser,
+  session,
+  start,
   shot,
 }) => {
-  const session = await newUser();
-  await openCentre(page, stack, session);
-
   // Closed before the end, after the question.
   await press(page, page.getByTestId('task-DAILY_WATCH-button'));
   await expect(video(page)).toBeVisible();
@@ -167,15 +170,9 @@ test('points: a video closed early or hidden pays nothing; one watched to its en
   // The page goes to the background while the video plays.
   await press(page, page.getByTestId('task-DAILY_WATCH-button'));
   await expect(video(page)).toBeVisible();
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setVisibility(page, 'hidden');
   await expect(video(page)).toBeHidden();
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setVisibility(page, 'visible');
 
   // Watched to its end from the new-user row, after asking to close and choosing to go on.
   await press(page, page.getByTestId('task-FIRST_WATCH-button'));
@@ -193,18 +190,17 @@ test('points: a video closed early or hidden pays nothing; one watched to its en
     watches: 1,
     tasks: ['FIRST_WATCH'],
   });
-  expect((await summaryOf(stack, session)).TOTAL_POINT).toBe(200);
+  expect((await summaryOf(stack, session)).TOTAL_POINT).toBe(start + 200);
 });
 
 test('points: a daily reading task pays once today has the minutes; a longer one sends to the bookstore', async ({
   page,
   stack,
-  newUser,
+  session,
   shot,
 }) => {
-  const session = await newUser();
+  // The backend judges the claim by the minutes it holds when the claim arrives.
   await reportReading(stack, session, 11);
-  await openCentre(page, stack, session);
   await press(page, page.getByTestId('task-DAILY_READ_10-button'));
   await expect(popupAmount(page)).toHaveText('获得30书币');
   await closePopup(page);
@@ -215,13 +211,17 @@ test('points: a daily reading task pays once today has the minutes; a longer one
 
   await press(page, page.getByTestId('task-DAILY_READ_30-button'));
   await expect(page.getByText('阅读一本书超过30分钟即可完成任务')).toBeVisible();
-  await expect(page.getByRole('tab', { selected: true })).toContainText('书城');
+  await expect(page.getByRole('tab', { name: '书城', selected: true })).toBeVisible();
   await shot('points-09-reading-task-refused');
 });
 
-test('points: a double tap and two browser tabs claiming at once pay once', async ({ page, stack, newUser, shot }) => {
-  const session = await newUser();
-  await openCentre(page, stack, session);
+test('points: a double tap and two browser tabs claiming at once pay once', async ({
+  page,
+  stack,
+  session,
+  start,
+  shot,
+}) => {
   const other = await page.context().newPage();
   await other.goto(stack.webBase);
   await showCentre(other);
@@ -252,7 +252,41 @@ test('points: a double tap and two browser tabs claiming at once pay once', asyn
   await tap(page, centre);
   await expect(popupAmount(page)).toHaveText('获得1000书币');
   await closePopup(page);
-  await expect(page.getByTestId('points-total')).toHaveText(String(1000 + (paid ?? 0)));
+  await expect(page.getByTestId('points-total')).toHaveText(String(start + 1000 + (paid ?? 0)));
   expect(stored(stack, session.user.id).tasks).toEqual(['CHECK_IN', 'NEW_USER']);
-  expect((await summaryOf(stack, session)).TOTAL_POINT).toBe(1000 + (paid ?? 0));
+  expect((await summaryOf(stack, session)).TOTAL_POINT).toBe(start + 1000 + (paid ?? 0));
 });
+
+base(
+  'points: signed out every task leads to Login; the sign-in there loads the centre at once',
+  async ({ page, stack, shot }, testInfo) => {
+    await page.goto(stack.webBase);
+    await showCentre(page);
+    for (const event of ['NEW_USER', 'FIRST_READ', 'FIRST_WATCH'])
+      await expect(page.getByTestId(`task-${event}`)).toBeVisible();
+    await expect(page.getByTestId('points-total')).toHaveText('0');
+    await shot('points-11-signed-out');
+    await press(page, page.getByTestId('task-DAILY_WATCH-button'));
+    await expect(page.getByTestId('login-phone')).toBeVisible();
+    await expect(video(page)).toHaveCount(0);
+
+    const number = `136${String(testInfo.workerIndex % 100).padStart(2, '0')}${String(Date.now() % 1e6).padStart(6, '0')}`;
+    await page.getByTestId('login-phone').pressSequentially(number);
+    await tapOn(page, page.getByTestId('login-get-code'));
+    await expect(page.getByTestId('login-get-code')).toHaveText(/^\d+$/);
+    const { validation_code } = await api<{ validation_code: string }>(
+      stack.apiBase,
+      `/dev/sms-code?phone_number=${number}`,
+    );
+    await page.getByTestId('login-code').pressSequentially(validation_code);
+    await tapOn(page, page.getByTestId('login-submit'));
+    await expect(page.getByTestId('login-phone')).toHaveCount(0);
+
+    // Signed in now: the new user's summary came with the sign-in, and the gift pays.
+    await expect(page.getByTestId('task-NEW_USER')).toBeVisible();
+    await press(page, page.getByTestId('task-NEW_USER-button'));
+    await expect(popupAmount(page)).toHaveText('获得1000书币');
+    await closePopup(page);
+    await expect(page.getByTestId('points-total')).toHaveText('1000');
+  },
+);

@@ -72,16 +72,13 @@ export const menusOpen = (page: Page) =>
   );
 
 /** The backend reads the device's local times in its own zone; a phone there reports in it too. */
-const TIME_ZONE = 'Asia/Shanghai';
+export const TIME_ZONE = 'Asia/Shanghai';
 
 /**
- * A first start up to the seeded bookcase, then the sign-in stored as the app keeps it — the user
- * in the kv record "config", the token in secure storage — and a restart that finds it.
+ * Once the first start has saved its configuration, stores a sign-in as the app keeps one: the
+ * user in the kv record "config", the token in secure storage. The next start finds it.
  */
-export async function openSignedIn(page: Page, webBase: string, { access_token, user }: Session) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
-  await openBookcase(page, webBase);
+export async function storeSignIn(page: Page, { access_token, user }: Session): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
   await page.evaluate(
     ({ token, signedIn }) => {
@@ -91,7 +88,20 @@ export async function openSignedIn(page: Page, webBase: string, { access_token, 
     },
     { token: access_token, signedIn: user },
   );
+}
+
+/** A restart signed in, in the backend's time zone. */
+export async function restartSignedIn(page: Page, session: Session): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
+  await storeSignIn(page, session);
   await page.reload();
+}
+
+/** A first start up to the seeded bookcase, then a restart signed in. */
+export async function openSignedIn(page: Page, webBase: string, session: Session): Promise<void> {
+  await openBookcase(page, webBase);
+  await restartSignedIn(page, session);
   await page.getByTestId('tab-Bookcase').click();
   await expect(bookmarks(page)).toHaveCount(4);
 }
@@ -124,32 +134,70 @@ export function recordWakeLocks() {
 export const wakeLocks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __wakeLocks: { requested: number; released: number } }).__wakeLocks);
 
-export const notice = (page: Page) => page.getByTestId('lucky-coin-notice');
-
-/** The bookstore once its lucky-coin check is done: the notice, if any, is up by then. */
-export async function luckyCoinChecked(page: Page) {
-  await expect(page.getByTestId('bookstore')).toHaveAttribute('aria-busy', 'false');
+/** Waits until the screen holding the element `testId` has slid all the way in: it stands at the left edge. */
+export async function slidIn(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => Math.abs(document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left ?? 1) < 1,
+    testId,
+  );
 }
 
-/** The first start up to the bookstore, the lucky-coin notice closed. */
-export async function openBookstore(page: Page, webBase: string) {
+/**
+ * Opens a stack route as the app's own navigation would, through the store the root hands its
+ * provider: for screens whose entry point is not built yet. Only serialisable parameters pass.
+ */
+export async function navigateTo(page: Page, routeName: string, params?: unknown): Promise<void> {
+  await page.getByTestId('tab-Bookstore').waitFor();
+  await page.evaluate(
+    ({ name, routeParams }) => {
+      interface Fiber {
+        memoizedProps?: { store?: { dispatch?: (action: object) => void } };
+        child?: Fiber;
+        sibling?: Fiber;
+      }
+      const root = document.getElementById('root') as (HTMLElement & Record<string, Fiber>) | null;
+      const key = root && Object.keys(root).find((name) => name.startsWith('__reactContainer$'));
+      const pending: Fiber[] = root && key ? [root[key] as Fiber] : [];
+      while (pending.length > 0) {
+        const fiber = pending.pop() as Fiber;
+        const dispatch = fiber.memoizedProps?.store?.dispatch;
+        if (typeof dispatch === 'function') {
+          dispatch({ type: 'Navigation/NAVIGATE', routeName: name, params: routeParams });
+          return;
+        }
+        if (fiber.sibling) pending.push(fiber.sibling);
+        if (fiber.child) pending.push(fiber.child);
+      }
+      throw new Error('the app has no store provider on the page');
+    },
+    { name: routeName, routeParams: params },
+  );
+}
+
+/** What a phone's app switcher does to the page: hides it, or brings it back. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** The bookstore once its lucky-coin check is done, the notice closed by a finger if it came up. */
+async function bookstoreWithoutNotice(page: Page, webBase: string): Promise<void> {
   await page.goto(webBase);
-  await luckyCoinChecked(page);
-  if (await notice(page).isVisible()) await tapOn(page, page.getByTestId('lucky-coin-close'));
-  await expect(notice(page)).toBeHidden();
+  await expect(page.getByTestId('bookstore')).toHaveAttribute('aria-busy', 'false');
+  const notice = page.getByTestId('lucky-coin-notice');
+  if (await notice.isVisible()) await tapOn(page, page.getByTestId('lucky-coin-close'));
+  await expect(notice).toBeHidden();
 }
 
 /** Opens the bookstore's channel page ("男生" is channel 1, "女生" channel 2) and waits for its category browser. */
 export async function openChannel(page: Page, webBase: string, tab: '男生' | '女生'): Promise<Locator> {
-  await openBookstore(page, webBase);
+  await bookstoreWithoutNotice(page, webBase);
   await tapOn(page, page.getByText(tab, { exact: true }).first());
   const id = `category-browser-${tab === '男生' ? 1 : 2}`;
   const browser = page.getByTestId(id);
   await browser.getByTestId('category-books').waitFor();
-  // The upper tabs slide the page in; it is taken once it stands at the left edge.
-  await page.waitForFunction(
-    (testId) => Math.abs(document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect().left ?? 1) < 1,
-    id,
-  );
+  await slidIn(page, id);
   return browser;
 }

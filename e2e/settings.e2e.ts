@@ -6,19 +6,20 @@ import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { expect, test } from './fixtures';
-import { bookmarks, openBookcase, openFirstBook, openSignedIn, recordWakeLocks, wakeLocks } from './screens';
+import { bookmarks, openBookcase, openFirstBook, openSignedIn, recordWakeLocks, slidIn, wakeLocks } from './screens';
 import { tapOn } from './touch';
 
-const SCREEN_OF = { Setting: 'setting-keep-awake', NotificationList: 'notification-list' } as const;
+const SCREEN_OF = {
+  Setting: 'setting-keep-awake',
+  NotificationList: 'notification-list',
+  Feedback: 'feedback',
+} as const;
 
 /** 我的, then one of its rows; answers once the screen it opens has slid all the way in. */
 async function openFromUserPage(page: Page, route: keyof typeof SCREEN_OF) {
   await tapOn(page, page.getByTestId('tab-User'));
   await tapOn(page, page.getByTestId(`user-menu-${route}`));
-  await page.waitForFunction(
-    (id) => Math.abs(document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left ?? 1) < 1,
-    SCREEN_OF[route],
-  );
+  await slidIn(page, SCREEN_OF[route]);
 }
 
 const colourOf = (target: Locator) => target.evaluate((node) => getComputedStyle(node).color);
@@ -39,6 +40,18 @@ test('settings: 屏幕常亮 off and 夜间模式 on survive a restart, and the 
   await expect(page.getByText('退出登录')).toHaveCount(0);
   await expect(switchOf(page, 'keep-awake')).toBeChecked();
   await expect(switchOf(page, 'night-mode')).not.toBeChecked();
+  // The two agreements are pages of the app's web host (the development backend serves them).
+  for (const [row, file] of [
+    ['用户协议', 'qiwen-term.html'],
+    ['隐私政策', 'qiwen-privacy.html'],
+  ] as const) {
+    await tapOn(page, page.getByText(row));
+    await expect(page.getByTestId('web-page')).toHaveAttribute('src', `${stack.apiBase}/${file}`);
+    await slidIn(page, 'web-page');
+    await shot(`settings-00-${file}`);
+    await tapOn(page, page.getByTestId('header-back').last());
+    await expect(page.getByTestId('web-page')).toHaveCount(0);
+  }
 
   await tapOn(page, switchOf(page, 'keep-awake'));
   await tapOn(page, switchOf(page, 'night-mode'));
@@ -63,6 +76,30 @@ test('settings: 屏幕常亮 off and 夜间模式 on survive a restart, and the 
   await expect(page.getByTestId('read-surface')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   await shot('settings-03-reader-at-night');
   expect((await wakeLocks(page)).requested, 'the reader leaves the screen free to dim').toBe(0);
+});
+
+test('about and feedback: the version and the owner’s notice, the customer-service group', async ({
+  page,
+  stack,
+  newUser,
+  shot,
+}) => {
+  // The feedback row asks for an account.
+  await openSignedIn(page, stack.webBase, await newUser());
+  await openFromUserPage(page, 'Feedback');
+  await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+  await expect(page.getByText('如有问题，请与客服联系')).toBeVisible();
+  await expect(page.getByTestId('feedback-qq-group')).toHaveText(/^官方QQ群：\d*$/);
+  await shot('feedback-01');
+
+  await tapOn(page, page.getByTestId('header-back').last());
+  await openFromUserPage(page, 'Setting');
+  await tapOn(page, page.getByText('关于栖文'));
+  await slidIn(page, 'about');
+  await expect(page.getByRole('heading', { name: '关于栖文' })).toBeVisible();
+  await expect(page.getByText('栖 文')).toBeVisible();
+  await expect(page.getByTestId('about-version')).toHaveText(/^版本 /);
+  await shot('about-01');
 });
 
 test('notices: one opened once is grey after the list loads again', async ({ page, stack, newUser, shot }) => {
@@ -90,7 +127,7 @@ test('notices: one opened once is grey after the list loads again', async ({ pag
   expect(await colourOf(opened), 'the row keeps its colour until the list loads again').toBe('rgb(0, 0, 0)');
   await shot('notices-01-tapped');
 
-  await tapOn(page, page.getByTestId('header-back'));
+  await tapOn(page, page.getByTestId('header-back').last());
   await openFromUserPage(page, 'NotificationList');
   await expect(page.getByText('提现已到账')).toHaveCSS('color', 'rgb(153, 153, 153)');
   await expect(page.getByText('欢迎来到栖文')).toHaveCSS('color', 'rgb(0, 0, 0)');
@@ -111,7 +148,7 @@ test('sign-out: back on the bookstore with an empty bookcase and a guest, and th
 
   // Through the welcome screen to the bookstore tab.
   await expect(page.getByRole('heading', { name: '系统设置' })).toHaveCount(0);
-  await expect(page.getByRole('tab', { selected: true })).toHaveText(/书城/);
+  await expect(page.getByRole('tab', { name: /书城/, selected: true })).toBeVisible();
   await page.getByTestId('tab-Bookcase').click();
   await expect(bookmarks(page)).toHaveCount(0);
   await shot('signout-02-bookcase');

@@ -7,7 +7,15 @@ import Database from 'better-sqlite3';
 
 import { api } from './api';
 import { expect, test } from './fixtures';
-import { firstBookId, openFirstBook, openSignedIn, pageOnScreen, recordWakeLocks, wakeLocks } from './screens';
+import {
+  firstBookId,
+  openFirstBook,
+  openSignedIn,
+  pageOnScreen,
+  recordWakeLocks,
+  setVisibility,
+  wakeLocks,
+} from './screens';
 
 /** Taps the lower right `turns` times, one every `everyMs` of real time; gives the page then on screen. */
 async function turnPages(page: Page, turns: number, everyMs: number) {
@@ -29,14 +37,6 @@ async function turnPages(page: Page, turns: number, everyMs: number) {
 }
 
 const countLabel = (page: Page) => page.getByTestId('read-comment-count');
-
-/** What a phone's app switcher does to the page: hides it, or brings it back. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 interface Span {
   start_ms: number;

@@ -1,5 +1,5 @@
-// Withdrawal and the 书币 ledger in the browser, signed in through the backend: a 1 元 withdrawal of
-// a verified account, an unverified one sent to verification, and a ledger that adds up.
+// Withdrawal and the 书币 ledger in the browser, signed in through the backend: a WeChat account
+// verified through the verification screens withdraws 1 元, and a ledger adds up.
 import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
@@ -13,21 +13,13 @@ import { swipe, tapOn } from './touch';
 
 let accounts = 0;
 
-/**
- * A WeChat sign-in verified as the verification screens do it: a phone bound by SMS code, then the
- * holder's name saved.
- */
-async function verifiedAccount(apiBase: string, workerIndex: number): Promise<Session> {
+/** A WeChat sign-in of its own: the account has its WeChat nickname and openid, no phone yet. */
+async function wechatAccount(apiBase: string, workerIndex: number): Promise<{ session: Session; phone: string }> {
   accounts += 1;
-  const name = `withdraw-${workerIndex}-${accounts}`;
+  const code = `dev-withdraw-${workerIndex}-${accounts}`;
+  const session = await api<Session>(apiBase, '/api/auth/wechat', { body: { code, state: 'e2e' } });
   const phone = `136${String(workerIndex % 100).padStart(2, '0')}${String(accounts).padStart(6, '0')}`;
-  const signedIn = await api<Session>(apiBase, '/api/auth/wechat', { body: { code: `dev-${name}`, state: 'e2e' } });
-  const token = signedIn.access_token;
-  await api(apiBase, '/api/auth/validation-code', { body: { phone_number: phone } });
-  const { validation_code } = await api<{ validation_code: string }>(apiBase, `/dev/sms-code?phone_number=${phone}`);
-  await api(apiBase, '/api/user/verify', { token, body: { phone_number: phone, validation_code } });
-  const user = await api<Session['user']>(apiBase, '/api/user/update', { token, body: { wx_verified_name: '张三' } });
-  return { access_token: token, user };
+  return { session, phone };
 }
 
 /** 书币 that no task pays in one go: past check-ins written into the ledger file, one a day. */
@@ -47,89 +39,104 @@ function creditPastDays(stack: Stack, userId: number, amounts: readonly number[]
   }
 }
 
-/**
- * The route on top of the app's stack, after opening `open` with the navigation action the app's
- * own links send. The user page, whose first menu row leads to the withdrawal screen, is not part
- * of this build yet, so the test sends that action itself.
- */
-async function routeOnTop(page: Page, open?: string): Promise<string> {
-  return page.evaluate((name) => {
-    interface Store {
-      dispatch: (action: object) => void;
-      getState: () => { nav: { index: number; routes: { routeName: string }[] } };
-    }
-    interface Fiber {
-      child: Fiber | null;
-      sibling: Fiber | null;
-      memoizedProps?: { store?: Store } | null;
-    }
-    const container = document.getElementById('root') as unknown as Record<string, Fiber> | null;
-    const key = Object.keys(container ?? {}).find((each) => each.startsWith('__reactContainer$'));
-    const fibers: (Fiber | null | undefined)[] = [key ? container?.[key] : undefined];
-    while (fibers.length > 0) {
-      const fiber = fibers.pop();
-      const store = fiber?.memoizedProps?.store;
-      if (store?.dispatch) {
-        if (name) store.dispatch({ type: 'Navigation/NAVIGATE', routeName: name });
-        const { nav } = store.getState();
-        return nav.routes[nav.index]?.routeName ?? '';
-      }
-      if (fiber) fibers.push(fiber.sibling, fiber.child);
-    }
-    throw new Error('the app has no store on the page');
-  }, open);
-}
-
-/** Every screen of the stack has slid into place: no back arrow is still on its way in. */
+/** Every screen of the stack has slid into place: all back arrows stand where the first one does. */
 const slidIn = (page: Page) =>
-  page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid="header-back"]')].every(
-      (arrow) => arrow.getBoundingClientRect().left < 30,
-    ),
-  );
+  page.waitForFunction(() => {
+    const lefts = [...document.querySelectorAll('[data-testid="header-back"]')].map((arrow) =>
+      Math.round(arrow.getBoundingClientRect().left),
+    );
+    return lefts.length > 0 && lefts.every((left) => left === lefts[0]);
+  });
 
 const dialog = (page: Page, title: string | RegExp) => page.getByRole('dialog', { name: title });
 const button = (scope: Locator, text: string) => scope.getByRole('button', { name: text, exact: true });
 
+/**
+ * The account's balance once nothing more arrives by itself: the day's lucky coin, which the
+ * bookstore claims at start, is claimed here first, so the app's own claim is refused.
+ */
+async function settledBalance(apiBase: string, { access_token: token }: Session): Promise<number> {
+  await api(apiBase, '/api/points', { token, body: { event: 'DAILY_LUCKY_COIN' } });
+  return (await api<{ point: { total: number } }>(apiBase, '/api/user/profile', { token })).point.total;
+}
+
+/** The user page's first menu row, as a signed-in reader opens the withdrawal screen. */
 async function openWithdraw(page: Page, points: number): Promise<void> {
-  expect(await routeOnTop(page, 'Withdraw')).toBe('Withdraw');
-  await expect(page.getByText('我要提现', { exact: true })).toBeVisible();
+  await tapOn(page, page.getByTestId('tab-User'));
+  await tapOn(page, page.getByTestId('user-menu-Withdraw'));
+  await expect(page.getByRole('heading', { name: '我要提现' })).toBeVisible();
   await expect(page.getByTestId('withdraw-total')).toHaveText(String(points));
   await slidIn(page);
 }
 
-test('withdrawal: 1 元 of a verified account shows the backend’s message and appears in 提现记录', async ({
+/** Closes the notice dialog titled "提示" that a screen shows after saving. */
+async function closeNotice(page: Page, text: string): Promise<void> {
+  const notice = dialog(page, '提示');
+  await expect(notice.getByText(text)).toBeVisible();
+  await tapOn(page, button(notice, '确定'));
+}
+
+test('withdrawal: an unverified account is sent to Identify, verifies there, and withdraws 1 元', async ({
   page,
   stack,
   shot,
 }, testInfo) => {
-  const session = await verifiedAccount(stack.apiBase, testInfo.workerIndex);
+  const { session, phone } = await wechatAccount(stack.apiBase, testInfo.workerIndex);
   creditPastDays(stack, session.user.id, [10_000, 5_000]);
+  const points = await settledBalance(stack.apiBase, session);
+  expect(points).toBeGreaterThanOrEqual(15_000);
   await openSignedIn(page, stack.webBase, session);
-  await openWithdraw(page, 15_000);
+  await openWithdraw(page, points);
   await expect(page.getByText('现金红包（约 2 元）')).toBeVisible();
-  await expect(page.getByText('提现认证')).toBeVisible();
   await expect(page.getByText('新手专享')).toBeVisible();
   await expect(page.getByText('3.可在\u201D提现记录\u201C中查看提现状态。')).toBeAttached();
   await shot('withdraw-01-screen');
 
+  // No phone and no holder's name yet: the device sends the account to verification.
+  await tapOn(page, page.getByTestId('withdraw-option-1'));
+  const alert = dialog(page, '请完成提现认证');
+  await expect(alert.getByText('通过认证即可提现到微信')).toBeVisible();
+  await shot('withdraw-02-verify-alert');
+  await tapOn(page, button(alert, '去认证'));
+  await expect(page.getByRole('heading', { name: '提现认证' })).toBeVisible();
+  await slidIn(page);
+  await shot('withdraw-03-identify');
+
+  await tapOn(page, page.getByTestId('identify-bind'));
+  await page.getByTestId('binding-phone').fill(phone);
+  await tapOn(page, page.getByTestId('binding-get-code'));
+  await expect.poll(async () => (await fetch(`${stack.apiBase}/dev/sms-code?phone_number=${phone}`)).status).toBe(200);
+  const { validation_code } = await api<{ validation_code: string }>(
+    stack.apiBase,
+    `/dev/sms-code?phone_number=${phone}`,
+  );
+  await page.getByTestId('binding-code').fill(validation_code);
+  await tapOn(page, page.getByTestId('binding-submit'));
+  await closeNotice(page, '绑定成功');
+  await expect(page.getByTestId('identify-phone')).toHaveText(phone);
+  await page.getByTestId('identify-name').fill('张三');
+  await tapOn(page, page.getByTestId('identify-save'));
+  await closeNotice(page, '更新成功');
+
+  // Back on the withdrawal screen with the verified profile: the confirmation names the WeChat account.
+  await expect(page.getByRole('heading', { name: '我要提现' })).toBeVisible();
   await tapOn(page, page.getByTestId('withdraw-option-1'));
   const nickname = String((session.user.wx_user as { nickname: string }).nickname);
   const confirmation = dialog(page, `书币提现 （微信昵称：${nickname}）`);
   await expect(confirmation.getByText('提现1元到您绑定的微信帐号')).toBeVisible();
-  await shot('withdraw-02-confirmation');
+  await shot('withdraw-04-confirmation');
   await tapOn(page, button(confirmation, '确认'));
 
   const answer = dialog(page, '提现申请已提交');
   await expect(answer).toBeVisible();
-  await shot('withdraw-03-answer');
+  await shot('withdraw-05-answer');
   await tapOn(page, button(answer, '确定'));
-  await expect(page.getByTestId('withdraw-total')).toHaveText('5000');
+  await expect(page.getByTestId('withdraw-total')).toHaveText(String(points - 10_000));
   await expect(page.getByText('现金红包（约 1 元）')).toBeVisible();
   const profile = await api<{ point: { total: number } }>(stack.apiBase, '/api/user/profile', {
     token: session.access_token,
   });
-  expect(profile.point.total).toBe(5_000);
+  expect(profile.point.total).toBe(points - 10_000);
 
   await tapOn(page, page.getByTestId('withdraw-records'));
   const record = page.locator('[data-testid^="withdraw-record-"]');
@@ -137,31 +144,7 @@ test('withdrawal: 1 元 of a verified account shows the backend’s message and 
   await expect(record.getByText(/^提现申请已提交：1元到您绑定的微信帐号，扣除10000书币/)).toBeVisible();
   await expect(record.getByText('提现1元', { exact: true })).toBeVisible();
   await slidIn(page);
-  await shot('withdraw-04-records');
-});
-
-test('withdrawal: an account without verification is sent to Identify and nothing is withdrawn', async ({
-  page,
-  stack,
-  newUser,
-  shot,
-}) => {
-  const session = await newUser();
-  creditPastDays(stack, session.user.id, [20_000]);
-  await openSignedIn(page, stack.webBase, session);
-  await openWithdraw(page, 20_000);
-  await tapOn(page, page.getByTestId('withdraw-option-1'));
-  const alert = dialog(page, '请完成提现认证');
-  await expect(alert.getByText('通过认证即可提现到微信')).toBeVisible();
-  await shot('withdraw-05-verify-alert');
-  await tapOn(page, button(alert, '去认证'));
-  await expect.poll(() => routeOnTop(page)).toBe('Identify');
-  await slidIn(page);
-  await shot('withdraw-06-identify');
-  const profile = await api<{ point: { total: number } }>(stack.apiBase, '/api/user/profile', {
-    token: session.access_token,
-  });
-  expect(profile.point.total).toBe(20_000);
+  await shot('withdraw-06-records');
 });
 
 test('书币明细: the entries, newest first over two pages, add up to the balance shown', async ({
@@ -179,28 +162,30 @@ test('书币明细: the entries, newest first over two pages, add up to the bala
     session.user.id,
     Array.from({ length: 24 }, (_, i) => 100 + i),
   );
-  const { point } = await api<{ point: { total: number } }>(stack.apiBase, '/api/user/profile', { token });
+  const points = await settledBalance(stack.apiBase, session);
   await openSignedIn(page, stack.webBase, session);
-  await openWithdraw(page, point.total);
+  await openWithdraw(page, points);
   await tapOn(page, page.getByTestId('withdraw-balance'));
 
-  await expect(page.getByTestId('ledger-balance')).toHaveText(String(point.total));
+  await expect(page.getByTestId('ledger-balance')).toHaveText(String(points));
   const entries = page.locator('[data-testid^="ledger-entry-"]');
   await expect(entries).toHaveCount(20);
-  await expect(entries.first()).toContainText('每日签到');
-  await expect(entries.nth(1)).toContainText('新手见面礼');
-  await expect(entries.nth(1)).toContainText('+1000');
+  await expect(entries.first()).toContainText('每日幸运币');
+  await expect(entries.nth(1)).toContainText('每日签到');
+  await expect(entries.nth(2)).toContainText('新手见面礼');
+  await expect(entries.nth(2)).toContainText('+1000');
   await slidIn(page);
   await shot('withdraw-07-ledger');
 
-  // The end of the list comes into view and the second page follows.
-  for (let swipes = 0; swipes < 5 && (await entries.count()) < 26; swipes += 1) {
+  // The end of the list comes into view: the second page follows, then the empty third ends the list.
+  const end = page.getByText('无更多数据');
+  for (let swipes = 0; swipes < 8 && !(await end.isVisible()); swipes += 1) {
     await swipe(page, { x: 180, y: 560 }, { x: 180, y: 160 });
   }
-  await expect(entries).toHaveCount(26);
-  await expect(page.getByText('无更多数据')).toBeAttached();
+  await expect(end).toBeVisible();
+  await expect(entries).toHaveCount(27);
   await shot('withdraw-08-ledger-end');
   const amounts = await page.getByTestId('ledger-amount').allTextContents();
-  expect(amounts).toHaveLength(26);
-  expect(amounts.reduce((sum, text) => sum + Number(text), 0)).toBe(point.total);
+  expect(amounts).toHaveLength(27);
+  expect(amounts.reduce((sum, text) => sum + Number(text), 0)).toBe(points);
 });

@@ -3,6 +3,9 @@ import * as z from 'zod/mini';
 
 import { pageAnswer } from './answers';
 
+/** The longest comment text, in characters (code points): the backend refuses a longer one. */
+export const COMMENT_TEXT_MAX = 500;
+
 export const comment = z.object({
   id: z.int(),
   body: z.string(),

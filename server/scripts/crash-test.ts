@@ -100,6 +100,8 @@ async function main(): Promise<void> {
     CONTENT_KEY_QC: randomBytes(8).toString('hex'),
     CONTENT_KEY_OSS: randomBytes(8).toString('hex'),
     TIME_ZONE,
+    // Every watch is reported before the claims start: each report stays fresh for the whole run.
+    REWARD_VIDEO_SECONDS: '300',
   };
 
   // Users and tokens go straight into the file before the first start.

@@ -10,7 +10,7 @@ const ICON_SIZE = 84;
 
 export function About(): React.JSX.Element {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="about">
       <View style={styles.top}>
         <Image source={pictures.icApp} style={styles.icon} accessibilityIgnoresInvertColors />
         <Text style={styles.name}>{SCREEN_TEXT.aboutAppName}</Text>

@@ -2,19 +2,17 @@
  * The binding screen: its code countdown on a fake clock (the code request goes to a loopback
  * server), and a binding against the real backend, its answers handled in their order.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { User } from 'protocol';
 
-import { navigate, reset, route, type RouteName } from '../core/routes';
+import { route, type RouteName } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { settings } from '../settings';
 import { freshApp, until, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
-import { OnPhone } from '../testing/OnPhone';
-import { buildTheme } from '../ui/theme';
 import { Binding } from './Binding';
-import { signInByWechat } from './UserTesting';
+import { showScreen, signInByWechat } from './UserTesting';
 
 jest.mock('../ui/Pressable', () => jest.requireActual('../ui/Pressable.web'));
 const events: string[] = [];
@@ -39,23 +37,11 @@ async function showBinding(): Promise<void> {
     events.push('onGoBack');
     handedBack.push(profile);
   };
-  await act(() => {
-    store.dispatch(reset([route('App')]));
-    store.dispatch(navigate('Identify', { onGoBack: () => undefined }));
-    store.dispatch(navigate('Binding', { onGoBack }));
-  });
-  const shown = store.getState().nav.routes.at(-1);
-  if (shown?.routeName !== 'Binding') throw new Error('Binding is not on top');
-  const unsubscribe = store.subscribe(() => {
-    if (topRoute() === 'Identify') {
-      events.push('back');
-      unsubscribe();
-    }
-  });
-  await render(
-    <OnPhone store={store}>
-      <Binding route={shown} setTheme={() => undefined} appTheme={buildTheme()} />
-    </OnPhone>,
+  await showScreen(
+    store,
+    [route('Identify', { onGoBack: () => undefined }), route('Binding', { onGoBack })],
+    Binding,
+    events,
   );
 }
 

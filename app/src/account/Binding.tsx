@@ -15,6 +15,31 @@ import { useCountdown } from './BindingCountdown';
 import { bindButtonEnabled, BINDING_COUNTDOWN, bindingOutcome, codeButtonEnabled } from './BindingRules';
 import { USER_TEXT } from './UserTexts';
 
+interface FieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  maxLength: number;
+  testID: string;
+}
+
+/** A digits field that takes no more than `maxLength` characters. */
+function Field({ value, onChange, placeholder, maxLength, testID }: FieldProps) {
+  return (
+    <TextInput
+      style={styles.input}
+      value={value}
+      onChangeText={onChange}
+      placeholder={placeholder}
+      placeholderTextColor={Colors.icon}
+      maxLength={maxLength}
+      keyboardType="number-pad"
+      accessibilityLabel={placeholder}
+      testID={testID}
+    />
+  );
+}
+
 /** `Binding`: binds a phone number to the account with an SMS code, and hands the profile back. */
 export function Binding({ route, appTheme }: ScreenProps<'Binding'>) {
   const dispatch = useDispatch();
@@ -68,26 +93,20 @@ export function Binding({ route, appTheme }: ScreenProps<'Binding'>) {
     <View style={styles.screen}>
       <ScreenStatusBar colour={appTheme.darkColor} />
       <View style={styles.field}>
-        <TextInput
-          style={styles.input}
+        <Field
           value={phoneNumber}
-          onChangeText={setPhoneNumber}
+          onChange={setPhoneNumber}
           placeholder={t('phone')}
           maxLength={11}
-          keyboardType="phone-pad"
-          accessibilityLabel={t('phone')}
           testID="binding-phone"
         />
       </View>
       <View style={styles.field}>
-        <TextInput
-          style={styles.input}
+        <Field
           value={verifyCode}
-          onChangeText={setVerifyCode}
+          onChange={setVerifyCode}
           placeholder={t('code')}
           maxLength={6}
-          keyboardType="number-pad"
-          accessibilityLabel={t('code')}
           testID="binding-code"
         />
         <PressableWrapper

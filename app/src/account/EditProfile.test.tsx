@@ -3,21 +3,21 @@
  * submit, and the avatar upload with its spinner; answers the backend never gives come from a
  * loopback server.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigate, reset, route } from '../core/routes';
+import { route } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { user } from '../net/api';
 import type { PickedImage } from '../platform/formFile';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
-import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
+import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
-import { OnPhone } from '../testing/OnPhone';
-import { buildTheme } from '../ui/theme';
+import { aUser } from '../testing/records';
 import { chooseAvatar } from './avatar';
 import { EditProfile } from './EditProfile';
+import { showScreen } from './UserTesting';
 
 // The web build's form adapter posts real bytes, which Node's FormData needs.
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
@@ -50,27 +50,14 @@ beforeEach(async () => {
   await signInBySms(backend, store, `1370000${String((phones += 1) + 300).padStart(4, '0')}`);
 });
 
-async function showEditProfile(): Promise<void> {
-  await act(() => {
-    store.dispatch(reset([route('App')]));
-    store.dispatch(navigate('EditProfile'));
-  });
-  const shown = store.getState().nav.routes.at(-1);
-  if (shown?.routeName !== 'EditProfile') throw new Error('EditProfile is not on top');
-  await render(
-    <OnPhone store={store}>
-      <EditProfile route={shown} setTheme={() => undefined} appTheme={buildTheme()} />
-    </OnPhone>,
-  );
-}
+const showEditProfile = () => showScreen(store, [route('EditProfile')], EditProfile);
 
 const value = (member: string) => screen.getByTestId(`profile-${member}`).props.value as string;
 
 describe('loading', () => {
-  it("is busy until the profile has come, then shows its four values and keeps them as the user's", async () => {
+  it("shows its four values and keeps them as the user's", async () => {
     await user.patch({ name: '读书人', intro: '爱看书', slogan: '慢慢读' });
     await showEditProfile();
-    expect(screen.getByTestId('profile-loading')).toBeTruthy();
     await screen.findByTestId('profile-name');
     expect([value('name'), value('intro'), value('slogan')]).toEqual(['读书人', '爱看书', '慢慢读']);
     expect(screen.getByText('头像')).toBeTruthy();
@@ -87,6 +74,21 @@ describe('loading', () => {
       server = await startTestServer((_req, res) => answer?.(res));
     });
     afterAll(() => server.close());
+
+    it('is busy until the profile has come', async () => {
+      let release: (() => void) | undefined;
+      answer = (res) => {
+        release = () => sendJson(res, aUser({ name: '等来的名字' }));
+      };
+      settings.apiBaseUrl = server.url;
+      await showEditProfile();
+      expect(screen.getByTestId('profile-loading')).toBeTruthy();
+      expect(screen.queryByTestId('profile-name')).toBeNull();
+      await until(() => release !== undefined);
+      await act(() => release?.());
+      expect(await screen.findByDisplayValue('等来的名字')).toBeTruthy();
+      expect(screen.queryByTestId('profile-loading')).toBeNull();
+    });
 
     it('a profile with missing members shows empty rows', async () => {
       answer = (res) => sendJson(res, { id: 1, point: { total: 0 } });

@@ -144,6 +144,7 @@ export function EditProfile(_props: ScreenProps<'EditProfile'>) {
               style={styles.input}
               value={form[member]}
               placeholder={placeholder}
+              placeholderTextColor={Colors.icon}
               onChangeText={(text) => change({ [member]: text })}
               onSubmitEditing={onSave}
               onBlur={onSave}

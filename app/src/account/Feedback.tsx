@@ -12,7 +12,7 @@ const RADIUS = 8;
 
 export function Feedback(): React.JSX.Element {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="feedback">
       <View style={styles.banner}>
         <Image source={pictures.picFeedback} style={styles.picture} accessibilityIgnoresInvertColors />
         <View style={styles.lines}>

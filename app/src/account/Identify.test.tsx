@@ -1,18 +1,16 @@
 /** The verification screen against the real backend: its rows, the binding callback and the save's order. */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { User } from 'protocol';
 
-import { navigate, reset, route, type RouteName } from '../core/routes';
+import { route, type RouteName } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { user } from '../net/api';
 import { VirurUraConfig } from '../store/config';
 import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
-import { OnPhone } from '../testing/OnPhone';
 import { aUser } from '../testing/records';
-import { buildTheme } from '../ui/theme';
 import { Identify } from './Identify';
-import { signInByWechat } from './UserTesting';
+import { showScreen, signInByWechat } from './UserTesting';
 
 jest.mock('../ui/Pressable', () => jest.requireActual('../ui/Pressable.web'));
 const events: string[] = [];
@@ -50,24 +48,7 @@ async function showIdentify(): Promise<void> {
     events.push('onGoBack');
     handedBack.push(profile);
   };
-  await act(() => {
-    store.dispatch(reset([route('App')]));
-    store.dispatch(navigate('Withdraw'));
-    store.dispatch(navigate('Identify', { onGoBack }));
-  });
-  const shown = store.getState().nav.routes.at(-1);
-  if (shown?.routeName !== 'Identify') throw new Error('Identify is not on top');
-  const unsubscribe = store.subscribe(() => {
-    if (topRoute() === 'Withdraw') {
-      events.push('back');
-      unsubscribe();
-    }
-  });
-  await render(
-    <OnPhone store={store}>
-      <Identify route={shown} setTheme={() => undefined} appTheme={buildTheme()} />
-    </OnPhone>,
-  );
+  await showScreen(store, [route('Withdraw'), route('Identify', { onGoBack })], Identify, events);
 }
 
 it('shows the WeChat nickname as bound and the missing phone with 立即绑定, which opens Binding', async () => {

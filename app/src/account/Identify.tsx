@@ -111,6 +111,7 @@ export function Identify({ route, appTheme }: ScreenProps<'Identify'>) {
           value={shown.realName}
           onChangeText={(realName) => setShown((current) => ({ ...current, realName }))}
           placeholder={USER_TEXT.realNamePlaceholder}
+          placeholderTextColor={Colors.icon}
           accessibilityLabel={USER_TEXT.realNamePlaceholder}
           testID="identify-name"
         />

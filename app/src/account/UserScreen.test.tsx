@@ -76,7 +76,7 @@ describe('the header and the menu', () => {
 describe('the points summary', () => {
   it("signed in, shows the name and the backend's figures, and a pull fetches them again", async () => {
     await showUserPage(store);
-    await signInBySms(backend, store, '13700000001');
+    await act(() => signInBySms(backend, store, '13700000001'));
     expect(await screen.findByText(VirurUraConfig.user?.name ?? '?')).toBeTruthy();
     expect(screen.getByText('编辑个人资料')).toBeTruthy();
     await waitFor(() => expect(page.count(actions.RECEIVE_EVENT)).toBe(1));
@@ -94,7 +94,7 @@ describe('the points summary', () => {
 
   it('a pull whose request fails ends its spinners and keeps the figures', async () => {
     await showUserPage(store);
-    await signInBySms(backend, store, '13700000002');
+    await act(() => signInBySms(backend, store, '13700000002'));
     await waitFor(() => expect(page.count(actions.RECEIVE_EVENT)).toBe(1));
     const shown = figure('totalPoint');
     const dead = await startTestServer((_req, res) => void res.destroy());
@@ -112,7 +112,7 @@ describe('the points summary', () => {
 
   it("a reading report's answer leaves the figures as they were", async () => {
     await showUserPage(store);
-    await signInBySms(backend, store, '13700000003');
+    await act(() => signInBySms(backend, store, '13700000003'));
     await waitFor(() => expect(page.count(actions.RECEIVE_EVENT)).toBe(1));
     const shown = [figure('totalPoint'), figure('dailyPoint'), figure('dailyReadDuration')];
     await act(() => {

@@ -1,4 +1,5 @@
 /** Writing a comment on a book: stars, a text and "发布", which returns to the refreshed list. */
+import { COMMENT_TEXT_MAX } from 'protocol';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch } from 'react-redux';
@@ -44,13 +45,15 @@ export function WriteComment({ route, appTheme }: ScreenProps<'WriteComment'>): 
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="write-comment">
       <StarPicker stars={stars} words={SCREEN_TEXT.ratingWords} size={STAR_SIZE} onChange={setStars} />
       <TextInput
         accessibilityLabel={READER_TEXT.commentPlaceholder}
         style={styles.input}
         multiline
         numberOfLines={FIVE_LINES}
+        // Counted in UTF-16 units, never more characters than the backend takes.
+        maxLength={COMMENT_TEXT_MAX}
         textAlignVertical="top"
         placeholder={READER_TEXT.commentPlaceholder}
         value={text}

@@ -2,7 +2,7 @@
  * Finishing a sign-in on the user page, against the real backend: the account's bookmarks put on
  * the bookcase, the device registered once, and answers that are no sign-in refused whole.
  */
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { bookmarkUploadAnswer, signIn } from 'protocol';
 
 import * as actions from '../core/actions';
@@ -129,7 +129,7 @@ describe('a login answer that is no sign-in', () => {
   it.each(BAD_ANSWERS)('an answer %s leaves the signed-in user signed in as before', async (_name, spoil) => {
     await showUserPage(store);
     const token = // One number each: a number gets one code a minute.
-      await signInBySms(backend, store, `1370000${String((phones += 1)).padStart(4, '0')}`);
+      await act(() => signInBySms(backend, store, `1370000${String((phones += 1)).padStart(4, '0')}`));
     const name = VirurUraConfig.user?.name ?? '?';
     await screen.findByText(name);
     answer = spoil({ access_token: 'stolen', user: aUser({ name: '冒充者' }), bookmarks: [] });

@@ -11,13 +11,15 @@ import { hotText } from './formats';
 interface Props {
   book: BookRecord;
   onOpen: (book: BookRecord) => void;
+  /** The full window width unless the list insets its rows. */
+  width?: number;
 }
 
 /** A book in a list: cover at the left; name, summary, author and readers at the right. */
-export function BookRow({ book, onOpen }: Props) {
+export function BookRow({ book, onOpen, width = WIDTH }: Props) {
   return (
     <PressableWrapper onPress={() => onOpen(book)} accessibilityLabel={book.name} testID={`row-${book.id}`}>
-      <View style={styles.row}>
+      <View style={[styles.row, { width }]}>
         <Cover uri={book.cover} width={IMG_WIDTH} height={IMG_HEIGHT} margin={IMG_MARGIN} />
         <View style={styles.facts}>
           <Text style={styles.name} numberOfLines={1}>
@@ -47,7 +49,6 @@ export function BookRow({ book, onOpen }: Props) {
 
 const styles = StyleSheet.create({
   row: {
-    width: WIDTH,
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#ddd',

@@ -8,14 +8,16 @@ import { Cover } from './Cover';
 interface Props {
   book: BookRecord;
   onOpen: (book: BookRecord) => void;
+  /** The tile is on the first screenful: its cover is asked for first. */
+  priority?: 'normal' | 'high';
 }
 
 /** A book in a grid: its cover with the name and the author centred under it. */
-export function BookTile({ book, onOpen }: Props) {
+export function BookTile({ book, onOpen, priority }: Props) {
   return (
     <PressableWrapper onPress={() => onOpen(book)} accessibilityLabel={book.name} testID={`tile-${book.id}`}>
       <View style={styles.tile}>
-        <Cover uri={book.cover} width={IMG_WIDTH} height={IMG_HEIGHT} margin={IMG_MARGIN} />
+        <Cover uri={book.cover} width={IMG_WIDTH} height={IMG_HEIGHT} margin={IMG_MARGIN} priority={priority} />
         <Text style={styles.name} numberOfLines={1}>
           {book.name}
         </Text>

@@ -61,7 +61,7 @@ export function BookstoreTabs({ onScreen, barColor }: Props): React.JSX.Element 
         return <CategoryBrowser channel={1} />;
       case 'female':
         return <CategoryBrowser channel={2} />;
-      default:
+      case 'search':
         return <View style={styles.blank} />;
     }
   };

@@ -91,6 +91,7 @@ export function Carousel({ banners, onScreen, onOpen }: Props): React.JSX.Elemen
               radius={10}
               shadow={false}
               fit="cover"
+              priority="high"
             />
           </PressableWrapper>
         ))}

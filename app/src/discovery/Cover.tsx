@@ -14,6 +14,8 @@ interface Props {
   shadow?: boolean;
   /** Covers are stretched to their box; banners fill it and keep their proportions. */
   fit?: 'fill' | 'cover';
+  /** The first screenful's pictures are asked for before the others. */
+  priority?: 'normal' | 'high';
   testID?: string;
 }
 
@@ -21,7 +23,17 @@ interface Props {
  * A book cover in a box of fixed size: the neutral ground shows while the picture loads and stays
  * when it fails, so the rows around it never move.
  */
-export function Cover({ uri, width, height, margin = 0, radius = 8, shadow = true, fit = 'fill', testID }: Props) {
+export function Cover({
+  uri,
+  width,
+  height,
+  margin = 0,
+  radius = 8,
+  shadow = true,
+  fit = 'fill',
+  priority = 'normal',
+  testID,
+}: Props) {
   const box = { width, height, margin, borderRadius: radius };
   return (
     <View style={[styles.ground, box, shadow && styles.shadow]} testID={testID}>
@@ -30,6 +42,10 @@ export function Cover({ uri, width, height, margin = 0, radius = 8, shadow = tru
           source={{ uri: absoluteAddress(uri) }}
           style={[styles.picture, { borderRadius: radius }]}
           contentFit={fit}
+          // Loaded at once, as on a phone: a browser's lazy picture waits until it is in view, so a
+          // cover on a screen still sliding in waits for the slide, and one on a hidden tab forever.
+          loading="eager"
+          priority={priority}
           cachePolicy="memory-disk"
           recyclingKey={uri}
           transition={120}

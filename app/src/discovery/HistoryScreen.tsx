@@ -6,10 +6,13 @@ import type { ScreenProps } from '../core/navigator/types';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { type BookRecord, loadAllBookCache } from '../store/bookCache';
-import { IMG_MARGIN } from '../ui/metrics';
+import { IMG_MARGIN, WIDTH } from '../ui/metrics';
 import { SCREEN_TEXT } from '../ui/strings';
 import { BookRow } from './BookRow';
 import { historyBooks } from './history';
+
+/** Rows inset by the margin on both sides. */
+const ROW_WIDTH = WIDTH - 2 * IMG_MARGIN;
 
 /** Route `History`: the books read on this device, most recent first, built once on opening. */
 export function HistoryScreen(_props: ScreenProps<'History'>) {
@@ -37,7 +40,9 @@ export function HistoryScreen(_props: ScreenProps<'History'>) {
       data={books}
       keyExtractor={(book) => String(book.id)}
       // The reader resumes at the record's own last chapter.
-      renderItem={({ item }) => <BookRow book={item} onOpen={(book) => dispatch(navigate('Read', { book }))} />}
+      renderItem={({ item }) => (
+        <BookRow book={item} width={ROW_WIDTH} onOpen={(book) => dispatch(navigate('Read', { book }))} />
+      )}
       ListEmptyComponent={
         loaded ? (
           <Text style={styles.empty} testID="history-empty">

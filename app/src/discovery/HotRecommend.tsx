@@ -38,7 +38,7 @@ export function HotRecommend({ books, barColor, onOpen }: Props): React.JSX.Elem
       <FeaturedSectionTitle title={t('hotRec')} barColor={barColor} />
       <View style={styles.grid}>
         {group.map((book) => (
-          <BookTile key={String(book.id)} book={book} onOpen={onOpen} />
+          <BookTile key={String(book.id)} book={book} onOpen={onOpen} priority="high" />
         ))}
       </View>
       <PressableWrapper

@@ -133,7 +133,7 @@ describe('search screen', () => {
     await show();
     await search('旧');
     await act(() => store.idle());
-    screen.unmount();
+    await act(async () => screen.unmount());
     await show();
     expect(screen.queryByText('旧之书')).toBeNull();
   });

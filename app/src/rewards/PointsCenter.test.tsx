@@ -190,6 +190,24 @@ describe('the screen, signed in', () => {
     expect(screen.getByText('新手任务')).toBeTruthy();
   });
 
+  it('pull-to-refresh loads the summary again; the footer link opens the rules page', async () => {
+    settings.webHost = 'http://web.test';
+    canned.campaigns = aSummary({ TOTAL_POINT: 10 });
+    await showCentre();
+    await waitFor(() => expect(total()).toBe(10));
+    canned.campaigns = aSummary({ TOTAL_POINT: 70 });
+    await act(() => screen.getByTestId('points-scroll').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(total()).toBe(70));
+    expect(refreshing()).toBe(false);
+    expect(store.getState().event.eventData).toMatchObject({ TOTAL_POINT: 70 });
+    await fireEvent.press(screen.getByTestId('points-rules'));
+    const nav = store.getState().nav;
+    expect(nav.routes[nav.index]).toMatchObject({
+      routeName: 'WebPage',
+      params: { uri: 'http://web.test/qiwen-rules.html', title: '' },
+    });
+  });
+
   it('hides the new-user section once no new-user task is open', async () => {
     canned.campaigns = aSummary({ NEW_USER: credit, FIRST_READ: credit, FIRST_WATCH: credit });
     await showCentre();
@@ -322,15 +340,31 @@ describe('the screen, signed in', () => {
     canned.campaigns = aSummary({ FIRST_WATCH: credit });
     canned.points = () => credited(100, 100);
     await showCentre();
-    await fireEvent.press(buttonOf('DAILY_WATCH'));
-    await act(() => {
-      for (const status of ['close', 'hidden', 'complete'])
+    for (const status of ['close', 'hidden', 'complete']) {
+      await fireEvent.press(buttonOf('DAILY_WATCH'));
+      await act(() => {
         for (const listener of mockVideoListeners) listener({ status });
-    });
+      });
+    }
+    expect(mockShows).toHaveLength(3);
     expect(await screen.findByTestId('reward-popup-amount', {}, { timeout: 3000 })).toHaveTextContent('获得100书币');
     await waitFor(() => expect(refreshing()).toBe(false));
     expect(reports).toEqual([[expect.objectContaining({ name: 'DAILY_WATCH' })]]);
     expect(claims).toEqual(['DAILY_WATCH']);
+  });
+
+  it('a completion of a video this screen did not start pays nothing here', async () => {
+    await showCentre();
+    await act(() => {
+      for (const listener of mockVideoListeners) listener({ status: 'complete' });
+    });
+    await fireEvent.press(buttonOf('DAILY_WATCH'));
+    await act(() => {
+      for (const listener of mockVideoListeners) listener({ status: 'complete' });
+    });
+    await waitFor(() => expect(claims).toEqual(['FIRST_WATCH']), { timeout: 3000 });
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(reports).toHaveLength(1);
   });
 });
 

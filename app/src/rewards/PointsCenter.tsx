@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { webHostPage } from '../account/webAddress';
 import { getActiveRouteName } from '../bookcase/bookcaseState';
 import { receiveEvent } from '../core/actions';
 import { StackHeader } from '../core/navigator/StackHeader';
@@ -136,7 +137,18 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
     _loadPoint(isSignIn(loginData) ? loginData : undefined);
   }, [loginData, _loadPoint]);
 
-  useEffect(() => watchVideos(onWatched), [onWatched]);
+  // The video this screen started, until the module reports its end.
+  const playing = useRef(false);
+  const play = () => {
+    playing.current = true;
+    playVideo();
+  };
+  const endOfOwnVideo = useCallback(() => {
+    const own = playing.current;
+    playing.current = false;
+    return own;
+  }, []);
+  useEffect(() => watchVideos(endOfOwnVideo, onWatched), [endOfOwnVideo, onWatched]);
 
   const _redirectLogin = (): boolean => {
     if (signedIn) return true;
@@ -166,7 +178,7 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
   const onRefused = (row: TaskRow) => {
     const action = row.onRefusal;
     if (action.kind === 'video') {
-      playVideo();
+      play();
     } else if (action.kind === 'hint') {
       showLong(action.hint);
       dispatch(navigate('Bookstore'));
@@ -188,11 +200,11 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
   };
 
   const onVideo = () => {
-    if (_redirectLogin()) playVideo();
+    if (_redirectLogin()) play();
   };
 
   const openRules = () => {
-    dispatch(navigate('WebPage', { uri: `${settings.webHost ?? ''}/qiwen-rules.html`, title: '' }));
+    dispatch(navigate('WebPage', { uri: webHostPage(settings.webHost, 'qiwen-rules.html'), title: '' }));
   };
 
   const primaryColor = appTheme.primaryColor;

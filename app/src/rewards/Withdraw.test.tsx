@@ -206,7 +206,7 @@ describe('a confirmed withdrawal', () => {
   });
 });
 
-describe('answers the backend never gives', () => {
+describe('against a loopback server: answers the backend never gives, and the links', () => {
   let server: TestServer;
   let profile: unknown;
   let profileRequests = 0;
@@ -223,6 +223,21 @@ describe('answers the backend never gives', () => {
   afterAll(() => server.close());
   beforeEach(() => {
     settings.apiBaseUrl = server.url;
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['the lower banner', 'PointsCenter', 'withdraw-earn', true],
+    ['the balance', 'PointsLedger', 'withdraw-balance', false],
+    ['提现记录', 'WithdrawRecord', 'withdraw-records', false],
+    ['提现认证', 'Identify', 'withdraw-identify', true],
+  ])('%s opens %s', async (_what, routeName, testID, handsBack) => {
+    profile = aUser({ point: { total: 500 } });
+    await showWithdraw();
+    await bannerShows(500);
+    await act(async () => fireEvent.press(screen.getByTestId(testID)));
+    expect(topRoute()?.routeName).toBe(routeName);
+    const params = topRoute()?.params as { onGoBack?: unknown } | undefined;
+    expect(typeof params?.onGoBack).toBe(handsBack ? 'function' : 'undefined');
   });
 
   it('shows 0 书币 and 0 元 for a profile without point', async () => {

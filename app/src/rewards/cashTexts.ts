@@ -1,4 +1,7 @@
 /** Texts of the withdrawal screens and of the 书币 ledger. */
+import { POINTS_TEXT } from './PointsCenterTexts';
+import { DAILY_TASKS, NEW_USER_TASKS } from './tasks';
+
 export const WITHDRAW_TEXT = {
   myPoints: '我的书币：',
   cashBefore: '现金红包（约 ',
@@ -27,20 +30,15 @@ export const WITHDRAW_TEXT = {
   busy: '服务繁忙，请稍后再试',
 } as const;
 
-/** The tasks that pay into the ledger, by the names the benefit centre gives them, and the withdrawal. */
+/**
+ * The name of every ledger task: the benefit centre's row titles, and the entries that have no row
+ * there (the check-in, the videos, the lucky coin, the withdrawal).
+ */
 const TASK_NAMES: Readonly<Record<string, string>> = {
-  NEW_USER: '新手见面礼',
-  FIRST_READ: '新手阅读',
-  FIRST_WATCH: '新手短视频',
-  CHECK_IN: '每日签到',
-  DAILY_LUCKY_COIN: '每日幸运币',
+  ...Object.fromEntries([...NEW_USER_TASKS, ...DAILY_TASKS].map((row) => [row.event, row.title])),
+  CHECK_IN: POINTS_TEXT.checkInCaption,
   DAILY_WATCH: '观看短视频',
-  BOOKMARK: '首次加入书架',
-  SHARE: '分享小说',
-  DAILY_READ_10: '阅读10分钟',
-  DAILY_READ_30: '阅读30分钟',
-  DAILY_READ_60: '阅读60分钟',
-  DAILY_READ_120: '阅读120分钟',
+  DAILY_LUCKY_COIN: '每日幸运币',
   WITHDRAW: '书币提现',
 };
 

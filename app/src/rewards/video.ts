@@ -14,13 +14,15 @@ export function playVideo(): void {
 }
 
 /**
- * Follows the rewarded-video module until the answered unsubscription: each "complete" calls
- * `onWatched` one second later; every other status (closed early, page hidden) pays nothing.
+ * Follows the rewarded-video module until the answered unsubscription. An event counts only when
+ * `played()` says this screen started the video (the tab and a stack screen of the benefit centre
+ * may both be alive); a "complete" calls `onWatched` one second later, and every other status
+ * (closed early, page hidden) pays nothing.
  */
-export function watchVideos(onWatched: () => void): () => void {
+export function watchVideos(played: () => boolean, onWatched: () => void): () => void {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const unsubscribe = rewardVideo.onRewardVideoEvent((event) => {
-    if (event.status !== 'complete') return;
+    if (!played() || event.status !== 'complete') return;
     const timer = setTimeout(() => {
       timers.delete(timer);
       onWatched();

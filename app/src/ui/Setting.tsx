@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { signOut } from '../account/signOut';
+import { webHostPage } from '../account/webAddress';
 import { changeConfig } from '../core/configGate';
 import { navigate, type RootStackParamList } from '../core/routes';
 import { logError } from '../log';
@@ -20,7 +21,7 @@ const ARROW_SIZE = 24;
 
 /** A page of the app's web host, opened without a title. */
 function webPage(page: string): RootStackParamList['WebPage'] {
-  return { uri: `${settings.webHost ?? ''}/${page}`, title: '' };
+  return { uri: webHostPage(settings.webHost, page), title: '' };
 }
 
 function Row({

@@ -3,6 +3,7 @@
  * POST /api/v2/comments adds one from the signed-in user.
  */
 import type { FastifyInstance } from 'fastify';
+import { COMMENT_TEXT_MAX } from 'protocol';
 import { z } from 'zod';
 
 import { idOf, pageOf } from '../accounts/paging';
@@ -21,12 +22,11 @@ const TARGET_TABLES: Record<Target, { sql: string; what: string }> = {
   chapter: { sql: 'SELECT 1 FROM chapters WHERE id = ?', what: '章节' },
 };
 
-const MAX_COMMENT_CHARS = 500;
 /**
  * A text at its longest in its widest legal encoding, with the other members and some spaces: JSON may
  * escape every character, and one outside the BMP escapes as a surrogate pair, `\uXXXX\uXXXX`, 12 bytes.
  */
-export const COMMENT_BODY_LIMIT = 12 * MAX_COMMENT_CHARS + 256;
+export const COMMENT_BODY_LIMIT = 12 * COMMENT_TEXT_MAX + 256;
 
 const newComment = z
   .object({
@@ -93,7 +93,7 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServerConte
       const { type, id, comment, rating } = parse(newComment, request.body);
       const length = [...comment].length;
       if (length === 0) throw new HttpError(400, '评论内容不能为空');
-      if (length > MAX_COMMENT_CHARS) throw new HttpError(400, `评论不能超过${MAX_COMMENT_CHARS}字`);
+      if (length > COMMENT_TEXT_MAX) throw new HttpError(400, `评论不能超过${COMMENT_TEXT_MAX}字`);
       if (statement(db, TARGET_TABLES[type].sql).get(id) === undefined) throw notFound(TARGET_TABLES[type].what);
       const result = statement(
         db,
