@@ -13,6 +13,7 @@ import { type Stack, type StackKeys, startStack } from '../../e2e/stack';
 import type { Figure } from '../harness';
 import { categoryScrollFigure } from './categories';
 import { coldStartFigure } from './coldStart';
+import { searchFigure } from './search';
 
 const ROUNDS = 5;
 /** A timed tap that never shows its result fails the run instead of holding it. */
@@ -352,6 +353,7 @@ export async function browserFigures(): Promise<Figure[]> {
     await leaveReader(page);
 
     figures.push(await boundaryFigure(page, otherBookId));
+    figures.push(await searchFigure(stack, browser));
     figures.push(...(await longCatalogFigures(stack)));
     figures.push(await categoryScrollFigure(stack, await context.newPage()));
     return figures;

@@ -5,8 +5,9 @@ import type { BookRecord } from '../store/bookCache';
 import { IMG_HEIGHT } from '../ui/metrics';
 import { t } from '../ui/strings';
 import { BookRow } from './BookRow';
-import { drawAdPosition, hotSearchBooks, withAdInPlace } from './featuredLists';
+import { hotSearchBooks } from './featuredLists';
 import { FeaturedSectionTitle } from './FeaturedSectionTitle';
+import { drawAdPosition, searchRows } from './searchRows';
 
 interface Props {
   books: readonly BookRecord[] | undefined;
@@ -21,7 +22,7 @@ export function HotSearch({ books, barColor, onOpen }: Props): React.JSX.Element
   return (
     <View testID="hot-search">
       <FeaturedSectionTitle title={t('hotSearch')} barColor={barColor} />
-      {withAdInPlace(shown, drawAdPosition()).map((row, index) =>
+      {searchRows(shown, drawAdPosition()).map((row, index) =>
         row.kind === 'ad' ? (
           <View key="ad" style={styles.ad} testID="hot-search-ad">
             <TTExpressAd height={IMG_HEIGHT} />

@@ -3,13 +3,8 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../ui/pictures';
 import { PressableWrapper } from '../ui/Pressable';
+import { SCREEN_TEXT } from '../ui/strings';
 import { Colors } from '../ui/theme';
-
-export const LUCKY_COIN_TEXT = {
-  title: '恭喜你获得',
-  unit: ' 书币',
-  signIn: '登入领取',
-} as const;
 
 interface Props {
   /** The points to announce; the notice shows while they are above 0. */
@@ -24,20 +19,25 @@ interface Props {
 export function LuckyCoinNotice({ earnPoint, guest, onClose, onSignIn }: Props): React.JSX.Element {
   return (
     <Modal transparent visible={earnPoint > 0} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="关闭" testID="lucky-coin-backdrop">
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityLabel={SCREEN_TEXT.closeLabel}
+        testID="lucky-coin-backdrop"
+      >
         <View style={styles.card} testID="lucky-coin-notice">
-          <Text style={styles.title}>{LUCKY_COIN_TEXT.title}</Text>
+          <Text style={styles.title}>{SCREEN_TEXT.luckyCoinTitle}</Text>
           <Image source={pictures.dailycoin} style={styles.coin} accessibilityIgnoresInvertColors />
           <Text style={styles.amount} testID="lucky-coin-amount">
             {earnPoint}
-            {LUCKY_COIN_TEXT.unit}
+            {SCREEN_TEXT.luckyCoinUnit}
           </Text>
           {guest ? (
             <PressableWrapper onPress={onSignIn} style={styles.signIn} testID="lucky-coin-sign-in">
-              <Text style={styles.signInText}>{LUCKY_COIN_TEXT.signIn}</Text>
+              <Text style={styles.signInText}>{SCREEN_TEXT.luckyCoinSignIn}</Text>
             </PressableWrapper>
           ) : null}
-          <PressableWrapper onPress={onClose} accessibilityLabel="关闭" testID="lucky-coin-close">
+          <PressableWrapper onPress={onClose} accessibilityLabel={SCREEN_TEXT.closeLabel} testID="lucky-coin-close">
             <Ionicons name="close-circle-outline" size={36} color={Colors.white} />
           </PressableWrapper>
         </View>

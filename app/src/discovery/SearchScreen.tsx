@@ -10,7 +10,7 @@ import type { RootState } from '../core/reducers';
 import { back, navigate } from '../core/routes';
 import { apiUrl, SEARCH_URL } from '../net/api';
 import type { BookRecord } from '../store/bookCache';
-import { HEIGHT, IMG_HEIGHT } from '../ui/metrics';
+import { HEIGHT, IMG_HEIGHT, IMG_MARGIN } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { ScreenStatusBar } from '../ui/ScreenStatusBar';
 import { SCREEN_TEXT, t } from '../ui/strings';
@@ -22,6 +22,9 @@ import { drawAdPosition, type SearchRow, searchRows } from './searchRows';
 export function searchUrlFor(keyword: string): string {
   return apiUrl(`${SEARCH_URL}${encodeURIComponent(keyword)}`);
 }
+
+/** The rows a phone screen shows under the search bar, and one more: the rest are drawn after the first frame. */
+const FIRST_ROWS = Math.ceil(HEIGHT / (IMG_HEIGHT + 2 * IMG_MARGIN)) + 1;
 
 const rowKey = (row: SearchRow, index: number) => (row.kind === 'ad' ? 'ad' : `${row.book.id}-${index}`);
 
@@ -101,6 +104,7 @@ export function SearchScreen({ appTheme }: ScreenProps<'Search'>) {
         <FlatList
           data={rows}
           keyExtractor={rowKey}
+          initialNumToRender={FIRST_ROWS}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) =>
             item.kind === 'ad' ? <TTExpressAd height={IMG_HEIGHT} /> : <BookRow book={item.book} onOpen={open} />

@@ -191,6 +191,12 @@ export const SCREEN_TEXT = {
   allLoaded: '已加载完成',
   /** Category book list footer after a page failed to load: a tap asks for it again. */
   pageFailedRetry: '加载失败，点击重试',
+  /** The bookstore's daily lucky coin: over the coin, after the amount, and a guest's way to take it. */
+  luckyCoinTitle: '恭喜你获得',
+  luckyCoinUnit: ' 书币',
+  luckyCoinSignIn: '登入领取',
+  /** What a close control says to assistive technology. */
+  closeLabel: '关闭',
 } as const;
 
 export type StringKey = keyof typeof zhCN;
