@@ -14,9 +14,9 @@ export async function bookmarkIds(page: Page): Promise<number[]> {
   return ids.map((id) => Number(id?.replace('bookmark-', '')));
 }
 
-/** A first start up to the tabs, then the bookcase tab with its four seeded books drawn. */
+/** A first start up to the tabs (the lucky-coin notice closed), then the bookcase tab with its four seeded books drawn. */
 export async function openBookcase(page: Page, webBase: string): Promise<void> {
-  await page.goto(webBase);
+  await bookstoreWithoutNotice(page, webBase);
   await page.getByTestId('tab-Bookcase').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bookmark-"]').length === 4);
 }
