@@ -11,22 +11,14 @@ export async function api<T = unknown>(
   path: string,
   { token, body }: { token?: string; body?: unknown } = {},
 ): Promise<T> {
-  const send = () =>
-    fetch(`${apiBase}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  let response = await send();
-  // The suite signs in more users a minute than one address may: asked again when the limit says.
-  for (let tries = 0; response.status === 429 && tries < 3; tries += 1) {
-    const seconds = Number(response.headers.get('retry-after')) || 1;
-    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-    response = await send();
-  }
+  const response = await fetch(`${apiBase}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   expect(response.ok, `${path}: HTTP ${response.status} ${await response.clone().text()}`).toBe(true);
   return (await response.json()) as T;
 }

@@ -8,12 +8,13 @@ import type { Page } from '@playwright/test';
 
 import { api, type Session } from './api';
 import { expect, test } from './fixtures';
-import { storeSignIn, TIME_ZONE } from './screens';
+import { luckyCoinChecked, notice, openBookstore, storeSignIn, TIME_ZONE } from './screens';
 import { root } from './stack';
 import { swipe, tap, tapOn } from './touch';
 
 interface FeaturedBook {
   id: number;
+  name: string;
 }
 const featured = JSON.parse(readFileSync(join(root, 'app/src/discovery/data/featured.json'), 'utf8')) as {
   hot_rank: FeaturedBook[];
@@ -30,20 +31,6 @@ const idsOf = async (page: Page, prefix: string) =>
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))
   ).map((id) => Number(id?.slice(id.lastIndexOf('-') + 1)));
 const hotIds = (from: number, to: number) => featured.hot_rank.slice(from, to).map((book) => book.id);
-
-const notice = (page: Page) => page.getByTestId('lucky-coin-notice');
-
-/** The bookstore once its lucky-coin check is done: the notice, if any, is up by then. */
-async function luckyCoinChecked(page: Page) {
-  await expect(page.getByTestId('bookstore')).toHaveAttribute('aria-busy', 'false');
-}
-
-/** The first start up to the bookstore, the lucky-coin notice closed by the fixture that closes it. */
-async function openBookstore(page: Page, webBase: string) {
-  await page.goto(webBase);
-  await luckyCoinChecked(page);
-  await expect(notice(page)).toBeHidden();
-}
 
 /** The first banner and the tiles on screen have drawn their pictures, so a screenshot shows them. */
 async function coversDrawn(page: Page) {
@@ -167,6 +154,24 @@ test('the upper tabs follow a finger; 搜索 opens the search and leaves 精选 
   await expect(page.getByTestId('upper-tab-collection')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('搜索 opens one search screen: back on the bookstore, a book then opens with nothing over it', async ({
+  page,
+  stack,
+}) => {
+  await openBookstore(page, stack.webBase);
+  await tapOn(page, page.getByTestId('upper-tab-search'));
+  await expect(page.getByTestId('screen-Search')).toBeVisible();
+  await tapOn(page, page.getByTestId('search-back'));
+  await expect(page.getByTestId('screen-Search')).toHaveCount(0);
+  await tapOn(page, page.locator(`[data-testid="tile-${hotIds(0, 1)[0]}"]`));
+  const detail = page.getByTestId('screen-BookDetail');
+  await expect(detail.getByText(featured.hot_rank[0]?.name ?? '').first()).toBeVisible();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="screen-BookDetail"]')?.getBoundingClientRect().left === 0,
+  );
+  await expect(page.getByTestId('screen-Search')).toHaveCount(0);
+});
+
 test.describe('the daily lucky coin', () => {
   test.use({ closeLuckyCoin: false });
 
@@ -208,7 +213,7 @@ test.describe('the daily lucky coin', () => {
     await page.goto(stack.webBase);
     await luckyCoinChecked(page);
     await tapOn(page, page.getByTestId('lucky-coin-close'));
-    await storeSignIn(page, session);
+    await storeSignIn(page, session, { luckyCoinDrawn: false });
     await page.reload();
     await expect(notice(page)).toBeVisible();
     const after = await points();

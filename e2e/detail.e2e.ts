@@ -11,7 +11,7 @@ import { openDatabase } from '../server/src/db/connection';
 import { migrations } from '../server/src/modules';
 import { api } from './api';
 import { expect, test } from './fixtures';
-import { bookmarkIds, menusOpen, navigateTo, openSignedIn, waitOnScreen } from './screens';
+import { bookmarkIds, menusOpen, navigateTo, openBookcase, openSignedIn, waitOnScreen } from './screens';
 import type { Stack } from './stack';
 import { tapOn } from './touch';
 
@@ -211,20 +211,21 @@ async function leaveReader(page: Page) {
   await page.getByTestId('read-page').waitFor({ state: 'detached' });
 }
 
-/** The user page's 阅读记录 row, which a signed-in reader has. */
+/**
+ * The reading history, by the navigation: its entry on the user page needs a signed-in reader,
+ * and each sign-in spends one of the few SMS codes the backend sends to one address an hour.
+ */
 async function openHistory(page: Page) {
-  await page.getByTestId('tab-User').click();
-  await tapOn(page, page.getByTestId('user-menu-History'));
+  await navigateTo(page, 'History');
   await page.getByTestId('history-list').waitFor();
 }
 
 test('history: two books read are listed, the latest first; a row resumes at its chapter', async ({
   page,
   stack,
-  newUser,
   shot,
 }) => {
-  await openSignedIn(page, stack.webBase, await newUser());
+  await openBookcase(page, stack.webBase);
   const [first, second] = await bookmarkIds(page);
   // The first book is read at its third chapter, chosen in the catalog.
   await tapOn(page, page.getByTestId(`bookmark-${first}`));
@@ -249,8 +250,8 @@ test('history: two books read are listed, the latest first; a row resumes at its
   await waitOnScreen(page, 2, 1);
 });
 
-test('history: nothing read yet shows 未有内容。', async ({ page, stack, newUser }) => {
-  await openSignedIn(page, stack.webBase, await newUser());
+test('history: nothing read yet shows 未有内容。', async ({ page, stack }) => {
+  await page.goto(stack.webBase);
   await openHistory(page);
   await expect(page.getByText('未有内容。')).toBeVisible();
 });

@@ -23,8 +23,7 @@ interface TestFixtures {
   pageProblems: undefined;
   /**
    * The bookstore's daily lucky-coin notice comes over the first screen at a moment of its own;
-   * unless a test turns this off to look at it, the notice is closed whenever it stands in the way,
-   * and users from `newUser` have had today's coin.
+   * unless a test turns this off to look at it, the notice is closed whenever it stands in the way.
    */
   closeLuckyCoin: boolean;
   luckyCoinHandler: undefined;
@@ -32,12 +31,6 @@ interface TestFixtures {
 
 const shotDir = process.env.E2E_SHOTS || join(root, 'e2e', 'screenshots');
 let phonesUsed = 0;
-
-/** Runs in the page: the app's record of today's lucky coin for this user, as the app stores it. */
-function markLuckyCoinDrawn(userId: number) {
-  const record = `kv:USERDATA${userId}:DAILY-LUCKY-COIN`;
-  if (localStorage.getItem(record) === null) localStorage.setItem(record, JSON.stringify({ $date: Date.now() }));
-}
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   stack: [
@@ -60,15 +53,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await page.screenshot({ path: join(shotDir, `${name}.png`) });
     });
   },
-  newUser: async ({ stack, page, closeLuckyCoin }, use, testInfo) => {
-    await use(async () => {
+  newUser: async ({ stack }, use, testInfo) => {
+    await use(() => {
       phonesUsed += 1;
       const phone = `139${String(testInfo.workerIndex % 100).padStart(2, '0')}${String(phonesUsed).padStart(6, '0')}`;
-      const session = await signIn(stack.apiBase, phone);
-      // The daily lucky coin would credit a signed-in user on the bookstore: the app finds it drawn
-      // today already, so the balances other tests check hold only what they pay.
-      if (closeLuckyCoin) await page.addInitScript(markLuckyCoinDrawn, session.user.id);
-      return session;
+      return signIn(stack.apiBase, phone);
     });
   },
   closeLuckyCoin: [true, { option: true }],

@@ -14,9 +14,9 @@ export async function bookmarkIds(page: Page): Promise<number[]> {
   return ids.map((id) => Number(id?.replace('bookmark-', '')));
 }
 
-/** A first start up to the tabs (the lucky-coin notice closed), then the bookcase tab with its four seeded books drawn. */
+/** A first start up to the tabs, then the bookcase tab with its four seeded books drawn. */
 export async function openBookcase(page: Page, webBase: string): Promise<void> {
-  await bookstoreWithoutNotice(page, webBase);
+  await page.goto(webBase);
   await page.getByTestId('tab-Bookcase').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bookmark-"]').length === 4);
 }
@@ -76,17 +76,25 @@ export const TIME_ZONE = 'Asia/Shanghai';
 
 /**
  * Once the first start has saved its configuration, stores a sign-in as the app keeps one: the
- * user in the kv record "config", the token in secure storage. The next start finds it.
+ * user in the kv record "config", the token in secure storage. The next start finds it. Unless
+ * told otherwise, the user has had today's lucky coin (the app's record of it), so that the
+ * bookstore credits no coin that a test's balances do not expect.
  */
-export async function storeSignIn(page: Page, { access_token, user }: Session): Promise<void> {
+export async function storeSignIn(
+  page: Page,
+  { access_token, user }: Session,
+  { luckyCoinDrawn = true }: { luckyCoinDrawn?: boolean } = {},
+): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('kv:config') !== null);
   await page.evaluate(
-    ({ token, signedIn }) => {
+    ({ token, signedIn, coinDrawn }) => {
       const config = JSON.parse(localStorage.getItem('kv:config') ?? '{}') as object;
       localStorage.setItem('kv:config', JSON.stringify({ ...config, user: signedIn }));
       localStorage.setItem('secure:accessToken', token);
+      if (coinDrawn)
+        localStorage.setItem(`kv:USERDATA${signedIn.id}:DAILY-LUCKY-COIN`, JSON.stringify({ $date: Date.now() }));
     },
-    { token: access_token, signedIn: user },
+    { token: access_token, signedIn: user, coinDrawn: luckyCoinDrawn },
   );
 }
 
@@ -182,22 +190,31 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
   }, state);
 }
 
-/** The bookstore once its lucky-coin check is done, the notice closed by a finger if it came up. */
-async function bookstoreWithoutNotice(page: Page, webBase: string): Promise<void> {
-  await page.goto(webBase);
+export const notice = (page: Page) => page.getByTestId('lucky-coin-notice');
+
+/** The bookstore once its lucky-coin check is done: the notice, if any, is up by then. */
+export async function luckyCoinChecked(page: Page) {
   await expect(page.getByTestId('bookstore')).toHaveAttribute('aria-busy', 'false');
-  const notice = page.getByTestId('lucky-coin-notice');
-  if (await notice.isVisible()) await tapOn(page, page.getByTestId('lucky-coin-close'));
-  await expect(notice).toBeHidden();
+}
+
+/**
+ * The first start up to the bookstore, the lucky-coin notice closed by the fixture that closes it
+ * (a tap of this helper's own would race it for the close control).
+ */
+export async function openBookstore(page: Page, webBase: string) {
+  await page.goto(webBase);
+  await luckyCoinChecked(page);
+  await expect(notice(page)).toBeHidden();
 }
 
 /** Opens the bookstore's channel page ("男生" is channel 1, "女生" channel 2) and waits for its category browser. */
 export async function openChannel(page: Page, webBase: string, tab: '男生' | '女生'): Promise<Locator> {
-  await bookstoreWithoutNotice(page, webBase);
+  await openBookstore(page, webBase);
   await tapOn(page, page.getByText(tab, { exact: true }).first());
   const id = `category-browser-${tab === '男生' ? 1 : 2}`;
   const browser = page.getByTestId(id);
   await browser.getByTestId('category-books').waitFor();
+  // The upper tabs slide the page in; it is taken once it stands at the left edge.
   await slidIn(page, id);
   return browser;
 }

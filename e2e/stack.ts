@@ -101,6 +101,8 @@ export async function startStack(): Promise<Stack> {
     WECHAT_APP_SECRET: randomBytes(16).toString('hex'),
     // Rewarded videos of the development player last this many seconds here, not 15.
     REWARD_VIDEO_SECONDS: String(E2E_VIDEO_SECONDS),
+    // Every test signs in from this one address, more often in an hour than a person would.
+    SMS_SENDS_PER_ADDRESS_PER_HOUR: '100000',
   };
   const backendEnv: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,

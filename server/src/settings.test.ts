@@ -77,3 +77,19 @@ describe('REWARD_VIDEO_SECONDS', () => {
     expect(() => settingsOf({ REWARD_VIDEO_SECONDS: value })).toThrow('setting REWARD_VIDEO_SECONDS is malformed');
   });
 });
+
+describe('SMS_SENDS_PER_ADDRESS_PER_HOUR', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 10],
+    ['', 10],
+    ['500', 500],
+  ])('%p allows %p sends an hour', (value, sends) => {
+    expect(settingsOf({ SMS_SENDS_PER_ADDRESS_PER_HOUR: value }).smsSendsPerAddressHourly).toBe(sends);
+  });
+
+  it.each(['0', '-1', '2.5', 'many', '1000000'])('%p stops the start-up', (value) => {
+    expect(() => settingsOf({ SMS_SENDS_PER_ADDRESS_PER_HOUR: value })).toThrow(
+      'setting SMS_SENDS_PER_ADDRESS_PER_HOUR is malformed',
+    );
+  });
+});

@@ -40,6 +40,8 @@ export interface ServerSettings {
   corruptChapters: ReadonlySet<number>;
   /** The rewarded video's length (`REWARD_VIDEO_SECONDS`): a watch report pays only while this fresh. */
   rewardVideoMs: number;
+  /** SMS codes one client address may have sent in an hour (`SMS_SENDS_PER_ADDRESS_PER_HOUR`, 10). */
+  smsSendsPerAddressHourly: number;
 }
 
 /** A setting that is missing, malformed or not allowed together with another. */
@@ -104,6 +106,12 @@ function rewardVideoMs(env: Record<string, string | undefined>): number {
   return Number(value) * 1000;
 }
 
+function smsSendsPerAddressHourly(env: Record<string, string | undefined>): number {
+  const value = env.SMS_SENDS_PER_ADDRESS_PER_HOUR?.trim() || '10';
+  if (!/^[1-9]\d{0,5}$/.test(value)) throw new SettingError('setting SMS_SENDS_PER_ADDRESS_PER_HOUR is malformed');
+  return Number(value);
+}
+
 /** A comma-separated list of chapter ids; what is not a positive integer is left out. */
 function corruptChapters(env: Record<string, string | undefined>, mode: ServerSettings['mode']): Set<number> {
   if (mode === 'production') return new Set();
@@ -143,5 +151,6 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     limits: DEFAULT_LIMITS,
     corruptChapters: corruptChapters(env, mode),
     rewardVideoMs: rewardVideoMs(env),
+    smsSendsPerAddressHourly: smsSendsPerAddressHourly(env),
   };
 }

@@ -44,13 +44,17 @@ export function BookstoreTabs({ onScreen, barColor }: Props): React.JSX.Element 
   const dispatch = useDispatch();
   const [index, setIndex] = useState(0);
 
-  const onIndexChange = (next: number) => {
-    if (next === SEARCH_INDEX) {
-      setIndex(0);
-      dispatch(navigate('Search'));
-      return;
-    }
-    setIndex(next);
+  const openSearch = () => {
+    setIndex(0);
+    dispatch(navigate('Search'));
+  };
+  const onIndexChange = (next: number) => (next === SEARCH_INDEX ? openSearch() : setIndex(next));
+  // A tap on 搜索 opens the search without moving the pager: the web pager would otherwise still be
+  // sliding towards that page after the switch back, and report it once more (a second search screen).
+  const onTabPress = ({ route, preventDefault }: { route: UpperTab; preventDefault: () => void }) => {
+    if (route.key !== 'search') return;
+    preventDefault();
+    openSearch();
   };
 
   const renderScene = ({ route }: SceneRendererProps & { route: UpperTab }) => {
@@ -79,6 +83,7 @@ export function BookstoreTabs({ onScreen, barColor }: Props): React.JSX.Element 
       renderTabBar={(props) => (
         <TabBar
           {...props}
+          onTabPress={onTabPress}
           style={styles.bar}
           activeColor={Colors.pink}
           inactiveColor={Colors.title}

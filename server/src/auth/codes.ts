@@ -16,7 +16,6 @@ export const MAX_WRONG_ATTEMPTS = 5;
 export const WRONG_ATTEMPT_WINDOW_MS = 60 * MINUTE_MS;
 const RESEND_INTERVAL_MS = MINUTE_MS;
 const ADDRESS_WINDOW_MS = 60 * MINUTE_MS;
-const MAX_SENDS_PER_ADDRESS = 10;
 export const PHONE_DAY_MS = 24 * 60 * MINUTE_MS;
 export const MAX_SENDS_PER_PHONE_A_DAY = 10;
 
@@ -29,7 +28,7 @@ const countSince = (db: Db, sql: string, key: string, since: number) =>
   statement(db, sql).pluck().get(key, since) as number;
 
 /** Draws and stores a new code for a send, unless a limit refuses it; call inside a write transaction. */
-export function reserveCode(db: Db, phone: string, ip: string, now: number): Reservation {
+export function reserveCode(db: Db, phone: string, ip: string, now: number, maxSendsPerAddress: number): Reservation {
   statement(db, 'DELETE FROM sms_sends WHERE sent_at <= ?').run(now - Math.max(ADDRESS_WINDOW_MS, PHONE_DAY_MS));
   statement(db, 'DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
   statement(db, 'DELETE FROM sms_failures WHERE failed_at <= ?').run(now - WRONG_ATTEMPT_WINDOW_MS);
@@ -43,7 +42,7 @@ export function reserveCode(db: Db, phone: string, ip: string, now: number): Res
     ip,
     now - ADDRESS_WINDOW_MS,
   );
-  if (sendsOfAddress >= MAX_SENDS_PER_ADDRESS) return { refused: 'address' };
+  if (sendsOfAddress >= maxSendsPerAddress) return { refused: 'address' };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   statement(
     db,

@@ -32,7 +32,9 @@ export function registerSmsRoutes(
 
   app.post('/api/auth/validation-code', async (request) => {
     const phone = phoneOf(request.body);
-    const reservation = writeTransaction(db, () => reserveCode(db, phone, request.ip, clock.now()));
+    const reservation = writeTransaction(db, () =>
+      reserveCode(db, phone, request.ip, clock.now(), settings.smsSendsPerAddressHourly),
+    );
     if ('refused' in reservation) throw new HttpError(429, REFUSALS[reservation.refused]);
     try {
       await deliver(request, phone, reservation.code);

@@ -44,6 +44,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     limits: DEFAULT_LIMITS,
     corruptChapters: new Set(),
     rewardVideoMs: 15_000,
+    smsSendsPerAddressHourly: 10,
     ...overrides,
   };
 }
