@@ -28,6 +28,12 @@ const KEEP_NAMES = 'globalThis.__name = (target) => target;';
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(KEEP_NAMES);
+  // The first start of a day shows the lucky-coin notice over the bookstore; the runs close it.
+  context.on('page', (page) => {
+    void page.addLocatorHandler(page.getByTestId('lucky-coin-notice'), () =>
+      page.getByTestId('lucky-coin-close').click(),
+    );
+  });
   return context;
 }
 

@@ -75,6 +75,9 @@ export function BookstoreTabs({ onScreen, barColor }: Props): React.JSX.Element 
       navigationState={{ index, routes: UPPER_TABS as UpperTab[] }}
       onIndexChange={onIndexChange}
       renderScene={renderScene}
+      // A channel's browser is built when its page is first shown, and kept: the first start draws
+      // only the featured page and fetches only its pictures.
+      lazy
       initialLayout={{ width: WIDTH }}
       options={TAB_OPTIONS}
       renderTabBar={(props) => (
