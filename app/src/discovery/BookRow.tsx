@@ -1,10 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BookRecord } from '../store/bookCache';
 import { IMG_HEIGHT, IMG_MARGIN, IMG_WIDTH, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
+import { BookFactLine, bookRowGround } from './BookFactLine';
 import { Cover } from './Cover';
 import { hotText } from './formats';
 
@@ -28,19 +28,11 @@ export function BookRow({ book, onOpen, width = WIDTH }: Props) {
           <Text style={styles.summary} numberOfLines={2}>
             {book.summary}
           </Text>
-          <View style={styles.line}>
-            <FontAwesome name="user-o" size={12} color="#999" />
-            <Text style={styles.small} numberOfLines={1}>
-              {book.author}
-            </Text>
-          </View>
-          <View style={styles.line}>
-            <FontAwesome name="fire" size={12} color="#f60" />
-            <Text style={styles.small} numberOfLines={1}>
-              {hotText(book.hot)}
-              {t('latelyFollower')}
-            </Text>
-          </View>
+          <BookFactLine kind="author">{book.author}</BookFactLine>
+          <BookFactLine kind="popularity">
+            {hotText(book.hot)}
+            {t('latelyFollower')}
+          </BookFactLine>
         </View>
       </View>
     </PressableWrapper>
@@ -48,15 +40,8 @@ export function BookRow({ book, onOpen, width = WIDTH }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-    backgroundColor: '#fff',
-  },
+  row: bookRowGround,
   facts: { flex: 1, justifyContent: 'space-around', paddingVertical: IMG_MARGIN, paddingRight: IMG_MARGIN },
   name: { fontSize: 16, fontWeight: 'bold', color: '#333' },
   summary: { fontSize: 12, color: '#666', lineHeight: 17 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  small: { fontSize: 12, color: '#999' },
 });

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { BookRecord } from '../store/bookCache';
 import { IMG_HEIGHT, IMG_MARGIN, IMG_WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { Colors } from '../ui/theme';
+import { BookFactLine, bookRowGround } from './BookFactLine';
 import { authorLine, popularityLine } from './categoryTexts';
 import { Cover } from './Cover';
 
@@ -32,18 +32,8 @@ export const CategoryBookRow = memo(function CategoryBookRow({ book, width, onOp
           <Text style={styles.summary} numberOfLines={1}>
             {book.summary}
           </Text>
-          <View style={styles.line}>
-            <FontAwesome name="user-o" size={12} color={Colors.icon} />
-            <Text style={styles.small} numberOfLines={1}>
-              {authorLine(book)}
-            </Text>
-          </View>
-          <View style={styles.line}>
-            <FontAwesome name="fire" size={12} color="#f60" />
-            <Text style={styles.small} numberOfLines={1}>
-              {popularityLine(book.hot)}
-            </Text>
-          </View>
+          <BookFactLine kind="author">{authorLine(book)}</BookFactLine>
+          <BookFactLine kind="popularity">{popularityLine(book.hot)}</BookFactLine>
         </View>
       </View>
     </PressableWrapper>
@@ -51,16 +41,8 @@ export const CategoryBookRow = memo(function CategoryBookRow({ book, width, onOp
 });
 
 const styles = StyleSheet.create({
-  row: {
-    height: CATEGORY_ROW_HEIGHT,
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-    backgroundColor: '#fff',
-  },
+  row: { ...bookRowGround, height: CATEGORY_ROW_HEIGHT },
   facts: { flex: 1, justifyContent: 'space-around', paddingVertical: IMG_MARGIN / 2, paddingRight: IMG_MARGIN },
   name: { fontSize: 14, color: Colors.title },
   summary: { fontSize: 12, color: Colors.subTitle },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  small: { fontSize: 12, color: Colors.icon, flexShrink: 1 },
 });
