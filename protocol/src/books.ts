@@ -18,9 +18,10 @@ export const book = z.object({
   /** Picture address: full in answers, a path in the embedded data. */
   cover: z.string(),
   category: z.string(),
-  tags: listOf(tag, 100),
+  /** Tags and score may be missing: a record without them still shows everything else it has. */
+  tags: z.optional(listOf(tag, 100)),
   /** A decimal as text, such as "7.2". */
-  score: z.string(),
+  score: z.optional(z.string()),
   status: z.string(),
   hot: count,
   chapter_count: count,

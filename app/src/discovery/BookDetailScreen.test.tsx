@@ -90,8 +90,6 @@ describe('book detail', () => {
       (res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html><body>维护中</body></html>'),
     ],
     ['a data of null', json({ status: 'success', data: null })],
-    ['a book without tags', json({ data: { ...aBook({ id: 5, name: '新名' }), tags: undefined } })],
-    ['a book without score', json({ data: { ...aBook({ id: 5, name: '新名' }), score: undefined } })],
     ['a refusal with 500', (res) => sendJson(res, { status: 'fail', message: '服务器错误' }, 500)],
   ])('a detail answer of %s leaves the record it was opened with on screen', async (_name, answer) => {
     details.set('5', answer);
@@ -101,6 +99,16 @@ describe('book detail', () => {
     expect(screen.queryByTestId('star-rating')).toBeNull();
     expect(screen.queryByTestId('hot-similar')).toBeNull();
     expect(screen.queryByTestId('detail-write-comment')).toBeNull();
+  });
+
+  it.each<[string, object, boolean]>([
+    ['tags', { tags: undefined }, true],
+    ['score', { score: undefined }, false],
+  ])('a fetched book without %s shows what it has', async (_member, missing, rated) => {
+    details.set('5', json({ data: { ...aBook({ id: 5, name: '新名', score: '8.4' }), ...missing } }));
+    await show(passed);
+    await until(() => name() === '新名');
+    expect(screen.queryByTestId('star-rating') !== null).toBe(rated);
   });
 
   it('opened with only an id, shows the loading view and then the fetched book, its figures and three comments', async () => {

@@ -76,7 +76,8 @@ describe('book detail', () => {
       chapters_url: `${backend.url}/files/catalogs/${id}.txt`,
     });
     expect(body.data.score).toMatch(/^\d\.\d$/);
-    expect(body.data.tags.every((tag) => typeof tag.name === 'string')).toBe(true);
+    expect(body.data.tags?.length).toBeGreaterThan(0);
+    expect(body.data.tags?.every((tag) => typeof tag.name === 'string')).toBe(true);
     expect(await catalog(id)).toHaveLength(body.data.chapter_count);
 
     const cover = await fetch(body.data.cover);
