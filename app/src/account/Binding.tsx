@@ -11,8 +11,8 @@ import { ScreenStatusBar } from '../ui/ScreenStatusBar';
 import { t } from '../ui/strings';
 import { Colors, defaultLook } from '../ui/theme';
 import { showShort } from '../ui/toast';
-import { useCountdown } from './BindingCountdown';
 import { bindButtonEnabled, BINDING_COUNTDOWN, bindingOutcome, codeButtonEnabled } from './BindingRules';
+import { useCountdown } from './useCountdown';
 import { USER_TEXT } from './UserTexts';
 
 interface FieldProps {
@@ -47,7 +47,7 @@ export function Binding({ route, appTheme }: ScreenProps<'Binding'>) {
   const [verifyCode, setVerifyCode] = useState('');
   const [verifyCodeLoading, setVerifyCodeLoading] = useState(false);
   const [success, setSuccess] = useState(false);
-  const { second, begin } = useCountdown(BINDING_COUNTDOWN);
+  const { second, start } = useCountdown(BINDING_COUNTDOWN);
 
   const getCode = async () => {
     if (!phoneNumber) {
@@ -57,7 +57,7 @@ export function Binding({ route, appTheme }: ScreenProps<'Binding'>) {
     setVerifyCodeLoading(true);
     try {
       await user.getVerifyCode({ phone_number: phoneNumber });
-      begin();
+      start();
     } catch (error) {
       // No code went out: the button is ready again, without a countdown.
       logError('Binding _getCode', error);

@@ -28,19 +28,20 @@ import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
 import { Colors } from '../ui/theme';
 import { showShort } from '../ui/toast';
-import { useLoginCountdown } from './LoginCountdown';
 import {
   canRequestCode,
   canSignIn,
   CODE_LENGTH,
   codeButtonTitle,
   codeRequestGuard,
+  COUNTDOWN_IDLE,
   LOGIN_TEXT,
   PHONE_LENGTH,
   phoneUserKey,
   signInGuard,
 } from './loginRules';
 import { finishWechatAuthorization, startWechatSignIn, type WechatSignInDeps } from './LoginWechat';
+import { useCountdown } from './useCountdown';
 import { webHostPage } from './webAddress';
 
 /** Where "确定" of the iOS "没有安装微信" alert leads: WeChat in the App Store. */
@@ -63,7 +64,7 @@ export function LoginScreen({ appTheme }: ScreenProps<'Login'>): React.JSX.Eleme
   const [phoneNumber, setPhoneNumber] = useState('');
   const [verifyCode, setVerifyCode] = useState('');
   const [verifyCodeLoading, setVerifyCodeLoading] = useState(false);
-  const { second, start } = useLoginCountdown();
+  const { second, start } = useCountdown(COUNTDOWN_IDLE);
   const codeField = useRef<TextInput>(null);
   // Answers that arrive after the screen has closed must neither start a timer nor close another screen.
   const open = useRef(true);

@@ -54,8 +54,8 @@ export function codeButtonTitle(second: number): string {
 }
 
 /** One countdown step: 1 goes back to rest, anything else counts down. */
-export function countdownStep(second: number): number {
-  return second === 1 ? COUNTDOWN_IDLE : second - 1;
+export function countdownStep(second: number, rest = COUNTDOWN_IDLE): number {
+  return second === 1 ? rest : second - 1;
 }
 
 export function phoneUserKey(phoneNumber: string): string {
