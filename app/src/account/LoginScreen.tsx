@@ -17,10 +17,10 @@ import { requestLogin } from '../core/actions';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { back, navigate } from '../core/routes';
-import { logError, logNote } from '../log';
+import { logError } from '../log';
 import { apiUrl, loginUrl, user } from '../net/api';
 import { signIn } from '../platform/analytics';
-import { registerWechat, takeWechatReturn } from '../platform/wechat';
+import { takeWechatReturn } from '../platform/wechat';
 import { settings } from '../settings';
 import { WIDTH } from '../ui/metrics';
 import { pictures } from '../ui/pictures';
@@ -49,11 +49,6 @@ const WECHAT_STORE_PAGE = 'https://apps.apple.com/cn/app/id414478124';
 
 const openInstallPage = () =>
   void Linking.openURL(WECHAT_STORE_PAGE).catch((error: unknown) => logError('Login openInstallPage', error));
-
-// The SDK learns the application id once, when the route table loads this screen.
-void registerWechat(settings.wechatAppId).then((registered) =>
-  logNote('Login registerWechat', registered ? 'registered' : 'not registered'),
-);
 
 const PICTURE_HEIGHT = Math.round((WIDTH * 200) / 360);
 

@@ -2,8 +2,9 @@
 // Loading the metrics makes the real screen the default window of the chapter layout.
 import '../ui/metrics';
 
-import { logError, silenceLogging } from '../log';
-import { logSettingProblems } from '../settings';
+import { logError, logNote, silenceLogging } from '../log';
+import { registerWechat } from '../platform/wechat';
+import { logSettingProblems, settings } from '../settings';
 import { resetConfig } from './configGate';
 import { type AppStore, installAppStore } from './store';
 
@@ -12,5 +13,9 @@ export function startApp(): AppStore {
   logSettingProblems((problem) => logError('settings', problem));
   silenceLogging();
   resetConfig();
+  // Signing in and sharing both need WeChat to know the application id; the outcome is only logged.
+  void registerWechat(settings.wechatAppId).then((registered) =>
+    logNote('startup registerWechat', registered ? 'registered' : 'not registered'),
+  );
   return installAppStore();
 }

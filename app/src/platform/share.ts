@@ -2,11 +2,11 @@
  * Sharing a link card on the phones: through the WeChat or QQ module where the app was built with
  * it, else through the system's share sheet. The SDK modules are looked up among the native
  * modules at call time rather than imported, so a build without them still bundles and runs.
+ * WeChat shares for the application id registered at start-up.
  */
 import { NativeModules, Share } from 'react-native';
 
 import { logError } from '../log';
-import { settings } from '../settings';
 import type { ShareMessage, ShareOutcome, ShareTarget } from './shareTypes';
 
 export type { ShareMessage, ShareOutcome, ShareTarget } from './shareTypes';
@@ -40,20 +40,6 @@ function settle(call: NativeCall, message: unknown): Promise<void> {
   });
 }
 
-let wechatRegistered = false;
-
-/** WeChat shares only for a registered application id; the outcome is only logged. */
-async function registerWechat(): Promise<void> {
-  const register = nativeCall({ module: 'WeChat', method: 'registerApp' });
-  if (wechatRegistered || !register || !settings.wechatAppId) return;
-  try {
-    await settle(register, settings.wechatAppId);
-    wechatRegistered = true;
-  } catch (error) {
-    logError('share registerWechat', error);
-  }
-}
-
 async function systemShare(message: ShareMessage): Promise<ShareOutcome> {
   const result = await Share.share(
     { title: message.title, message: `${message.title} ${message.webpageUrl}`, url: message.webpageUrl },
@@ -68,7 +54,6 @@ export async function shareLink(target: ShareTarget, message: ShareMessage): Pro
     const sdk = SDK_CALLS[target];
     const call = nativeCall(sdk);
     if (!call) return await systemShare(message);
-    if (sdk.module === 'WeChat') await registerWechat();
     await settle(call, message);
     return 'shared';
   } catch (error) {
