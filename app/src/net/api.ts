@@ -66,11 +66,17 @@ function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** Local time as "YYYY-MM-DD HH:mm:ss", the form of every event time. */
+/**
+ * Local time as "YYYY-MM-DD HH:mm:ss±HH:MM", the form of every event time: the phone's wall clock
+ * with its offset from UTC, so that the backend reads the same instant in any time zone.
+ */
 export function formatEventTime(date: Date): string {
+  const ahead = -date.getTimezoneOffset();
+  const offset = Math.abs(ahead);
   return (
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `${ahead < 0 ? '-' : '+'}${pad(Math.floor(offset / 60))}:${pad(offset % 60)}`
   );
 }
 

@@ -330,7 +330,7 @@ describe('the screen, signed in', () => {
     expect(await screen.findByTestId('reward-popup-amount', {}, { timeout: 3000 })).toHaveTextContent('获得200书币');
     expect(Date.now() - completed).toBeGreaterThanOrEqual(1000);
     expect(reports).toEqual([
-      [{ name: 'FIRST_WATCH', event_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }],
+      [{ name: 'FIRST_WATCH', event_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d[+-]\d\d:\d\d$/) }],
     ]);
     expect(claims).toEqual(['FIRST_WATCH']);
     expect(titleOf('DAILY_WATCH')).toBe('观看短视频(1/15) ');

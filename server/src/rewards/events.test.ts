@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { type Client, report, seal, shanghaiTime, signedIn } from './test-support';
+import { type Client, phoneTime, report, seal, shanghaiTime, signedIn } from './test-support';
 
 const MINUTE = 60_000;
 
@@ -129,7 +129,35 @@ describe('event reports', () => {
     ]);
   });
 
+  // Ten minutes read across the Shanghai midnight that starts 2026-12-24, and a share after it.
+  it.each(['Asia/Shanghai', 'Asia/Tokyo', 'Australia/Sydney', 'Europe/London', 'America/Los_Angeles', 'UTC'])(
+    'takes the report of a phone in %s and counts it on the Shanghai days it happened',
+    async (zone) => {
+      const midnight = Date.UTC(2026, 11, 23, 16, 0, 0);
+      backend.clock.set(midnight + 7 * MINUTE);
+      const answer = await report(backend, reader, [
+        { name: 'START_READ', event_time: phoneTime(midnight - 4 * MINUTE, zone) },
+        { name: 'END_READ', event_time: phoneTime(midnight + 6 * MINUTE, zone) },
+        { name: 'SHARE', event_time: phoneTime(midnight + 3 * MINUTE, zone) },
+      ]);
+      expect(answer).toEqual({ status: 200, body: { status: 'success', duration: 6 } });
+      expect(
+        backend.db
+          .prepare('SELECT day, (end_ms - start_ms) / 60000 AS minutes FROM reading_intervals ORDER BY day')
+          .all(),
+      ).toEqual([
+        { day: '2026-12-23', minutes: 4 },
+        { day: '2026-12-24', minutes: 6 },
+      ]);
+      expect(backend.db.prepare('SELECT day FROM reward_events').pluck().all()).toEqual(['2026-12-24']);
+    },
+  );
+
   it.each<[string, (now: number) => { name: string; event_time: string }[]]>([
+    [
+      'a Tokyo phone ten minutes ahead',
+      (now) => [{ name: 'SHARE', event_time: phoneTime(now + 10 * MINUTE, 'Asia/Tokyo') }],
+    ],
     ['an end more than five minutes ahead', (now) => session(now - 15 * MINUTE, now + 5 * MINUTE + 1000)],
     ['a session hours ahead', (now) => session(now - 15 * MINUTE, now + 3 * 3600_000)],
     ['a video in 2030', () => [{ name: 'DAILY_WATCH', event_time: '2030-01-01 12:00:00' }]],

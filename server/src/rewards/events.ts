@@ -1,6 +1,7 @@
 /**
  * The event report: a list of {name, event_time} that becomes reading time and recorded events.
- * Times are the device's word: a time ahead of the server's clock by more than a device clock may
+ * Times are the device's word, each with its offset from UTC (older apps' times, without one, are read
+ * in the time zone): a time ahead of the server's clock by more than a device clock may
  * drift is refused, never moved to "now" (a moved time would meet no earlier copy of itself, so a
  * replay would count again), and one report can add at most a few hours of reading. A user's
  * envelope is taken once: its digest is kept, and the same iv and ciphertext again are refused.

@@ -4,6 +4,7 @@ import { createCipheriv, randomBytes } from 'node:crypto';
 import { call } from '../accounts/testClient';
 import { issueToken } from '../accounts/tokens';
 import type { TestBackend } from '../testing/backend';
+import { localTime } from '../wallClock';
 
 export interface Client {
   userId: number;
@@ -48,6 +49,15 @@ export function seal(plainText: string, key: Buffer, iv = randomBytes(16)): { iv
 /** A local "YYYY-MM-DD HH:mm:ss" text for an instant in UTC+8 (the tests' time zone). */
 export function shanghaiTime(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** "YYYY-MM-DD HH:mm:ss±HH:MM" for an instant on a phone in a time zone, as the app writes it. */
+export function phoneTime(ms: number, timeZone: string): string {
+  const wall = localTime(ms, timeZone);
+  const ahead = Math.round((Date.parse(`${wall.replace(' ', 'T')}Z`) - ms) / 60_000);
+  const hhmm = (minutes: number) =>
+    `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  return `${wall}${ahead < 0 ? '-' : '+'}${hhmm(Math.abs(ahead))}`;
 }
 
 export type Event = { name: string; event_time: string };

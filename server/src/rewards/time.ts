@@ -1,6 +1,7 @@
 /**
- * Wall-clock times of the configured time zone: the app reports local "YYYY-MM-DD HH:mm:ss"
- * texts, and daily tasks count from local midnight.
+ * Wall-clock times: the app reports "YYYY-MM-DD HH:mm:ss±HH:MM", the phone's own wall clock with
+ * its offset from UTC, and daily tasks count from midnight in the configured time zone. Older
+ * apps send the wall clock alone, which is read in the configured time zone.
  */
 
 import { wallClockParts } from '../wallClock';
@@ -19,13 +20,20 @@ function offsetAt(ms: number, timeZone: string): number {
   return wall - (ms - (ms % 1000));
 }
 
-const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(?:([+-])(\d{2}):(\d{2}))?$/;
 
-/** The instant of a local "YYYY-MM-DD HH:mm:ss" text, or undefined when it names no real time. */
+/** Offsets in use on Earth run from 12 hours behind UTC to 14 ahead. */
+const MAX_BEHIND_MINUTES = 12 * 60;
+const MAX_AHEAD_MINUTES = 14 * 60;
+
+/**
+ * The instant of a "YYYY-MM-DD HH:mm:ss" text, read at its "±HH:MM" offset when it has one and
+ * in the time zone otherwise; undefined when it names no real time or no real offset.
+ */
 export function parseLocalTime(text: string, timeZone: string): number | undefined {
   const match = LOCAL_TIME.exec(text);
   if (!match) return undefined;
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [
     number,
     number,
     number,
@@ -37,6 +45,13 @@ export function parseLocalTime(text: string, timeZone: string): number | undefin
   const check = new Date(asUtc);
   if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59)
     return undefined;
+  const [, , , , , , , sign, offsetHours, offsetMinutes] = match;
+  if (sign !== undefined) {
+    const minutes = Number(offsetHours) * 60 + Number(offsetMinutes);
+    if (Number(offsetMinutes) > 59 || minutes > (sign === '+' ? MAX_AHEAD_MINUTES : MAX_BEHIND_MINUTES))
+      return undefined;
+    return asUtc - (sign === '+' ? minutes : -minutes) * 60_000;
+  }
   // Two rounds settle the offset also next to a daylight-saving change.
   const first = asUtc - offsetAt(asUtc, timeZone);
   return asUtc - offsetAt(first, timeZone);
