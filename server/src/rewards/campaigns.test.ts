@@ -42,16 +42,16 @@ describe('the task summary', () => {
     await report(backend, user, [
       { name: 'START_READ', event_time: shanghaiTime(now - 12 * MINUTE) },
       { name: 'END_READ', event_time: shanghaiTime(now) },
-      ...eventsAt('DAILY_WATCH', now, 2),
+      ...eventsAt('DAILY_WATCH', now, 1),
       ...eventsAt('SHARE', now - 10_000, 1),
     ]);
-    for (const event of ['NEW_USER', 'CHECK_IN', 'DAILY_READ_10', 'DAILY_WATCH', 'DAILY_WATCH', 'SHARE', 'FIRST_READ'])
+    for (const event of ['NEW_USER', 'CHECK_IN', 'DAILY_READ_10', 'DAILY_WATCH', 'SHARE', 'FIRST_READ'])
       await claim(event);
     expect(await summary()).toMatchObject({
-      TOTAL_POINT: 1000 + 20 + 30 + 200 + 50 + 500,
-      DAILY_POINT: 1800,
+      TOTAL_POINT: 1000 + 20 + 30 + 100 + 50 + 500,
+      DAILY_POINT: 1700,
       DAILY_READ_DURATION: 12,
-      DAILY_WATCH: 2,
+      DAILY_WATCH: 1,
       SHARE: 1,
       CHECK_IN: { unit: 20, created_at: now },
       DAILY_CHECK_IN: [{ day: '2026-12-23', unit: 20, count_days: 1 }],
@@ -63,7 +63,7 @@ describe('the task summary', () => {
     });
     backend.clock.advance(DAY);
     expect(await summary()).toMatchObject({
-      TOTAL_POINT: 1800,
+      TOTAL_POINT: 1700,
       DAILY_POINT: 0,
       DAILY_READ_DURATION: 0,
       DAILY_WATCH: 0,

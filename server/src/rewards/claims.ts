@@ -8,6 +8,7 @@ import { checkInAmount, currentRun } from './checkin';
 import { appendEntry, entryCount, pointBalance, unclaimedEvent } from './ledger';
 import { minutesInAll, minutesOnDay } from './reading';
 import { type Amount, drawBetween, type Task, TASKS } from './tasks';
+import { payableWatch } from './videoClaims';
 
 export type ClaimResult =
   { credited: true; unit: number; total: number; count: number } | { credited: false; message: string };
@@ -20,7 +21,7 @@ function amountOf(db: Db, userId: number, amount: Amount, today: string): number
 
 export interface ClaimRules {
   timeZone: string;
-  /** How fresh a video-watch report must be (the video's length). */
+  /** The rewarded video's length: how fresh a watch report must be, and how far apart paid watches lie. */
   videoMs: number;
 }
 
@@ -37,13 +38,13 @@ export function claim(db: Db, userId: number, task: Task, now: number, { timeZon
       const minutes = rule.period === 'day' ? minutesOnDay(db, userId, today) : minutesInAll(db, userId);
       if (minutes < rule.readingMinutes) return refuse(notYet);
     }
+    const eventDay = rule.period === 'day' ? today : undefined;
     const eventId =
       rule.pays === undefined
         ? undefined
-        : unclaimedEvent(db, userId, rule.pays, {
-            day: rule.period === 'day' ? today : undefined,
-            receivedSince: rule.freshReport ? now - videoMs : undefined,
-          });
+        : rule.freshReport
+          ? payableWatch(db, userId, rule.pays, { now, videoMs, day: eventDay })
+          : unclaimedEvent(db, userId, rule.pays, eventDay);
     if (rule.pays !== undefined && eventId === undefined) return refuse(notYet);
     const unit = amountOf(db, userId, rule.amount, today);
     if (!appendEntry(db, { userId, task, day, seq: count + 1, amount: unit, eventId, createdAt: now }))

@@ -86,21 +86,13 @@ export function checkIns(db: Db, userId: number): IterableIterator<{ day: string
   ).iterate(userId) as IterableIterator<{ day: string; amount: number }>;
 }
 
-/**
- * The oldest reported event of a name that no entry has paid for yet, on a day (or on any day),
- * received by the backend at `receivedSince` or later (or at any time).
- */
-export function unclaimedEvent(
-  db: Db,
-  userId: number,
-  name: RecordedEvent,
-  { day, receivedSince }: { day?: string; receivedSince?: number } = {},
-): number | undefined {
+/** The oldest reported event of a name that no entry has paid for yet, on a day (or on any day). */
+export function unclaimedEvent(db: Db, userId: number, name: RecordedEvent, day?: string): number | undefined {
   const sql = `SELECT e.id FROM reward_events e
-    WHERE e.user_id = ? AND e.name = ? AND (? IS NULL OR e.day = ?) AND e.received_at >= ?
+    WHERE e.user_id = ? AND e.name = ? AND (? IS NULL OR e.day = ?)
       AND NOT EXISTS (SELECT 1 FROM point_ledger l WHERE l.event_id = e.id)
     ORDER BY e.id LIMIT 1`;
   return statement(db, sql)
     .pluck()
-    .get(userId, name, day ?? null, day ?? null, receivedSince ?? 0) as number | undefined;
+    .get(userId, name, day ?? null, day ?? null) as number | undefined;
 }

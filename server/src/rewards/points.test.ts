@@ -53,28 +53,43 @@ describe('point claims', () => {
     expect(ledger('CHECK_IN')).toBe(1);
   });
 
+  /** One video watched and claimed now; the next may start one video length later. */
+  const watchAndClaim = async () => {
+    await report(backend, user, eventsAt('DAILY_WATCH', backend.clock.now(), 1));
+    const answer = await claim('DAILY_WATCH');
+    backend.clock.advance(backend.settings.rewardVideoMs);
+    return answer;
+  };
+
   it('credits 15 videos a day: 20 concurrent claims with 14 already credited add one', async () => {
-    await report(backend, user, eventsAt('DAILY_WATCH', backend.clock.now(), 20));
-    await claimMany('DAILY_WATCH', 14);
+    for (let i = 0; i < 14; i += 1) await watchAndClaim();
+    const videoMs = backend.settings.rewardVideoMs;
+    await report(backend, user, eventsAt('DAILY_WATCH', backend.clock.now(), 20, videoMs));
     const answers = await claimMany('DAILY_WATCH', 20);
     expect(credited(answers)).toEqual([expect.objectContaining({ point_log_count: 15 })]);
     expect(ledger('DAILY_WATCH')).toBe(15);
+    backend.clock.advance(videoMs);
     expect(await claim('DAILY_WATCH')).toEqual({ status: 'fail', message: '今天的短视频奖励已经领完了，明天再来吧' });
   });
 
-  it.each([
-    ['DAILY_WATCH', 15],
-    ['SHARE', 3],
-  ])('pays each reported %s once, up to %i a day, and again the next day', async (task, cap) => {
-    await report(backend, user, eventsAt(task, backend.clock.now(), 2));
-    expect(credited(await claimMany(task, 4))).toHaveLength(2);
-    await report(backend, user, eventsAt(task, backend.clock.now() - 10_000, cap + 2));
-    expect(credited(await claimMany(task, cap + 2))).toHaveLength(cap - 2);
-    expect(await claim(task)).toMatchObject({ status: 'fail' });
+  it('pays DAILY_WATCH for 15 videos a day, and again the next day', async () => {
+    for (let i = 1; i <= 15; i += 1) expect(await watchAndClaim()).toMatchObject({ point_log_count: i });
+    expect(await watchAndClaim()).toMatchObject({ status: 'fail' });
     backend.clock.advance(DAY);
-    expect(await claim(task)).toMatchObject({ status: 'fail' });
-    await report(backend, user, eventsAt(task, backend.clock.now(), 1));
-    expect(await claim(task)).toMatchObject({ status: 'success', point_log_count: 1 });
+    expect(await claim('DAILY_WATCH')).toMatchObject({ status: 'fail' });
+    expect(await watchAndClaim()).toMatchObject({ status: 'success', point_log_count: 1 });
+  });
+
+  it('pays each reported SHARE once, up to 3 a day, and again the next day', async () => {
+    await report(backend, user, eventsAt('SHARE', backend.clock.now(), 2));
+    expect(credited(await claimMany('SHARE', 4))).toHaveLength(2);
+    await report(backend, user, eventsAt('SHARE', backend.clock.now() - 10_000, 5));
+    expect(credited(await claimMany('SHARE', 5))).toHaveLength(1);
+    expect(await claim('SHARE')).toMatchObject({ status: 'fail' });
+    backend.clock.advance(DAY);
+    expect(await claim('SHARE')).toMatchObject({ status: 'fail' });
+    await report(backend, user, eventsAt('SHARE', backend.clock.now(), 1));
+    expect(await claim('SHARE')).toMatchObject({ status: 'success', point_log_count: 1 });
   });
 
   it.each<[string, number, (() => Promise<unknown>) | undefined]>([

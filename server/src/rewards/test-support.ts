@@ -67,7 +67,7 @@ export function report(backend: TestBackend, client: Client, events: readonly Ev
   return client.post('/api/events', seal(JSON.stringify(events), backend.settings.eventsKey));
 }
 
-/** Events of a name at consecutive seconds from an instant, so that none is a replay of another. */
-export function eventsAt(name: string, from: number, count: number): Event[] {
-  return Array.from({ length: count }, (_, i) => ({ name, event_time: shanghaiTime(from - i * 1000) }));
+/** Events of a name going back from an instant a second apart (or `everyMs`), so that none is a replay of another. */
+export function eventsAt(name: string, from: number, count: number, everyMs = 1000): Event[] {
+  return Array.from({ length: count }, (_, i) => ({ name, event_time: shanghaiTime(from - i * everyMs) }));
 }

@@ -49,6 +49,56 @@ describe('rewarded-video claims', () => {
     expect(credits('DAILY_WATCH')).toBe(1);
   });
 
+  const paidTasks = () =>
+    backend.db.prepare('SELECT task FROM point_ledger WHERE user_id = ? ORDER BY id').pluck().all(user.userId);
+  const claimEvery = async (task: string, claims: number, everyMs: number) => {
+    const answers: unknown[] = [];
+    for (let i = 0; i < claims; i += 1) {
+      if (i > 0) backend.clock.advance(everyMs);
+      answers.push((await claimAs(user, task)).status);
+    }
+    return answers;
+  };
+
+  it.each<[string, number, number]>([
+    ['claimed as fast as the backend answers', 15, 0],
+    ['claimed one video length apart', 2, VIDEO_MS],
+  ])('pays one claim for one report of 15 watches a second apart, %s', async (_case, claims, everyMs) => {
+    const now = backend.clock.now();
+    expect((await report(backend, user, eventsAt('DAILY_WATCH', now, 15))).body).toMatchObject({ status: 'success' });
+    expect(await claimEvery('DAILY_WATCH', claims, everyMs)).toEqual(['success', ...Array(claims - 1).fill('fail')]);
+    expect(paidTasks()).toEqual(['DAILY_WATCH']);
+  });
+
+  it('pays one of two forged watches a second apart, each reported fresh before its claim', async () => {
+    const first = backend.clock.now();
+    await report(backend, user, eventsAt('DAILY_WATCH', first, 1));
+    expect(await claimAs(user, 'DAILY_WATCH')).toMatchObject({ status: 'success' });
+    backend.clock.advance(VIDEO_MS);
+    await report(backend, user, eventsAt('DAILY_WATCH', first + 1000, 1));
+    expect(await claimAs(user, 'DAILY_WATCH')).toEqual({ status: 'fail', message: '看完短视频后才能领取' });
+    // A watch that ended one video length after the paid one is a video of its own.
+    await report(backend, user, eventsAt('DAILY_WATCH', first + VIDEO_MS, 1));
+    expect(await claimAs(user, 'DAILY_WATCH')).toMatchObject({ status: 'success' });
+    expect(paidTasks()).toEqual(['DAILY_WATCH', 'DAILY_WATCH']);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a millisecond under one video length after the paid one pays nothing', VIDEO_MS - 1, false],
+    ['one video length after the paid one pays', VIDEO_MS, true],
+  ])('a claim of a watch far from the paid one, %s', async (_case, laterMs, pays) => {
+    // FIRST_WATCH now, and a DAILY_WATCH that ended two video lengths earlier, in one report.
+    const now = backend.clock.now();
+    await report(backend, user, [
+      ...eventsAt('FIRST_WATCH', now, 1),
+      ...eventsAt('DAILY_WATCH', now - 2 * VIDEO_MS, 1),
+    ]);
+    expect(await claimAs(user, 'FIRST_WATCH')).toMatchObject({ status: 'success' });
+    backend.clock.advance(laterMs);
+    expect(await claimAs(user, 'DAILY_WATCH')).toMatchObject({ status: pays ? 'success' : 'fail' });
+    expect(paidTasks()).toEqual(pays ? ['FIRST_WATCH', 'DAILY_WATCH'] : ['FIRST_WATCH']);
+  });
+
   it("pays nothing against another user's report", async () => {
     const other = signedIn(backend);
     await report(backend, other, watched('FIRST_WATCH'));
