@@ -129,7 +129,7 @@ describe('event reports', () => {
     ]);
   });
 
-  // Ten minutes read across the Shanghai midnight that starts 2026-12-24, and a share after it.
+  // Ten minutes read across the Shanghai midnight that starts 2026-12-24, and a video watched after it.
   it.each(['Asia/Shanghai', 'Asia/Tokyo', 'Australia/Sydney', 'Europe/London', 'America/Los_Angeles', 'UTC'])(
     'takes the report of a phone in %s and counts it on the Shanghai days it happened',
     async (zone) => {
@@ -138,7 +138,7 @@ describe('event reports', () => {
       const answer = await report(backend, reader, [
         { name: 'START_READ', event_time: phoneTime(midnight - 4 * MINUTE, zone) },
         { name: 'END_READ', event_time: phoneTime(midnight + 6 * MINUTE, zone) },
-        { name: 'SHARE', event_time: phoneTime(midnight + 3 * MINUTE, zone) },
+        { name: 'DAILY_WATCH', event_time: phoneTime(midnight + 7 * MINUTE, zone) },
       ]);
       expect(answer).toEqual({ status: 200, body: { status: 'success', duration: 6 } });
       expect(
@@ -150,6 +150,7 @@ describe('event reports', () => {
         { day: '2026-12-24', minutes: 6 },
       ]);
       expect(backend.db.prepare('SELECT day FROM reward_events').pluck().all()).toEqual(['2026-12-24']);
+      expect((await reader.post('/api/points', { event: 'DAILY_WATCH' })).body).toMatchObject({ status: 'success' });
     },
   );
 
