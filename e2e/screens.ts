@@ -71,7 +71,7 @@ export const menusOpen = (page: Page) =>
     () => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 1) < 1,
   );
 
-/** The backend reads the device's local times in its own zone; a phone there reports in it too. */
+/** The zone of the backend's "today"; the tests' phones stand in it unless a test sets another. */
 export const TIME_ZONE = 'Asia/Shanghai';
 
 /**
