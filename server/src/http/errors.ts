@@ -8,6 +8,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After: when trying again can succeed. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -41,6 +43,7 @@ function messageFor(status: number): string {
 export function answerFailures(app: FastifyInstance): void {
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined) void reply.header('retry-after', error.retryAfterSeconds);
       void reply.status(error.statusCode).send({ status: 'fail', message: error.message });
       return;
     }
