@@ -241,6 +241,26 @@ describe('behind a proxy', () => {
   });
 });
 
+describe('clients on IPv6', () => {
+  it('count the addresses of one /64 network as one client', async () => {
+    const proxied = await startTestBackend({ trustProxy: ['loopback'] });
+    try {
+      const sendFrom = (client: string, phone: string) =>
+        call(proxied, 'POST', '/api/auth/validation-code', {
+          body: { phone_number: phone },
+          headers: { 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < 10; i += 1) {
+        expect((await sendFrom(`2001:db8:7:1::${(i + 1).toString(16)}`, `1390000000${i}`)).status).toBe(200);
+      }
+      expect((await sendFrom('2001:db8:7:1:ffff:ffff:ffff:ffff', PHONE)).status).toBe(429);
+      expect((await sendFrom('2001:db8:7:2::1', PHONE)).status).toBe(200);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
 describe('production mode', () => {
   it('serves no development endpoints and refuses codes until an SMS provider is configured', async () => {
     const production = await startTestBackend({ mode: 'production', smsMode: 'provider' });
