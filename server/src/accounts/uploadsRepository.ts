@@ -10,7 +10,14 @@ import { statement, writeTransaction } from '../db/connection';
  * Counts a place for the picture of stem `stem` against the user's pictures since `since`; false
  * when `quota` of them are already there (the unfinished ones included).
  */
-export function reserveUpload(db: Db, stem: string, userId: number, now: number, since: number, quota: number): boolean {
+export function reserveUpload(
+  db: Db,
+  stem: string,
+  userId: number,
+  now: number,
+  since: number,
+  quota: number,
+): boolean {
   return writeTransaction(db, () => {
     const count = statement(db, 'SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at >= ?')
       .pluck()

@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import type { ApiModule, ServerContext } from './context';
+import { capConnectionsPerAddress, timeoutOptions } from './connections';
 import { allowAppOrigins } from './cors';
 import { answerFailures } from './errors';
 import { parseStrictJson } from './jsonBodies';
@@ -25,7 +26,10 @@ export async function buildServer(
     bodyLimit: 64 * 1024,
     trustProxy: trustedProxies(context.settings.trustProxy),
     logController: new LogController({ disableRequestLogging: true }),
+    ...timeoutOptions(context.settings.connections),
   });
+  if (context.settings.trustProxy === false)
+    capConnectionsPerAddress(app.server, context.settings.connections.perAddress);
   answerFailures(app);
   parseStrictJson(app);
   if (logger) logRequests(app);
