@@ -1,8 +1,8 @@
 /** Builds the Fastify server over a database with every API group registered. */
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
-import type { ApiModule, ServerContext } from './context';
 import { capConnectionsPerAddress, timeoutOptions } from './connections';
+import type { ApiModule, ServerContext } from './context';
 import { allowAppOrigins } from './cors';
 import { answerFailures } from './errors';
 import { parseStrictJson } from './jsonBodies';
