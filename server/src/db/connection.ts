@@ -35,9 +35,14 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
 }
 
-/** Whether a statement failed because another connection held the lock for longer than the wait. */
+/**
+ * Whether a statement failed because another connection held the lock for longer than the wait.
+ * Read by its code alone: the native module keeps the error class of the first context that
+ * loaded it (test files each have their own), so a class test can miss.
+ */
 export function isBusy(error: unknown): boolean {
-  return error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
