@@ -28,7 +28,7 @@ async function sentCode(phone = PHONE): Promise<string> {
 
 const locked = (minutes: number) => ({
   status: 429,
-  body: { status: 'fail', message: `尝试次数过多，请稍后再试（${minutes}分钟后可再试）` },
+  body: { status: 'fail', message: `尝试次数过多，请稍后再试（还需等待${minutes}分钟）` },
 });
 
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');

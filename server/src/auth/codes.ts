@@ -43,7 +43,7 @@ export type CodeCheck = 'accepted' | 'wrong' | Locked;
 /** The refusal of a try while locked out: the user is told how long to wait. */
 export function tooManyTries({ lockedForMs }: Locked): HttpError {
   const minutes = Math.max(1, Math.ceil(lockedForMs / MINUTE_MS));
-  return new HttpError(429, `尝试次数过多，请稍后再试（${minutes}分钟后可再试）`, Math.ceil(lockedForMs / 1000));
+  return new HttpError(429, `尝试次数过多，请稍后再试（还需等待${minutes}分钟）`, Math.ceil(lockedForMs / 1000));
 }
 
 const countSince = (db: Db, sql: string, key: string, since: number) =>
