@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 
-import { ensureDevEnv } from './dev-env';
+import { developmentAddresses, ensureDevEnv } from './dev-env';
 import { portProblem } from './ports';
 import { serveStatic } from './static-server';
 
@@ -50,11 +50,19 @@ function exitCode(child: ChildProcess): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  if (ensureDevEnv()) console.log('wrote development keys to .env');
+  const written = ensureDevEnv();
+  if (written === 'written') console.log('wrote development keys to .env');
+  if (written === 'updated') console.log('pointed the development addresses in .env at the backend');
   const env = { ...parseEnv(readFileSync(join(root, '.env'), 'utf8')), ...process.env } as NodeJS.ProcessEnv;
   // This is the development command: its backend runs on loopback with the development stand-ins
   // unless a setting says otherwise.
   env.NODE_ENV ||= 'development';
+  // A port given here for this run moves the addresses that name the backend along, unless they
+  // are given here too. The web build reads them from its environment as well.
+  const following = Object.fromEntries(
+    Object.entries(developmentAddresses(env)).filter(([name]) => process.env[name] === undefined),
+  );
+  Object.assign(env, following);
   const backendAddress = { what: 'the backend', setting: 'SERVER_PORT', host: env.SERVER_HOST || '127.0.0.1' };
   const webAddress = { what: 'the web app', setting: 'WEB_APP_PORT', host: env.WEB_APP_HOST || '127.0.0.1' };
   const addresses = [
@@ -85,6 +93,7 @@ async function main(): Promise<void> {
   console.log('building the web app …');
   const build = startGroup('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], appDir, {
     ...process.env,
+    ...following,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',

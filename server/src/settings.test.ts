@@ -63,6 +63,51 @@ describe('TRUST_PROXY', () => {
   );
 });
 
+describe('TRUST_PROXY of every address', () => {
+  it.each([
+    ['0.0.0.0/0', '0.0.0.0/0'],
+    ['::/0', '::/0'],
+    ['10.0.0.1, 10.0.0.0/0', '10.0.0.0/0'],
+  ])('%p stops the start-up, naming %p', (value, entry) => {
+    expect(() => settingsOf({ TRUST_PROXY: value })).toThrow(
+      `setting TRUST_PROXY may not trust every address ("${entry}"): name the proxies`,
+    );
+  });
+});
+
+describe('APP_ORIGINS', () => {
+  const web = 'http://127.0.0.1:8081';
+  it.each<[string | undefined, string[]]>([
+    [undefined, [web]],
+    ['https://app.example', [web, 'https://app.example']],
+    ['https://app.example/', [web, 'https://app.example']],
+    ['HTTPS://App.Example:443', [web, 'https://app.example']],
+    [' http://localhost:19006 , https://APP.example/ ', [web, 'http://localhost:19006', 'https://app.example']],
+    ['https://app.example,https://app.example/', [web, 'https://app.example']],
+  ])('%p allows %p', (value, origins) => {
+    expect(settingsOf({ APP_ORIGINS: value }).appOrigins).toEqual(origins);
+  });
+
+  it.each(['*', 'null', 'NULL'])('%p stops the start-up, naming it', (value) => {
+    expect(() => settingsOf({ APP_ORIGINS: `https://app.example,${value}` })).toThrow(
+      `setting APP_ORIGINS may not hold "${value}": list each web origin of the app`,
+    );
+  });
+
+  it.each([
+    'app.example',
+    'https://app.example/app',
+    'https://app.example?x=1',
+    'https://a@app.example',
+    'ftp://app.example',
+    'https://app.example#',
+  ])('%p stops the start-up, naming it', (value) => {
+    expect(() => settingsOf({ APP_ORIGINS: value })).toThrow(
+      `setting APP_ORIGINS holds "${value}", which is not an origin such as https://app.example`,
+    );
+  });
+});
+
 describe('REWARD_VIDEO_SECONDS', () => {
   it.each<[string | undefined, number]>([
     [undefined, 15_000],

@@ -42,6 +42,19 @@ export interface ServerSettings {
   rewardVideoMs: number;
   /** SMS codes one client address may have sent in an hour (`SMS_SENDS_PER_ADDRESS_PER_HOUR`, 10). */
   smsSendsPerAddressHourly: number;
+  /** How long a client may take over its connection, and how many connections one address may hold. */
+  connections: ConnectionLimits;
+}
+
+export interface ConnectionLimits {
+  /** The request line and headers must have arrived within this (`HEADERS_TIMEOUT_SECONDS`, 10). */
+  headersTimeoutMs: number;
+  /** The whole request, its body included, within this (`BODY_TIMEOUT_SECONDS`, 60). */
+  bodyTimeoutMs: number;
+  /** A connection silent this long is closed, between requests too (`IDLE_TIMEOUT_SECONDS`, 30). */
+  idleTimeoutMs: number;
+  /** Open connections one client address may hold (`CONNECTIONS_PER_ADDRESS`, 200). */
+  perAddress: number;
 }
 
 /** A setting that is missing, malformed or not allowed together with another. */
@@ -59,11 +72,37 @@ function required(env: Record<string, string | undefined>, name: string, pattern
   return value;
 }
 
+/**
+ * One APP_ORIGINS entry as the browser writes an Origin header (scheme, host in lower case, the
+ * port only when not the scheme's default, no slash); an entry that can never match one stops the
+ * start-up, naming it.
+ */
+function appOrigin(entry: string): string {
+  if (entry === '*' || entry.toLowerCase() === 'null') {
+    throw new SettingError(`setting APP_ORIGINS may not hold "${entry}": list each web origin of the app`);
+  }
+  const url = URL.canParse(entry) ? new URL(entry) : undefined;
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    /[?#]/.test(entry)
+  ) {
+    throw new SettingError(`setting APP_ORIGINS holds "${entry}", which is not an origin such as https://app.example`);
+  }
+  return url.origin;
+}
+
 function appOrigins(env: Record<string, string | undefined>): string[] {
   const listed = (env.APP_ORIGINS ?? '')
     .split(',')
     .map((origin) => origin.trim())
-    .filter(Boolean);
+    .filter(Boolean)
+    .map(appOrigin);
   const webApp = `http://${env.WEB_APP_HOST?.trim() || '127.0.0.1'}:${env.WEB_APP_PORT?.trim() || '8081'}`;
   return [...new Set([webApp, ...listed])];
 }
@@ -94,22 +133,41 @@ function trustProxyOf(env: Record<string, string | undefined>): ServerSettings['
   if (/^[1-9]\d?$/.test(value)) return Number(value);
   const entries = value.split(',').map((entry) => entry.trim());
   if (!entries.every(proxyEntry)) throw new SettingError('setting TRUST_PROXY is malformed');
+  // A network of every address would let any client write the address it is counted under.
+  const everyone = entries.find((entry) => entry.endsWith('/0'));
+  if (everyone !== undefined) {
+    throw new SettingError(`setting TRUST_PROXY may not trust every address ("${everyone}"): name the proxies`);
+  }
   return entries;
 }
 
-/** REWARD_VIDEO_SECONDS: whole seconds from 1 to 300, 15 when unset. */
-function rewardVideoMs(env: Record<string, string | undefined>): number {
-  const value = env.REWARD_VIDEO_SECONDS?.trim() || '15';
-  if (!/^[1-9]\d{0,2}$/.test(value) || Number(value) > 300) {
-    throw new SettingError('setting REWARD_VIDEO_SECONDS is malformed');
-  }
-  return Number(value) * 1000;
+/** A whole number from 1 to `max`; `fallback` when unset. */
+function wholeNumber(env: Record<string, string | undefined>, name: string, fallback: number, max: number): number {
+  const value = env[name]?.trim() || String(fallback);
+  if (!/^[1-9]\d{0,8}$/.test(value) || Number(value) > max) throw new SettingError(`setting ${name} is malformed`);
+  return Number(value);
 }
 
-function smsSendsPerAddressHourly(env: Record<string, string | undefined>): number {
-  const value = env.SMS_SENDS_PER_ADDRESS_PER_HOUR?.trim() || '10';
-  if (!/^[1-9]\d{0,5}$/.test(value)) throw new SettingError('setting SMS_SENDS_PER_ADDRESS_PER_HOUR is malformed');
-  return Number(value);
+/** REWARD_VIDEO_SECONDS: whole seconds from 1 to 300, 15 when unset. */
+const rewardVideoMs = (env: Record<string, string | undefined>) =>
+  wholeNumber(env, 'REWARD_VIDEO_SECONDS', 15, 300) * 1000;
+
+const smsSendsPerAddressHourly = (env: Record<string, string | undefined>) =>
+  wholeNumber(env, 'SMS_SENDS_PER_ADDRESS_PER_HOUR', 10, 999_999);
+
+function connectionLimits(env: Record<string, string | undefined>): ConnectionLimits {
+  const seconds = (name: string, fallback: number) => wholeNumber(env, name, fallback, 3600) * 1000;
+  const limits = {
+    headersTimeoutMs: seconds('HEADERS_TIMEOUT_SECONDS', 10),
+    bodyTimeoutMs: seconds('BODY_TIMEOUT_SECONDS', 60),
+    idleTimeoutMs: seconds('IDLE_TIMEOUT_SECONDS', 30),
+    perAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', 200, 100_000),
+  };
+  // The whole request includes its headers: a shorter body timeout would cut the headers' time.
+  if (limits.bodyTimeoutMs < limits.headersTimeoutMs) {
+    throw new SettingError('setting BODY_TIMEOUT_SECONDS may not be shorter than HEADERS_TIMEOUT_SECONDS');
+  }
+  return limits;
 }
 
 /** A comma-separated list of chapter ids; what is not a positive integer is left out. */
@@ -152,5 +210,6 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     corruptChapters: corruptChapters(env, mode),
     rewardVideoMs: rewardVideoMs(env),
     smsSendsPerAddressHourly: smsSendsPerAddressHourly(env),
+    connections: connectionLimits(env),
   };
 }

@@ -2,11 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { consumeCode } from '../auth/codes';
+import { consumeCode, tooManyTries } from '../auth/codes';
 import { codeOf, phoneOf } from '../auth/phone';
 import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError, parse } from '../http/errors';
+import { addressKey } from '../http/limits';
 import { isOwnUpload } from './images';
 import { sessionHooks, signedInUser } from './session';
 import { bindPhone, updateProfile, userColumn, userIdByPhone, userRecord } from './users';
@@ -55,7 +56,9 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServerConte
       const bound = userColumn(db, userId, 'phone_number');
       if (bound === phone) return undefined;
       if (bound !== '') return '手机号绑定后不可修改';
-      if (!consumeCode(db, phone, code, clock.now())) return '验证码错误或已过期';
+      const check = consumeCode(db, phone, addressKey(request.ip), code, clock.now());
+      if (check === 'wrong') return '验证码错误或已过期';
+      if (check !== 'accepted') return tooManyTries(check).message;
       if (userIdByPhone(db, phone) !== undefined) return '该手机号已绑定其他账号';
       bindPhone(db, userId, phone);
       return undefined;

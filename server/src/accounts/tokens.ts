@@ -6,7 +6,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/connection';
-import { statement } from '../db/connection';
+import { isBusy, statement } from '../db/connection';
 
 const DAY_MS = 24 * 3600_000;
 export const SESSION_LIFETIME_MS = 90 * DAY_MS;
@@ -27,6 +27,18 @@ export function issueToken(db: Db, userId: number, now: number): string {
   return token;
 }
 
+/**
+ * A write that a read makes on the way (a renewal, clearing an expired token): while another
+ * connection holds the database it is left to a later request rather than hold up this one.
+ */
+function bestEffort(db: Db, sql: string, ...values: unknown[]): void {
+  try {
+    statement(db, sql).run(...values);
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+  }
+}
+
 /** The user a live token belongs to, renewing its lifetime; undefined for an unknown or expired one. */
 export function userOfToken(db: Db, token: string, now: number): number | undefined {
   const tokenHash = hash(token);
@@ -34,11 +46,11 @@ export function userOfToken(db: Db, token: string, now: number): number | undefi
     { user_id: number; last_used_at: number } | undefined;
   if (!row) return undefined;
   if (now - row.last_used_at >= SESSION_LIFETIME_MS) {
-    statement(db, 'DELETE FROM access_tokens WHERE token_hash = ?').run(tokenHash);
+    bestEffort(db, 'DELETE FROM access_tokens WHERE token_hash = ?', tokenHash);
     return undefined;
   }
   if (now - row.last_used_at >= RENEWAL_STEP_MS) {
-    statement(db, 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    bestEffort(db, 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?', now, tokenHash);
   }
   return row.user_id;
 }

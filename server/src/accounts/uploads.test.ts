@@ -185,4 +185,28 @@ describe('how many uploads a user may make', () => {
     quota.clock.advance(24 * 3600_000);
     expect((await send(user)).status).toBe(200);
   });
+
+  it('stores no more than the day allows from uploads sent at the same time', async () => {
+    const { userId, token: user } = signedIn(quota);
+    for (let i = 0; i < 25; i += 1) expect((await send(user)).status).toBe(200);
+    const statuses = (await Promise.all(Array.from({ length: 10 }, () => send(user)))).map((answer) => answer.status);
+    expect(statuses.sort()).toEqual([...Array<number>(5).fill(200), ...Array<number>(5).fill(429)]);
+    const rows = quota.db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ?').pluck().get(userId);
+    expect(rows).toBe(30);
+  });
+
+  it('gives a refused picture its place back', async () => {
+    const user = signedIn(quota).token;
+    for (let i = 0; i < 29; i += 1) expect((await send(user)).status).toBe(200);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(Buffer.from('<html></html>'))], { type: 'image/png' }), 'file');
+    const refused = await fetch(`${quota.url}/api/uploads`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${user}` },
+    });
+    expect(refused.status).toBe(400);
+    expect((await send(user)).status).toBe(200);
+    expect((await send(user)).status).toBe(429);
+  });
 });

@@ -1,7 +1,8 @@
 /**
  * POST /api/uploads takes one picture of at most 2 MB, stores it drawn again (see images.ts), and
  * GET /files/uploads/:name serves it. The stored name is the server's own, so no part of the
- * request ever becomes a path. Users upload at a limited rate and up to a number a day.
+ * request ever becomes a path. Users upload at a limited rate and up to a number a day; an
+ * upload holds its place in the day's number from before it is received until it fails.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -18,7 +19,7 @@ import { sandboxed } from '../http/securityHeaders';
 import { startOfDay } from '../rewards/time';
 import { contentTypeOf, type ImageExtension, reencodedImage, UPLOAD_NAME, uploadsPath } from './images';
 import { sessionHooks, signedInUser } from './session';
-import { recordUpload, uploadsSince } from './uploadsRepository';
+import { completeUpload, releaseUpload, reserveUpload } from './uploadsRepository';
 
 const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
@@ -34,6 +35,16 @@ async function receivedFile(scope: FastifyInstance, request: FastifyRequest): Pr
   }
 }
 
+/** Receives the picture, draws it again and writes it under the stem; answers the file's name. */
+async function storedImage(scope: FastifyInstance, request: FastifyRequest, folder: string, stem: string) {
+  const image = await reencodedImage(await receivedFile(scope, request));
+  if (!image) throw new HttpError(400, '只能上传图片');
+  const name = `${stem}.${image.ext}`;
+  await mkdir(folder, { recursive: true });
+  await writeFile(join(folder, name), image.bytes, { flag: 'wx' });
+  return name;
+}
+
 export function registerUploadRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, settings, clock } = context;
   const { required } = sessionHooks(context);
@@ -46,16 +57,19 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
     await scope.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 0 } });
     scope.post('/api/uploads', { onRequest: [required.onRequest, limited] }, async (request) => {
       const userId = signedInUser(request);
-      const startOfToday = startOfDay(dayOf(clock.now(), settings.timeZone), settings.timeZone);
-      if (uploadsSince(db, userId, startOfToday) >= limits.perUserDaily)
+      const now = clock.now();
+      const startOfToday = startOfDay(dayOf(now, settings.timeZone), settings.timeZone);
+      const stem = randomBytes(16).toString('hex');
+      if (!reserveUpload(db, stem, userId, now, startOfToday, limits.perUserDaily))
         throw new HttpError(429, `每天最多上传${limits.perUserDaily}张图片`);
-      const image = await reencodedImage(await receivedFile(scope, request));
-      if (!image) throw new HttpError(400, '只能上传图片');
-      const name = `${randomBytes(16).toString('hex')}.${image.ext}`;
-      await mkdir(folder, { recursive: true });
-      await writeFile(join(folder, name), image.bytes, { flag: 'wx' });
-      recordUpload(db, name, userId, clock.now());
-      return { path: `${settings.publicBaseUrl}${uploadsPath}${name}` };
+      try {
+        const name = await storedImage(scope, request, folder, stem);
+        completeUpload(db, stem, name);
+        return { path: `${settings.publicBaseUrl}${uploadsPath}${name}` };
+      } catch (error) {
+        releaseUpload(db, stem);
+        throw error;
+      }
     });
   });
 

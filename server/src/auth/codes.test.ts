@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 
 import { call, signedIn } from '../accounts/testClient';
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { callFrom } from '../testing/fromAddress';
+import { MAX_WRONG_PER_ADDRESS, MAX_WRONG_PER_CODE, MAX_WRONG_PER_PHONE } from './codes';
 
 const MINUTE = 60_000;
 const PHONE = '13800138000';
@@ -24,6 +26,11 @@ async function sentCode(phone = PHONE): Promise<string> {
   return body.validation_code;
 }
 
+const locked = (minutes: number) => ({
+  status: 429,
+  body: { status: 'fail', message: `尝试次数过多，请稍后再试（还需等待${minutes}分钟）` },
+});
+
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('SMS codes', () => {
@@ -40,13 +47,6 @@ describe('SMS codes', () => {
       status: 200,
       before: async (code: string) => {
         for (let i = 0; i < 4; i += 1) expect((await login(PHONE, wrong(code))).status).toBe(400);
-      },
-    },
-    {
-      when: 'used after five wrong tries',
-      status: 400,
-      before: async (code: string) => {
-        for (let i = 0; i < 5; i += 1) await login(PHONE, wrong(code));
       },
     },
   ])('signs in or not when $when', async ({ status, before }) => {
@@ -83,19 +83,22 @@ describe('SMS codes', () => {
   });
 
   it.each([
-    { when: 'a moment before the hour is over', after: 60 * MINUTE - 1, status: 400 },
-    { when: 'once the hour is over', after: 60 * MINUTE, status: 200 },
-  ])('refuses every code $when after five wrong tries, resends or not', async ({ after, status }) => {
+    { when: 'a moment before the hour is over', after: 60 * MINUTE - 1, unlocked: false },
+    { when: 'once the hour is over', after: 60 * MINUTE, unlocked: true },
+  ])('locks the phone for the address after five wrong tries, resends or not, $when', async ({ after, unlocked }) => {
     const first = await sentCode();
-    for (let i = 0; i < 4; i += 1) await login(PHONE, wrong(first));
+    for (let i = 0; i < 4; i += 1) expect((await login(PHONE, wrong(first))).status).toBe(400);
     backend.clock.advance(MINUTE);
     const second = await sentCode();
-    await login(PHONE, wrong(second));
-    expect((await login(PHONE, second)).status).toBe(400);
-    backend.clock.advance(after - MINUTE - 1);
-    const third = await sentCode();
-    backend.clock.advance(1);
-    expect((await login(PHONE, third)).status).toBe(status);
+    expect(await login(PHONE, wrong(second))).toEqual(locked(59));
+    expect(await login(PHONE, second)).toEqual(locked(59));
+    expect(await send(PHONE)).toEqual(locked(59));
+    backend.clock.advance(after - MINUTE);
+    if (!unlocked) {
+      expect(await send(PHONE)).toEqual(locked(1));
+      return;
+    }
+    expect((await login(PHONE, await sentCode())).status).toBe(200);
   });
 
   it.each([
@@ -144,8 +147,8 @@ describe('SMS codes', () => {
 
   it('lets only one of several simultaneous logins use a code', async () => {
     const code = await sentCode();
-    const answers = await Promise.all(Array.from({ length: 6 }, () => login(PHONE, code)));
-    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400, 400, 400, 400]);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => login(PHONE, code)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400, 400]);
     expect(backend.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
   });
 
@@ -167,6 +170,56 @@ describe('SMS codes', () => {
   });
 });
 
+describe('wrong tries from other addresses', () => {
+  const guess = (address: string, phone = PHONE) =>
+    callFrom(address, backend, 'POST', '/api/auth/login', { body: { phone_number: phone, validation_code: '000000' } });
+  /** Wrong tries from 127.0.0.2 on, `perAddress` from each, `count` in all. */
+  const guesses = async (count: number, perAddress: number) => {
+    for (let i = 0; i < count; i += 1) await guess(`127.0.0.${2 + Math.floor(i / perAddress)}`);
+  };
+
+  it("lock the guessing address out, not the owner's sign-in or binding", async () => {
+    // Five tries without any code sent, then more: the guesser is refused, and sent no code.
+    for (let i = 0; i < MAX_WRONG_PER_ADDRESS + 1; i += 1) await guess('127.0.0.2');
+    const refused = await callFrom('127.0.0.2', backend, 'POST', '/api/auth/validation-code', {
+      body: { phone_number: PHONE },
+    });
+    expect(refused).toMatchObject(locked(60));
+    expect(refused.headers['retry-after']).toBe(String(60 * 60));
+    expect((await login(PHONE, await sentCode())).status).toBe(200);
+
+    const binding = '13700137000';
+    for (let i = 0; i < MAX_WRONG_PER_ADDRESS; i += 1) await guess('127.0.0.2', binding);
+    const { token } = signedIn(backend);
+    const code = await sentCode(binding);
+    const bound = await call(backend, 'POST', '/api/user/verify', {
+      token,
+      body: { phone_number: binding, validation_code: code },
+    });
+    expect(bound.body).toMatchObject({ status: 'success', phone_number: binding });
+  });
+
+  it('lock the phone for every address once it has had its ceiling of them', async () => {
+    const code = await sentCode();
+    await guesses(MAX_WRONG_PER_PHONE, MAX_WRONG_PER_ADDRESS);
+    expect(await login(PHONE, code)).toEqual(locked(60));
+    const { token } = signedIn(backend);
+    const bound = await call(backend, 'POST', '/api/user/verify', {
+      token,
+      body: { phone_number: PHONE, validation_code: code },
+    });
+    expect(bound).toEqual({ status: 200, body: locked(60).body });
+  });
+
+  it('use up the code they were aimed at; a new one signs in', async () => {
+    const code = await sentCode();
+    await guesses(MAX_WRONG_PER_CODE, MAX_WRONG_PER_ADDRESS);
+    expect(await login(PHONE, code)).toEqual({ status: 400, body: { status: 'fail', message: '验证码错误或已过期' } });
+    backend.clock.advance(MINUTE);
+    expect((await login(PHONE, await sentCode())).status).toBe(200);
+  });
+});
+
 describe('behind a proxy', () => {
   it.each([
     { setting: 'without TRUST_PROXY', trustProxy: false as const, eleventh: 429 },
@@ -182,6 +235,26 @@ describe('behind a proxy', () => {
       for (let i = 0; i < 10; i += 1) expect((await sendFrom('203.0.113.7', `1390000000${i}`)).status).toBe(200);
       expect((await sendFrom('198.51.100.9', PHONE)).status).toBe(eleventh);
       expect((await sendFrom('203.0.113.7', '13700137000')).status).toBe(429);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
+describe('clients on IPv6', () => {
+  it('count the addresses of one /64 network as one client', async () => {
+    const proxied = await startTestBackend({ trustProxy: ['loopback'] });
+    try {
+      const sendFrom = (client: string, phone: string) =>
+        call(proxied, 'POST', '/api/auth/validation-code', {
+          body: { phone_number: phone },
+          headers: { 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < 10; i += 1) {
+        expect((await sendFrom(`2001:db8:7:1::${(i + 1).toString(16)}`, `1390000000${i}`)).status).toBe(200);
+      }
+      expect((await sendFrom('2001:db8:7:1:ffff:ffff:ffff:ffff', PHONE)).status).toBe(429);
+      expect((await sendFrom('2001:db8:7:2::1', PHONE)).status).toBe(200);
     } finally {
       await proxied.close();
     }

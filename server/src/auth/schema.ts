@@ -40,4 +40,14 @@ export const authMigrations: readonly Migration[] = [
       CREATE INDEX sms_failures_time ON sms_failures(failed_at);
     `,
   },
+  {
+    // Wrong tries are counted per phone and address too, so that one address cannot lock a
+    // phone's owner out; a code counts its own misses.
+    id: 'auth-003-failures-by-address',
+    sql: `
+      ALTER TABLE sms_failures ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_failures_phone_ip ON sms_failures(phone_number, ip, failed_at);
+      ALTER TABLE sms_codes ADD COLUMN failed_attempts INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

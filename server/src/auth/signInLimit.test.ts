@@ -8,8 +8,13 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-const phoneLogin = () =>
-  call(backend, 'POST', '/api/auth/login', { body: { phone_number: '13800138000', validation_code: '000000' } });
+// Each try aims at another phone, so that only the address's limit is in play (not a phone's lock-out).
+let tries = 0;
+const phoneLogin = () => {
+  tries += 1;
+  const phone = `138${String(tries).padStart(8, '0')}`;
+  return call(backend, 'POST', '/api/auth/login', { body: { phone_number: phone, validation_code: '000000' } });
+};
 const wechatLogin = () => call(backend, 'POST', '/api/auth/wechat', { body: { code: 'dev-limit' } });
 const TOO_MANY = { status: 429, body: { status: 'fail', message: '操作太频繁，请稍后再试' } };
 

@@ -7,8 +7,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError } from '../http/errors';
+import { addressKey } from '../http/limits';
 import { loopbackOnly } from '../http/loopback';
-import { type Refusal, releaseCode, reserveCode } from './codes';
+import { type Refusal, releaseCode, reserveCode, tooManyTries } from './codes';
 import { phoneOf } from './phone';
 import { LoggedCodes, type SmsProvider } from './sms';
 
@@ -33,8 +34,9 @@ export function registerSmsRoutes(
   app.post('/api/auth/validation-code', async (request) => {
     const phone = phoneOf(request.body);
     const reservation = writeTransaction(db, () =>
-      reserveCode(db, phone, request.ip, clock.now(), settings.smsSendsPerAddressHourly),
+      reserveCode(db, phone, addressKey(request.ip), clock.now(), settings.smsSendsPerAddressHourly),
     );
+    if ('lockedForMs' in reservation) throw tooManyTries(reservation);
     if ('refused' in reservation) throw new HttpError(429, REFUSALS[reservation.refused]);
     try {
       await deliver(request, phone, reservation.code);

@@ -2,6 +2,10 @@
  * The embedded database: one file in WAL mode with full syncs, so that an acknowledged write
  * survives a crash. Every write transaction starts with BEGIN IMMEDIATE, taking the write lock
  * before reading, so that checks and writes inside it cannot race another connection.
+ *
+ * better-sqlite3 waits for a lock on Node's only thread, so a long busy timeout would stall every
+ * request behind one busy write. Writes wait briefly and then give up with SQLITE_BUSY, which the
+ * error handler answers as 503 with a Retry-After; reads never wait on writes in WAL mode.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -12,12 +16,15 @@ import { migrate, type Migration } from './migrate';
 
 export type Db = Database.Database;
 
+/** How long a write waits for another connection's write lock before it is refused. */
+export const BUSY_TIMEOUT_MS = 100;
+
 export function openDatabase(file: string, migrations: readonly Migration[]): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('foreign_keys = ON');
   migrate(db, migrations);
   return db;
@@ -26,6 +33,16 @@ export function openDatabase(file: string, migrations: readonly Migration[]): Db
 /** Runs `work` in one write transaction (BEGIN IMMEDIATE); a throw rolls everything back. */
 export function writeTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
+}
+
+/**
+ * Whether a statement failed because another connection held the lock for longer than the wait.
+ * Read by its code alone: the native module keeps the error class of the first context that
+ * loaded it (test files each have their own), so a class test can miss.
+ */
+export function isBusy(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { safeParse, type z } from 'zod';
 
+import { isBusy } from '../db/connection';
+
 /** An error with the HTTP status and the Chinese message a user is shown. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After: when trying again can succeed. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -22,6 +26,9 @@ export function parse<S extends z.core.$ZodType>(schema: S, value: unknown): z.i
   return result.data;
 }
 
+/** A write refused while another connection holds the database: worth trying again shortly. */
+const BUSY_RETRY_AFTER_SECONDS = 1;
+
 /** Messages for the statuses Fastify itself raises (body too large, bad JSON and the like). */
 function messageFor(status: number): string {
   if (status >= 500) return '服务器发生错误';
@@ -36,7 +43,16 @@ function messageFor(status: number): string {
 export function answerFailures(app: FastifyInstance): void {
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined) void reply.header('retry-after', error.retryAfterSeconds);
       void reply.status(error.statusCode).send({ status: 'fail', message: error.message });
+      return;
+    }
+    if (isBusy(error)) {
+      app.log.warn('a write found the database locked');
+      void reply
+        .status(503)
+        .header('retry-after', BUSY_RETRY_AFTER_SECONDS)
+        .send({ status: 'fail', message: '服务繁忙，请稍后再试' });
       return;
     }
     const status =

@@ -2,7 +2,7 @@ import { signedIn } from '../accounts/testClient';
 import { seal, shanghaiTime } from '../rewards/test-support';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { insertBook } from '../testing/books';
-import type { RequestLimits } from './limits';
+import { addressKey, type RequestLimits } from './limits';
 
 // A real 1×1 PNG.
 const PNG = Buffer.from(
@@ -91,5 +91,19 @@ describe.each(Object.keys(ROUTES))('how often %s are taken', (name) => {
     const users = Array.from({ length: max }, () => signedIn(backend).token);
     expect(new Set(await sendAll(users))).toEqual(new Set([200]));
     expect(await route.send(backend, signedIn(backend).token, max)).toEqual(refused);
+  });
+});
+
+describe('the key an address is counted under', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::'],
+    ['2001:DB8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::'],
+    ['::1', '::'],
+  ])('of %s is %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
   });
 });

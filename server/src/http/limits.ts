@@ -37,6 +37,17 @@ export const DEFAULT_LIMITS: RequestLimits = {
   },
 };
 
+/** One host is given a whole IPv6 /64 network: its addresses count as one client. */
+const IPV6_NETWORK_BITS = 64;
+
+/**
+ * The key one client address is counted under, by every per-address limit: an IPv4 address as it
+ * is (also one written as IPv6), an IPv6 address by its /64 network.
+ */
+export function addressKey(ip: string): string {
+  return normalizeIP(ip, IPV6_NETWORK_BITS);
+}
+
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, { global: false });
 }
@@ -47,12 +58,15 @@ export function limitedPerUserAndAddress(
   limits: RouteLimits,
   userOf: (request: FastifyRequest) => number | undefined,
 ): onRequestAsyncHookHandler {
-  // The plugin's own key is the address, an IPv6 one by its network (one host holds many of those).
-  const byAddress = app.createRateLimit({ max: limits.perAddress.max, timeWindow: limits.perAddress.windowMs });
+  const byAddress = app.createRateLimit({
+    max: limits.perAddress.max,
+    timeWindow: limits.perAddress.windowMs,
+    keyGenerator: (request) => addressKey(request.ip),
+  });
   const byUser = app.createRateLimit({
     max: limits.perUser.max,
     timeWindow: limits.perUser.windowMs,
-    keyGenerator: (request) => String(userOf(request) ?? normalizeIP(request.ip)),
+    keyGenerator: (request) => String(userOf(request) ?? addressKey(request.ip)),
   });
   return async (request, reply) => {
     for (const check of [byAddress, byUser]) {

@@ -1,6 +1,7 @@
 /** Builds the Fastify server over a database with every API group registered. */
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
+import { capConnectionsPerAddress, timeoutOptions } from './connections';
 import type { ApiModule, ServerContext } from './context';
 import { allowAppOrigins } from './cors';
 import { answerFailures } from './errors';
@@ -25,7 +26,10 @@ export async function buildServer(
     bodyLimit: 64 * 1024,
     trustProxy: trustedProxies(context.settings.trustProxy),
     logController: new LogController({ disableRequestLogging: true }),
+    ...timeoutOptions(context.settings.connections),
   });
+  if (context.settings.trustProxy === false)
+    capConnectionsPerAddress(app.server, context.settings.connections.perAddress);
   answerFailures(app);
   parseStrictJson(app);
   if (logger) logRequests(app);
