@@ -44,10 +44,12 @@ const START: ProfileForm = {
 
 type TextMember = 'name' | 'intro' | 'slogan';
 
-const TEXT_ROWS: readonly { member: TextMember; label: string; placeholder?: string }[] = [
-  { member: 'name', label: USER_TEXT.nickname, placeholder: t('username') },
-  { member: 'intro', label: USER_TEXT.intro, placeholder: USER_TEXT.introPlaceholder },
-  { member: 'slogan', label: USER_TEXT.slogan },
+// The backend's bounds (a nickname of 1 to 20 characters, the other two of at most 100): every
+// save sends all the texts, so one the backend refuses would block the saves of the others too.
+const TEXT_ROWS: readonly { member: TextMember; label: string; placeholder?: string; maxLength: number }[] = [
+  { member: 'name', label: USER_TEXT.nickname, placeholder: t('username'), maxLength: 20 },
+  { member: 'intro', label: USER_TEXT.intro, placeholder: USER_TEXT.introPlaceholder, maxLength: 100 },
+  { member: 'slogan', label: USER_TEXT.slogan, maxLength: 100 },
 ];
 
 /** `EditProfile`: avatar, nickname, introduction and signature, each change saved to the backend at once. */
@@ -79,8 +81,15 @@ export function EditProfile(_props: ScreenProps<'EditProfile'>) {
   }, [change, dispatch]);
 
   const save = useCallback(async () => {
-    // Without an answer nothing is shown, and what was typed stays.
-    if (await user.patch(latest.current)) await load();
+    if (!latest.current.name.trim()) {
+      showShort(USER_TEXT.nameMissing, true);
+      return;
+    }
+    const answer = await user.update(latest.current);
+    // Without an answer nothing is shown; a refusal says why. Either way what was typed stays.
+    if (!answer) return;
+    if ('status' in answer) showShort(answer.message, true);
+    else await load();
   }, [load]);
 
   useEffect(() => {
@@ -135,7 +144,7 @@ export function EditProfile(_props: ScreenProps<'EditProfile'>) {
           ) : null}
         </View>
       </PressableWrapper>
-      {TEXT_ROWS.map(({ member, label, placeholder }) => (
+      {TEXT_ROWS.map(({ member, label, placeholder, maxLength }) => (
         <View key={member}>
           <View style={styles.divider} />
           <View style={styles.row}>
@@ -145,6 +154,7 @@ export function EditProfile(_props: ScreenProps<'EditProfile'>) {
               value={form[member]}
               placeholder={placeholder}
               placeholderTextColor={Colors.icon}
+              maxLength={maxLength}
               onChangeText={(text) => change({ [member]: text })}
               onSubmitEditing={onSave}
               onBlur={onSave}

@@ -15,7 +15,7 @@ import { logError } from '../log';
 import type { PickedImage } from '../platform/formFile';
 import { showAlert } from '../ui/dialog';
 import { t } from '../ui/strings';
-import { pickedImageOf } from './avatarPicked';
+import { AVATAR_QUALITY, pickedImageOf } from './avatarPicked';
 import { USER_TEXT } from './UserTexts';
 
 const OPTIONS: ImagePickerOptions = {
@@ -23,7 +23,7 @@ const OPTIONS: ImagePickerOptions = {
   cameraType: CameraType.front,
   allowsEditing: true,
   aspect: [1, 1],
-  quality: 0.7,
+  quality: AVATAR_QUALITY,
 };
 
 async function fromCamera(): Promise<ImagePickerResult | undefined> {
