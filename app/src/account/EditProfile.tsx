@@ -80,15 +80,25 @@ export function EditProfile(_props: ScreenProps<'EditProfile'>) {
     change({ ...shown, loading: false });
   }, [change, dispatch]);
 
+  // The texts last refused: leaving another field (closing the alert does) refuses them again
+  // without a word, rather than with a second alert.
+  const refused = useRef<string | undefined>(undefined);
   const save = useCallback(async () => {
-    if (!latest.current.name.trim()) {
-      showShort(USER_TEXT.nameMissing, true);
+    const sent = latest.current;
+    const texts = JSON.stringify([sent.name, sent.intro, sent.slogan, sent.avatar]);
+    if (texts === refused.current) return;
+    const refuse = (message: string) => {
+      refused.current = texts;
+      showShort(message, true);
+    };
+    if (!sent.name.trim()) {
+      refuse(USER_TEXT.nameMissing);
       return;
     }
-    const answer = await user.update(latest.current);
+    const answer = await user.update(sent);
     // Without an answer nothing is shown; a refusal says why. Either way what was typed stays.
     if (!answer) return;
-    if ('status' in answer) showShort(answer.message, true);
+    if ('status' in answer) refuse(answer.message);
     else await load();
   }, [load]);
 
