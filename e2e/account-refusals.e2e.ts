@@ -155,7 +155,13 @@ test('profile: a phone-sized photo of several MB is scaled down on the device an
   const session = await newUser();
   // Noise does not compress: a 1600 × 1600 picture of it is far over the backend's 2 MB.
   const photo = await sharp({
-    create: { width: 1600, height: 1600, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+    create: {
+      width: 1600,
+      height: 1600,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
   })
     .png()
     .toBuffer();
