@@ -36,6 +36,14 @@ async function alertSays(page: Page, message: string): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
+/** Signed in as `session`, the profile screen at rest, reached from the user page's header. */
+async function openProfile(page: Page, webBase: string, session: Session): Promise<void> {
+  await openSignedIn(page, webBase, session);
+  await page.getByTestId('tab-User').click();
+  await tapOn(page, page.getByTestId('user-header'));
+  await slidIn(page, 'screen-EditProfile');
+}
+
 const opacityOf = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((element) => getComputedStyle(element).opacity);
 
@@ -122,10 +130,7 @@ test('profile: each text takes no more than the backend stores, so every save la
   shot,
 }) => {
   const session = await newUser();
-  await openSignedIn(page, stack.webBase, session);
-  await page.getByTestId('tab-User').click();
-  await tapOn(page, page.getByTestId('user-header'));
-  await slidIn(page, 'screen-EditProfile');
+  await openProfile(page, stack.webBase, session);
   const nickname = page.getByRole('textbox', { name: '昵称' });
   const intro = page.getByRole('textbox', { name: '介绍自己' });
   await expect(nickname).toHaveValue(String(session.user.name));
@@ -166,10 +171,7 @@ test('profile: a phone-sized photo of several MB is scaled down on the device an
     .png()
     .toBuffer();
   expect(photo.length).toBeGreaterThan(3 * 1024 * 1024);
-  await openSignedIn(page, stack.webBase, session);
-  await page.getByTestId('tab-User').click();
-  await tapOn(page, page.getByTestId('user-header'));
-  await slidIn(page, 'screen-EditProfile');
+  await openProfile(page, stack.webBase, session);
   const chooser = page.waitForEvent('filechooser');
   const upload = page.waitForResponse((response) => response.url().endsWith('/api/uploads'));
   await tapOn(page, page.getByTestId('profile-avatar'));

@@ -1,6 +1,8 @@
 /**
  * Choosing an avatar picture on a phone: camera or photo library, the picture edited square at
- * quality 0.7. The backend draws every upload again at most 400 × 400.
+ * quality 0.7. The backend draws every upload again at most 400 × 400. The picker's square crop
+ * and JPEG quality are all the scaling done here (the build has no image manipulator); a picture
+ * still over the upload bound is refused by the backend, and the screen shows why.
  */
 import {
   CameraType,
