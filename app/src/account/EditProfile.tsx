@@ -98,8 +98,12 @@ export function EditProfile(_props: ScreenProps<'EditProfile'>) {
     const answer = await user.update(sent);
     // Without an answer nothing is shown; a refusal says why. Either way what was typed stays.
     if (!answer) return;
-    if ('status' in answer) refuse(answer.message);
-    else await load();
+    if ('status' in answer) {
+      refuse(answer.message);
+      return;
+    }
+    refused.current = undefined;
+    await load();
   }, [load]);
 
   useEffect(() => {
