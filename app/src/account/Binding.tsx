@@ -12,6 +12,7 @@ import { t } from '../ui/strings';
 import { Colors, defaultLook } from '../ui/theme';
 import { showShort } from '../ui/toast';
 import { bindButtonEnabled, BINDING_COUNTDOWN, bindingOutcome, codeButtonEnabled } from './BindingRules';
+import { requestCode } from './codeRequest';
 import { useCountdown } from './useCountdown';
 import { USER_TEXT } from './UserTexts';
 
@@ -55,15 +56,10 @@ export function Binding({ route, appTheme }: ScreenProps<'Binding'>) {
       return;
     }
     setVerifyCodeLoading(true);
-    try {
-      await user.getVerifyCode({ phone_number: phoneNumber });
-      start();
-    } catch (error) {
-      // No code went out: the button is ready again, without a countdown.
-      logError('Binding _getCode', error);
-    } finally {
-      setVerifyCodeLoading(false);
-    }
+    // No code went out: the button is ready again, without a countdown.
+    const sent = await requestCode(phoneNumber, 'Binding _getCode');
+    setVerifyCodeLoading(false);
+    if (sent) start();
   };
 
   const doBinding = async () => {

@@ -3,6 +3,7 @@
  * list, the star picker's rating as the backend stores it, and the list after a post.
  */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { AppWithNavigationState } from '../core/navigator/AppWithNavigationState';
 import type { ScreenTable } from '../core/navigator/types';
@@ -103,17 +104,32 @@ describe('writing a book comment', () => {
   it('a post the backend refuses keeps the screen open with its text, ends the spinner and still reports', async () => {
     await signIn();
     const heartbeat = jest.spyOn(api.point, 'heartbeat');
-    await showComments(await aBook(6));
-    // The backend takes no empty comment; the device posts it all the same.
+    // No such book: the backend refuses the comment.
+    await showComments(999_999);
     await openWriter(2);
-    await publish('   ');
+    await publish('好看');
 
     await waitFor(() => expect(heartbeat).toHaveBeenCalledTimes(1));
     expect(heartbeat.mock.calls[0]?.[0]).toEqual([{ name: 'COMMENT', event_time: expect.any(String) }]);
     await waitFor(() => expect(screen.getByTestId('write-comment-publish')).toHaveTextContent('发布'));
     expect(screen.queryByTestId('write-comment-busy')).toBeNull();
     expect(topRoute()).toBe('WriteComment');
-    expect(screen.getByTestId('write-comment-input').props.value).toBe('   ');
+    expect(screen.getByTestId('write-comment-input').props.value).toBe('好看');
+  });
+
+  it.each([
+    ['an empty comment', '   ', '评论内容不能为空'],
+    ['a comment over 500 characters', '好'.repeat(501), '评论不能超过500字'],
+  ])('%s is refused on the device with the reason, and its text stays', async (_name, text, message) => {
+    await signIn();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const post = jest.spyOn(api.book.comments, 'post');
+    await showComments(await aBook(6));
+    await openWriter();
+    await publish(text);
+    expect(alert.mock.calls.map(([, said]) => said)).toEqual([message]);
+    expect(post).not.toHaveBeenCalled();
+    expect(screen.getByTestId('write-comment-input').props.value).toBe(text);
   });
 });
 

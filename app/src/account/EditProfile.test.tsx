@@ -113,7 +113,7 @@ describe('saving', () => {
     ['leaving the nickname', 'blur'],
     ['submitting the nickname', 'submitEditing'],
   ])('%s sends the whole profile and shows the one stored', async (_name, event) => {
-    const patch = jest.spyOn(user, 'patch');
+    const patch = jest.spyOn(user, 'update');
     await showEditProfile();
     await fireEvent.changeText(await screen.findByTestId('profile-name'), '新名字');
     await fireEvent(screen.getByTestId('profile-name'), event);
@@ -124,6 +124,28 @@ describe('saving', () => {
     );
     expect((await user.profile())?.name).toBe('新名字');
     expect(value('name')).toBe('新名字');
+  });
+
+  // One test for all three: each test signs in anew, and the backend sends ten codes an hour to one address.
+  it('bounds each field as the backend does, says why a save is refused and keeps what was typed', async () => {
+    await showEditProfile();
+    const name = await screen.findByTestId('profile-name');
+    expect(
+      ['name', 'intro', 'slogan'].map((member) => screen.getByTestId(`profile-${member}`).props.maxLength),
+    ).toEqual([20, 100, 100]);
+    const before = (await user.profile())?.name;
+    // An empty nickname is refused on the device; a text past the bound (pasted around the field's
+    // limit) by the backend, with its reason.
+    for (const [typed, message] of [
+      ['  ', '昵称不能为空'],
+      ['名'.repeat(21), '请求参数有误'],
+    ] as const) {
+      await fireEvent.changeText(name, typed);
+      await fireEvent(name, 'blur');
+      await waitFor(() => expect(toasts.at(-1)).toBe(message));
+      expect(value('name')).toBe(typed);
+    }
+    expect((await user.profile())?.name).toBe(before);
   });
 });
 

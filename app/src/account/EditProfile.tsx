@@ -44,10 +44,12 @@ const START: ProfileForm = {
 
 type TextMember = 'name' | 'intro' | 'slogan';
 
-const TEXT_ROWS: readonly { member: TextMember; label: string; placeholder?: string }[] = [
-  { member: 'name', label: USER_TEXT.nickname, placeholder: t('username') },
-  { member: 'intro', label: USER_TEXT.intro, placeholder: USER_TEXT.introPlaceholder },
-  { member: 'slogan', label: USER_TEXT.slogan },
+// The backend's bounds (a nickname of 1 to 20 characters, the other two of at most 100): every
+// save sends all the texts, so one the backend refuses would block the saves of the others too.
+const TEXT_ROWS: readonly { member: TextMember; label: string; placeholder?: string; maxLength: number }[] = [
+  { member: 'name', label: USER_TEXT.nickname, placeholder: t('username'), maxLength: 20 },
+  { member: 'intro', label: USER_TEXT.intro, placeholder: USER_TEXT.introPlaceholder, maxLength: 100 },
+  { member: 'slogan', label: USER_TEXT.slogan, maxLength: 100 },
 ];
 
 /** `EditProfile`: avatar, nickname, introduction and signature, each change saved to the backend at once. */
@@ -78,9 +80,30 @@ export function EditProfile(_props: ScreenProps<'EditProfile'>) {
     change({ ...shown, loading: false });
   }, [change, dispatch]);
 
+  // The texts last refused: leaving another field (closing the alert does) refuses them again
+  // without a word, rather than with a second alert.
+  const refused = useRef<string | undefined>(undefined);
   const save = useCallback(async () => {
-    // Without an answer nothing is shown, and what was typed stays.
-    if (await user.patch(latest.current)) await load();
+    const sent = latest.current;
+    const texts = JSON.stringify([sent.name, sent.intro, sent.slogan, sent.avatar]);
+    if (texts === refused.current) return;
+    const refuse = (message: string) => {
+      refused.current = texts;
+      showShort(message, true);
+    };
+    if (!sent.name.trim()) {
+      refuse(USER_TEXT.nameMissing);
+      return;
+    }
+    const answer = await user.update(sent);
+    // Without an answer nothing is shown; a refusal says why. Either way what was typed stays.
+    if (!answer) return;
+    if ('status' in answer) {
+      refuse(answer.message);
+      return;
+    }
+    refused.current = undefined;
+    await load();
   }, [load]);
 
   useEffect(() => {
@@ -135,7 +158,7 @@ export function EditProfile(_props: ScreenProps<'EditProfile'>) {
           ) : null}
         </View>
       </PressableWrapper>
-      {TEXT_ROWS.map(({ member, label, placeholder }) => (
+      {TEXT_ROWS.map(({ member, label, placeholder, maxLength }) => (
         <View key={member}>
           <View style={styles.divider} />
           <View style={styles.row}>
@@ -145,6 +168,7 @@ export function EditProfile(_props: ScreenProps<'EditProfile'>) {
               value={form[member]}
               placeholder={placeholder}
               placeholderTextColor={Colors.icon}
+              maxLength={maxLength}
               onChangeText={(text) => change({ [member]: text })}
               onSubmitEditing={onSave}
               onBlur={onSave}

@@ -15,6 +15,8 @@ import { showShort } from '../ui/toast';
 import { USER_TEXT } from './UserTexts';
 
 const ICON_SIZE = 22;
+const REAL_NAME_MIN = 2;
+const REAL_NAME_MAX = 20;
 
 interface Shown {
   wxName: string;
@@ -66,12 +68,18 @@ export function Identify({ route, appTheme }: ScreenProps<'Identify'>) {
 
   const updateUser = async () => {
     const name = shown.realName.trim();
-    if (!name) {
+    // The backend takes a name of 2 to 20 characters (as the user sees them, not UTF-16 units).
+    if ([...name].length < REAL_NAME_MIN) {
       showShort(USER_TEXT.invalidName, true);
       return;
     }
-    const answer = await user.patch({ wx_verified_name: name });
+    const answer = await user.update({ wx_verified_name: name });
     if (!answer) return;
+    if ('status' in answer) {
+      // Refused: the backend says why, and the name stays as typed.
+      showShort(answer.message, true);
+      return;
+    }
     show(answer);
     dispatch(back());
     route.params.onGoBack(answer);
@@ -112,6 +120,7 @@ export function Identify({ route, appTheme }: ScreenProps<'Identify'>) {
           onChangeText={(realName) => setShown((current) => ({ ...current, realName }))}
           placeholder={USER_TEXT.realNamePlaceholder}
           placeholderTextColor={Colors.icon}
+          maxLength={REAL_NAME_MAX}
           accessibilityLabel={USER_TEXT.realNamePlaceholder}
           testID="identify-name"
         />

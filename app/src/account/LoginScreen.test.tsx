@@ -106,18 +106,35 @@ describe('the login screen', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('runs one timer however often the button is pressed, and stops it on close', async () => {
+  it('holds the code button while its one timer runs, and stops the timer on close', async () => {
     jest.useFakeTimers({ doNotFake: [...FAKE_INTERVALS_ONLY] });
     const view = await showLogin();
     await fireEvent.changeText(screen.getByTestId('login-phone'), newPhone());
-    for (let press = 0; press < 3; press += 1) {
-      await requestCode();
-      await act(async () => jest.advanceTimersByTime(2000));
-    }
+    await requestCode();
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(codeButton().props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.press(codeButton());
+    await act(async () => jest.advanceTimersByTime(2000));
     expect(jest.getTimerCount()).toBe(1);
-    expect(codeTitle()).toBe('57');
+    expect(codeTitle()).toBe('55');
     await view.unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('starts no countdown for a code the backend refuses, and says why', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const phone = newPhone();
+    const first = await showLogin();
+    await fireEvent.changeText(screen.getByTestId('login-phone'), phone);
+    await requestCode();
+    await first.unmount();
+    // A second screen asks again within the minute.
+    await showLogin();
+    await fireEvent.changeText(screen.getByTestId('login-phone'), phone);
+    await requestCode();
+    expect(alert.mock.calls.map(([, message]) => message)).toEqual(['发送太频繁，请稍后再试']);
+    expect(codeTitle()).toBe('获取验证码');
+    alert.mockRestore();
   });
 
   it('signs in with the SMS code, records the last five digits and closes', async () => {
@@ -137,13 +154,19 @@ describe('the login screen', () => {
     expect(signIns).toEqual([['phone', phone.slice(-5)]]);
   });
 
-  it('closes on a refusal too, signing nobody in', async () => {
+  it('stays open on a refused code, keeping the number and showing the reason, signing nobody in', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await showLogin();
-    await fireEvent.changeText(screen.getByTestId('login-phone'), newPhone());
+    const phone = newPhone();
+    await fireEvent.changeText(screen.getByTestId('login-phone'), phone);
     await fireEvent.changeText(screen.getByTestId('login-code'), '000000');
     await fireEvent.press(screen.getByTestId('login-submit'));
-    await onScreen(() => topRoute() === 'Welcome');
+    await onScreen(() => alert.mock.calls.length > 0);
+    expect(alert.mock.calls[0]?.[1]).toBe('验证码错误或已过期');
+    expect(topRoute()).toBe('Login');
+    expect(screen.getByTestId('login-phone').props.value).toBe(phone);
     expect(VirurUraConfig.accessToken).toBeNull();
+    alert.mockRestore();
   });
 
   it('stays open with the button enabled again when the backend cannot be reached', async () => {

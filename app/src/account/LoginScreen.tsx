@@ -13,12 +13,12 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { requestLogin } from '../core/actions';
+import { type LoginCallback, requestLogin } from '../core/actions';
 import type { ScreenProps } from '../core/navigator/types';
-import type { RootState } from '../core/reducers';
+import { isSignIn, type RootState } from '../core/reducers';
 import { back, navigate } from '../core/routes';
 import { logError } from '../log';
-import { apiUrl, loginUrl, user } from '../net/api';
+import { apiUrl, loginUrl } from '../net/api';
 import { signIn } from '../platform/analytics';
 import { takeWechatReturn } from '../platform/wechat';
 import { settings } from '../settings';
@@ -28,6 +28,7 @@ import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
 import { Colors } from '../ui/theme';
 import { showShort } from '../ui/toast';
+import { requestCode } from './codeRequest';
 import {
   canRequestCode,
   canSignIn,
@@ -89,14 +90,10 @@ export function LoginScreen({ appTheme }: ScreenProps<'Login'>): React.JSX.Eleme
       return;
     }
     setVerifyCodeLoading(true);
-    try {
-      await user.getVerifyCode({ phone_number: phoneNumber });
-      if (open.current) start();
-    } catch (error) {
-      logError('Login _getCode', error);
-    } finally {
-      if (open.current) setVerifyCodeLoading(false);
-    }
+    const sent = await requestCode(phoneNumber, 'Login _getCode');
+    if (!open.current) return;
+    setVerifyCodeLoading(false);
+    if (sent) start();
   };
 
   const login = () => {
@@ -106,7 +103,12 @@ export function LoginScreen({ appTheme }: ScreenProps<'Login'>): React.JSX.Eleme
       return;
     }
     signIn('phone', phoneUserKey(phoneNumber));
-    dispatch(requestLogin(apiUrl(loginUrl), { phone_number: phoneNumber, validation_code: verifyCode }, () => close()));
+    // A refused code leaves the screen open with what was typed, and says why.
+    const answered: LoginCallback = (answer) => {
+      if (isSignIn(answer)) close();
+      else if (open.current) showShort(answer.message, true);
+    };
+    dispatch(requestLogin(apiUrl(loginUrl), { phone_number: phoneNumber, validation_code: verifyCode }, answered));
   };
 
   const WXLogin = () => void startWechatSignIn(wechat);
@@ -114,7 +116,8 @@ export function LoginScreen({ appTheme }: ScreenProps<'Login'>): React.JSX.Eleme
   const openPage = (page: string, title: string) =>
     dispatch(navigate('WebPage', { uri: webHostPage(settings.webHost, page), title }));
 
-  const codeEnabled = canRequestCode(phoneNumber) && !verifyCodeLoading;
+  // A running countdown holds the button, as on Binding: one code a minute is all the backend sends.
+  const codeEnabled = canRequestCode(phoneNumber) && second === COUNTDOWN_IDLE && !verifyCodeLoading;
   const loginEnabled = canSignIn(phoneNumber, verifyCode, isFetching);
   const primary = { backgroundColor: appTheme.primaryColor };
 
@@ -135,7 +138,7 @@ export function LoginScreen({ appTheme }: ScreenProps<'Login'>): React.JSX.Eleme
       </View>
       <View style={styles.form}>
         <TextInput
-          accessibilityLabel="Text input field"
+          accessibilityLabel={LOGIN_TEXT.phoneLabel}
           style={styles.field}
           value={phoneNumber}
           onChangeText={setPhoneNumber}
@@ -149,7 +152,7 @@ export function LoginScreen({ appTheme }: ScreenProps<'Login'>): React.JSX.Eleme
         />
         <View style={styles.codeRow}>
           <TextInput
-            accessibilityLabel="Text input field"
+            accessibilityLabel={LOGIN_TEXT.codeLabel}
             ref={codeField}
             style={[styles.field, styles.codeField]}
             value={verifyCode}

@@ -17,6 +17,7 @@ export const USER_TEXT = {
   intro: '介绍自己',
   introPlaceholder: '介绍你的小爱好',
   slogan: '我的签名',
+  nameMissing: '昵称不能为空',
   chooseAvatar: '选择头像',
   camera: '拍照',
   library: '从相册中选择',

@@ -1,6 +1,8 @@
 /**
  * Choosing an avatar picture on a phone: camera or photo library, the picture edited square at
- * quality 0.7. The backend draws every upload again at most 400 × 400.
+ * quality 0.7. The backend draws every upload again at most 400 × 400. The picker's square crop
+ * and JPEG quality are all the scaling done here (the build has no image manipulator); a picture
+ * still over the upload bound is refused by the backend, and the screen shows why.
  */
 import {
   CameraType,
@@ -15,7 +17,7 @@ import { logError } from '../log';
 import type { PickedImage } from '../platform/formFile';
 import { showAlert } from '../ui/dialog';
 import { t } from '../ui/strings';
-import { pickedImageOf } from './avatarPicked';
+import { AVATAR_QUALITY, pickedImageOf } from './avatarPicked';
 import { USER_TEXT } from './UserTexts';
 
 const OPTIONS: ImagePickerOptions = {
@@ -23,7 +25,7 @@ const OPTIONS: ImagePickerOptions = {
   cameraType: CameraType.front,
   allowsEditing: true,
   aspect: [1, 1],
-  quality: 0.7,
+  quality: AVATAR_QUALITY,
 };
 
 async function fromCamera(): Promise<ImagePickerResult | undefined> {

@@ -28,6 +28,8 @@ export const LOGIN_TEXT = {
   note: '* 微信实名认证用户才可提现至钱包',
   phoneMissing: '请输入手机号码',
   fieldsMissing: '请输入手机号和验证码',
+  phoneLabel: '手机号',
+  codeLabel: '验证码',
 } as const;
 
 /** Letters pasted into the phone field still count as characters, but never make a number. */

@@ -75,7 +75,7 @@ export function SearchScreen({ appTheme }: ScreenProps<'Search'>) {
         <View style={styles.box}>
           <MaterialIcons name="search" size={20} color="#999" />
           <TextInput
-            accessibilityLabel="Text input field"
+            accessibilityLabel="搜索书名"
             style={styles.field}
             value={query}
             onChangeText={setQuery}

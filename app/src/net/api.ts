@@ -128,6 +128,8 @@ function paging(pageSize: number, page: number): string {
   return `?per_page=${query(pageSize)}&page=${query(page)}`;
 }
 
+const profileOrRefusal = union([profile, refusal]);
+
 export const user = {
   withdrawCoin: (body: { plan: unknown }) => post(withdrawUrl, body, withdrawAnswer),
   verifyUser: (body: { phone_number: string; validation_code: string }) => post(verifyUrl, body, bindingAnswer),
@@ -135,6 +137,9 @@ export const user = {
   getVerifyCode: (body: { phone_number: string }) => postRequest(apiUrl(verifyCodeUrl), body, statusAnswer),
   profile: () => get(userProfileUrl, profile),
   patch: (body: object) => post(updateUserUrl, body, profile),
+  /** As `patch`, but a refused update answers the backend's refusal with its reason. */
+  update: (body: object) =>
+    request(apiUrl(updateUserUrl), profileOrRefusal, { method: 'POST', body, readRefusals: true }),
   /** Answers the list of notices, empty when there is none or the call failed. */
   notification: async (page: number, pageSize = 10) =>
     (await get(`${notification}${paging(pageSize, page)}`, noticePage))?.data ?? [],

@@ -102,7 +102,7 @@ export function ChapterComments({ controller }: { controller: ReaderController }
           />
           <View style={styles.inputRow}>
             <TextInput
-              accessibilityLabel="Text input field"
+              accessibilityLabel="章评"
               style={styles.input}
               placeholder={READER_TEXT.commentPlaceholder}
               value={text}
