@@ -14,6 +14,7 @@ import {
 } from 'protocol';
 import type { Dispatch, Middleware } from 'redux';
 
+import { loginSuccess } from '../account/loginSuccess';
 import { logError } from '../log';
 import { apiUrl, BOOKMARKS as BOOKMARKS_URL, SEARCH_URL, USER_UPDATE_URL } from '../net/api';
 import { fetchJSON, postRequest } from '../net/http';
@@ -164,12 +165,16 @@ export const login: Effect<typeof REQUEST_LOGIN> = async ({ loginUrl, body, call
   }
   if (context.cancelled) return;
   context.dispatch(receiveLogin(answer));
+  // The sign-in is finished here, whatever screen asked for it. Its bookmark writes are queued
+  // at once, before any upload that the new state may start lists the bookcase.
+  const finishing = loginSuccess(answer, context.dispatch);
   try {
     callback?.(answer);
   } catch (error) {
     logError('effects login callback', error);
     context.dispatch(receiveLogin(REQUEST_NET_FAILED));
   }
+  await finishing;
 };
 
 export const syncBookmarks: Effect<typeof REQUEST_SYNC_BOOKMARKS> = async (_action, { dispatch, signal }) => {

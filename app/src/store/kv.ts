@@ -39,6 +39,7 @@ export interface KeyValueStore {
   /**
    * Reads a record (undefined when there is none or it is unreadable) and saves what `change` makes
    * of it, in one step of the queue: no other operation can land between the read and the write.
+   * A change that answers undefined (no JSON value) leaves the record as it is.
    */
   update(address: RecordAddress, change: (current: unknown) => unknown): Promise<void>;
   remove(address: RecordAddress): Promise<void>;
@@ -305,7 +306,8 @@ async function updateRecord(
   } catch (error) {
     if (!isUnreadable(error)) throw error;
   }
-  await saveRecord(state, address, encode(change(current)), limits);
+  const changed = change(current);
+  if (changed !== undefined) await saveRecord(state, address, encode(changed), limits);
 }
 
 async function listData(state: State, key: string): Promise<unknown[]> {
