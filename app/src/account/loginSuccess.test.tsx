@@ -7,6 +7,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { bookmarkUploadAnswer, signIn } from 'protocol';
 
 import * as actions from '../core/actions';
+import { isSignIn } from '../core/reducers';
 import type { AppStore } from '../core/store';
 import { apiUrl, AUTH_WECHAT, BOOKMARKS, loginUrl, user, USER_UPDATE_URL } from '../net/api';
 import { postRequest } from '../net/http';
@@ -68,7 +69,7 @@ describe('finishing a sign-in', () => {
   });
   afterEach(() => jest.mocked(fetch).mockRestore());
 
-  it("saves the answer's three bookmarks on the bookcase and re-reads it once", async () => {
+  it("saves the answer's three bookmarks on the bookcase before any upload and re-reads it once", async () => {
     // The account's bookcase copy, uploaded from another device.
     const code = 'dev-three-bookmarks';
     const elsewhere = await postRequest(apiUrl(AUTH_WECHAT), { code }, signIn);
@@ -76,8 +77,16 @@ describe('finishing a sign-in', () => {
     await postRequest(apiUrl(BOOKMARKS), { bookmarks: copy }, bookmarkUploadAnswer, elsewhere.access_token);
     await kv.save({ key: BOOKMARKS_KEY, id: '5', data: aMark(5, '本机的书') });
     const rereads = countRereads();
+    // A screen that uploads the bookcase as soon as it sees the user signed in: the upload holds
+    // the account's books too.
+    const unsubscribe = store.subscribe(() => {
+      if (!isSignIn(store.getState().login.loginData)) return;
+      unsubscribe();
+      store.dispatch(actions.requestSyncBookmarks());
+    });
     await signInByWechat(store, code);
     await store.idle();
+    expect(store.getState().syncBookmarks.syncItems).toEqual({ status: 'success', count: 4 });
 
     expect(
       store

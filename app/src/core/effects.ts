@@ -164,10 +164,10 @@ export const login: Effect<typeof REQUEST_LOGIN> = async ({ loginUrl, body, call
     return;
   }
   if (context.cancelled) return;
-  context.dispatch(receiveLogin(answer));
   // The sign-in is finished here, whatever screen asked for it. Its bookmark writes are queued
-  // at once, before any upload that the new state may start lists the bookcase.
+  // before the answer lands, so no upload that the new state starts lists the bookcase without them.
   const finishing = loginSuccess(answer, context.dispatch);
+  context.dispatch(receiveLogin(answer));
   try {
     callback?.(answer);
   } catch (error) {
