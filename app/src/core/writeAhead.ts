@@ -42,7 +42,8 @@ function writeAhead(action: StoreAction, dispatch: Dispatch<StoreAction>): void 
   }
 }
 
-export const writeAheadMiddleware: Middleware<object, RootState, Dispatch<StoreAction>> = (api) => (next) => (action) => {
-  writeAhead(action as StoreAction, api.dispatch);
-  return next(action);
-};
+export const writeAheadMiddleware: Middleware<object, RootState, Dispatch<StoreAction>> =
+  (api) => (next) => (action) => {
+    writeAhead(action as StoreAction, api.dispatch);
+    return next(action);
+  };
