@@ -1,7 +1,8 @@
 /**
- * Finishing a sign-in once its answer is in the store (whose write-ahead has kept the user and
- * token): the account's bookcase copy put on the local bookcase, and this device registered for
- * push notices. The login effect runs it for every new answer, whatever screen asked for it.
+ * Finishing a sign-in: the account's bookcase copy put on the local bookcase, and this device
+ * registered for push notices. The login effect runs it for every new answer, whatever screen
+ * asked for it, just before the answer lands (the write-ahead then keeps the user and token), so
+ * whatever it dispatches after its first wait is sent signed in.
  */
 import type { Bookmark, User } from 'protocol';
 
