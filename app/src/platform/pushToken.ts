@@ -1,4 +1,6 @@
-import { getDevicePushTokenAsync } from 'expo-notifications';
+// The one function, not the package's index: the index starts the package's own token
+// registration as it loads, which this app does not use, and the login effect loads this module.
+import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 
 import { logError } from '../log';
 
