@@ -11,7 +11,7 @@ import { isSignIn } from '../core/reducers';
 import type { AppStore } from '../core/store';
 import { apiUrl, AUTH_WECHAT, BOOKMARKS, loginUrl, user, USER_UPDATE_URL } from '../net/api';
 import { postRequest } from '../net/http';
-import { deviceRegistrationId } from '../platform/pushToken';
+import { installPlatform } from '../platform';
 import { loadBookmarks } from '../store/bookmarks';
 import { BOOKMARKS_KEY, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
 import { kv } from '../store/kv';
@@ -23,7 +23,6 @@ import { aMark, freshUserPage, showUserPage, signInByWechat, type UserPageUnderT
 
 jest.mock('../platform/phoneRules', () => ({ phoneRules: 'android' }));
 jest.mock('../ui/Pressable', () => jest.requireActual('../ui/Pressable.web'));
-jest.mock('../platform/pushToken', () => ({ deviceRegistrationId: jest.fn() }));
 const toasts: string[] = [];
 jest.mock('../ui/toast', () => ({ showShort: (text: string) => toasts.push(text) }));
 
@@ -42,7 +41,7 @@ beforeEach(() => {
   useBackend(backend);
   ({ store } = page);
   toasts.length = 0;
-  jest.mocked(deviceRegistrationId).mockResolvedValue('device-A');
+  installPlatform({ deviceRegistrationId: async () => 'device-A' });
 });
 
 /** POSTs of the user update the app has sent since the test began. */
@@ -115,7 +114,7 @@ describe('finishing a sign-in', () => {
   });
 
   it('a web build without a registration id sends no update', async () => {
-    jest.mocked(deviceRegistrationId).mockResolvedValue(undefined);
+    installPlatform({ deviceRegistrationId: async () => undefined });
     await signInByWechat(store, 'dev-no-push');
     await store.idle();
     expect(VirurUraConfig.accessToken).toBeTruthy();

@@ -9,7 +9,7 @@ import type { Bookmark, User } from 'protocol';
 import { type LoginData, requestBookmarks, requestUpdateUser } from '../core/actions';
 import { isSignIn, type StoreAction } from '../core/reducers';
 import { logError } from '../log';
-import { deviceRegistrationId } from '../platform/pushToken';
+import { platform } from '../platform';
 import { type ReadingPosition, storeBookmark } from '../store/bookmarks';
 
 /** A bookmark's chapter as the reader's position, when it names one whole. */
@@ -37,7 +37,7 @@ async function saveSignInBookmarks(bookmarks: readonly Bookmark[], dispatch: Dis
 
 /** Sends this device's registration id when the backend holds another one. */
 async function setUserDeviceId(user: User, dispatch: Dispatch): Promise<void> {
-  const id = await deviceRegistrationId();
+  const id = await platform.deviceRegistrationId();
   if (id && id !== user.device_id) dispatch(requestUpdateUser({ device_id: id }));
 }
 

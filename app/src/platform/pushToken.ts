@@ -1,5 +1,6 @@
 // The one function, not the package's index: the index starts the package's own token
-// registration as it loads, which this app does not use, and the login effect loads this module.
+// registration as it loads, which this app does not use, and every module that reaches the
+// platform record loads this one.
 import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 
 import { logError } from '../log';
