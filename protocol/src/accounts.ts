@@ -45,11 +45,15 @@ const MAX = BOOKMARK_TEXT_MAX;
 
 const bookId = z.union([z.number(), z.string().check(z.minLength(1), z.maxLength(MAX.id))]);
 
-/** A bookmark as the bookcase uploads it and a sign-in hands it back: the reading position without its text. */
+/**
+ * A bookmark as the bookcase uploads it and a sign-in hands it back: the reading position without
+ * its text. Only the id and the time are sure: a book put on the bookcase while its detail could
+ * not be fetched has no name or cover yet, and one such record must not stop the whole upload.
+ */
 export const bookmark = z.object({
   id: bookId,
-  name: z.string().check(z.maxLength(MAX.name)),
-  cover: z.string().check(z.maxLength(MAX.cover)),
+  name: z.optional(z.string().check(z.maxLength(MAX.name))),
+  cover: z.optional(z.string().check(z.maxLength(MAX.cover))),
   chapter: z.nullish(
     z.object({
       id: z.optional(bookId),

@@ -19,7 +19,6 @@ import { freshUserPage, showUserPage, type UserPageUnderTest } from './UserTesti
 // The header's lines are drawn under Android rules, which the web build follows, with its pressable.
 jest.mock('../platform/phoneRules', () => ({ phoneRules: 'android' }));
 jest.mock('../ui/Pressable', () => jest.requireActual('../ui/Pressable.web'));
-jest.mock('../platform/pushToken', () => ({ deviceRegistrationId: jest.fn(async () => undefined) }));
 
 let backend: BackendProcess;
 let page: UserPageUnderTest;

@@ -12,14 +12,13 @@ import { point } from '../net/api';
 import { REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
 import { ScreenStatusBar } from '../ui/ScreenStatusBar';
 import { showShort } from '../ui/toast';
-import { loginSuccess } from './loginSuccess';
 import { UserHeader } from './UserHeader';
 import { UserMenu } from './UserMenu';
 import { UserPoints } from './UserPoints';
 import { destinationOf, figuresOf, type MenuRow, NO_FIGURES } from './UserState';
 import { USER_TEXT } from './UserTexts';
 
-/** The `User` tab: who is signed in, the points summary and the menu; it also finishes each sign-in. */
+/** The `User` tab: who is signed in, the points summary and the menu. */
 export function UserScreen({ appTheme }: TabScreenProps) {
   const dispatch = useDispatch();
   const loginData = useSelector((state: RootState) => state.login.loginData);
@@ -67,18 +66,12 @@ export function UserScreen({ appTheme }: TabScreenProps) {
     };
   }, []);
 
-  // The first run is the first show's summary fetch; every later one follows a new login answer.
-  const seenLogin = useRef(loginData);
+  // The first run is the first show's summary fetch; every later one follows a new login answer
+  // (the login effect has already finished the sign-in, whatever screen asked for it).
   useEffect(() => {
-    const changed = seenLogin.current !== loginData;
-    seenLogin.current = loginData;
     if (loginData === REQUEST_NET_FAILED) showShort(USER_TEXT.serverUnreachable);
-    const finishing = changed ? loginSuccess(loginData, dispatch) : Promise.resolve();
-    finishing
-      .catch((error: unknown) => logError('User loginSuccess', error))
-      .then(getPoints)
-      .catch((error: unknown) => logError('User _getPoints', error));
-  }, [loginData, dispatch, getPoints]);
+    getPoints().catch((error: unknown) => logError('User _getPoints', error));
+  }, [loginData, getPoints]);
 
   const onRefresh = useCallback(() => {
     getPoints().catch((error: unknown) => logError('User _getPoints', error));

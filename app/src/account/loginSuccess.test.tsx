@@ -1,15 +1,17 @@
 /**
- * Finishing a sign-in on the user page, against the real backend: the account's bookmarks put on
- * the bookcase, the device registered once, and answers that are no sign-in refused whole.
+ * Finishing a sign-in, against the real backend: the account's bookmarks put on the bookcase and
+ * the device registered once, with no screen drawn; answers that are no sign-in refused whole, as
+ * the user page shows them.
  */
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { bookmarkUploadAnswer, signIn } from 'protocol';
 
 import * as actions from '../core/actions';
+import { isSignIn } from '../core/reducers';
 import type { AppStore } from '../core/store';
-import { apiUrl, AUTH_WECHAT, BOOKMARKS, loginUrl, user } from '../net/api';
+import { apiUrl, AUTH_WECHAT, BOOKMARKS, loginUrl, user, USER_UPDATE_URL } from '../net/api';
 import { postRequest } from '../net/http';
-import { deviceRegistrationId } from '../platform/pushToken';
+import { installPlatform } from '../platform';
 import { loadBookmarks } from '../store/bookmarks';
 import { BOOKMARKS_KEY, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
 import { kv } from '../store/kv';
@@ -21,7 +23,6 @@ import { aMark, freshUserPage, showUserPage, signInByWechat, type UserPageUnderT
 
 jest.mock('../platform/phoneRules', () => ({ phoneRules: 'android' }));
 jest.mock('../ui/Pressable', () => jest.requireActual('../ui/Pressable.web'));
-jest.mock('../platform/pushToken', () => ({ deviceRegistrationId: jest.fn() }));
 const toasts: string[] = [];
 jest.mock('../ui/toast', () => ({ showShort: (text: string) => toasts.push(text) }));
 
@@ -40,30 +41,59 @@ beforeEach(() => {
   useBackend(backend);
   ({ store } = page);
   toasts.length = 0;
-  jest.mocked(deviceRegistrationId).mockResolvedValue('device-A');
+  installPlatform({ deviceRegistrationId: async () => 'device-A' });
 });
 
+/** POSTs of the user update the app has sent since the test began. */
+function updatesSent(): number {
+  return jest.mocked(fetch).mock.calls.filter(([url]) => String(url).endsWith(USER_UPDATE_URL)).length;
+}
+
+/** How often the bookcase's list was read into the store from now on. */
+function countRereads(): () => number {
+  let items = store.getState().bookmarks.items;
+  let rereads = 0;
+  store.subscribe(() => {
+    const now = store.getState().bookmarks.items;
+    if (now !== items) rereads += 1;
+    items = now;
+  });
+  return () => rereads;
+}
+
+// No screen is drawn: a sign-in is finished whatever screen asked for it, the user page unbuilt.
 describe('finishing a sign-in', () => {
-  it("saves the answer's three bookmarks on the bookcase and re-reads it once", async () => {
+  beforeEach(() => {
+    jest.spyOn(globalThis, 'fetch');
+  });
+  afterEach(() => jest.mocked(fetch).mockRestore());
+
+  it("saves the answer's three bookmarks on the bookcase before any upload and re-reads it once", async () => {
     // The account's bookcase copy, uploaded from another device.
     const code = 'dev-three-bookmarks';
     const elsewhere = await postRequest(apiUrl(AUTH_WECHAT), { code }, signIn);
     const copy = [aMark(11, '甲'), aMark(12, '乙'), aMark(13, '丙')];
     await postRequest(apiUrl(BOOKMARKS), { bookmarks: copy }, bookmarkUploadAnswer, elsewhere.access_token);
     await kv.save({ key: BOOKMARKS_KEY, id: '5', data: aMark(5, '本机的书') });
-    await showUserPage(store);
+    const rereads = countRereads();
+    // A screen that uploads the bookcase as soon as it sees the user signed in: the upload holds
+    // the account's books too.
+    const unsubscribe = store.subscribe(() => {
+      if (!isSignIn(store.getState().login.loginData)) return;
+      unsubscribe();
+      store.dispatch(actions.requestSyncBookmarks());
+    });
     await signInByWechat(store, code);
+    await store.idle();
+    expect(store.getState().syncBookmarks.syncItems).toEqual({ status: 'success', count: 4 });
 
-    await waitFor(() =>
-      expect(
-        store
-          .getState()
-          .bookmarks.items?.map((each) => String(each.id))
-          .sort(),
-      ).toEqual(['11', '12', '13', '5']),
-    );
-    await waitFor(() => expect(page.count(actions.RECEIVE_EVENT)).toBe(1));
-    expect(page.count(actions.REQUEST_BOOKMARKS)).toBe(1);
+    expect(
+      store
+        .getState()
+        .bookmarks.items?.map((each) => String(each.id))
+        .sort(),
+    ).toEqual(['11', '12', '13', '5']);
+    expect(rereads()).toBe(1);
     expect((await loadBookmarks())?.find((each) => each.id === 12)).toMatchObject({
       name: '乙',
       cover: copy[1]?.cover,
@@ -72,25 +102,23 @@ describe('finishing a sign-in', () => {
 
   it("registers the device once: a later answer that carries this device's id sends no update", async () => {
     const code = 'dev-device-id';
-    await showUserPage(store);
     await signInByWechat(store, code);
-    await waitFor(() => expect(page.count(actions.RECEIVE_EVENT)).toBe(1));
-    expect(page.count(actions.REQUEST_UPDATE_USER)).toBe(1);
-    await waitFor(async () => expect((await user.profile())?.device_id).toBe('device-A'));
+    await store.idle();
+    expect(updatesSent()).toBe(1);
+    expect((await user.profile())?.device_id).toBe('device-A');
 
     await signInByWechat(store, code);
     expect(store.getState().login.loginData).toMatchObject({ user: { device_id: 'device-A' } });
-    // The summary is fetched after the device check: once it is in, no update was sent.
-    await waitFor(() => expect(page.count(actions.RECEIVE_EVENT)).toBe(2));
-    expect(page.count(actions.REQUEST_UPDATE_USER)).toBe(1);
+    await store.idle();
+    expect(updatesSent()).toBe(1);
   });
 
   it('a web build without a registration id sends no update', async () => {
-    jest.mocked(deviceRegistrationId).mockResolvedValue(undefined);
-    await showUserPage(store);
+    installPlatform({ deviceRegistrationId: async () => undefined });
     await signInByWechat(store, 'dev-no-push');
-    await waitFor(() => expect(page.count(actions.RECEIVE_EVENT)).toBe(1));
-    expect(page.count(actions.REQUEST_UPDATE_USER)).toBe(0);
+    await store.idle();
+    expect(VirurUraConfig.accessToken).toBeTruthy();
+    expect(updatesSent()).toBe(0);
   });
 });
 

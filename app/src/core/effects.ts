@@ -14,6 +14,7 @@ import {
 } from 'protocol';
 import type { Dispatch, Middleware } from 'redux';
 
+import { loginSuccess } from '../account/loginSuccess';
 import { logError } from '../log';
 import { apiUrl, BOOKMARKS as BOOKMARKS_URL, SEARCH_URL, USER_UPDATE_URL } from '../net/api';
 import { fetchJSON, postRequest } from '../net/http';
@@ -163,6 +164,9 @@ export const login: Effect<typeof REQUEST_LOGIN> = async ({ loginUrl, body, call
     return;
   }
   if (context.cancelled) return;
+  // The sign-in is finished here, whatever screen asked for it. Its bookmark writes are queued
+  // before the answer lands, so no upload that the new state starts lists the bookcase without them.
+  const finishing = loginSuccess(answer, context.dispatch);
   context.dispatch(receiveLogin(answer));
   try {
     callback?.(answer);
@@ -170,6 +174,7 @@ export const login: Effect<typeof REQUEST_LOGIN> = async ({ loginUrl, body, call
     logError('effects login callback', error);
     context.dispatch(receiveLogin(REQUEST_NET_FAILED));
   }
+  await finishing;
 };
 
 export const syncBookmarks: Effect<typeof REQUEST_SYNC_BOOKMARKS> = async (_action, { dispatch, signal }) => {

@@ -1,7 +1,9 @@
 /** The records a received detail or sign-in writes, seen from a screen that redraws on the new state. */
 import { installPlatform } from '../platform';
 import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
+import { saveBookmark } from '../store/bookmarks';
 import { loadAppConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
+import { until } from '../testing/appUnderTest';
 import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import { aBook, aSignIn, aUser } from '../testing/records';
 import * as actions from './actions';
@@ -40,6 +42,18 @@ it('a screen drawing a received detail loads the merged cache record, the readin
   );
   store.dispatch(actions.receiveDetail({ data: aBook({ id: 5, name: 'new' }) }));
   expect(await await seen).toMatchObject({ name: 'new', lastChapter: { pageIndex: 2 } });
+});
+
+it('a received detail names the book on the bookcase that was put there without name or cover', async () => {
+  saveBookmark({ id: 5 });
+  saveBookmark({ id: 6, name: '别的书' });
+  store.dispatch(actions.receiveDetail({ data: aBook({ id: 5, name: '书名', cover: '/files/covers/5.png' }) }));
+  await until(() => store.getState().bookmarks.items !== undefined);
+  await store.idle();
+  expect(store.getState().bookmarks.items?.find((each) => each.id === 5)).toMatchObject({
+    name: '书名',
+    cover: '/files/covers/5.png',
+  });
 });
 
 it('a screen drawing a sign-in reads its token and user from the configuration, which is saved', async () => {

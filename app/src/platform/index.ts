@@ -1,6 +1,7 @@
 import { fetchText } from './httpGet';
 import type { PositionService } from './position';
 import { devicePosition } from './position';
+import { deviceRegistrationId } from './pushToken';
 import { randomBytes } from './random';
 import type { SecureStorage } from './secureStorage';
 import { secureStorage } from './secureStorage';
@@ -18,6 +19,8 @@ export interface Platform {
   position: PositionService;
   /** Plain GET answering the body text; fails on transport errors. */
   getText: (url: string) => Promise<string>;
+  /** This device's registration id at the push service, when it gives one; never fails. */
+  deviceRegistrationId: () => Promise<string | undefined>;
 }
 
 export const platform: Platform = {
@@ -26,6 +29,7 @@ export const platform: Platform = {
   randomBytes,
   position: devicePosition,
   getText: fetchText,
+  deviceRegistrationId,
 };
 
 export function installPlatform(services: Partial<Platform>): void {

@@ -1,4 +1,7 @@
-import { getDevicePushTokenAsync } from 'expo-notifications';
+// The one function, not the package's index: the index starts the package's own token
+// registration as it loads, which this app does not use, and every module that reaches the
+// platform record loads this one.
+import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 
 import { logError } from '../log';
 

@@ -2,8 +2,10 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import { loadBookCache, saveBookCache } from './bookCache';
 import {
+  type BookmarkedBook,
   type BookmarkRecord,
   clearBookmark,
+  fillBookmark,
   loadBookmark,
   loadBookmarks,
   type ReadingPosition,
@@ -53,6 +55,45 @@ describe('bookmarks', () => {
     const list = await loadBookmarks();
     expect(list).toEqual([{ id: 12, name: '书', cover: 'c.jpg', chapter: position(2, 0), lastReadTime: 200 }]);
     expect(await loadBookmark('12')).toEqual(list?.[0]);
+  });
+
+  it('a book saved again without name or cover keeps those its mark has', async () => {
+    saveBookmark({ id: 12, name: '书', cover: 'c.jpg' });
+    saveBookmark({ id: 12 }, position(2, 5));
+    expect(await loadBookmark(12)).toMatchObject({ id: 12, name: '书', cover: 'c.jpg', chapter: position(2, 5) });
+  });
+
+  it.each<[string, BookmarkedBook, boolean, Partial<BookmarkRecord>]>([
+    [
+      'names a mark stored without name or cover',
+      { id: 12, name: '书', cover: 'c.jpg' },
+      true,
+      { name: '书', cover: 'c.jpg' },
+    ],
+    [
+      'fills only what the mark lacks',
+      { id: 13, name: '新名', cover: 'new.jpg' },
+      true,
+      { name: '旧名', cover: 'new.jpg' },
+    ],
+    [
+      'leaves a whole mark as it is',
+      { id: 14, name: '新名', cover: 'new.jpg' },
+      false,
+      { name: '全', cover: 'all.jpg' },
+    ],
+  ])('filling from a detail %s', async (_case, detail, changed, expected) => {
+    jest.spyOn(Date, 'now').mockReturnValue(100);
+    saveBookmark({ id: 12 });
+    saveBookmark({ id: 13, name: '旧名' });
+    saveBookmark({ id: 14, name: '全', cover: 'all.jpg' });
+    expect(await fillBookmark(detail)).toBe(changed);
+    expect(await loadBookmark(detail.id)).toEqual({ id: detail.id, lastReadTime: 100, ...expected });
+  });
+
+  it('filling from a detail puts no book on the bookcase', async () => {
+    expect(await fillBookmark({ id: 15, name: '书', cover: 'c.jpg' })).toBe(false);
+    expect(await loadBookmarks()).toEqual([]);
   });
 
   it('removes the record named with its first "_" dropped', async () => {

@@ -37,20 +37,49 @@ function isBookmark(value: unknown): value is BookmarkRecord {
   return isRecord(value) && hasId(value.id);
 }
 
-/** Puts the book on the bookcase at `position`, or moves its mark there; settles once written, fails as the storage does. */
+/** The name and cover of `book` where it has them, else those of `earlier`; only texts are kept. */
+function namedAs(book: BookmarkedBook, earlier: unknown): Pick<BookmarkRecord, 'name' | 'cover'> {
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  const before = isBookmark(earlier) ? earlier : undefined;
+  return { name: text(book.name) ?? text(before?.name), cover: text(book.cover) ?? text(before?.cover) };
+}
+
+/**
+ * Puts the book on the bookcase at `position`, or moves its mark there; settles once written, fails
+ * as the storage does. A book given without name or cover (its detail never came) keeps those its
+ * mark already has. The write is queued at once, before the call answers: an operation started
+ * after the call, such as the listing of an upload, sees it.
+ */
 export async function storeBookmark(
   book: BookmarkedBook | null | undefined,
   position?: ReadingPosition,
 ): Promise<void> {
   if (!book || !hasId(book.id)) return;
-  const record: BookmarkRecord = {
-    id: book.id,
-    name: book.name,
-    cover: book.cover,
+  const given = { id: book.id, name: book.name, cover: book.cover };
+  const lastReadTime = Date.now();
+  await kv.update({ key: BOOKMARKS_KEY, id: String(given.id) }, (earlier): BookmarkRecord => ({
+    id: given.id,
+    ...namedAs(given, earlier),
     chapter: position,
-    lastReadTime: Date.now(),
-  };
-  await kv.save({ key: BOOKMARKS_KEY, id: String(book.id), data: record });
+    lastReadTime,
+  }));
+}
+
+/**
+ * Gives the mark of a book on the bookcase the name and cover it lacks, from the book's detail;
+ * answers whether it changed one. A book that is not on the bookcase is left off it.
+ */
+export async function fillBookmark(book: BookmarkedBook): Promise<boolean> {
+  if (!hasId(book.id)) return false;
+  let filled = false;
+  await kv.update({ key: BOOKMARKS_KEY, id: String(book.id) }, (current) => {
+    if (!isBookmark(current)) return undefined;
+    const named = namedAs({ name: current.name, cover: current.cover }, book);
+    if (named.name === current.name && named.cover === current.cover) return undefined;
+    filled = true;
+    return { ...current, ...named };
+  });
+  return filled;
 }
 
 /** As `storeBookmark`, without waiting; a failure is only logged. */

@@ -128,6 +128,22 @@ describe('key-value store', () => {
     expect(await later.getAllDataForKey('x')).toEqual(['saved again', 4]);
   });
 
+  it('keeps the recency of a record saved again across a restart: the book being read is evicted last', async () => {
+    const options = { capacity: 3, cacheKeys: ['books', 'catalogs'] };
+    const before = createKeyValueStore(options);
+    await before.save({ key: 'books', id: 'read', data: { page: 1 } });
+    await before.save({ key: 'catalogs', id: 'read', data: ['第一章'] });
+    await before.save({ key: 'books', id: 'other', data: { page: 1 } });
+    for (const page of [2, 3, 4]) await before.save({ key: 'books', id: 'read', data: { page } });
+
+    const after = createKeyValueStore(options);
+    await after.save({ key: 'books', id: 'new', data: { page: 1 } });
+    await after.save({ key: 'books', id: 'newer', data: { page: 1 } });
+    expect(await after.load({ key: 'books', id: 'read' })).toEqual({ page: 4 });
+    expect(await after.getAllDataForKey('catalogs')).toEqual([]);
+    await expect(after.load({ key: 'books', id: 'other' })).rejects.toBeInstanceOf(NotFoundError);
+  });
+
   it('never evicts a record outside the cache keys: with no cache record left the store grows', async () => {
     const small = createKeyValueStore({ capacity: 2, cacheKeys: ['cache'] });
     await small.save({ key: 'bookmark', id: '1', data: 1 });
@@ -161,15 +177,18 @@ describe('key-value store', () => {
     expect(await restarted().getAllDataForKey('k')).toEqual(['one', 'two', 'three']);
   });
 
-  it.each<[string, string[], string | undefined, string[]]>([
-    ['a new id', [], '2', ['kv:k:2', 'kvidx:k']],
-    ['an id already listed', ['2'], '2', ['kv:k:2']],
-    ['a record without id', [], undefined, ['kv:k']],
-  ])('a save of %s writes only what changed', async (_case, earlier, id, written) => {
-    await store.save({ key: 'k', id: '1', data: 1 });
-    for (const each of earlier) await store.save({ key: 'k', id: each, data: 0 });
+  it.each<[string, string, string[], string | undefined, string[]]>([
+    ['a new id', 'k', [], '2', ['kv:k:2', 'kvidx:k']],
+    ['an id already listed', 'k', ['2'], '2', ['kv:k:2']],
+    ['a record without id', 'k', [], undefined, ['kv:k']],
+    ['a cache record saved last', 'c', ['2'], '2', ['kv:c:2']],
+    ['a cache record saved before another', 'c', ['2', '3'], '2', ['kv:c:2', 'kvidx:c']],
+  ])('a save of %s writes only what changed', async (_case, key, earlier, id, written) => {
+    const kv = createKeyValueStore({ cacheKeys: ['c'] });
+    await kv.save({ key, id: '1', data: 1 });
+    for (const each of earlier) await kv.save({ key, id: each, data: 0 });
     const setItem = jest.spyOn(fake.storage, 'setItem');
-    await store.save({ key: 'k', id, data: 2 });
+    await kv.save({ key, id, data: 2 });
     expect(setItem.mock.calls.map(([item]) => item)).toEqual(written);
   });
 

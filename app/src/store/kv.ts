@@ -13,7 +13,9 @@ import { BOOKS_CACHE_KEY, CATALOGS_CACHE_KEY, CATEGORY_CACHE_KEY } from './keys'
  *   kv:<key>          the record without id
  *   kv:<key>:<id>     a record with an id
  *   kvidx:<key>       the ids under <key>, as [id, save sequence] pairs in first-save order; it
- *                     is written when an id comes or goes, and reconciled with the records on open
+ *                     is written when an id comes or goes and when a cache record is saved again
+ *                     (its recency decides eviction, after a restart too), and reconciled with the
+ *                     records on open
  *
  * Operations run one after another in the order they were started, so a write is visible to any
  * operation started after it even when the caller did not wait. Records read or written are
@@ -37,6 +39,7 @@ export interface KeyValueStore {
   /**
    * Reads a record (undefined when there is none or it is unreadable) and saves what `change` makes
    * of it, in one step of the queue: no other operation can land between the read and the write.
+   * A change that answers undefined (no JSON value) leaves the record as it is.
    */
   update(address: RecordAddress, change: (current: unknown) => unknown): Promise<void>;
   remove(address: RecordAddress): Promise<void>;
@@ -128,6 +131,12 @@ interface State {
   indexes: Map<string, Index>;
   size: number;
   nextSequence: number;
+  /**
+   * The cache record saved last, when its index was written with that save or one before it and
+   * no other cache record has been saved since: its stored sequence is still above every other
+   * cache record's, so saving it again changes no eviction order and needs no index write.
+   */
+  newestStored?: { key: string; id: string };
 }
 
 function parseIndex(text: string): Index {
@@ -266,11 +275,16 @@ async function saveRecord(
   state.indexes.set(key, index);
   index.set(id, state.nextSequence);
   state.nextSequence += 1;
-  // An id already listed keeps its place: only a new one costs a write of the whole index. The
-  // stored sequence of a record saved again is brought up to date by the next index write.
-  if (!isNew) return;
-  state.size += 1;
+  if (isNew) state.size += 1;
+  const isCache = limits.cacheKeys.includes(key);
+  // An id already listed keeps its place in the listing, and only the cache records' sequences
+  // order anything (eviction): a record saved again costs a write of its whole index only when
+  // it is a cache record that is not already the newest one stored. The book being read, saved
+  // on every page turn, writes its index on the first turn only.
+  const newest = state.newestStored;
+  if (!isNew && (!isCache || (newest?.key === key && newest.id === id))) return;
   await writeIndex(state, key);
+  if (isCache) state.newestStored = { key, id };
 }
 
 /** A record with an id exists while its index lists it; only the record without id is looked up. */
@@ -292,7 +306,8 @@ async function updateRecord(
   } catch (error) {
     if (!isUnreadable(error)) throw error;
   }
-  await saveRecord(state, address, encode(change(current)), limits);
+  const changed = change(current);
+  if (changed !== undefined) await saveRecord(state, address, encode(changed), limits);
 }
 
 async function listData(state: State, key: string): Promise<unknown[]> {

@@ -75,5 +75,7 @@ export function createFakePlatform(position?: Position): FakePlatform {
       const response = await fetch(url);
       return response.text();
     },
+    // No push service, as in the web build; a test that registers a device installs its own id.
+    deviceRegistrationId: async () => undefined,
   };
 }

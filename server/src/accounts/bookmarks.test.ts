@@ -37,10 +37,19 @@ describe('bookmark upload', () => {
     expect(storedBookmarks(backend.db, userId)).toEqual([]);
   });
 
+  it('takes a record with only an id and a time: a book whose name and cover were never fetched', async () => {
+    const { userId, token } = signedIn(backend);
+    const bare = { id: 7, lastReadTime: 1_700_000_000_000 };
+    expect((await upload(token, { bookmarks: [bare, mark(8)] })).body).toEqual({ status: 'success', count: 2 });
+    expect(storedBookmarks(backend.db, userId)).toEqual([bare, mark(8)]);
+  });
+
   it.each([
     ['a list that is not one', { bookmarks: { 0: mark(1) } }],
     ['more than 1000 records', { bookmarks: Array.from({ length: 1001 }, (_, i) => mark(i)) }],
     ['a name over 200 characters', { bookmarks: [mark(1, { name: 'x'.repeat(201) })] }],
+    ['a name that is a number', { bookmarks: [mark(1, { name: 1 })] }],
+    ['a record without its read time', { bookmarks: [{ id: 1 }] }],
     ['an id over 64 characters', { bookmarks: [mark('x'.repeat(65))] }],
     ['an id that is a record', { bookmarks: [mark(1, { id: { $gt: 0 } })] }],
     ['a read time that is text', { bookmarks: [mark(1, { lastReadTime: 'yesterday' })] }],
