@@ -15,7 +15,7 @@ import { readReport, recordReport } from './events';
 import { minutesOnDay } from './reading';
 import { assertRoomToday } from './reportLimits';
 import { isTask } from './tasks';
-import { withdraw } from './withdraw';
+import { newcomerOpen, withdraw } from './withdraw';
 
 const pointsBody = z.object({ event: z.string().max(40) });
 /**
@@ -74,6 +74,10 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
       point_log_count: result.count,
     };
   });
+
+  app.get('/api/user/withdraw', required, async (request) => ({
+    newcomer_open: newcomerOpen(db, signedInUser(request)),
+  }));
 
   void app.register(async (scope) => {
     // The withdrawal reads its body itself: the shared JSON parser would take "10" or a repeated member.

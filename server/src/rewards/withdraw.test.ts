@@ -232,6 +232,16 @@ describe('withdrawal', () => {
     expect(await withdraw(holder(10_000), 1)).toMatchObject({ status: 'success' });
   });
 
+  it('tells the withdrawal screen whether the newcomer plan is still open, before and after it was used', async () => {
+    const client = holder(30_000);
+    const open = async () => (await client.get('/api/user/withdraw')).body;
+    expect(await open()).toEqual({ newcomer_open: true });
+    expect(await withdraw(client, 10)).toMatchObject({ status: 'fail' });
+    expect(await withdraw(client, 1)).toMatchObject({ status: 'success' });
+    expect(await open()).toEqual({ newcomer_open: false });
+    expect(await holder(0).get('/api/user/withdraw')).toEqual({ status: 200, body: { newcomer_open: true } });
+  });
+
   it('refuses a request without a plan with 400', async () => {
     const answer = await holder(100_000).post('/api/user/withdraw', { amount: 10 });
     expect(answer).toEqual({ status: 400, body: { status: 'fail', message: '请求参数有误' } });
