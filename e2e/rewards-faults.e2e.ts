@@ -214,12 +214,23 @@ test('福利: the reward pop-up’s close icon stands clear of its card', async 
   const card = page.getByTestId('reward-popup');
   const close = page.getByTestId('reward-popup-close');
   await expect(page.getByTestId('reward-popup-amount')).toHaveText('获得1000书币');
+  // The pop-up fades in; it is measured where it comes to rest.
+  await card.evaluate((element) =>
+    Promise.all(
+      [
+        ...(function* ancestors(node: Element | null) {
+          for (let at = node; at; at = at.parentElement) yield at;
+        })(element),
+      ].flatMap((node) => node.getAnimations().map((animation) => animation.finished)),
+    ),
+  );
   await shot('rewards-faults-04-reward-popup');
   const [cardBox, closeBox] = [await card.boundingBox(), await close.boundingBox()];
   if (!cardBox || !closeBox) throw new Error('the pop-up is not on the page');
   const viewport = page.viewportSize() ?? { width: 360, height: 640 };
-  // Below the card, not over it, and wholly on the screen.
-  expect(closeBox.y).toBeGreaterThanOrEqual(cardBox.y + cardBox.height - 1);
+  // Below the card with room between them, not against or over it, and wholly on the screen.
+  expect(closeBox.y).toBeGreaterThanOrEqual(cardBox.y + cardBox.height + 12);
+  expect(closeBox.width).toBeGreaterThanOrEqual(44);
   expect(closeBox.y + closeBox.height).toBeLessThanOrEqual(viewport.height);
   expect(Math.abs(closeBox.x + closeBox.width / 2 - (cardBox.x + cardBox.width / 2))).toBeLessThanOrEqual(1);
   await tapOn(page, close);
