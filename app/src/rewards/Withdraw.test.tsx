@@ -192,24 +192,24 @@ describe('a confirmed withdrawal', () => {
     expect((await bannerShows(0)).cash).toBe('现金红包（约 0 元）');
     expect(await balance()).toBe(0);
 
-    // The same root shows the records instead, and a fresh list of them after the record is read.
-    const records = async (key: string) => {
-      await screen.rerender(
+    // The records, drawn afresh before and after the record is read.
+    const records = async () => {
+      await render(
         <OnPhone store={store}>
-          <WithdrawRecord key={key} />
+          <WithdrawRecord />
         </OnPhone>,
       );
       const message = await screen.findByText(/^提现申请已提交：1元到您绑定的微信帐号/);
       expect(screen.getByText('提现1元')).toBeOnTheScreen();
-      return (StyleSheet.flatten(message.props.style) as { color: string }).color;
+      const { color } = StyleSheet.flatten(message.props.style) as { color: string };
+      // At once, before the list's own timer updates its cells after the test has looked.
+      await screen.unmount();
+      return color;
     };
-    expect(await records('unread')).toBe('#666');
-    // The list fills in its cells on a timer of its own meanwhile; act takes that update in.
-    await act(async () => {
-      const [record] = await user.notification(1);
-      await user.oneNotification(record?.id ?? 0);
-    });
-    expect(await records('read')).toBe('#999');
+    expect(await records()).toBe('#666');
+    const [record] = await user.notification(1);
+    await user.oneNotification(record?.id ?? 0);
+    expect(await records()).toBe('#999');
   });
 
   it('is refused by the backend when the balance went elsewhere after the device’s test, and nothing goes below zero', async () => {
