@@ -55,14 +55,24 @@ const records = async (stack: Stack, session: Session) =>
     })
   ).data.length;
 
-/** Signed in, the user page's first menu row, the withdrawal screen at rest with the balance loaded. */
-async function openWithdraw(page: Page, stack: Stack, session: Session): Promise<void> {
-  const points = await balance(stack, session);
+/**
+ * A verified holder of `points`, signed in, on the withdrawal screen (the user page's first menu
+ * row) at rest with the balance loaded; with the balance the test starts from.
+ */
+async function onWithdraw(
+  page: Page,
+  stack: Stack,
+  worker: number,
+  points: number,
+): Promise<{ session: Session; before: number }> {
+  const session = await verifiedHolder(stack, worker, points);
+  const before = await balance(stack, session);
   await openSignedIn(page, stack.webBase, session);
   await tapOn(page, page.getByTestId('tab-User'));
   await tapOn(page, page.getByTestId('user-menu-Withdraw'));
-  await expect(page.getByTestId('withdraw-total')).toHaveText(String(points));
+  await expect(page.getByTestId('withdraw-total')).toHaveText(String(before));
   await slidIn(page, 'withdraw');
+  return { session, before };
 }
 
 const dialog = (page: Page, title: string | RegExp) => page.getByRole('dialog', { name: title });
@@ -88,9 +98,7 @@ test('withdrawal: an answer lost after the backend paid, and the retry it invite
   stack,
   shot,
 }, testInfo) => {
-  const session = await verifiedHolder(stack, testInfo.workerIndex, 250_000);
-  const before = await balance(stack, session);
-  await openWithdraw(page, stack, session);
+  const { session, before } = await onWithdraw(page, stack, testInfo.workerIndex, 250_000);
 
   // The backend takes the first request and pays; its answer never reaches the phone.
   let lost = 0;
@@ -125,9 +133,7 @@ test('withdrawal: a double tap on 确认 withdraws once and stays on the withdra
   stack,
   shot,
 }, testInfo) => {
-  const session = await verifiedHolder(stack, testInfo.workerIndex, 250_000);
-  const before = await balance(stack, session);
-  await openWithdraw(page, stack, session);
+  const { session, before } = await onWithdraw(page, stack, testInfo.workerIndex, 250_000);
 
   // The withdrawal's answer is held until both taps have landed.
   let release = () => {};
@@ -164,8 +170,7 @@ test('withdrawal: the 新手专享 tile is highlighted until its one use, and no
   stack,
   shot,
 }, testInfo) => {
-  const session = await verifiedHolder(stack, testInfo.workerIndex, 30_000);
-  await openWithdraw(page, stack, session);
+  const { session } = await onWithdraw(page, stack, testInfo.workerIndex, 30_000);
   const tile = page.getByTestId('withdraw-option-1');
   const colours = () =>
     tile.evaluate((element) => ({
@@ -191,11 +196,16 @@ test('withdrawal: the 新手专享 tile is highlighted until its one use, and no
   await expect.poll(async () => (await colours()).background).not.toBe(pink);
 });
 
-test('福利: a guest tapping 我的书币 is asked to sign in, not shown an empty 书币明细', async ({ page, stack }) => {
+/** A first start, and the benefit tab as a guest sees it. */
+async function openCentreAsGuest(page: Page, stack: Stack): Promise<void> {
   await page.goto(stack.webBase);
   await expect(page.getByTestId('bookstore')).toHaveAttribute('aria-busy', 'false');
   await tapOn(page, page.getByTestId('tab-PointsCenter'));
   await expect(page.getByText('福利中心')).toBeVisible();
+}
+
+test('福利: a guest tapping 我的书币 is asked to sign in, not shown an empty 书币明细', async ({ page, stack }) => {
+  await openCentreAsGuest(page, stack);
   await tapOn(page, page.getByTestId('points-balance'));
   await expect(page.getByTestId('screen-Login')).toBeVisible();
   await expect(page.getByTestId('screen-PointsLedger')).toHaveCount(0);
@@ -240,10 +250,9 @@ test('福利: the reward pop-up’s close icon stands clear of its card', async 
 test('福利: the rules page’s table reads at 360 px, every column several characters wide', async ({
   page,
   stack,
-  newUser,
   shot,
 }) => {
-  await openCentre(page, stack, await newUser());
+  await openCentreAsGuest(page, stack);
   await page.getByTestId('points-rules').scrollIntoViewIfNeeded();
   await tapOn(page, page.getByTestId('points-rules'));
   const rules = page.frameLocator('[data-testid="web-page"]');
