@@ -81,6 +81,10 @@ export type PointsAnswer = z.infer<typeof pointsAnswer>;
 export const withdrawAnswer = z.object({ status: z.enum(['success', 'fail']), message: z.string() });
 export type WithdrawAnswer = z.infer<typeof withdrawAnswer>;
 
+/** What the withdrawal screen draws its plans by: whether the once-per-user newcomer plan is still open. */
+export const withdrawStatus = z.object({ newcomer_open: z.boolean() });
+export type WithdrawStatus = z.infer<typeof withdrawStatus>;
+
 /** What the event slice holds: a report's answer, today's minutes or the task summary. */
 export type EventAnswer = ReportAnswer | ReadingAnswer | CampaignStatus;
 

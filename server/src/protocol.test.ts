@@ -256,6 +256,7 @@ describe('rewards', () => {
     ['an unknown task', () => post('/api/points', { event: 'NOTHING' }, token()), protocol.pointsAnswer],
     ['a refused withdrawal', () => post('/api/user/withdraw', { plan: 10 }, token()), protocol.withdrawAnswer],
     ['a withdrawal', () => post('/api/user/withdraw', { plan: 10 }, holder.access_token), protocol.withdrawAnswer],
+    ['the withdrawal plans open', () => get('/api/user/withdraw', holder.access_token), protocol.withdrawStatus],
     ['the withdrawal records', () => get('/api/user/notification', holder.access_token), protocol.noticePage],
     ['the points ledger', () => get('/api/points/ledger?page=1&per_page=20', holder.access_token), protocol.ledgerPage],
   ])('%s', async (_what, call, schema) => {

@@ -22,6 +22,7 @@ import {
   statusAnswer,
   uploadAnswer,
   withdrawAnswer,
+  withdrawStatus,
 } from 'protocol';
 import { union } from 'zod/mini';
 
@@ -131,7 +132,10 @@ function paging(pageSize: number, page: number): string {
 const profileOrRefusal = union([profile, refusal]);
 
 export const user = {
-  withdrawCoin: (body: { plan: unknown }) => post(withdrawUrl, body, withdrawAnswer),
+  /** `key` names this one withdrawal: its retries send the same key, and the backend pays it once. */
+  withdrawCoin: (body: { plan: unknown }, key: string) =>
+    request(apiUrl(withdrawUrl), withdrawAnswer, { method: 'POST', body, headers: { 'Idempotency-Key': key } }),
+  withdrawStatus: () => get(withdrawUrl, withdrawStatus),
   verifyUser: (body: { phone_number: string; validation_code: string }) => post(verifyUrl, body, bindingAnswer),
   /** Not through the wrapper: the caller learns of a failure. */
   getVerifyCode: (body: { phone_number: string }) => postRequest(apiUrl(verifyCodeUrl), body, statusAnswer),

@@ -180,7 +180,7 @@ describe('signed in', () => {
     expect(await user.notification(1)).toEqual([]);
     const refused = await user.verifyUser({ phone_number: '13800000006', validation_code: '000000' });
     expect(refused).toMatchObject({ status: 'fail' });
-    const withdraw = await user.withdrawCoin({ plan: 1 });
+    const withdraw = await user.withdrawCoin({ plan: 1 }, 'backend-test');
     expect(withdraw?.status).toBe('fail');
     expect(withdraw?.message).toBeTruthy();
     const png = Buffer.from(

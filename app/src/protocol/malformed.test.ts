@@ -172,7 +172,8 @@ const BOUNDARIES: Boundary[] = [
   wrapper('user.verifyUser', () => user.verifyUser({ phone_number: '13800000022', validation_code: '000000' }), {
     textOnly: true,
   }),
-  wrapper('user.withdrawCoin', () => user.withdrawCoin({ plan: 1 }), { textOnly: true }),
+  wrapper('user.withdrawCoin', () => user.withdrawCoin({ plan: 1 }, 'malformed'), { textOnly: true }),
+  wrapper('user.withdrawStatus', () => user.withdrawStatus(), { textOnly: true }),
   wrapper('book.fetchBookComments', () => book.fetchBookComments(bookId, 10, 1), { listMax: PAGE_SIZE_MAX }),
   wrapper('book.fetchChapterComments', () => book.fetchChapterComments(chapterId, 10, 1), { listMax: PAGE_SIZE_MAX }),
   wrapper('book.comments.post', () => book.comments.post({ type: 'book', id: bookId, comment: '再看', rating: 8 })),

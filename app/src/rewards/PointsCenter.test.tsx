@@ -14,7 +14,7 @@ import { changeConfig } from '../core/configGate';
 import { navigate, reset, route } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { settings } from '../settings';
-import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
+import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { OnPhone } from '../testing/OnPhone';
@@ -393,12 +393,13 @@ describe('against the real backend', () => {
     useBackend(backend);
     await showCentre();
     expect(total()).toBe(0);
-    await signInBySms(backend, store, '13800001313');
+    // The sign-in lands in the store, and the screen that sees it starts its load, inside act.
+    await act(() => signInBySms(backend, store, '13800001313'));
     await waitFor(() => expect(rowIds()).toEqual(expect.arrayContaining(['NEW_USER', 'FIRST_READ', 'FIRST_WATCH'])));
     await fireEvent.press(buttonOf('NEW_USER'));
     await fireEvent.press(buttonOf('NEW_USER'));
     expect(await screen.findByTestId('reward-popup-amount')).toHaveTextContent('获得1000书币');
-    await until(() => !rowIds().includes('NEW_USER'));
+    await waitFor(() => expect(rowIds()).not.toContain('NEW_USER'));
     expect(total()).toBe(1000);
     expect(store.getState().event.eventData).toMatchObject({ TOTAL_POINT: 1000 });
   });

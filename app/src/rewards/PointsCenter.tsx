@@ -224,7 +224,10 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
           checkedIn={Boolean(campaigns.CHECK_IN)}
           disabled={Boolean(campaigns.CHECK_IN) || checkInLoading}
           onCheckIn={onCheckIn}
-          onBalance={() => dispatch(navigate('PointsLedger'))}
+          onBalance={() => {
+            // 书币明细 is the account's own ledger: a guest signs in first.
+            if (_redirectLogin()) dispatch(navigate('PointsLedger'));
+          }}
         />
         {newTaskAvailable > 0 && newUserRows.length > 0 ? (
           <TaskSection title={POINTS_TEXT.newUserSection}>

@@ -59,6 +59,8 @@ it.each<[string, { status: number; body: unknown }]>([
   expect(screen.getAllByTestId('ledger-amount').map((amount) => amount.props.children)).toEqual(['+20', '+1000']);
   expect(screen.getByTestId('ledger-balance')).toHaveTextContent('1020');
   expect(asked).toEqual(['/api/points/ledger?per_page=20&page=1', '/api/points/ledger?per_page=20&page=1']);
+  // At once, before the list's own timer updates its cells after the test has looked.
+  await screen.unmount();
 });
 
 it('names a task it does not know 其他, and shows a deduction with its sign', async () => {
@@ -68,4 +70,5 @@ it('names a task it does not know 其他, and shows a deduction with its sign', 
   expect(await screen.findByText('书币提现')).toBeOnTheScreen();
   expect(screen.getByText('其他')).toBeOnTheScreen();
   expect(screen.getAllByTestId('ledger-amount').map((amount) => amount.props.children)).toEqual(['-5', '+5']);
+  await screen.unmount();
 });

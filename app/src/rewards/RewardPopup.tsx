@@ -21,7 +21,12 @@ export function RewardPopup({ earnPoint, onClose }: { earnPoint: number; onClose
             {t('bookcoin')}
           </Text>
         </View>
-        <PressableWrapper onPress={onClose} accessibilityLabel={POINTS_TEXT.closePopup} testID="reward-popup-close">
+        <PressableWrapper
+          onPress={onClose}
+          accessibilityLabel={POINTS_TEXT.closePopup}
+          style={styles.close}
+          testID="reward-popup-close"
+        >
           <MaterialIcons name="highlight-off" size={36} color={Colors.white} />
         </PressableWrapper>
       </View>
@@ -36,4 +41,6 @@ const styles = StyleSheet.create({
   title: { marginTop: 16, fontSize: 18, fontWeight: '600', color: Colors.title },
   line: { marginTop: 8, fontSize: 15, color: Colors.subTitle },
   amount: { fontSize: 22, color: Colors.pink, fontWeight: '600' },
+  // Apart from the card, so that it reads as its own control, with a finger-sized target around the icon.
+  close: { marginTop: 20, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

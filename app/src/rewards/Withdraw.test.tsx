@@ -11,7 +11,7 @@ import { user } from '../net/api';
 import { type EventAttributes, installAnalyticsProvider } from '../platform/analytics';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
-import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
+import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
 import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { OnPhone } from '../testing/OnPhone';
@@ -70,17 +70,36 @@ async function bannerShows(points: number): Promise<{ cash: string }> {
   return { cash: String(screen.getByTestId('withdraw-cash').props.children.join('')) };
 }
 
+/**
+ * Waits until `done` holds. The screen's answers land while waitFor waits, where React expects
+ * updates from outside; a test waits for what it started before it looks or ends.
+ */
+const settle = (done: () => boolean) => waitFor(() => expect(done()).toBe(true), { timeout: 10_000 });
+
+/** No load and no withdrawal step under way. */
+const atRest = () =>
+  waitFor(() => {
+    expect(screen.getByTestId('withdraw').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.queryByTestId('withdraw-working')).toBeNull();
+  });
+
 async function tapOption(amount: number): Promise<Shown> {
   const before = alerts.length;
-  await act(async () => fireEvent.press(screen.getByTestId(`withdraw-option-${amount}`)));
-  await until(() => alerts.length > before);
+  await fireEvent.press(screen.getByTestId(`withdraw-option-${amount}`));
+  await settle(() => alerts.length > before);
+  await atRest();
   return alerts[alerts.length - 1] as Shown;
 }
 
+/** Presses a button of a recorded alert; a 确认 waits for the withdrawal's answer and the reload after it. */
 async function press(shown: Shown, text: string): Promise<void> {
   const button = shown.buttons?.find((each) => each.text === text);
   expect(button).toBeDefined();
-  await act(async () => button?.onPress?.());
+  const before = alerts.length;
+  await act(() => button?.onPress?.());
+  if (text !== '确认') return;
+  await settle(() => alerts.length > before);
+  await atRest();
 }
 
 const topRoute = () => {
@@ -146,11 +165,10 @@ describe('verification', () => {
       phone_number: '1',
       wx_verified_name: '张三',
     });
-    await act(async () => onGoBack(complete));
+    await act(() => onGoBack(complete));
     const confirmation = await tapOption(1);
     expect(confirmation.message).toBe('提现1元到您绑定的微信帐号');
     await press(confirmation, '确认');
-    await until(() => alerts.length > 0 && alerts[alerts.length - 1] !== confirmation);
     expect(alerts[alerts.length - 1]).toEqual({ title: '请完成提现认证' });
     expect(await balance()).toBe(10_000);
   });
@@ -168,27 +186,30 @@ describe('a confirmed withdrawal', () => {
     await showWithdraw();
     await bannerShows(10_000);
     await press(await tapOption(1), '确认');
-    await until(() => alerts.length === 2);
+    expect(alerts).toHaveLength(2);
     expect(alerts[1]).toEqual({ title: '提现申请已提交' });
     expect(events).toEqual([['withdraw', { status: 'success', message: '提现申请已提交' }, 1]]);
     expect((await bannerShows(0)).cash).toBe('现金红包（约 0 元）');
     expect(await balance()).toBe(0);
 
-    // The same root shows the records instead, and a fresh list of them after the record is read.
-    const records = async (key: string) => {
-      await screen.rerender(
+    // The records, drawn afresh before and after the record is read.
+    const records = async () => {
+      await render(
         <OnPhone store={store}>
-          <WithdrawRecord key={key} />
+          <WithdrawRecord />
         </OnPhone>,
       );
       const message = await screen.findByText(/^提现申请已提交：1元到您绑定的微信帐号/);
       expect(screen.getByText('提现1元')).toBeOnTheScreen();
-      return (StyleSheet.flatten(message.props.style) as { color: string }).color;
+      const { color } = StyleSheet.flatten(message.props.style) as { color: string };
+      // At once, before the list's own timer updates its cells after the test has looked.
+      await screen.unmount();
+      return color;
     };
-    expect(await records('unread')).toBe('#666');
+    expect(await records()).toBe('#666');
     const [record] = await user.notification(1);
     await user.oneNotification(record?.id ?? 0);
-    expect(await records('read')).toBe('#999');
+    expect(await records()).toBe('#999');
   });
 
   it('is refused by the backend when the balance went elsewhere after the device’s test, and nothing goes below zero', async () => {
@@ -197,9 +218,9 @@ describe('a confirmed withdrawal', () => {
     await bannerShows(10_000);
     const confirmation = await tapOption(1);
     // Another device of the same account withdraws first.
-    expect(await user.withdrawCoin({ plan: 1 })).toMatchObject({ status: 'success' });
+    expect(await user.withdrawCoin({ plan: 1 }, 'other-device')).toMatchObject({ status: 'success' });
     await press(confirmation, '确认');
-    await until(() => alerts.length === 2);
+    expect(alerts).toHaveLength(2);
     expect(alerts[1]).toEqual({ title: '书币不足（现有：0 书币）' });
     await bannerShows(0);
     expect(await balance()).toBe(0);
@@ -211,13 +232,19 @@ describe('against a loopback server: answers the backend never gives, and the li
   let profile: unknown;
   let profileRequests = 0;
   let withdrawal: { status: number; body: unknown };
+  /** The Idempotency-Key of each withdrawal request, in order. */
+  const keys: unknown[] = [];
   beforeAll(async () => {
     server = await startTestServer((req, res) => {
       if (req.url?.startsWith('/api/user/profile')) {
         profileRequests += 1;
         sendJson(res, profile);
-      } else if (req.url?.startsWith('/api/user/withdraw')) sendJson(res, withdrawal.body, withdrawal.status);
-      else sendJson(res, { status: 'fail', message: '无' }, 404);
+      } else if (req.url?.startsWith('/api/user/withdraw') && req.method === 'GET') {
+        sendJson(res, { newcomer_open: true });
+      } else if (req.url?.startsWith('/api/user/withdraw')) {
+        keys.push(req.headers['idempotency-key']);
+        sendJson(res, withdrawal.body, withdrawal.status);
+      } else sendJson(res, { status: 'fail', message: '无' }, 404);
     });
   });
   afterAll(() => server.close());
@@ -234,7 +261,7 @@ describe('against a loopback server: answers the backend never gives, and the li
     profile = aUser({ point: { total: 500 } });
     await showWithdraw();
     await bannerShows(500);
-    await act(async () => fireEvent.press(screen.getByTestId(testID)));
+    await fireEvent.press(screen.getByTestId(testID));
     expect(topRoute()?.routeName).toBe(routeName);
     const params = topRoute()?.params as { onGoBack?: unknown } | undefined;
     expect(typeof params?.onGoBack).toBe(handsBack ? 'function' : 'undefined');
@@ -245,9 +272,9 @@ describe('against a loopback server: answers the backend never gives, and the li
     profile = withoutPoint;
     const before = profileRequests;
     await showWithdraw();
-    await until(() => profileRequests > before);
+    await settle(() => profileRequests > before);
     // The answer is in and the refresh indicator has ended, with the start values still shown.
-    await waitFor(() => expect(screen.getByTestId('withdraw').props.refreshControl.props.refreshing).toBe(false));
+    await atRest();
     expect(await bannerShows(0)).toEqual({ cash: '现金红包（约 0 元）' });
     expect(screen.queryByTestId('withdraw-identify')).toBeNull();
   });
@@ -263,7 +290,32 @@ describe('against a loopback server: answers the backend never gives, and the li
     await showWithdraw();
     await bannerShows(20_000);
     await press(await tapOption(1), '确认');
-    await until(() => alerts.length === 2);
+    expect(alerts).toHaveLength(2);
     expect(alerts[1]).toEqual({ title: '服务繁忙，请稍后再试' });
+  });
+
+  it('sends one key per withdrawal: the same for its retry after an answer that never came, a new one after an answer', async () => {
+    const verified = { wx_user: { nickname: '读者' }, wx_openid: 'o1', phone_number: '1', wx_verified_name: '张三' };
+    profile = aUser({ ...verified, point: { total: 200_000 } });
+    await showWithdraw();
+    await bannerShows(200_000);
+    keys.length = 0;
+    const confirmed = async (amount: number, answer: { status: number; body: unknown }) => {
+      withdrawal = answer;
+      await press(await tapOption(amount), '确认');
+      return alerts[alerts.length - 1]?.title;
+    };
+    const lost = { status: 502, body: {} };
+    const paid = { status: 200, body: { status: 'success', message: '提现申请已提交' } };
+    expect(await confirmed(10, lost)).toBe('服务繁忙，请稍后再试');
+    expect(await confirmed(10, lost)).toBe('服务繁忙，请稍后再试');
+    expect(await confirmed(10, paid)).toBe('提现申请已提交');
+    expect(await confirmed(10, paid)).toBe('提现申请已提交');
+    expect(await confirmed(1, lost)).toBe('服务繁忙，请稍后再试');
+    expect(await confirmed(20, paid)).toBe('提现申请已提交');
+    const [first, second, third, fourth, fifth, sixth] = keys;
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect([second, third]).toEqual([first, first]);
+    expect(new Set([first, fourth, fifth, sixth]).size).toBe(4);
   });
 });

@@ -4,8 +4,8 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { User } from 'protocol';
-import { useCallback, useEffect, useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { receiveEvent } from '../core/actions';
@@ -20,34 +20,53 @@ import { PressableWrapper } from '../ui/Pressable';
 import { Colors } from '../ui/theme';
 import { cashValue, covers, isVerified, WITHDRAW_OPTIONS, type WithdrawOption } from './cash';
 import { WITHDRAW_TEXT as TEXT } from './cashTexts';
+import { withdrawalAnswered, withdrawalKey } from './withdrawalKey';
 
 interface WithdrawState {
   totalPoint: number;
   money: number;
   fetching: boolean;
   user?: User;
+  /** The newcomer plan is still open to the user, as the backend last said; its tile is highlighted while it is. */
+  newcomerOpen: boolean;
 }
 
 /** The first show starts with a load under way. */
-const START: WithdrawState = { totalPoint: 0, money: 0, fetching: true };
+const START: WithdrawState = { totalPoint: 0, money: 0, fetching: true, newcomerOpen: true };
 
 function withProfile(state: WithdrawState, profile: User | undefined): WithdrawState {
   if (!profile) return { ...state, fetching: false };
   const totalPoint = profile.point.total;
-  return { totalPoint, money: cashValue(totalPoint), fetching: false, user: profile };
+  return { ...state, totalPoint, money: cashValue(totalPoint), fetching: false, user: profile };
 }
 
 export function Withdraw(): React.JSX.Element {
   const dispatch = useDispatch();
   const [state, setState] = useState<WithdrawState>(START);
-  const { totalPoint, money, fetching, user } = state;
+  const { totalPoint, money, fetching, user, newcomerOpen } = state;
+  // From a tap on a tile until its dialog is up, and from 确认 until the answer is shown, the screen
+  // takes no taps: the second tap of a double tap would land on whatever lies under the finger.
+  const [working, setWorking] = useState(false);
+  const workingNow = useRef(false);
+  const work = (on: boolean) => {
+    workingNow.current = on;
+    setWorking(on);
+  };
 
-  /** The profile and, beside it, the task summary for the store; the indicator ends either way. */
+  /**
+   * The profile with the plans still open and, beside them, the task summary for the store; the
+   * indicator ends once both have come or failed.
+   */
   const fetchPoint = useCallback(() => {
     void point.campaigns().then((summary) => {
       if (summary) dispatch(receiveEvent(summary));
     });
-    return userApi.profile().then((profile) => setState((current) => withProfile(current, profile)));
+    return Promise.all([userApi.profile(), userApi.withdrawStatus()]).then(([profile, plans]) =>
+      setState((current) => ({
+        ...withProfile(current, profile),
+        newcomerOpen: plans ? plans.newcomer_open : current.newcomerOpen,
+      })),
+    );
   }, [dispatch]);
 
   const loadPoint = useCallback(() => {
@@ -65,7 +84,10 @@ export function Withdraw(): React.JSX.Element {
   const openPointsCenter = () => dispatch(navigate('PointsCenter', { onGoBack }));
 
   const confirm = async (option: WithdrawOption) => {
-    const answer = await userApi.withdrawCoin({ plan: option.amount });
+    const key = withdrawalKey(option.amount);
+    const answer = await userApi.withdrawCoin({ plan: option.amount }, key);
+    // Without an answer the withdrawal may still have been paid: a retry sends the same key.
+    if (answer) withdrawalAnswered(key);
     void loadPoint();
     analytics.event('withdraw', answer ?? {}, option.amount);
     showAlert(answer?.status ? answer.message : TEXT.busy);
@@ -90,82 +112,102 @@ export function Withdraw(): React.JSX.Element {
     }
     showAlert(TEXT.confirmTitle(fresh.wx_user?.nickname ?? ''), TEXT.confirmMessage(option.amount), [
       { text: TEXT.cancel, style: 'cancel' },
-      {
-        text: TEXT.confirm,
-        onPress: () => void confirm(option).catch((error) => logError('Withdraw _confirm', error)),
-      },
+      { text: TEXT.confirm, onPress: () => whileWorking('Withdraw _confirm', () => confirm(option)) },
     ]);
   };
 
-  const onOption = (option: WithdrawOption) =>
-    void withdraw(option).catch((error: unknown) => logError('Withdraw _withdraw', error));
+  /** Runs one step of a withdrawal with the screen closed to taps; a step already running takes no second. */
+  const whileWorking = (where: string, step: () => Promise<void>) => {
+    if (workingNow.current) return;
+    work(true);
+    step()
+      .catch((error: unknown) => logError(where, error))
+      .finally(() => work(false));
+  };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      testID="withdraw"
-      refreshControl={<RefreshControl refreshing={fetching} onRefresh={() => void loadPoint()} />}
-    >
-      <View style={styles.banner}>
-        <Image source={pictures.withdraw} style={styles.bannerPicture} accessibilityIgnoresInvertColors />
-        <View style={styles.bannerText}>
-          <PressableWrapper onPress={() => dispatch(navigate('PointsLedger'))} testID="withdraw-balance">
-            <Text style={styles.balance}>
-              {TEXT.myPoints}
-              <Text testID="withdraw-total">{totalPoint}</Text>
-            </Text>
-          </PressableWrapper>
-          <Text style={styles.cash} testID="withdraw-cash">
-            {TEXT.cashBefore}
-            {money}
-            {TEXT.cashAfter}
-          </Text>
-        </View>
-      </View>
-
-      <View style={styles.headingRow}>
-        <Text style={styles.heading}>{TEXT.heading}</Text>
-        {user ? (
-          <PressableWrapper style={styles.link} onPress={openIdentify} testID="withdraw-identify">
-            <Text style={styles.pinkText}>{TEXT.verification}</Text>
-            <MaterialIcons name="chevron-right" size={20} color={Colors.pink} />
-          </PressableWrapper>
-        ) : null}
-      </View>
-
-      <View style={styles.tiles}>
-        {WITHDRAW_OPTIONS.map((option) => (
-          <OptionTile key={option.amount} option={option} onPress={() => onOption(option)} />
-        ))}
-      </View>
-
-      <PressableWrapper
-        style={styles.recordsLink}
-        onPress={() => dispatch(navigate('WithdrawRecord'))}
-        testID="withdraw-records"
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.screen}
+        testID="withdraw"
+        refreshControl={<RefreshControl refreshing={fetching} onRefresh={() => void loadPoint()} />}
       >
-        <Text style={styles.recordsText}>{TEXT.records}</Text>
-        <MaterialIcons name="chevron-right" size={16} color={Colors.subTitle} />
-      </PressableWrapper>
+        <View style={styles.banner}>
+          <Image source={pictures.withdraw} style={styles.bannerPicture} accessibilityIgnoresInvertColors />
+          <View style={styles.bannerText}>
+            <PressableWrapper onPress={() => dispatch(navigate('PointsLedger'))} testID="withdraw-balance">
+              <Text style={styles.balance}>
+                {TEXT.myPoints}
+                <Text testID="withdraw-total">{totalPoint}</Text>
+              </Text>
+            </PressableWrapper>
+            <Text style={styles.cash} testID="withdraw-cash">
+              {TEXT.cashBefore}
+              {money}
+              {TEXT.cashAfter}
+            </Text>
+          </View>
+        </View>
 
-      <View style={styles.notes}>
-        <Text style={styles.notesTitle}>{TEXT.notesTitle}</Text>
-        {TEXT.notes.map((line) => (
-          <Text key={line} style={styles.note}>
-            {line}
-          </Text>
-        ))}
-      </View>
+        <View style={styles.headingRow}>
+          <Text style={styles.heading}>{TEXT.heading}</Text>
+          {user ? (
+            <PressableWrapper style={styles.link} onPress={openIdentify} testID="withdraw-identify">
+              <Text style={styles.pinkText}>{TEXT.verification}</Text>
+              <MaterialIcons name="chevron-right" size={20} color={Colors.pink} />
+            </PressableWrapper>
+          ) : null}
+        </View>
 
-      <PressableWrapper onPress={openPointsCenter} testID="withdraw-earn">
-        <Image source={pictures.withdraw2} style={styles.bannerPicture} accessibilityIgnoresInvertColors />
-      </PressableWrapper>
-    </ScrollView>
+        <View style={styles.tiles}>
+          {WITHDRAW_OPTIONS.map((option) => (
+            <OptionTile
+              key={option.amount}
+              option={option}
+              highlighted={option.newcomer && newcomerOpen}
+              onPress={() => whileWorking('Withdraw _withdraw', () => withdraw(option))}
+            />
+          ))}
+        </View>
+
+        <PressableWrapper
+          style={styles.recordsLink}
+          onPress={() => dispatch(navigate('WithdrawRecord'))}
+          testID="withdraw-records"
+        >
+          <Text style={styles.recordsText}>{TEXT.records}</Text>
+          <MaterialIcons name="chevron-right" size={16} color={Colors.subTitle} />
+        </PressableWrapper>
+
+        <View style={styles.notes}>
+          <Text style={styles.notesTitle}>{TEXT.notesTitle}</Text>
+          {TEXT.notes.map((line) => (
+            <Text key={line} style={styles.note}>
+              {line}
+            </Text>
+          ))}
+        </View>
+
+        <PressableWrapper onPress={openPointsCenter} testID="withdraw-earn">
+          <Image source={pictures.withdraw2} style={styles.bannerPicture} accessibilityIgnoresInvertColors />
+        </PressableWrapper>
+      </ScrollView>
+      {working ? (
+        <View style={styles.working} testID="withdraw-working">
+          <ActivityIndicator color={Colors.pink} />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
-function OptionTile({ option, onPress }: { option: WithdrawOption; onPress: () => void }) {
-  const highlighted = option.newcomer;
+interface OptionTileProps {
+  option: WithdrawOption;
+  highlighted: boolean;
+  onPress: () => void;
+}
+
+function OptionTile({ option, highlighted, onPress }: OptionTileProps) {
   return (
     <PressableWrapper
       style={[styles.tile, highlighted && styles.tileHighlighted]}
@@ -236,4 +278,6 @@ const styles = StyleSheet.create({
   notes: { paddingHorizontal: MARGIN, paddingBottom: 16 },
   notesTitle: { fontSize: 14, color: Colors.title, marginBottom: 6 },
   note: { fontSize: 12, lineHeight: 20, color: Colors.subTitle },
+  // Covers the screen, so that a tap on it reaches no link or tile beneath.
+  working: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

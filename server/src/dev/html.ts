@@ -7,10 +7,13 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
 
+// The rules table has fixed column widths: laid out by its content, the check-in's long reward text
+// took a phone's whole width and left the other columns one character wide.
 const STYLE = `
 body { margin: 0 auto; max-width: 720px; padding: 16px; font: 16px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; }
 h1 { font-size: 22px; } h2 { font-size: 18px; margin-top: 24px; }
-table { border-collapse: collapse; width: 100%; } td, th { border: 1px solid #ddd; padding: 6px 8px; text-align: left; }
+table { border-collapse: collapse; width: 100%; table-layout: fixed; } td, th { border: 1px solid #ddd; padding: 6px 8px; text-align: left; vertical-align: top; overflow-wrap: anywhere; box-sizing: border-box; }
+th:nth-child(1) { width: 30%; } th:nth-child(2) { width: 42%; }
 .book { display: flex; gap: 16px; } .book img { width: 120px; height: 160px; object-fit: cover; border-radius: 6px; background: #eee; }
 .muted { color: #888; font-size: 14px; }
 .actions { display: flex; gap: 12px; margin-top: 32px; } .actions a { flex: 1; padding: 12px; border-radius: 6px; text-align: center; text-decoration: none; background: #eee; color: #333; } .actions a.primary { background: #3cb034; color: #fff; }

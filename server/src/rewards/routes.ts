@@ -15,7 +15,7 @@ import { readReport, recordReport } from './events';
 import { minutesOnDay } from './reading';
 import { assertRoomToday } from './reportLimits';
 import { isTask } from './tasks';
-import { withdraw } from './withdraw';
+import { newcomerOpen, withdraw } from './withdraw';
 
 const pointsBody = z.object({ event: z.string().max(40) });
 /**
@@ -75,14 +75,21 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
     };
   });
 
+  app.get('/api/user/withdraw', required, async (request) => ({
+    newcomer_open: newcomerOpen(db, signedInUser(request)),
+  }));
+
   void app.register(async (scope) => {
     // The withdrawal reads its body itself: the shared JSON parser would take "10" or a repeated member.
-    scope.removeContentTypeParser('application/json');
+    // A body of any other type (text/plain, a form) is refused before it reaches the handler, where
+    // its key would otherwise be stored with the refusal of a request nobody meant.
+    scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
       const plan = WITHDRAW_BODY.exec(String(text))?.[1];
       if (plan === undefined) done(new HttpError(400, '请求参数有误'));
       else done(null, { plan: Number(plan) });
     });
+    scope.addContentTypeParser('*', (_request, _payload, done) => done(new HttpError(400, '请求参数有误')));
     scope.post<{ Body: { plan: number } | undefined }>('/api/user/withdraw', required, async (request) => {
       if (request.body === undefined) throw new HttpError(400, '请求参数有误');
       const key = parse(idempotencyKey, request.headers['idempotency-key']);

@@ -150,6 +150,29 @@ describe('withdrawal', () => {
       expect(records(client.userId)).toEqual([0, 0]);
     });
 
+    it.each([
+      ['text/plain', 'text/plain;charset=UTF-8'],
+      ['a form', 'application/x-www-form-urlencoded'],
+    ])(
+      'refuses a plan sent as %s with 400, keeps no answer for its key, and takes the key in JSON later',
+      async (_case, type) => {
+        const client = holder(250_000);
+        expect(
+          await postRaw(client, JSON.stringify({ plan: 10 }), { 'content-type': type, 'idempotency-key': 'typed' }),
+        ).toEqual({
+          status: 400,
+          body: { status: 'fail', message: '请求参数有误' },
+        });
+        expect(backend.db.prepare('SELECT COUNT(*) FROM withdrawal_requests').pluck().get()).toBe(0);
+        expect(records(client.userId)).toEqual([0, 0]);
+        expect(await keyed(client, 'typed')).toEqual({
+          status: 200,
+          body: { status: 'success', message: '提现申请已提交' },
+        });
+        expect(pointBalance(backend.db, client.userId)).toBe(150_000);
+      },
+    );
+
     it("keeps one user's keys apart from another's", async () => {
       const [a, b] = [holder(100_000), holder(100_000)];
       expect((await keyed(a, 'same')).body).toMatchObject({ status: 'success' });
@@ -207,6 +230,16 @@ describe('withdrawal', () => {
     expect(await withdraw(client, 1)).toEqual({ status: 'fail', message: '新手专享提现每位用户只能申请一次' });
     expect(pointBalance(backend.db, client.userId)).toBe(90_000);
     expect(await withdraw(holder(10_000), 1)).toMatchObject({ status: 'success' });
+  });
+
+  it('tells the withdrawal screen whether the newcomer plan is still open, before and after it was used', async () => {
+    const client = holder(30_000);
+    const open = async () => (await client.get('/api/user/withdraw')).body;
+    expect(await open()).toEqual({ newcomer_open: true });
+    expect(await withdraw(client, 10)).toMatchObject({ status: 'fail' });
+    expect(await withdraw(client, 1)).toMatchObject({ status: 'success' });
+    expect(await open()).toEqual({ newcomer_open: false });
+    expect(await holder(0).get('/api/user/withdraw')).toEqual({ status: 200, body: { newcomer_open: true } });
   });
 
   it('refuses a request without a plan with 400', async () => {

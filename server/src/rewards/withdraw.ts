@@ -58,6 +58,11 @@ function storeAnswer(
   ).run(userId, key, plan, JSON.stringify(answer), now);
 }
 
+/** Whether the user may still ask for the newcomer plan: no withdrawal of it is on record. */
+export function newcomerOpen(db: Db, userId: number): boolean {
+  return statement(db, 'SELECT 1 FROM withdrawals WHERE user_id = ? AND newcomer = 1').get(userId) === undefined;
+}
+
 export function withdraw(db: Db, request: WithdrawRequest, now: number, timeZone: string): WithdrawAnswer {
   const { idempotencyKey } = request;
   return writeTransaction(db, () => {
