@@ -191,6 +191,7 @@ export class ReaderController {
       book,
       () => this.state.fontSize,
       (loading) => this.deps.store.dispatch(loading ? requestArticle() : receiveArticle()),
+      this.deps.schedule,
       this.deps.fetchers,
     );
     this.set({ book });
