@@ -75,12 +75,27 @@ async function jumpTo(page: Page, chapter: number): Promise<string> {
 const flat = (text: string) => text.replace(/[\s\u3000]+/g, '');
 const titleShown = async (page: Page) => (await page.getByTestId('read-title').innerText()).replace(/^\d+:\d\d /, '');
 
+/** The text of the page drawn at the app's left edge, or undefined when nothing is drawn there. */
+const textAtLeftEdge = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-testid^="page-"]')].find(
+      (node) =>
+        /^page-\d+-\d+$/.test(node.getAttribute('data-testid') ?? '') &&
+        Math.abs(node.getBoundingClientRect().left) < 2,
+    );
+    return shown?.innerText.trim() || undefined;
+  });
+
 test.describe('a catalog jump from page 6 on', () => {
   for (const [way, from, to] of [
     ['forward', 0, 3],
     ['backward', 4, 1],
   ] as const) {
-    test(`${way}: the chosen chapter opens on its first page`, async ({ page, stack, shot }) => {
+    test(`${way}: the page stays drawn while the chosen chapter loads, which then opens on its first page`, async ({
+      page,
+      stack,
+      shot,
+    }) => {
       await openBook(page, stack.webBase, BOOK);
       await waitOnScreen(page, 0, 1);
       if (from > 0) {
@@ -90,7 +105,18 @@ test.describe('a catalog jump from page 6 on', () => {
       }
       for (let n = 1; n < 6; n += 1) await turn(page, RIGHT);
       await waitOnScreen(page, from, 6);
+      // Reopened from the bookcase, the reader builds its row around page 6.
+      await openMenus(page);
+      await tapOn(page, page.getByTestId('read-back'));
+      await page.getByTestId('read-surface').waitFor({ state: 'detached' });
+      await tapOn(page, page.getByTestId(`bookmark-${BOOK}`));
+      await waitOnScreen(page, from, 6);
+      const held = await holdRequests(page, (path) => path.startsWith('/files/chapters/'));
       const title = await jumpTo(page, to);
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await expect.poll(() => textAtLeftEdge(page), { timeout: 10_000 }).toBeTruthy();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      for (const route of held) await route.continue().catch(() => undefined);
       const shown = await waitOnScreen(page, to, 1);
       expect(flat(shown.text).length).toBeGreaterThan(20);
       expect(await titleShown(page)).toBe(title);

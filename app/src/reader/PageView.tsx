@@ -47,7 +47,8 @@ export function PageView({ controller, fontColor }: PageViewProps) {
   const nextFailed = useReader(controller, selectNextFailed);
   const articleFetching = useSelector((s: RootState) => Boolean(s.read.isFetching));
   const listRef = useRef<FlatList<PageRecord>>(null);
-  // The row opens where the controller stands now: the view is drawn again after an error or loading view.
+  // The row opens where the controller stands now: the view is drawn again after an error or
+  // loading view, and for each chapter placed.
   const [initialIndex] = useState(() => controller.getState().currentIndex);
 
   useEffect(() => {
