@@ -23,9 +23,6 @@ const CENTRE = { x: 180, y: 320 };
 const RIGHT = { x: 300, y: 320 };
 const UPPER = { x: 180, y: 100 };
 
-const headerTop = (page: Page) =>
-  page.evaluate(() => document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 0);
-
 /** The menus have slid all the way in: header at the top, footer at the bottom. */
 async function menusAtRest(page: Page) {
   await page.waitForFunction((height) => {

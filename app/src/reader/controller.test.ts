@@ -711,41 +711,44 @@ describe('a backend that does not answer', () => {
   it.each<['catalog' | 'chapter', string, 'catalogError' | 'chapterError']>([
     ['catalog', '网络无法连接', 'catalogError'],
     ['chapter', '网络无法连接', 'chapterError'],
-  ])('a %s request is given up after the bound: the toast "%s", the view %s, and a retry shows the pages', async (what, toast, view) => {
-    const gate = await startGate(backend.url);
-    try {
-      let book: BookRecord;
-      let path: string;
-      if (what === 'catalog') {
-        settings.apiBaseUrl = gate.url;
-        const { chapters_url: _file, ...listed } = bookAt(4);
-        book = { ...listed, chapters: undefined };
-        path = gate.via(backend.url + catalogAddress(book.id).slice(gate.url.length)).path;
-        gate.hold(path);
-      } else {
-        const held = await heldChapters(gate, bookAt(4), [0]);
-        book = held.book;
-        path = held.paths[0] ?? '';
+  ])(
+    'a %s request is given up after the bound: the toast "%s", the view %s, and a retry shows the pages',
+    async (what, toast, view) => {
+      const gate = await startGate(backend.url);
+      try {
+        let book: BookRecord;
+        let path: string;
+        if (what === 'catalog') {
+          settings.apiBaseUrl = gate.url;
+          const { chapters_url: _file, ...listed } = bookAt(4);
+          book = { ...listed, chapters: undefined };
+          path = gate.via(backend.url + catalogAddress(book.id).slice(gate.url.length)).path;
+          gate.hold(path);
+        } else {
+          const held = await heldChapters(gate, bookAt(4), [0]);
+          book = held.book;
+          path = held.paths[0] ?? '';
+        }
+        const reader = readerUnderTest(store, { screen: SCREEN });
+        const opening = reader.controller.open(book, false);
+        await gate.arrived(path);
+        reader.clock.advance(REQUEST_BOUND_MS - 1);
+        expect(selectView(reader.controller.getState())).toBe('loading');
+        reader.clock.advance(1);
+        await opening;
+        expect(reader.toasts).toEqual([toast]);
+        expect(selectView(reader.controller.getState())).toBe(view);
+        await until(() => gate.abandoned(path));
+        gate.release(path);
+        await (what === 'catalog' ? reader.controller.start() : reader.controller.fetchWindow());
+        expect(selectView(reader.controller.getState())).toBe('pages');
+        await reader.controller.close();
+      } finally {
+        useBackend(backend);
+        await gate.close();
       }
-      const reader = readerUnderTest(store, { screen: SCREEN });
-      const opening = reader.controller.open(book, false);
-      await gate.arrived(path);
-      reader.clock.advance(REQUEST_BOUND_MS - 1);
-      expect(selectView(reader.controller.getState())).toBe('loading');
-      reader.clock.advance(1);
-      await opening;
-      expect(reader.toasts).toEqual([toast]);
-      expect(selectView(reader.controller.getState())).toBe(view);
-      await until(() => gate.abandoned(path));
-      gate.release(path);
-      await (what === 'catalog' ? reader.controller.start() : reader.controller.fetchWindow());
-      expect(selectView(reader.controller.getState())).toBe('pages');
-      await reader.controller.close();
-    } finally {
-      useBackend(backend);
-      await gate.close();
-    }
-  });
+    },
+  );
 });
 
 describe('what the reader says when there is nothing to show', () => {
