@@ -186,6 +186,10 @@ test('text with direction controls and NUL: the sentence reads in its order, wit
   expect(lefts).toHaveLength(6);
   for (let i = 1; i < lefts.length; i += 1) expect(lefts[i]).toBeGreaterThan(lefts[i - 1] ?? Infinity);
   await shot('reader-faults-02-controls-removed');
+  await openMenus(page);
+  await tapOn(page, page.getByTestId('read-catalog'));
+  await slidIn(page, 'catalog-screen');
+  await expect(page.getByTestId('catalog-row-0')).toHaveText('第1章 归来之夜');
 });
 
 /** How many pixels of two screenshots of one size differ. */
