@@ -20,8 +20,8 @@ const SWATCHES = [READ_BG_COLOR.DEFAULT, READ_BG_COLOR.BLUE, READ_BG_COLOR.GREEN
 
 /**
  * The bars are opaque: the page's title line, its comment count and its text must not show
- * through them. On the black night page the black bars would vanish: at night they are a lighter grey with an
- * edge line, still dark enough to keep the night look.
+ * through them. On the black night page the black bars would vanish: at night they are a lighter
+ * grey with an edge line, still dark enough to keep the night look.
  */
 function barLook(night: boolean) {
   return night ? styles.nightBar : null;

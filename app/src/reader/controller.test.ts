@@ -708,12 +708,12 @@ describe('reading on past the loaded pages', () => {
 });
 
 describe('a backend that does not answer', () => {
-  it.each<['catalog' | 'chapter', string, 'catalogError' | 'chapterError']>([
-    ['catalog', '网络无法连接', 'catalogError'],
-    ['chapter', '网络无法连接', 'chapterError'],
+  it.each<['catalog' | 'chapter', 'catalogError' | 'chapterError']>([
+    ['catalog', 'catalogError'],
+    ['chapter', 'chapterError'],
   ])(
-    'a %s request is given up after the bound: the toast "%s", the view %s, and a retry shows the pages',
-    async (what, toast, view) => {
+    'a %s request is given up after the bound: the toast "网络无法连接", the view %s, and a retry shows the pages',
+    async (what, view) => {
       const gate = await startGate(backend.url);
       try {
         let book: BookRecord;
@@ -722,7 +722,7 @@ describe('a backend that does not answer', () => {
           settings.apiBaseUrl = gate.url;
           const { chapters_url: _file, ...listed } = bookAt(4);
           book = { ...listed, chapters: undefined };
-          path = gate.via(backend.url + catalogAddress(book.id).slice(gate.url.length)).path;
+          path = catalogAddress(book.id).slice(gate.url.length);
           gate.hold(path);
         } else {
           const held = await heldChapters(gate, bookAt(4), [0]);
@@ -736,7 +736,7 @@ describe('a backend that does not answer', () => {
         expect(selectView(reader.controller.getState())).toBe('loading');
         reader.clock.advance(1);
         await opening;
-        expect(reader.toasts).toEqual([toast]);
+        expect(reader.toasts).toEqual(['网络无法连接']);
         expect(selectView(reader.controller.getState())).toBe(view);
         await until(() => gate.abandoned(path));
         gate.release(path);
