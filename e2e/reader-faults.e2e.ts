@@ -259,34 +259,57 @@ async function holdRequests(page: Page, picked: (url: string) => boolean) {
 /** Longer than the reader waits for an answer, with room for a busy machine. */
 const GIVE_UP = { timeout: 60_000 };
 
-test('a catalog that never comes: the reader gives up, says so, and 重试 opens the book', async ({
-  page,
-  stack,
-  shot,
-}) => {
-  const held = await holdRequests(
-    page,
-    (path) => path.startsWith('/files/catalogs/') || path.startsWith('/api/v2/chapters/'),
-  );
-  await openBook(page, stack.webBase, OTHER_BOOK);
-  await expect(page.getByTestId('read-loading')).toBeVisible();
-  await expect(page.getByTestId('read-error').getByText('网络无法连接')).toBeVisible(GIVE_UP);
-  expect(held.length).toBeGreaterThan(0);
-  await shot('reader-faults-05-catalog-gave-up');
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await tapOn(page, page.getByTestId('read-retry'));
-  await waitOnScreen(page, 0, 1);
-});
+interface NeverAnswered {
+  what: string;
+  /** Where the reader stands before the requests are held. */
+  before: (page: Page, stack: Stack) => Promise<void>;
+  held: (path: string) => boolean;
+  /** What asks for the held request. */
+  ask: (page: Page, stack: Stack) => Promise<void>;
+  says: string;
+  /** The chapter 重试 then shows. */
+  shows: number;
+}
 
-test('a chapter that never comes: the reader gives up, says so, and 重试 shows it', async ({ page, stack, shot }) => {
-  await openBook(page, stack.webBase, BOOK);
-  await waitOnScreen(page, 0, 1);
-  const held = await holdRequests(page, (path) => path.startsWith('/files/chapters/'));
-  await jumpTo(page, 20);
-  await expect(page.getByTestId('read-error').getByText('请求章节失败')).toBeVisible(GIVE_UP);
-  expect(held.length).toBeGreaterThan(0);
-  await shot('reader-faults-06-chapter-gave-up');
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await tapOn(page, page.getByTestId('read-retry'));
-  await waitOnScreen(page, 20, 1);
-});
+const NEVER_ANSWERED: NeverAnswered[] = [
+  {
+    what: 'catalog',
+    before: () => Promise.resolve(),
+    held: (path) => path.startsWith('/files/catalogs/') || path.startsWith('/api/v2/chapters/'),
+    ask: async (page, stack) => {
+      await openBook(page, stack.webBase, OTHER_BOOK);
+      await expect(page.getByTestId('read-loading')).toBeVisible();
+    },
+    says: '网络无法连接',
+    shows: 0,
+  },
+  {
+    what: 'chapter',
+    before: async (page, stack) => {
+      await openBook(page, stack.webBase, BOOK);
+      await waitOnScreen(page, 0, 1);
+    },
+    held: (path) => path.startsWith('/files/chapters/'),
+    ask: (page) => jumpTo(page, 20).then(() => undefined),
+    says: '请求章节失败',
+    shows: 20,
+  },
+];
+
+for (const { what, before, held: picked, ask, says, shows } of NEVER_ANSWERED) {
+  test(`a ${what} that never comes: the reader gives up, says ${says}, and 重试 shows the pages`, async ({
+    page,
+    stack,
+    shot,
+  }) => {
+    await before(page, stack);
+    const held = await holdRequests(page, picked);
+    await ask(page, stack);
+    await expect(page.getByTestId('read-error').getByText(says)).toBeVisible(GIVE_UP);
+    expect(held.length).toBeGreaterThan(0);
+    await shot(`reader-faults-05-${what}-gave-up`);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await tapOn(page, page.getByTestId('read-retry'));
+    await waitOnScreen(page, shows, 1);
+  });
+}
