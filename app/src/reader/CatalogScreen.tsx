@@ -9,6 +9,7 @@ import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { back } from '../core/routes';
 import type { CatalogEntry } from '../store/bookmarks';
+import { withoutControls } from '../text/controls';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { ScreenStatusBar } from '../ui/ScreenStatusBar';
@@ -63,7 +64,7 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
     return (
       <PressableWrapper style={styles.row} onPress={() => choose(index)} testID={`catalog-row-${index}`}>
         <Text numberOfLines={1} style={isCurrent ? styles.current : styles.title}>
-          {item.title}
+          {withoutControls(item.title)}
         </Text>
       </PressableWrapper>
     );

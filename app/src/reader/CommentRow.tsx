@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { UserAvatar } from '../account/UserAvatar';
+import { withoutControls } from '../text/controls';
 import type { CommentItem } from './chapterComments';
 
 const AVATAR_SIZE = 40;
@@ -11,8 +12,8 @@ export function CommentRow({ item }: { item: CommentItem }): React.JSX.Element {
     <View style={styles.row}>
       <UserAvatar uri={item.creator?.avatar} size={AVATAR_SIZE} />
       <View style={styles.rowText}>
-        <Text style={styles.name}>{item.creator?.name ?? ''}</Text>
-        <Text>{item.body}</Text>
+        <Text style={styles.name}>{withoutControls(item.creator?.name ?? '')}</Text>
+        <Text>{withoutControls(item.body)}</Text>
       </View>
     </View>
   );

@@ -19,8 +19,9 @@ const FOOTER = BAR + READER_AD_HEIGHT;
 const SWATCHES = [READ_BG_COLOR.DEFAULT, READ_BG_COLOR.BLUE, READ_BG_COLOR.GREEN, READ_BG_COLOR.LIGHT];
 
 /**
- * On the black night page the black bars would vanish: at night they are a lighter grey with an
- * edge line, still dark enough to keep the night look.
+ * The bars are opaque: the page's title line, its comment count and its text must not show
+ * through them. On the black night page the black bars would vanish: at night they are a lighter
+ * grey with an edge line, still dark enough to keep the night look.
  */
 function barLook(night: boolean) {
   return night ? styles.nightBar : null;
@@ -153,7 +154,6 @@ const styles = StyleSheet.create({
     width: WIDTH,
     height: BAR,
     backgroundColor: '#000',
-    opacity: 0.9,
     flexDirection: 'row',
   },
   header: { position: 'absolute', left: 0, top: 0, alignItems: 'center' },
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   footerButton: { width: WIDTH / 4, height: BAR, alignItems: 'center', justifyContent: 'center' },
   footerLabel: { color: '#fff', fontSize: 10 },
   // Just above the footer's buttons, over its ad while open: the panel keeps clear of the page's centre.
-  panel: { position: 'absolute', bottom: BAR, width: WIDTH, backgroundColor: '#000', opacity: 0.9, zIndex: 1 },
+  panel: { position: 'absolute', bottom: BAR, width: WIDTH, backgroundColor: '#000', zIndex: 1 },
   row: {
     width: WIDTH,
     height: BAR,
@@ -187,7 +187,6 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     backgroundColor: '#000',
-    opacity: 0.9,
     alignItems: 'center',
     justifyContent: 'center',
   },

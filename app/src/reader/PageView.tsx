@@ -4,6 +4,7 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View, type ViewToken }
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../core/reducers';
+import { withoutControls } from '../text/controls';
 import type { PageRecord } from '../text/parser';
 import { WIDTH } from '../ui/metrics';
 import { ChapterComments } from './ChapterComments';
@@ -24,7 +25,7 @@ export interface PageViewProps {
   fontColor: string;
 }
 
-const selectChapterTitle = (s: ReaderState): string => selectCurrentPage(s)?.chapter.title ?? '';
+const selectChapterTitle = (s: ReaderState): string => withoutControls(selectCurrentPage(s)?.chapter.title ?? '');
 const selectCurrentIndex = (s: ReaderState): number => s.currentIndex;
 
 /** The clock and chapter title over the pages; only it redraws when a turn changes the title. */
@@ -46,7 +47,8 @@ export function PageView({ controller, fontColor }: PageViewProps) {
   const nextFailed = useReader(controller, selectNextFailed);
   const articleFetching = useSelector((s: RootState) => Boolean(s.read.isFetching));
   const listRef = useRef<FlatList<PageRecord>>(null);
-  // The row opens where the controller stands now: the view is drawn again after an error or loading view.
+  // The row opens where the controller stands now: the view is drawn again after an error or
+  // loading view, and for each chapter placed.
   const [initialIndex] = useState(() => controller.getState().currentIndex);
 
   useEffect(() => {

@@ -22,7 +22,7 @@ import { frameLeft } from '../ui/AppFrame';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
-import { type ReaderController, type ReaderState, selectFontSize } from './controller';
+import { type ReaderController, type ReaderState, selectFontSize, selectPlacement } from './controller';
 import { classifyTouch, type Point } from './gestures';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './Menus';
 import { PageView } from './PageView';
@@ -147,6 +147,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   const menusOpen = useReader(controller, selectMenusOpen);
   const settingsOpen = useReader(controller, selectSettingsOpen);
   const fontSize = useReader(controller, selectFontSize);
+  const placement = useReader(controller, selectPlacement);
   const [config, setConfig] = useState<ReadConfig>(readConfig);
   const touches = useTouches(controller);
   const skin = skinOf(config);
@@ -189,7 +190,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
     <View style={[styles.surface, { backgroundColor: skin.backgroundColor }]} testID="read-surface">
       <View style={styles.pageArea} {...touches} testID="read-page-area">
         {view === 'pages' ? (
-          <PageView controller={controller} fontColor={skin.fontColor} />
+          <PageView key={placement} controller={controller} fontColor={skin.fontColor} />
         ) : (
           <ActivityIndicator style={styles.centre} testID="read-loading" />
         )}

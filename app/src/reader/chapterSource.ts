@@ -1,12 +1,22 @@
 /**
  * Where one opening of the reader gets its catalog and chapters. Everything it hands out belongs
  * to that opening of that book: once closed, answers still on their way are dropped, so a reader
- * that has gone (or a book left for another) never receives them.
+ * that has gone (or a book left for another) never receives them. A request that has not answered
+ * within `REQUEST_BOUND_MS` is given up, so that the reader offers a retry instead of waiting on.
  */
 import type { BookRecord } from '../store/bookCache';
 import type { CatalogEntry } from '../store/bookmarks';
 import { fetchCatalog, loadChapter } from './chapters';
 import type { LoadedChapter } from './pages';
+import type { Schedule } from './readerDeps';
+
+/** How long the reader waits for a catalog or a chapter before it says the network failed. */
+export const REQUEST_BOUND_MS = 15_000;
+
+/** The answer of a request that took longer than `REQUEST_BOUND_MS`. */
+export class TimedOut extends Error {
+  override readonly name = 'TimedOut';
+}
 
 /** The answer of a request whose reader, or chapter window, is gone. Nobody is told about it. */
 export class Cancelled extends Error {
@@ -76,8 +86,34 @@ export class ChapterSource {
     private readonly book: BookRecord,
     private readonly fontSize: () => number,
     private readonly onLoadingChange: (loading: boolean) => void,
+    private readonly schedule: Schedule,
     private readonly fetchers: ChapterFetchers = networkFetchers,
   ) {}
+
+  /**
+   * Runs one request within the scopes that can end it, and within the bound: past it the request
+   * is aborted and its caller answered `TimedOut`, whether or not the fetch heeds the abort.
+   */
+  private bounded<T>(scopes: readonly Scope[], start: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const request = new AbortController();
+    const forget = scopes.map((scope) => scope.abortOnClose(request));
+    let giveUp: (reason: TimedOut) => void = () => undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => (giveUp = reject));
+    const stopTimer = this.schedule(REQUEST_BOUND_MS, () => {
+      giveUp(new TimedOut(`no answer within ${REQUEST_BOUND_MS} ms`));
+      request.abort();
+    });
+    const answer = scopes.reduce<Promise<T>>(
+      (work, scope) => scope.run(work),
+      Promise.race([start(request.signal), timedOut]),
+    );
+    const settled = () => {
+      stopTimer();
+      for (const done of forget) done();
+    };
+    answer.then(settled, settled);
+    return answer;
+  }
 
   /** The book this source serves; its answers are for this book only. */
   get bookId(): string {
@@ -90,23 +126,17 @@ export class ChapterSource {
   }
 
   catalog(): Promise<CatalogEntry[]> {
-    const request = new AbortController();
-    const forget = this.opening.abortOnClose(request);
-    const answer = this.opening.run(this.fetchers.catalog(this.book, request.signal));
-    answer.then(forget, forget);
-    return answer;
+    return this.bounded([this.opening], (signal) => this.fetchers.catalog(this.book, signal));
   }
 
   /** The chapter at `index`, asked for once however often it is wanted while its request runs. */
   chapter(entry: CatalogEntry, index: number): Promise<LoadedChapter> {
     const running = this.inFlight.get(index);
     if (running) return running;
-    const abort = new AbortController();
-    const forget = [this.opening.abortOnClose(abort), this.window.abortOnClose(abort)];
-    const work = this.fetchers.chapter(this.book, entry, index, this.fontSize, abort.signal);
-    const request = this.opening.run(this.window.run(work));
+    const request = this.bounded([this.window, this.opening], (signal) =>
+      this.fetchers.chapter(this.book, entry, index, this.fontSize, signal),
+    );
     const settled = () => {
-      for (const done of forget) done();
       if (this.inFlight.get(index) !== request) return;
       this.inFlight.delete(index);
       if (this.inFlight.size === 0) this.onLoadingChange(false);

@@ -16,6 +16,7 @@ import { sendJson, startTestServer } from '../testing/httpServer';
 import { getBookContent, type PageRecord } from '../text/parser';
 import { setDefaultLayoutWindow } from '../text/window';
 import { catalogAddress } from './chapters';
+import { REQUEST_BOUND_MS } from './chapterSource';
 import type { ReaderController } from './controller';
 import { selectView } from './viewState';
 
@@ -574,6 +575,8 @@ describe('a closed reader is done', () => {
     reader.controller.transitionEnded();
     await reader.controller.open(bookAt(0), true);
     expect(reader.moves.some((m) => m.to === 'Catalog')).toBe(true);
+    // Once the chapters are in, their requests' bounds are gone too.
+    await reader.controller.settled();
     expect(reader.clock.pending()).toBe(1);
     await reader.controller.close();
     expect(reader.clock.pending()).toBe(0);
@@ -663,7 +666,7 @@ describe('time away is not reading', () => {
       const { controller, clock } = readerUnderTest(store, { screen: SCREEN });
       const opening = controller.open(book, false);
       await gate.arrived(paths[0] ?? '');
-      clock.advance(60_000);
+      clock.advance(REQUEST_BOUND_MS - 1);
       gate.release(paths[0] ?? '');
       await opening;
       clock.advance(10_000);
@@ -702,6 +705,50 @@ describe('reading on past the loaded pages', () => {
       await gate.close();
     }
   });
+});
+
+describe('a backend that does not answer', () => {
+  it.each<['catalog' | 'chapter', 'catalogError' | 'chapterError']>([
+    ['catalog', 'catalogError'],
+    ['chapter', 'chapterError'],
+  ])(
+    'a %s request is given up after the bound: the toast "网络无法连接", the view %s, and a retry shows the pages',
+    async (what, view) => {
+      const gate = await startGate(backend.url);
+      try {
+        let book: BookRecord;
+        let path: string;
+        if (what === 'catalog') {
+          settings.apiBaseUrl = gate.url;
+          const { chapters_url: _file, ...listed } = bookAt(4);
+          book = { ...listed, chapters: undefined };
+          path = catalogAddress(book.id).slice(gate.url.length);
+          gate.hold(path);
+        } else {
+          const held = await heldChapters(gate, bookAt(4), [0]);
+          book = held.book;
+          path = held.paths[0] ?? '';
+        }
+        const reader = readerUnderTest(store, { screen: SCREEN });
+        const opening = reader.controller.open(book, false);
+        await gate.arrived(path);
+        reader.clock.advance(REQUEST_BOUND_MS - 1);
+        expect(selectView(reader.controller.getState())).toBe('loading');
+        reader.clock.advance(1);
+        await opening;
+        expect(reader.toasts).toEqual(['网络无法连接']);
+        expect(selectView(reader.controller.getState())).toBe(view);
+        await until(() => gate.abandoned(path));
+        gate.release(path);
+        await (what === 'catalog' ? reader.controller.start() : reader.controller.fetchWindow());
+        expect(selectView(reader.controller.getState())).toBe('pages');
+        await reader.controller.close();
+      } finally {
+        useBackend(backend);
+        await gate.close();
+      }
+    },
+  );
 });
 
 describe('what the reader says when there is nothing to show', () => {

@@ -69,6 +69,12 @@ export interface ReaderState extends ViewFlags, PositionState {
   loaded: LoadedChapters;
   pages: PageRecord[];
   fontSize: number;
+  /**
+   * Counts the times the position's chapter was placed (the opening, each catalog jump): the
+   * page row is built afresh for each, opening on the placed page, so that a list virtualised
+   * around the page left never stands blank over the new one.
+   */
+  placement: number;
 }
 
 export type Scroller = (index: number, animated: boolean) => void;
@@ -106,6 +112,7 @@ export class ReaderController {
       loaded: {},
       pages: [],
       fontSize: deps.config.read().fontSize,
+      placement: 0,
       ...initialViewFlags,
       ...startPosition(deps.appActive),
     };
@@ -191,6 +198,7 @@ export class ReaderController {
       book,
       () => this.state.fontSize,
       (loading) => this.deps.store.dispatch(loading ? requestArticle() : receiveArticle()),
+      this.deps.schedule,
       this.deps.fetchers,
     );
     this.set({ book });
@@ -323,8 +331,15 @@ export class ReaderController {
     // The page a record names at another size is the one holding its sentence now.
     if (page && position.pageIndex > 0 && page.pageIndex !== position.pageIndex)
       this.savePosition({ ...position, pageIndex: page.pageIndex });
+    // The new row opens there; it reports that page as the one on screen.
+    this.target = currentIndex;
     // Reading starts with the first page on screen; the time spent loading is not reading.
-    this.set({ loaded, pages, ...pageOpened(this.state, currentIndex, this.deps.now()) });
+    this.set({
+      loaded,
+      pages,
+      placement: this.state.placement + 1,
+      ...pageOpened(this.state, currentIndex, this.deps.now()),
+    });
   }
 
   /** After a jump the old pages stay drawn until the chosen chapter's arrive; they are no position to follow. */
@@ -447,7 +462,10 @@ export class ReaderController {
     }
   };
 
-  /** From the catalog screen: start again at the chosen chapter's first page. */
+  /**
+   * From the catalog screen: start again at the chosen chapter's first page. The page left stays
+   * drawn (and turns nothing) until the chosen chapter's pages replace it in a row of their own.
+   */
   readonly fetchArticleByCatalog = (chapterIndex: number): void => {
     const entry = this.chapters[chapterIndex];
     if (!entry || this.closed) return;
@@ -455,10 +473,9 @@ export class ReaderController {
     this.cancelFontScroll?.();
     this.shown = -1;
     this.placing = true;
-    this.set({ loaded: {}, currentIndex: 0 });
+    this.set({ loaded: {} });
     this.savePosition({ ...entry, chapterIndex, pageIndex: 0 });
     void this.fetchWindow();
-    this.scrollTo(0, false);
   };
 
   readonly openCatalog = (): void => {
@@ -564,4 +581,5 @@ export class ReaderController {
 
 export const selectPages = (s: ReaderState): PageRecord[] => s.pages;
 export const selectFontSize = (s: ReaderState): number => s.fontSize;
+export const selectPlacement = (s: ReaderState): number => s.placement;
 export const selectCurrentPage = (s: ReaderState): PageRecord | undefined => s.pages[s.currentIndex];

@@ -41,8 +41,16 @@ describe('getBookContent', () => {
     ['removes the watermark and semicolons and trims the ends', ' (三七中文et)甲;乙(三七中文et)\n ', ['甲乙']],
     ['keeps full-width punctuation and inner spaces', '“甲；乙”，丙：丁！<br>  戊 ', ['“甲；乙”，丙：丁！', '  戊']],
     ['keeps one empty paragraph when nothing is left after cleaning', '(三七中文et);', ['']],
+    ['removes direction controls and NUL', '\u202e甲乙\u202c<br>\u2066丙\u0000丁\u2069', ['甲乙', '丙丁']],
   ])('%s', (_case, text, paragraphs) => {
     expect(paragraphsOf(text)).toEqual(paragraphs);
+  });
+
+  it('lays the text out without its controls: they take no room on a line', () => {
+    // 15 characters and the indent fill the 17 of a line at size 18; with the 4 controls they would not.
+    const text = `\u202e${'中'.repeat(7)}\u202c\u0000${'中'.repeat(8)}\u2069`;
+    const lines = getBookContent(book, chapter, text, 18, ANDROID)?.[0]?.chapterContent.split('\n').slice(0, -1);
+    expect(lines).toEqual([INDENT + '中'.repeat(15)]);
   });
 
   it('answers one record a page, numbered from 1, with the book and chapter', () => {

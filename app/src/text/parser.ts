@@ -1,4 +1,5 @@
 import { logError } from '../log';
+import { withoutControls } from './controls';
 import { contentFormat } from './layout';
 import type { LayoutWindow } from './window';
 
@@ -58,7 +59,8 @@ export function getBookContent(
 ): PageRecord[] | null {
   try {
     if (!text) return null;
-    const cleaned = replaceArray(text, NOISE, []).trim();
+    // Before layout, so that a removed control takes no room on a line.
+    const cleaned = withoutControls(replaceArray(text, NOISE, [])).trim();
     const paragraphs = cleaned.replace(BREAK_TAG, '\n').split(LINE_BREAK);
     const pages = contentFormat(paragraphs, fontSize, window);
     // One book and chapter record for all the pages of the chapter: nothing changes them.
