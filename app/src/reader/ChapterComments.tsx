@@ -7,6 +7,7 @@ import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { isSignedIn } from '../store/config';
 import { PressableWrapper } from '../ui/Pressable';
+import { Colors } from '../ui/theme';
 import { type CommentItem, loadChapterComments, postChapterComment } from './chapterComments';
 import { CommentRow } from './CommentRow';
 import { type ReaderController, type ReaderState, selectCurrentPage } from './controller';
@@ -105,6 +106,7 @@ export function ChapterComments({ controller }: { controller: ReaderController }
               accessibilityLabel="章评"
               style={styles.input}
               placeholder={READER_TEXT.commentPlaceholder}
+              placeholderTextColor={Colors.icon}
               value={text}
               onChangeText={setText}
               testID="read-comment-input"
