@@ -159,7 +159,7 @@ describe('book detail', () => {
     expect(categoriesAsked).toEqual(['玄幻']);
   });
 
-  it('of two quick taps on similar books only the last lands, and the block does not fetch again', async () => {
+  it('of two quick taps on similar books only the last lands; a book of the same category fetches no new similar books', async () => {
     details.set('5', json({ data: aBook({ id: 5, name: '原书' }) }));
     details.set('100', json({ data: aBook({ id: 100, name: '慢的书' }) }));
     details.set('101', json({ data: aBook({ id: 101, name: '快的书' }) }));
