@@ -1,12 +1,13 @@
 import { createDecipheriv } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 
+import { KEYWORD_MAX_CHARS } from 'protocol';
+
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { importNovel, seedDemoContent } from '.';
 import { CHAPTER_LENGTH, WATERMARK } from './chapterText';
 import { COVER_SIZE } from './pictures';
 import type { BookRecord, CatalogEntry, FeaturedRecord } from './records';
-import { KEYWORD_MAX_CHARS } from './routes';
 
 let backend: TestBackend;
 let bookCount: number;

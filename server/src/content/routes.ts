@@ -1,5 +1,6 @@
 /** The catalogue API: book detail, chapter lists, search and category search, featured data. */
 import type { FastifyInstance } from 'fastify';
+import { KEYWORD_MAX_CHARS } from 'protocol';
 import { z } from 'zod';
 
 import type { ServerContext } from '../http/context';
@@ -18,9 +19,6 @@ const pageNumber = z
   .string()
   .regex(/^[1-9]\d{0,8}$/)
   .transform(Number);
-
-/** A search word as long as a reader may type, counted in characters (an emoji is one). */
-export const KEYWORD_MAX_CHARS = 200;
 
 const searchQuery = z.object({
   keyword: z
