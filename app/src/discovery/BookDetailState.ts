@@ -43,9 +43,7 @@ export function useHasOwnAnswer(wanted: BookRecord | undefined): boolean {
 
 /** Whether an address's request failed, and nothing has been asked since. */
 export function useDetailFailed(wanted: BookRecord | undefined): boolean {
-  return useSelector(
-    (state: RootState) => wanted !== undefined && state.detail.failedUrl === detailUrl(wanted.id),
-  );
+  return useSelector((state: RootState) => wanted !== undefined && state.detail.failedUrl === detailUrl(wanted.id));
 }
 
 /** Whether a bookmark holds this very id (the same type, as stored). */

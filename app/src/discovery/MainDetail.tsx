@@ -96,7 +96,12 @@ export function MainDetail({ book: wanted }: { book: BookRecord | undefined }) {
 const styles = StyleSheet.create({
   loading: { paddingVertical: 40, alignItems: 'center', gap: 12 },
   loadingText: { fontSize: 14, color: '#666' },
-  retry: { paddingVertical: 16, alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
+  retry: {
+    paddingVertical: 16,
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
   head: { flexDirection: 'row', padding: IMG_MARGIN * 2, gap: IMG_MARGIN * 2 },
   facts: { flex: 1, justifyContent: 'space-between' },
   name: { fontSize: 18, fontWeight: 'bold', color: '#333' },

@@ -179,12 +179,13 @@ describe('fetchJSON and postRequest', () => {
 
 describe('a bounded request', () => {
   const BOUND = 200;
-  const helpers: [string, (path: string, options: { timeoutMs?: number; signal?: AbortSignal }) => Promise<unknown>][] = [
-    ['fetchJSON', (path, options) => fetchJSON(url(path), anything, options)],
-    ['postRequest', (path, options) => postRequest(url(path), {}, anything, undefined, options)],
-    ['fetchCompressedJSON', (path, options) => fetchCompressedJSON(url(path), anything, options)],
-    ['fetchEncryptedText', (path, options) => fetchEncryptedText(url(path), undefined, options)],
-  ];
+  const helpers: [string, (path: string, options: { timeoutMs?: number; signal?: AbortSignal }) => Promise<unknown>][] =
+    [
+      ['fetchJSON', (path, options) => fetchJSON(url(path), anything, options)],
+      ['postRequest', (path, options) => postRequest(url(path), {}, anything, undefined, options)],
+      ['fetchCompressedJSON', (path, options) => fetchCompressedJSON(url(path), anything, options)],
+      ['fetchEncryptedText', (path, options) => fetchEncryptedText(url(path), undefined, options)],
+    ];
   const cases = helpers.flatMap(([name, call]) => [
     [name, 'no answer', '/held', call] as const,
     [name, 'a body that stops coming', '/stalled', call] as const,

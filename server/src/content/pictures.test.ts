@@ -9,7 +9,10 @@ const CARD_WIDTH_ON_WIDEST_PHONE = (430 / 16) * 6;
 type Draw = (book: CoverBook) => Promise<Buffer>;
 type Plate = typeof COVER_PLATE;
 
-async function pixels(book: CoverBook, draw: Draw = coverPicture): Promise<{ data: Buffer; width: number; height: number }> {
+async function pixels(
+  book: CoverBook,
+  draw: Draw = coverPicture,
+): Promise<{ data: Buffer; width: number; height: number }> {
   const { data, info } = await sharp(await draw(book))
     .removeAlpha()
     .raw()
@@ -40,7 +43,8 @@ function differing(a: Buffer, b: Buffer, width: number, plate: Plate) {
 function ink({ data, width }: { data: Buffer; width: number }, plate: Plate = COVER_PLATE): number {
   let dark = 0;
   for (let at = 0; at < data.length; at += 3) {
-    if (onPlate(at, width, plate) && (data[at] ?? 255) + (data[at + 1] ?? 255) + (data[at + 2] ?? 255) < 3 * 128) dark += 1;
+    if (onPlate(at, width, plate) && (data[at] ?? 255) + (data[at + 1] ?? 255) + (data[at + 2] ?? 255) < 3 * 128)
+      dark += 1;
   }
   return dark;
 }
@@ -89,7 +93,11 @@ describe('promotion banners', () => {
 
   it.each([
     ['a short name', '赛博纪元', '十三青灯'],
-    ['a name far too long for the plate', '我在末世开超市之全球降临万界争霸'.repeat(4), '一个名字非常长的作者'.repeat(3)],
+    [
+      'a name far too long for the plate',
+      '我在末世开超市之全球降临万界争霸'.repeat(4),
+      '一个名字非常长的作者'.repeat(3),
+    ],
     ['markup characters', 'The <Lord> & "Rings"', "O'Brien"],
   ])("carry the promoted book's name and author on their plate, and nowhere else: %s", async (_case, name, author) => {
     const plain = await banner('');
