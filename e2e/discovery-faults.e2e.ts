@@ -70,13 +70,19 @@ async function search(page: Page, keyword: string) {
   await page.getByTestId('search-input').press('Enter');
 }
 
-const resultRows = (page: Page) => page.getByTestId('search-results').locator('[data-testid^="row-"]');
-
-test('detail: closing it while its answer is on its way stops the request', async ({ page, stack }) => {
+/** The first start, up to the search screen at rest; answers the most read book, to search for. */
+async function searchOpen(page: Page, stack: Stack): Promise<Book> {
   const [book] = await hotBooks(stack);
   if (!book) throw new Error('the seeded backend has no hot books');
   await page.goto(stack.webBase);
   await openSearch(page);
+  return book;
+}
+
+const resultRows = (page: Page) => page.getByTestId('search-results').locator('[data-testid^="row-"]');
+
+test('detail: closing it while its answer is on its way stops the request', async ({ page, stack }) => {
+  const book = await searchOpen(page, stack);
   await search(page, book.name);
   const detail = await holdFirst(page, `**/api/v2/books/${book.id}`);
   await tapOn(page, page.getByTestId(`row-${book.id}`));
@@ -135,10 +141,7 @@ test('detail: a backend that does not answer gives way to a retry, which loads t
   stack,
   shot,
 }) => {
-  const [book] = await hotBooks(stack);
-  if (!book) throw new Error('the seeded backend has no hot books');
-  await page.goto(stack.webBase);
-  await openSearch(page);
+  const book = await searchOpen(page, stack);
   await search(page, book.name);
   await holdFirst(page, `**/api/v2/books/${book.id}`);
   await tapOn(page, page.getByTestId(`row-${book.id}`));
@@ -158,10 +161,7 @@ test('search: a backend that does not answer gives way to a retry, which finds t
   stack,
   shot,
 }) => {
-  const [book] = await hotBooks(stack);
-  if (!book) throw new Error('the seeded backend has no hot books');
-  await page.goto(stack.webBase);
-  await openSearch(page);
+  const book = await searchOpen(page, stack);
   await holdFirst(page, /\/api\/v2\/search\?keyword=/);
   await search(page, book.name);
   await expect(page.getByTestId('search-busy')).toBeVisible();
@@ -178,10 +178,7 @@ test('search: a reopened search is empty, even when the last visit left a search
   stack,
   shot,
 }) => {
-  const [book] = await hotBooks(stack);
-  if (!book) throw new Error('the seeded backend has no hot books');
-  await page.goto(stack.webBase);
-  await openSearch(page);
+  const book = await searchOpen(page, stack);
   const first = await holdFirst(page, /\/api\/v2\/search\?keyword=/);
   await search(page, book.name);
   await expect(page.getByTestId('search-busy')).toBeVisible();

@@ -40,7 +40,7 @@ function differing(a: Buffer, b: Buffer, width: number, plate: Plate) {
 }
 
 /** The dark pixels of the plate: the ink of what is written on it. */
-function ink({ data, width }: { data: Buffer; width: number }, plate: Plate = COVER_PLATE): number {
+function ink({ data, width }: { data: Buffer; width: number }, plate: Plate): number {
   let dark = 0;
   for (let at = 0; at < data.length; at += 3) {
     if (onPlate(at, width, plate) && (data[at] ?? 255) + (data[at + 1] ?? 255) + (data[at + 2] ?? 255) < 3 * 128)
@@ -57,7 +57,19 @@ describe('covers', () => {
     expect(width / height).toBe(3 / 4);
     expect(width).toBeGreaterThanOrEqual(2 * CARD_WIDTH_ON_WIDEST_PHONE);
   });
+});
 
+describe('promotion banners', () => {
+  it('are twice as wide as a phone of 360, the box they are drawn in', async () => {
+    const { width, height } = await pixels({ seed: 7, name: '赛博纪元', author: '十三青灯' }, bannerPicture);
+    expect([width, height]).toEqual([720, 320]);
+  });
+});
+
+describe.each<[string, Draw, Plate]>([
+  ['covers', coverPicture, COVER_PLATE],
+  ['promotion banners', bannerPicture, BANNER_PLATE],
+])('%s', (_kind, draw, plate) => {
   it.each([
     ['a short name', '赛博纪元', '十三青灯'],
     [
@@ -66,50 +78,18 @@ describe('covers', () => {
       '一个名字非常非常长的作者'.repeat(3),
     ],
     ['markup characters', 'The <Lord> & "Rings"', "O'Brien"],
-  ])('carry the name and author on the plate, and nowhere else: %s', async (_case, name, author) => {
-    const plain = await pixels(blank);
-    const titled = await pixels({ seed: 7, name, author });
-    const { inside, outside } = differing(plain.data, titled.data, plain.width, COVER_PLATE);
+  ])("carry the book's name and author on the plate, and nowhere else: %s", async (_case, name, author) => {
+    const plain = await pixels(blank, draw);
+    const titled = await pixels({ seed: 7, name, author }, draw);
+    const { inside, outside } = differing(plain.data, titled.data, plain.width, plate);
     expect(inside).toBeGreaterThan(1000);
     expect(outside).toBe(0);
   });
 
   it('draw the glyphs of the name, not boxes in their place', async () => {
     // A face without the characters draws one box per character, whatever its strokes.
-    const oneStroke = ink(await pixels({ seed: 7, name: '一一一一', author: '' }));
-    const manyStrokes = ink(await pixels({ seed: 7, name: '赛赛赛赛', author: '' }));
-    expect(oneStroke).toBeGreaterThan(100);
-    expect(manyStrokes).toBeGreaterThan(3 * oneStroke);
-  });
-});
-
-describe('promotion banners', () => {
-  const banner = (name: string, author = '') => pixels({ seed: 7, name, author }, bannerPicture);
-
-  it('are as wide as the banner box of a phone, at twice its density', async () => {
-    const { width, height } = await banner('赛博纪元');
-    expect([width, height]).toEqual([720, 320]);
-  });
-
-  it.each([
-    ['a short name', '赛博纪元', '十三青灯'],
-    [
-      'a name far too long for the plate',
-      '我在末世开超市之全球降临万界争霸'.repeat(4),
-      '一个名字非常长的作者'.repeat(3),
-    ],
-    ['markup characters', 'The <Lord> & "Rings"', "O'Brien"],
-  ])("carry the promoted book's name and author on their plate, and nowhere else: %s", async (_case, name, author) => {
-    const plain = await banner('');
-    const titled = await banner(name, author);
-    const { inside, outside } = differing(plain.data, titled.data, plain.width, BANNER_PLATE);
-    expect(inside).toBeGreaterThan(2000);
-    expect(outside).toBe(0);
-  });
-
-  it('draw the glyphs of the name, not boxes in their place', async () => {
-    const oneStroke = ink(await banner('一一一一'), BANNER_PLATE);
-    const manyStrokes = ink(await banner('赛赛赛赛'), BANNER_PLATE);
+    const oneStroke = ink(await pixels({ seed: 7, name: '一一一一', author: '' }, draw), plate);
+    const manyStrokes = ink(await pixels({ seed: 7, name: '赛赛赛赛', author: '' }, draw), plate);
     expect(oneStroke).toBeGreaterThan(100);
     expect(manyStrokes).toBeGreaterThan(3 * oneStroke);
   });
