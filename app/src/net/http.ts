@@ -123,12 +123,16 @@ async function bounded<T>(
   const follow = () => controller.abort(signal?.reason);
   if (signal?.aborted) follow();
   else signal?.addEventListener('abort', follow, { once: true });
-  const timer = setTimeout(() => controller.abort(new TimeoutError(timeoutMs)), timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
   try {
     return await exchange(controller.signal);
   } catch (error) {
-    // Some clients reject an aborted fetch with a bare AbortError: the reason says what happened.
-    throw controller.signal.aborted ? (controller.signal.reason ?? error) : error;
+    // Told apart here, not by the abort's reason: not every platform's fetch rejects with it.
+    throw timedOut ? new TimeoutError(timeoutMs) : error;
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', follow);
