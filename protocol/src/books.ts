@@ -49,6 +49,9 @@ export type ChapterListAnswer = z.infer<typeof chapterListAnswer>;
 export const bookAnswer = dataAnswer(book);
 export type BookAnswer = z.infer<typeof bookAnswer>;
 
+/** The longest search word the backend takes, in characters (an emoji is one). */
+export const KEYWORD_MAX_CHARS = 200;
+
 /** A page of books: the title search and the category search. */
 export const searchAnswer = pageAnswer(book);
 export type SearchAnswer = z.infer<typeof searchAnswer>;

@@ -25,6 +25,7 @@ export const REQUEST_APP_CONFIG = 'REQUEST_APP_CONFIG';
 export const RECEIVE_APP_CONFIG = 'RECEIVE_APP_CONFIG';
 export const REQUEST_SEARCH = 'REQUEST_SEARCH';
 export const RECEIVE_SEARCH = 'RECEIVE_SEARCH';
+export const CLEAR_SEARCH = 'CLEAR_SEARCH';
 export const REQUEST_ARTICLE = 'REQUEST_ARTICLE';
 export const RECEIVE_ARTICLE = 'RECEIVE_ARTICLE';
 export const CLEAR_ARTICLE = 'CLEAR_ARTICLE';
@@ -59,7 +60,8 @@ export type AppAction =
   | { type: typeof REQUEST_APP_CONFIG }
   | { type: typeof RECEIVE_APP_CONFIG; configData: VirurUraConfig | [] }
   | { type: typeof REQUEST_SEARCH; searchUrl: string }
-  | { type: typeof RECEIVE_SEARCH; searchResult?: SearchAnswer; baseSearchUrl?: string }
+  | { type: typeof RECEIVE_SEARCH; searchResult?: SearchAnswer; baseSearchUrl?: string; failure?: string }
+  | { type: typeof CLEAR_SEARCH }
   | { type: typeof REQUEST_ARTICLE }
   | { type: typeof RECEIVE_ARTICLE }
   | { type: typeof CLEAR_ARTICLE }
@@ -67,7 +69,7 @@ export type AppAction =
   | { type: typeof CLEAR_CATALOG }
   | { type: typeof REQUEST_DETAIL; bookDetailUrl: string }
   | { type: typeof RECEIVE_DETAIL; bookDetail?: BookAnswer }
-  | { type: typeof CLEAR_DETAIL }
+  | { type: typeof CLEAR_DETAIL; failedUrl?: string }
   | { type: typeof REQUEST_RANKINGS; rankingsUrl: string }
   | { type: typeof RECEIVE_RANKINGS; rankingsData?: RankingAnswer }
   | { type: typeof REQUEST_LOGIN; loginUrl: string; body: object; callback?: LoginCallback }
@@ -111,14 +113,19 @@ export const requestSearch = (searchUrl: string): ActionOf<typeof REQUEST_SEARCH
   type: REQUEST_SEARCH,
   searchUrl,
 });
+/** A search's answer; a failed one carries, instead, the backend's refusal or the failure marker. */
 export const receiveSearch = (
   searchResult?: SearchAnswer,
   baseSearchUrl?: string,
+  failure?: string,
 ): ActionOf<typeof RECEIVE_SEARCH> => ({
   type: RECEIVE_SEARCH,
   searchResult,
   baseSearchUrl,
+  failure,
 });
+/** The search starts again: its running request stops and its answer is forgotten. */
+export const clearSearch = (): ActionOf<typeof CLEAR_SEARCH> => ({ type: CLEAR_SEARCH });
 /** The reader's chapter texts are on their way (the article flag), and have all come in. */
 export const requestArticle = (): ActionOf<typeof REQUEST_ARTICLE> => ({ type: REQUEST_ARTICLE });
 export const receiveArticle = (): ActionOf<typeof RECEIVE_ARTICLE> => ({ type: RECEIVE_ARTICLE });
@@ -137,7 +144,8 @@ export const receiveDetail = (bookDetail?: BookAnswer): ActionOf<typeof RECEIVE_
   type: RECEIVE_DETAIL,
   bookDetail,
 });
-export const clearDetail = (): ActionOf<typeof CLEAR_DETAIL> => ({ type: CLEAR_DETAIL });
+/** Empties the detail and stops its running request; after a failed request, naming its address. */
+export const clearDetail = (failedUrl?: string): ActionOf<typeof CLEAR_DETAIL> => ({ type: CLEAR_DETAIL, failedUrl });
 export const requestRankings = (rankingsUrl: string): ActionOf<typeof REQUEST_RANKINGS> => ({
   type: REQUEST_RANKINGS,
   rankingsUrl,

@@ -33,6 +33,7 @@ beforeAll(async () => {
       return sendJson(res, { data: aBook({ id: Number(url.pathname.split('/').pop()), name: 'b' }) });
     if (url.pathname === '/api/auth/login') return sendJson(res, aSignIn(`t-${url.searchParams.get('n')}`));
     if (url.pathname === '/api/user/bookmarks') return sendJson(res, { status: 'success', count: 1 });
+    if (url.searchParams.has('refuse')) return sendJson(res, { status: 'fail', message: '请求参数有误' }, 400);
     if (url.pathname === '/api/v2/search') return sendJson(res, null);
     sendJson(res, { message: 'no' }, 404);
   });
@@ -57,7 +58,28 @@ describe('take latest', () => {
     store.dispatch(actions.requestDetail(`${server.url}/api/v2/books/1?wait=150`));
     store.dispatch(actions.requestDetail(`${server.url}/api/v2/books/2`));
     await store.idle();
-    expect(store.getState().detail).toEqual({ isFetchingDetail: false, bookDetail: aBook({ id: 2, name: 'b' }) });
+    expect(store.getState().detail).toEqual({
+      isFetchingDetail: false,
+      bookDetail: aBook({ id: 2, name: 'b' }),
+      detailUrl: `${server.url}/api/v2/books/2`,
+    });
+  });
+
+  it.each([
+    ['a cleared detail', () => actions.requestDetail(`${server.url}/api/v2/books/1?hold`), actions.clearDetail],
+    ['a cleared search', () => actions.requestSearch(`${server.url}/api/v2/search?hold`), actions.clearSearch],
+  ])('%s stops its running request, and no answer comes in after it', async (_name, request, clear) => {
+    store.dispatch(request());
+    await until(() => seen.length === 1);
+    const before = store.getState();
+    store.dispatch(clear());
+    await until(() => abandoned.length === 1);
+    await store.idle();
+    expect([store.getState().detail, store.getState().search]).toEqual([
+      { isFetchingDetail: false },
+      { isSearching: false },
+    ]);
+    expect(before).not.toEqual(store.getState());
   });
 
   it('aborts the request of a cancelled task', async () => {
@@ -111,10 +133,21 @@ describe('take latest', () => {
 });
 
 describe('effects', () => {
-  it('a failed search ends with an empty result', async () => {
+  it('a failed search ends with an empty result and the failure marker', async () => {
     store.dispatch(actions.requestSearch(`${server.url}/api/v2/search?keyword=x`));
     await store.idle();
-    expect(store.getState().search).toEqual({ isSearching: false, searchResult: [], baseSearchUrl: undefined });
+    expect(store.getState().search).toEqual({
+      isSearching: false,
+      searchResult: [],
+      baseSearchUrl: undefined,
+      searchFailure: REQUEST_NET_FAILED,
+    });
+  });
+
+  it("a refused search ends with an empty result and the backend's message", async () => {
+    store.dispatch(actions.requestSearch(`${server.url}/api/v2/search?refuse`));
+    await store.idle();
+    expect(store.getState().search).toEqual({ isSearching: false, searchResult: [], searchFailure: '请求参数有误' });
   });
 
   it('a failed detail request clears the detail', async () => {
@@ -123,7 +156,7 @@ describe('effects', () => {
     expect(store.getState().detail.bookDetail?.id).toBe(1);
     store.dispatch(actions.requestDetail('http://127.0.0.1:1/unreachable'));
     await store.idle();
-    expect(store.getState().detail).toEqual({ isFetchingDetail: false });
+    expect(store.getState().detail).toEqual({ isFetchingDetail: false, failedUrl: 'http://127.0.0.1:1/unreachable' });
   });
 
   it('a failed rankings request leaves the fetching flag up', async () => {

@@ -7,22 +7,26 @@ import {
   bookAnswer,
   bookmarkUploadAnswer,
   rankingAnswer,
+  refusal,
   searchAnswer,
   type SignInAnswer,
   signInAnswer,
   userUpdateAnswer,
 } from 'protocol';
 import type { Dispatch, Middleware } from 'redux';
+import { union } from 'zod/mini';
 
 import { loginSuccess } from '../account/loginSuccess';
 import { logError } from '../log';
 import { apiUrl, BOOKMARKS as BOOKMARKS_URL, SEARCH_URL, USER_UPDATE_URL } from '../net/api';
-import { fetchJSON, postRequest } from '../net/http';
+import { fetchJSON, postRequest, REQUEST_TIMEOUT_MS } from '../net/http';
 import { loadBookmarks } from '../store/bookmarks';
 import { loadAppConfig, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
 import {
   type ActionOf,
   type AppActionType,
+  CLEAR_DETAIL,
+  CLEAR_SEARCH,
   clearDetail,
   receiveBookmarks,
   receiveConfig,
@@ -56,8 +60,11 @@ export type Effect<T extends AppActionType> = (action: ActionOf<T>, context: Eff
 
 export interface EffectRunner {
   middleware: Middleware;
-  /** Binds an effect to a request type for the life of the store. */
-  takeLatestFetch<T extends AppActionType>(type: T, effect: Effect<T>): void;
+  /**
+   * Binds an effect to a request type for the life of the store; an action of `cancelledBy` stops
+   * its running task as a newer request would.
+   */
+  takeLatestFetch<T extends AppActionType>(type: T, effect: Effect<T>, cancelledBy?: AppActionType): void;
   /** Settles once no task is running, those started by the tasks themselves included. */
   idle(): Promise<void>;
 }
@@ -69,6 +76,7 @@ interface Binding {
 
 export function createEffectRunner(): EffectRunner {
   const bindings = new Map<string, Binding>();
+  const cancellers = new Map<string, Binding>();
   const running = new Set<Promise<void>>();
   let dispatchToStore: Dispatch<StoreAction> | undefined;
 
@@ -100,14 +108,17 @@ export function createEffectRunner(): EffectRunner {
       const type = (action as { type?: unknown }).type;
       const binding = typeof type === 'string' ? bindings.get(type) : undefined;
       if (binding) start(binding, action as StoreAction);
+      if (typeof type === 'string') cancellers.get(type)?.latest?.abort();
       return result;
     };
   };
 
   return {
     middleware,
-    takeLatestFetch(type, effect) {
-      bindings.set(type, { run: (action, context) => effect(action as ActionOf<typeof type>, context) });
+    takeLatestFetch(type, effect, cancelledBy) {
+      const binding: Binding = { run: (action, context) => effect(action as ActionOf<typeof type>, context) };
+      bindings.set(type, binding);
+      if (cancelledBy !== undefined) cancellers.set(cancelledBy, binding);
     },
     async idle() {
       while (running.size > 0) await Promise.all(running);
@@ -120,21 +131,26 @@ export const fetchBookmarks: Effect<typeof REQUEST_BOOKMARKS> = async ({ url }, 
   if (list) dispatch(receiveBookmarks(url, list));
 };
 
+/** A search answers its page of books, or refuses the keyword with a message to show. */
+const searchOrRefusal = union([searchAnswer, refusal]);
+
 export const fetchSearchResult: Effect<typeof REQUEST_SEARCH> = async ({ searchUrl }, { dispatch, signal }) => {
   try {
-    dispatch(receiveSearch(await fetchJSON(searchUrl, searchAnswer, { signal }), apiUrl(SEARCH_URL)));
+    const answer = await fetchJSON(searchUrl, searchOrRefusal, { signal, timeoutMs: REQUEST_TIMEOUT_MS });
+    if ('message' in answer) dispatch(receiveSearch(undefined, undefined, answer.message));
+    else dispatch(receiveSearch(answer, apiUrl(SEARCH_URL)));
   } catch (error) {
     logError('effects fetchSearchResult', error);
-    dispatch(receiveSearch());
+    dispatch(receiveSearch(undefined, undefined, REQUEST_NET_FAILED));
   }
 };
 
 export const fetchBookDetail: Effect<typeof REQUEST_DETAIL> = async ({ bookDetailUrl }, { dispatch, signal }) => {
   try {
-    dispatch(receiveDetail(await fetchJSON(bookDetailUrl, bookAnswer, { signal })));
+    dispatch(receiveDetail(await fetchJSON(bookDetailUrl, bookAnswer, { signal, timeoutMs: REQUEST_TIMEOUT_MS })));
   } catch (error) {
     logError('effects fetchBookDetail', error);
-    dispatch(clearDetail());
+    dispatch(clearDetail(bookDetailUrl));
   }
 };
 
@@ -211,8 +227,9 @@ export function rootEffect(runner: EffectRunner): void {
   runner.takeLatestFetch(REQUEST_UPDATE_USER, fetchUser);
   runner.takeLatestFetch(REQUEST_SYNC_BOOKMARKS, syncBookmarks);
   runner.takeLatestFetch(REQUEST_BOOKMARKS, fetchBookmarks);
-  runner.takeLatestFetch(REQUEST_SEARCH, fetchSearchResult);
-  runner.takeLatestFetch(REQUEST_DETAIL, fetchBookDetail);
+  // A search or detail screen that starts again, or closes, leaves no answer on its way to it.
+  runner.takeLatestFetch(REQUEST_SEARCH, fetchSearchResult, CLEAR_SEARCH);
+  runner.takeLatestFetch(REQUEST_DETAIL, fetchBookDetail, CLEAR_DETAIL);
   runner.takeLatestFetch(REQUEST_RANKINGS, fetchRankings);
   runner.takeLatestFetch(REQUEST_APP_CONFIG, fetchConfig);
   runner.takeLatestFetch(REQUEST_LOGIN, login);

@@ -59,7 +59,31 @@ describe('slices', () => {
       'detail without data is none',
       [actions.requestDetail('d'), actions.receiveDetail()],
       (s) => s.detail,
-      { isFetchingDetail: false, bookDetail: undefined },
+      { isFetchingDetail: false, bookDetail: undefined, detailUrl: 'd' },
+    ],
+    [
+      'a failed detail names its address until the next request',
+      [actions.requestDetail('d'), actions.clearDetail('d')],
+      (s) => s.detail,
+      { isFetchingDetail: false, failedUrl: 'd' },
+    ],
+    [
+      'a new detail request forgets the failure',
+      [actions.requestDetail('d'), actions.clearDetail('d'), actions.requestDetail('e')],
+      (s) => s.detail,
+      { isFetchingDetail: true, detailUrl: 'e' },
+    ],
+    [
+      'a refused search keeps the message and no list',
+      [actions.requestSearch('q'), actions.receiveSearch(undefined, undefined, '请求参数有误')],
+      (s) => s.search,
+      { isSearching: false, searchResult: [], searchFailure: '请求参数有误' },
+    ],
+    [
+      'a cleared search starts again',
+      [actions.requestSearch('q'), actions.receiveSearch(undefined, undefined, 'no'), actions.clearSearch()],
+      (s) => s.search,
+      { isSearching: false },
     ],
     ['clear article', [actions.clearArticle()], (s) => s.read, { isFetching: false }],
     [
@@ -78,7 +102,7 @@ describe('slices', () => {
       'a detail keeps the book of the answer',
       [actions.requestDetail('d'), actions.receiveDetail({ data: aBook({ id: 5, name: 'new' }) })],
       (s) => s.detail,
-      { isFetchingDetail: false, bookDetail: aBook({ id: 5, name: 'new' }) },
+      { isFetchingDetail: false, bookDetail: aBook({ id: 5, name: 'new' }), detailUrl: 'd' },
     ],
     [
       'a sign-in keeps the answer',

@@ -14,6 +14,7 @@ import {
   CLEAR_CATALOG,
   CLEAR_DETAIL,
   CLEAR_LOGIN,
+  CLEAR_SEARCH,
   type LoginData,
   RECEIVE_APP_CONFIG,
   RECEIVE_ARTICLE,
@@ -47,6 +48,8 @@ export interface SearchState {
   isSearching: boolean;
   searchResult?: Book[];
   baseSearchUrl?: string;
+  /** Why the last search brought no list: the backend's refusal, or the failure marker. */
+  searchFailure?: string;
 }
 export interface ReadState {
   article?: unknown;
@@ -60,6 +63,10 @@ export interface CatalogState {
 export interface DetailState {
   isFetchingDetail: boolean;
   bookDetail?: Book;
+  /** The address of the latest request, until the detail is cleared. */
+  detailUrl?: string;
+  /** The address of a request that failed, until the next request. */
+  failedUrl?: string;
 }
 export interface RankingsState {
   isFetchingRankings: boolean;
@@ -122,8 +129,11 @@ function search(state: SearchState = { isSearching: false }, action: StoreAction
         ...state,
         searchResult: action.searchResult?.data ?? [],
         baseSearchUrl: action.baseSearchUrl,
+        searchFailure: action.failure,
         isSearching: false,
       };
+    case CLEAR_SEARCH:
+      return { isSearching: false };
     default:
       return state;
   }
@@ -159,14 +169,14 @@ function catalog(state: CatalogState = { isCatalogFetching: false }, action: Sto
 
 function detail(state: DetailState = { isFetchingDetail: false }, action: StoreAction): DetailState {
   switch (action.type) {
-    case REQUEST_DETAIL:
-      return { ...state, isFetchingDetail: true };
+    case REQUEST_DETAIL: {
+      const { failedUrl: _failed, ...rest } = state;
+      return { ...rest, isFetchingDetail: true, detailUrl: action.bookDetailUrl };
+    }
     case RECEIVE_DETAIL:
       return { ...state, bookDetail: action.bookDetail?.data, isFetchingDetail: false };
-    case CLEAR_DETAIL: {
-      const { bookDetail: _dropped, ...rest } = state;
-      return { ...rest, isFetchingDetail: false };
-    }
+    case CLEAR_DETAIL:
+      return { isFetchingDetail: false, ...(action.failedUrl !== undefined && { failedUrl: action.failedUrl }) };
     default:
       return state;
   }

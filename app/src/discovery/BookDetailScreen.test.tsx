@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { receiveDetail, requestDetail } from '../core/actions';
 import type { AppStore } from '../core/store';
 import { settings } from '../settings';
 import type { BookRecord } from '../store/bookCache';
@@ -13,6 +14,7 @@ import { OnPhone } from '../testing/OnPhone';
 import { aBook } from '../testing/records';
 import { buildTheme } from '../ui/theme';
 import { BookDetailScreen } from './BookDetailScreen';
+import { detailUrl } from './BookDetailState';
 
 type Answer = (res: ServerResponse) => void;
 
@@ -101,6 +103,32 @@ describe('book detail', () => {
     expect(screen.queryByTestId('detail-write-comment')).toBeNull();
   });
 
+  it('a failed detail offers "加载失败，点击重试", which fetches the book again', async () => {
+    await show(passed);
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    details.set('5', json({ data: aBook({ id: 5, name: '新名' }) }));
+    await act(async () => fireEvent.press(screen.getByTestId('detail-retry')));
+    await act(() => store.idle());
+    expect(name()).toBe('新名');
+    expect(screen.queryByTestId('detail-retry')).toBeNull();
+  });
+
+  it("another book's record left in the store is neither shown nor saved while the route's book loads", async () => {
+    store.dispatch(receiveDetail({ data: aBook({ id: 9, name: '上一本' }) }));
+    details.set('5', json({ data: aBook({ id: 5, name: '新名', category: '都市' }) }));
+    holding.add('5');
+    await show(passed, false);
+    await until(() => held.has('5'));
+    await act(async () => fireEvent.press(screen.getByTestId('detail-save')));
+    await until(() => screen.queryByTestId('detail-in-bookcase') !== null);
+    expect((await loadBookmarks())?.map((mark) => [mark.id, mark.name])).toEqual([[5, '传来的书']]);
+    await act(async () => held.get('5')?.());
+    await act(() => store.idle());
+    expect(name()).toBe('新名');
+    // The similar books follow the book shown: the passed one names no category, the fetched one does.
+    expect(categoriesAsked).toEqual(['玄幻', '都市']);
+  });
+
   it.each<[string, object, boolean]>([
     ['tags', { tags: undefined }, true],
     ['score', { score: undefined }, false],
@@ -159,7 +187,7 @@ describe('book detail', () => {
     expect(categoriesAsked).toEqual(['玄幻']);
   });
 
-  it('of two quick taps on similar books only the last lands, and the block does not fetch again', async () => {
+  it('of two quick taps on similar books only the last lands; a book of the same category fetches no new similar books', async () => {
     details.set('5', json({ data: aBook({ id: 5, name: '原书' }) }));
     details.set('100', json({ data: aBook({ id: 100, name: '慢的书' }) }));
     details.set('101', json({ data: aBook({ id: 101, name: '快的书' }) }));
@@ -191,5 +219,19 @@ describe('book detail', () => {
     expect(store.getState().detail.bookDetail?.id).toBe(5);
     await act(async () => screen.unmount());
     expect(store.getState().detail.bookDetail).toBeUndefined();
+  });
+
+  it('closing after the next detail screen has asked for its book leaves that request alone', async () => {
+    details.set('5', json({ data: aBook({ id: 5 }) }));
+    details.set('6', json({ data: aBook({ id: 6, name: '下一本' }) }));
+    await show(passed);
+    holding.add('6');
+    // The next screen opens while this one still slides out.
+    await act(async () => store.dispatch(requestDetail(detailUrl(6))));
+    await until(() => held.has('6'));
+    await act(async () => screen.unmount());
+    await act(async () => held.get('6')?.());
+    await act(() => store.idle());
+    expect(store.getState().detail.bookDetail?.name).toBe('下一本');
   });
 });

@@ -2,16 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Comment } from 'protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { TTBannerAd } from '../ads/TTBannerAd';
-import { requestDetail } from '../core/actions';
+import { clearDetail, requestDetail } from '../core/actions';
 import { StackHeader } from '../core/navigator/StackHeader';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { back } from '../core/routes';
 import { logError } from '../log';
-import { apiUrl, book as bookApi, BOOK_DETAIL } from '../net/api';
+import { book as bookApi } from '../net/api';
 import type { ShareTarget } from '../platform/share';
 import type { BookRecord } from '../store/bookCache';
 import { hasId } from '../store/kv';
@@ -19,32 +19,44 @@ import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
 import { shareBook } from './BookDetailActions';
 import { BookDetailComments } from './BookDetailComments';
-import { useShownBook } from './BookDetailState';
+import { detailUrl, useHasOwnAnswer, useShownBook } from './BookDetailState';
 import { DetailBar } from './DetailBar';
-import { HotSimilar } from './HotSimilar';
+import { HotSimilar, similarCategory } from './HotSimilar';
 import { MainDetail } from './MainDetail';
 import { ShareSheet } from './ShareSheet';
 
 const COMMENT_PAGE_SIZE = 10;
 
-function detailUrl(id: BookRecord['id']): string {
-  return apiUrl(`${BOOK_DETAIL}${encodeURIComponent(String(id))}`);
-}
-
 /** Route `BookDetail`: one book before it is read, with what it offers around reading. */
 export function BookDetailScreen({ route, appTheme }: ScreenProps<'BookDetail'>) {
   const dispatch = useDispatch();
   const passed = route.params?.book;
-  const book = useShownBook(passed);
-  const fetched = useSelector((state: RootState) => state.detail.bookDetail);
+  // The route's book, then the similar book picked last: drawn as passed until its own answer.
+  const [wanted, setWanted] = useState(passed);
+  const book = useShownBook(wanted);
+  const hasOwnAnswer = useHasOwnAnswer(wanted);
+  const anyFetched = useSelector((state: RootState) => state.detail.bookDetail !== undefined);
   const [comments, setComments] = useState<Comment[]>([]);
   const [shareModalVisible, setShareModalVisible] = useState(false);
   const scroll = useRef<ScrollView>(null);
+  const store = useStore<RootState>();
+  const asked = useRef<string | undefined>(undefined);
+
+  // The next detail screen starts empty, unless it has asked for its own book already (this one
+  // goes on sliding out after the next has opened).
+  useEffect(
+    () => () => {
+      const latest = store.getState().detail.detailUrl;
+      if (latest === undefined || latest === asked.current) dispatch(clearDetail());
+    },
+    [dispatch, store],
+  );
 
   // The comments are those of the book the screen was opened with, whatever is picked later.
   useEffect(() => {
     if (!passed || !hasId(passed.id)) return;
-    dispatch(requestDetail(detailUrl(passed.id)));
+    asked.current = detailUrl(passed.id);
+    dispatch(requestDetail(asked.current));
     let open = true;
     bookApi
       .fetchBookComments(passed.id, COMMENT_PAGE_SIZE, 1)
@@ -59,7 +71,9 @@ export function BookDetailScreen({ route, appTheme }: ScreenProps<'BookDetail'>)
 
   const pickSimilar = useCallback(
     (similar: BookRecord) => {
-      dispatch(requestDetail(detailUrl(similar.id)));
+      setWanted(similar);
+      asked.current = detailUrl(similar.id);
+      dispatch(requestDetail(asked.current));
       scroll.current?.scrollTo({ y: 0, animated: true });
     },
     [dispatch],
@@ -86,12 +100,19 @@ export function BookDetailScreen({ route, appTheme }: ScreenProps<'BookDetail'>)
         }
       />
       <ScrollView ref={scroll} style={styles.body} showsVerticalScrollIndicator={false} testID="detail-scroll">
-        <MainDetail book={passed} />
+        <MainDetail book={wanted} />
         <TTBannerAd />
-        <BookDetailComments comments={comments} book={book} canWrite={fetched !== undefined && hasId(fetched.id)} />
-        {fetched ? <HotSimilar book={fetched} primaryColor={appTheme.primaryColor} onPick={pickSimilar} /> : null}
+        <BookDetailComments comments={comments} book={book} canWrite={hasOwnAnswer && hasId(book.id)} />
+        {anyFetched ? (
+          <HotSimilar
+            key={similarCategory(book)}
+            book={book}
+            primaryColor={appTheme.primaryColor}
+            onPick={pickSimilar}
+          />
+        ) : null}
       </ScrollView>
-      <DetailBar book={passed} primaryColor={appTheme.primaryColor} />
+      <DetailBar book={wanted} primaryColor={appTheme.primaryColor} />
       <ShareSheet visible={shareModalVisible} onClose={() => setShareModalVisible(false)} onShare={share} />
     </View>
   );

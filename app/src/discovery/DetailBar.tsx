@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { clearDetail, requestBookmarks } from '../core/actions';
+import { requestBookmarks } from '../core/actions';
 import type { RootState } from '../core/reducers';
 import { navigate } from '../core/routes';
 import type { BookRecord } from '../store/bookCache';
@@ -15,13 +15,12 @@ import { isOnBookcase, useShownBook } from './BookDetailState';
 const BAR_HEIGHT = 44;
 
 /** The fixed bottom bar: start reading, and put the book on the bookcase unless it is there. */
-export function DetailBar({ book: passed, primaryColor }: { book: BookRecord | undefined; primaryColor: string }) {
+export function DetailBar({ book: wanted, primaryColor }: { book: BookRecord | undefined; primaryColor: string }) {
   const dispatch = useDispatch();
-  const book = useShownBook(passed);
+  const book = useShownBook(wanted);
   const onBookcase = useSelector((state: RootState) => isOnBookcase(state.bookmarks.items, book.id));
   useEffect(() => {
     dispatch(requestBookmarks());
-    return () => void dispatch(clearDetail());
   }, [dispatch]);
 
   return (

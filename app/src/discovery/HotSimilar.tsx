@@ -13,8 +13,13 @@ import { groupIndexFor, groupsOf, nextGroupIndex } from './groups';
 export const FALLBACK_CATEGORY = '玄幻';
 const GROUP_SIZE = 8;
 
+/** The category whose books are offered beside a book. */
+export function similarCategory(book: BookRecord): string {
+  return (typeof book.category === 'string' && book.category) || FALLBACK_CATEGORY;
+}
+
 interface Props {
-  /** The book shown when the block is first drawn; later books do not refetch. */
+  /** The book shown; the owner draws the block anew (by its key) for a book of another category. */
   book: BookRecord;
   primaryColor: string;
   onPick: (book: BookRecord) => void;
@@ -24,7 +29,7 @@ interface Props {
 export function HotSimilar({ book, primaryColor, onPick }: Props) {
   const [bookData, setBookData] = useState<BookRecord[]>([]);
   const [index, setIndex] = useState(0);
-  const [category] = useState(() => (typeof book.category === 'string' && book.category) || FALLBACK_CATEGORY);
+  const category = similarCategory(book);
 
   useEffect(() => {
     let open = true;

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pictures } from '../ui/pictures';
@@ -17,6 +18,9 @@ interface Props {
 
 /** The daily lucky coin's notice: the coin, what it brings, and for a guest the way to take it. */
 export function LuckyCoinNotice({ earnPoint, guest, onClose, onSignIn }: Props): React.JSX.Element {
+  // Closing sets the points to 0 while the notice still fades out: it goes on showing what it announced.
+  const [announced, setAnnounced] = useState(earnPoint);
+  if (earnPoint > 0 && earnPoint !== announced) setAnnounced(earnPoint);
   return (
     <Modal transparent visible={earnPoint > 0} animationType="fade" onRequestClose={onClose}>
       <Pressable
@@ -29,7 +33,7 @@ export function LuckyCoinNotice({ earnPoint, guest, onClose, onSignIn }: Props):
           <Text style={styles.title}>{SCREEN_TEXT.luckyCoinTitle}</Text>
           <Image source={pictures.dailycoin} style={styles.coin} accessibilityIgnoresInvertColors />
           <Text style={styles.amount} testID="lucky-coin-amount">
-            {earnPoint}
+            {announced}
             {SCREEN_TEXT.luckyCoinUnit}
           </Text>
           {guest ? (

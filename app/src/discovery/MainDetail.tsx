@@ -1,16 +1,15 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { clearDetail } from '../core/actions';
+import { requestDetail } from '../core/actions';
 import type { RootState } from '../core/reducers';
 import { navigate } from '../core/routes';
 import type { BookRecord } from '../store/bookCache';
 import { BOOKMARK_HEIGHT, BOOKMARK_WIDTH, IMG_MARGIN } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { SCREEN_TEXT, t } from '../ui/strings';
-import { useShownBook } from './BookDetailState';
+import { detailUrl, useDetailFailed, useShownBook } from './BookDetailState';
 import { Cover } from './Cover';
 import { hotFigure } from './formats';
 import { StarRating } from './StarRating';
@@ -32,13 +31,15 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** The book's cover and facts, its brief and the catalog line; a spinner while the record is fetched. */
-export function MainDetail({ book: passed }: { book: BookRecord | undefined }) {
+/**
+ * The book's cover and facts, its brief and the catalog line; a spinner while the record is
+ * fetched, and after a failed fetch the record as passed under a row that asks again.
+ */
+export function MainDetail({ book: wanted }: { book: BookRecord | undefined }) {
   const dispatch = useDispatch();
-  const book = useShownBook(passed);
+  const book = useShownBook(wanted);
   const isFetching = useSelector((state: RootState) => state.detail.isFetchingDetail);
-  // The next detail screen starts empty.
-  useEffect(() => () => void dispatch(clearDetail()), [dispatch]);
+  const failed = useDetailFailed(wanted);
 
   if (isFetching) {
     return (
@@ -50,6 +51,15 @@ export function MainDetail({ book: passed }: { book: BookRecord | undefined }) {
   }
   return (
     <View testID="main-detail">
+      {failed ? (
+        <PressableWrapper
+          onPress={() => dispatch(requestDetail(detailUrl(book.id)))}
+          style={styles.retry}
+          testID="detail-retry"
+        >
+          <Text style={styles.loadingText}>{SCREEN_TEXT.pageFailedRetry}</Text>
+        </PressableWrapper>
+      ) : null}
       <View style={styles.head}>
         <Cover uri={text(book.cover)} width={BOOKMARK_WIDTH} height={BOOKMARK_HEIGHT} testID="detail-cover" />
         <View style={styles.facts}>
@@ -86,6 +96,12 @@ export function MainDetail({ book: passed }: { book: BookRecord | undefined }) {
 const styles = StyleSheet.create({
   loading: { paddingVertical: 40, alignItems: 'center', gap: 12 },
   loadingText: { fontSize: 14, color: '#666' },
+  retry: {
+    paddingVertical: 16,
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
   head: { flexDirection: 'row', padding: IMG_MARGIN * 2, gap: IMG_MARGIN * 2 },
   facts: { flex: 1, justifyContent: 'space-between' },
   name: { fontSize: 18, fontWeight: 'bold', color: '#333' },

@@ -1,15 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { KEYWORD_MAX_CHARS } from 'protocol';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { TTExpressAd } from '../ads/TTExpressAd';
-import { requestSearch } from '../core/actions';
+import { clearSearch, requestSearch } from '../core/actions';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { back, navigate } from '../core/routes';
 import { apiUrl, SEARCH_URL } from '../net/api';
 import type { BookRecord } from '../store/bookCache';
+import { REQUEST_NET_FAILED } from '../store/config';
 import { HEIGHT, IMG_HEIGHT, IMG_MARGIN } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { ScreenStatusBar } from '../ui/ScreenStatusBar';
@@ -33,7 +35,9 @@ export function SearchScreen({ appTheme }: ScreenProps<'Search'>) {
   const dispatch = useDispatch();
   const isSearching = useSelector((state: RootState) => state.search.isSearching);
   const searchResult = useSelector((state: RootState) => state.search.searchResult);
+  const failure = useSelector((state: RootState) => state.search.searchFailure);
   const [query, setQuery] = useState('');
+  const [submitted, setSubmitted] = useState('');
   const [searchBooks, setSearchBooks] = useState<readonly BookRecord[]>([]);
   const [searched, setSearched] = useState(false);
   // Only an answer that lands while the screen is open is shown, not one of an earlier visit.
@@ -41,20 +45,26 @@ export function SearchScreen({ appTheme }: ScreenProps<'Search'>) {
   if (searchResult !== seenResult) {
     setSeenResult(searchResult);
     setSearchBooks(searchResult ?? []);
-    setSearched(true);
+    setSearched(searchResult !== undefined);
   }
+  // A visit starts with no search: one still running from the last visit stops and its answer is dropped.
+  useEffect(() => {
+    dispatch(clearSearch());
+  }, [dispatch]);
 
   const submit = () => {
     if (query === '') {
       showShort(t('pleaseInputText'));
       return;
     }
+    setSubmitted(query);
     dispatch(requestSearch(searchUrlFor(query)));
   };
   const clear = () => {
     setQuery('');
     setSearchBooks([]);
     setSearched(false);
+    dispatch(clearSearch());
   };
   const open = (book: BookRecord) => dispatch(navigate('BookDetail', { book }));
 
@@ -86,6 +96,8 @@ export function SearchScreen({ appTheme }: ScreenProps<'Search'>) {
             enterKeyHint="search"
             autoFocus
             autoCorrect={false}
+            // The backend refuses a longer word; UTF-16 units count, so emoji stop at half as many.
+            maxLength={KEYWORD_MAX_CHARS}
             testID="search-input"
           />
           {query !== '' ? (
@@ -110,7 +122,19 @@ export function SearchScreen({ appTheme }: ScreenProps<'Search'>) {
             item.kind === 'ad' ? <TTExpressAd height={IMG_HEIGHT} /> : <BookRow book={item.book} onOpen={open} />
           }
           ListEmptyComponent={
-            searched && query !== '' ? (
+            failure === REQUEST_NET_FAILED ? (
+              <PressableWrapper
+                onPress={() => dispatch(requestSearch(searchUrlFor(submitted)))}
+                style={styles.retry}
+                testID="search-retry"
+              >
+                <Text style={styles.none}>{SCREEN_TEXT.pageFailedRetry}</Text>
+              </PressableWrapper>
+            ) : failure !== undefined ? (
+              <Text style={styles.none} testID="search-refused">
+                {failure}
+              </Text>
+            ) : searched && query !== '' ? (
               <Text style={styles.none} testID="search-none">
                 {SCREEN_TEXT.noSearchResult}
               </Text>
@@ -146,5 +170,6 @@ const styles = StyleSheet.create({
   field: { flex: 1, fontSize: 15, color: '#333', paddingVertical: 0 },
   spinner: { marginVertical: 20 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
+  retry: { alignSelf: 'center', paddingVertical: 16 },
   none: { textAlign: 'center', fontSize: 15, color: '#999', paddingHorizontal: 20 },
 });

@@ -19,6 +19,7 @@ import {
   request,
   setAccessTokenSource,
   STATUS_MESSAGES,
+  TimeoutError,
 } from './http';
 
 interface Seen {
@@ -37,8 +38,11 @@ beforeAll(async () => {
   expect(Object.getOwnPropertySymbols(fetch)).not.toContain(Symbol.for('expo.builtin'));
   server = await startTestServer((req, res, body) => {
     seen = { method: req.method, url: req.url, headers: req.headers, body };
+    // A backend that never answers, and one that stops in the middle of its body.
+    if (req.url === '/held') return;
     res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-    res.end(reply.body);
+    if (req.url === '/stalled') res.write(reply.body.slice(0, 3));
+    else res.end(reply.body);
   });
 });
 afterAll(() => server.close());
@@ -170,6 +174,36 @@ describe('fetchJSON and postRequest', () => {
   it.each(['null', 'false', '0', '""'])('postRequest fails on the empty answer %s', async (body) => {
     reply = { status: 200, body };
     await expect(postRequest(url(), {}, anything)).rejects.toThrow('postRequest:responseData is null');
+  });
+});
+
+describe('a bounded request', () => {
+  const BOUND = 200;
+  const helpers: [string, (path: string, options: { timeoutMs?: number; signal?: AbortSignal }) => Promise<unknown>][] =
+    [
+      ['fetchJSON', (path, options) => fetchJSON(url(path), anything, options)],
+      ['postRequest', (path, options) => postRequest(url(path), {}, anything, undefined, options)],
+      ['fetchCompressedJSON', (path, options) => fetchCompressedJSON(url(path), anything, options)],
+      ['fetchEncryptedText', (path, options) => fetchEncryptedText(url(path), undefined, options)],
+    ];
+  const cases = helpers.flatMap(([name, call]) => [
+    [name, 'no answer', '/held', call] as const,
+    [name, 'a body that stops coming', '/stalled', call] as const,
+  ]);
+
+  it.each(cases)('%s gives up on %s once its time has run out', async (_name, _what, path, call) => {
+    await expect(call(path, { timeoutMs: BOUND })).rejects.toBeInstanceOf(TimeoutError);
+  });
+
+  it.each(helpers)('%s answers within its time as without a bound', async (_name, call) => {
+    await expect(call('/', { timeoutMs: 10_000 })).resolves.toBeTruthy();
+  });
+
+  it.each(helpers)("%s still stops at once when the caller's signal aborts", async (_name, call) => {
+    const caller = new AbortController();
+    const pending = call('/held', { timeoutMs: 60_000, signal: caller.signal });
+    caller.abort(new Error('left the screen'));
+    await expect(pending).rejects.toThrow('left the screen');
   });
 });
 

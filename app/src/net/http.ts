@@ -2,7 +2,8 @@
  * The HTTP helpers. Each reads its answer with the caller's protocol schema, once, here: callers
  * get a typed value, and a malformed answer is a failure like a broken connection. The fetch
  * helpers fail towards their callers and decode whatever body comes (the status is not examined);
- * the `request` wrapper never fails: it logs and answers undefined. No timeouts and no retries.
+ * the `request` wrapper never fails: it logs and answers undefined. No retries; a fetch helper
+ * gives up after a time only when its caller bounds it (`timeoutMs`).
  */
 import type { AnswerSchema, Envelope } from 'protocol';
 import { safeParse } from 'zod/mini';
@@ -75,8 +76,8 @@ function bearer(token: string): HeaderSet {
   return { Authorization: `Bearer ${token}` };
 }
 
-function getBodyText(url: string, headers: Readonly<HeaderSet>, signal?: AbortSignal): Promise<string> {
-  return fetch(url, { headers, signal }).then((response) => response.text());
+function getBodyText(url: string, headers: Readonly<HeaderSet>, options: FetchOptions): Promise<string> {
+  return bounded(options, (signal) => fetch(url, { headers, signal }).then((response) => response.text()));
 }
 
 function required<T>(value: T, where: string): T {
@@ -94,6 +95,48 @@ function answerOf<T>(schema: AnswerSchema<T>, value: unknown, where: string): T 
 /** What a caller may give a fetch helper: a signal that aborts the request (it then fails). */
 export interface FetchOptions {
   signal?: AbortSignal;
+  /** Fails the request, the reading of its body included, once it has run this long. */
+  timeoutMs?: number;
+}
+
+/** How long a screen waits for the backend before it gives up and offers to try again. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** The failure of a request that ran out of its time. */
+export class TimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`no answer within ${timeoutMs} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * Runs `exchange` with a signal that aborts when the caller's does or when `timeoutMs` has passed;
+ * the timer and the listener end with the exchange, so nothing is left behind a quick answer.
+ */
+async function bounded<T>(
+  { signal, timeoutMs }: FetchOptions,
+  exchange: (signal?: AbortSignal) => Promise<T>,
+): Promise<T> {
+  if (timeoutMs === undefined) return exchange(signal);
+  const controller = new AbortController();
+  const follow = () => controller.abort(signal?.reason);
+  if (signal?.aborted) follow();
+  else signal?.addEventListener('abort', follow, { once: true });
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    return await exchange(controller.signal);
+  } catch (error) {
+    // Told apart here, not by the abort's reason: not every platform's fetch rejects with it.
+    throw timedOut ? new TimeoutError(timeoutMs) : error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', follow);
+  }
 }
 
 /** POSTs `body` as JSON and answers the JSON answer; an empty or malformed answer fails. */
@@ -102,17 +145,23 @@ export async function postRequest<T>(
   body: unknown,
   schema: AnswerSchema<T>,
   token?: string,
-  { signal }: FetchOptions = {},
+  options: FetchOptions = {},
 ): Promise<T> {
   const headers = token ? { ...postHeaders(), ...bearer(token) } : postHeaders();
-  const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
-  return answerOf(schema, required<unknown>(await response.json(), 'postRequest:responseData is null'), 'postRequest');
+  const answer = await bounded(options, async (signal) => {
+    const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
+    return (await response.json()) as unknown;
+  });
+  return answerOf(schema, required(answer, 'postRequest:responseData is null'), 'postRequest');
 }
 
 /** GETs a JSON answer; an empty or malformed answer fails. */
-export async function fetchJSON<T>(url: string, schema: AnswerSchema<T>, { signal }: FetchOptions = {}): Promise<T> {
-  const response = await fetch(url, { headers: jsonHeaders(), signal });
-  return answerOf(schema, required<unknown>(await response.json(), 'fetchJSON:responseData is null'), 'fetchJSON');
+export async function fetchJSON<T>(url: string, schema: AnswerSchema<T>, options: FetchOptions = {}): Promise<T> {
+  const answer = await bounded(options, async (signal) => {
+    const response = await fetch(url, { headers: jsonHeaders(), signal });
+    return (await response.json()) as unknown;
+  });
+  return answerOf(schema, required(answer, 'fetchJSON:responseData is null'), 'fetchJSON');
 }
 
 /**
@@ -122,9 +171,9 @@ export async function fetchJSON<T>(url: string, schema: AnswerSchema<T>, { signa
 export async function fetchCompressedJSON<T>(
   url: string,
   schema: AnswerSchema<T>,
-  { signal }: FetchOptions = {},
+  options: FetchOptions = {},
 ): Promise<T | string> {
-  const text = required(await getBodyText(url, TEXT_HEADERS, signal), 'fetchCompressedJSON:responseData is null');
+  const text = required(await getBodyText(url, TEXT_HEADERS, options), 'fetchCompressedJSON:responseData is null');
   try {
     return answerOf(schema, JSON.parse(utf8Decode(inflateZlib(base64Decode(text)))), 'fetchCompressedJSON');
   } catch (error) {
@@ -138,8 +187,8 @@ export async function fetchCompressedJSON<T>(
  * Base64 AES-128-ECB ciphertext and is answered decrypted. A body that does not decrypt to
  * valid UTF-8 fails rather than turning into garbage text.
  */
-export async function fetchEncryptedText(url: string, key?: string, { signal }: FetchOptions = {}): Promise<string> {
-  const text = required(await getBodyText(url, TEXT_HEADERS, signal), 'fetchEncryptedText:res is null');
+export async function fetchEncryptedText(url: string, key?: string, options: FetchOptions = {}): Promise<string> {
+  const text = required(await getBodyText(url, TEXT_HEADERS, options), 'fetchEncryptedText:res is null');
   if (key === undefined) return text;
   return utf8Decode(aes128EcbDecryptPkcs7(utf8Encode(key), base64Decode(text)));
 }

@@ -1,12 +1,13 @@
 import { createDecipheriv } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 
+import { KEYWORD_MAX_CHARS } from 'protocol';
+
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { importNovel, seedDemoContent } from '.';
 import { CHAPTER_LENGTH, WATERMARK } from './chapterText';
 import { COVER_SIZE } from './pictures';
 import type { BookRecord, CatalogEntry, FeaturedRecord } from './records';
-import { KEYWORD_MAX_CHARS } from './routes';
 
 let backend: TestBackend;
 let bookCount: number;
@@ -220,7 +221,7 @@ describe('search', () => {
     ['201 emoji', '📚'.repeat(KEYWORD_MAX_CHARS + 1)],
   ])('refuses a keyword of %s, longer than a reader types, with a message', async (_name, text) => {
     const { status, body } = await keyword(text);
-    expect([status, typeof (body as unknown as { message: unknown }).message]).toEqual([400, 'string']);
+    expect([status, (body as unknown as { message: unknown }).message]).toEqual([400, '搜索词不能超过200个字']);
   });
 
   it.each([

@@ -77,7 +77,7 @@ export function registerContentFiles(
 
   const pictures = [
     { folder: 'covers', draw: (book: BookRow) => coverPicture(book) },
-    { folder: 'banners', draw: (book: BookRow) => bannerPicture(book.seed) },
+    { folder: 'banners', draw: (book: BookRow) => bannerPicture(book) },
   ] as const;
   for (const { folder, draw } of pictures) {
     app.get<{ Params: { file: string } }>(`/files/${folder}/:file`, async (request, reply) => {

@@ -1,12 +1,11 @@
 /**
  * Generated pictures: book covers (a two-colour gradient with a pale title plate that carries the
- * book's name and author) and promotion banners (a diagonal gradient), their colours drawn from
- * the book's seed.
+ * book's name and author) and promotion banners (a diagonal gradient with the same plate), their
+ * colours drawn from the book's seed.
  */
 import sharp from 'sharp';
 
-import { fitText } from './coverText';
-import { encodePng } from './png';
+import { type FitOptions, fitText } from './coverText';
 import { mixSeed, Random } from './random';
 
 /**
@@ -27,14 +26,6 @@ function hsl(hue: number, saturation: number, lightness: number): Rgb {
   return [channel(0), channel(8), channel(4)];
 }
 
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [
-    Math.round(a[0] + (b[0] - a[0]) * t),
-    Math.round(a[1] + (b[1] - a[1]) * t),
-    Math.round(a[2] + (b[2] - a[2]) * t),
-  ];
-}
-
 function palette(seed: number): [Rgb, Rgb] {
   const random = new Random(mixSeed(seed, 0xc01a));
   const hue = random.int(0, 359);
@@ -51,12 +42,39 @@ export interface CoverBook {
 /** The face the covers are written in: the CJK font of the backend's machines, else any sans-serif. */
 const FONT = "'Noto Sans CJK SC', 'Noto Sans CJK', 'Noto Sans SC', sans-serif";
 
+/** Where a picture's name and author are written: a pale plate, padded. */
+interface Plate {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Lettering {
+  name: FitOptions;
+  author: { size: number; minSize: number };
+  padding: number;
+  gap: number;
+}
+
 const { width: W, height: H } = COVER_SIZE;
 /** The pale plate the name and author are written on. */
-export const COVER_PLATE = { x: 24, y: Math.round(H * 0.55), width: W - 48, height: Math.round(H * 0.31) };
-const PLATE = COVER_PLATE;
-const PADDING = 14;
-const AUTHOR = { size: 20, gap: 10 };
+export const COVER_PLATE: Plate = { x: 24, y: Math.round(H * 0.55), width: W - 48, height: Math.round(H * 0.31) };
+const COVER_LETTERING: Lettering = {
+  name: { maxSize: 44, minSize: 20, maxLines: 3, leading: 1.25 },
+  author: { size: 20, minSize: 14 },
+  padding: 14,
+  gap: 10,
+};
+
+/** A banner is cut a little at its sides on a phone: its plate keeps clear of them. */
+export const BANNER_PLATE: Plate = { x: 56, y: 72, width: BANNER_SIZE.width - 112, height: 176 };
+const BANNER_LETTERING: Lettering = {
+  name: { maxSize: 60, minSize: 28, maxLines: 2, leading: 1.25 },
+  author: { size: 26, minSize: 18 },
+  padding: 14,
+  gap: 10,
+};
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&'"]/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -64,62 +82,75 @@ function escapeXml(text: string): string {
 
 const css = ([r, g, b]: Rgb) => `rgb(${r},${g},${b})`;
 
-/** The cover as SVG: gradient, plate, the name fitted to the plate, the author under it. */
-export function coverSvg(book: CoverBook): string {
-  const [top, bottom] = palette(book.seed);
-  const inner = { width: PLATE.width - 2 * PADDING, height: PLATE.height - 2 * PADDING };
+/** The plate and on it the name, fitted, with the author under it, centred. */
+function letteringSvg(book: CoverBook, plate: Plate, lettering: Lettering): string {
+  const { padding, gap } = lettering;
+  const inner = { width: plate.width - 2 * padding, height: plate.height - 2 * padding };
+  const authorHeight = lettering.author.size * 1.3;
   const author = fitText(
     book.author,
-    { width: inner.width, height: AUTHOR.size * 1.3 },
-    {
-      maxSize: AUTHOR.size,
-      minSize: 14,
-      maxLines: 1,
-      leading: 1.3,
-    },
+    { width: inner.width, height: authorHeight },
+    { maxSize: lettering.author.size, minSize: lettering.author.minSize, maxLines: 1, leading: 1.3 },
   );
-  const name = fitText(
-    book.name,
-    { width: inner.width, height: inner.height - AUTHOR.size * 1.3 - AUTHOR.gap },
-    {
-      maxSize: 44,
-      minSize: 20,
-      maxLines: 3,
-      leading: 1.25,
-    },
-  );
-  const lineHeight = name.fontSize * 1.25;
-  const block = name.lines.length * lineHeight + AUTHOR.gap + author.fontSize * 1.3;
-  const start = PLATE.y + (PLATE.height - block) / 2;
-  const centre = W / 2;
+  const name = fitText(book.name, { width: inner.width, height: inner.height - authorHeight - gap }, lettering.name);
+  const lineHeight = name.fontSize * lettering.name.leading;
+  const block = name.lines.length * lineHeight + gap + author.fontSize * 1.3;
+  const start = plate.y + (plate.height - block) / 2;
+  const centre = plate.x + plate.width / 2;
   const nameLines = name.lines
     .map(
       (line, index) =>
         `<text x="${centre}" y="${(start + lineHeight * (index + 0.8)).toFixed(1)}" font-size="${name.fontSize}" font-weight="bold" fill="#2b2b2b">${escapeXml(line)}</text>`,
     )
     .join('');
-  const authorY = start + name.lines.length * lineHeight + AUTHOR.gap + author.fontSize * 0.95;
+  const authorY = start + name.lines.length * lineHeight + gap + author.fontSize * 0.95;
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">` +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${css(top)}"/>` +
-    `<stop offset="1" stop-color="${css(bottom)}"/></linearGradient></defs>` +
-    `<rect width="${W}" height="${H}" fill="url(#g)"/>` +
-    `<rect x="${PLATE.x}" y="${PLATE.y}" width="${PLATE.width}" height="${PLATE.height}" rx="6" fill="#fff" fill-opacity="0.78"/>` +
+    `<rect x="${plate.x}" y="${plate.y}" width="${plate.width}" height="${plate.height}" rx="6" fill="#fff" fill-opacity="0.78"/>` +
     `<g font-family="${FONT}" text-anchor="middle">${nameLines}` +
     `<text x="${centre}" y="${authorY.toFixed(1)}" font-size="${author.fontSize}" fill="#555">${escapeXml(author.lines[0] ?? '')}</text>` +
-    `</g></svg>`
+    `</g>`
   );
 }
 
-export function coverPicture(book: CoverBook): Promise<Buffer> {
-  return sharp(Buffer.from(coverSvg(book)))
-    .removeAlpha()
-    .png()
-    .toBuffer();
+/** A picture of `size`: a gradient from `colours` along `direction`, then the lettering. */
+function pictureSvg(
+  size: { width: number; height: number },
+  [from, to]: [Rgb, Rgb],
+  direction: { x2: number; y2: number },
+  lettering: string,
+): string {
+  const { width, height } = size;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="${direction.x2}" y2="${direction.y2}"><stop offset="0" stop-color="${css(from)}"/>` +
+    `<stop offset="1" stop-color="${css(to)}"/></linearGradient></defs>` +
+    `<rect width="${width}" height="${height}" fill="url(#g)"/>${lettering}</svg>`
+  );
 }
 
-export function bannerPicture(seed: number): Buffer {
-  const [start, end] = palette(mixSeed(seed, 0xba));
-  const { width, height } = BANNER_SIZE;
-  return encodePng(width, height, (x, y) => mix(start, end, (x / width + y / height) / 2));
+/** The cover as SVG: a top-to-bottom gradient, the plate, the name fitted to it, the author under it. */
+export function coverSvg(book: CoverBook): string {
+  return pictureSvg(COVER_SIZE, palette(book.seed), { x2: 0, y2: 1 }, letteringSvg(book, COVER_PLATE, COVER_LETTERING));
+}
+
+/** The promotion banner as SVG: a diagonal gradient and, as on the cover, the promoted book's name and author. */
+export function bannerSvg(book: CoverBook): string {
+  return pictureSvg(
+    BANNER_SIZE,
+    palette(mixSeed(book.seed, 0xba)),
+    { x2: 1, y2: 1 },
+    letteringSvg(book, BANNER_PLATE, BANNER_LETTERING),
+  );
+}
+
+function rendered(svg: string): Promise<Buffer> {
+  return sharp(Buffer.from(svg)).removeAlpha().png().toBuffer();
+}
+
+export function coverPicture(book: CoverBook): Promise<Buffer> {
+  return rendered(coverSvg(book));
+}
+
+export function bannerPicture(book: CoverBook): Promise<Buffer> {
+  return rendered(bannerSvg(book));
 }

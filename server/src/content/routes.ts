@@ -1,5 +1,6 @@
 /** The catalogue API: book detail, chapter lists, search and category search, featured data. */
 import type { FastifyInstance } from 'fastify';
+import { KEYWORD_MAX_CHARS } from 'protocol';
 import { z } from 'zod';
 
 import type { ServerContext } from '../http/context';
@@ -19,15 +20,19 @@ const pageNumber = z
   .regex(/^[1-9]\d{0,8}$/)
   .transform(Number);
 
-/** A search word as long as a reader may type, counted in characters (an emoji is one). */
-export const KEYWORD_MAX_CHARS = 200;
+/** What the app shows for a word over the bound (counted in characters: an emoji is one). */
+const KEYWORD_TOO_LONG = `搜索词不能超过${KEYWORD_MAX_CHARS}个字`;
+
+/** Refuses a word over the bound with a message of its own; the generic one would not say why. */
+function keywordWithinBound(query: unknown): void {
+  const keyword = (query as { keyword?: unknown } | undefined)?.keyword;
+  if (typeof keyword === 'string' && [...keyword].length > KEYWORD_MAX_CHARS)
+    throw new HttpError(400, KEYWORD_TOO_LONG);
+}
 
 const searchQuery = z.object({
-  keyword: z
-    .string()
-    .max(KEYWORD_MAX_CHARS * 2)
-    .refine((text) => [...text].length <= KEYWORD_MAX_CHARS)
-    .optional(),
+  // Bounded by `keywordWithinBound`, before the schema reads it.
+  keyword: z.string().optional(),
   category: z.string().max(50).optional(),
   per_page: pageNumber.optional(),
   page: pageNumber.optional(),
@@ -70,6 +75,7 @@ export function registerContentRoutes(
   // Paging: a page size above the maximum is clamped to it; a page or size that is not a
   // positive integer is a 400; a page past the end is an empty list with the total.
   app.get('/api/v2/search', async (request) => {
+    keywordWithinBound(request.query);
     const query = parse(searchQuery, request.query);
     const perPage = Math.min(query.per_page ?? SEARCH_PAGE.defaultSize, SEARCH_PAGE.maxSize);
     const page = query.page ?? 1;
