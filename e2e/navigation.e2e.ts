@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { menusOpen, openBook, openBookstore, slidIn, waitOnScreen } from './screens';
+import { menusOpen, openBook, openBookstore, screenAtRest, slidIn, waitOnScreen } from './screens';
 import { swipe, tap, tapOn } from './touch';
 
 const BOOK = 60;
@@ -42,4 +42,36 @@ test('rightward swipes on 精选 keep 精选 and stay in the app', async ({ page
     await slidIn(page, 'featured-page');
   }
   expect(await whereAmI(page)).toEqual(before);
+});
+
+test('a double tap on a 火爆连载 tile opens the detail alone', async ({ page, stack }) => {
+  await openBookstore(page, stack.webBase);
+  // The top row's last tile: the detail's 目录 row comes to lie under that finger.
+  const tile = page.getByTestId('hot-rec').locator('[data-testid^="tile-"]').nth(3);
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('no tile on screen');
+  const at = { x: box.x + box.width / 2, y: box.y + 52 };
+  await tap(page, at);
+  // The second tap of the pair lands once the sliding detail is under the finger.
+  await page.waitForFunction((x) => {
+    const card = document.querySelector('[data-testid="screen-BookDetail"]');
+    return card?.getAttribute('aria-busy') === 'true' && card.getBoundingClientRect().left < x - 40;
+  }, at.x);
+  await tap(page, at);
+  await screenAtRest(page, 'BookDetail');
+  await expect(page.getByTestId('main-detail')).toBeVisible();
+  await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(2);
+});
+
+test('the first tap once the catalog is at rest reverses it', async ({ page, stack }) => {
+  await openBook(page, stack.webBase, BOOK);
+  await waitOnScreen(page, 0, 1);
+  await tap(page, { x: 180, y: 320 });
+  await expect.poll(() => menusOpen(page)).toBe(true);
+  await tapOn(page, page.getByTestId('read-catalog'));
+  const first = page.getByTestId('catalog-row-0');
+  const title = await first.innerText();
+  await screenAtRest(page, 'Catalog');
+  await tapOn(page, page.getByTestId('catalog-order'));
+  await expect(first).not.toHaveText(title);
 });

@@ -151,6 +151,15 @@ export async function slidIn(page: Page, testId: string): Promise<void> {
 }
 
 /**
+ * Waits until the stack screen of `route` (the top one of that route) stands still where it
+ * comes to rest: its card says so with `aria-busy="false"`, and no screen of the stack slides.
+ */
+export async function screenAtRest(page: Page, route: string): Promise<void> {
+  await expect(page.getByTestId(`screen-${route}`).last()).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByTestId('stack-moving')).toHaveCount(0);
+}
+
+/**
  * Opens a stack route as the app's own navigation would, through the store the root hands its
  * provider: for screens whose entry point is not built yet. Only serialisable parameters pass.
  */

@@ -51,9 +51,37 @@ export function swipe(page: Page, from: Point, to: Point, steps = 8, finger = 0)
   return touchSequence(page, points, finger);
 }
 
-/** A tap in the middle of the element a locator finds. */
+type Box = { x: number; y: number; width: number; height: number };
+
+const sameBox = (a: Box, b: Box) =>
+  Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5 && Math.abs(a.width - b.width) < 0.5;
+
+/** The element's box once it stands still: the same over two animation frames. */
+async function restingBox(target: Locator): Promise<Box> {
+  const boxes = () =>
+    target.evaluate(
+      (node) =>
+        new Promise<Box[]>((resolve) => {
+          const box = (): Box => {
+            const { x, y, width, height } = node.getBoundingClientRect();
+            return { x, y, width, height };
+          };
+          const first = box();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve([first, box()])));
+        }),
+    );
+  let [before, after] = await boxes();
+  while (!before || !after || !sameBox(before, after)) [before, after] = await boxes();
+  return after;
+}
+
+/**
+ * A tap in the middle of the element a locator finds, once the app is at rest under the finger:
+ * no screen of the stack sliding (the app takes no taps then) and the element itself still.
+ */
 export async function tapOn(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the element to tap is not on the page');
+  await target.waitFor();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="stack-moving"]'));
+  const box = await restingBox(target);
   await tap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
 }
