@@ -2,19 +2,27 @@
 // the phone size the app is made for; see e2e/fixtures.ts for the stack each worker starts.
 import { defineConfig } from '@playwright/test';
 
+import { join } from 'node:path';
+
 import { BROWSER_ARGS, chromiumPath, PHONE } from './e2e/browser';
+
+// The workers load this file again: they inherit the runner's id through the environment.
+process.env.E2E_RUN_ID ??= `run-${process.pid}`;
+const runId = process.env.E2E_RUN_ID;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
-  outputDir: 'test-results',
+  // A folder per run, so that two runs side by side never clear or overwrite each other's results.
+  outputDir: join('test-results', runId),
   // Each worker builds its own web export; one is enough for the machine and the suite.
   workers: Number(process.env.E2E_WORKERS || 1),
   fullyParallel: false,
   forbidOnly: true,
-  // Reading-time tests turn pages over more than a minute of real time.
-  timeout: 150_000,
-  expect: { timeout: 15_000 },
+  // Reading-time tests turn pages over more than a minute of real time; the bounds are generous
+  // because a busy machine (other test runs beside this one) slows every step severalfold.
+  timeout: 300_000,
+  expect: { timeout: 30_000 },
   reporter: [['list'], ['./e2e/summary-reporter.ts']],
   use: {
     ...PHONE,

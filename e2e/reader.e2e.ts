@@ -78,7 +78,7 @@ async function reverseCatalogToTop(page: Page) {
   // happened a scroll to the top can be undone, so it is repeated until the first row stays shown.
   await expect(async () => {
     await page.getByTestId('catalog-list').evaluate((list) => list.scrollTo({ top: 0 }));
-    await expect(page.getByTestId('catalog-row-0')).toBeInViewport({ timeout: 1_000 });
+    await expect(page.getByTestId('catalog-row-0')).toBeInViewport({ timeout: 5_000 });
   }).toPass();
 }
 

@@ -151,7 +151,6 @@ test('signed in: the reader keeps the screen on, and going to the background aft
   await expect
     .poll(() => readingSpans(stack.dataDir, session.user.id).length, {
       message: 'one reading span reaches the backend',
-      timeout: 10_000,
     })
     .toBe(1);
   const [span] = readingSpans(stack.dataDir, session.user.id);

@@ -134,6 +134,8 @@ describe('book detail', () => {
   it('"写评论" opens the login with the book id while signed out', async () => {
     details.set('5', json({ data: aBook({ id: 5 }) }));
     await show(passed);
+    // The screen in full, its similar books drawn too.
+    await until(() => similarShown().length > 0);
     await act(async () => fireEvent.press(screen.getByTestId('detail-write-comment')));
     const top = store.getState().nav.routes.at(-1);
     expect([top?.routeName, top?.params]).toEqual(['Login', { id: 5 }]);
@@ -155,7 +157,7 @@ describe('book detail', () => {
   it('a book without a category gets its similar books from "玄幻"', async () => {
     details.set('5', json({ data: aBook({ id: 5, category: '' }) }));
     await show(passed);
-    await until(() => categoriesAsked.length > 0);
+    await until(() => similarShown().length > 0);
     expect(categoriesAsked).toEqual(['玄幻']);
   });
 
