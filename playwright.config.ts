@@ -1,8 +1,8 @@
 // Browser tests of the web build (e2e/*.e2e.ts) against a fresh backend: the system Chromium at
 // the phone size the app is made for; see e2e/fixtures.ts for the stack each worker starts.
-import { defineConfig } from '@playwright/test';
-
 import { join } from 'node:path';
+
+import { defineConfig } from '@playwright/test';
 
 import { BROWSER_ARGS, chromiumPath, PHONE } from './e2e/browser';
 

@@ -186,9 +186,10 @@ test.describe('the daily lucky coin', () => {
     await luckyCoinChecked(page);
     await expect(notice(page)).toBeHidden();
 
-    // The first start of the next day.
-    await page.clock.setFixedTime(Date.now() + 24 * 3600_000);
+    // The first start of the next day; the clock runs on from there, so that screens still slide.
+    await page.clock.install({ time: Date.now() + 24 * 3600_000 });
     await page.reload();
+    await page.clock.resume();
     await expect(notice(page)).toBeVisible();
     await tapOn(page, page.getByTestId('lucky-coin-sign-in'));
     await expect(page.getByTestId('screen-Login')).toBeVisible();

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { menusOpen, openBook, openBookstore, screenAtRest, slidIn, waitOnScreen } from './screens';
-import { swipe, tap, tapOn } from './touch';
+import { swipe, tap, tapNow, tapOn } from './touch';
 
 const BOOK = 60;
 
@@ -51,13 +51,13 @@ test('a double tap on a 火爆连载 tile opens the detail alone', async ({ page
   const box = await tile.boundingBox();
   if (!box) throw new Error('no tile on screen');
   const at = { x: box.x + box.width / 2, y: box.y + 52 };
-  await tap(page, at);
+  await tapNow(page, at);
   // The second tap of the pair lands once the sliding detail is under the finger.
   await page.waitForFunction((x) => {
     const card = document.querySelector('[data-testid="screen-BookDetail"]');
     return card?.getAttribute('aria-busy') === 'true' && card.getBoundingClientRect().left < x - 40;
   }, at.x);
-  await tap(page, at);
+  await tapNow(page, at);
   await screenAtRest(page, 'BookDetail');
   await expect(page.getByTestId('main-detail')).toBeVisible();
   await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(2);

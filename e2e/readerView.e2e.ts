@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { pageOnScreen } from './screens';
-import { type Point, swipe, tap, tapOn } from './touch';
+import { type Point, stackAtRest, swipe, tap, tapOn } from './touch';
 
 /** With the seeding's random value at 0, the bookcase's first book: 155 chapters. */
 const BOOK = 60;
@@ -332,6 +332,7 @@ test.describe('in a desktop window (1280 × 800)', () => {
     await onScreen(page, 'page-0-3');
 
     // The centre of the column opens the menus.
+    await stackAtRest(page);
     await page.mouse.click(640, 400);
     await expect.poll(() => headerShown(page)).toBe(true);
 
