@@ -49,8 +49,9 @@ test('user page: a sign-in by SMS shows the name and the three figures, and a re
   page,
   stack,
   shot,
-}, testInfo) => {
-  const phone = `1360000${String(testInfo.workerIndex).padStart(4, '0')}`;
+  newPhone,
+}) => {
+  const phone = newPhone();
   await page.goto(stack.webBase);
   await openUserPage(page);
   await expect(page.getByTestId('user-name')).toHaveText('游客');
@@ -131,12 +132,13 @@ test('binding: a phone bound on Binding reads 已绑定 on Identify without a ne
   page,
   stack,
   shot,
+  newPhone,
 }, testInfo) => {
   // A WeChat account has no phone yet.
   const session = await api<Session>(stack.apiBase, '/api/auth/wechat', {
     body: { code: `dev-e2e-binding-${testInfo.workerIndex}-${testInfo.retry}` },
   });
-  const phone = `1360001${String(testInfo.workerIndex).padStart(4, '0')}`;
+  const phone = newPhone();
   await openSignedIn(page, stack.webBase, session);
   await openUserPage(page);
   await page.getByTestId('user-menu-Withdraw').click();

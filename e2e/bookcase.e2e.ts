@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { bookmarkIds, bookmarks, openBookcase } from './screens';
 import { root } from './stack';
-import { tapOn } from './touch';
+import { stackAtRest, tapOn } from './touch';
 
 interface Category {
   books: { id: number }[];
@@ -68,6 +68,7 @@ test('opening a book shows page 1 of its text; back from the reader it is the fi
   expect(hanzi.length, `page 1 holds decrypted Chinese text: ${text.slice(0, 80)}`).toBeGreaterThan(80);
   await shot('03-reader-page-1');
   // The reader's own leave flow: its menus open on a tap in the middle, the header arrow leaves.
+  await stackAtRest(page);
   await page.mouse.click(180, 320);
   await page.getByTestId('read-back').click();
   await expect(bookmarks(page).first()).toHaveAttribute('data-testid', `bookmark-${last}`);

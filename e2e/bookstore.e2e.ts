@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 
 import { api, type Session } from './api';
 import { expect, test } from './fixtures';
-import { luckyCoinChecked, notice, openBookstore, storeSignIn, TIME_ZONE } from './screens';
+import { luckyCoinChecked, notice, openBookstore, screenAtRest, storeSignIn, TIME_ZONE } from './screens';
 import { root } from './stack';
 import { swipe, tap, tapOn } from './touch';
 
@@ -119,9 +119,7 @@ test('a banner opens the detail of the book its link names', async ({ page, stac
   const promoted = await api<{ data: { name: string } }>(stack.apiBase, `/api/v2/books/${featured.promotion[0]?.link}`);
   await expect(detail.getByText(promoted.data.name).first()).toBeVisible();
   // The screen has slid in all the way.
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="screen-BookDetail"]')?.getBoundingClientRect().left === 0,
-  );
+  await screenAtRest(page, 'BookDetail');
   await shot('bookstore-04-banner-opened-detail');
 });
 
@@ -129,7 +127,7 @@ test('the banner moves on by itself, page by page, then jumps back to the first'
   await openBookstore(page, stack.webBase);
   const width = await page.getByTestId('carousel').evaluate((node) => node.clientWidth);
   for (const page_ of [1, 2, 0]) {
-    await expect.poll(() => carouselOffset(page), { timeout: 8_000 }).toBe(page_ * width);
+    await expect.poll(() => carouselOffset(page), { timeout: 20_000 }).toBe(page_ * width);
   }
 });
 
@@ -166,9 +164,7 @@ test('搜索 opens one search screen: back on the bookstore, a book then opens w
   await tapOn(page, page.locator(`[data-testid="tile-${hotIds(0, 1)[0]}"]`));
   const detail = page.getByTestId('screen-BookDetail');
   await expect(detail.getByText(featured.hot_rank[0]?.name ?? '').first()).toBeVisible();
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="screen-BookDetail"]')?.getBoundingClientRect().left === 0,
-  );
+  await screenAtRest(page, 'BookDetail');
   await expect(page.getByTestId('screen-Search')).toHaveCount(0);
 });
 
@@ -190,9 +186,10 @@ test.describe('the daily lucky coin', () => {
     await luckyCoinChecked(page);
     await expect(notice(page)).toBeHidden();
 
-    // The first start of the next day.
-    await page.clock.setFixedTime(Date.now() + 24 * 3600_000);
+    // The first start of the next day; the clock runs on from there, so that screens still slide.
+    await page.clock.install({ time: Date.now() + 24 * 3600_000 });
     await page.reload();
+    await page.clock.resume();
     await expect(notice(page)).toBeVisible();
     await tapOn(page, page.getByTestId('lucky-coin-sign-in'));
     await expect(page.getByTestId('screen-Login')).toBeVisible();

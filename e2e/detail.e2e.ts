@@ -13,7 +13,7 @@ import { api } from './api';
 import { expect, test } from './fixtures';
 import { bookmarkIds, menusOpen, navigateTo, openBookcase, openSignedIn, waitOnScreen } from './screens';
 import type { Stack } from './stack';
-import { tapOn } from './touch';
+import { stackAtRest, tapOn } from './touch';
 
 /** A book whose name holds what a search address must carry whole. */
 const ODD_NAME = '春风&秋雨 #1 100%';
@@ -205,6 +205,7 @@ test('share: 微信 in the browser copies the link and sends one SHARE report', 
 /** Leaves the reader by its own menu. */
 async function leaveReader(page: Page) {
   // Back from the catalog the menus may still be open; a tap in the middle would close them.
+  await stackAtRest(page);
   if (!(await menusOpen(page))) await page.mouse.click(180, 320);
   await expect.poll(() => menusOpen(page)).toBe(true);
   await page.getByTestId('read-back').click();
@@ -230,6 +231,7 @@ test('history: two books read are listed, the latest first; a row resumes at its
   // The first book is read at its third chapter, chosen in the catalog.
   await tapOn(page, page.getByTestId(`bookmark-${first}`));
   await waitOnScreen(page, 0, 1);
+  await stackAtRest(page);
   await page.mouse.click(180, 320);
   await page.getByTestId('read-catalog').click();
   await page.getByTestId('catalog-row-2').click();

@@ -18,6 +18,11 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Saves a screenshot of the page under e2e/screenshots (or E2E_SHOTS) with this name. */
   shot: (name: string) => Promise<void>;
+  /**
+   * A phone number no other test has used on this worker's backend (each worker starts its own,
+   * so two workers or two runs side by side never share one).
+   */
+  newPhone: () => string;
   /** Signs in a phone number of its own through the backend's development SMS flow. */
   newUser: () => Promise<Session>;
   pageProblems: undefined;
@@ -53,12 +58,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await page.screenshot({ path: join(shotDir, `${name}.png`) });
     });
   },
-  newUser: async ({ stack }, use, testInfo) => {
+  newPhone: async ({}, use, testInfo) => {
     await use(() => {
       phonesUsed += 1;
-      const phone = `139${String(testInfo.workerIndex % 100).padStart(2, '0')}${String(phonesUsed).padStart(6, '0')}`;
-      return signIn(stack.apiBase, phone);
+      return `13${String(testInfo.workerIndex % 100).padStart(2, '0')}${String(phonesUsed).padStart(7, '0')}`;
     });
+  },
+  newUser: async ({ stack, newPhone }, use) => {
+    await use(() => signIn(stack.apiBase, newPhone()));
   },
   closeLuckyCoin: [true, { option: true }],
   luckyCoinHandler: [

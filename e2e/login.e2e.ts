@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { api } from './api';
 import { expect, test } from './fixtures';
-import { openBookcase } from './screens';
+import { openBookcase, screenAtRest } from './screens';
 import { tapOn } from './touch';
 
 /** The left edge of the login fields once the screen is in place: the form's padding. */
@@ -15,7 +15,9 @@ async function openLogin(page: Page, webBase: string): Promise<void> {
   await openBookcase(page, webBase);
   await tapOn(page, page.getByTestId('bookcase-minutes'));
   // Taps aim at where things are drawn, so wait until the screen has slid fully in.
-  await expect.poll(async () => (await page.getByTestId('login-phone').boundingBox())?.x).toBe(FIELD_LEFT);
+  await screenAtRest(page, 'Login');
+  const field = await page.getByTestId('login-phone').boundingBox();
+  expect(Math.abs((field?.x ?? 0) - FIELD_LEFT)).toBeLessThan(1);
 }
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('secure:accessToken'));
@@ -26,15 +28,12 @@ interface Profile {
   wx_openid: string;
 }
 
-let phones = 0;
-const newPhone = (worker: number) =>
-  `137${String(worker % 100).padStart(2, '0')}${String((phones += 1)).padStart(6, '0')}`;
-
 test('login: an SMS code signs in, closes the screen and leaves a token the backend accepts', async ({
   page,
   stack,
   shot,
-}, testInfo) => {
+  newPhone,
+}) => {
   await openLogin(page, stack.webBase);
   const phone = page.getByTestId('login-phone');
   const getCode = page.getByTestId('login-get-code');
@@ -43,7 +42,7 @@ test('login: an SMS code signs in, closes the screen and leaves a token the back
   // Letters pasted in make no number; a twelfth digit cannot be typed.
   await phone.fill('1380013800a');
   await expect(getCode).toHaveAttribute('aria-disabled', 'true');
-  const number = newPhone(testInfo.workerIndex);
+  const number = newPhone();
   // Focusing the field again clears it.
   await phone.blur();
   await phone.click();

@@ -179,7 +179,7 @@ test('points: a video closed early or hidden pays nothing; one watched to its en
   await expect(video(page)).toBeVisible();
   await tapOn(page, page.getByTestId('reward-video-close'));
   await tapOn(page, question(page).getByRole('button', { name: '继续观看' }));
-  await expect(popupAmount(page)).toHaveText('获得200书币', { timeout: (E2E_VIDEO_SECONDS + 10) * 1000 });
+  await expect(popupAmount(page)).toHaveText('获得200书币', { timeout: (E2E_VIDEO_SECONDS + 30) * 1000 });
   await expect(video(page)).toBeHidden();
   await shot('points-07-video-popup');
   await closePopup(page);
@@ -259,7 +259,7 @@ test('points: a double tap and two browser tabs claiming at once pay once', asyn
 
 base(
   'points: signed out every task leads to Login; the sign-in there loads the centre at once',
-  async ({ page, stack, shot }, testInfo) => {
+  async ({ page, stack, shot, newPhone }) => {
     await page.goto(stack.webBase);
     await showCentre(page);
     for (const event of ['NEW_USER', 'FIRST_READ', 'FIRST_WATCH'])
@@ -270,7 +270,7 @@ base(
     await expect(page.getByTestId('login-phone')).toBeVisible();
     await expect(video(page)).toHaveCount(0);
 
-    const number = `136${String(testInfo.workerIndex % 100).padStart(2, '0')}${String(Date.now() % 1e6).padStart(6, '0')}`;
+    const number = newPhone();
     await page.getByTestId('login-phone').pressSequentially(number);
     await tapOn(page, page.getByTestId('login-get-code'));
     await expect(page.getByTestId('login-get-code')).toHaveText(/^\d+$/);

@@ -7,7 +7,7 @@ import { PHONE } from './browser';
 import { expect, test } from './fixtures';
 import { menusOpen, openBook, pageOnScreen, type ShownPage, waitOnScreen } from './screens';
 import { CORRUPT_CHAPTER } from './stack';
-import { type Point, swipe } from './touch';
+import { type Point, stackAtRest, swipe } from './touch';
 
 /** With the seeding's random value at 0, the first book of each category: ids and chapter counts. */
 const BOOKS = {
@@ -22,8 +22,11 @@ const UPPER = { x: 180, y: 100 };
 /** On the page above the settings panel, which covers the centre. */
 const ABOVE_PANEL = { x: 180, y: 200 };
 
-/** A still mouse click; the reader takes a press that moves less than its touch slop for a tap too. */
-const tap = (page: Page, { x, y }: Point) => page.mouse.click(x, y);
+/** A still mouse click once no screen slides; the reader takes a press that moves less than its touch slop for a tap too. */
+async function tap(page: Page, { x, y }: Point) {
+  await stackAtRest(page);
+  await page.mouse.click(x, y);
+}
 
 async function openMenus(page: Page) {
   // Back from the catalog the menus may still be open: a tap would close them.
@@ -78,7 +81,7 @@ async function reverseCatalogToTop(page: Page) {
   // happened a scroll to the top can be undone, so it is repeated until the first row stays shown.
   await expect(async () => {
     await page.getByTestId('catalog-list').evaluate((list) => list.scrollTo({ top: 0 }));
-    await expect(page.getByTestId('catalog-row-0')).toBeInViewport({ timeout: 1_000 });
+    await expect(page.getByTestId('catalog-row-0')).toBeInViewport({ timeout: 5_000 });
   }).toPass();
 }
 

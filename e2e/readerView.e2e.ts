@@ -4,8 +4,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { pageOnScreen } from './screens';
-import { type Point, swipe, tap, tapOn } from './touch';
+import { pageOnScreen, screenAtRest } from './screens';
+import { type Point, stackAtRest, swipe, tap, tapOn } from './touch';
 
 /** With the seeding's random value at 0, the bookcase's first book: 155 chapters. */
 const BOOK = 60;
@@ -18,6 +18,8 @@ async function openBook(page: Page) {
   await page.getByTestId('tab-Bookcase').click();
   await page.getByTestId(`bookmark-${BOOK}`).click();
   await expect(page.getByTestId('page-0-1')).toBeInViewport({ ratio: 0.9 });
+  // Measured and tapped once the reader has slid all the way in.
+  await screenAtRest(page, 'Read');
 }
 
 /** The left edge of the app's column: 0 on a phone, the margin of the centred column on a desktop. */
@@ -332,6 +334,7 @@ test.describe('in a desktop window (1280 × 800)', () => {
     await onScreen(page, 'page-0-3');
 
     // The centre of the column opens the menus.
+    await stackAtRest(page);
     await page.mouse.click(640, 400);
     await expect.poll(() => headerShown(page)).toBe(true);
 

@@ -4,7 +4,7 @@ import { expect } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Session } from './api';
-import { tapOn } from './touch';
+import { stackAtRest, tapOn } from './touch';
 
 export const bookmarks = (page: Page) => page.locator('[data-testid^="bookmark-"]');
 
@@ -58,6 +58,8 @@ export async function waitOnScreen(page: Page, chapter: number, pageNo: number, 
   await page.waitForFunction(
     ([wanted, edge]) => {
       const node = document.querySelector(`[data-testid="${wanted}"]`);
+      // The reader takes taps only once no screen slides.
+      if (document.querySelector('[data-testid="stack-moving"]')) return false;
       return node && Math.abs(node.getBoundingClientRect().left - Number(edge)) < 2;
     },
     [id, left] as const,
@@ -148,6 +150,15 @@ export async function slidIn(page: Page, testId: string): Promise<void> {
     (id) => Math.abs(document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().left ?? 1) < 1,
     testId,
   );
+}
+
+/**
+ * Waits until the stack screen of `route` (the top one of that route) stands still where it
+ * comes to rest: its card says so with `aria-busy="false"`, and no screen of the stack slides.
+ */
+export async function screenAtRest(page: Page, route: string): Promise<void> {
+  await expect(page.getByTestId(`screen-${route}`).last()).toHaveAttribute('aria-busy', 'false');
+  await stackAtRest(page);
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   setVisibility,
   wakeLocks,
 } from './screens';
+import { stackAtRest } from './touch';
 
 /** Taps the lower right `turns` times, one every `everyMs` of real time; gives the page then on screen. */
 async function turnPages(page: Page, turns: number, everyMs: number) {
@@ -24,6 +25,7 @@ async function turnPages(page: Page, turns: number, everyMs: number) {
   for (let turn = 1; turn <= turns; turn += 1) {
     // Reading time is the behaviour under test: the turns are paced by the clock on purpose.
     await page.waitForTimeout(started + turn * everyMs - Date.now());
+    await stackAtRest(page);
     await page.mouse.click(300, 450);
     await page.waitForFunction((before) => {
       const now = [...document.querySelectorAll('[data-testid^="page-"]')].find(
@@ -92,6 +94,7 @@ test('signed in: the chapter comment count loads, and a posted comment appears i
   );
   expect(stored.meta.total).toBe(2);
   expect(stored.data.map((comment) => comment.body)).toEqual([mine, earlier]);
+  await stackAtRest(page);
   await page.mouse.click(180, 10);
   await expect(countLabel(page)).toHaveText(/\b2条章评/);
 });
@@ -115,6 +118,7 @@ test('signed in: over a minute of page turns is reported on closing and shown on
   const readMs = Date.now() - started;
   await shot('signedin-03-after-page-turns');
 
+  await stackAtRest(page);
   await page.mouse.click(180, 320);
   await page.getByTestId('read-back').click();
   await expect(page.getByText('分钟（ 今日已读 ）')).toBeVisible();
@@ -151,7 +155,6 @@ test('signed in: the reader keeps the screen on, and going to the background aft
   await expect
     .poll(() => readingSpans(stack.dataDir, session.user.id).length, {
       message: 'one reading span reaches the backend',
-      timeout: 10_000,
     })
     .toBe(1);
   const [span] = readingSpans(stack.dataDir, session.user.id);
@@ -164,6 +167,7 @@ test('signed in: the reader keeps the screen on, and going to the background aft
   expect((await pageOnScreen(page)).id).toBe(shown);
   await shot('signedin-05-back-from-background');
 
+  await stackAtRest(page);
   await page.mouse.click(180, 320);
   await page.getByTestId('read-back').click();
   await expect(page.getByText('分钟（ 今日已读 ）')).toBeVisible();

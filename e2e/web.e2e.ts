@@ -46,12 +46,18 @@ test.describe('on a desktop window', () => {
     shot,
   }) => {
     await openBook(page, stack.webBase, BOOK);
+    // Positions are sub-pixel: each is compared within a pixel, once the column has settled in the window.
+    await expect
+      .poll(async () => {
+        const { left, right } = await boxOf(page, 'app-frame');
+        return Math.abs(left - (DESKTOP.width - right)) < 1;
+      })
+      .toBe(true);
     const column = await boxOf(page, 'app-frame');
     expect(column.right - column.left).toBeLessThanOrEqual(430);
     expect(column.left).toBeGreaterThan(0);
-    expect(Math.abs(column.left - (DESKTOP.width - column.right))).toBeLessThan(1);
-    expect(column.top).toBe(0);
-    expect(column.bottom).toBeLessThanOrEqual(DESKTOP.height);
+    expect(Math.abs(column.top)).toBeLessThan(1);
+    expect(column.bottom).toBeLessThanOrEqual(DESKTOP.height + 1);
     const left = column.left;
 
     const first = await waitOnScreen(page, 0, 1, left);
@@ -59,9 +65,9 @@ test.describe('on a desktop window', () => {
     const lines = await lineBoxes(page, first.id);
     expect(lines.length).toBeGreaterThan(5);
     for (const line of lines) {
-      expect(line.left).toBeGreaterThanOrEqual(column.left);
-      expect(line.right).toBeLessThanOrEqual(column.right + 0.5);
-      expect(line.bottom).toBeLessThanOrEqual(Math.min(DESKTOP.height, column.bottom));
+      expect(line.left).toBeGreaterThan(column.left - 1);
+      expect(line.right).toBeLessThan(column.right + 1);
+      expect(line.bottom).toBeLessThan(Math.min(DESKTOP.height, column.bottom) + 1);
     }
 
     // The keys.

@@ -14,12 +14,10 @@ import { swipe, tapOn } from './touch';
 let accounts = 0;
 
 /** A WeChat sign-in of its own: the account has its WeChat nickname and openid, no phone yet. */
-async function wechatAccount(apiBase: string, workerIndex: number): Promise<{ session: Session; phone: string }> {
+async function wechatAccount(apiBase: string, workerIndex: number): Promise<Session> {
   accounts += 1;
   const code = `dev-withdraw-${workerIndex}-${accounts}`;
-  const session = await api<Session>(apiBase, '/api/auth/wechat', { body: { code, state: 'e2e' } });
-  const phone = `136${String(workerIndex % 100).padStart(2, '0')}${String(accounts).padStart(6, '0')}`;
-  return { session, phone };
+  return api<Session>(apiBase, '/api/auth/wechat', { body: { code, state: 'e2e' } });
 }
 
 /** 书币 that no task pays in one go: past check-ins written into the ledger file, one a day. */
@@ -80,8 +78,10 @@ test('withdrawal: an unverified account is sent to Identify, verifies there, and
   page,
   stack,
   shot,
+  newPhone,
 }, testInfo) => {
-  const { session, phone } = await wechatAccount(stack.apiBase, testInfo.workerIndex);
+  const session = await wechatAccount(stack.apiBase, testInfo.workerIndex);
+  const phone = newPhone();
   creditPastDays(stack, session.user.id, [10_000, 5_000]);
   const points = await settledBalance(stack.apiBase, session);
   expect(points).toBeGreaterThanOrEqual(15_000);

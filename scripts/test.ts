@@ -1,5 +1,5 @@
 // `npm test`: every test suite of the repository, then one closing line "N passed, N failed".
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,18 +43,31 @@ for (const suite of suites) {
 
 rmSync(reports, { recursive: true, force: true });
 
-// The browser tests print their own closing line, which is added to the totals.
-if (extra.length === 0) {
-  const browser = spawnSync('npx', ['playwright', 'test'], {
-    cwd: root,
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** Runs the browser tests, passing their lines on as each test ends; answers the exit code and all output. */
+function browserTests(): Promise<{ status: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['playwright', 'test'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      output += chunk;
+      process.stdout.write(chunk);
+    });
+    child.once('close', (status) => resolve({ status, output }));
   });
-  process.stdout.write(browser.stdout ?? '');
-  const counts = [...(browser.stdout ?? '').matchAll(/(\d+) passed, (\d+) failed/g)].at(-1);
-  ok &&= browser.status === 0;
-  passed += counts ? Number(counts[1]) : 0;
-  failed += counts ? Number(counts[2]) : 1;
 }
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(ok && failed === 0 ? 0 : 1);
+
+async function main(): Promise<void> {
+  // The browser tests print their own closing line, which is added to the totals.
+  if (extra.length === 0) {
+    const browser = await browserTests();
+    const counts = [...browser.output.matchAll(/(\d+) passed, (\d+) failed/g)].at(-1);
+    ok &&= browser.status === 0;
+    passed += counts ? Number(counts[1]) : 0;
+    failed += counts ? Number(counts[2]) : 1;
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exit(ok && failed === 0 ? 0 : 1);
+}
+
+void main();

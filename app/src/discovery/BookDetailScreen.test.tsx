@@ -77,7 +77,10 @@ async function show(book: BookRecord, settle = true) {
       />
     </OnPhone>,
   );
-  if (settle) await act(() => store.idle());
+  if (!settle) return;
+  await act(() => store.idle());
+  // The comments come through the API client, which the store does not wait for.
+  await until(() => !screen.queryByTestId('hot-comments') || screen.queryAllByTestId(/^hot-comment-/).length > 0);
 }
 
 const passed: BookRecord = { id: 5, name: '传来的书' };
@@ -135,7 +138,7 @@ describe('book detail', () => {
   ])('a fetched book without %s shows what it has', async (_member, missing, rated) => {
     details.set('5', json({ data: { ...aBook({ id: 5, name: '新名', score: '8.4' }), ...missing } }));
     await show(passed);
-    await until(() => name() === '新名');
+    await until(() => name() === '新名' && similarShown().length > 0);
     expect(screen.queryByTestId('star-rating') !== null).toBe(rated);
   });
 
@@ -157,11 +160,14 @@ describe('book detail', () => {
     expect(screen.getByText('连载 共 1280 章')).toBeTruthy();
     expect(await screen.findByText('书评3')).toBeTruthy();
     expect(screen.queryByText('书评4')).toBeNull();
+    await until(() => similarShown().length > 0);
   });
 
   it('"写评论" opens the login with the book id while signed out', async () => {
     details.set('5', json({ data: aBook({ id: 5 }) }));
     await show(passed);
+    // The screen in full, its similar books drawn too.
+    await until(() => similarShown().length > 0);
     await act(async () => fireEvent.press(screen.getByTestId('detail-write-comment')));
     const top = store.getState().nav.routes.at(-1);
     expect([top?.routeName, top?.params]).toEqual(['Login', { id: 5 }]);
@@ -183,7 +189,7 @@ describe('book detail', () => {
   it('a book without a category gets its similar books from "玄幻"', async () => {
     details.set('5', json({ data: aBook({ id: 5, category: '' }) }));
     await show(passed);
-    await until(() => categoriesAsked.length > 0);
+    await until(() => similarShown().length > 0);
     expect(categoriesAsked).toEqual(['玄幻']);
   });
 
@@ -206,6 +212,7 @@ describe('book detail', () => {
   it('"加入书架" stores the bookmark and turns into "已加书架"', async () => {
     details.set('5', json({ data: aBook({ id: 5, name: '新名' }) }));
     await show(passed);
+    await until(() => similarShown().length > 0);
     expect(screen.getByText('加入书架')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('detail-save')));
     await act(() => store.idle());

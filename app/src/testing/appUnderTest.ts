@@ -1,4 +1,5 @@
 /** The app's own store and settings as tests start them: fake platform, defaults, a fresh store. */
+import { act } from '@testing-library/react-native';
 import * as z from 'zod/mini';
 
 import * as actions from '../core/actions';
@@ -29,7 +30,8 @@ export function useBackend(backend: BackendProcess): void {
 
 /** Waits until `done` holds, or fails after three seconds. */
 export async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i += 1) await delay(10);
+  // Each wait runs inside act: what lands meanwhile (an answer, a timer) draws as it would on a phone.
+  for (let i = 0; i < 300 && !done(); i += 1) await act(() => delay(10));
   expect(done()).toBe(true);
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
@@ -21,9 +21,18 @@ interface StackCardProps {
   children: React.ReactNode;
 }
 
-/** Runs one slide; `ended` hears of its finish, and the stack counts it as moving until it stops. */
-function slide(progress: Animated.Value, toValue: number, ended: () => void): () => void {
+/**
+ * Runs one slide; `ended` hears of its finish, and the stack counts it as moving until it stops.
+ * `resting` hears when the card starts moving and when it stands still again.
+ */
+function slide(
+  progress: Animated.Value,
+  toValue: number,
+  resting: (atRest: boolean) => void,
+  ended: () => void,
+): () => void {
   const stopped = cardMoving();
+  resting(false);
   const animation = Animated.timing(progress, {
     toValue,
     duration: TRANSITION_MS,
@@ -32,6 +41,7 @@ function slide(progress: Animated.Value, toValue: number, ended: () => void): ()
   });
   animation.start(({ finished }) => {
     stopped();
+    resting(true);
     if (finished) ended();
   });
   return () => {
@@ -52,16 +62,19 @@ export function StackCard({
   const [progress] = useState(() => new Animated.Value(slideIn ? 0 : 1));
   // The screen inside awaits the ends of these slides.
   const [{ transition, slidIn, slidOut }] = useState(() => createScreenTransition(slideIn));
-  useEffect(() => (slideIn ? slide(progress, 1, slidIn) : undefined), [progress, slideIn, slidIn]);
+  // Tests and assistive technology read the card's rest from `aria-busy`.
+  const [atRest, setAtRest] = useState(!slideIn);
+  // Started before the first paint, so that no frame shows a card about to move as if at rest.
+  useLayoutEffect(() => (slideIn ? slide(progress, 1, setAtRest, slidIn) : undefined), [progress, slideIn, slidIn]);
 
   // The latest callback, without restarting the slide when the parent draws again.
   const left = useRef(onLeft);
   useEffect(() => {
     left.current = onLeft;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!leaving) return;
-    return slide(progress, 0, () => {
+    return slide(progress, 0, setAtRest, () => {
       slidOut();
       left.current?.();
     });
@@ -74,6 +87,7 @@ export function StackCard({
     <Animated.View
       pointerEvents={isTop ? 'auto' : 'none'}
       aria-hidden={!isTop}
+      aria-busy={!atRest}
       importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
       style={[styles.card, { opacity, transform: [{ translateX }] }]}
       testID={testID}

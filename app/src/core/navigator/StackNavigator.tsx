@@ -1,10 +1,11 @@
-import { type ComponentType, memo, useState } from 'react';
+import { type ComponentType, memo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppTheme, SetTheme } from '../../ui/theme';
 import type { NavState, RouteName, StackRoute } from '../routes';
 import { StackCard } from './StackCard';
 import { StackHeader } from './StackHeader';
+import { onStackMoving, stackMoving } from './transition';
 import type { RouteOf, ScreenEntry, ScreenProps, ScreenTable } from './types';
 
 interface StackNavigatorProps {
@@ -66,7 +67,9 @@ function closedByBack(before: readonly StackRoute[], after: readonly StackRoute[
 
 /**
  * The root stack: every open screen stays mounted, the top one is drawn over the rest. A screen
- * closed by back stays drawn, on top and untouchable, while it slides out.
+ * closed by back stays drawn, on top and untouchable, while it slides out. While any screen
+ * slides, a cover over the whole stack takes every touch: a second tap of a double tap would
+ * otherwise land on the screen it opened, or on the one being closed.
  */
 export function StackNavigator({ nav, screens, appTheme, setTheme, onBack }: StackNavigatorProps): React.JSX.Element {
   // Screens present at the first drawing appear without a transition.
@@ -82,6 +85,7 @@ export function StackNavigator({ nav, screens, appTheme, setTheme, onBack }: Sta
   const [onLeft] = useState(
     () => (key: string) => setLeaving((current) => current.filter((route) => route.key !== key)),
   );
+  const moving = useSyncExternalStore(onStackMoving, stackMoving);
   const drawn = [...visible, ...leaving.filter((route) => !visible.some((open) => open.key === route.key))];
   return (
     <View style={styles.stack}>
@@ -106,6 +110,7 @@ export function StackNavigator({ nav, screens, appTheme, setTheme, onBack }: Sta
           </StackCard>
         );
       })}
+      {moving ? <View style={styles.cover} onStartShouldSetResponder={() => true} testID="stack-moving" /> : null}
     </View>
   );
 }
@@ -113,4 +118,5 @@ export function StackNavigator({ nav, screens, appTheme, setTheme, onBack }: Sta
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   body: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill },
 });

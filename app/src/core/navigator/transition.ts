@@ -67,16 +67,36 @@ export function useAfterTransition(task: () => void): void {
 
 let moving = 0;
 let waiting: (() => void)[] = [];
+const movingListeners = new Set<() => void>();
+
+function movingChanged(): void {
+  for (const listener of movingListeners) listener();
+}
+
+/** Whether a card of the stack is sliding in or out right now. */
+export function stackMoving(): boolean {
+  return moving > 0;
+}
+
+/** Hears when the stack starts or stops sliding; answers the removal. */
+export function onStackMoving(listener: () => void): () => void {
+  movingListeners.add(listener);
+  return () => {
+    movingListeners.delete(listener);
+  };
+}
 
 /** A card began to slide; the answer, called once when its animation ends or stops, counts it out. */
 export function cardMoving(): () => void {
   moving += 1;
+  if (moving === 1) movingChanged();
   let stopped = false;
   return () => {
     if (stopped) return;
     stopped = true;
     moving -= 1;
     if (moving > 0) return;
+    movingChanged();
     const done = waiting;
     waiting = [];
     for (const resolve of done) resolve();
