@@ -103,6 +103,7 @@ export async function startStack(): Promise<Stack> {
     REWARD_VIDEO_SECONDS: String(E2E_VIDEO_SECONDS),
     // Every test signs in from this one address, more often in an hour than a person would.
     SMS_SENDS_PER_ADDRESS_PER_HOUR: '100000',
+    SIGN_INS_PER_ADDRESS_PER_MINUTE: '100000',
   };
   const backendEnv: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,

@@ -123,6 +123,21 @@ describe('REWARD_VIDEO_SECONDS', () => {
   });
 });
 
+describe('SIGN_INS_PER_ADDRESS_PER_MINUTE', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 10],
+    ['200', 200],
+  ])('%p allows %p sign-ins a minute', (value, tries) => {
+    expect(settingsOf({ SIGN_INS_PER_ADDRESS_PER_MINUTE: value }).signInsPerAddressPerMinute).toBe(tries);
+  });
+
+  it.each(['0', 'lots'])('%p stops the start-up', (value) => {
+    expect(() => settingsOf({ SIGN_INS_PER_ADDRESS_PER_MINUTE: value })).toThrow(
+      'setting SIGN_INS_PER_ADDRESS_PER_MINUTE is malformed',
+    );
+  });
+});
+
 describe('SMS_SENDS_PER_ADDRESS_PER_HOUR', () => {
   it.each<[string | undefined, number]>([
     [undefined, 10],

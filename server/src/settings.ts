@@ -42,6 +42,8 @@ export interface ServerSettings {
   rewardVideoMs: number;
   /** SMS codes one client address may have sent in an hour (`SMS_SENDS_PER_ADDRESS_PER_HOUR`, 10). */
   smsSendsPerAddressHourly: number;
+  /** Sign-ins one client address may try in a minute (`SIGN_INS_PER_ADDRESS_PER_MINUTE`, 10). */
+  signInsPerAddressPerMinute: number;
   /** How long a client may take over its connection, and how many connections one address may hold. */
   connections: ConnectionLimits;
 }
@@ -155,6 +157,9 @@ const rewardVideoMs = (env: Record<string, string | undefined>) =>
 const smsSendsPerAddressHourly = (env: Record<string, string | undefined>) =>
   wholeNumber(env, 'SMS_SENDS_PER_ADDRESS_PER_HOUR', 10, 999_999);
 
+const signInsPerAddressPerMinute = (env: Record<string, string | undefined>) =>
+  wholeNumber(env, 'SIGN_INS_PER_ADDRESS_PER_MINUTE', 10, 999_999);
+
 function connectionLimits(env: Record<string, string | undefined>): ConnectionLimits {
   const seconds = (name: string, fallback: number) => wholeNumber(env, name, fallback, 3600) * 1000;
   const limits = {
@@ -210,6 +215,7 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     corruptChapters: corruptChapters(env, mode),
     rewardVideoMs: rewardVideoMs(env),
     smsSendsPerAddressHourly: smsSendsPerAddressHourly(env),
+    signInsPerAddressPerMinute: signInsPerAddressPerMinute(env),
     connections: connectionLimits(env),
   };
 }

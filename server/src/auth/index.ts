@@ -14,7 +14,7 @@ export function createAuthModule(smsProvider: SmsProvider = unconfiguredSmsProvi
     migrations: authMigrations,
     register(app, context) {
       registerSmsRoutes(app, context, smsProvider);
-      const limit = signInLimit(app);
+      const limit = signInLimit(app, context.settings.signInsPerAddressPerMinute);
       registerPhoneLogin(app, context, limit);
       registerWechatLogin(app, context, limit);
       registerLogout(app, context);

@@ -1,6 +1,5 @@
 import { call } from '../accounts/testClient';
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { SIGN_IN_LIMITS } from './signInLimit';
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -19,7 +18,7 @@ const wechatLogin = () => call(backend, 'POST', '/api/auth/wechat', { body: { co
 const TOO_MANY = { status: 429, body: { status: 'fail', message: '操作太频繁，请稍后再试' } };
 
 describe('sign-in attempts from one address', () => {
-  const max = SIGN_IN_LIMITS.perAddress.max;
+  const max = backend.settings.signInsPerAddressPerMinute;
 
   it.each([
     ['by phone', phoneLogin, 400],

@@ -7,15 +7,15 @@ import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { limitedPerUserAndAddress, type RouteLimits } from '../http/limits';
 
 const MINUTE_MS = 60_000;
-export const SIGN_IN_LIMITS: RouteLimits = {
+const signInLimits = (perAddressPerMinute: number): RouteLimits => ({
   perUser: { max: 10, windowMs: MINUTE_MS },
-  perAddress: { max: 10, windowMs: MINUTE_MS },
-};
+  perAddress: { max: perAddressPerMinute, windowMs: MINUTE_MS },
+});
 
 export interface SignInLimit {
   onRequest: onRequestAsyncHookHandler;
 }
 
-export function signInLimit(app: FastifyInstance): SignInLimit {
-  return { onRequest: limitedPerUserAndAddress(app, SIGN_IN_LIMITS, () => undefined) };
+export function signInLimit(app: FastifyInstance, perAddressPerMinute: number): SignInLimit {
+  return { onRequest: limitedPerUserAndAddress(app, signInLimits(perAddressPerMinute), () => undefined) };
 }

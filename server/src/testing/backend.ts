@@ -45,6 +45,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     corruptChapters: new Set(),
     rewardVideoMs: 15_000,
     smsSendsPerAddressHourly: 10,
+    signInsPerAddressPerMinute: 10,
     connections: { headersTimeoutMs: 10_000, bodyTimeoutMs: 60_000, idleTimeoutMs: 30_000, perAddress: 200 },
     ...overrides,
   };
