@@ -19,11 +19,6 @@ interface Profile {
 
 const profileOf = (apiBase: string, token: string) => api<Profile>(apiBase, '/api/user/profile', { token });
 
-let phones = 0;
-/** A number no other test of this worker's backend has used: the backend sends one code a minute to a number. */
-const newPhone = (worker: number) =>
-  `135${String(worker % 100).padStart(2, '0')}${String((phones += 1)).padStart(6, '0')}`;
-
 /** A code sent to `phone` as another device would ask for it, just now. */
 const sendCode = (apiBase: string, phone: string) =>
   api(apiBase, '/api/auth/validation-code', { body: { phone_number: phone } });
@@ -51,7 +46,8 @@ test('login: a code asked for too soon and a wrong code are refused with the rea
   page,
   stack,
   shot,
-}, testInfo) => {
+  newPhone,
+}) => {
   await openBookcase(page, stack.webBase);
   await tapOn(page, page.getByTestId('bookcase-minutes'));
   await slidIn(page, 'screen-Login');
@@ -60,7 +56,7 @@ test('login: a code asked for too soon and a wrong code are refused with the rea
   const getCode = page.getByTestId('login-get-code');
 
   // Another device asked for this number's code a moment ago: no countdown, the backend's reason.
-  const early = newPhone(testInfo.workerIndex);
+  const early = newPhone();
   await sendCode(stack.apiBase, early);
   await phone.fill(early);
   await tapOn(page, getCode);
@@ -69,7 +65,7 @@ test('login: a code asked for too soon and a wrong code are refused with the rea
   await expect(getCode).toHaveText('获取验证码');
   await expect(getCode).not.toHaveAttribute('aria-disabled', 'true');
 
-  const number = newPhone(testInfo.workerIndex);
+  const number = newPhone();
   await phone.click();
   await phone.fill(number);
   await tapOn(page, getCode);
@@ -91,6 +87,7 @@ test('提现认证 and binding: a one-character name and a code asked for too so
   page,
   stack,
   shot,
+  newPhone,
 }, testInfo) => {
   // A WeChat account has no phone yet.
   const session = await api<Session>(stack.apiBase, '/api/auth/wechat', {
@@ -114,7 +111,7 @@ test('提现认证 and binding: a one-character name and a code asked for too so
 
   await tapOn(page, page.getByTestId('identify-bind'));
   await slidIn(page, 'screen-Binding');
-  const phone = newPhone(testInfo.workerIndex);
+  const phone = newPhone();
   await sendCode(stack.apiBase, phone);
   await page.getByTestId('binding-phone').fill(phone);
   await tapOn(page, page.getByTestId('binding-get-code'));

@@ -13,18 +13,14 @@ import { openSignedIn, slidIn } from './screens';
 import type { Stack } from './stack';
 import { tap, tapOn } from './touch';
 
-let holders = 0;
-
 /**
  * A WeChat account verified for withdrawal through the API (phone bound by SMS code, holder's name
  * saved), holding `points` as one past check-in written into the ledger file.
  */
-async function verifiedHolder(stack: Stack, worker: number, points: number): Promise<Session> {
-  holders += 1;
-  const code = `dev-rewards-faults-${worker}-${holders}-${randomBytes(4).toString('hex')}`;
+async function verifiedHolder(stack: Stack, phone: string, points: number): Promise<Session> {
+  const code = `dev-rewards-faults-${phone}-${randomBytes(4).toString('hex')}`;
   const session = await api<Session>(stack.apiBase, '/api/auth/wechat', { body: { code, state: 'e2e' } });
   const token = session.access_token;
-  const phone = `1347${String(worker % 100).padStart(2, '0')}${String(holders).padStart(5, '0')}`;
   await api(stack.apiBase, '/api/auth/validation-code', { body: { phone_number: phone } });
   const { validation_code } = await api<{ validation_code: string }>(
     stack.apiBase,
@@ -62,10 +58,10 @@ const records = async (stack: Stack, session: Session) =>
 async function onWithdraw(
   page: Page,
   stack: Stack,
-  worker: number,
+  phone: string,
   points: number,
 ): Promise<{ session: Session; before: number }> {
-  const session = await verifiedHolder(stack, worker, points);
+  const session = await verifiedHolder(stack, phone, points);
   const before = await balance(stack, session);
   await openSignedIn(page, stack.webBase, session);
   await tapOn(page, page.getByTestId('tab-User'));
@@ -97,8 +93,9 @@ test('withdrawal: an answer lost after the backend paid, and the retry it invite
   page,
   stack,
   shot,
-}, testInfo) => {
-  const { session, before } = await onWithdraw(page, stack, testInfo.workerIndex, 250_000);
+  newPhone,
+}) => {
+  const { session, before } = await onWithdraw(page, stack, newPhone(), 250_000);
 
   // The backend takes the first request and pays; its answer never reaches the phone.
   let lost = 0;
@@ -132,8 +129,9 @@ test('withdrawal: a double tap on 确认 withdraws once and stays on the withdra
   page,
   stack,
   shot,
-}, testInfo) => {
-  const { session, before } = await onWithdraw(page, stack, testInfo.workerIndex, 250_000);
+  newPhone,
+}) => {
+  const { session, before } = await onWithdraw(page, stack, newPhone(), 250_000);
 
   // The withdrawal's answer is held until both taps have landed.
   let release = () => {};
@@ -169,8 +167,9 @@ test('withdrawal: the 新手专享 tile is highlighted until its one use, and no
   page,
   stack,
   shot,
-}, testInfo) => {
-  const { session } = await onWithdraw(page, stack, testInfo.workerIndex, 30_000);
+  newPhone,
+}) => {
+  const { session } = await onWithdraw(page, stack, newPhone(), 30_000);
   const tile = page.getByTestId('withdraw-option-1');
   const colours = () =>
     tile.evaluate((element) => ({
