@@ -1,9 +1,13 @@
 // Moving between screens as a finger does: horizontal drags stay in the app, a screen that is
 // sliding takes no taps, and the first tap once it is at rest acts.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { menusOpen, openBook, openBookstore, screenAtRest, slidIn, waitOnScreen } from './screens';
+import { menusOpen, navigateTo, openBook, openBookstore, screenAtRest, slidIn, waitOnScreen } from './screens';
+import { root } from './stack';
 import { swipe, tap, tapNow, tapOn } from './touch';
 
 const BOOK = 60;
@@ -74,4 +78,26 @@ test('the first tap once the catalog is at rest reverses it', async ({ page, sta
   await screenAtRest(page, 'Catalog');
   await tapOn(page, page.getByTestId('catalog-order'));
   await expect(first).not.toHaveText(title);
+});
+
+test('Back while the reader slides in to show its catalog leaves the reader, and no catalog opens over it', async ({
+  page,
+  stack,
+}) => {
+  // A book of the second channel: never on the first start's bookcase, so leaving asks to keep it.
+  const categories = JSON.parse(readFileSync(join(root, 'app/src/discovery/data/categories.json'), 'utf8')) as {
+    data: { children: { books: { id: number }[] }[] }[];
+  };
+  const book = categories.data[1]?.children[0]?.books[0]?.id;
+  await openBookstore(page, stack.webBase);
+  await navigateTo(page, 'BookDetail', { book: { id: book } });
+  await screenAtRest(page, 'BookDetail');
+  await tapOn(page, page.getByTestId('detail-catalog'));
+  await page.evaluate(() => window.history.back());
+  await expect(page.getByText('是否要本书保存到书架?')).toBeVisible();
+  // The reader's opening is over: a catalog it still meant to show would be on its way now.
+  await screenAtRest(page, 'Read');
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(page.getByTestId('screen-Catalog')).toHaveCount(0);
+  await expect(page.getByText('是否要本书保存到书架?')).toBeVisible();
 });

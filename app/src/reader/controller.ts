@@ -215,7 +215,8 @@ export class ReaderController {
 
   /** The catalog over the loading view, whichever of the transition and the cache read ends last; the flag clears a little later. */
   private showCatalogFirst(): void {
-    if (this.closed || !this.catalogFirstWaiting || !this.transitioned || !this.state.book) return;
+    // A Back pressed while the reader slid in has started leaving it: no catalog may open over that.
+    if (this.closed || this.leaving || !this.catalogFirstWaiting || !this.transitioned || !this.state.book) return;
     this.catalogFirstWaiting = false;
     this.openCatalog();
     this.after(CATALOG_FIRST_MS, () => this.set({ catalogFirst: false }));
@@ -480,7 +481,7 @@ export class ReaderController {
 
   readonly openCatalog = (): void => {
     const { book } = this.state;
-    if (!book || this.closed) return;
+    if (!book || this.closed || this.leaving) return;
     this.deps.navigate.toCatalog({
       book,
       currentChapterNum: book.lastChapter?.chapterIndex ?? 0,
