@@ -135,7 +135,8 @@ it.each([
     expect(screen.queryAllByText(/重试|其他章节|返回/).map((node) => node.props.children)).toEqual(buttons);
   } finally {
     useBackend(backend);
-    await empty.close();
+    // The reader may still be loading the chapters next to the one shown while the server closes.
+    await act(() => empty.close());
   }
 });
 

@@ -19,6 +19,7 @@ import { back, navigate } from '../routes';
 import { type AppStore, createAppStore } from '../store';
 import { AppWithNavigationState } from './AppWithNavigationState';
 import { createTabsScreen, type TabEntry } from './TabNavigator';
+import { stackMoving } from './transition';
 import type { ScreenTable, TabScreenProps } from './types';
 
 const builds: string[] = [];
@@ -75,6 +76,8 @@ beforeEach(() => {
   installPlatform(createFakePlatform());
   resetConfig();
 });
+// A test may end while a screen still slides: its animation ends here, not in the next test.
+afterEach(() => waitFor(() => expect(stackMoving()).toBe(false)));
 
 /** Renders the app and waits until the welcome screen has opened the tabs on the bookstore. */
 async function start() {
