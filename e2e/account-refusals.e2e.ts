@@ -88,11 +88,10 @@ test('提现认证 and binding: a one-character name and a code asked for too so
   stack,
   shot,
   newPhone,
-}, testInfo) => {
+  newWechatUser,
+}) => {
   // A WeChat account has no phone yet.
-  const session = await api<Session>(stack.apiBase, '/api/auth/wechat', {
-    body: { code: `dev-e2e-refusals-${testInfo.workerIndex}-${testInfo.retry}` },
-  });
+  const session = await newWechatUser();
   await openSignedIn(page, stack.webBase, session);
   await page.getByTestId('tab-User').click();
   await tapOn(page, page.getByTestId('user-menu-Withdraw'));

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { api, type Session } from './api';
+import { api } from './api';
 import { expect, test } from './fixtures';
 import { openSignedIn } from './screens';
 
@@ -133,11 +133,10 @@ test('binding: a phone bound on Binding reads 已绑定 on Identify without a ne
   stack,
   shot,
   newPhone,
-}, testInfo) => {
+  newWechatUser,
+}) => {
   // A WeChat account has no phone yet.
-  const session = await api<Session>(stack.apiBase, '/api/auth/wechat', {
-    body: { code: `dev-e2e-binding-${testInfo.workerIndex}-${testInfo.retry}` },
-  });
+  const session = await newWechatUser();
   const phone = newPhone();
   await openSignedIn(page, stack.webBase, session);
   await openUserPage(page);

@@ -23,6 +23,10 @@ export async function api<T = unknown>(
   return (await response.json()) as T;
 }
 
+/** A WeChat sign-in through the backend's stand-in: one account per code, with no phone yet. */
+export const signInByWechat = (apiBase: string, code: string): Promise<Session> =>
+  api<Session>(apiBase, '/api/auth/wechat', { body: { code, state: 'e2e' } });
+
 /** A sign-in as the app's login would get it: the code sent by SMS, then the login answer. */
 export async function signIn(apiBase: string, phoneNumber: string): Promise<Session> {
   await api(apiBase, '/api/auth/validation-code', { body: { phone_number: phoneNumber } });

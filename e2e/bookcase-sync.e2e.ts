@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { api, type Session } from './api';
+import { api, signInByWechat } from './api';
 import { expect, test } from './fixtures';
 import { bookmarkIds, bookmarks, navigateTo, openBookcase, openSignedIn, slidIn } from './screens';
 import { root, type Stack } from './stack';
@@ -31,15 +31,6 @@ const seedable = new Set(
 const others = catalogue.data
   .flatMap((channel) => channel.children.flatMap((category) => category.books))
   .filter((book, at, all) => !seedable.has(book.id) && all.findIndex((each) => each.id === book.id) === at);
-
-let accounts = 0;
-
-/** A WeChat account of its own through the backend's stand-in: one account per code text. */
-async function wechatAccount(stack: Stack, worker: number): Promise<{ code: string; session: Session }> {
-  accounts += 1;
-  const code = `dev-bookcase-sync-${worker}-${accounts}-${Date.now()}`;
-  return { code, session: await api<Session>(stack.apiBase, '/api/auth/wechat', { body: { code } }) };
-}
 
 /** The account's copy of the bookcase as the backend stores it. */
 function storedCopy(stack: Stack, userId: number): Record<string, unknown>[] {
@@ -69,9 +60,11 @@ test('a sign-in from the bookcase header, 我的 never opened, puts the account�
   page,
   stack,
   shot,
-}, testInfo) => {
+  newWechatCode,
+}) => {
   // "Another phone" put three books on the account's bookcase.
-  const { code, session } = await wechatAccount(stack, testInfo.workerIndex);
+  const code = newWechatCode();
+  const session = await signInByWechat(stack.apiBase, code);
   const elsewhere = others.slice(0, 3);
   const copy = elsewhere.map((book, at) => ({ id: book.id, name: book.name, cover: book.cover, lastReadTime: at + 1 }));
   await api(stack.apiBase, '/api/user/bookmarks', { token: session.access_token, body: { bookmarks: copy } });
@@ -111,8 +104,9 @@ test('a book put on the bookcase while its detail failed is uploaded, and named 
   page,
   stack,
   shot,
-}, testInfo) => {
-  const { session } = await wechatAccount(stack, testInfo.workerIndex);
+  newWechatUser,
+}) => {
+  const session = await newWechatUser();
   await openSignedIn(page, stack.webBase, session);
   const seeded = await bookmarkIds(page);
   const book = others[3] as Listed;

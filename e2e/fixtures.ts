@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { test as base } from '@playwright/test';
 
-import { type Session, signIn } from './api';
+import { type Session, signIn, signInByWechat } from './api';
 import { root, type Stack, startStack } from './stack';
 
 export { expect } from '@playwright/test';
@@ -25,6 +25,10 @@ interface TestFixtures {
   newPhone: () => string;
   /** Signs in a phone number of its own through the backend's development SMS flow. */
   newUser: () => Promise<Session>;
+  /** A WeChat code no other test has used on this worker's backend: the stand-in's account for it. */
+  newWechatCode: () => string;
+  /** Signs in a WeChat account of its own (no phone yet) through the backend's stand-in. */
+  newWechatUser: () => Promise<Session>;
   pageProblems: undefined;
   /**
    * The bookstore's daily lucky-coin notice comes over the first screen at a moment of its own;
@@ -36,6 +40,7 @@ interface TestFixtures {
 
 const shotDir = process.env.E2E_SHOTS || join(root, 'e2e', 'screenshots');
 let phonesUsed = 0;
+let wechatCodesUsed = 0;
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   stack: [
@@ -66,6 +71,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   newUser: async ({ stack, newPhone }, use) => {
     await use(() => signIn(stack.apiBase, newPhone()));
+  },
+  newWechatCode: async ({}, use, testInfo) => {
+    await use(() => {
+      wechatCodesUsed += 1;
+      return `dev-e2e-${testInfo.workerIndex}-${wechatCodesUsed}`;
+    });
+  },
+  newWechatUser: async ({ stack, newWechatCode }, use) => {
+    await use(() => signInByWechat(stack.apiBase, newWechatCode()));
   },
   closeLuckyCoin: [true, { option: true }],
   luckyCoinHandler: [

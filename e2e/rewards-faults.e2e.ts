@@ -1,13 +1,12 @@
 // What a person meets on the rewards screens when things go wrong: a withdrawal whose answer is
 // lost and that is tried again, a double tap on 确认, the 1 元 tile after its one use, a guest's
 // tap on 我的书币, the reward pop-up's close icon and the rules page on a phone-wide screen.
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import type { Page, Route } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { api, type Session } from './api';
+import { api, type Session, signInByWechat } from './api';
 import { expect, test } from './fixtures';
 import { openSignedIn, slidIn } from './screens';
 import type { Stack } from './stack';
@@ -18,8 +17,7 @@ import { tap, tapOn } from './touch';
  * saved), holding `points` as one past check-in written into the ledger file.
  */
 async function verifiedHolder(stack: Stack, phone: string, points: number): Promise<Session> {
-  const code = `dev-rewards-faults-${phone}-${randomBytes(4).toString('hex')}`;
-  const session = await api<Session>(stack.apiBase, '/api/auth/wechat', { body: { code, state: 'e2e' } });
+  const session = await signInByWechat(stack.apiBase, `dev-rewards-faults-${phone}`);
   const token = session.access_token;
   await api(stack.apiBase, '/api/auth/validation-code', { body: { phone_number: phone } });
   const { validation_code } = await api<{ validation_code: string }>(

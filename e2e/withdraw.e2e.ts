@@ -11,15 +11,6 @@ import { openSignedIn } from './screens';
 import type { Stack } from './stack';
 import { swipe, tapOn } from './touch';
 
-let accounts = 0;
-
-/** A WeChat sign-in of its own: the account has its WeChat nickname and openid, no phone yet. */
-async function wechatAccount(apiBase: string, workerIndex: number): Promise<Session> {
-  accounts += 1;
-  const code = `dev-withdraw-${workerIndex}-${accounts}`;
-  return api<Session>(apiBase, '/api/auth/wechat', { body: { code, state: 'e2e' } });
-}
-
 /** 书币 that no task pays in one go: past check-ins written into the ledger file, one a day. */
 function creditPastDays(stack: Stack, userId: number, amounts: readonly number[]): void {
   const db = new Database(join(stack.dataDir, 'app.sqlite'));
@@ -79,8 +70,9 @@ test('withdrawal: an unverified account is sent to Identify, verifies there, and
   stack,
   shot,
   newPhone,
-}, testInfo) => {
-  const session = await wechatAccount(stack.apiBase, testInfo.workerIndex);
+  newWechatUser,
+}) => {
+  const session = await newWechatUser();
   const phone = newPhone();
   creditPastDays(stack, session.user.id, [10_000, 5_000]);
   const points = await settledBalance(stack.apiBase, session);

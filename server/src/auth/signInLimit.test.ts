@@ -1,5 +1,5 @@
 import { call } from '../accounts/testClient';
-import { startTestBackend, type TestBackend } from '../testing/backend';
+import { startTestBackend, type TestBackend, testSettings } from '../testing/backend';
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -18,7 +18,7 @@ const wechatLogin = () => call(backend, 'POST', '/api/auth/wechat', { body: { co
 const TOO_MANY = { status: 429, body: { status: 'fail', message: '操作太频繁，请稍后再试' } };
 
 describe('sign-in attempts from one address', () => {
-  const max = backend.settings.signInsPerAddressPerMinute;
+  const max = testSettings('').signInsPerAddressPerMinute;
 
   it.each([
     ['by phone', phoneLogin, 400],
@@ -36,4 +36,11 @@ describe('sign-in attempts from one address', () => {
     expect(await phoneLogin()).toEqual(TOO_MANY);
     expect(await wechatLogin()).toEqual(TOO_MANY);
   });
+});
+
+it('take the allowance the setting raises them to, then refuse', async () => {
+  await backend.close();
+  backend = await startTestBackend({ signInsPerAddressPerMinute: 15 });
+  for (let i = 0; i < 15; i += 1) expect((await wechatLogin()).status).toBe(200);
+  expect(await wechatLogin()).toEqual(TOO_MANY);
 });

@@ -8,7 +8,7 @@ import { limitedPerUserAndAddress, type RouteLimits } from '../http/limits';
 
 const MINUTE_MS = 60_000;
 const signInLimits = (perAddressPerMinute: number): RouteLimits => ({
-  perUser: { max: 10, windowMs: MINUTE_MS },
+  perUser: { max: perAddressPerMinute, windowMs: MINUTE_MS },
   perAddress: { max: perAddressPerMinute, windowMs: MINUTE_MS },
 });
 
