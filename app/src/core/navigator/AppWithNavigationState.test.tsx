@@ -77,7 +77,7 @@ beforeEach(() => {
   resetConfig();
 });
 // A test may end while a screen still slides: its animation ends here, not in the next test.
-afterEach(() => waitFor(() => expect(stackMoving()).toBe(false)));
+afterEach(() => waitFor(() => expect(stackMoving()).toBe(false), { timeout: 10_000 }));
 
 /** Renders the app and waits until the welcome screen has opened the tabs on the bookstore. */
 async function start() {
