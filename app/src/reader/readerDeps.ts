@@ -2,9 +2,12 @@
  * What the reader reaches outside itself, passed in rather than imported, so that one reader's
  * toasts, dialogs, timers and screen changes can all end with it, and tests can pass their own.
  */
+import type { EventAnswer } from 'protocol';
+
 import { changeConfig, type ConfigChange } from '../core/configGate';
 import { back, navigate, type RootStackParamList } from '../core/routes';
 import type { AppStore } from '../core/store';
+import { point, type ReportedEvent } from '../net/api';
 import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
 import { type BookmarkRecord, loadBookmark, type ReadingPosition, saveBookmark } from '../store/bookmarks';
 import { isSignedIn, type ReadConfig, readConfigOf, VirurUraConfig } from '../store/config';
@@ -43,6 +46,8 @@ export interface ReaderDeps {
   storage: ReaderStorage;
   config: ReaderConfig;
   signedIn: () => boolean;
+  /** Sends events to the backend: the reading time and the bookcase save. */
+  heartbeat: (events: readonly ReportedEvent[]) => Promise<EventAnswer | undefined>;
   /** The user-facing text for a key, in the current language. */
   text: (key: StringKey) => string;
   /** Whether the app is in front when the reader opens. */
@@ -81,6 +86,7 @@ export function appReaderDeps(store: AppStore, screen: ReaderDeps['screen'], app
     },
     config: { read: readConfig, change: changeConfig },
     signedIn: isSignedIn,
+    heartbeat: (events) => point.heartbeat(events),
     text: (key) => t(key),
     appActive,
   };
