@@ -7,11 +7,19 @@ import { receiveArticle, receiveCatalog, requestArticle } from '../core/actions'
 import { logError } from '../log';
 import type { BookRecord } from '../store/bookCache';
 import type { CatalogEntry, ReadingPosition } from '../store/bookmarks';
-import { catalogAddress, UnreadableChapter } from './chapters';
+import { catalogAddress, relayoutChapter, UnreadableChapter } from './chapters';
 import { ChapterSource, isCancelled } from './chapterSource';
 import type { ReaderLifetime } from './lifetime';
-import { buildPageList, chapterWindow, type LoadedChapter, openingPosition, placedPage } from './pages';
-import { pageOpened } from './position';
+import {
+  buildPageList,
+  chapterWindow,
+  type LoadedChapter,
+  openingPosition,
+  pageCovering,
+  placedPage,
+  positionOf,
+} from './pages';
+import { offsetOf, pageOpened } from './position';
 import type { ReaderDeps } from './readerDeps';
 import type { ReaderStore } from './readerStore';
 import { READER_TEXT } from './texts';
@@ -194,5 +202,30 @@ export class BookLoader {
     // Reading starts with the first page on screen; the time spent loading is not reading.
     const now = this.state.get();
     this.state.set({ loaded, pages, placement: now.placement + 1, ...pageOpened(now, currentIndex, this.deps.now()) });
+  }
+
+  /**
+   * Lays every loaded chapter out again at the size and moves the position to the page now
+   * holding its place in its chapter; answers that page's index when its chapter is loaded. The
+   * place itself is kept, not the new page's start, so sizes can be tried back and forth without
+   * drifting.
+   */
+  relayout(fontSize: number): number | undefined {
+    const { book, loaded: before } = this.state.get();
+    if (!book) return undefined;
+    const position = book.lastChapter;
+    const offset = position ? offsetOf(position, before) : undefined;
+    const loaded: Record<number, LoadedChapter> = {};
+    for (const [index, chapter] of Object.entries(before))
+      loaded[Number(index)] = relayoutChapter(book, chapter, fontSize);
+    const pages = buildPageList(loaded);
+    this.state.set({ fontSize, loaded, pages });
+    const chapter = position ? loaded[position.chapterIndex] : undefined;
+    const page = chapter && offset !== undefined ? pageCovering(chapter, offset) : undefined;
+    if (!position || !page || offset === undefined) return undefined;
+    const target = pages.indexOf(page);
+    this.savePosition(positionOf(page, offset, position));
+    this.state.set({ currentIndex: target });
+    return target;
   }
 }

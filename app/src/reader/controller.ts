@@ -13,12 +13,12 @@ import { readConfigOf } from '../store/config';
 import { fontSizeOf } from '../store/fontSize';
 import type { PageRecord } from '../text/parser';
 import { BookLoader } from './bookLoader';
-import { relayoutChapter } from './chapters';
+import { CatalogFirst } from './catalogFirst';
 import { swipeTurn, tapTarget } from './gestures';
 import { Leaving } from './leaving';
 import { ReaderLifetime } from './lifetime';
-import { buildPageList, type LoadedChapter, pageCovering, positionOf, shouldFetchWindow, startOf } from './pages';
-import { appActivityChanged, offsetOf, pageOpened } from './position';
+import { positionOf, shouldFetchWindow, startOf } from './pages';
+import { appActivityChanged, pageOpened } from './position';
 import type { ReaderDeps } from './readerDeps';
 import { createReaderStore, initialReaderState, type ReaderState, type ReaderStore } from './readerStore';
 import { ReadingReports } from './readingReports';
@@ -30,7 +30,6 @@ export { type ReaderState, selectCurrentPage, selectFontSize, selectPages, selec
 
 /** The page view needs a moment to lay the new pages out before it can scroll to one. */
 const FONT_SCROLL_DELAY_MS = 500;
-const CATALOG_FIRST_MS = 2000;
 
 export type Scroller = (index: number, animated: boolean) => void;
 
@@ -40,14 +39,12 @@ export class ReaderController {
   private readonly loader: BookLoader;
   private readonly reports: ReadingReports;
   private readonly leaving: Leaving;
+  private readonly catalogFirst: CatalogFirst;
   private scroller: Scroller | undefined;
   /** The page last followed, so that the turn and the page view's own report count once. */
   private shown = -1;
   /** Where the controller last moved the row; until the list gets there it may report pages passed. */
   private target: number | undefined;
-  /** A catalog-first opening shows the catalog once the opening transition is over and the book is known. */
-  private catalogFirstWaiting = false;
-  private transitioned = false;
   private cancelFontScroll: (() => void) | undefined;
 
   constructor(private readonly deps: ReaderDeps) {
@@ -56,6 +53,7 @@ export class ReaderController {
     this.loader = new BookLoader(this.store, this.life, deps, (index) => (this.target = index));
     this.reports = new ReadingReports(this.store, deps);
     this.leaving = new Leaving(this.store, this.life, deps);
+    this.catalogFirst = new CatalogFirst(this.store, this.life, this.leaving, this.openCatalog);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
@@ -94,34 +92,16 @@ export class ReaderController {
   /** Opens the cached record of the passed book, or the passed one when none is cached. */
   async open(passed: BookRecord | undefined, openCatalog: boolean): Promise<void> {
     if (!passed) return;
-    if (openCatalog) {
-      // The loading view stands in for the pages from the first drawing, not only once the cache is read.
-      this.catalogFirstWaiting = true;
-      this.set({ catalogFirst: true });
-    }
+    if (openCatalog) this.catalogFirst.asked();
     const cached = await this.deps.storage.loadBookCache(passed.id);
     if (this.life.closed) return;
     this.loader.begin(cached ?? passed);
-    this.showCatalogFirst();
+    this.catalogFirst.show();
     await this.loader.start();
   }
 
   /** The screen's opening transition is over. */
-  readonly transitionEnded = (): void => {
-    if (this.life.closed) return;
-    this.transitioned = true;
-    this.showCatalogFirst();
-  };
-
-  /** The catalog over the loading view, whichever of the transition and the cache read ends last; the flag clears a little later. */
-  private showCatalogFirst(): void {
-    // A Back pressed while the reader slid in has started leaving it: no catalog may open over that.
-    if (this.life.closed || this.leaving.started || !this.catalogFirstWaiting || !this.transitioned) return;
-    if (!this.state.book) return;
-    this.catalogFirstWaiting = false;
-    this.openCatalog();
-    this.life.after(CATALOG_FIRST_MS, () => this.set({ catalogFirst: false }));
-  }
+  readonly transitionEnded = (): void => this.catalogFirst.transitionEnded();
 
   /** After a jump the old pages stay drawn until the chosen chapter's arrive; they are no position to follow. */
   private isStale(page: PageRecord | undefined): boolean {
@@ -207,28 +187,15 @@ export class ReaderController {
   readonly setCommentsOpen = (commentsOpen: boolean): void => this.set({ commentsOpen });
 
   /**
-   * Lays every loaded chapter out again and opens the page holding the position's place in its
-   * chapter. The place itself is kept, not the new page's start, so sizes can be tried back and
-   * forth without drifting.
+   * Another size: the text is laid out again around the position's place, and the row opens on
+   * the page now holding it once the page view has laid the new pages out.
    */
   readonly changeFontSize = (requested: number = this.state.fontSize): void => {
     try {
       const fontSize = fontSizeOf(requested);
-      const { book } = this.state;
-      if (!book || this.life.closed) return;
-      const position = book.lastChapter;
-      const offset = position ? offsetOf(position, this.state.loaded) : undefined;
-      const loaded: Record<number, LoadedChapter> = {};
-      for (const [index, chapter] of Object.entries(this.state.loaded))
-        loaded[Number(index)] = relayoutChapter(book, chapter, fontSize);
-      const pages = buildPageList(loaded);
-      this.set({ fontSize, loaded, pages });
-      const chapter = position ? loaded[position.chapterIndex] : undefined;
-      const page = chapter && offset !== undefined ? pageCovering(chapter, offset) : undefined;
-      if (position && page && offset !== undefined) {
-        const target = pages.indexOf(page);
-        this.loader.savePosition({ ...positionOf(page, offset, position) });
-        this.set({ currentIndex: target });
+      if (!this.state.book || this.life.closed) return;
+      const target = this.loader.relayout(fontSize);
+      if (target !== undefined) {
         // The row still stands at the old index, which now holds another page: only the target counts.
         this.target = target;
         this.shown = target;
