@@ -2,7 +2,14 @@
  * One reader's life: its timers, its background work and its toasts. Once it is closed no timer
  * of it fires and nothing more is said, so `close()` ends all the work of that reader.
  */
-import type { ReaderDeps, Schedule } from './readerDeps';
+
+/** Runs `run` once after `ms`; the answer cancels it. */
+export type Schedule = (ms: number, run: () => void) => () => void;
+
+export interface Notify {
+  short: (text: string) => void;
+  long: (text: string) => void;
+}
 
 export class ReaderLifetime {
   private readonly background = new Set<Promise<unknown>>();
@@ -11,7 +18,7 @@ export class ReaderLifetime {
 
   constructor(
     private readonly schedule: Schedule,
-    private readonly notify: ReaderDeps['notify'],
+    private readonly notify: Notify,
   ) {}
 
   get closed(): boolean {

@@ -16,9 +16,7 @@ import type { DialogButton } from '../ui/notices';
 import { type StringKey, t } from '../ui/strings';
 import { showLong, showShort } from '../ui/toast';
 import type { ChapterFetchers } from './chapterSource';
-
-/** Runs `run` once after `ms`; the answer cancels it. */
-export type Schedule = (ms: number, run: () => void) => () => void;
+import type { Notify, Schedule } from './lifetime';
 
 export interface ReaderStorage {
   loadBookCache: (id: number | string) => Promise<BookRecord | undefined>;
@@ -40,7 +38,7 @@ export interface ReaderDeps {
   screen: { width: number; height: number };
   now: () => number;
   schedule: Schedule;
-  notify: { short: (text: string) => void; long: (text: string) => void };
+  notify: Notify;
   confirm: (title: string, message: string, buttons: DialogButton[]) => void;
   navigate: { toCatalog: (params: RootStackParamList['Catalog']) => void; back: () => void };
   storage: ReaderStorage;
