@@ -7,8 +7,8 @@
 import type { BookRecord } from '../store/bookCache';
 import type { CatalogEntry } from '../store/bookmarks';
 import { fetchCatalog, loadChapter } from './chapters';
+import type { Schedule } from './lifetime';
 import type { LoadedChapter } from './pages';
-import type { Schedule } from './readerDeps';
 
 /** How long the reader waits for a catalog or a chapter before it says the network failed. */
 export const REQUEST_BOUND_MS = 15_000;

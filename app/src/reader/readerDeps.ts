@@ -2,9 +2,12 @@
  * What the reader reaches outside itself, passed in rather than imported, so that one reader's
  * toasts, dialogs, timers and screen changes can all end with it, and tests can pass their own.
  */
+import type { EventAnswer } from 'protocol';
+
 import { changeConfig, type ConfigChange } from '../core/configGate';
 import { back, navigate, type RootStackParamList } from '../core/routes';
 import type { AppStore } from '../core/store';
+import { point, type ReportedEvent } from '../net/api';
 import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
 import { type BookmarkRecord, loadBookmark, type ReadingPosition, saveBookmark } from '../store/bookmarks';
 import { isSignedIn, type ReadConfig, readConfigOf, VirurUraConfig } from '../store/config';
@@ -13,9 +16,7 @@ import type { DialogButton } from '../ui/notices';
 import { type StringKey, t } from '../ui/strings';
 import { showLong, showShort } from '../ui/toast';
 import type { ChapterFetchers } from './chapterSource';
-
-/** Runs `run` once after `ms`; the answer cancels it. */
-export type Schedule = (ms: number, run: () => void) => () => void;
+import type { Notify, Schedule } from './lifetime';
 
 export interface ReaderStorage {
   loadBookCache: (id: number | string) => Promise<BookRecord | undefined>;
@@ -37,12 +38,14 @@ export interface ReaderDeps {
   screen: { width: number; height: number };
   now: () => number;
   schedule: Schedule;
-  notify: { short: (text: string) => void; long: (text: string) => void };
+  notify: Notify;
   confirm: (title: string, message: string, buttons: DialogButton[]) => void;
   navigate: { toCatalog: (params: RootStackParamList['Catalog']) => void; back: () => void };
   storage: ReaderStorage;
   config: ReaderConfig;
   signedIn: () => boolean;
+  /** Sends events to the backend: the reading time and the bookcase save. */
+  heartbeat: (events: readonly ReportedEvent[]) => Promise<EventAnswer | undefined>;
   /** The user-facing text for a key, in the current language. */
   text: (key: StringKey) => string;
   /** Whether the app is in front when the reader opens. */
@@ -81,6 +84,7 @@ export function appReaderDeps(store: AppStore, screen: ReaderDeps['screen'], app
     },
     config: { read: readConfig, change: changeConfig },
     signedIn: isSignedIn,
+    heartbeat: (events) => point.heartbeat(events),
     text: (key) => t(key),
     appActive,
   };

@@ -44,8 +44,9 @@ export function fakeClock(start = Date.now()): FakeClock {
   };
 }
 
-export interface ReaderUnderTest {
-  controller: ReaderController;
+/** The reader's outside services as tests pass them, with the recorders that stand in for the screen. */
+export interface FakeReaderDeps {
+  deps: ReaderDeps;
   clock: FakeClock;
   /** Every toast the reader showed, in order. */
   toasts: string[];
@@ -54,16 +55,20 @@ export interface ReaderUnderTest {
   moves: ({ to: 'Catalog'; params: RootStackParamList['Catalog'] } | { to: 'back' })[];
 }
 
-export function readerUnderTest(
+export interface ReaderUnderTest extends Omit<FakeReaderDeps, 'deps'> {
+  controller: ReaderController;
+}
+
+export function fakeReaderDeps(
   store: AppStore,
   options: { clock?: FakeClock; screen?: ReaderDeps['screen']; fetchers?: ReaderDeps['fetchers'] } = {},
-): ReaderUnderTest {
+): FakeReaderDeps {
   const clock = options.clock ?? fakeClock();
   const toasts: string[] = [];
-  const dialogs: ReaderUnderTest['dialogs'] = [];
-  const moves: ReaderUnderTest['moves'] = [];
+  const dialogs: FakeReaderDeps['dialogs'] = [];
+  const moves: FakeReaderDeps['moves'] = [];
   const real = appReaderDeps(store, options.screen ?? { width: 360, height: 640 }, true);
-  const controller = new ReaderController({
+  const deps: ReaderDeps = {
     ...real,
     now: clock.now,
     schedule: clock.schedule,
@@ -74,6 +79,11 @@ export function readerUnderTest(
       back: () => moves.push({ to: 'back' }),
     },
     fetchers: options.fetchers,
-  });
-  return { controller, clock, toasts, dialogs, moves };
+  };
+  return { deps, clock, toasts, dialogs, moves };
+}
+
+export function readerUnderTest(store: AppStore, options: Parameters<typeof fakeReaderDeps>[1] = {}): ReaderUnderTest {
+  const { deps, ...recorders } = fakeReaderDeps(store, options);
+  return { controller: new ReaderController(deps), ...recorders };
 }
