@@ -8,8 +8,7 @@ import type { User } from 'protocol';
 import { route, type RouteName } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { settings } from '../settings';
-import { freshApp, until, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, until, useBackend } from '../testing/appUnderTest';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { Binding } from './Binding';
 import { showScreen, signInByWechat } from './UserTesting';
@@ -152,11 +151,7 @@ describe('the code countdown', () => {
 });
 
 describe('binding against the backend', () => {
-  let backend: BackendProcess;
-  beforeAll(async () => {
-    backend = await startBackendProcess();
-  }, 90_000);
-  afterAll(() => backend.stop());
+  const backend = onBackend();
   beforeEach(() => useBackend(backend));
 
   async function typeAndBind(phone: string, code: string): Promise<void> {

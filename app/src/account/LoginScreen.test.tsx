@@ -8,18 +8,13 @@ import { fetchJSON } from '../net/http';
 import { type AnalyticsProvider, installAnalyticsProvider } from '../platform/analytics';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
-import { freshApp, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, useBackend } from '../testing/appUnderTest';
 import { delay } from '../testing/httpServer';
 import { OnPhone } from '../testing/OnPhone';
 import { buildTheme } from '../ui/theme';
 import { LoginScreen } from './LoginScreen';
 
-let backend: BackendProcess;
-beforeAll(async () => {
-  backend = await startBackendProcess();
-});
-afterAll(() => backend.stop());
+const backend = onBackend();
 
 let store: AppStore;
 let signIns: [string, string][];

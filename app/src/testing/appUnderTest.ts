@@ -10,7 +10,7 @@ import { fetchJSON } from '../net/http';
 import { installPlatform } from '../platform';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
-import type { BackendProcess } from './backendProcess';
+import { type BackendProcess, startBackendProcess } from './backendProcess';
 import { createFakePlatform, type FakePlatform } from './fakes';
 import { delay } from './httpServer';
 
@@ -26,6 +26,25 @@ export function useBackend(backend: BackendProcess): void {
   settings.apiBaseUrl = backend.url;
   settings.eventsKey = backend.keys.events;
   settings.contentKeys = { QC: backend.keys.QC, OSS: backend.keys.OSS };
+}
+
+/**
+ * The real backend for the tests of the enclosing block: started before them with the settings
+ * pointed at it, stopped after them. The object it gives is filled in once the backend listens.
+ */
+export function onBackend(): BackendProcess {
+  const backend: BackendProcess = {
+    url: '',
+    dataDir: '',
+    keys: { events: '', QC: '', OSS: '', map: '' },
+    stop: () => Promise.resolve(),
+  };
+  beforeAll(async () => {
+    Object.assign(backend, await startBackendProcess());
+    useBackend(backend);
+  }, 90_000);
+  afterAll(() => backend.stop());
+  return backend;
 }
 
 /** Waits until `done` holds, or fails after three seconds. */
