@@ -92,10 +92,7 @@ describe('the code countdown', () => {
   });
 
   /** Lets the code request's answer come in without moving the fake clock. */
-  async function answered(done: () => boolean): Promise<void> {
-    for (let i = 0; i < 500 && !done(); i += 1) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    expect(done()).toBe(true);
-  }
+  const answered = (done: () => boolean) => until(done, () => new Promise((resolve) => setImmediate(resolve)), 500);
 
   const second = async (ms: number) => act(() => jest.advanceTimersByTime(ms));
 

@@ -47,10 +47,17 @@ export function onBackend(): BackendProcess {
   return backend;
 }
 
-/** Waits until `done` holds, or fails after three seconds. */
-export async function until(done: () => boolean): Promise<void> {
+/**
+ * Waits until `done` holds, or fails after `tries` waits (by default ten milliseconds of real time
+ * each, three seconds in all). A test on a fake clock passes a wait that does not read it.
+ */
+export async function until(
+  done: () => boolean,
+  wait: () => Promise<unknown> = () => delay(10),
+  tries = 300,
+): Promise<void> {
   // Each wait runs inside act: what lands meanwhile (an answer, a timer) draws as it would on a phone.
-  for (let i = 0; i < 300 && !done(); i += 1) await act(() => delay(10));
+  for (let i = 0; i < tries && !done(); i += 1) await act(wait);
   expect(done()).toBe(true);
 }
 
