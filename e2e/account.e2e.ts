@@ -87,13 +87,10 @@ test('user page: a sign-in by SMS shows the name and the three figures, and a re
 });
 
 test('profile: a nickname saved on leaving the field and an avatar from the file chooser survive a reload', async ({
-  page,
+  signedInPage: { page, session },
   stack,
-  newUser,
   shot,
 }) => {
-  const session = await newUser();
-  await openSignedIn(page, stack.webBase, session);
   await openUserPage(page);
   await page.getByTestId('user-header').click();
   const nickname = page.getByTestId('profile-name');

@@ -54,6 +54,18 @@ test('first start without the backend: the embedded copy, 换一批 in groups of
   try {
     await openBookstore(page, stack.webBase);
     await expect(page.getByTestId('upper-tab-collection')).toHaveAttribute('aria-selected', 'true');
+    // The bookstore's words as a reader sees them: a label changed by mistake fails here.
+    for (const [tab, label] of [
+      ['collection', '精选'],
+      ['male', '男生'],
+      ['female', '女生'],
+      ['search', '搜索'],
+    ] as const) {
+      await expect(page.getByTestId(`upper-tab-${tab}`)).toHaveAccessibleName(label);
+    }
+    await expect(page.getByTestId('hot-rec')).toContainText('火爆连载');
+    await expect(page.getByTestId('hot-rec-next')).toContainText('换一批');
+    await expect(page.getByTestId('hot-search')).toContainText('热门推荐');
     await expect(page.locator('[data-testid^="banner-"]')).toHaveCount(3);
     await expect(tiles(page)).toHaveCount(8);
     expect(await idsOf(page, 'tile')).toEqual(hotIds(0, 8));

@@ -2,7 +2,7 @@
 // three stars, and the list it returns to, as the backend stores it.
 import { api } from './api';
 import { expect, test } from './fixtures';
-import { openFirstBook, openSignedIn, slidIn } from './screens';
+import { openFirstBook, slidIn } from './screens';
 import { tap, tapOn } from './touch';
 
 interface StoredComments {
@@ -10,14 +10,12 @@ interface StoredComments {
 }
 
 test('book comments: a comment posted with three stars appears at the top of the list, and the backend holds rating 6', async ({
-  page,
+  signedInPage: { page },
   stack,
   newUser,
   shot,
 }) => {
-  const reader = await newUser();
   const other = await newUser();
-  await openSignedIn(page, stack.webBase, reader);
   const bookId = await openFirstBook(page);
   // Somebody else commented first.
   const earlier = '剧情紧凑，人物鲜活';

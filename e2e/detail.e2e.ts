@@ -11,7 +11,7 @@ import { openDatabase } from '../server/src/db/connection';
 import { migrations } from '../server/src/modules';
 import { api } from './api';
 import { expect, test } from './fixtures';
-import { bookmarkIds, menusOpen, navigateTo, openBookcase, openSignedIn, waitOnScreen } from './screens';
+import { bookmarkIds, menusOpen, navigateTo, openBookcase, waitOnScreen } from './screens';
 import type { Stack } from './stack';
 import { stackAtRest, tapOn } from './touch';
 
@@ -167,14 +167,11 @@ test('detail: 免费阅读赚书币 opens the reader; the catalog line opens the
 });
 
 test('share: 微信 in the browser copies the link and sends one SHARE report', async ({
-  page,
+  signedInPage: { page, session },
   stack,
-  newUser,
   shot,
 }) => {
-  const session = await newUser();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.webBase });
-  await openSignedIn(page, stack.webBase, session);
   await openDetail(page, stack, oddBookId);
   await tapOn(page, page.getByTestId('detail-share'));
   await expect(page.getByText('朋友圈')).toBeVisible();

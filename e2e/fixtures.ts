@@ -1,12 +1,14 @@
 // The browser tests' fixtures: one stack (backend and web export) per worker, a fresh phone-sized
 // browser context per test (from the project's `use`), named screenshots, a sign-in of a user no
-// other test has used, and the page's own errors attached to a failed test's report.
+// other test has used (and the page opened signed in as one), and the page's own errors attached
+// to a failed test's report.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { test as base } from '@playwright/test';
+import { type Page, test as base } from '@playwright/test';
 
 import { type Session, signIn, signInByWechat } from './api';
+import { openSignedIn } from './screens';
 import { root, type Stack, startStack } from './stack';
 
 export { expect } from '@playwright/test';
@@ -29,6 +31,8 @@ interface TestFixtures {
   newWechatCode: () => string;
   /** Signs in a WeChat account of its own (no phone yet) through the backend's stand-in. */
   newWechatUser: () => Promise<Session>;
+  /** The page on the bookcase, signed in as a user of its own (as from `newUser`), with that session. */
+  signedInPage: { page: Page; session: Session };
   pageProblems: undefined;
   /**
    * The bookstore's daily lucky-coin notice comes over the first screen at a moment of its own;
@@ -80,6 +84,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   newWechatUser: async ({ stack, newWechatCode }, use) => {
     await use(() => signInByWechat(stack.apiBase, newWechatCode()));
+  },
+  signedInPage: async ({ page, stack, newUser }, use) => {
+    const session = await newUser();
+    await openSignedIn(page, stack.webBase, session);
+    await use({ page, session });
   },
   closeLuckyCoin: [true, { option: true }],
   luckyCoinHandler: [

@@ -208,15 +208,14 @@ test('福利: a guest tapping 我的书币 is asked to sign in, not shown an emp
   await expect(page.getByTestId('screen-PointsLedger')).toHaveCount(0);
 });
 
-/** Signed in on the benefit tab once its summary has come (the new user's gift row shows only then). */
-async function openCentre(page: Page, stack: Stack, session: Session): Promise<void> {
-  await openSignedIn(page, stack.webBase, session);
+/** From the signed-in bookcase to the benefit tab once its summary has come (the new user's gift row shows only then). */
+async function openCentre(page: Page): Promise<void> {
   await tapOn(page, page.getByTestId('tab-PointsCenter'));
   await expect(page.getByTestId('task-NEW_USER')).toBeVisible();
 }
 
-test('福利: the reward pop-up’s close icon stands clear of its card', async ({ page, stack, newUser, shot }) => {
-  await openCentre(page, stack, await newUser());
+test('福利: the reward pop-up’s close icon stands clear of its card', async ({ signedInPage: { page }, shot }) => {
+  await openCentre(page);
   await tapOn(page, page.getByTestId('task-NEW_USER-button'));
   const card = page.getByTestId('reward-popup');
   const close = page.getByTestId('reward-popup-close');

@@ -79,13 +79,10 @@ test('settings: 屏幕常亮 off and 夜间模式 on survive a restart, and the 
 });
 
 test('about and feedback: the version and the owner’s notice, the customer-service group', async ({
-  page,
-  stack,
-  newUser,
+  // The feedback row asks for an account.
+  signedInPage: { page },
   shot,
 }) => {
-  // The feedback row asks for an account.
-  await openSignedIn(page, stack.webBase, await newUser());
   await openFromUserPage(page, 'Feedback');
   await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
   await expect(page.getByText('如有问题，请与客服联系')).toBeVisible();
@@ -135,13 +132,10 @@ test('notices: one opened once is grey after the list loads again', async ({ pag
 });
 
 test('sign-out: back on the bookstore with an empty bookcase and a guest, and the old token is refused', async ({
-  page,
+  signedInPage: { page, session },
   stack,
-  newUser,
   shot,
 }) => {
-  const session = await newUser();
-  await openSignedIn(page, stack.webBase, session);
   await openFromUserPage(page, 'Setting');
   await shot('signout-01-settings');
   await tapOn(page, page.getByText('退出登录'));

@@ -55,14 +55,12 @@ function readingSpans(dataDir: string, userId: number): Span[] {
 }
 
 test('signed in: the chapter comment count loads, and a posted comment appears in the sheet', async ({
-  page,
+  signedInPage: { page },
   stack,
   newUser,
   shot,
 }) => {
-  const reader = await newUser();
   const other = await newUser();
-  await openSignedIn(page, stack.webBase, reader);
   const bookId = await firstBookId(page);
   const chapters = await api<{ data: { id: number | string }[] }>(stack.apiBase, `/api/v2/chapters/${bookId}`);
   const chapterId = chapters.data[0]?.id;

@@ -8,8 +8,7 @@ import type { User } from 'protocol';
 import { route, type RouteName } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { settings } from '../settings';
-import { freshApp, until, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, until, useBackend } from '../testing/appUnderTest';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { Binding } from './Binding';
 import { showScreen, signInByWechat } from './UserTesting';
@@ -93,10 +92,7 @@ describe('the code countdown', () => {
   });
 
   /** Lets the code request's answer come in without moving the fake clock. */
-  async function answered(done: () => boolean): Promise<void> {
-    for (let i = 0; i < 500 && !done(); i += 1) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    expect(done()).toBe(true);
-  }
+  const answered = (done: () => boolean) => until(done, () => new Promise((resolve) => setImmediate(resolve)), 500);
 
   const second = async (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -152,11 +148,7 @@ describe('the code countdown', () => {
 });
 
 describe('binding against the backend', () => {
-  let backend: BackendProcess;
-  beforeAll(async () => {
-    backend = await startBackendProcess();
-  }, 90_000);
-  afterAll(() => backend.stop());
+  const backend = onBackend();
   beforeEach(() => useBackend(backend));
 
   async function typeAndBind(phone: string, code: string): Promise<void> {

@@ -12,23 +12,17 @@ import type { AppStore } from '../core/store';
 import * as api from '../net/api';
 import { book, fetchCategory } from '../net/api';
 import { postComment } from '../reader/chapterComments';
-import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, signInBySms } from '../testing/appUnderTest';
 import { OnPhone } from '../testing/OnPhone';
 import { BookComment } from './BookComment';
 import { WriteComment } from './WriteComment';
 
-let backend: BackendProcess;
 let store: AppStore;
 let phones = 0;
 
 const screens: ScreenTable = { BookComment: { component: BookComment }, WriteComment: { component: WriteComment } };
 
-beforeAll(async () => {
-  backend = await startBackendProcess();
-  useBackend(backend);
-}, 90_000);
-afterAll(() => backend.stop());
+const backend = onBackend();
 
 beforeEach(() => {
   ({ store } = freshApp());

@@ -11,8 +11,7 @@ import { user } from '../net/api';
 import type { PickedImage } from '../platform/formFile';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
-import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { aUser } from '../testing/records';
 import { chooseAvatar } from './avatar';
@@ -33,14 +32,10 @@ const notAPicture: PickedImage = {
   type: 'image/png',
 };
 
-let backend: BackendProcess;
 let store: AppStore;
 let phones = 0;
 
-beforeAll(async () => {
-  backend = await startBackendProcess();
-}, 90_000);
-afterAll(() => backend.stop());
+const backend = onBackend();
 
 beforeEach(async () => {
   ({ store } = freshApp());

@@ -6,8 +6,7 @@ import { route, type RouteName } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { user } from '../net/api';
 import { VirurUraConfig } from '../store/config';
-import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { aUser } from '../testing/records';
 import { Identify } from './Identify';
 import { showScreen, signInByWechat } from './UserTesting';
@@ -18,15 +17,11 @@ jest.mock('../ui/toast', () => ({
   showShort: (text: string, asAlert?: boolean) => events.push(`${asAlert ? 'alert' : 'toast'} ${text}`),
 }));
 
-let backend: BackendProcess;
 let store: AppStore;
 const handedBack: User[] = [];
 let accounts = 0;
 
-beforeAll(async () => {
-  backend = await startBackendProcess();
-}, 90_000);
-afterAll(() => backend.stop());
+const backend = onBackend();
 
 beforeEach(async () => {
   ({ store } = freshApp());

@@ -8,18 +8,12 @@ import { fetchJSON } from '../net/http';
 import { type AnalyticsProvider, installAnalyticsProvider } from '../platform/analytics';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
-import { freshApp, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
-import { delay } from '../testing/httpServer';
+import { freshApp, onBackend, until, useBackend } from '../testing/appUnderTest';
 import { OnPhone } from '../testing/OnPhone';
 import { buildTheme } from '../ui/theme';
 import { LoginScreen } from './LoginScreen';
 
-let backend: BackendProcess;
-beforeAll(async () => {
-  backend = await startBackendProcess();
-});
-afterAll(() => backend.stop());
+const backend = onBackend();
 
 let store: AppStore;
 let signIns: [string, string][];
@@ -37,15 +31,6 @@ beforeEach(() => {
   store.dispatch(navigate('Login'));
 });
 afterEach(() => jest.useRealTimers());
-
-/**
- * Waits until `done` holds, letting React redraw from answers as they arrive in short acts of
- * real time, which never move the countdown's fake interval.
- */
-async function onScreen(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i += 1) await act(() => delay(10));
-  expect(done()).toBe(true);
-}
 
 const topRoute = () => store.getState().nav.routes.at(-1)?.routeName;
 
@@ -68,7 +53,7 @@ const codeTitle = () => screen.queryByText(/^(获取验证码|\d+)$/)?.props.chi
 /** Presses the code button and waits for the backend's answer to start the countdown. */
 async function requestCode() {
   await fireEvent.press(codeButton());
-  await onScreen(() => screen.queryByTestId('login-code-busy') === null);
+  await until(() => screen.queryByTestId('login-code-busy') === null);
 }
 
 describe('the login screen', () => {
@@ -148,7 +133,7 @@ describe('the login screen', () => {
     );
     await fireEvent.changeText(screen.getByTestId('login-code'), validation_code);
     await fireEvent.press(screen.getByTestId('login-submit'));
-    await onScreen(() => topRoute() === 'Welcome');
+    await until(() => topRoute() === 'Welcome');
     expect(typeof VirurUraConfig.accessToken).toBe('string');
     expect(VirurUraConfig.user?.phone_number).toBe(phone);
     expect(signIns).toEqual([['phone', phone.slice(-5)]]);
@@ -161,7 +146,7 @@ describe('the login screen', () => {
     await fireEvent.changeText(screen.getByTestId('login-phone'), phone);
     await fireEvent.changeText(screen.getByTestId('login-code'), '000000');
     await fireEvent.press(screen.getByTestId('login-submit'));
-    await onScreen(() => alert.mock.calls.length > 0);
+    await until(() => alert.mock.calls.length > 0);
     expect(alert.mock.calls[0]?.[1]).toBe('验证码错误或已过期');
     expect(topRoute()).toBe('Login');
     expect(screen.getByTestId('login-phone').props.value).toBe(phone);
@@ -175,7 +160,7 @@ describe('the login screen', () => {
     await fireEvent.changeText(screen.getByTestId('login-phone'), newPhone());
     await fireEvent.changeText(screen.getByTestId('login-code'), '123456');
     await fireEvent.press(screen.getByTestId('login-submit'));
-    await onScreen(() => store.getState().login.loginData === 'request net failed');
+    await until(() => store.getState().login.loginData === 'request net failed');
     expect(topRoute()).toBe('Login');
     expect(screen.queryByTestId('login-busy')).toBeNull();
     expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({ disabled: false });
@@ -185,7 +170,7 @@ describe('the login screen', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await showLogin();
     await fireEvent.press(screen.getByTestId('login-wechat'));
-    await onScreen(() => alert.mock.calls.length > 0);
+    await until(() => alert.mock.calls.length > 0);
     const [title, message, buttons] = alert.mock.calls[0] ?? [];
     expect([title, message, buttons?.map((button) => button.text)]).toEqual([
       '没有安装微信',

@@ -5,15 +5,10 @@ import type { AppStore } from '../core/store';
 import { type AnalyticsProvider, installAnalyticsProvider } from '../platform/analytics';
 import type { WechatAuthorization } from '../platform/wechatAuthorization';
 import { VirurUraConfig } from '../store/config';
-import { freshApp, until, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, until, useBackend } from '../testing/appUnderTest';
 import { finishWechatAuthorization, type WechatSignInDeps } from './LoginWechat';
 
-let backend: BackendProcess;
-beforeAll(async () => {
-  backend = await startBackendProcess();
-});
-afterAll(() => backend.stop());
+const backend = onBackend();
 
 let store: AppStore;
 let closed: number;

@@ -7,19 +7,13 @@ import { StyleSheet } from 'react-native';
 
 import type { AppStore } from '../core/store';
 import { VirurUraConfig } from '../store/config';
-import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, signInBySms } from '../testing/appUnderTest';
 import { OnPhone } from '../testing/OnPhone';
 import { NotificationList } from './NotificationList';
 
-let backend: BackendProcess;
 let store: AppStore;
 
-beforeAll(async () => {
-  backend = await startBackendProcess();
-  useBackend(backend);
-}, 90_000);
-afterAll(() => backend.stop());
+const backend = onBackend();
 
 function withDatabase<T>(work: (db: Database.Database) => T): T {
   const db = new Database(join(backend.dataDir, 'app.sqlite'));

@@ -10,8 +10,7 @@ import { changeConfig } from '../core/configGate';
 import type { AppStore } from '../core/store';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
-import { signInBySms, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { onBackend, signInBySms, useBackend } from '../testing/appUnderTest';
 import { startTestServer } from '../testing/httpServer';
 import { aUser } from '../testing/records';
 import { freshUserPage, showUserPage, type UserPageUnderTest } from './UserTesting';
@@ -20,14 +19,10 @@ import { freshUserPage, showUserPage, type UserPageUnderTest } from './UserTesti
 jest.mock('../platform/phoneRules', () => ({ phoneRules: 'android' }));
 jest.mock('../ui/Pressable', () => jest.requireActual('../ui/Pressable.web'));
 
-let backend: BackendProcess;
 let page: UserPageUnderTest;
 let store: AppStore;
 
-beforeAll(async () => {
-  backend = await startBackendProcess();
-}, 90_000);
-afterAll(() => backend.stop());
+const backend = onBackend();
 
 beforeEach(() => {
   page = freshUserPage();

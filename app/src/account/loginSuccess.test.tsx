@@ -15,8 +15,7 @@ import { installPlatform } from '../platform';
 import { loadBookmarks } from '../store/bookmarks';
 import { BOOKMARKS_KEY, REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
 import { kv } from '../store/kv';
-import { signInBySms, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { onBackend, signInBySms, useBackend } from '../testing/appUnderTest';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { aUser } from '../testing/records';
 import { aMark, freshUserPage, showUserPage, signInByWechat, type UserPageUnderTest } from './UserTesting';
@@ -26,15 +25,11 @@ jest.mock('../ui/Pressable', () => jest.requireActual('../ui/Pressable.web'));
 const toasts: string[] = [];
 jest.mock('../ui/toast', () => ({ showShort: (text: string) => toasts.push(text) }));
 
-let backend: BackendProcess;
 let page: UserPageUnderTest;
 let store: AppStore;
 let phones = 0;
 
-beforeAll(async () => {
-  backend = await startBackendProcess();
-}, 90_000);
-afterAll(() => backend.stop());
+const backend = onBackend();
 
 beforeEach(() => {
   page = freshUserPage();

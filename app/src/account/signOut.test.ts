@@ -10,20 +10,15 @@ import { installAnalyticsProvider } from '../platform/analytics';
 import { settings } from '../settings';
 import { type BookmarkRecord, saveBookmark } from '../store/bookmarks';
 import { loadAppConfig, VirurUraConfig } from '../store/config';
-import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import type { FakePlatform } from '../testing/fakes';
 import { delay, startTestServer } from '../testing/httpServer';
 import { signOut } from './signOut';
 
-let backend: BackendProcess;
 let store: AppStore;
 let platform: FakePlatform;
 
-beforeAll(async () => {
-  backend = await startBackendProcess();
-}, 90_000);
-afterAll(() => backend.stop());
+const backend = onBackend();
 
 beforeEach(async () => {
   ({ store, platform } = freshApp());

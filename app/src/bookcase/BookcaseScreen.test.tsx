@@ -14,8 +14,7 @@ import { saveBookCache } from '../store/bookCache';
 import { type BookmarkRecord, loadBookmarks } from '../store/bookmarks';
 import { BOOKMARKS_KEY, VirurUraConfig } from '../store/config';
 import { kv } from '../store/kv';
-import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, signInBySms } from '../testing/appUnderTest';
 import { OnPhone } from '../testing/OnPhone';
 import type { DialogButton } from '../ui/dialog';
 import { buildTheme } from '../ui/theme';
@@ -168,12 +167,7 @@ describe('edit mode', () => {
 });
 
 describe("today's minutes", () => {
-  let backend: BackendProcess;
-  beforeAll(async () => {
-    backend = await startBackendProcess();
-    useBackend(backend);
-  }, 90_000);
-  afterAll(() => backend.stop());
+  const backend = onBackend();
 
   it('stays 0 without a login, and its tap opens Login', async () => {
     await showBookcase();

@@ -2,27 +2,22 @@
 import { settings } from '../settings';
 import { CATEGORY_CACHE_KEY } from '../store/config';
 import { kv } from '../store/kv';
-import { freshApp, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, useBackend } from '../testing/appUnderTest';
 import { startTestServer, type TestServer } from '../testing/httpServer';
 import { fetchCategoryPage, refreshStoredCategory, storedCategoryBooks } from './categoryBooks';
 import { CATEGORY_TREE } from './data';
 
-let backend: BackendProcess;
 let spoiled: TestServer;
 
+const backend = onBackend();
 beforeAll(async () => {
-  backend = await startBackendProcess();
   // Answers every request with a page of HTML at status 200.
   spoiled = await startTestServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end('<html><body>维护中</body></html>');
   });
 });
-afterAll(async () => {
-  await backend.stop();
-  await spoiled.close();
-});
+afterAll(() => spoiled.close());
 beforeEach(() => {
   freshApp();
   useBackend(backend);

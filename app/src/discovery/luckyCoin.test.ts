@@ -5,8 +5,7 @@
 import { point } from '../net/api';
 import { VirurUraConfig } from '../store/config';
 import { kv } from '../store/kv';
-import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, signInBySms, useBackend } from '../testing/appUnderTest';
 import { drawLuckyCoin, drawnOnDayOf, GUEST_LUCKY_COIN, luckyCoinAddress } from './luckyCoin';
 
 const at = (day: number, hours: number, minutes = 0) => new Date(2026, 11, day, hours, minutes);
@@ -45,12 +44,7 @@ describe('a guest', () => {
 });
 
 describe('a signed-in user', () => {
-  let backend: BackendProcess;
-
-  beforeAll(async () => {
-    backend = await startBackendProcess();
-  }, 90_000);
-  afterAll(() => backend.stop());
+  const backend = onBackend();
 
   test('is credited the amount the backend draws, once a day, under a key of their own', async () => {
     const { store } = freshApp();

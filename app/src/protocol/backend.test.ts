@@ -26,20 +26,14 @@ import {
 import { fetchCompressedJSON, fetchEncryptedText, fetchJSON, postRequest } from '../net/http';
 import { settings } from '../settings';
 import { saveBookmark } from '../store/bookmarks';
-import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, signInBySms, until } from '../testing/appUnderTest';
 
 // The web build's form adapter posts real bytes, which Node's FormData needs.
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
 
-let backend: BackendProcess;
 let store: AppStore;
 
-beforeAll(async () => {
-  backend = await startBackendProcess();
-  useBackend(backend);
-}, 90_000);
-afterAll(() => backend.stop());
+const backend = onBackend();
 
 beforeEach(() => {
   ({ store } = freshApp());

@@ -38,8 +38,7 @@ import {
 import { fetchJSON, postRequest } from '../net/http';
 import { settings } from '../settings';
 import { REQUEST_NET_FAILED, VirurUraConfig } from '../store/config';
-import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, signInBySms, until } from '../testing/appUnderTest';
 import { startTestServer, type TestServer } from '../testing/httpServer';
 
 type Json = unknown;
@@ -86,7 +85,6 @@ const SPOILINGS: Spoiling[] = [
 ];
 const HUGE: Spoiling = { name: 'a huge list', spoil: (answer, listMax) => asJson(hugeList(answer, listMax)) };
 
-let backend: BackendProcess;
 let relay: TestServer;
 let spoiling: Spoiling | undefined;
 let listMax: number | undefined;
@@ -95,8 +93,8 @@ let bookId: number;
 let chapterId: number;
 let token: string;
 
+const backend = onBackend();
 beforeAll(async () => {
-  backend = await startBackendProcess();
   relay = await startTestServer(async (req, res, body) => {
     const headers: Record<string, string> = {};
     for (const name of ['authorization', 'content-type', 'location']) {
@@ -113,7 +111,6 @@ beforeAll(async () => {
     res.writeHead(spoiling ? 200 : answer.status, { 'Content-Type': sent.type ?? 'application/json' });
     res.end(sent.body);
   });
-  useBackend(backend);
   ({ store } = freshApp());
   token = await signInBySms(backend, store, '13800000021');
   const found = (await fetchCategory('玄幻', 10, 1))?.data[0];
@@ -124,10 +121,7 @@ beforeAll(async () => {
   await book.comments.post({ type: 'chapter', id: chapterId, comment: '精彩', rating: 0 });
   settings.apiBaseUrl = relay.url;
 }, 90_000);
-afterAll(async () => {
-  await relay.close();
-  await backend.stop();
-});
+afterAll(() => relay.close());
 afterEach(() => {
   spoiling = undefined;
   listMax = undefined;

@@ -12,8 +12,7 @@ import { settings } from '../settings';
 import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
 import type { CatalogEntry } from '../store/bookmarks';
 import { VirurUraConfig } from '../store/config';
-import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, signInBySms, useBackend } from '../testing/appUnderTest';
 import { readerUnderTest } from '../testing/fakeReader';
 import { sendJson, startTestServer } from '../testing/httpServer';
 import { showAlert } from '../ui/dialog';
@@ -26,16 +25,13 @@ import { ReadPage } from './ReadPage';
 
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
 
-let backend: BackendProcess;
 let store: AppStore;
 let book: BookRecord;
 
+const backend = onBackend();
 beforeAll(async () => {
-  backend = await startBackendProcess();
-  useBackend(backend);
   book = ((await fetchCategory('玄幻', 10, 1)) as { data: BookRecord[] }).data[0] as BookRecord;
 }, 90_000);
-afterAll(() => backend.stop());
 
 let opened: jest.SpyInstance<Promise<void>, Parameters<ReaderController['open']>, ReaderController>;
 beforeEach(() => {

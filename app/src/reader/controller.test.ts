@@ -9,8 +9,7 @@ import { settings } from '../settings';
 import { type BookRecord, loadBookCache } from '../store/bookCache';
 import { type CatalogEntry, loadBookmark, saveBookmark } from '../store/bookmarks';
 import { readConfigOf, VirurUraConfig } from '../store/config';
-import { freshApp, signInBySms, until, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { type FakeClock, fakeClock, type ReaderUnderTest, readerUnderTest } from '../testing/fakeReader';
 import { sendJson, startTestServer } from '../testing/httpServer';
 import { getBookContent, type PageRecord } from '../text/parser';
@@ -21,16 +20,13 @@ import type { ReaderController } from './controller';
 import { selectView } from './viewState';
 
 const SCREEN = { width: 360, height: 640 };
-let backend: BackendProcess;
 let store: AppStore;
 let books: BookRecord[];
 
+const backend = onBackend();
 beforeAll(async () => {
-  backend = await startBackendProcess();
-  useBackend(backend);
   books = ((await fetchCategory('玄幻', 10, 1)) as { data: BookRecord[] }).data;
 }, 90_000);
-afterAll(() => backend.stop());
 
 beforeEach(() => {
   ({ store } = freshApp());

@@ -14,8 +14,7 @@ import { changeConfig } from '../core/configGate';
 import { navigate, reset, route } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { settings } from '../settings';
-import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, signInBySms, useBackend } from '../testing/appUnderTest';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { OnPhone } from '../testing/OnPhone';
 import type { DialogButton } from '../ui/dialog';
@@ -383,11 +382,7 @@ describe('the screen, signed out', () => {
 });
 
 describe('against the real backend', () => {
-  let backend: BackendProcess;
-  beforeAll(async () => {
-    backend = await startBackendProcess();
-  });
-  afterAll(() => backend.stop());
+  const backend = onBackend();
 
   it('loads the summary on a sign-in, and a NEW_USER claim pays 1000 once', async () => {
     useBackend(backend);

@@ -11,8 +11,7 @@ import { user } from '../net/api';
 import { type EventAttributes, installAnalyticsProvider } from '../platform/analytics';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
-import { freshApp, signInBySms, useBackend } from '../testing/appUnderTest';
-import { type BackendProcess, startBackendProcess } from '../testing/backendProcess';
+import { freshApp, onBackend, signInBySms, useBackend } from '../testing/appUnderTest';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { OnPhone } from '../testing/OnPhone';
 import { aUser } from '../testing/records';
@@ -31,14 +30,10 @@ jest.mock('../ui/dialog', () => ({
   showAlert: (title: string, message?: string, buttons?: DialogButton[]) => alerts.push({ title, message, buttons }),
 }));
 
-let backend: BackendProcess;
 let store: AppStore;
 let phones = 0;
 
-beforeAll(async () => {
-  backend = await startBackendProcess();
-}, 60_000);
-afterAll(() => backend.stop());
+const backend = onBackend();
 beforeEach(() => {
   alerts.length = 0;
   ({ store } = freshApp());

@@ -10,7 +10,7 @@ import { fetchJSON } from '../net/http';
 import { installPlatform } from '../platform';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
-import type { BackendProcess } from './backendProcess';
+import { type BackendProcess, startBackendProcess } from './backendProcess';
 import { createFakePlatform, type FakePlatform } from './fakes';
 import { delay } from './httpServer';
 
@@ -28,10 +28,36 @@ export function useBackend(backend: BackendProcess): void {
   settings.contentKeys = { QC: backend.keys.QC, OSS: backend.keys.OSS };
 }
 
-/** Waits until `done` holds, or fails after three seconds. */
-export async function until(done: () => boolean): Promise<void> {
+/**
+ * The real backend for the tests of the enclosing block: started before them with the settings
+ * pointed at it, stopped after them. The object it gives is filled in once the backend listens.
+ */
+export function onBackend(): BackendProcess {
+  const backend: BackendProcess = {
+    url: '',
+    dataDir: '',
+    keys: { events: '', QC: '', OSS: '', map: '' },
+    stop: () => Promise.resolve(),
+  };
+  beforeAll(async () => {
+    Object.assign(backend, await startBackendProcess());
+    useBackend(backend);
+  }, 90_000);
+  afterAll(() => backend.stop());
+  return backend;
+}
+
+/**
+ * Waits until `done` holds, or fails after `tries` waits (by default ten milliseconds of real time
+ * each, three seconds in all). A test on a fake clock passes a wait that does not read it.
+ */
+export async function until(
+  done: () => boolean,
+  wait: () => Promise<unknown> = () => delay(10),
+  tries = 300,
+): Promise<void> {
   // Each wait runs inside act: what lands meanwhile (an answer, a timer) draws as it would on a phone.
-  for (let i = 0; i < 300 && !done(); i += 1) await act(() => delay(10));
+  for (let i = 0; i < tries && !done(); i += 1) await act(wait);
   expect(done()).toBe(true);
 }
 

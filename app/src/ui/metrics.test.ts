@@ -4,32 +4,35 @@ import { defaultLayoutWindow } from '../text/window';
 import { deriveMetrics, getOrientationHeight, getOrientationWidth, HEIGHT, WIDTH } from './metrics';
 
 describe('metrics', () => {
-  it.each([
-    [360, 640],
-    [640, 360],
-  ])('takes %i × %i as a 360 wide, 640 high portrait window', (width, height) => {
-    const metrics = deriveMetrics(width, height);
-    expect(metrics).toEqual({
-      WIDTH: 360,
-      HEIGHT: 640,
-      BOOKMARK_WIDTH: 80,
-      BOOKMARK_HEIGHT: expect.closeTo(106.67, 2),
-      BOOKMARK_MARGIN: 14.4,
-      IMG_WIDTH: 67.5,
-      IMG_HEIGHT: 90,
-      IMG_MARGIN: 9,
-      CARD_IMG_WIDTH: 135,
-      CARD_IMG_HEIGHT: 180,
-      CARD_IMG_MARGIN: 9,
-      filterWidth: 240,
-      cateItemWidth: 60,
-      cateItemHeight: 30,
-      cateItemMargin: 7.5,
-    });
+  it('takes a landscape window as the same portrait one', () => {
+    expect(deriveMetrics(640, 360)).toEqual(deriveMetrics(360, 640));
+    expect(deriveMetrics(640, 360)).toMatchObject({ WIDTH: 360, HEIGHT: 640 });
   });
 
-  it('keeps fractions', () => {
-    expect(deriveMetrics(375, 667)).toMatchObject({ BOOKMARK_WIDTH: expect.closeTo(83.33, 2), IMG_WIDTH: 70.3125 });
+  it('scales every size with the width, fractions kept', () => {
+    const { HEIGHT: _h, ...phone } = deriveMetrics(360, 640);
+    const { HEIGHT: _wider, ...wider } = deriveMetrics(375, 667);
+    const scaled = Object.entries(phone).map(([name, size]) => [name, expect.closeTo((size * 375) / 360, 9)]);
+    expect(wider).toEqual(Object.fromEntries(scaled));
+  });
+
+  it.each([360, 375, 411])('at %i wide, covers stand 3 by 4 and the grids fill a row', (width) => {
+    const m = deriveMetrics(width, 2 * width);
+    for (const [w, h] of [
+      [m.BOOKMARK_WIDTH, m.BOOKMARK_HEIGHT],
+      [m.IMG_WIDTH, m.IMG_HEIGHT],
+      [m.CARD_IMG_WIDTH, m.CARD_IMG_HEIGHT],
+    ] as const) {
+      expect(h / w).toBeCloseTo(4 / 3, 9);
+    }
+    // How many tiles, each with its margins, a row takes: the bookcase three, the bookstore four.
+    const across = (tile: number) => Math.floor(m.WIDTH / tile);
+    expect(across(m.BOOKMARK_WIDTH + 2 * m.BOOKMARK_MARGIN)).toBe(3);
+    expect(across(m.IMG_WIDTH + 2 * m.IMG_MARGIN)).toBe(4);
+    // Four category buttons, twice as wide as high, fill the filter.
+    expect(4 * m.cateItemWidth).toBeCloseTo(m.filterWidth, 9);
+    expect(m.cateItemWidth / m.cateItemHeight).toBe(2);
+    expect(m.filterWidth).toBeLessThan(m.WIDTH);
   });
 
   it('cuts pages for the screen once loaded', () => {

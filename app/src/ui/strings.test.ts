@@ -1,8 +1,10 @@
 import { DEFAULT_LOCALE, t, translations } from './strings';
 
 describe('strings', () => {
-  it('has the 112 texts of the app', () => {
-    expect(Object.keys(translations[DEFAULT_LOCALE] ?? {})).toHaveLength(112);
+  it('has a text for every key', () => {
+    const texts = Object.values(translations[DEFAULT_LOCALE] ?? {});
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.filter((text) => typeof text !== 'string' || text.trim() === '')).toEqual([]);
     expect(t('reminder', DEFAULT_LOCALE)).toBe('提示');
     expect(t('binding', DEFAULT_LOCALE)).toBe('绑定手机号');
   });

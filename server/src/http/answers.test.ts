@@ -3,12 +3,8 @@ import { createHash } from 'node:crypto';
 import { call, signedIn } from '../accounts/testClient';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { insertBook } from '../testing/books';
+import { until } from '../testing/until';
 import { loggerOptions } from './requestLog';
-
-/** Polls until `ready` holds; the log is written after the answer has left. */
-async function until(ready: () => boolean): Promise<void> {
-  while (!ready()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 describe('answers that give nothing away', () => {
   let backend: TestBackend;
@@ -123,6 +119,7 @@ describe('the request log', () => {
       `/api/user/profile?access_token=${secret}`,
     ];
     for (const path of requests) await fetch(`${backend.url}${path}`);
+    // The log is written after the answer has left.
     await until(() => lines.some((line) => line.includes('/api/user/profile')));
 
     // The WeChat stand-in stays out of the log at info level; every other request has its line.

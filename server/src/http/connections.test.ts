@@ -2,6 +2,7 @@ import { connect, type Socket } from 'node:net';
 
 import { type ConnectionLimits } from '../settings';
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { until } from '../testing/until';
 
 const LIMITS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
@@ -104,16 +105,16 @@ describe('connections from one address', () => {
     held[0]?.socket.end();
     await held[0]?.closed;
     // The backend sees the close a moment after the client: ask until it takes the address again.
-    for (let attempt = 0; ; attempt += 1) {
-      const again = open(backend, '127.0.0.2');
-      again.socket.write(GET);
-      const answer = await again.answered().catch(() => undefined);
-      if (answer !== undefined) {
-        expect(answer).toMatch(/^HTTP\/1\.1 200/);
-        break;
-      }
-      expect(attempt).toBeLessThan(50);
-      await new Promise((done) => setTimeout(done, 100));
-    }
+    let answer: string | undefined;
+    await until(
+      async () => {
+        const again = open(backend, '127.0.0.2');
+        again.socket.write(GET);
+        answer = await again.answered().catch(() => undefined);
+        return answer !== undefined;
+      },
+      { everyMs: 100, withinMs: 5_000 },
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
   });
 });
