@@ -28,6 +28,65 @@ const configWrites = [
 /** Saves of the record made around its writer, which would land before the stored record is loaded. */
 const configSaves = [{ selector: "CallExpression[callee.name='saveAppConfig']", message: throughChangeConfig }];
 
+/** The app's feature folders, each one or more screens with their parts. */
+const FEATURES = ['account', 'bookcase', 'discovery', 'reader', 'rewards'];
+
+/**
+ * What a feature may take from another: book comments draw the reader's comment rows, and the user
+ * and benefit tabs read the bookcase's badge and the account's web pages. Anything else shared goes
+ * down into the kit.
+ */
+const CROSS_FEATURE = {
+  account: ['reader/chapterComments', 'reader/CommentRow', 'reader/texts', 'bookcase/bookcaseState'],
+  rewards: ['account/webAddress', 'bookcase/bookcaseState'],
+};
+
+/** A relative import of one of `folders` (from anywhere under app/src), but not of the `allowed` files. */
+function importOf(folders, allowed = []) {
+  const except = allowed.length > 0 ? `(?!(${allowed.join('|')})$)` : '';
+  return `^(\\./|(\\.\\./)+)${except}(${folders.join('|')})(/|$)`;
+}
+
+/**
+ * The layers: app/ composes everything; the features sit under it; the kit (core, ui, ads, net,
+ * store, text, platform and the loose files beside them) never reaches up into either.
+ */
+const layering = [
+  {
+    files: ['app/src/{core,ui,ads,net,store,text,platform}/**/*.{ts,tsx}', 'app/src/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: importOf(['app', ...FEATURES]),
+              message: 'The kit imports no feature and not the composition root: app/ hands it what it needs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...FEATURES.map((feature) => ({
+    files: [`app/src/${feature}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: importOf(['app', ...FEATURES.filter((other) => other !== feature)], CROSS_FEATURE[feature]),
+              message:
+                'A feature imports another only where the layering in eslint.config.mjs allows it; move what both need into ui/ or core/.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -89,4 +148,5 @@ export default tseslint.config(
     files: ['app/**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'off' },
   },
+  ...layering,
 );

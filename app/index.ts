@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { SCREENS } from './src/core/navigator/screens';
+import { createRoot } from './src/app/Root';
+import { SCREENS } from './src/app/screens';
 import { startApp } from './src/core/startup';
-import { createRoot } from './src/ui/Root';
 
 const Root = createRoot(startApp(), SCREENS);
 

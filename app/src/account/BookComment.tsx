@@ -9,7 +9,7 @@ import { navigate } from '../core/routes';
 import { book } from '../net/api';
 import { COMMENT_PAGE_SIZE, type CommentItem } from '../reader/chapterComments';
 import { CommentRow } from '../reader/CommentRow';
-import { PagedList, type PagedListHandle } from '../reader/PagedList';
+import { PagedList, type PagedListHandle } from '../ui/PagedList';
 import { PressableWrapper } from '../ui/Pressable';
 import { SCREEN_TEXT } from '../ui/strings';
 

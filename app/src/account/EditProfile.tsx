@@ -11,8 +11,8 @@ import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
 import { Colors, defaultLook } from '../ui/theme';
 import { showShort } from '../ui/toast';
+import { UserAvatar } from '../ui/UserAvatar';
 import { chooseAvatar } from './avatar';
-import { UserAvatar } from './UserAvatar';
 import { USER_TEXT } from './UserTexts';
 
 const AVATAR_SIZE = 50;

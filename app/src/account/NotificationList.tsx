@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { user } from '../net/api';
-import { PagedList } from '../reader/PagedList';
+import { PagedList } from '../ui/PagedList';
 import { PressableWrapper } from '../ui/Pressable';
 import { Colors, defaultLook } from '../ui/theme';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { phoneRules } from '../platform/phoneRules';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
-import { UserAvatar } from './UserAvatar';
+import { UserAvatar } from '../ui/UserAvatar';
 import { USER_TEXT } from './UserTexts';
 
 const AVATAR_SIZE = 70;

@@ -1,8 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Cover } from '../discovery/Cover';
 import type { BookmarkRecord } from '../store/bookmarks';
+import { Cover } from '../ui/Cover';
 import { BOOKMARK_HEIGHT, BOOKMARK_MARGIN, BOOKMARK_WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 

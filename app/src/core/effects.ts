@@ -16,7 +16,6 @@ import {
 import type { Dispatch, Middleware } from 'redux';
 import { union } from 'zod/mini';
 
-import { loginSuccess } from '../account/loginSuccess';
 import { logError } from '../log';
 import { apiUrl, BOOKMARKS as BOOKMARKS_URL, SEARCH_URL, USER_UPDATE_URL } from '../net/api';
 import { fetchJSON, postRequest, REQUEST_TIMEOUT_MS } from '../net/http';
@@ -46,6 +45,7 @@ import {
   REQUEST_UPDATE_USER,
 } from './actions';
 import { applyLoadedConfig } from './configGate';
+import { loginSuccess } from './loginSuccess';
 import type { StoreAction } from './reducers';
 
 export interface EffectContext {

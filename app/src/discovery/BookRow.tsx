@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BookRecord } from '../store/bookCache';
+import { Cover } from '../ui/Cover';
 import { IMG_HEIGHT, IMG_MARGIN, IMG_WIDTH, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
 import { BookFactLine, bookRowGround } from './BookFactLine';
-import { Cover } from './Cover';
 import { hotText } from './formats';
 
 interface Props {

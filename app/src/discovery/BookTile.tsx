@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BookRecord } from '../store/bookCache';
+import { Cover } from '../ui/Cover';
 import { IMG_HEIGHT, IMG_MARGIN, IMG_WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
-import { Cover } from './Cover';
 
 interface Props {
   book: BookRecord;

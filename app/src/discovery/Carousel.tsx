@@ -9,10 +9,10 @@ import {
   View,
 } from 'react-native';
 
+import { Cover } from '../ui/Cover';
 import { WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { ADVANCE_MS, moveTo, nextPage, pageOnScreen } from './carouselRules';
-import { Cover } from './Cover';
 
 export const BANNER_HEIGHT = 160;
 const PICTURE_WIDTH = 0.96 * WIDTH;

@@ -14,8 +14,8 @@ import {
 
 import { TTExpressAd } from '../ads/TTExpressAd';
 import { logError } from '../log';
-import { ListFooter } from '../reader/ListFooter';
 import type { BookRecord } from '../store/bookCache';
+import { ListFooter } from '../ui/ListFooter';
 import { IMG_HEIGHT } from '../ui/metrics';
 import { SCREEN_TEXT } from '../ui/strings';
 import { CATEGORY_ROW_HEIGHT, CategoryBookRow } from './CategoryBookRow';

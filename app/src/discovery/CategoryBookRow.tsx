@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BookRecord } from '../store/bookCache';
+import { Cover } from '../ui/Cover';
 import { IMG_HEIGHT, IMG_MARGIN, IMG_WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { Colors } from '../ui/theme';
 import { BookFactLine, bookRowGround } from './BookFactLine';
 import { authorLine, popularityLine } from './categoryTexts';
-import { Cover } from './Cover';
 
 const COVER = { width: IMG_WIDTH / 1.2, height: IMG_HEIGHT / 1.2 };
 /** Every row is as high as its cover with its margins, so a list can place rows without measuring them. */

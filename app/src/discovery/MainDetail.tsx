@@ -6,11 +6,11 @@ import { requestDetail } from '../core/actions';
 import type { RootState } from '../core/reducers';
 import { navigate } from '../core/routes';
 import type { BookRecord } from '../store/bookCache';
+import { Cover } from '../ui/Cover';
 import { BOOKMARK_HEIGHT, BOOKMARK_WIDTH, IMG_MARGIN } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { SCREEN_TEXT, t } from '../ui/strings';
 import { detailUrl, useDetailFailed, useShownBook } from './BookDetailState';
-import { Cover } from './Cover';
 import { hotFigure } from './formats';
 import { StarRating } from './StarRating';
 

@@ -1,4 +1,4 @@
-import { RefreshState } from '../reader/pagedListState';
+import { RefreshState } from '../ui/pagedListState';
 import {
   adPosition,
   type CategoryList,

@@ -3,7 +3,7 @@
  * further pages of 10 are asked for one at a time, and an answer meant for a list that has since
  * been restarted (another sub-category, or the same one selected again) is dropped.
  */
-import { RefreshState } from '../reader/pagedListState';
+import { RefreshState } from '../ui/pagedListState';
 
 /** Books per page asked of the backend after the given ones. */
 export const CATEGORY_PAGE_SIZE = 10;

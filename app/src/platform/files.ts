@@ -1,6 +1,6 @@
 import { Directory, Paths } from 'expo-file-system';
 
-import { cacheDirPath } from '../store/config';
+import { cacheDirPath } from './cacheDir';
 import { phoneRules } from './phoneRules';
 
 /** Only plain numeric ids name a folder, so no id can reach a path outside the cache folder. */

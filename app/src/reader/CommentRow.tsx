@@ -1,8 +1,8 @@
 /** One comment in a list: the creator's picture, the name as title and the text under it. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { UserAvatar } from '../account/UserAvatar';
 import { withoutControls } from '../text/controls';
+import { UserAvatar } from '../ui/UserAvatar';
 import type { CommentItem } from './chapterComments';
 
 const AVATAR_SIZE = 40;

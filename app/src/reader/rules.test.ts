@@ -2,9 +2,9 @@
 import { defaultReadConfig } from '../store/config';
 import type { PageRecord } from '../text/parser';
 import { contrastRatio } from '../ui/contrast';
+import { type ListState, nextListState, RefreshState } from '../ui/pagedListState';
 import { catalogIndex } from './catalogOrder';
 import { classifyTouch, swipeTurn, tapTarget } from './gestures';
-import { type ListState, nextListState, RefreshState } from './pagedListState';
 import { createWheelTurns, keyTurn, WHEEL_GESTURE_GAP_MS } from './pageKeys';
 import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './pages';
 import { pageShownOnClock, shouldReport, startClock } from './readTime';

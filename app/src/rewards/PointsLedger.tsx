@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { point, user } from '../net/api';
-import { PagedList } from '../reader/PagedList';
+import { PagedList } from '../ui/PagedList';
 import { Colors } from '../ui/theme';
 import { LEDGER_TEXT, signedAmount, taskName } from './cashTexts';
 

@@ -2,7 +2,6 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../testing/fakes';
 import { aUser } from '../testing/records';
 import {
-  cacheDirPath,
   defaultConfig,
   defaultReadConfig,
   loadAppConfig,
@@ -115,14 +114,5 @@ describe('stored reader look', () => {
     const { accessToken: _token, ...record } = { ...defaultConfig(), readConfig };
     fake.storage.items.set('kv:config', JSON.stringify(record));
     expect(await loadAppConfig()).toMatchObject({ readConfig: { ...defaults, ...expected } });
-  });
-});
-
-describe('cacheDirPath', () => {
-  it.each([
-    ['ios', '/caches'],
-    ['android', '/external/files/bookCache/'],
-  ] as const)('on %s is %s', (rules, expected) => {
-    expect(cacheDirPath(rules, '/caches', '/external/files')).toBe(expected);
   });
 });

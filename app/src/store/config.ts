@@ -187,10 +187,3 @@ export async function loadAppConfig(): Promise<VirurUraConfig | []> {
     return [];
   }
 }
-
-export type FileSystemRules = 'ios' | 'android';
-
-/** Folder of the offline chapter cache: the caches folder on iOS, app-specific external files on Android. */
-export function cacheDirPath(rules: FileSystemRules, cachesDir: string, externalFilesDir: string): string {
-  return rules === 'ios' ? cachesDir : `${externalFilesDir}/bookCache/`;
-}

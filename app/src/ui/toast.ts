@@ -2,9 +2,7 @@
 import { phoneRules } from '../platform/phoneRules';
 import { showAlert } from './dialog';
 import { t } from './strings';
-import { presentToast } from './toastPresenter';
-
-export type ToastLength = 'short' | 'long';
+import { presentToast, type ToastLength } from './toastPresenter';
 
 function show(text: string | undefined, length: ToastLength, asAlert: boolean | undefined): void {
   if (!text) return;

@@ -1,6 +1,6 @@
 import { ToastAndroid } from 'react-native';
 
-import type { ToastLength } from './toast';
+export type ToastLength = 'short' | 'long';
 
 /** Android's system toast, in the middle of the screen. */
 export function presentToast(text: string, length: ToastLength): void {

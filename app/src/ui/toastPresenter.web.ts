@@ -1,5 +1,5 @@
 import { presentToast as presentNotice } from './notices';
-import type { ToastLength } from './toast';
+import type { ToastLength } from './toastPresenter';
 
 const DURATION_MS: Readonly<Record<ToastLength, number>> = { short: 2000, long: 3500 };
 

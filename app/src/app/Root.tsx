@@ -10,9 +10,9 @@ import type { ScreenTable } from '../core/navigator/types';
 import type { AppStore } from '../core/store';
 import { logError } from '../log';
 import { lockPortrait } from '../platform/orientation';
-import { AppFrame } from './AppFrame';
-import { DrawingGuard } from './DrawingGuard';
-import { NoticeHost } from './NoticeHost';
+import { AppFrame } from '../ui/AppFrame';
+import { DrawingGuard } from '../ui/DrawingGuard';
+import { NoticeHost } from '../ui/NoticeHost';
 
 /** The root component over a created store: portrait, the location lookups, the screen stack. */
 export function createRoot(store: AppStore, screens: ScreenTable): ComponentType {

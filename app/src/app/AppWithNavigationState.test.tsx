@@ -6,21 +6,21 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Text, TouchableOpacity, View } from 'react-native';
 
-import { CATEGORY_TREE } from '../../discovery/data';
-import { installPlatform } from '../../platform';
-import { loadBookmarks } from '../../store/bookmarks';
-import { defaultConfig, loadAppConfig, READER_SEX, THEME_COLORS, VirurUraConfig } from '../../store/config';
-import { kv } from '../../store/kv';
-import { createFakePlatform } from '../../testing/fakes';
-import { OnPhone } from '../../testing/OnPhone';
-import { Welcome } from '../../ui/Welcome';
-import { resetConfig } from '../configGate';
-import { back, navigate } from '../routes';
-import { type AppStore, createAppStore } from '../store';
-import { AppWithNavigationState } from './AppWithNavigationState';
-import { createTabsScreen, type TabEntry } from './TabNavigator';
-import { stackMoving } from './transition';
-import type { ScreenTable, TabScreenProps } from './types';
+import { resetConfig } from '../core/configGate';
+import { AppWithNavigationState } from '../core/navigator/AppWithNavigationState';
+import { createTabsScreen, type TabEntry } from '../core/navigator/TabNavigator';
+import { stackMoving } from '../core/navigator/transition';
+import type { ScreenTable, TabScreenProps } from '../core/navigator/types';
+import { back, navigate } from '../core/routes';
+import { type AppStore, createAppStore } from '../core/store';
+import { CATEGORY_TREE } from '../discovery/data';
+import { installPlatform } from '../platform';
+import { loadBookmarks } from '../store/bookmarks';
+import { defaultConfig, loadAppConfig, READER_SEX, THEME_COLORS, VirurUraConfig } from '../store/config';
+import { kv } from '../store/kv';
+import { createFakePlatform } from '../testing/fakes';
+import { OnPhone } from '../testing/OnPhone';
+import { Welcome } from './Welcome';
 
 const builds: string[] = [];
 

@@ -9,11 +9,11 @@ import { loadAppConfig, readConfigOf, VirurUraConfig } from '../store/config';
 import { freshApp } from '../testing/appUnderTest';
 import { OnPhone } from '../testing/OnPhone';
 import { aUser } from '../testing/records';
-import { showAlert } from './dialog';
+import { showAlert } from '../ui/dialog';
 import { Setting } from './Setting';
 
 jest.mock('../platform/files', () => ({ deleteChapterCache: jest.fn() }));
-jest.mock('./dialog', () => ({ showAlert: jest.fn() }));
+jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
 
 let store: AppStore;
 

@@ -10,8 +10,8 @@ import { reset, route } from '../core/routes';
 import { logError } from '../log';
 import { wechatReturnPending } from '../platform/wechat';
 import { READER_SEX, VirurUraConfig } from '../store/config';
+import { Colors } from '../ui/theme';
 import { seedBookcase } from './seedBookcase';
-import { Colors } from './theme';
 
 /** The first screen of every start: loads the configuration, sets up a first start, opens the tabs. */
 export function Welcome({ setTheme }: ScreenProps<'Welcome'>): React.JSX.Element {

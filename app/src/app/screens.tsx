@@ -1,30 +1,30 @@
 /** The screen of each stack route, with its header options. */
-import { About } from '../../account/About';
-import { Binding } from '../../account/Binding';
-import { BookComment } from '../../account/BookComment';
-import { EditProfile } from '../../account/EditProfile';
-import { Feedback } from '../../account/Feedback';
-import { Identify } from '../../account/Identify';
-import { LoginScreen } from '../../account/LoginScreen';
-import { NotificationList } from '../../account/NotificationList';
-import { WebPage } from '../../account/WebPage';
-import { WriteComment } from '../../account/WriteComment';
-import { BookDetailScreen } from '../../discovery/BookDetailScreen';
-import { HistoryScreen } from '../../discovery/HistoryScreen';
-import { SearchScreen } from '../../discovery/SearchScreen';
-import { CatalogScreen } from '../../reader/CatalogScreen';
-import { ReadPage } from '../../reader/ReadPage';
-import { PointsCenterScreen } from '../../rewards/PointsCenterScreen';
-import { PointsLedger } from '../../rewards/PointsLedger';
-import { Withdraw } from '../../rewards/Withdraw';
-import { WithdrawRecord } from '../../rewards/WithdrawRecord';
-import { Setting } from '../../ui/Setting';
-import { SCREEN_TEXT, t } from '../../ui/strings';
-import { Colors } from '../../ui/theme';
-import { Welcome } from '../../ui/Welcome';
-import { createTabsScreen } from './TabNavigator';
+import { About } from '../account/About';
+import { Binding } from '../account/Binding';
+import { BookComment } from '../account/BookComment';
+import { EditProfile } from '../account/EditProfile';
+import { Feedback } from '../account/Feedback';
+import { Identify } from '../account/Identify';
+import { LoginScreen } from '../account/LoginScreen';
+import { NotificationList } from '../account/NotificationList';
+import { Setting } from '../account/Setting';
+import { WebPage } from '../account/WebPage';
+import { WriteComment } from '../account/WriteComment';
+import { createTabsScreen } from '../core/navigator/TabNavigator';
+import type { ScreenTable } from '../core/navigator/types';
+import { BookDetailScreen } from '../discovery/BookDetailScreen';
+import { HistoryScreen } from '../discovery/HistoryScreen';
+import { SearchScreen } from '../discovery/SearchScreen';
+import { CatalogScreen } from '../reader/CatalogScreen';
+import { ReadPage } from '../reader/ReadPage';
+import { PointsCenterScreen } from '../rewards/PointsCenterScreen';
+import { PointsLedger } from '../rewards/PointsLedger';
+import { Withdraw } from '../rewards/Withdraw';
+import { WithdrawRecord } from '../rewards/WithdrawRecord';
+import { SCREEN_TEXT, t } from '../ui/strings';
+import { Colors } from '../ui/theme';
 import { TABS } from './tabs';
-import type { ScreenTable } from './types';
+import { Welcome } from './Welcome';
 
 export const SCREENS: ScreenTable = {
   Welcome: { component: Welcome, options: { headerShown: false } },

@@ -4,18 +4,18 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { signOut } from '../account/signOut';
-import { webHostPage } from '../account/webAddress';
 import { changeConfig } from '../core/configGate';
 import { navigate, type RootStackParamList } from '../core/routes';
 import { logError } from '../log';
 import { deleteChapterCache } from '../platform/files';
 import { settings } from '../settings';
 import { readConfigOf, VirurUraConfig } from '../store/config';
-import { PressableWrapper } from './Pressable';
-import { SCREEN_TEXT, t } from './strings';
-import { Colors, defaultLook } from './theme';
-import { showShort } from './toast';
+import { PressableWrapper } from '../ui/Pressable';
+import { SCREEN_TEXT, t } from '../ui/strings';
+import { Colors, defaultLook } from '../ui/theme';
+import { showShort } from '../ui/toast';
+import { signOut } from './signOut';
+import { webHostPage } from './webAddress';
 
 const ARROW_SIZE = 24;
 

@@ -6,11 +6,11 @@
  */
 import type { Bookmark, User } from 'protocol';
 
-import { type LoginData, requestBookmarks, requestUpdateUser } from '../core/actions';
-import { isSignIn, type StoreAction } from '../core/reducers';
 import { logError } from '../log';
 import { platform } from '../platform';
 import { type ReadingPosition, storeBookmark } from '../store/bookmarks';
+import { type LoginData, requestBookmarks, requestUpdateUser } from './actions';
+import { isSignIn, type StoreAction } from './reducers';
 
 /** A bookmark's chapter as the reader's position, when it names one whole. */
 function positionOf(chapter: Bookmark['chapter']): ReadingPosition | undefined {

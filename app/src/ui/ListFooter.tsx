@@ -4,9 +4,9 @@
  */
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { PressableWrapper } from '../ui/Pressable';
-import { SCREEN_TEXT } from '../ui/strings';
 import { RefreshState } from './pagedListState';
+import { PressableWrapper } from './Pressable';
+import { SCREEN_TEXT } from './strings';
 
 export interface ListFooterProps {
   state: RefreshState;

@@ -7,23 +7,23 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import * as location from '../../core/location';
-import { CatalogScreen } from '../../reader/CatalogScreen';
-import { ReadPage } from '../../reader/ReadPage';
-import type { BookRecord } from '../../store/bookCache';
-import type { CatalogEntry } from '../../store/bookmarks';
-import { freshApp } from '../../testing/appUnderTest';
-import { OnPhone } from '../../testing/OnPhone';
-import { createRoot } from '../../ui/Root';
-import { navigate, reset, route } from '../routes';
-import type { AppStore } from '../store';
-import { AppWithNavigationState } from './AppWithNavigationState';
-import { TRANSITION_MS } from './StackCard';
-import type { ScreenTable } from './types';
+import * as location from '../core/location';
+import { AppWithNavigationState } from '../core/navigator/AppWithNavigationState';
+import { TRANSITION_MS } from '../core/navigator/StackCard';
+import type { ScreenTable } from '../core/navigator/types';
+import { navigate, reset, route } from '../core/routes';
+import type { AppStore } from '../core/store';
+import { CatalogScreen } from '../reader/CatalogScreen';
+import { ReadPage } from '../reader/ReadPage';
+import type { BookRecord } from '../store/bookCache';
+import type { CatalogEntry } from '../store/bookmarks';
+import { freshApp } from '../testing/appUnderTest';
+import { OnPhone } from '../testing/OnPhone';
+import { createRoot } from './Root';
 
 // The test renderer's stand-in for the native animation driver ends every animation at once; the
 // JS driver runs the slide for its real duration.
-jest.mock('../../platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
+jest.mock('../platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
 // A phone reports its insets before the first frame; the test renderer has no native side to ask.
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual<object>('react-native-safe-area-context'),

@@ -2,16 +2,17 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { BookcaseScreen } from '../../bookcase/BookcaseScreen';
-import { BookcaseTabIcon, BookcaseTabLabel } from '../../bookcase/BookcaseTab';
-import { TAB_ICON_SIZE } from '../../store/config';
-import { pictures } from '../../ui/pictures';
-import { t } from '../../ui/strings';
-import { BookstoreTab } from '../../ui/tabs/BookstoreTab';
-import { PointsCenterTab } from '../../ui/tabs/PointsCenterTab';
-import { UserTab } from '../../ui/tabs/UserTab';
-import { Colors } from '../../ui/theme';
-import type { TabEntry } from './TabNavigator';
+import { UserScreen } from '../account/UserScreen';
+import { BookcaseScreen } from '../bookcase/BookcaseScreen';
+import { BookcaseTabIcon, BookcaseTabLabel } from '../bookcase/BookcaseTab';
+import type { TabEntry } from '../core/navigator/TabNavigator';
+import type { TabScreenProps } from '../core/navigator/types';
+import { Bookstore } from '../discovery/Bookstore';
+import { PointsCenter } from '../rewards/PointsCenter';
+import { TAB_ICON_SIZE } from '../store/config';
+import { pictures } from '../ui/pictures';
+import { t } from '../ui/strings';
+import { Colors } from '../ui/theme';
 
 const BENEFIT_ICON_SIZE = 26;
 
@@ -21,6 +22,15 @@ function tintOf(focused: boolean): string {
 
 function label(text: string, focused: boolean, color = tintOf(focused)) {
   return <Text style={[styles.label, { color }]}>{text}</Text>;
+}
+
+function BookstoreTab({ appTheme }: TabScreenProps): React.JSX.Element {
+  return <Bookstore appTheme={appTheme} />;
+}
+
+/** The benefit centre as the third bottom tab. */
+function PointsCenterTab({ appTheme }: TabScreenProps): React.JSX.Element {
+  return <PointsCenter appTheme={appTheme} />;
 }
 
 /** The bottom tabs in bar order, each with its own label and icon. */
@@ -46,7 +56,7 @@ export const TABS: readonly TabEntry[] = [
   },
   {
     name: 'User',
-    component: UserTab,
+    component: UserScreen,
     label: (focused) => label(t('user'), focused),
     icon: (focused) => <FontAwesome name="user" size={TAB_ICON_SIZE} color={tintOf(focused)} />,
   },

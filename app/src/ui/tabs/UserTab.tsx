@@ -1,1 +1,0 @@
-export { UserScreen as UserTab } from '../../account/UserScreen';
