@@ -137,14 +137,21 @@ it('a screen closed by back stays drawn, the same instance, until it has slid ou
   await storeConfig({ isFirstOpen: false });
   await start();
   lifecycle.length = 0;
-  await act(() => void store.dispatch(navigate('Setting')));
-  await act(() => void store.dispatch(back()));
-  // Drawn but hidden from touch and accessibility while it leaves.
-  const hidden = { includeHiddenElements: true };
-  expect(screen.getByText('setting screen', hidden)).toBeTruthy();
-  expect(lifecycle).toEqual(['mounted']);
-  await waitFor(() => expect(screen.queryByText('setting screen', hidden)).toBeNull());
-  expect(lifecycle).toEqual(['mounted', 'unmounted']);
+  // The slides run on a hand-turned clock, so a busy machine cannot end one before it is looked at.
+  jest.useFakeTimers();
+  try {
+    await act(() => void store.dispatch(navigate('Setting')));
+    await act(() => void store.dispatch(back()));
+    // Drawn but hidden from touch and accessibility while it leaves.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByText('setting screen', hidden)).toBeTruthy();
+    expect(lifecycle).toEqual(['mounted']);
+    await act(() => jest.runAllTimers());
+    expect(screen.queryByText('setting screen', hidden)).toBeNull();
+    expect(lifecycle).toEqual(['mounted', 'unmounted']);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('a screen covered by one opened over it is not drawn again, there or on the way back', async () => {
