@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
 import { back } from '../core/routes';
 import { logError } from '../log';
@@ -43,7 +43,7 @@ function Field({ value, onChange, placeholder, maxLength, testID }: FieldProps) 
 
 /** `Binding`: binds a phone number to the account with an SMS code, and hands the profile back. */
 export function Binding({ route, appTheme }: ScreenProps<'Binding'>) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [phoneNumber, setPhoneNumber] = useState('');
   const [verifyCode, setVerifyCode] = useState('');
   const [verifyCodeLoading, setVerifyCodeLoading] = useState(false);

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { receiveLogin } from '../core/actions';
 import { changeConfig } from '../core/configGate';
+import { useAppDispatch } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
 import { logError } from '../log';
 import { uploader, user } from '../net/api';
@@ -54,7 +54,7 @@ const TEXT_ROWS: readonly { member: TextMember; label: string; placeholder?: str
 
 /** `EditProfile`: avatar, nickname, introduction and signature, each change saved to the backend at once. */
 export function EditProfile(_props: ScreenProps<'EditProfile'>) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [form, setForm] = useState(START);
   // What a save sends: the state as typed, also before React has drawn it.
   const latest = useRef(START);

@@ -3,8 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { User } from 'protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
 import { back, navigate } from '../core/routes';
 import { logError } from '../log';
@@ -46,7 +46,7 @@ function Row({ icon, children }: { icon: React.ReactNode; children: React.ReactN
 
 /** `Identify`: the bound WeChat account and phone, and the account holder's name that withdrawals need. */
 export function Identify({ route, appTheme }: ScreenProps<'Identify'>) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [shown, setShown] = useState<Shown>({ wxName: '', realName: '', phoneNumber: '' });
   const mounted = useRef(true);
 

@@ -11,11 +11,11 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { type LoginCallback, requestLogin } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
-import { isSignIn, type RootState } from '../core/reducers';
+import { isSignIn } from '../core/reducers';
 import { back, navigate } from '../core/routes';
 import { logError } from '../log';
 import { apiUrl, loginUrl } from '../net/api';
@@ -55,8 +55,8 @@ const PICTURE_HEIGHT = Math.round((WIDTH * 200) / 360);
 
 /** The one sign-in screen: a phone number with an SMS code, or WeChat. */
 export function LoginScreen({ appTheme }: ScreenProps<'Login'>): React.JSX.Element {
-  const dispatch = useDispatch();
-  const isFetching = useSelector((state: RootState) => state.login.isFetching);
+  const dispatch = useAppDispatch();
+  const isFetching = useAppSelector((state) => state.login.isFetching);
   const [phoneNumber, setPhoneNumber] = useState('');
   const [verifyCode, setVerifyCode] = useState('');
   const [verifyCodeLoading, setVerifyCodeLoading] = useState(false);

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { getActiveRouteName } from '../bookcase/bookcaseState';
 import { receiveEvent } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { TabScreenProps } from '../core/navigator/types';
-import type { RootState } from '../core/reducers';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { point } from '../net/api';
@@ -20,10 +19,10 @@ import { USER_TEXT } from './UserTexts';
 
 /** The `User` tab: who is signed in, the points summary and the menu. */
 export function UserScreen({ appTheme }: TabScreenProps) {
-  const dispatch = useDispatch();
-  const loginData = useSelector((state: RootState) => state.login.loginData);
-  const eventData = useSelector((state: RootState) => state.event.eventData);
-  const active = useSelector((state: RootState) => getActiveRouteName(state.nav) === 'User');
+  const dispatch = useAppDispatch();
+  const loginData = useAppSelector((state) => state.login.loginData);
+  const eventData = useAppSelector((state) => state.event.eventData);
+  const active = useAppSelector((state) => getActiveRouteName(state.nav) === 'User');
   const [figures, setFigures] = useState(() => figuresOf(eventData, NO_FIGURES));
   const [shownEvent, setShownEvent] = useState(eventData);
   const [fetching, setFetching] = useState(false);

@@ -2,8 +2,8 @@
 import { COMMENT_TEXT_MAX } from 'protocol';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
 import { back } from '../core/routes';
 import { logError } from '../log';
@@ -28,7 +28,7 @@ const REFUSED = {
 const lengthOf = (text: string) => [...text].length;
 
 export function WriteComment({ route, appTheme }: ScreenProps<'WriteComment'>): React.JSX.Element {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const { id, refresh } = route.params;
   const [stars, setStars] = useState(5);
   const [text, setText] = useState('');

@@ -2,13 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Comment } from 'protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { TTBannerAd } from '../ads/TTBannerAd';
 import { clearDetail, requestDetail } from '../core/actions';
+import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import { StackHeader } from '../core/navigator/StackHeader';
 import type { ScreenProps } from '../core/navigator/types';
-import type { RootState } from '../core/reducers';
 import { back } from '../core/routes';
 import { logError } from '../log';
 import { book as bookApi } from '../net/api';
@@ -29,17 +28,17 @@ const COMMENT_PAGE_SIZE = 10;
 
 /** Route `BookDetail`: one book before it is read, with what it offers around reading. */
 export function BookDetailScreen({ route, appTheme }: ScreenProps<'BookDetail'>) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const passed = route.params?.book;
   // The route's book, then the similar book picked last: drawn as passed until its own answer.
   const [wanted, setWanted] = useState(passed);
   const book = useShownBook(wanted);
   const hasOwnAnswer = useHasOwnAnswer(wanted);
-  const anyFetched = useSelector((state: RootState) => state.detail.bookDetail !== undefined);
+  const anyFetched = useAppSelector((state) => state.detail.bookDetail !== undefined);
   const [comments, setComments] = useState<Comment[]>([]);
   const [shareModalVisible, setShareModalVisible] = useState(false);
   const scroll = useRef<ScrollView>(null);
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const asked = useRef<string | undefined>(undefined);
 
   // The next detail screen starts empty, unless it has asked for its own book already (this one

@@ -5,8 +5,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch } from '../core/hooks';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import type { BookRecord } from '../store/bookCache';
@@ -25,7 +25,7 @@ const ROW_WIDTH = Math.min(0.8 * WIDTH, ROOM);
 const AD_WIDTH = Math.min(0.75 * WIDTH, ROOM);
 
 export function CategoryBrowser({ channel }: { channel: number }) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const entry = CATEGORY_TREE.data.find((candidate) => candidate.id === channel);
   const [selected, setSelected] = useState<number | undefined>(entry ? 0 : undefined);
   const [selection, setSelection] = useState<CategorySelection | undefined>(undefined);

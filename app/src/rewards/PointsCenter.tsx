@@ -6,13 +6,13 @@
 import type { CampaignStatus, Credited, SignIn } from 'protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { webHostPage } from '../account/webAddress';
 import { getActiveRouteName } from '../bookcase/bookcaseState';
 import { receiveEvent } from '../core/actions';
+import { useAppDispatch, useAppSelector, useSignedIn } from '../core/hooks';
 import { StackHeader } from '../core/navigator/StackHeader';
-import { isSignIn, type RootState } from '../core/reducers';
+import { isSignIn } from '../core/reducers';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { point, type PointEvent } from '../net/api';
@@ -52,9 +52,9 @@ export interface PointsCenterProps {
 }
 
 export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX.Element {
-  const dispatch = useDispatch();
-  const loginData = useSelector((state: RootState) => state.login.loginData);
-  const shown = useSelector((state: RootState) => getActiveRouteName(state.nav) === 'PointsCenter');
+  const dispatch = useAppDispatch();
+  const loginData = useAppSelector((state) => state.login.loginData);
+  const shown = useAppSelector((state) => getActiveRouteName(state.nav) === 'PointsCenter');
   const [totalPoint, setTotalPoint] = useState(0);
   const [campaigns, setCampaigns] = useState<Summary>({});
   const [fetching, setFetching] = useState(false);
@@ -68,7 +68,7 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
   const underWay = useRef(0);
   // A claim still on its way is not sent again by a second tap.
   const claiming = useRef(new Set<PointEvent>());
-  const signedIn = Boolean(VirurUraConfig.accessToken) || isSignIn(loginData);
+  const signedIn = useSignedIn();
 
   const track = useCallback(async (where: string, work: () => Promise<void>) => {
     underWay.current += 1;
