@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { type LoginCallback, requestLogin } from '../core/actions';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector, useScreenRequest } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
 import { isSignIn } from '../core/reducers';
 import { back, navigate } from '../core/routes';
@@ -59,21 +59,14 @@ export function LoginScreen({ appTheme }: ScreenProps<'Login'>): React.JSX.Eleme
   const isFetching = useAppSelector((state) => state.login.isFetching);
   const [phoneNumber, setPhoneNumber] = useState('');
   const [verifyCode, setVerifyCode] = useState('');
-  const [verifyCodeLoading, setVerifyCodeLoading] = useState(false);
   const { second, start } = useCountdown(COUNTDOWN_IDLE);
   const codeField = useRef<TextInput>(null);
   // Answers that arrive after the screen has closed must neither start a timer nor close another screen.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { busy: verifyCodeLoading, run, isOpen } = useScreenRequest('Login');
 
   const close = useCallback(() => {
-    if (open.current) dispatch(back());
-  }, [dispatch]);
+    if (isOpen()) dispatch(back());
+  }, [dispatch, isOpen]);
 
   const wechat: WechatSignInDeps = useMemo(() => ({ dispatch, close, openInstallPage }), [dispatch, close]);
 
@@ -89,11 +82,11 @@ export function LoginScreen({ appTheme }: ScreenProps<'Login'>): React.JSX.Eleme
       showShort(guard);
       return;
     }
-    setVerifyCodeLoading(true);
-    const sent = await requestCode(phoneNumber, 'Login _getCode');
-    if (!open.current) return;
-    setVerifyCodeLoading(false);
-    if (sent) start();
+    await run(
+      '_getCode',
+      () => requestCode(phoneNumber, 'Login _getCode'),
+      (sent) => sent && start(),
+    );
   };
 
   const login = () => {
@@ -106,7 +99,7 @@ export function LoginScreen({ appTheme }: ScreenProps<'Login'>): React.JSX.Eleme
     // A refused code leaves the screen open with what was typed, and says why.
     const answered: LoginCallback = (answer) => {
       if (isSignIn(answer)) close();
-      else if (open.current) showShort(answer.message, true);
+      else if (isOpen()) showShort(answer.message, true);
     };
     dispatch(requestLogin(apiUrl(loginUrl), { phone_number: phoneNumber, validation_code: verifyCode }, answered));
   };

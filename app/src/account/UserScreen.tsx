@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getActiveRouteName } from '../bookcase/bookcaseState';
 import { receiveEvent } from '../core/actions';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector, useScreenRequest } from '../core/hooks';
 import type { TabScreenProps } from '../core/navigator/types';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
@@ -28,7 +28,7 @@ export function UserScreen({ appTheme }: TabScreenProps) {
   const [fetching, setFetching] = useState(false);
   // Read at once by a second fetch started before the first has drawn its spinners.
   const fetchingNow = useRef(false);
-  const mounted = useRef(true);
+  const { isOpen } = useScreenRequest('User');
 
   // Every received summary sets the figures, whoever asked for it.
   if (eventData !== shownEvent) {
@@ -38,8 +38,8 @@ export function UserScreen({ appTheme }: TabScreenProps) {
 
   const endFetching = useCallback(() => {
     fetchingNow.current = false;
-    if (mounted.current) setFetching(false);
-  }, []);
+    if (isOpen()) setFetching(false);
+  }, [isOpen]);
 
   const getPoints = useCallback(async () => {
     if (!VirurUraConfig.accessToken || fetchingNow.current) {
@@ -52,18 +52,11 @@ export function UserScreen({ appTheme }: TabScreenProps) {
     try {
       // No answer keeps the figures shown; the spinners end either way.
       const summary = await point.campaigns();
-      if (summary && mounted.current) dispatch(receiveEvent(summary));
+      if (summary && isOpen()) dispatch(receiveEvent(summary));
     } finally {
       endFetching();
     }
-  }, [dispatch, endFetching]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [dispatch, endFetching, isOpen]);
 
   // The first run is the first show's summary fetch; every later one follows a new login answer
   // (the login effect has already finished the sign-in, whatever screen asked for it).
