@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppDispatch } from '../core/hooks';
+import { useAppDispatch, useScreenRequest } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
 import { back } from '../core/routes';
 import { logError } from '../log';
@@ -46,20 +46,21 @@ export function Binding({ route, appTheme }: ScreenProps<'Binding'>) {
   const dispatch = useAppDispatch();
   const [phoneNumber, setPhoneNumber] = useState('');
   const [verifyCode, setVerifyCode] = useState('');
-  const [verifyCodeLoading, setVerifyCodeLoading] = useState(false);
   const [success, setSuccess] = useState(false);
   const { second, start } = useCountdown(BINDING_COUNTDOWN);
+  const { busy: verifyCodeLoading, run } = useScreenRequest('Binding');
 
   const getCode = async () => {
     if (!phoneNumber) {
       showShort(USER_TEXT.enterPhone);
       return;
     }
-    setVerifyCodeLoading(true);
     // No code went out: the button is ready again, without a countdown.
-    const sent = await requestCode(phoneNumber, 'Binding _getCode');
-    setVerifyCodeLoading(false);
-    if (sent) start();
+    await run(
+      '_getCode',
+      () => requestCode(phoneNumber, 'Binding _getCode'),
+      (sent) => sent && start(),
+    );
   };
 
   const doBinding = async () => {

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { TTBannerAd } from '../ads/TTBannerAd';
 import { clearDetail, requestDetail } from '../core/actions';
-import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
+import { useAppDispatch, useAppSelector, useAppStore, useScreenRequest } from '../core/hooks';
 import { StackHeader } from '../core/navigator/StackHeader';
 import type { ScreenProps } from '../core/navigator/types';
 import { back } from '../core/routes';
@@ -40,6 +40,7 @@ export function BookDetailScreen({ route, appTheme }: ScreenProps<'BookDetail'>)
   const scroll = useRef<ScrollView>(null);
   const store = useAppStore();
   const asked = useRef<string | undefined>(undefined);
+  const { run } = useScreenRequest('BookDetail');
 
   // The next detail screen starts empty, unless it has asked for its own book already (this one
   // goes on sliding out after the next has opened).
@@ -56,17 +57,14 @@ export function BookDetailScreen({ route, appTheme }: ScreenProps<'BookDetail'>)
     if (!passed || !hasId(passed.id)) return;
     asked.current = detailUrl(passed.id);
     dispatch(requestDetail(asked.current));
-    let open = true;
-    bookApi
-      .fetchBookComments(passed.id, COMMENT_PAGE_SIZE, 1)
-      .then((answer) => {
-        if (open) setComments(answer?.data ?? []);
-      })
-      .catch((error: unknown) => logError('BookDetail fetchBookComments', error));
-    return () => {
-      open = false;
-    };
-  }, [dispatch, passed]);
+    const { id } = passed;
+    void run(
+      'fetchBookComments',
+      () => bookApi.fetchBookComments(id, COMMENT_PAGE_SIZE, 1),
+      (answer) => setComments(answer?.data ?? []),
+      { latest: true },
+    );
+  }, [dispatch, passed, run]);
 
   const pickSimilar = useCallback(
     (similar: BookRecord) => {
