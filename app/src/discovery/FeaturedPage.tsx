@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet } from 'react-native';
 
 import { requestRankings } from '../core/actions';
-import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { useAppDispatch, useAppSelector, useScreenRequest } from '../core/hooks';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { apiUrl, RANKING } from '../net/api';
@@ -36,14 +36,12 @@ export function FeaturedPage({ onScreen, barColor }: Props): React.JSX.Element {
   const [bannerScrolledOff, setBannerScrolledOff] = useState(false);
   const fresh = useAppSelector((state) => state.rankings.rankingsData);
 
+  const { run } = useScreenRequest('FeaturedPage');
+
   useEffect(() => {
-    let live = true;
-    loadFeaturedCopy().then((loaded) => live && setCopy(loaded));
+    void run('loadFeaturedCopy', loadFeaturedCopy, setCopy);
     dispatch(requestRankings(apiUrl(RANKING)));
-    return () => {
-      live = false;
-    };
-  }, [dispatch]);
+  }, [dispatch, run]);
 
   useEffect(() => storeFeaturedCopy(fresh), [fresh]);
 
