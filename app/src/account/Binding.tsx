@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch, useScreenRequest } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
 import { back } from '../core/routes';
 import { logError } from '../log';
@@ -43,23 +43,24 @@ function Field({ value, onChange, placeholder, maxLength, testID }: FieldProps) 
 
 /** `Binding`: binds a phone number to the account with an SMS code, and hands the profile back. */
 export function Binding({ route, appTheme }: ScreenProps<'Binding'>) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [phoneNumber, setPhoneNumber] = useState('');
   const [verifyCode, setVerifyCode] = useState('');
-  const [verifyCodeLoading, setVerifyCodeLoading] = useState(false);
   const [success, setSuccess] = useState(false);
   const { second, start } = useCountdown(BINDING_COUNTDOWN);
+  const { busy: verifyCodeLoading, run } = useScreenRequest('Binding');
 
   const getCode = async () => {
     if (!phoneNumber) {
       showShort(USER_TEXT.enterPhone);
       return;
     }
-    setVerifyCodeLoading(true);
     // No code went out: the button is ready again, without a countdown.
-    const sent = await requestCode(phoneNumber, 'Binding _getCode');
-    setVerifyCodeLoading(false);
-    if (sent) start();
+    await run(
+      '_getCode',
+      () => requestCode(phoneNumber, 'Binding _getCode'),
+      (sent) => sent && start(),
+    );
   };
 
   const doBinding = async () => {

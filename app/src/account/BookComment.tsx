@@ -2,8 +2,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
 import { navigate } from '../core/routes';
 import { book } from '../net/api';
@@ -18,7 +18,7 @@ const PENCIL_SIZE = 56;
 const renderItem: ListRenderItem<CommentItem> = ({ item }) => <CommentRow item={item} />;
 
 export function BookComment({ route, appTheme }: ScreenProps<'BookComment'>): React.JSX.Element {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const id = route.params?.id ?? 0;
   const list = useRef<PagedListHandle>(null);
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { receiveLogin } from '../core/actions';
 import { changeConfig } from '../core/configGate';
+import { useAppDispatch, useScreenRequest } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
 import { logError } from '../log';
 import { uploader, user } from '../net/api';
@@ -54,16 +54,19 @@ const TEXT_ROWS: readonly { member: TextMember; label: string; placeholder?: str
 
 /** `EditProfile`: avatar, nickname, introduction and signature, each change saved to the backend at once. */
 export function EditProfile(_props: ScreenProps<'EditProfile'>) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [form, setForm] = useState(START);
   // What a save sends: the state as typed, also before React has drawn it.
   const latest = useRef(START);
-  const mounted = useRef(true);
+  const { isOpen } = useScreenRequest('EditProfile');
 
-  const change = useCallback((changes: Partial<ProfileForm>) => {
-    latest.current = { ...latest.current, ...changes };
-    if (mounted.current) setForm(latest.current);
-  }, []);
+  const change = useCallback(
+    (changes: Partial<ProfileForm>) => {
+      latest.current = { ...latest.current, ...changes };
+      if (isOpen()) setForm(latest.current);
+    },
+    [isOpen],
+  );
 
   const load = useCallback(async () => {
     const profile = await user.profile();
@@ -107,11 +110,7 @@ export function EditProfile(_props: ScreenProps<'EditProfile'>) {
   }, [load]);
 
   useEffect(() => {
-    mounted.current = true;
     load().catch((error: unknown) => logError('EditProfile load', error));
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const onSave = () => {

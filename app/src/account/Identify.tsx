@@ -1,10 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { User } from 'protocol';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch, useScreenRequest } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
 import { back, navigate } from '../core/routes';
 import { logError } from '../log';
@@ -46,25 +46,21 @@ function Row({ icon, children }: { icon: React.ReactNode; children: React.ReactN
 
 /** `Identify`: the bound WeChat account and phone, and the account holder's name that withdrawals need. */
 export function Identify({ route, appTheme }: ScreenProps<'Identify'>) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [shown, setShown] = useState<Shown>({ wxName: '', realName: '', phoneNumber: '' });
-  const mounted = useRef(true);
+  const { run, isOpen } = useScreenRequest('Identify');
 
-  const show = useCallback((profile: User) => {
-    if (mounted.current) setShown(shownOf(profile));
-  }, []);
+  const show = useCallback(
+    (profile: User) => {
+      if (isOpen()) setShown(shownOf(profile));
+    },
+    [isOpen],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     // Without an answer the rows stay empty.
-    user
-      .profile()
-      .then((profile) => profile && show(profile))
-      .catch((error: unknown) => logError('Identify profile', error));
-    return () => {
-      mounted.current = false;
-    };
-  }, [show]);
+    void run('profile', user.profile, (profile) => profile && show(profile));
+  }, [run, show]);
 
   const updateUser = async () => {
     const name = shown.realName.trim();

@@ -11,11 +11,11 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { type LoginCallback, requestLogin } from '../core/actions';
+import { useAppDispatch, useAppSelector, useScreenRequest } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
-import { isSignIn, type RootState } from '../core/reducers';
+import { isSignIn } from '../core/reducers';
 import { back, navigate } from '../core/routes';
 import { logError } from '../log';
 import { apiUrl, loginUrl } from '../net/api';
@@ -55,25 +55,18 @@ const PICTURE_HEIGHT = Math.round((WIDTH * 200) / 360);
 
 /** The one sign-in screen: a phone number with an SMS code, or WeChat. */
 export function LoginScreen({ appTheme }: ScreenProps<'Login'>): React.JSX.Element {
-  const dispatch = useDispatch();
-  const isFetching = useSelector((state: RootState) => state.login.isFetching);
+  const dispatch = useAppDispatch();
+  const isFetching = useAppSelector((state) => state.login.isFetching);
   const [phoneNumber, setPhoneNumber] = useState('');
   const [verifyCode, setVerifyCode] = useState('');
-  const [verifyCodeLoading, setVerifyCodeLoading] = useState(false);
   const { second, start } = useCountdown(COUNTDOWN_IDLE);
   const codeField = useRef<TextInput>(null);
   // Answers that arrive after the screen has closed must neither start a timer nor close another screen.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { busy: verifyCodeLoading, run, isOpen } = useScreenRequest('Login');
 
   const close = useCallback(() => {
-    if (open.current) dispatch(back());
-  }, [dispatch]);
+    if (isOpen()) dispatch(back());
+  }, [dispatch, isOpen]);
 
   const wechat: WechatSignInDeps = useMemo(() => ({ dispatch, close, openInstallPage }), [dispatch, close]);
 
@@ -89,11 +82,11 @@ export function LoginScreen({ appTheme }: ScreenProps<'Login'>): React.JSX.Eleme
       showShort(guard);
       return;
     }
-    setVerifyCodeLoading(true);
-    const sent = await requestCode(phoneNumber, 'Login _getCode');
-    if (!open.current) return;
-    setVerifyCodeLoading(false);
-    if (sent) start();
+    await run(
+      '_getCode',
+      () => requestCode(phoneNumber, 'Login _getCode'),
+      (sent) => sent && start(),
+    );
   };
 
   const login = () => {
@@ -106,7 +99,7 @@ export function LoginScreen({ appTheme }: ScreenProps<'Login'>): React.JSX.Eleme
     // A refused code leaves the screen open with what was typed, and says why.
     const answered: LoginCallback = (answer) => {
       if (isSignIn(answer)) close();
-      else if (open.current) showShort(answer.message, true);
+      else if (isOpen()) showShort(answer.message, true);
     };
     dispatch(requestLogin(apiUrl(loginUrl), { phone_number: phoneNumber, validation_code: verifyCode }, answered));
   };

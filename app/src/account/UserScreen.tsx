@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { getActiveRouteName } from '../bookcase/bookcaseState';
 import { receiveEvent } from '../core/actions';
+import { useAppDispatch, useAppSelector, useScreenRequest } from '../core/hooks';
 import type { TabScreenProps } from '../core/navigator/types';
-import type { RootState } from '../core/reducers';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { point } from '../net/api';
@@ -20,16 +19,16 @@ import { USER_TEXT } from './UserTexts';
 
 /** The `User` tab: who is signed in, the points summary and the menu. */
 export function UserScreen({ appTheme }: TabScreenProps) {
-  const dispatch = useDispatch();
-  const loginData = useSelector((state: RootState) => state.login.loginData);
-  const eventData = useSelector((state: RootState) => state.event.eventData);
-  const active = useSelector((state: RootState) => getActiveRouteName(state.nav) === 'User');
+  const dispatch = useAppDispatch();
+  const loginData = useAppSelector((state) => state.login.loginData);
+  const eventData = useAppSelector((state) => state.event.eventData);
+  const active = useAppSelector((state) => getActiveRouteName(state.nav) === 'User');
   const [figures, setFigures] = useState(() => figuresOf(eventData, NO_FIGURES));
   const [shownEvent, setShownEvent] = useState(eventData);
   const [fetching, setFetching] = useState(false);
   // Read at once by a second fetch started before the first has drawn its spinners.
   const fetchingNow = useRef(false);
-  const mounted = useRef(true);
+  const { isOpen } = useScreenRequest('User');
 
   // Every received summary sets the figures, whoever asked for it.
   if (eventData !== shownEvent) {
@@ -39,8 +38,8 @@ export function UserScreen({ appTheme }: TabScreenProps) {
 
   const endFetching = useCallback(() => {
     fetchingNow.current = false;
-    if (mounted.current) setFetching(false);
-  }, []);
+    if (isOpen()) setFetching(false);
+  }, [isOpen]);
 
   const getPoints = useCallback(async () => {
     if (!VirurUraConfig.accessToken || fetchingNow.current) {
@@ -53,18 +52,11 @@ export function UserScreen({ appTheme }: TabScreenProps) {
     try {
       // No answer keeps the figures shown; the spinners end either way.
       const summary = await point.campaigns();
-      if (summary && mounted.current) dispatch(receiveEvent(summary));
+      if (summary && isOpen()) dispatch(receiveEvent(summary));
     } finally {
       endFetching();
     }
-  }, [dispatch, endFetching]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [dispatch, endFetching, isOpen]);
 
   // The first run is the first show's summary fetch; every later one follows a new login answer
   // (the login effect has already finished the sign-in, whatever screen asked for it).

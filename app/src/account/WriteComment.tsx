@@ -1,9 +1,9 @@
 /** Writing a comment on a book: stars, a text and "发布", which returns to the refreshed list. */
 import { COMMENT_TEXT_MAX } from 'protocol';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch, useScreenRequest } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
 import { back } from '../core/routes';
 import { logError } from '../log';
@@ -28,7 +28,7 @@ const REFUSED = {
 const lengthOf = (text: string) => [...text].length;
 
 export function WriteComment({ route, appTheme }: ScreenProps<'WriteComment'>): React.JSX.Element {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const { id, refresh } = route.params;
   const [stars, setStars] = useState(5);
   const [text, setText] = useState('');
@@ -37,13 +37,7 @@ export function WriteComment({ route, appTheme }: ScreenProps<'WriteComment'>): 
   const inFlight = useRef(false);
   // An answer that arrives after the user went back belongs to no screen: going back again would
   // close the one below.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { isOpen } = useScreenRequest('WriteComment');
 
   const refusal = (comment: string) => {
     const length = lengthOf(comment.trim());
@@ -63,7 +57,7 @@ export function WriteComment({ route, appTheme }: ScreenProps<'WriteComment'>): 
     try {
       // Books are rated in stars, sent doubled (2 to 10).
       const taken = await postComment({ type: 'book', id: Number(id), comment: text, rating: 2 * stars });
-      if (!open.current) return;
+      if (!isOpen()) return;
       if (taken) {
         dispatch(back());
         refresh();
@@ -74,7 +68,7 @@ export function WriteComment({ route, appTheme }: ScreenProps<'WriteComment'>): 
     }
     // Not taken: the text stays for another try.
     inFlight.current = false;
-    if (open.current) setBusy(false);
+    if (isOpen()) setBusy(false);
   };
 
   const count = lengthOf(text);

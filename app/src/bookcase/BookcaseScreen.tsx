@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { TTExpressAd } from '../ads/TTExpressAd';
 import { requestBookmarks, requestSyncBookmarks } from '../core/actions';
+import { useAppDispatch, useAppSelector, useSignedIn } from '../core/hooks';
 import type { TabScreenProps } from '../core/navigator/types';
-import type { RootState } from '../core/reducers';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { isSignedIn } from '../store/config';
@@ -25,10 +24,11 @@ type Id = number | string;
 
 /** The `Bookcase` tab: the saved books, most recently read first, with an edit mode to delete them. */
 export function BookcaseScreen(props: TabScreenProps) {
-  const dispatch = useDispatch();
-  const items = useSelector((state: RootState) => state.bookmarks.items);
-  const eventData = useSelector((state: RootState) => state.event.eventData);
-  const activeRoute = useSelector((state: RootState) => getActiveRouteName(state.nav));
+  const dispatch = useAppDispatch();
+  const signedIn = useSignedIn();
+  const items = useAppSelector((state) => state.bookmarks.items);
+  const eventData = useAppSelector((state) => state.event.eventData);
+  const activeRoute = useAppSelector((state) => getActiveRouteName(state.nav));
   const [minutes, setMinutes] = useState(() => durationOf(eventData) ?? 0);
   const [shownEvent, setShownEvent] = useState(eventData);
   const [editing, setEditing] = useState(false);
@@ -98,7 +98,7 @@ export function BookcaseScreen(props: TabScreenProps) {
       <BookcaseHeader
         editing={editing}
         minutes={minutes}
-        onMinutes={() => dispatch(isSignedIn() ? navigate('PointsCenter') : navigate('Login'))}
+        onMinutes={() => dispatch(signedIn ? navigate('PointsCenter') : navigate('Login'))}
         onEdit={() => setEditing(true)}
         onDone={leaveEditing}
       />

@@ -2,15 +2,14 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import type { Comment } from 'protocol';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch, useSignedIn } from '../core/hooks';
 import { navigate } from '../core/routes';
 import { absoluteAddress } from '../net/addresses';
 import type { BookRecord } from '../store/bookCache';
 import { IMG_MARGIN } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { SCREEN_TEXT } from '../ui/strings';
-import { useSignedIn } from './BookDetailState';
 
 /** The hot comments show no more than this many. */
 export const HOT_COMMENTS_SHOWN = 3;
@@ -25,7 +24,7 @@ interface Props {
 
 /** "热门书评": the first three comments, and "写评论" to the comment screen or to the login. */
 export function BookDetailComments({ comments, book, canWrite }: Props) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const signedIn = useSignedIn();
   const write = () => {
     const id = Number(book.id);

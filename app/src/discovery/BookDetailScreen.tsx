@@ -2,13 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Comment } from 'protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { TTBannerAd } from '../ads/TTBannerAd';
 import { clearDetail, requestDetail } from '../core/actions';
+import { useAppDispatch, useAppSelector, useAppStore, useScreenRequest } from '../core/hooks';
 import { StackHeader } from '../core/navigator/StackHeader';
 import type { ScreenProps } from '../core/navigator/types';
-import type { RootState } from '../core/reducers';
 import { back } from '../core/routes';
 import { logError } from '../log';
 import { book as bookApi } from '../net/api';
@@ -29,18 +28,19 @@ const COMMENT_PAGE_SIZE = 10;
 
 /** Route `BookDetail`: one book before it is read, with what it offers around reading. */
 export function BookDetailScreen({ route, appTheme }: ScreenProps<'BookDetail'>) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const passed = route.params?.book;
   // The route's book, then the similar book picked last: drawn as passed until its own answer.
   const [wanted, setWanted] = useState(passed);
   const book = useShownBook(wanted);
   const hasOwnAnswer = useHasOwnAnswer(wanted);
-  const anyFetched = useSelector((state: RootState) => state.detail.bookDetail !== undefined);
+  const anyFetched = useAppSelector((state) => state.detail.bookDetail !== undefined);
   const [comments, setComments] = useState<Comment[]>([]);
   const [shareModalVisible, setShareModalVisible] = useState(false);
   const scroll = useRef<ScrollView>(null);
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const asked = useRef<string | undefined>(undefined);
+  const { run } = useScreenRequest('BookDetail');
 
   // The next detail screen starts empty, unless it has asked for its own book already (this one
   // goes on sliding out after the next has opened).
@@ -57,17 +57,14 @@ export function BookDetailScreen({ route, appTheme }: ScreenProps<'BookDetail'>)
     if (!passed || !hasId(passed.id)) return;
     asked.current = detailUrl(passed.id);
     dispatch(requestDetail(asked.current));
-    let open = true;
-    bookApi
-      .fetchBookComments(passed.id, COMMENT_PAGE_SIZE, 1)
-      .then((answer) => {
-        if (open) setComments(answer?.data ?? []);
-      })
-      .catch((error: unknown) => logError('BookDetail fetchBookComments', error));
-    return () => {
-      open = false;
-    };
-  }, [dispatch, passed]);
+    const { id } = passed;
+    void run(
+      'fetchBookComments',
+      () => bookApi.fetchBookComments(id, COMMENT_PAGE_SIZE, 1),
+      (answer) => setComments(answer?.data ?? []),
+      { latest: true },
+    );
+  }, [dispatch, passed, run]);
 
   const pickSimilar = useCallback(
     (similar: BookRecord) => {

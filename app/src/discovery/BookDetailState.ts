@@ -1,12 +1,9 @@
 /** What the book detail's pieces read of the store, each by itself. */
-import { useSelector } from 'react-redux';
 
-import type { RootState } from '../core/reducers';
-import { selectAccessToken } from '../core/store';
+import { useAppSelector } from '../core/hooks';
 import { apiUrl, BOOK_DETAIL } from '../net/api';
 import type { BookRecord } from '../store/bookCache';
 import type { BookmarkRecord } from '../store/bookmarks';
-import { isSignedIn } from '../store/config';
 
 const NO_BOOK: BookRecord = { id: '' };
 
@@ -31,27 +28,22 @@ export function shownBook(fetched: BookRecord | undefined, wanted: BookRecord | 
 
 export function useShownBook(wanted: BookRecord | undefined): BookRecord {
   return shownBook(
-    useSelector((state: RootState) => state.detail.bookDetail),
+    useAppSelector((state) => state.detail.bookDetail),
     wanted,
   );
 }
 
 /** Whether the store holds the wanted book's own answer. */
 export function useHasOwnAnswer(wanted: BookRecord | undefined): boolean {
-  return useSelector((state: RootState) => sameBook(state.detail.bookDetail, wanted));
+  return useAppSelector((state) => sameBook(state.detail.bookDetail, wanted));
 }
 
 /** Whether an address's request failed, and nothing has been asked since. */
 export function useDetailFailed(wanted: BookRecord | undefined): boolean {
-  return useSelector((state: RootState) => wanted !== undefined && state.detail.failedUrl === detailUrl(wanted.id));
+  return useAppSelector((state) => wanted !== undefined && state.detail.failedUrl === detailUrl(wanted.id));
 }
 
 /** Whether a bookmark holds this very id (the same type, as stored). */
 export function isOnBookcase(items: readonly BookmarkRecord[] | undefined, id: BookRecord['id']): boolean {
   return (items ?? []).some((item) => item.id === id);
-}
-
-export function useSignedIn(): boolean {
-  const token = useSelector(selectAccessToken);
-  return isSignedIn() || Boolean(token);
 }

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
+import { useAppDispatch, useAppSelector, useSignedIn } from '../core/hooks';
 import type { RootState } from '../core/reducers';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
-import { VirurUraConfig } from '../store/config';
 import type { AppTheme } from '../ui/theme';
 import { Colors } from '../ui/theme';
 import { BookstoreTabs } from './BookstoreTabs';
@@ -23,8 +22,9 @@ function selectBookstoreOnScreen(state: RootState): boolean {
  * runs each time the tab is built; `aria-busy` tells while it runs.
  */
 export function Bookstore({ appTheme }: { appTheme: AppTheme }): React.JSX.Element {
-  const dispatch = useDispatch();
-  const onScreen = useSelector(selectBookstoreOnScreen);
+  const dispatch = useAppDispatch();
+  const onScreen = useAppSelector(selectBookstoreOnScreen);
+  const signedIn = useSignedIn();
   const [earnPoint, setEarnPoint] = useState(0);
   const [checking, setChecking] = useState(true);
 
@@ -46,7 +46,7 @@ export function Bookstore({ appTheme }: { appTheme: AppTheme }): React.JSX.Eleme
       {onScreen ? (
         <LuckyCoinNotice
           earnPoint={earnPoint}
-          guest={!VirurUraConfig.user}
+          guest={!signedIn}
           onClose={close}
           onSignIn={() => {
             close();

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch } from '../core/hooks';
 import { navigate } from '../core/routes';
 import { WIDTH } from '../ui/metrics';
 import { t } from '../ui/strings';
@@ -41,7 +41,7 @@ interface Props {
  * browsers and 搜索, which is no page of its own but opens the search screen.
  */
 export function BookstoreTabs({ onScreen, barColor }: Props): React.JSX.Element {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [index, setIndex] = useState(0);
 
   const openSearch = () => {

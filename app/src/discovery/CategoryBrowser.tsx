@@ -3,10 +3,10 @@
  * selected one at the right. A sub-category opens at its stored books (else its embedded ten);
  * the backend's first page is fetched meanwhile and stored for the next time it is selected.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch, useScreenRequest } from '../core/hooks';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import type { BookRecord } from '../store/bookCache';
@@ -25,29 +25,31 @@ const ROW_WIDTH = Math.min(0.8 * WIDTH, ROOM);
 const AD_WIDTH = Math.min(0.75 * WIDTH, ROOM);
 
 export function CategoryBrowser({ channel }: { channel: number }) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const entry = CATEGORY_TREE.data.find((candidate) => candidate.id === channel);
   const [selected, setSelected] = useState<number | undefined>(entry ? 0 : undefined);
   const [selection, setSelection] = useState<CategorySelection | undefined>(undefined);
-  // The stored copy of an earlier selection may be read after a later one's.
-  const picks = useRef(0);
+  const { run } = useScreenRequest('CategoryBrowser');
 
   const show = useCallback(
     (index: number) => {
       const sub = entry?.children[index];
       if (!sub) return;
-      const pick = ++picks.current;
-      storedCategoryBooks(sub.id)
-        .catch((error: unknown) => {
-          logError('CategoryBrowser storedCategoryBooks', error);
-          return undefined;
-        })
-        .then((stored) => {
-          if (pick === picks.current) setSelection({ categoryId: sub.id, books: stored ?? sub.books });
-        });
+      // The stored copy of an earlier selection may be read after a later one's; an unread copy
+      // leaves the embedded books.
+      void run(
+        'storedCategoryBooks',
+        () =>
+          storedCategoryBooks(sub.id).catch((error: unknown) => {
+            logError('CategoryBrowser storedCategoryBooks', error);
+            return undefined;
+          }),
+        (stored) => setSelection({ categoryId: sub.id, books: stored ?? sub.books }),
+        { latest: true },
+      );
       refreshStoredCategory(sub.id).catch((error: unknown) => logError('CategoryBrowser refreshStoredCategory', error));
     },
-    [entry],
+    [entry, run],
   );
 
   const select = (index: number) => {

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { requestBookmarks } from '../core/actions';
-import type { RootState } from '../core/reducers';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { navigate } from '../core/routes';
 import type { BookRecord } from '../store/bookCache';
 import { WIDTH } from '../ui/metrics';
@@ -16,9 +15,9 @@ const BAR_HEIGHT = 44;
 
 /** The fixed bottom bar: start reading, and put the book on the bookcase unless it is there. */
 export function DetailBar({ book: wanted, primaryColor }: { book: BookRecord | undefined; primaryColor: string }) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const book = useShownBook(wanted);
-  const onBookcase = useSelector((state: RootState) => isOnBookcase(state.bookmarks.items, book.id));
+  const onBookcase = useAppSelector((state) => isOnBookcase(state.bookmarks.items, book.id));
   useEffect(() => {
     dispatch(requestBookmarks());
   }, [dispatch]);

@@ -1,10 +1,9 @@
 import type { Banner } from 'protocol';
 import { useEffect, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { requestRankings } from '../core/actions';
-import type { RootState } from '../core/reducers';
+import { useAppDispatch, useAppSelector, useScreenRequest } from '../core/hooks';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { apiUrl, RANKING } from '../net/api';
@@ -32,19 +31,17 @@ export function promotedBookId(banner: Banner): number | undefined {
  * visit (else the embedded one). The fresh answer it asks for is stored for the next visit only.
  */
 export function FeaturedPage({ onScreen, barColor }: Props): React.JSX.Element {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [copy, setCopy] = useState<FeaturedCopy>();
   const [bannerScrolledOff, setBannerScrolledOff] = useState(false);
-  const fresh = useSelector((state: RootState) => state.rankings.rankingsData);
+  const fresh = useAppSelector((state) => state.rankings.rankingsData);
+
+  const { run } = useScreenRequest('FeaturedPage');
 
   useEffect(() => {
-    let live = true;
-    loadFeaturedCopy().then((loaded) => live && setCopy(loaded));
+    void run('loadFeaturedCopy', loadFeaturedCopy, setCopy);
     dispatch(requestRankings(apiUrl(RANKING)));
-    return () => {
-      live = false;
-    };
-  }, [dispatch]);
+  }, [dispatch, run]);
 
   useEffect(() => storeFeaturedCopy(fresh), [fresh]);
 

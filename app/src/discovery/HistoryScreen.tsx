@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
@@ -16,7 +16,7 @@ const ROW_WIDTH = WIDTH - 2 * IMG_MARGIN;
 
 /** Route `History`: the books read on this device, most recent first, built once on opening. */
 export function HistoryScreen(_props: ScreenProps<'History'>) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [books, setBooks] = useState<BookRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { logError } from '../log';
+import { useScreenRequest } from '../core/hooks';
 import { fetchCategory } from '../net/api';
 import type { BookRecord } from '../store/bookCache';
 import { PressableWrapper } from '../ui/Pressable';
@@ -30,18 +30,17 @@ export function HotSimilar({ book, primaryColor, onPick }: Props) {
   const [bookData, setBookData] = useState<BookRecord[]>([]);
   const [index, setIndex] = useState(0);
   const category = similarCategory(book);
+  const { run } = useScreenRequest('HotSimilar');
 
   useEffect(() => {
-    let open = true;
-    fetchCategory(category)
-      .then((answer) => {
-        if (open && answer) setBookData(answer.data);
-      })
-      .catch((error: unknown) => logError('HotSimilar fetchCategory', error));
-    return () => {
-      open = false;
-    };
-  }, [category]);
+    // The answer for a category asked before lands no more.
+    void run(
+      'fetchCategory',
+      () => fetchCategory(category),
+      (answer) => answer && setBookData(answer.data),
+      { latest: true },
+    );
+  }, [category, run]);
 
   const groups = groupsOf(bookData, GROUP_SIZE);
   const shown = groups[groupIndexFor(index, groups.length)] ?? [];

@@ -1,9 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { requestDetail } from '../core/actions';
-import type { RootState } from '../core/reducers';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { navigate } from '../core/routes';
 import type { BookRecord } from '../store/bookCache';
 import { Cover } from '../ui/Cover';
@@ -36,9 +35,9 @@ function text(value: unknown): string {
  * fetched, and after a failed fetch the record as passed under a row that asks again.
  */
 export function MainDetail({ book: wanted }: { book: BookRecord | undefined }) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const book = useShownBook(wanted);
-  const isFetching = useSelector((state: RootState) => state.detail.isFetchingDetail);
+  const isFetching = useAppSelector((state) => state.detail.isFetchingDetail);
   const failed = useDetailFailed(wanted);
 
   if (isFetching) {

@@ -2,12 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { KEYWORD_MAX_CHARS } from 'protocol';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { TTExpressAd } from '../ads/TTExpressAd';
 import { clearSearch, requestSearch } from '../core/actions';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
-import type { RootState } from '../core/reducers';
 import { back, navigate } from '../core/routes';
 import { apiUrl, SEARCH_URL } from '../net/api';
 import type { BookRecord } from '../store/bookCache';
@@ -32,10 +31,10 @@ const rowKey = (row: SearchRow, index: number) => (row.kind === 'ad' ? 'ad' : `$
 
 /** Route `Search`: a keyword box without a header bar, and the books whose names match. */
 export function SearchScreen({ appTheme }: ScreenProps<'Search'>) {
-  const dispatch = useDispatch();
-  const isSearching = useSelector((state: RootState) => state.search.isSearching);
-  const searchResult = useSelector((state: RootState) => state.search.searchResult);
-  const failure = useSelector((state: RootState) => state.search.searchFailure);
+  const dispatch = useAppDispatch();
+  const isSearching = useAppSelector((state) => state.search.isSearching);
+  const searchResult = useAppSelector((state) => state.search.searchResult);
+  const failure = useAppSelector((state) => state.search.searchFailure);
   const [query, setQuery] = useState('');
   const [submitted, setSubmitted] = useState('');
   const [searchBooks, setSearchBooks] = useState<readonly BookRecord[]>([]);

@@ -2,8 +2,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
+import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { useScreenTransition } from '../core/navigator/transition';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
@@ -19,8 +19,8 @@ import { useBackButtonOnTop } from './useBackButtonOnTop';
 
 export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
   const { book, fetchArticleByCatalog } = route.params;
-  const dispatch = useDispatch();
-  const storeCatalog = useSelector((s: RootState) => s.catalog.catalogData);
+  const dispatch = useAppDispatch();
+  const storeCatalog = useAppSelector((s: RootState) => s.catalog.catalogData);
   // The store's catalog wins once it holds chapters, and a new one returns the list to book order.
   const source = useMemo(
     () => (storeCatalog && storeCatalog.length > 0 ? storeCatalog : (book.chapters ?? [])),

@@ -1,8 +1,8 @@
 /** The chapter's comment count under the pages, and the sheet to read and write its comments. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, type ListRenderItem, Modal, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
+import { useAppDispatch, useSignedIn } from '../core/hooks';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { isSignedIn } from '../store/config';
@@ -22,7 +22,8 @@ const selectChapterId = (s: ReaderState): number | string | undefined => selectC
 const COUNT_LOAD_DELAY_MS = 1000;
 
 export function ChapterComments({ controller }: { controller: ReaderController }) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
+  const signedIn = useSignedIn();
   const chapterId = useReader(controller, selectChapterId);
   const open = useReader(controller, selectCommentsOpen);
   const list = useRef<PagedListHandle>(null);
@@ -57,7 +58,7 @@ export function ChapterComments({ controller }: { controller: ReaderController }
   }, [loadCount]);
 
   const openSheet = () => {
-    if (isSignedIn()) controller.setCommentsOpen(true);
+    if (signedIn) controller.setCommentsOpen(true);
     else dispatch(navigate('Login'));
   };
   // The sheet's list goes with it: the one opened next time starts from its own page 1.

@@ -1,8 +1,8 @@
 /** The row of full-screen pages: moved only by the controller, it reports the page on screen. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View, type ViewToken } from 'react-native';
-import { useSelector } from 'react-redux';
 
+import { useAppSelector } from '../core/hooks';
 import type { RootState } from '../core/reducers';
 import { withoutControls } from '../text/controls';
 import type { PageRecord } from '../text/parser';
@@ -45,7 +45,7 @@ export function PageView({ controller, fontColor }: PageViewProps) {
   const fontSize = useReader(controller, selectFontSize);
   const catalogLength = useReader(controller, selectCatalogLength);
   const nextFailed = useReader(controller, selectNextFailed);
-  const articleFetching = useSelector((s: RootState) => Boolean(s.read.isFetching));
+  const articleFetching = useAppSelector((s: RootState) => Boolean(s.read.isFetching));
   const listRef = useRef<FlatList<PageRecord>>(null);
   // The row opens where the controller stands now: the view is drawn again after an error or
   // loading view, and for each chapter placed.

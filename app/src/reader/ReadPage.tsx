@@ -9,15 +9,15 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { changeConfig } from '../core/configGate';
+import { useAppDispatch, useAppSelector, useSignedIn } from '../core/hooks';
 import { useAfterTransition } from '../core/navigator/transition';
 import type { ScreenProps } from '../core/navigator/types';
 import type { RootState } from '../core/reducers';
 import { navigate, type RootStackParamList } from '../core/routes';
 import { activate, deactivate } from '../platform/keepAwake';
-import { isSignedIn, type ReadConfig, VirurUraConfig } from '../store/config';
+import { type ReadConfig, VirurUraConfig } from '../store/config';
 import { frameLeft } from '../ui/AppFrame';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
@@ -40,7 +40,7 @@ function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) 
   // Without a book the screen stays on its loading view.
   const params: Partial<RootStackParamList['Read']> = props.route.params ?? {};
   const { book, openCatalog } = params;
-  const catalog = useSelector((s: RootState) => s.catalog);
+  const catalog = useAppSelector((s: RootState) => s.catalog);
   useEffect(() => controller.takeCatalog(catalog.url, catalog.catalogData), [controller, catalog]);
   const leave = useCallback(() => void controller.leave(), [controller]);
   useBackButtonOnTop(props.route.key, leave);
@@ -77,7 +77,7 @@ function Centered({ skin, children }: { skin: Skin; children: React.ReactNode })
 
 function ErrorView({ controller, chapter, skin }: { controller: ReaderController; chapter: boolean; skin: Skin }) {
   const fetching = useReader(controller, selectFetching);
-  const articleFetching = useSelector((s: RootState) => Boolean(s.read.isFetching));
+  const articleFetching = useAppSelector((s: RootState) => Boolean(s.read.isFetching));
   const busy = fetching || (chapter && articleFetching);
   const busyText = chapter ? READER_TEXT.fetchingChapter : READER_TEXT.fetchingContent;
   const failure = useReader(controller, selectFailure);
@@ -141,7 +141,8 @@ function useTouches(controller: ReaderController) {
 
 export function ReadPage(props: ScreenProps<'Read'>) {
   const controller = useReaderController();
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
+  const signedIn = useSignedIn();
   useLifecycle(controller, props);
   const view = useReader(controller, selectView);
   const menusOpen = useReader(controller, selectMenusOpen);
@@ -160,7 +161,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   };
   const openComments = () => {
     const id = Number(controller.getState().book?.id);
-    dispatch(isSignedIn() ? navigate('BookComment', { id }) : navigate('Login', { id }));
+    dispatch(signedIn ? navigate('BookComment', { id }) : navigate('Login', { id }));
   };
 
   if (view === 'catalogFirst') {

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { useStore } from 'react-redux';
 
-import type { RootState } from '../core/reducers';
+import { useAppStore } from '../core/hooks';
 import type { NavState } from '../core/routes';
 import { onBackButton } from '../platform/backButton';
 
@@ -14,7 +13,7 @@ export function isTopRoute(nav: NavState, routeKey: string): boolean {
  * mounted screen, so its handler declines unless its route is on top, and the root closes the top one.
  */
 export function useBackButtonOnTop(routeKey: string, onBack: () => void): void {
-  const store = useStore<RootState>();
+  const store = useAppStore();
   useEffect(
     () =>
       onBackButton(() => {

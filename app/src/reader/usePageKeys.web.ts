@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { useStore } from 'react-redux';
 
-import type { RootState } from '../core/reducers';
+import { useAppStore } from '../core/hooks';
 import type { ReaderController } from './controller';
 import type { PageTurn } from './gestures';
 import { createWheelTurns, keyTurn } from './pageKeys';
@@ -14,7 +13,7 @@ function typing(target: EventTarget | null): boolean {
 
 /** In a browser, the keyboard and the mouse wheel turn the reader's pages while it is the top screen. */
 export function usePageKeys(controller: ReaderController, routeKey: string): void {
-  const store = useStore<RootState>();
+  const store = useAppStore();
   useEffect(() => {
     // The tile or button that opened the reader keeps the focus under it, and Space would press it again.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();

@@ -1,15 +1,14 @@
 import { useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
-import { useStore } from 'react-redux';
 
-import type { AppStore } from '../core/store';
+import { useAppStore } from '../core/hooks';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { ReaderController, type ReaderState } from './controller';
 import { appReaderDeps } from './readerDeps';
 
 /** One controller for the life of the reading screen. */
 export function useReaderController(): ReaderController {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const [controller] = useState(
     () =>
       new ReaderController(

@@ -6,15 +6,14 @@
 import type { CampaignStatus, Credited, SignIn } from 'protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { webHostPage } from '../account/webAddress';
 import { getActiveRouteName } from '../bookcase/bookcaseState';
 import { receiveEvent } from '../core/actions';
+import { useAppDispatch, useAppSelector, useScreenRequest, useSignedIn } from '../core/hooks';
 import { StackHeader } from '../core/navigator/StackHeader';
-import { isSignIn, type RootState } from '../core/reducers';
+import { isSignIn } from '../core/reducers';
 import { navigate } from '../core/routes';
-import { logError } from '../log';
 import { point, type PointEvent } from '../net/api';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
@@ -52,36 +51,22 @@ export interface PointsCenterProps {
 }
 
 export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX.Element {
-  const dispatch = useDispatch();
-  const loginData = useSelector((state: RootState) => state.login.loginData);
-  const shown = useSelector((state: RootState) => getActiveRouteName(state.nav) === 'PointsCenter');
+  const dispatch = useAppDispatch();
+  const loginData = useAppSelector((state) => state.login.loginData);
+  const shown = useAppSelector((state) => getActiveRouteName(state.nav) === 'PointsCenter');
   const [totalPoint, setTotalPoint] = useState(0);
   const [campaigns, setCampaigns] = useState<Summary>({});
-  const [fetching, setFetching] = useState(false);
   const [checkInLoading, setCheckInLoading] = useState(false);
   const [earnPoint, setEarnPoint] = useState(0);
   const [videoCount, setVideoCount] = useState(0);
   const [shareCount, setShareCount] = useState(0);
   const [newTaskAvailable, setNewTaskAvailable] = useState(1);
   const summaryNow = useRef<Summary>({});
-  // Requests under way: the refresh indicator ends when the last one ends, answered or not.
-  const underWay = useRef(0);
   // A claim still on its way is not sent again by a second tap.
   const claiming = useRef(new Set<PointEvent>());
-  const signedIn = Boolean(VirurUraConfig.accessToken) || isSignIn(loginData);
-
-  const track = useCallback(async (where: string, work: () => Promise<void>) => {
-    underWay.current += 1;
-    setFetching(true);
-    try {
-      await work();
-    } catch (error) {
-      logError(`PointsCenter ${where}`, error);
-    } finally {
-      underWay.current -= 1;
-      if (underWay.current === 0) setFetching(false);
-    }
-  }, []);
+  const signedIn = useSignedIn();
+  // The refresh indicator ends when the last request ends, answered or not.
+  const { busy: fetching, run } = useScreenRequest('PointsCenter');
 
   const applySummary = useCallback(
     (summary: CampaignStatus) => {
@@ -99,12 +84,11 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
   const _loadPoint = useCallback(
     (loginAnswer?: SignIn) => {
       if (!VirurUraConfig.accessToken && !loginAnswer) return;
-      void track('_loadPoint', async () => {
-        const summary = await point.campaigns();
+      void run('_loadPoint', point.campaigns, (summary) => {
         if (summary) applySummary(summary);
       });
     },
-    [applySummary, track],
+    [applySummary, run],
   );
 
   const credit = useCallback(
@@ -118,13 +102,16 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
 
   const onWatched = useCallback(() => {
     const name = videoEventName(summaryNow.current);
-    void track('_watchVideo', async () => {
-      const answer = await reportAndClaim(name);
-      if (!answer) return;
-      credit(answer);
-      setVideoCount(answer.point_log_count);
-    });
-  }, [credit, track]);
+    void run(
+      '_watchVideo',
+      () => reportAndClaim(name),
+      (answer) => {
+        if (!answer) return;
+        credit(answer);
+        setVideoCount(answer.point_log_count);
+      },
+    );
+  }, [credit, run]);
 
   // The first show loads the summary; a new sign-in answer loads it again before the token is stored here.
   const lastLogin = useRef(loginData);
@@ -188,15 +175,14 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
   const claimTask = (row: TaskRow) => {
     if (!_redirectLogin() || claiming.current.has(row.event)) return;
     claiming.current.add(row.event);
-    void track('_processEvent', async () => {
-      try {
-        const answer = await point.points(row.event);
+    void run(
+      '_processEvent',
+      () => point.points(row.event).finally(() => claiming.current.delete(row.event)),
+      (answer) => {
         if (answer?.status === 'success') credit(answer);
         else if (answer?.status === 'fail') onRefused(row);
-      } finally {
-        claiming.current.delete(row.event);
-      }
-    });
+      },
+    );
   };
 
   const onVideo = () => {

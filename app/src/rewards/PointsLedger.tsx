@@ -6,6 +6,7 @@ import type { LedgerEntry } from 'protocol';
 import { useEffect, useState } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenRequest } from '../core/hooks';
 import { point, user } from '../net/api';
 import { PagedList } from '../ui/PagedList';
 import { Colors } from '../ui/theme';
@@ -40,11 +41,10 @@ async function ledgerPage({ page }: { page: number }): Promise<LedgerEntry[]> {
 
 export function PointsLedger(): React.JSX.Element {
   const [balance, setBalance] = useState<number | undefined>(undefined);
+  const { run } = useScreenRequest('PointsLedger');
   useEffect(() => {
-    void user.profile().then((profile) => {
-      if (profile) setBalance(profile.point.total);
-    });
-  }, []);
+    void run('profile', user.profile, (profile) => profile && setBalance(profile.point.total));
+  }, [run]);
   return (
     <View style={styles.screen} testID="points-ledger">
       <View style={styles.header}>

@@ -6,9 +6,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { User } from 'protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { receiveEvent } from '../core/actions';
+import { useAppDispatch } from '../core/hooks';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { point, user as userApi } from '../net/api';
@@ -41,7 +41,7 @@ function withProfile(state: WithdrawState, profile: User | undefined): WithdrawS
 }
 
 export function Withdraw(): React.JSX.Element {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [state, setState] = useState<WithdrawState>(START);
   const { totalPoint, money, fetching, user, newcomerOpen } = state;
   // From a tap on a tile until its dialog is up, and from 确认 until the answer is shown, the screen
