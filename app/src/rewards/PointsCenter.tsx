@@ -3,7 +3,7 @@
  * new-user and daily tasks and the rewarded videos. It decides no reward: every claim is posted
  * to the backend, and every amount it shows after a claim is the backend's answer.
  */
-import type { CampaignStatus, Credited, SignIn } from 'protocol';
+import type { CampaignStatus, Credited, SignIn, Task } from 'protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -15,7 +15,7 @@ import { StackHeader } from '../core/navigator/StackHeader';
 import { isSignIn, type RootState } from '../core/reducers';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
-import { point, type PointEvent } from '../net/api';
+import { point } from '../net/api';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
 import { showAlert } from '../ui/dialog';
@@ -67,7 +67,7 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
   // Requests under way: the refresh indicator ends when the last one ends, answered or not.
   const underWay = useRef(0);
   // A claim still on its way is not sent again by a second tap.
-  const claiming = useRef(new Set<PointEvent>());
+  const claiming = useRef(new Set<Task>());
   const signedIn = Boolean(VirurUraConfig.accessToken) || isSignIn(loginData);
 
   const track = useCallback(async (where: string, work: () => Promise<void>) => {

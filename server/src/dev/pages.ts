@@ -4,9 +4,10 @@
  * rules themselves, so the page cannot promise what the backend does not pay.
  */
 import type { FastifyInstance } from 'fastify';
+import { TASK_NAMES } from 'protocol';
 
 import { CHECK_IN_AMOUNTS } from '../rewards/checkin';
-import { TASK_NAMES, type TaskRule, TASKS } from '../rewards/tasks';
+import { type TaskRule, TASKS } from '../rewards/tasks';
 import { NEWCOMER_PLAN, POINTS_PER_YUAN, WITHDRAW_PLANS } from '../rewards/withdraw';
 import type { ServerSettings } from '../settings';
 import { escapeHtml, page, pageSecurity } from './html';

@@ -5,9 +5,11 @@
  * the previous paid one, and the report was received within one video length before the claim
  * (the app claims right after its report is taken, so an older one was kept back to cash in later).
  */
+import { TASK_NAMES } from 'protocol';
+
 import { type Db, statement } from '../db/connection';
 import type { RecordedEvent } from './events';
-import { TASK_NAMES, TASKS } from './tasks';
+import { TASKS } from './tasks';
 
 const WATCH_TASKS = TASK_NAMES.filter((task) => TASKS[task].freshReport);
 const watchTaskList = WATCH_TASKS.map((task) => `'${task}'`).join(', ');
