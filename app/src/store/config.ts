@@ -37,7 +37,8 @@ export const TAB_ICON_SIZE = 24;
 const ipLocation = z.object({ city: z.string(), city_code: z.number() });
 export type IpLocation = z.infer<typeof ipLocation>;
 
-const geoLocation = z.extend(ipLocation, { lat: z.number(), lng: z.number() });
+/** The geocoder may answer a city without its code. */
+const geoLocation = z.object({ lat: z.number(), lng: z.number(), city: z.string(), city_code: z.optional(z.number()) });
 export type GeoLocation = z.infer<typeof geoLocation>;
 
 const locationRecord = z.object({ geoLocation: z.optional(geoLocation), ipLocation: z.optional(ipLocation) });
