@@ -134,11 +134,11 @@ export function initialNavState(): NavState {
 }
 
 function isTabName(name: string): name is TabName {
-  return (TAB_NAMES as readonly string[]).includes(name);
+  return TAB_NAMES.some((tab) => tab === name);
 }
 
 function isRouteName(name: string): name is RouteName {
-  return (ROUTE_NAMES as readonly string[]).includes(name);
+  return ROUTE_NAMES.some((route) => route === name);
 }
 
 function isNavigationAction(action: { type: unknown }): action is NavigationAction {

@@ -44,8 +44,8 @@ export const NEW_USER_TASKS: readonly TaskRow[] = [
   },
 ];
 
-const dailyRead = (minutes: number, points: number): TaskRow => ({
-  event: `DAILY_READ_${minutes}` as Task,
+const dailyRead = (minutes: 10 | 30 | 60 | 120, points: number): TaskRow => ({
+  event: `DAILY_READ_${minutes}`,
   title: `阅读${minutes}分钟`,
   subtitle: `完成阅读任务获得${points}书币奖励`,
   button: `领${points}书币`,
@@ -92,13 +92,13 @@ export function newTaskAvailable(summary: Summary): number {
 
 /** Signed out every new-user row shows; signed in only the open ones. */
 export function showsNewUserRow(summary: Summary, event: Task, signedIn: boolean): boolean {
-  return !signedIn || summary[event as keyof Summary] === null;
+  return !signedIn || summary[event] === null;
 }
 
 /** A counted daily task is done at its cap; the others once today's summary value is non-empty. */
 export function dailyDone(summary: Summary, event: Task, counts: { share: number }): boolean {
   if (event === 'SHARE') return counts.share >= DAILY_SHARE_CAP;
-  return Boolean(summary[event as keyof Summary]);
+  return Boolean(summary[event]);
 }
 
 /** A watched video is the first-watch task until the summary has a credit for it. */

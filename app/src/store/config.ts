@@ -85,14 +85,19 @@ export function defaultReadConfig(): ReadConfig {
  * A stored reader look merged over the defaults member by member: a member that is missing or of
  * another type keeps its default, and the font size is read within its range.
  */
+const lookDefaults = defaultReadConfig();
+const lookText = (member: keyof ReadConfig & `${string}Color`) => z.catch(z.string(), lookDefaults[member]);
+const storedLook = z.object({
+  bgColor: lookText('bgColor'),
+  fontSize: z.pipe(z.optional(z.unknown()), z.transform(fontSizeOf)),
+  fontColor: lookText('fontColor'),
+  isNightMode: z.catch(z.boolean(), lookDefaults.isNightMode),
+  darkFontColor: lookText('darkFontColor'),
+  darkBgColor: lookText('darkBgColor'),
+});
+
 export function readConfigOf(stored: unknown): ReadConfig {
-  const defaults = defaultReadConfig();
-  const given = isRecord(stored) ? stored : {};
-  const merged: Record<string, unknown> = { ...defaults };
-  for (const [member, value] of Object.entries(defaults)) {
-    if (typeof given[member] === typeof value) merged[member] = given[member];
-  }
-  return { ...(merged as unknown as ReadConfig), fontSize: fontSizeOf(given.fontSize) };
+  return z.parse(storedLook, isRecord(stored) ? stored : {});
 }
 
 export function defaultConfig(): VirurUraConfig {

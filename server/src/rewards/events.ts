@@ -32,7 +32,7 @@ export interface Report {
   reading: Span[];
 }
 
-const isRecorded = (name: string): name is RecordedEvent => (RECORDED_EVENTS as readonly string[]).includes(name);
+const isRecorded = (name: string): name is RecordedEvent => RECORDED_EVENTS.some((event) => event === name);
 
 /** Reads a decrypted report; a malformed list or time refuses the whole report. Unknown names are skipped. */
 export function readReport(value: unknown, timeZone: string, now: number): Report {
