@@ -4,8 +4,7 @@ import { statement } from '../db/connection';
 
 /** The stored copy, or an empty list when the account has none. */
 export function storedBookmarks(db: Db, userId: number): unknown[] {
-  const text = statement(db, 'SELECT bookmarks FROM user_bookmarks WHERE user_id = ?').pluck().get(userId) as
-    string | undefined;
+  const text = statement<string>(db, 'SELECT bookmarks FROM user_bookmarks WHERE user_id = ?').pluck().get(userId);
   return text === undefined ? [] : (JSON.parse(text) as unknown[]);
 }
 

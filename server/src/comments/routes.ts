@@ -3,7 +3,7 @@
  * POST /api/v2/comments adds one from the signed-in user.
  */
 import type { FastifyInstance } from 'fastify';
-import { COMMENT_TEXT_MAX, type CommentBody,commentBody } from 'protocol';
+import { COMMENT_TEXT_MAX, type CommentBody, commentBody } from 'protocol';
 
 import { idOf, pageOf } from '../accounts/paging';
 import { sessionHooks, signedInUser } from '../accounts/session';
@@ -52,13 +52,14 @@ function commentRecord(row: CommentRow, timeZone: string) {
 
 function listComments(db: Db, target: Target, targetId: number, query: unknown, timeZone: string) {
   const { limit, offset } = pageOf(query);
-  const rows = statement(
+  const rows = statement<CommentRow>(
     db,
     `${SELECT_COMMENTS} WHERE c.target_type = ? AND c.target_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-  ).all(target, targetId, limit, offset) as CommentRow[];
-  const total = statement(db, 'SELECT COUNT(*) FROM comments WHERE target_type = ? AND target_id = ?')
-    .pluck()
-    .get(target, targetId) as number;
+  ).all(target, targetId, limit, offset);
+  const total =
+    statement<number>(db, 'SELECT COUNT(*) FROM comments WHERE target_type = ? AND target_id = ?')
+      .pluck()
+      .get(target, targetId) ?? 0;
   return { data: rows.map((row) => commentRecord(row, timeZone)), meta: { total } };
 }
 

@@ -82,39 +82,44 @@ export class ContentRepository {
   private readonly statements;
 
   constructor(private readonly db: Db) {
+    // Each statement's rows are of the columns its SELECT names.
     this.statements = {
-      book: db.prepare(`SELECT ${BOOK_COLUMNS} FROM books WHERE id = ?`),
-      chapters: db.prepare('SELECT id, idx, title, type FROM chapters WHERE book_id = ? ORDER BY idx'),
-      chapter: db.prepare(
+      book: db.prepare<[number], BookRow>(`SELECT ${BOOK_COLUMNS} FROM books WHERE id = ?`),
+      chapters: db.prepare<[number], ChapterRow>(
+        'SELECT id, idx, title, type FROM chapters WHERE book_id = ? ORDER BY idx',
+      ),
+      chapter: db.prepare<[number, number], ChapterSource>(
         `SELECT c.id, c.idx, c.title, c.type, c.body, b.seed, b.category_id
          FROM chapters c JOIN books b ON b.id = c.book_id WHERE c.id = ? AND c.book_id = ?`,
       ),
-      featured: db.prepare(
+      featured: db.prepare<[], BookRow & { list: RankingList }>(
         `SELECT f.list, ${BOOK_COLUMNS} FROM featured_books f JOIN books b ON b.id = f.book_id ORDER BY f.list, f.position`,
       ),
-      promotions: db.prepare('SELECT id, type, book_id FROM promotions ORDER BY position'),
-      subCategories: db.prepare(
+      promotions: db.prepare<[], FeaturedRows['promotions'][number]>(
+        'SELECT id, type, book_id FROM promotions ORDER BY position',
+      ),
+      subCategories: db.prepare<[number | null, string], { id: number; name: string }>(
         'SELECT id, name FROM categories WHERE parent_id IS NOT NULL AND (id = ? OR name = ?) ORDER BY id',
       ),
     };
   }
 
   findBook(id: number): BookRow | undefined {
-    return this.statements.book.get(id) as BookRow | undefined;
+    return this.statements.book.get(id);
   }
 
   chapters(bookId: number): ChapterRow[] {
-    return this.statements.chapters.all(bookId) as ChapterRow[];
+    return this.statements.chapters.all(bookId);
   }
 
   findChapter(bookId: number, chapterId: number): ChapterSource | undefined {
-    return this.statements.chapter.get(chapterId, bookId) as ChapterSource | undefined;
+    return this.statements.chapter.get(chapterId, bookId);
   }
 
   /** Sub-categories (not channels) with that id or name. */
   subCategories(idOrName: string): { id: number; name: string }[] {
     const id = categoryIdOf(idOrName);
-    return this.statements.subCategories.all(id, idOrName) as { id: number; name: string }[];
+    return this.statements.subCategories.all(id, idOrName);
   }
 
   /** Books matching every given filter, most read first; no filter matches nothing. */
@@ -140,11 +145,11 @@ export class ContentRepository {
 
   featured(): FeaturedRows {
     const lists: Record<RankingList, BookRow[]> = { hot_rank: [], top_rank: [], male: [], female: [] };
-    for (const row of this.statements.featured.all() as (BookRow & { list: RankingList })[]) {
+    for (const row of this.statements.featured.all()) {
       const { list, ...book } = row;
       lists[list].push(book);
     }
-    return { lists, promotions: this.statements.promotions.all() as FeaturedRows['promotions'] };
+    return { lists, promotions: this.statements.promotions.all() };
   }
 
   /** The statements of one combination of filters; the SQL is made of fixed pieces only. */

@@ -46,7 +46,7 @@ export function payableWatch(
         SELECT 1 FROM point_ledger l JOIN reward_events paid ON paid.id = l.event_id
         WHERE l.user_id = e.user_id AND l.task IN (${watchTaskList}) AND ABS(paid.occurred_at - e.occurred_at) < ?)
     ORDER BY e.id LIMIT 1`;
-  return statement(db, sql)
+  return statement<number>(db, sql)
     .pluck()
-    .get(userId, name, day ?? null, day ?? null, now - videoMs, videoMs) as number | undefined;
+    .get(userId, name, day ?? null, day ?? null, now - videoMs, videoMs);
 }

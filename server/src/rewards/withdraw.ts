@@ -36,10 +36,10 @@ interface StoredRequest {
 
 /** The first answer to the key, or undefined for a key not seen before; refuses the key sent with another plan. */
 function storedAnswer(db: Db, { userId, plan, idempotencyKey }: WithdrawRequest): WithdrawAnswer | undefined {
-  const row = statement(
+  const row = statement<StoredRequest>(
     db,
     'SELECT answer, plan FROM withdrawal_requests WHERE user_id = ? AND idempotency_key = ?',
-  ).get(userId, idempotencyKey) as StoredRequest | undefined;
+  ).get(userId, idempotencyKey);
   if (row === undefined) return undefined;
   if (row.plan !== null && row.plan !== plan) throw new HttpError(422, '请求与先前的请求不一致');
   return JSON.parse(row.answer) as WithdrawAnswer;
