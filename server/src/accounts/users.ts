@@ -48,6 +48,7 @@ export function userRecord(db: Db, userId: number): UserRecord {
     phone_number: row.phone_number ?? '',
     wx_verified_name: row.wx_verified_name ?? '',
     wx_openid: row.wx_openid ?? '',
+    // Written only from a parsed WeChat answer.
     wx_user: row.wx_user === null ? null : (JSON.parse(row.wx_user) as WechatProfile),
     point: { total: pointBalance(db, userId) },
   };

@@ -89,6 +89,7 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServerConte
         db,
         'INSERT INTO comments (target_type, target_id, user_id, body, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(type, id, userId, comment, rating, clock.now());
+      // The row was inserted just above, in this transaction's connection: it is there.
       const row = statement(db, `${SELECT_COMMENTS} WHERE c.id = ?`).get(result.lastInsertRowid) as CommentRow;
       return commentRecord(row, settings.timeZone);
     },

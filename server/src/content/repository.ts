@@ -77,8 +77,14 @@ function categoryIdOf(text: string): number | null {
   return /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
 
+/** The rows of a search and their count. */
+interface SearchStatements {
+  rows: Statement<unknown[], BookRow>;
+  count: Statement<unknown[], number>;
+}
+
 export class ContentRepository {
-  private readonly searches = new Map<string, { rows: Statement; count: Statement }>();
+  private readonly searches = new Map<string, SearchStatements>();
   private readonly statements;
 
   constructor(private readonly db: Db) {
@@ -138,8 +144,8 @@ export class ContentRepository {
     }
     if (conditions.length === 0) return { rows: [], total: 0 };
     const statements = this.searchStatements(conditions.join(' AND '));
-    const total = statements.count.get(...values) as number;
-    const rows = statements.rows.all(...values, page.limit, page.offset) as BookRow[];
+    const total = statements.count.get(...values) ?? 0;
+    const rows = statements.rows.all(...values, page.limit, page.offset);
     return { rows, total };
   }
 
@@ -153,14 +159,14 @@ export class ContentRepository {
   }
 
   /** The statements of one combination of filters; the SQL is made of fixed pieces only. */
-  private searchStatements(where: string): { rows: Statement; count: Statement } {
+  private searchStatements(where: string): SearchStatements {
     let statements = this.searches.get(where);
     if (!statements) {
       statements = {
-        rows: this.db.prepare(
+        rows: this.db.prepare<unknown[], BookRow>(
           `SELECT ${BOOK_COLUMNS} FROM books WHERE ${where} ORDER BY hot DESC, id LIMIT ? OFFSET ?`,
         ),
-        count: this.db.prepare(`SELECT COUNT(*) FROM books WHERE ${where}`).pluck(),
+        count: this.db.prepare<unknown[], number>(`SELECT COUNT(*) FROM books WHERE ${where}`).pluck(),
       };
       this.searches.set(where, statements);
     }

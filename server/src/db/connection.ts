@@ -41,7 +41,7 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
  * loaded it (test files each have their own), so a class test can miss.
  */
 export function isBusy(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 

@@ -59,7 +59,7 @@ export function appendEntry(db: Db, entry: LedgerEntry): boolean {
 
 /** A refusal by a UNIQUE, CHECK or trigger rule of the database, as opposed to a fault. */
 export function isConstraintError(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
   return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
 }
 
