@@ -100,8 +100,7 @@ export function logSettingProblems(log: (line: string) => void): void {
 }
 
 function readExtra(): Extra {
-  const extra: unknown = Constants.expoConfig?.extra;
-  return typeof extra === 'object' && extra !== null ? (extra as Extra) : {};
+  return Constants.expoConfig?.extra ?? {};
 }
 
 export const settings: Settings = parseSettings(readExtra());

@@ -7,4 +7,5 @@ export * from './accounts';
 export * from './answers';
 export * from './books';
 export * from './comments';
+export * from './requests';
 export * from './rewards';

@@ -269,3 +269,52 @@ describe('rewards', () => {
     expect(summary.DAILY_CHECK_IN).toHaveLength(1);
   });
 });
+
+describe('request bodies', () => {
+  const longText = (length: number) => '字'.repeat(length);
+
+  it.each<[string, z.ZodMiniType, unknown]>([
+    ['a claim of a number', protocol.pointsClaim, { event: 5 }],
+    ['a claim of an overlong name', protocol.pointsClaim, { event: 'A'.repeat(41) }],
+    ['a withdrawal of a text', protocol.withdrawBody, { plan: '10' }],
+    ['a withdrawal of a fraction', protocol.withdrawBody, { plan: 10.5 }],
+    ['a profile name of spaces', protocol.profileUpdate, { name: '   ' }],
+    ['a profile name of 21 characters', protocol.profileUpdate, { name: longText(21) }],
+    ['an intro of 101 characters', protocol.profileUpdate, { intro: longText(101) }],
+    ['a verified name of one character', protocol.profileUpdate, { wx_verified_name: '张' }],
+    ['a comment on a book rated 3', protocol.commentBody, { type: 'book', id: 1, comment: '好', rating: 3 }],
+    ['a rated comment on a chapter', protocol.commentBody, { type: 'chapter', id: 1, comment: '好', rating: 2 }],
+    ['a comment on an id of 0', protocol.commentBody, { type: 'book', id: 0, comment: '好', rating: 2 }],
+    ['a comment on a list', protocol.commentBody, { type: 'list', id: 1, comment: '好', rating: 2 }],
+    ['a code for a landline', protocol.codeRequest, { phone_number: '02112345678' }],
+    ['a sign-in without its code', protocol.codeSignIn, { phone_number: '13800138000' }],
+    ['a report of 21 events', protocol.eventReport, Array(21).fill({ name: 'SHARE', event_time: '' })],
+    ['a report of a nameless event', protocol.eventReport, [{ name: '', event_time: '' }]],
+  ])('%s is refused', (_what, schema, body) => {
+    expect(z.safeParse(schema, body).success).toBe(false);
+  });
+
+  it.each<[string, z.ZodMiniType, unknown, unknown]>([
+    ['a profile name, trimmed', protocol.profileUpdate, { name: ' 书虫 ', extra: 1 }, { name: '书虫' }],
+    [
+      'a name of 20 characters beyond the BMP',
+      protocol.profileUpdate,
+      { name: '𠀀'.repeat(20) },
+      { name: '𠀀'.repeat(20) },
+    ],
+    [
+      'a comment, trimmed',
+      protocol.commentBody,
+      { type: 'chapter', id: 7, comment: ' 好 ', rating: 0 },
+      { type: 'chapter', id: 7, comment: '好', rating: 0 },
+    ],
+    [
+      'a report with an unknown name',
+      protocol.eventReport,
+      [{ name: 'OLD', event_time: 't' }],
+      [{ name: 'OLD', event_time: 't' }],
+    ],
+  ])('%s is taken', (_what, schema, body, taken) => {
+    expect(z.parse(schema, body)).toEqual(taken);
+  });
+});

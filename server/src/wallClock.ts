@@ -25,6 +25,7 @@ export type WallClockParts = Record<'year' | 'month' | 'day' | 'hour' | 'minute'
 export function wallClockParts(ms: number, timeZone: string): WallClockParts {
   const parts: Record<string, string> = {};
   for (const part of formatter(timeZone).formatToParts(new Date(ms))) parts[part.type] = part.value;
+  // The formatter's options ask for exactly these six parts.
   return parts as WallClockParts;
 }
 

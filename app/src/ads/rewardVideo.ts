@@ -8,6 +8,7 @@ interface RewardVideoModule extends NativeModule {
   show(a: '1', b: 200): void;
 }
 
+// Native modules are untyped; the SDK's one call is its documented `show`.
 const nativeModule = NativeModules.TTRewardVideoAd as RewardVideoModule | undefined;
 
 /** The SDK's `TTRewardVideoAd`; without it linked nothing plays, so no completion ever comes. */

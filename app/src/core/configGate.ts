@@ -5,33 +5,42 @@
  * record, so such a change is applied to the record in memory at once but saved only once the
  * stored record is loaded, and applied to that record again.
  */
-import { defaultConfig, replaceVirurUraConfig, saveAppConfig, VirurUraConfig } from '../store/config';
+import { defaultConfig, replaceVirurUraConfig, saveAppConfig, type VirurUraConfig } from '../store/config';
 
 export type ConfigChange = (config: VirurUraConfig) => void;
+
+/** The program-wide record, writable here only: everyone else reads it through the store's view. */
+let current: VirurUraConfig = defaultConfig();
+replaceVirurUraConfig(current);
 
 let loaded = false;
 let pending: ConfigChange[] = [];
 
+function install(record: VirurUraConfig): void {
+  current = record;
+  replaceVirurUraConfig(record);
+}
+
 /** Makes a loaded record the program-wide configuration and applies what was waiting for it. */
 export function applyLoadedConfig(configData: VirurUraConfig | []): void {
-  if (!Array.isArray(configData)) replaceVirurUraConfig(configData);
+  if (!Array.isArray(configData)) install(configData);
   loaded = true;
   const waiting = pending;
   pending = [];
-  for (const change of waiting) change(VirurUraConfig);
-  if (waiting.length > 0) saveAppConfig(VirurUraConfig);
+  for (const change of waiting) change(current);
+  if (waiting.length > 0) saveAppConfig(current);
 }
 
 /** Applies a change to the current configuration and saves it; before the load, the save waits. */
 export function changeConfig(change: ConfigChange): void {
-  change(VirurUraConfig);
-  if (loaded) saveAppConfig(VirurUraConfig);
+  change(current);
+  if (loaded) saveAppConfig(current);
   else pending.push(change);
 }
 
 /** The configuration of a fresh process: the defaults, nothing loaded yet (start-up and tests). */
 export function resetConfig(record: VirurUraConfig = defaultConfig()): void {
-  replaceVirurUraConfig(record);
+  install(record);
   loaded = false;
   pending = [];
 }

@@ -101,12 +101,15 @@ export function createEffectRunner(): EffectRunner {
   }
 
   const middleware: Middleware = (api) => {
+    // The untyped middleware is installed on the one store, whose dispatch takes its actions.
     dispatchToStore = api.dispatch as Dispatch<StoreAction>;
     return (next) => (action) => {
       // The slices see the request first (its fetching flag), then the task starts.
       const result = next(action);
+      // Redux types a middleware's action as unknown: its type is read before anything else is trusted.
       const type = (action as { type?: unknown }).type;
       const binding = typeof type === 'string' ? bindings.get(type) : undefined;
+      // A bound type is one of the store's own actions.
       if (binding) start(binding, action as StoreAction);
       if (typeof type === 'string') cancellers.get(type)?.latest?.abort();
       return result;
@@ -116,6 +119,7 @@ export function createEffectRunner(): EffectRunner {
   return {
     middleware,
     takeLatestFetch(type, effect, cancelledBy) {
+      // The binding runs only for actions of `type`, the key it is stored under.
       const binding: Binding = { run: (action, context) => effect(action as ActionOf<typeof type>, context) };
       bindings.set(type, binding);
       if (cancelledBy !== undefined) cancellers.set(cancelledBy, binding);

@@ -15,7 +15,7 @@ export function geoLocationOf(answer: GeocoderAnswer | undefined): GeoLocation |
     lat: result.location.lat,
     lng: result.location.lng,
     city: result.addressComponent.city,
-    city_code: result.cityCode as number,
+    city_code: result.cityCode,
   };
 }
 

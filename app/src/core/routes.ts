@@ -117,6 +117,7 @@ export function reset(actions: readonly RouteSpec[], index = actions.length - 1)
 
 /** Builds a route spec with the parameters checked against the table. */
 export function route<R extends RouteName>(routeName: R, ...params: ParamsArg<R>): RouteSpec {
+  // `ParamsArg<R>` has checked the parameters against R; the union of specs cannot follow a generic R.
   return { routeName, params: params[0] } as RouteSpec;
 }
 
@@ -134,11 +135,11 @@ export function initialNavState(): NavState {
 }
 
 function isTabName(name: string): name is TabName {
-  return (TAB_NAMES as readonly string[]).includes(name);
+  return TAB_NAMES.some((tab) => tab === name);
 }
 
 function isRouteName(name: string): name is RouteName {
-  return (ROUTE_NAMES as readonly string[]).includes(name);
+  return ROUTE_NAMES.some((route) => route === name);
 }
 
 function isNavigationAction(action: { type: unknown }): action is NavigationAction {
@@ -146,6 +147,7 @@ function isNavigationAction(action: { type: unknown }): action is NavigationActi
 }
 
 function withRoute(state: NavState, spec: RouteSpec): NavState {
+  // A spread of a union of specs loses the pairing of name and parameters that `spec` had.
   const added = { ...spec, key: `id-${state.nextKey}` } as StackRoute;
   const routes = [...state.routes, added];
   return { ...state, routes, index: routes.length - 1, nextKey: state.nextKey + 1 };
@@ -174,6 +176,7 @@ export function routeAction(state: NavState, action: { type: unknown }): NavStat
       }
       if (isTabName(action.routeName) && !isRouteName(action.routeName)) return toTab(state, action.routeName);
       if (!isRouteName(action.routeName)) return null;
+      // A navigate action pairs any route name with its parameters, built by `route`, which checked them.
       return withRoute(state, { routeName: action.routeName, params: action.params } as RouteSpec);
     }
     case BACK: {

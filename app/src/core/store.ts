@@ -32,6 +32,7 @@ const navigationInterceptor: Middleware<object, RootState> = (api) => (next) => 
   const before = api.getState().nav;
   const result = next(action);
   const after = api.getState().nav;
+  // Redux types a middleware's action as unknown; only the store's own actions reach this store.
   if (after !== before) for (const listener of navigationListeners.values()) listener(after, action as StoreAction);
   return result;
 };

@@ -44,6 +44,7 @@ function writeAhead(action: StoreAction, dispatch: Dispatch<StoreAction>): void 
 
 export const writeAheadMiddleware: Middleware<object, RootState, Dispatch<StoreAction>> =
   (api) => (next) => (action) => {
+    // Redux types a middleware's action as unknown; only the store's own actions reach this store.
     writeAhead(action as StoreAction, api.dispatch);
     return next(action);
   };

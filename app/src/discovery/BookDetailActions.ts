@@ -1,8 +1,10 @@
 /** What the book detail does beyond drawing: the bookcase button and the share targets. */
+import type { EventName } from 'protocol';
+
 import { requestBookmarks } from '../core/actions';
 import type { StoreAction } from '../core/reducers';
 import { logError } from '../log';
-import { type EventName, makeEvent, point } from '../net/api';
+import { makeEvent, point } from '../net/api';
 import { shareLink, type ShareMessage, type ShareOutcome, type ShareTarget } from '../platform/share';
 import { settings } from '../settings';
 import type { BookRecord } from '../store/bookCache';

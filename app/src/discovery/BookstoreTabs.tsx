@@ -72,6 +72,7 @@ export function BookstoreTabs({ onScreen, barColor }: Props): React.JSX.Element 
 
   return (
     <TabView
+      // The pager types its routes as a mutable list; it never changes them.
       navigationState={{ index, routes: UPPER_TABS as UpperTab[] }}
       onIndexChange={onIndexChange}
       renderScene={renderScene}

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { starCounts, StarRating } from './StarRating';
 
 describe('star rating', () => {
-  it.each<[string, unknown, { full: number; half: boolean; empty: number } | undefined]>([
+  it.each<[string, string | number | undefined, { full: number; half: boolean; empty: number } | undefined]>([
     ['"8.4": four full and a half', '8.4', { full: 4, half: true, empty: 0 }],
     ['"9.0": four full and a half', '9.0', { full: 4, half: true, empty: 0 }],
     ['"8.0": four full and an empty one', '8.0', { full: 4, half: false, empty: 1 }],

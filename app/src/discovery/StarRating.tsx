@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { BookRecord } from '../store/bookCache';
 import { SCREEN_TEXT } from '../ui/strings';
 
 export interface StarCounts {
@@ -18,9 +19,9 @@ const GOLD = '#f5a623';
  * empty ones up to five. No rating at all for a score that is absent, empty, zero or not a number;
  * the text "0.0" is an unrated book's score and draws five empty stars.
  */
-export function starCounts(score: unknown): StarCounts | undefined {
-  if (score === undefined || score === null || score === '' || score === 0) return undefined;
-  const points = typeof score === 'number' ? score : Number(score);
+export function starCounts(score: BookRecord['score']): StarCounts | undefined {
+  if (score === undefined || score === '' || score === 0) return undefined;
+  const points = Number(score);
   if (!Number.isFinite(points) || points < 0) return undefined;
   const full = Math.min(STARS, Math.floor(points / 2));
   const half = full < STARS && points % 2 > 0;
@@ -38,7 +39,7 @@ function starNames({ full, half, empty }: StarCounts): StarName[] {
 }
 
 /** Full, half and empty stars in that order, then the score and "分"; nothing without a score. */
-export function StarRating({ score }: { score: unknown }) {
+export function StarRating({ score }: { score: BookRecord['score'] }) {
   const counts = starCounts(score);
   if (!counts) return null;
   return (

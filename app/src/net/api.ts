@@ -7,21 +7,30 @@ import {
   type AnswerSchema,
   bindingAnswer,
   campaignStatus,
+  type CodeRequest,
+  type CodeSignIn,
   comment,
+  type CommentBody,
   commentPage,
   type Envelope,
+  type EventName,
   ledgerPage,
   notice,
   noticePage,
   pointsAnswer,
+  type PointsClaim,
   profile,
+  type ProfileUpdate,
   readingAnswer,
   refusal,
   reportAnswer,
+  type ReportedEvent,
   searchAnswer,
   statusAnswer,
+  type Task,
   uploadAnswer,
   withdrawAnswer,
+  type WithdrawBody,
   withdrawStatus,
 } from 'protocol';
 import { union } from 'zod/mini';
@@ -81,47 +90,15 @@ export function formatEventTime(date: Date): string {
   );
 }
 
-export const EVENT_NAMES = [
-  'START_READ',
-  'END_READ',
-  'BOOKMARK',
-  'COMMENT',
-  'SHARE',
-  'FIRST_WATCH',
-  'DAILY_WATCH',
-] as const;
-export type EventName = (typeof EVENT_NAMES)[number];
-
-export interface ReportedEvent {
-  name: EventName;
-  event_time: string;
-}
-
 export function makeEvent(name: EventName, at: Date = new Date()): ReportedEvent {
   return { name, event_time: formatEventTime(at) };
 }
-
-export const POINT_EVENTS = [
-  'DAILY_LUCKY_COIN',
-  'CHECK_IN',
-  'FIRST_WATCH',
-  'DAILY_WATCH',
-  'SHARE',
-  'NEW_USER',
-  'FIRST_READ',
-  'BOOKMARK',
-  'DAILY_READ_10',
-  'DAILY_READ_30',
-  'DAILY_READ_60',
-  'DAILY_READ_120',
-] as const;
-export type PointEvent = (typeof POINT_EVENTS)[number];
 
 function get<T>(path: string, schema: AnswerSchema<T>): Promise<T | undefined> {
   return request(apiUrl(path), schema);
 }
 
-function post<T>(path: string, body: object | FormData, schema: AnswerSchema<T>): Promise<T | undefined> {
+function post<T>(path: string, body: object, schema: AnswerSchema<T>): Promise<T | undefined> {
   return request(apiUrl(path), schema, { method: 'POST', body });
 }
 
@@ -133,16 +110,16 @@ const profileOrRefusal = union([profile, refusal]);
 
 export const user = {
   /** `key` names this one withdrawal: its retries send the same key, and the backend pays it once. */
-  withdrawCoin: (body: { plan: unknown }, key: string) =>
+  withdrawCoin: (body: WithdrawBody, key: string) =>
     request(apiUrl(withdrawUrl), withdrawAnswer, { method: 'POST', body, headers: { 'Idempotency-Key': key } }),
   withdrawStatus: () => get(withdrawUrl, withdrawStatus),
-  verifyUser: (body: { phone_number: string; validation_code: string }) => post(verifyUrl, body, bindingAnswer),
+  verifyUser: (body: CodeSignIn) => post(verifyUrl, body, bindingAnswer),
   /** Not through the wrapper: the caller learns of a failure. */
-  getVerifyCode: (body: { phone_number: string }) => postRequest(apiUrl(verifyCodeUrl), body, statusAnswer),
+  getVerifyCode: (body: CodeRequest) => postRequest(apiUrl(verifyCodeUrl), body, statusAnswer),
   profile: () => get(userProfileUrl, profile),
-  patch: (body: object) => post(updateUserUrl, body, profile),
+  patch: (body: ProfileUpdate) => post(updateUserUrl, body, profile),
   /** As `patch`, but a refused update answers the backend's refusal with its reason. */
-  update: (body: object) =>
+  update: (body: ProfileUpdate) =>
     request(apiUrl(updateUserUrl), profileOrRefusal, { method: 'POST', body, readRefusals: true }),
   /** Answers the list of notices, empty when there is none or the call failed. */
   notification: async (page: number, pageSize = 10) =>
@@ -155,13 +132,6 @@ export const auth = {
   logout: () => post(logoutUrl, {}, statusAnswer),
 };
 
-export interface CommentBody {
-  type: 'book' | 'chapter';
-  id: number;
-  comment: string;
-  rating: number;
-}
-
 export const book = {
   fetchBookComments: (bookId: number | string, pageSize: number, page: number) =>
     get(`${comments}/book/${query(bookId)}${paging(pageSize, page)}`, commentPage),
@@ -173,7 +143,7 @@ export const book = {
 };
 
 export const point = {
-  points: (name: PointEvent) => post(pointUrl, { event: name }, pointsAnswer),
+  points: (name: Task) => post(pointUrl, { event: name } satisfies PointsClaim, pointsAnswer),
   /** Sends events as one encrypted report; a report of one event still carries a list. */
   heartbeat: async (events: readonly ReportedEvent[]) => {
     let envelope: Envelope;

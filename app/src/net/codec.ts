@@ -53,6 +53,7 @@ export function base64Decode(text: string): Uint8Array {
   let i = 0;
   // Fast path: whole groups of four alphabet characters.
   while (i + 4 <= length) {
+    // Indexes within bounds (i + 4 <= length) and tables of 256 entries: the compiler cannot see it, and a check per character would slow the hot path.
     const bits =
       (FIRST[source[i] as number] as number) |
       (SECOND[source[i + 1] as number] as number) |
@@ -70,6 +71,7 @@ export function base64Decode(text: string): Uint8Array {
   let pending = 0;
   let pads = 0;
   for (; i < length; i += 1) {
+    // Indexes within bounds (the loop condition): the compiler cannot see it, and a check per byte would slow the hot path.
     const value = SEXTETS[source[i] as number] as number;
     if (value === SPACE) continue;
     if (value === PAD) {
@@ -101,10 +103,12 @@ const ALPHABET_CODES = new Uint8Array(64);
 for (let i = 0; i < 64; i += 1) ALPHABET_CODES[i] = ALPHABET.charCodeAt(i);
 
 function code(sextet: number): number {
+  // A sextet masked to 0-63 indexes a table of 64.
   return ALPHABET_CODES[sextet & 63] as number;
 }
 
 function triple(bytes: Uint8Array, at: number): number {
+  // Callers pass `at` with three bytes left; a check per group would slow the hot path.
   return ((bytes[at] as number) << 16) | ((bytes[at + 1] as number) << 8) | (bytes[at + 2] as number);
 }
 
@@ -145,6 +149,7 @@ export function base64Encode(bytes: Uint8Array): string {
   }
   const rest = bytes.length - i;
   if (rest > 0) {
+    // `rest` bytes are left at i, one or two.
     const a = ((bytes[i] as number) << 16) | (rest === 2 ? (bytes[i + 1] as number) << 8 : 0);
     text += String.fromCharCode(code(a >> 18), code(a >> 12), rest === 2 ? code(a >> 6) : PAD_CODE, PAD_CODE);
   }
@@ -232,6 +237,7 @@ export function utf8DecodeFallback(bytes: Uint8Array): string {
   let u = 0;
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
+    // Indexes within bounds (the loop condition): the compiler cannot see it, and a check per byte would slow the hot path.
     const lead = bytes[i] as number;
     let code: number;
     if (lead < 0x80) {

@@ -150,7 +150,8 @@ export async function postRequest<T>(
   const headers = token ? { ...postHeaders(), ...bearer(token) } : postHeaders();
   const answer = await bounded(options, async (signal) => {
     const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
-    return (await response.json()) as unknown;
+    const read: unknown = await response.json();
+    return read;
   });
   return answerOf(schema, required(answer, 'postRequest:responseData is null'), 'postRequest');
 }
@@ -159,7 +160,8 @@ export async function postRequest<T>(
 export async function fetchJSON<T>(url: string, schema: AnswerSchema<T>, options: FetchOptions = {}): Promise<T> {
   const answer = await bounded(options, async (signal) => {
     const response = await fetch(url, { headers: jsonHeaders(), signal });
-    return (await response.json()) as unknown;
+    const read: unknown = await response.json();
+    return read;
   });
   return answerOf(schema, required(answer, 'fetchJSON:responseData is null'), 'fetchJSON');
 }

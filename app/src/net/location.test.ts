@@ -76,6 +76,25 @@ describe('getIpLocation', () => {
   });
 });
 
+describe('malformed answers of status 0', () => {
+  it.each<[string, 'geocoder' | 'ip', unknown]>([
+    ['a position of text', 'geocoder', { status: 0, result: { location: { lat: '31.23', lng: 121.47 } } }],
+    ['a city that is no text', 'geocoder', { status: 0, result: { addressComponent: { city: 289 } } }],
+    ['a city code as text', 'geocoder', { status: 0, result: { cityCode: '289' } }],
+    ['an IP city without its code', 'ip', { status: 0, content: { address_detail: { city: '北京市' } } }],
+    ['an IP detail that is a list', 'ip', { status: '0', content: { address_detail: [] }, code: 5 }],
+  ])('fail on %s', async (_what, service, answer) => {
+    answers[service] = answer;
+    const lookup = service === 'geocoder' ? getCityLocation() : getIpLocation();
+    await expect(lookup).rejects.toThrow('malformed answer');
+  });
+
+  it('keep the code of a malformed answer', async () => {
+    answers.ip = { status: '0', content: { address_detail: [] }, code: 5 };
+    await expect(getIpLocation()).rejects.toMatchObject({ code: 5 });
+  });
+});
+
 describe('map service addresses', () => {
   it('encode the key', () => {
     settings.mapApiKey = 'a&b c';

@@ -35,6 +35,7 @@ export function aes128EcbDecryptPkcs7(key: Uint8Array, data: Uint8Array): Uint8A
   const cipher = words(data.byteOffset % 4 === 0 ? data : data.slice());
   const plain = cbc(key, new Uint8Array(BLOCK), { disablePadding: true }).decrypt(data);
   const out = words(plain);
+  // Indexes within bounds (both arrays have out.length words); the compiler cannot see it.
   for (let i = out.length - 1; i >= 4; i -= 1) out[i] = (out[i] as number) ^ (cipher[i - 4] as number);
   return withoutPkcs7(plain);
 }

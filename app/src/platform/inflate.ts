@@ -26,7 +26,8 @@ export function inflateZlib(data: Uint8Array, maxOutput = 32 * 1024 * 1024): Uin
     stream.push(data.subarray(offset, end), end === data.length);
     offset = end;
   } while (offset < data.length);
-  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const [only] = chunks;
+  if (chunks.length === 1 && only) return only;
   const out = new Uint8Array(total);
   let at = 0;
   for (const chunk of chunks) {

@@ -26,6 +26,7 @@ const SDK_CALLS: Readonly<Record<ShareTarget, SdkCall>> = {
 };
 
 function nativeCall({ module, method }: SdkCall): NativeCall | undefined {
+  // Native modules are untyped: the lookup is read as unknown members, and a call only once it is a function.
   const found = (NativeModules as Record<string, Record<string, unknown> | undefined>)[module]?.[method];
   return typeof found === 'function' ? (found as NativeCall) : undefined;
 }

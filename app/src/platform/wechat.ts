@@ -24,6 +24,7 @@ interface WechatModule {
 }
 
 function sdk(): WechatModule | undefined {
+  // Native modules are untyped: the module counts as the SDK once each of its three calls is a function.
   const candidate = (NativeModules as Record<string, Partial<WechatModule> | undefined>).WeChat;
   return typeof candidate?.registerApp === 'function' &&
     typeof candidate.isWXAppInstalled === 'function' &&

@@ -1,6 +1,6 @@
-import type { Comment } from 'protocol';
+import type { Comment, CommentBody } from 'protocol';
 
-import { book, type CommentBody, makeEvent, point } from '../net/api';
+import { book, makeEvent, point } from '../net/api';
 
 export type CommentItem = Comment;
 

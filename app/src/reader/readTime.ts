@@ -1,4 +1,6 @@
-import { makeEvent, type ReportedEvent } from '../net/api';
+import type { ReportedEvent } from 'protocol';
+
+import { makeEvent } from '../net/api';
 
 /** One page view counts for at most this many seconds, so a reader who walked away earns nothing extra. */
 export const PAGE_VIEW_CAP_SECONDS = 300;

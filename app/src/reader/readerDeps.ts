@@ -2,12 +2,12 @@
  * What the reader reaches outside itself, passed in rather than imported, so that one reader's
  * toasts, dialogs, timers and screen changes can all end with it, and tests can pass their own.
  */
-import type { EventAnswer } from 'protocol';
+import type { EventAnswer, ReportedEvent } from 'protocol';
 
 import { changeConfig, type ConfigChange } from '../core/configGate';
 import { back, navigate, type RootStackParamList } from '../core/routes';
 import type { AppStore } from '../core/store';
-import { point, type ReportedEvent } from '../net/api';
+import { point } from '../net/api';
 import { type BookRecord, loadBookCache, saveBookCache } from '../store/bookCache';
 import { type BookmarkRecord, loadBookmark, type ReadingPosition, saveBookmark } from '../store/bookmarks';
 import { isSignedIn, type ReadConfig, readConfigOf, VirurUraConfig } from '../store/config';

@@ -3,7 +3,7 @@
  * new-user and daily tasks and the rewarded videos. It decides no reward: every claim is posted
  * to the backend, and every amount it shows after a claim is the backend's answer.
  */
-import type { CampaignStatus, Credited, SignIn } from 'protocol';
+import type { CampaignStatus, Credited, SignIn, Task } from 'protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
@@ -14,7 +14,7 @@ import { useAppDispatch, useAppSelector, useScreenRequest, useSignedIn } from '.
 import { StackHeader } from '../core/navigator/StackHeader';
 import { isSignIn } from '../core/reducers';
 import { navigate } from '../core/routes';
-import { point, type PointEvent } from '../net/api';
+import { point } from '../net/api';
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
 import { showAlert } from '../ui/dialog';
@@ -63,7 +63,7 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
   const [newTaskAvailable, setNewTaskAvailable] = useState(1);
   const summaryNow = useRef<Summary>({});
   // A claim still on its way is not sent again by a second tap.
-  const claiming = useRef(new Set<PointEvent>());
+  const claiming = useRef(new Set<Task>());
   const signedIn = useSignedIn();
   // The refresh indicator ends when the last request ends, answered or not.
   const { busy: fetching, run } = useScreenRequest('PointsCenter');

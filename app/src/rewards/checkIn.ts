@@ -17,9 +17,7 @@ export const CHECK_IN_STEPS: readonly CheckInStep[] = MARKS.map((mark, day) => (
  * no run, a run of 0 days or one that is not a list of days.
  */
 export function currentStep(summary: Summary): number {
-  const run: unknown = summary.DAILY_CHECK_IN;
-  const first: unknown = Array.isArray(run) ? run[0] : undefined;
-  const days = typeof first === 'object' && first !== null ? (first as { count_days?: unknown }).count_days : 0;
-  if (typeof days !== 'number' || !Number.isInteger(days) || days < 1) return 0;
+  const days = summary.DAILY_CHECK_IN?.[0]?.count_days ?? 0;
+  if (!Number.isInteger(days) || days < 1) return 0;
   return Math.min(days, CHECK_IN_STEPS.length) - 1;
 }

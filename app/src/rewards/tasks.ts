@@ -2,9 +2,7 @@
  * The benefit centre's tasks: the rows it lists and what the task summary says about them. The
  * amounts in the texts are fixed texts; what a claim credits is always the backend's answer.
  */
-import type { CampaignStatus } from 'protocol';
-
-import type { PointEvent } from '../net/api';
+import type { CampaignStatus, Task } from 'protocol';
 
 /** The last task summary; empty before the first one arrives. */
 export type Summary = Partial<CampaignStatus>;
@@ -13,7 +11,7 @@ export type Summary = Partial<CampaignStatus>;
 export type Refusal = { kind: 'nothing' } | { kind: 'hint'; hint: string } | { kind: 'video' };
 
 export interface TaskRow {
-  event: PointEvent;
+  event: Task;
   title: string;
   subtitle: string;
   button: string;
@@ -46,8 +44,8 @@ export const NEW_USER_TASKS: readonly TaskRow[] = [
   },
 ];
 
-const dailyRead = (minutes: number, points: number): TaskRow => ({
-  event: `DAILY_READ_${minutes}` as PointEvent,
+const dailyRead = (minutes: 10 | 30 | 60 | 120, points: number): TaskRow => ({
+  event: `DAILY_READ_${minutes}`,
   title: `阅读${minutes}分钟`,
   subtitle: `完成阅读任务获得${points}书币奖励`,
   button: `领${points}书币`,
@@ -93,14 +91,14 @@ export function newTaskAvailable(summary: Summary): number {
 }
 
 /** Signed out every new-user row shows; signed in only the open ones. */
-export function showsNewUserRow(summary: Summary, event: PointEvent, signedIn: boolean): boolean {
-  return !signedIn || summary[event as keyof Summary] === null;
+export function showsNewUserRow(summary: Summary, event: Task, signedIn: boolean): boolean {
+  return !signedIn || summary[event] === null;
 }
 
 /** A counted daily task is done at its cap; the others once today's summary value is non-empty. */
-export function dailyDone(summary: Summary, event: PointEvent, counts: { share: number }): boolean {
+export function dailyDone(summary: Summary, event: Task, counts: { share: number }): boolean {
   if (event === 'SHARE') return counts.share >= DAILY_SHARE_CAP;
-  return Boolean(summary[event as keyof Summary]);
+  return Boolean(summary[event]);
 }
 
 /** A watched video is the first-watch task until the summary has a credit for it. */

@@ -71,6 +71,7 @@ export async function loadBookCache(id: number | string | null | undefined): Pro
   if (!book) return undefined;
   // A record written before the lists were kept apart still holds its own.
   if (book.chapters !== undefined || !Array.isArray(chapters)) return book;
+  // Only this module writes the list, from a parsed answer; reading thousands of entries again on every open would cost more than it guards.
   catalogsStored.set(address, chapters as CatalogEntry[]);
   return { ...book, chapters: chapters as CatalogEntry[] };
 }
@@ -86,6 +87,7 @@ export async function updateBookCache(book: BookRecord | null | undefined): Prom
   const id = String(book.id);
   const given = Object.fromEntries(Object.entries(book).filter(([, value]) => value !== undefined));
   // The stored chapter list stays as it is unless the fresh record brings one.
+  // The entries are the record's own, less the undefined ones: still a record of the same type.
   const { chapters, ...fresh } = given as BookRecord;
   const merge = (cached: unknown): BookRecord => {
     const record = { ...(isBook(cached) ? cached : {}), ...fresh, id: book.id, lastUpdatedAt: Date.now() };

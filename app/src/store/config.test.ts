@@ -116,3 +116,28 @@ describe('stored reader look', () => {
     expect(await loadAppConfig()).toMatchObject({ readConfig: { ...defaults, ...expected } });
   });
 });
+
+describe('stored record read through its schema', () => {
+  const { accessToken: _token, ...stored } = defaultConfig();
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a theme that is not a text', { themeColorName: 7 }, 'themeColorName'],
+    ['a first-open flag as text', { isFirstOpen: 'yes' }, 'isFirstOpen'],
+    ['a user without an id', { user: { name: '读者' } }, 'user'],
+    ['a position without its city', { location: { geoLocation: { lat: 1, lng: 2 } } }, 'location'],
+    ['a keep-awake flag as a number', { isKeepAwake: 1 }, 'isKeepAwake'],
+  ])('%s is read as missing, the rest kept', async (_case, broken, member) => {
+    fake.storage.items.set('kv:config', JSON.stringify({ ...stored, ...broken }));
+    const loaded = await loadAppConfig();
+    expect(loaded).toMatchObject({ ...stored, [member]: undefined });
+  });
+
+  it.each([
+    ['a list', '[1]'],
+    ['a text', '"config"'],
+    ['null', 'null'],
+  ])('%s is no record', async (_case, text) => {
+    fake.storage.items.set('kv:config', text);
+    expect(await loadAppConfig()).toEqual([]);
+  });
+});

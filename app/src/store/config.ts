@@ -1,10 +1,12 @@
 /**
  * The one configuration record of the app and the constants many modules share. The record is
- * program-wide and mutable: it starts with its defaults, is replaced whole by the stored record
- * once that is loaded, and is saved whole after every change (all through the configuration gate).
+ * program-wide: it starts with its defaults, is replaced whole by the stored record once that is
+ * loaded, and is saved whole after every change (all through the configuration gate, the only
+ * module that sees it writable).
  */
 
-import type { User } from 'protocol';
+import { type User, user } from 'protocol';
+import * as z from 'zod/mini';
 
 import { logError } from '../log';
 import { platform } from '../platform';
@@ -32,22 +34,15 @@ export const REQUEST_NET_FAILED = 'request net failed';
 export type RequestNetFailed = typeof REQUEST_NET_FAILED;
 export const TAB_ICON_SIZE = 24;
 
-export interface GeoLocation {
-  lat: number;
-  lng: number;
-  city: string;
-  city_code: number;
-}
+const ipLocation = z.object({ city: z.string(), city_code: z.number() });
+export type IpLocation = z.infer<typeof ipLocation>;
 
-export interface IpLocation {
-  city: string;
-  city_code: number;
-}
+/** The geocoder may answer a city without its code. */
+const geoLocation = z.object({ lat: z.number(), lng: z.number(), city: z.string(), city_code: z.optional(z.number()) });
+export type GeoLocation = z.infer<typeof geoLocation>;
 
-export interface LocationRecord {
-  geoLocation?: GeoLocation;
-  ipLocation?: IpLocation;
-}
+const locationRecord = z.object({ geoLocation: z.optional(geoLocation), ipLocation: z.optional(ipLocation) });
+export type LocationRecord = z.infer<typeof locationRecord>;
 
 export interface ReadConfig {
   bgColor: string;
@@ -90,14 +85,19 @@ export function defaultReadConfig(): ReadConfig {
  * A stored reader look merged over the defaults member by member: a member that is missing or of
  * another type keeps its default, and the font size is read within its range.
  */
+const lookDefaults = defaultReadConfig();
+const lookText = (member: keyof ReadConfig & `${string}Color`) => z.catch(z.string(), lookDefaults[member]);
+const storedLook = z.object({
+  bgColor: lookText('bgColor'),
+  fontSize: z.pipe(z.optional(z.unknown()), z.transform(fontSizeOf)),
+  fontColor: lookText('fontColor'),
+  isNightMode: z.catch(z.boolean(), lookDefaults.isNightMode),
+  darkFontColor: lookText('darkFontColor'),
+  darkBgColor: lookText('darkBgColor'),
+});
+
 export function readConfigOf(stored: unknown): ReadConfig {
-  const defaults = defaultReadConfig();
-  const given = isRecord(stored) ? stored : {};
-  const merged: Record<string, unknown> = { ...defaults };
-  for (const [member, value] of Object.entries(defaults)) {
-    if (typeof given[member] === typeof value) merged[member] = given[member];
-  }
-  return { ...(merged as unknown as ReadConfig), fontSize: fontSizeOf(given.fontSize) };
+  return z.parse(storedLook, isRecord(stored) ? stored : {});
 }
 
 export function defaultConfig(): VirurUraConfig {
@@ -112,11 +112,16 @@ export function defaultConfig(): VirurUraConfig {
   };
 }
 
+type DeepReadonly<T> = T extends object ? { readonly [K in keyof T]: DeepReadonly<T[K]> } : T;
+
+/** The record as its readers see it: the compiler refuses a write through it or through an alias. */
+export type ConfigView = DeepReadonly<VirurUraConfig>;
+
 /**
  * The program-wide record; importers see the current one (a live binding). It is changed only
- * through `changeConfig` of the configuration gate, which the lint configuration enforces.
+ * through `changeConfig` of the configuration gate, which holds the same record writable.
  */
-export let VirurUraConfig: VirurUraConfig = defaultConfig();
+export let VirurUraConfig: ConfigView = defaultConfig();
 
 /** A user is signed in while the record holds an access token. */
 export function isSignedIn(): boolean {
@@ -127,6 +132,21 @@ export function isSignedIn(): boolean {
 export function replaceVirurUraConfig(record: VirurUraConfig): void {
   VirurUraConfig = record;
 }
+
+/** A stored member that does not parse is read as missing, as in a record older than the member. */
+const kept = <T extends z.core.SomeType>(member: T) => z.catch(z.optional(member), undefined);
+
+/** The stored record, the token aside; the reader look is merged over its defaults. */
+const storedConfig = z.object({
+  location: kept(locationRecord),
+  user: kept(z.nullable(user)),
+  themeColorName: kept(z.string()),
+  isFirstOpen: kept(z.boolean()),
+  isFirstShow: kept(z.boolean()),
+  readerSex: kept(z.string()),
+  readConfig: z.pipe(z.optional(z.unknown()), z.transform(readConfigOf)),
+  isKeepAwake: kept(z.boolean()),
+});
 
 const CONFIG_KEY = 'config';
 /** Secure-storage item of the access token, which never goes to the plain "config" record. */
@@ -178,10 +198,9 @@ export function saveAppConfig(record?: VirurUraConfig): void {
 /** The stored record, token included; an empty list when none can be read. */
 export async function loadAppConfig(): Promise<VirurUraConfig | []> {
   try {
-    const stored = await kv.load({ key: CONFIG_KEY });
-    if (!isRecord(stored)) throw new TypeError('stored config is not a record');
-    const record: VirurUraConfig = stored;
-    return { ...record, readConfig: readConfigOf(record.readConfig), accessToken: await readToken() };
+    const stored = z.safeParse(storedConfig, await kv.load({ key: CONFIG_KEY }));
+    if (!stored.success) throw new TypeError('stored config is not a record');
+    return { ...stored.data, accessToken: await readToken() };
   } catch (error) {
     logError('读取数据失败', error);
     return [];

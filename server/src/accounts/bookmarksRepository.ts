@@ -4,8 +4,8 @@ import { statement } from '../db/connection';
 
 /** The stored copy, or an empty list when the account has none. */
 export function storedBookmarks(db: Db, userId: number): unknown[] {
-  const text = statement(db, 'SELECT bookmarks FROM user_bookmarks WHERE user_id = ?').pluck().get(userId) as
-    string | undefined;
+  const text = statement<string>(db, 'SELECT bookmarks FROM user_bookmarks WHERE user_id = ?').pluck().get(userId);
+  // Written only from an upload its schema took as a list.
   return text === undefined ? [] : (JSON.parse(text) as unknown[]);
 }
 

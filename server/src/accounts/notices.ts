@@ -43,19 +43,18 @@ function noticeRecord(row: NoticeRow, timeZone: string) {
 
 /** One page of a user's notices, newest first, and how many there are in all. */
 function noticePage(db: Db, userId: number, page: Page): { rows: NoticeRow[]; total: number } {
-  const rows = statement(
+  const rows = statement<NoticeRow>(
     db,
     `SELECT ${COLUMNS} FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, page.limit, page.offset) as NoticeRow[];
-  const total = statement(db, 'SELECT COUNT(*) FROM notices WHERE user_id = ?').pluck().get(userId) as number;
+  ).all(userId, page.limit, page.offset);
+  const total = statement<number>(db, 'SELECT COUNT(*) FROM notices WHERE user_id = ?').pluck().get(userId) ?? 0;
   return { rows, total };
 }
 
 /** A user's notice, marked read at its first opening (the one remembered); undefined when not theirs. */
 function openNotice(db: Db, userId: number, id: number, now: number): NoticeRow | undefined {
   statement(db, 'UPDATE notices SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(now, id, userId);
-  return statement(db, `SELECT ${COLUMNS} FROM notices WHERE id = ? AND user_id = ?`).get(id, userId) as
-    NoticeRow | undefined;
+  return statement<NoticeRow>(db, `SELECT ${COLUMNS} FROM notices WHERE id = ? AND user_id = ?`).get(id, userId);
 }
 
 export function registerNoticeRoutes(app: FastifyInstance, context: ServerContext): void {

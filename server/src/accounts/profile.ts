@@ -1,6 +1,6 @@
 /** The signed-in user's own record: reading it, editing it, and binding a phone number by SMS code. */
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { profileUpdate } from 'protocol';
 
 import { consumeCode, tooManyTries } from '../auth/codes';
 import { codeOf, phoneOf } from '../auth/phone';
@@ -12,23 +12,6 @@ import { isOwnUpload } from './images';
 import { sessionHooks, signedInUser } from './session';
 import { bindPhone, updateProfile, userColumn, userIdByPhone, userRecord } from './users';
 
-/** A text of `min` to `max` characters, counted as the user sees them (not UTF-16 units). */
-const chars = (min: number, max: number) =>
-  z.string().refine((text) => {
-    const length = [...text].length;
-    return length >= min && length <= max;
-  });
-
-// Only what the app edits; whatever else the edit screen sends along is dropped here.
-const update = z.object({
-  name: z.string().trim().pipe(chars(1, 20)).optional(),
-  intro: chars(0, 100).optional(),
-  slogan: chars(0, 100).optional(),
-  avatar: z.string().max(1000).optional(),
-  wx_verified_name: z.string().trim().pipe(chars(2, 20)).optional(),
-  device_id: z.string().max(200).optional(),
-});
-
 export function registerProfileRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, settings, clock } = context;
   const { required } = sessionHooks(context);
@@ -36,7 +19,7 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServerConte
 
   app.post('/api/user/update', required, async (request) => {
     const userId = signedInUser(request);
-    const changes = parse(update, request.body);
+    const changes = parse(profileUpdate, request.body);
     // The edit screen sends the avatar with every save, also one that came from WeChat; only a
     // new picture has to be one of ours.
     const { avatar } = changes;

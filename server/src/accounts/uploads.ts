@@ -82,10 +82,13 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
     } catch {
       throw notFound('文件');
     }
-    return reply
-      .type(contentTypeOf(match[1] as ImageExtension))
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(bytes);
+    return (
+      reply
+        // The address pattern's group is one of the extensions.
+        .type(contentTypeOf(match[1] as ImageExtension))
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(bytes)
+    );
   });
 }

@@ -19,9 +19,10 @@ export function reserveUpload(
   quota: number,
 ): boolean {
   return writeTransaction(db, () => {
-    const count = statement(db, 'SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at >= ?')
-      .pluck()
-      .get(userId, since) as number;
+    const count =
+      statement<number>(db, 'SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at >= ?')
+        .pluck()
+        .get(userId, since) ?? 0;
     if (count >= quota) return false;
     statement(db, 'INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(stem, userId, now);
     return true;

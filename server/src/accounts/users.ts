@@ -32,10 +32,10 @@ interface UserRow {
 }
 
 export function userRecord(db: Db, userId: number): UserRecord {
-  const row = statement(
+  const row = statement<UserRow>(
     db,
     'SELECT id, name, avatar, intro, slogan, device_id, phone_number, wx_verified_name, wx_openid, wx_user FROM users WHERE id = ?',
-  ).get(userId) as UserRow | undefined;
+  ).get(userId);
   // Should an account ever be removed, its old tokens must stop working, not answer an empty user.
   if (!row) throw unauthorized();
   return {
@@ -48,6 +48,7 @@ export function userRecord(db: Db, userId: number): UserRecord {
     phone_number: row.phone_number ?? '',
     wx_verified_name: row.wx_verified_name ?? '',
     wx_openid: row.wx_openid ?? '',
+    // Written only from a parsed WeChat answer.
     wx_user: row.wx_user === null ? null : (JSON.parse(row.wx_user) as WechatProfile),
     point: { total: pointBalance(db, userId) },
   };
@@ -55,9 +56,7 @@ export function userRecord(db: Db, userId: number): UserRecord {
 
 /** The user's avatar or bound phone ('' for none), without building the whole record and its balance. */
 export function userColumn(db: Db, userId: number, column: 'avatar' | 'phone_number'): string {
-  return (
-    (statement(db, `SELECT ${column} FROM users WHERE id = ?`).pluck().get(userId) as string | null | undefined) ?? ''
-  );
+  return statement<string | null>(db, `SELECT ${column} FROM users WHERE id = ?`).pluck().get(userId) ?? '';
 }
 
 export interface NewUser {
@@ -84,11 +83,11 @@ export function createUser(db: Db, user: NewUser, now: number): number {
 }
 
 export function userIdByPhone(db: Db, phone: string): number | undefined {
-  return statement(db, 'SELECT id FROM users WHERE phone_number = ?').pluck().get(phone) as number | undefined;
+  return statement<number>(db, 'SELECT id FROM users WHERE phone_number = ?').pluck().get(phone);
 }
 
 export function userIdByOpenid(db: Db, openid: string): number | undefined {
-  return statement(db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(openid) as number | undefined;
+  return statement<number>(db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(openid);
 }
 
 /** Keeps what WeChat last reported about the account. */
@@ -126,8 +125,9 @@ const present = (value: unknown) => typeof value === 'string' && value.trim() !=
 
 /** Whether the account has everything a withdrawal is paid to: WeChat, openid, phone and holder name. */
 export function verifiedForWithdrawal(db: Db, userId: number): boolean {
-  const user = statement(db, 'SELECT wx_user, wx_openid, phone_number, wx_verified_name FROM users WHERE id = ?').get(
-    userId,
-  ) as Record<string, unknown> | undefined;
+  const user = statement<Record<string, unknown>>(
+    db,
+    'SELECT wx_user, wx_openid, phone_number, wx_verified_name FROM users WHERE id = ?',
+  ).get(userId);
   return user !== undefined && Object.values(user).every(present);
 }

@@ -47,7 +47,7 @@ export function tooManyTries({ lockedForMs }: Locked): HttpError {
 }
 
 const countSince = (db: Db, sql: string, key: string, since: number) =>
-  statement(db, sql).pluck().get(key, since) as number;
+  statement<number>(db, sql).pluck().get(key, since) ?? 0;
 
 /**
  * How long the phone stays locked for this address: until the oldest of the wrong tries that
@@ -55,20 +55,20 @@ const countSince = (db: Db, sql: string, key: string, since: number) =>
  */
 function lockedFor(db: Db, phone: string, address: string, now: number): number {
   const since = now - WRONG_ATTEMPT_WINDOW_MS;
-  const byAddress = statement(
+  const byAddress = statement<number>(
     db,
     `SELECT failed_at FROM sms_failures WHERE phone_number = ? AND ip = ? AND failed_at > ?
      ORDER BY failed_at DESC LIMIT 1 OFFSET ${MAX_WRONG_PER_ADDRESS - 1}`,
   )
     .pluck()
-    .get(phone, address, since) as number | undefined;
-  const byPhone = statement(
+    .get(phone, address, since);
+  const byPhone = statement<number>(
     db,
     `SELECT failed_at FROM sms_failures WHERE phone_number = ? AND failed_at > ?
      ORDER BY failed_at DESC LIMIT 1 OFFSET ${MAX_WRONG_PER_PHONE - 1}`,
   )
     .pluck()
-    .get(phone, since) as number | undefined;
+    .get(phone, since);
   const until = Math.max(byAddress ?? 0, byPhone ?? 0);
   return until === 0 ? 0 : until + WRONG_ATTEMPT_WINDOW_MS - now;
 }

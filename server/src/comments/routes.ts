@@ -3,8 +3,7 @@
  * POST /api/v2/comments adds one from the signed-in user.
  */
 import type { FastifyInstance } from 'fastify';
-import { COMMENT_TEXT_MAX } from 'protocol';
-import { z } from 'zod';
+import { COMMENT_TEXT_MAX, type CommentBody, commentBody } from 'protocol';
 
 import { idOf, pageOf } from '../accounts/paging';
 import { sessionHooks, signedInUser } from '../accounts/session';
@@ -15,7 +14,7 @@ import { HttpError, notFound, parse } from '../http/errors';
 import { limitedPerUserAndAddress } from '../http/limits';
 import { localTime } from '../wallClock';
 
-type Target = 'book' | 'chapter';
+type Target = CommentBody['type'];
 
 const TARGET_TABLES: Record<Target, { sql: string; what: string }> = {
   book: { sql: 'SELECT 1 FROM books WHERE id = ?', what: '书籍' },
@@ -27,16 +26,6 @@ const TARGET_TABLES: Record<Target, { sql: string; what: string }> = {
  * escape every character, and one outside the BMP escapes as a surrogate pair, `\uXXXX\uXXXX`, 12 bytes.
  */
 export const COMMENT_BODY_LIMIT = 12 * COMMENT_TEXT_MAX + 256;
-
-const newComment = z
-  .object({
-    type: z.enum(['book', 'chapter']),
-    id: z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
-    comment: z.string().trim(),
-    rating: z.number().int(),
-  })
-  // Books are rated in stars, sent doubled (2 to 10); chapters are not rated.
-  .refine(({ type, rating }) => (type === 'chapter' ? rating === 0 : rating >= 2 && rating <= 10 && rating % 2 === 0));
 
 interface CommentRow {
   id: number;
@@ -63,13 +52,14 @@ function commentRecord(row: CommentRow, timeZone: string) {
 
 function listComments(db: Db, target: Target, targetId: number, query: unknown, timeZone: string) {
   const { limit, offset } = pageOf(query);
-  const rows = statement(
+  const rows = statement<CommentRow>(
     db,
     `${SELECT_COMMENTS} WHERE c.target_type = ? AND c.target_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-  ).all(target, targetId, limit, offset) as CommentRow[];
-  const total = statement(db, 'SELECT COUNT(*) FROM comments WHERE target_type = ? AND target_id = ?')
-    .pluck()
-    .get(target, targetId) as number;
+  ).all(target, targetId, limit, offset);
+  const total =
+    statement<number>(db, 'SELECT COUNT(*) FROM comments WHERE target_type = ? AND target_id = ?')
+      .pluck()
+      .get(target, targetId) ?? 0;
   return { data: rows.map((row) => commentRecord(row, timeZone)), meta: { total } };
 }
 
@@ -90,7 +80,7 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServerConte
     { bodyLimit: COMMENT_BODY_LIMIT, onRequest: [required.onRequest, limited] },
     async (request) => {
       const userId = signedInUser(request);
-      const { type, id, comment, rating } = parse(newComment, request.body);
+      const { type, id, comment, rating } = parse(commentBody, request.body);
       const length = [...comment].length;
       if (length === 0) throw new HttpError(400, '评论内容不能为空');
       if (length > COMMENT_TEXT_MAX) throw new HttpError(400, `评论不能超过${COMMENT_TEXT_MAX}字`);
@@ -99,6 +89,7 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServerConte
         db,
         'INSERT INTO comments (target_type, target_id, user_id, body, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(type, id, userId, comment, rating, clock.now());
+      // The row was inserted just above, in this transaction's connection: it is there.
       const row = statement(db, `${SELECT_COMMENTS} WHERE c.id = ?`).get(result.lastInsertRowid) as CommentRow;
       return commentRecord(row, settings.timeZone);
     },

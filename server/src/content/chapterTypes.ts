@@ -3,5 +3,5 @@ const CHAPTER_TYPES = ['QC', 'OSS', 'PLAIN'] as const;
 export type ChapterType = (typeof CHAPTER_TYPES)[number];
 
 export function isChapterType(value: string): value is ChapterType {
-  return (CHAPTER_TYPES as readonly string[]).includes(value);
+  return CHAPTER_TYPES.some((type) => type === value);
 }

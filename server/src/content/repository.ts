@@ -77,44 +77,55 @@ function categoryIdOf(text: string): number | null {
   return /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
 
+/** The rows of a search and their count. */
+interface SearchStatements {
+  rows: Statement<unknown[], BookRow>;
+  count: Statement<unknown[], number>;
+}
+
 export class ContentRepository {
-  private readonly searches = new Map<string, { rows: Statement; count: Statement }>();
+  private readonly searches = new Map<string, SearchStatements>();
   private readonly statements;
 
   constructor(private readonly db: Db) {
+    // Each statement's rows are of the columns its SELECT names.
     this.statements = {
-      book: db.prepare(`SELECT ${BOOK_COLUMNS} FROM books WHERE id = ?`),
-      chapters: db.prepare('SELECT id, idx, title, type FROM chapters WHERE book_id = ? ORDER BY idx'),
-      chapter: db.prepare(
+      book: db.prepare<[number], BookRow>(`SELECT ${BOOK_COLUMNS} FROM books WHERE id = ?`),
+      chapters: db.prepare<[number], ChapterRow>(
+        'SELECT id, idx, title, type FROM chapters WHERE book_id = ? ORDER BY idx',
+      ),
+      chapter: db.prepare<[number, number], ChapterSource>(
         `SELECT c.id, c.idx, c.title, c.type, c.body, b.seed, b.category_id
          FROM chapters c JOIN books b ON b.id = c.book_id WHERE c.id = ? AND c.book_id = ?`,
       ),
-      featured: db.prepare(
+      featured: db.prepare<[], BookRow & { list: RankingList }>(
         `SELECT f.list, ${BOOK_COLUMNS} FROM featured_books f JOIN books b ON b.id = f.book_id ORDER BY f.list, f.position`,
       ),
-      promotions: db.prepare('SELECT id, type, book_id FROM promotions ORDER BY position'),
-      subCategories: db.prepare(
+      promotions: db.prepare<[], FeaturedRows['promotions'][number]>(
+        'SELECT id, type, book_id FROM promotions ORDER BY position',
+      ),
+      subCategories: db.prepare<[number | null, string], { id: number; name: string }>(
         'SELECT id, name FROM categories WHERE parent_id IS NOT NULL AND (id = ? OR name = ?) ORDER BY id',
       ),
     };
   }
 
   findBook(id: number): BookRow | undefined {
-    return this.statements.book.get(id) as BookRow | undefined;
+    return this.statements.book.get(id);
   }
 
   chapters(bookId: number): ChapterRow[] {
-    return this.statements.chapters.all(bookId) as ChapterRow[];
+    return this.statements.chapters.all(bookId);
   }
 
   findChapter(bookId: number, chapterId: number): ChapterSource | undefined {
-    return this.statements.chapter.get(chapterId, bookId) as ChapterSource | undefined;
+    return this.statements.chapter.get(chapterId, bookId);
   }
 
   /** Sub-categories (not channels) with that id or name. */
   subCategories(idOrName: string): { id: number; name: string }[] {
     const id = categoryIdOf(idOrName);
-    return this.statements.subCategories.all(id, idOrName) as { id: number; name: string }[];
+    return this.statements.subCategories.all(id, idOrName);
   }
 
   /** Books matching every given filter, most read first; no filter matches nothing. */
@@ -133,29 +144,29 @@ export class ContentRepository {
     }
     if (conditions.length === 0) return { rows: [], total: 0 };
     const statements = this.searchStatements(conditions.join(' AND '));
-    const total = statements.count.get(...values) as number;
-    const rows = statements.rows.all(...values, page.limit, page.offset) as BookRow[];
+    const total = statements.count.get(...values) ?? 0;
+    const rows = statements.rows.all(...values, page.limit, page.offset);
     return { rows, total };
   }
 
   featured(): FeaturedRows {
     const lists: Record<RankingList, BookRow[]> = { hot_rank: [], top_rank: [], male: [], female: [] };
-    for (const row of this.statements.featured.all() as (BookRow & { list: RankingList })[]) {
+    for (const row of this.statements.featured.all()) {
       const { list, ...book } = row;
       lists[list].push(book);
     }
-    return { lists, promotions: this.statements.promotions.all() as FeaturedRows['promotions'] };
+    return { lists, promotions: this.statements.promotions.all() };
   }
 
   /** The statements of one combination of filters; the SQL is made of fixed pieces only. */
-  private searchStatements(where: string): { rows: Statement; count: Statement } {
+  private searchStatements(where: string): SearchStatements {
     let statements = this.searches.get(where);
     if (!statements) {
       statements = {
-        rows: this.db.prepare(
+        rows: this.db.prepare<unknown[], BookRow>(
           `SELECT ${BOOK_COLUMNS} FROM books WHERE ${where} ORDER BY hot DESC, id LIMIT ? OFFSET ?`,
         ),
-        count: this.db.prepare(`SELECT COUNT(*) FROM books WHERE ${where}`).pluck(),
+        count: this.db.prepare<unknown[], number>(`SELECT COUNT(*) FROM books WHERE ${where}`).pluck(),
       };
       this.searches.set(where, statements);
     }

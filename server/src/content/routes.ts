@@ -25,7 +25,7 @@ const KEYWORD_TOO_LONG = `搜索词不能超过${KEYWORD_MAX_CHARS}个字`;
 
 /** Refuses a word over the bound with a message of its own; the generic one would not say why. */
 function keywordWithinBound(query: unknown): void {
-  const keyword = (query as { keyword?: unknown } | undefined)?.keyword;
+  const keyword = typeof query === 'object' && query !== null && 'keyword' in query ? query.keyword : undefined;
   if (typeof keyword === 'string' && [...keyword].length > KEYWORD_MAX_CHARS)
     throw new HttpError(400, KEYWORD_TOO_LONG);
 }

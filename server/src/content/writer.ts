@@ -45,22 +45,23 @@ export class CatalogueWriter {
       chapter: db.prepare('INSERT INTO chapters (id, book_id, idx, title, type, body) VALUES (?, ?, ?, ?, ?, ?)'),
       featured: db.prepare('INSERT INTO featured_books (list, position, book_id) VALUES (?, ?, ?)'),
       promotion: db.prepare('INSERT INTO promotions (id, position, type, book_id) VALUES (?, ?, ?, ?)'),
-      nextBookId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM books').pluck(),
-      nextChapterId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM chapters').pluck(),
-      hasCategories: db.prepare('SELECT COUNT(*) FROM categories').pluck(),
+      // Aggregates: one row each, of the number the SELECT names.
+      nextBookId: db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM books').pluck(),
+      nextChapterId: db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM chapters').pluck(),
+      hasCategories: db.prepare<[], number>('SELECT COUNT(*) FROM categories').pluck(),
     };
   }
 
   hasCategories(): boolean {
-    return (this.statements.hasCategories.get() as number) > 0;
+    return (this.statements.hasCategories.get() ?? 0) > 0;
   }
 
   nextBookId(): number {
-    return this.statements.nextBookId.get() as number;
+    return this.statements.nextBookId.get() ?? 1;
   }
 
   nextChapterId(): number {
-    return this.statements.nextChapterId.get() as number;
+    return this.statements.nextChapterId.get() ?? 1;
   }
 
   writeCategoryTree(): void {

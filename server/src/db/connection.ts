@@ -41,17 +41,17 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
  * loaded it (test files each have their own), so a class test can miss.
  */
 export function isBusy(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+const statements = new WeakMap<Db, Map<string, Database.Statement<unknown[], unknown>>>();
 
 /**
  * The prepared statement of `sql` on this connection, compiled on first use and kept: requests
  * run the same few statements over and over, and compiling costs several times running them.
  */
-export function statement(db: Db, sql: string): Database.Statement {
+export function statement<Row = unknown>(db: Db, sql: string): Database.Statement<unknown[], Row> {
   let cache = statements.get(db);
   if (!cache) {
     cache = new Map();
@@ -62,5 +62,7 @@ export function statement(db: Db, sql: string): Database.Statement {
     prepared = db.prepare(sql);
     cache.set(sql, prepared);
   }
-  return prepared;
+  // better-sqlite3 answers rows untyped: `Row` is what the caller's SELECT names, columns the
+  // migrations define. This is where the backend trusts its own database's shape, once.
+  return prepared as Database.Statement<unknown[], Row>;
 }

@@ -4,9 +4,10 @@
  * rules themselves, so the page cannot promise what the backend does not pay.
  */
 import type { FastifyInstance } from 'fastify';
+import { TASK_NAMES } from 'protocol';
 
 import { CHECK_IN_AMOUNTS } from '../rewards/checkin';
-import { TASK_NAMES, type TaskRule, TASKS } from '../rewards/tasks';
+import { type TaskRule, TASKS } from '../rewards/tasks';
 import { NEWCOMER_PLAN, POINTS_PER_YUAN, WITHDRAW_PLANS } from '../rewards/withdraw';
 import type { ServerSettings } from '../settings';
 import { escapeHtml, page, pageSecurity } from './html';
@@ -112,6 +113,7 @@ async function sharedBook(baseUrl: string, id: unknown): Promise<SharedBook | un
   if (typeof id !== 'string' || !/^[1-9]\d{0,15}$/.test(id)) return undefined;
   const response = await fetch(`${baseUrl}/api/v2/books/${id}`, { signal: AbortSignal.timeout(5000) });
   if (!response.ok) return undefined;
+  // The developer page reads each member it shows by its type below; the cast only names them.
   const data = ((await response.json()) as { data?: Partial<Record<keyof SharedBook, unknown>> } | null)?.data;
   if (typeof data?.name !== 'string') return undefined;
   const text = (value: unknown) => (typeof value === 'string' ? value : undefined);

@@ -56,8 +56,8 @@ export function answerFailures(app: FastifyInstance): void {
       return;
     }
     const status =
-      typeof (error as { statusCode?: unknown }).statusCode === 'number'
-        ? (error as { statusCode: number }).statusCode
+      typeof error === 'object' && error !== null && 'statusCode' in error && typeof error.statusCode === 'number'
+        ? error.statusCode
         : 500;
     if (status >= 500) app.log.error(error);
     void reply.status(status).send({ status: 'fail', message: messageFor(status) });

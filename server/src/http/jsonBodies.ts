@@ -14,6 +14,7 @@ export function parseStrictJson(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     let text: string;
     try {
+      // parseAs 'buffer' hands a Buffer; Fastify's type covers both parse modes.
       text = strictUtf8.decode(body as Buffer);
     } catch {
       done(new HttpError(400, '请求内容不是有效的UTF-8文本'), undefined);

@@ -17,6 +17,7 @@ const LEVELS: Record<number, string> = { 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
 
 /** Writes pino's JSON lines as "HH:MM:SS message", with the level only when it is not info. */
 export function shortLine(json: string): string {
+  // pino's own line: every member LogLine names is optional.
   const line = JSON.parse(json) as LogLine;
   const time = new Date(line.time ?? Date.now()).toTimeString().slice(0, 8);
   const level = LEVELS[line.level ?? 30];

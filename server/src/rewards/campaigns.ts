@@ -3,14 +3,14 @@
  * a count for the tasks paid several times a day, otherwise the credit record or null while the
  * task is open (the app tests the new-user members for exactly null).
  */
-import type { CheckIn, Credit } from 'protocol';
+import { type CheckIn, type Credit, TASK_NAMES } from 'protocol';
 
 import { dayOf, nextDay } from '../clock';
 import type { Db } from '../db/connection';
 import { currentRun } from './checkin';
 import { earnedBetween, entryCount, lastCredit, pointBalance } from './ledger';
 import { minutesOnDay } from './reading';
-import { TASK_NAMES, TASKS } from './tasks';
+import { TASKS } from './tasks';
 import { startOfDay } from './time';
 
 export type CampaignSummary = {

@@ -2,12 +2,14 @@
  * Claiming a task: checks and the credit in one BEGIN IMMEDIATE transaction, with the ledger's
  * UNIQUE and CHECK rules as the final word on caps and on events already paid for.
  */
+import type { Task } from 'protocol';
+
 import { dayOf } from '../clock';
 import { type Db, writeTransaction } from '../db/connection';
 import { checkInAmount, currentRun } from './checkin';
 import { appendEntry, entryCount, pointBalance, unclaimedEvent } from './ledger';
 import { minutesInAll, minutesOnDay } from './reading';
-import { type Amount, drawBetween, type Task, TASKS } from './tasks';
+import { type Amount, drawBetween, TASKS } from './tasks';
 import { payableWatch } from './videoClaims';
 
 export type ClaimResult =

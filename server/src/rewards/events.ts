@@ -8,8 +8,7 @@
  */
 import { createHash } from 'node:crypto';
 
-import type { Envelope } from 'protocol';
-import { z } from 'zod';
+import { type Envelope, type EventName, eventReport } from 'protocol';
 
 import { dayOf } from '../clock';
 import { type Db, statement, writeTransaction } from '../db/connection';
@@ -18,7 +17,7 @@ import { addReading, type Span } from './reading';
 import { parseLocalTime } from './time';
 
 /** Events kept for later claims and counts; reading reports become spans instead. */
-const RECORDED_EVENTS = ['BOOKMARK', 'SHARE', 'COMMENT', 'FIRST_WATCH', 'DAILY_WATCH'] as const;
+const RECORDED_EVENTS = ['BOOKMARK', 'SHARE', 'COMMENT', 'FIRST_WATCH', 'DAILY_WATCH'] as const satisfies EventName[];
 export type RecordedEvent = (typeof RECORDED_EVENTS)[number];
 
 const MAX_READING_PER_REPORT_MS = 4 * 3600_000;
@@ -26,23 +25,18 @@ const MAX_READING_PER_REPORT_MS = 4 * 3600_000;
 export const MAX_CLOCK_SKEW_MS = 5 * 60_000;
 const DIGEST_KEPT_MS = 7 * 24 * 3600_000;
 
-/** The app sends one or two events a report; a report of more is no report of the app's. */
-export const MAX_EVENTS_PER_REPORT = 20;
-
-const reportSchema = z
-  .array(z.object({ name: z.string().min(1).max(40), event_time: z.string().max(40) }))
-  .max(MAX_EVENTS_PER_REPORT);
+export { MAX_EVENTS_PER_REPORT } from 'protocol';
 
 export interface Report {
   events: { name: RecordedEvent; at: number }[];
   reading: Span[];
 }
 
-const isRecorded = (name: string): name is RecordedEvent => (RECORDED_EVENTS as readonly string[]).includes(name);
+const isRecorded = (name: string): name is RecordedEvent => RECORDED_EVENTS.some((event) => event === name);
 
 /** Reads a decrypted report; a malformed list or time refuses the whole report. Unknown names are skipped. */
 export function readReport(value: unknown, timeZone: string, now: number): Report {
-  const parsed = reportSchema.safeParse(value);
+  const parsed = eventReport.safeParse(value);
   if (!parsed.success) throw new HttpError(400, '事件报告格式有误');
   const report: Report = { events: [], reading: [] };
   let budget = MAX_READING_PER_REPORT_MS;

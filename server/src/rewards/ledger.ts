@@ -18,16 +18,19 @@ export interface LedgerEntry {
 }
 
 export function pointBalance(db: Db, userId: number): number {
-  return statement(db, 'SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number;
+  return (
+    statement<number>(db, 'SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ?').pluck().get(userId) ??
+    0
+  );
 }
 
 /** How many entries a task has on a day: the seq of the next one is this plus one. */
 export function entryCount(db: Db, userId: number, task: string, day: string): number {
-  return statement(db, 'SELECT COUNT(*) FROM point_ledger WHERE user_id = ? AND task = ? AND day = ?')
-    .pluck()
-    .get(userId, task, day) as number;
+  return (
+    statement<number>(db, 'SELECT COUNT(*) FROM point_ledger WHERE user_id = ? AND task = ? AND day = ?')
+      .pluck()
+      .get(userId, task, day) ?? 0
+  );
 }
 
 /** Appends an entry; false when a constraint refuses it (a cap reached, an event paid, a balance too low). */
@@ -56,34 +59,36 @@ export function appendEntry(db: Db, entry: LedgerEntry): boolean {
 
 /** A refusal by a UNIQUE, CHECK or trigger rule of the database, as opposed to a fault. */
 export function isConstraintError(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
   return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
 }
 
 /** Points credited between two instants (deductions not counted). */
 export function earnedBetween(db: Db, userId: number, from: number, to: number): number {
-  return statement(
-    db,
-    'SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ? AND amount > 0 AND created_at >= ? AND created_at < ?',
-  )
-    .pluck()
-    .get(userId, from, to) as number;
+  return (
+    statement<number>(
+      db,
+      'SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ? AND amount > 0 AND created_at >= ? AND created_at < ?',
+    )
+      .pluck()
+      .get(userId, from, to) ?? 0
+  );
 }
 
 /** The latest credit of a task on a day ('' for once-ever tasks). */
 export function lastCredit(db: Db, userId: number, task: string, day: string): Credit | undefined {
-  return statement(
+  return statement<Credit>(
     db,
     'SELECT amount AS unit, created_at FROM point_ledger WHERE user_id = ? AND task = ? AND day = ? ORDER BY seq DESC LIMIT 1',
-  ).get(userId, task, day) as Credit | undefined;
+  ).get(userId, task, day);
 }
 
 /** The user's check-ins, newest day first. */
 export function checkIns(db: Db, userId: number): IterableIterator<{ day: string; amount: number }> {
-  return statement(
+  return statement<{ day: string; amount: number }>(
     db,
     "SELECT day, amount FROM point_ledger WHERE user_id = ? AND task = 'CHECK_IN' ORDER BY day DESC",
-  ).iterate(userId) as IterableIterator<{ day: string; amount: number }>;
+  ).iterate(userId);
 }
 
 /** The oldest reported event of a name that no entry has paid for yet, on a day (or on any day). */
@@ -92,7 +97,7 @@ export function unclaimedEvent(db: Db, userId: number, name: RecordedEvent, day?
     WHERE e.user_id = ? AND e.name = ? AND (? IS NULL OR e.day = ?)
       AND NOT EXISTS (SELECT 1 FROM point_ledger l WHERE l.event_id = e.id)
     ORDER BY e.id LIMIT 1`;
-  return statement(db, sql)
+  return statement<number>(db, sql)
     .pluck()
-    .get(userId, name, day ?? null, day ?? null) as number | undefined;
+    .get(userId, name, day ?? null, day ?? null);
 }

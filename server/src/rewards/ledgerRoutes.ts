@@ -21,15 +21,15 @@ interface EntryRow {
 }
 
 function ledgerPage(db: Db, userId: number, page: Page): { rows: EntryRow[]; total: number } {
-  const rows = statement(
+  const rows = statement<EntryRow>(
     db,
     `SELECT id, task, amount, balance, created_at FROM (
        SELECT id, task, amount, created_at,
          SUM(amount) OVER (ORDER BY created_at, id ROWS UNBOUNDED PRECEDING) AS balance
        FROM point_ledger WHERE user_id = ?
      ) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, page.limit, page.offset) as EntryRow[];
-  const total = statement(db, 'SELECT COUNT(*) FROM point_ledger WHERE user_id = ?').pluck().get(userId) as number;
+  ).all(userId, page.limit, page.offset);
+  const total = statement<number>(db, 'SELECT COUNT(*) FROM point_ledger WHERE user_id = ?').pluck().get(userId) ?? 0;
   return { rows, total };
 }
 

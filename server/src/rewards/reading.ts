@@ -31,7 +31,7 @@ function byDay(span: Span, timeZone: string): { day: string; span: Span }[] {
 
 /** Adds a span to a user's reading time, merged with every stored span it overlaps or touches. Call inside a write transaction. */
 export function addReading(db: Db, userId: number, span: Span, timeZone: string): void {
-  const touching = statement(
+  const touching = statement<{ id: number; start_ms: number; end_ms: number }>(
     db,
     'SELECT id, start_ms, end_ms FROM reading_intervals WHERE user_id = ? AND day = ? AND start_ms <= ? AND end_ms >= ?',
   );
@@ -39,7 +39,7 @@ export function addReading(db: Db, userId: number, span: Span, timeZone: string)
   const insert = statement(db, 'INSERT INTO reading_intervals (user_id, day, start_ms, end_ms) VALUES (?, ?, ?, ?)');
   for (const { day, span: piece } of byDay(span, timeZone)) {
     let { start, end } = piece;
-    const rows = touching.all(userId, day, end, start) as { id: number; start_ms: number; end_ms: number }[];
+    const rows = touching.all(userId, day, end, start);
     for (const row of rows) {
       start = Math.min(start, row.start_ms);
       end = Math.max(end, row.end_ms);
@@ -51,19 +51,21 @@ export function addReading(db: Db, userId: number, span: Span, timeZone: string)
 
 /** Whole minutes read on a day. */
 export function minutesOnDay(db: Db, userId: number, day: string): number {
-  const ms = statement(
-    db,
-    'SELECT COALESCE(SUM(end_ms - start_ms), 0) FROM reading_intervals WHERE user_id = ? AND day = ?',
-  )
-    .pluck()
-    .get(userId, day) as number;
+  const ms =
+    statement<number>(
+      db,
+      'SELECT COALESCE(SUM(end_ms - start_ms), 0) FROM reading_intervals WHERE user_id = ? AND day = ?',
+    )
+      .pluck()
+      .get(userId, day) ?? 0;
   return Math.floor(ms / MINUTE);
 }
 
 /** Whole minutes read in all. */
 export function minutesInAll(db: Db, userId: number): number {
-  const ms = statement(db, 'SELECT COALESCE(SUM(end_ms - start_ms), 0) FROM reading_intervals WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number;
+  const ms =
+    statement<number>(db, 'SELECT COALESCE(SUM(end_ms - start_ms), 0) FROM reading_intervals WHERE user_id = ?')
+      .pluck()
+      .get(userId) ?? 0;
   return Math.floor(ms / MINUTE);
 }

@@ -14,8 +14,9 @@ export function assertRoomToday(
 ): void {
   if (adding === 0) return;
   const since = startOfDay(dayOf(now, timeZone), timeZone);
-  const stored = statement(db, 'SELECT COUNT(*) FROM reward_events WHERE user_id = ? AND received_at >= ?')
-    .pluck()
-    .get(userId, since) as number;
+  const stored =
+    statement<number>(db, 'SELECT COUNT(*) FROM reward_events WHERE user_id = ? AND received_at >= ?')
+      .pluck()
+      .get(userId, since) ?? 0;
   if (stored + adding > perDay) throw new HttpError(429, '今天上报的事件太多，请明天再试');
 }

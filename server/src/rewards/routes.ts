@@ -1,5 +1,6 @@
 /** HTTP routes of the rewards group: event reports, task summary, claims and withdrawal. */
 import type { FastifyInstance } from 'fastify';
+import { pointsClaim, type WithdrawBody } from 'protocol';
 import { z } from 'zod';
 
 import { sessionHooks, signedInUser } from '../accounts/session';
@@ -17,7 +18,6 @@ import { assertRoomToday } from './reportLimits';
 import { isTask } from './tasks';
 import { newcomerOpen, withdraw } from './withdraw';
 
-const pointsBody = z.object({ event: z.string().max(40) });
 /**
  * A withdrawal body is exactly {"plan": <integer>}: no text for a number, no second member, no
  * second "plan" that JSON.parse would quietly let win.
@@ -62,7 +62,7 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
 
   app.post('/api/points', required, async (request) => {
     const userId = signedInUser(request);
-    const { event } = parse(pointsBody, request.body);
+    const { event } = parse(pointsClaim, request.body);
     if (!isTask(event)) throw new HttpError(400, '没有这个任务');
     const result = claim(db, userId, event, clock.now(), { timeZone, videoMs: settings.rewardVideoMs });
     if (!result.credited) return { status: 'fail', message: result.message };
@@ -90,7 +90,7 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
       else done(null, { plan: Number(plan) });
     });
     scope.addContentTypeParser('*', (_request, _payload, done) => done(new HttpError(400, '请求参数有误')));
-    scope.post<{ Body: { plan: number } | undefined }>('/api/user/withdraw', required, async (request) => {
+    scope.post<{ Body: WithdrawBody | undefined }>('/api/user/withdraw', required, async (request) => {
       if (request.body === undefined) throw new HttpError(400, '请求参数有误');
       const key = parse(idempotencyKey, request.headers['idempotency-key']);
       const withdrawal = { userId: signedInUser(request), plan: request.body.plan, idempotencyKey: key };

@@ -4,25 +4,11 @@
  */
 import { randomInt } from 'node:crypto';
 
+import { type Task, task } from 'protocol';
+
 import type { RecordedEvent } from './events';
 
-export const TASK_NAMES = [
-  'NEW_USER',
-  'FIRST_READ',
-  'FIRST_WATCH',
-  'CHECK_IN',
-  'DAILY_LUCKY_COIN',
-  'DAILY_WATCH',
-  'BOOKMARK',
-  'SHARE',
-  'DAILY_READ_10',
-  'DAILY_READ_30',
-  'DAILY_READ_60',
-  'DAILY_READ_120',
-] as const;
-export type Task = (typeof TASK_NAMES)[number];
-
-export const isTask = (name: string): name is Task => (TASK_NAMES as readonly string[]).includes(name);
+export const isTask = (name: string): name is Task => task.safeParse(name).success;
 
 /** What a task pays: points, or how they are drawn. */
 export type Amount = { fixed: number } | { checkIn: true } | { between: readonly [number, number] };

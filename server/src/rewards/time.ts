@@ -33,6 +33,7 @@ const MAX_AHEAD_MINUTES = 14 * 60;
 export function parseLocalTime(text: string, timeZone: string): number | undefined {
   const match = LOCAL_TIME.exec(text);
   if (!match) return undefined;
+  // LOCAL_TIME has these six groups, each of digits.
   const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [
     number,
     number,

@@ -5,9 +5,11 @@
  * the previous paid one, and the report was received within one video length before the claim
  * (the app claims right after its report is taken, so an older one was kept back to cash in later).
  */
+import { TASK_NAMES } from 'protocol';
+
 import { type Db, statement } from '../db/connection';
 import type { RecordedEvent } from './events';
-import { TASK_NAMES, TASKS } from './tasks';
+import { TASKS } from './tasks';
 
 const WATCH_TASKS = TASK_NAMES.filter((task) => TASKS[task].freshReport);
 const watchTaskList = WATCH_TASKS.map((task) => `'${task}'`).join(', ');
@@ -44,7 +46,7 @@ export function payableWatch(
         SELECT 1 FROM point_ledger l JOIN reward_events paid ON paid.id = l.event_id
         WHERE l.user_id = e.user_id AND l.task IN (${watchTaskList}) AND ABS(paid.occurred_at - e.occurred_at) < ?)
     ORDER BY e.id LIMIT 1`;
-  return statement(db, sql)
+  return statement<number>(db, sql)
     .pluck()
-    .get(userId, name, day ?? null, day ?? null, now - videoMs, videoMs) as number | undefined;
+    .get(userId, name, day ?? null, day ?? null, now - videoMs, videoMs);
 }

@@ -6,7 +6,8 @@
  * retry whose first answer was lost gets that answer again and withdraws nothing more. The key
  * sent again with another plan is refused rather than answered for a withdrawal it did not ask.
  */
-import type { WithdrawAnswer } from 'protocol';
+import { type WithdrawAnswer, withdrawAnswer } from 'protocol';
+import * as z from 'zod/mini';
 
 import { addNotice } from '../accounts/notices';
 import { verifiedForWithdrawal } from '../accounts/users';
@@ -36,13 +37,13 @@ interface StoredRequest {
 
 /** The first answer to the key, or undefined for a key not seen before; refuses the key sent with another plan. */
 function storedAnswer(db: Db, { userId, plan, idempotencyKey }: WithdrawRequest): WithdrawAnswer | undefined {
-  const row = statement(
+  const row = statement<StoredRequest>(
     db,
     'SELECT answer, plan FROM withdrawal_requests WHERE user_id = ? AND idempotency_key = ?',
-  ).get(userId, idempotencyKey) as StoredRequest | undefined;
+  ).get(userId, idempotencyKey);
   if (row === undefined) return undefined;
   if (row.plan !== null && row.plan !== plan) throw new HttpError(422, '请求与先前的请求不一致');
-  return JSON.parse(row.answer) as WithdrawAnswer;
+  return z.parse(withdrawAnswer, JSON.parse(row.answer));
 }
 
 function storeAnswer(
@@ -76,7 +77,7 @@ export function withdraw(db: Db, request: WithdrawRequest, now: number, timeZone
 
 /** Withdraws a plan inside the caller's transaction; a refusal leaves nothing behind. */
 function decide(db: Db, { userId, plan }: WithdrawRequest, now: number, timeZone: string): WithdrawAnswer {
-  if (!(WITHDRAW_PLANS as readonly number[]).includes(plan)) return { status: 'fail', message: '请选择提现金额' };
+  if (!WITHDRAW_PLANS.some((offered) => offered === plan)) return { status: 'fail', message: '请选择提现金额' };
   const points = plan * POINTS_PER_YUAN;
   const day = dayOf(now, timeZone);
   try {
