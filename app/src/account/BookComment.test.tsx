@@ -63,10 +63,14 @@ const listed = () =>
     .queryAllByText(/^评论/)
     .map((node) => String(node.props.children));
 
-/** The pencil opens the writing screen, where a number of stars is chosen. */
+/** Unmounts at once, before the list's own timer updates its cells after the test has looked. */
+const leave = () => screen.unmount();
+
+/** The pencil opens the writing screen, where a number of stars is chosen once it has slid in. */
 async function openWriter(stars?: number): Promise<void> {
   await fireEvent.press(await screen.findByTestId('book-comment-write'));
   await screen.findByTestId('write-comment-input');
+  await waitFor(() => expect(screen.queryByTestId('stack-moving')).toBeNull());
   if (stars !== undefined) await fireEvent.press(screen.getByTestId(`star-${stars}`));
 }
 
@@ -91,8 +95,10 @@ describe('writing a book comment', () => {
     await publish(`评论${rating}`);
 
     await backOnList();
-    const stored = await book.fetchBookComments(id, 10, 1);
+    // Inside act: the list below may still be loading its page 1 again meanwhile.
+    const stored = await act(() => book.fetchBookComments(id, 10, 1));
     expect(stored?.data.map((each) => [each.body, each.rating])).toEqual([[`评论${rating}`, rating]]);
+    await leave();
   });
 
   it('a post the backend refuses keeps the screen open with its text, ends the spinner and still reports', async () => {
@@ -152,4 +158,5 @@ it('after a post the list is page 1 again, the new comment on top', async () => 
   await waitFor(() => expect(listed()[0]).toBe('评论新'));
   expect(pages.mock.calls.at(-1)).toEqual([id, 10, 1]);
   expect(listed()).toEqual(['评论新', ...[12, 11, 10, 9, 8, 7, 6, 5, 4].map((n) => `评论${n}`)]);
+  await leave();
 });

@@ -67,4 +67,6 @@ it('shows read titles grey and unread black; a tap opens the notice at the backe
   await screen.unmount();
   await showList();
   expect(titleColour('提现成功')).toBe('#999');
+  // At once, before the list's own timer updates its cells after the test has looked.
+  await screen.unmount();
 });

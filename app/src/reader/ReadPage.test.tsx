@@ -1,5 +1,5 @@
 /** The reading screen drawn with the real store against the real backend. */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { chapterListAnswer } from 'protocol';
 import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
@@ -39,12 +39,6 @@ beforeEach(() => {
   jest.mocked(showAlert).mockClear();
   opened = jest.spyOn(ReaderController.prototype, 'open');
 });
-// A test may end while the reader still loads the chapters next to the one shown: those loads end
-// inside act, not in the middle of the next test.
-afterEach(async () => {
-  for (const controller of opened.mock.contexts) await act(() => controller.settled());
-  jest.restoreAllMocks();
-});
 
 /** Opens the reader as the top screen of the store's stack. */
 async function show(params: RootStackParamList['Read'] = { book }) {
@@ -61,158 +55,172 @@ async function show(params: RootStackParamList['Read'] = { book }) {
 const pagesShown = () => waitFor(() => expect(screen.getByTestId('read-page')).toBeTruthy(), { timeout: 5000 });
 const topRoute = () => store.getState().nav.routes[store.getState().nav.index]?.routeName;
 
-it('opens the book at its pages, and A+ in the settings panel enlarges the text', async () => {
-  await show();
-  await pagesShown();
-  await fireEvent.press(screen.getByTestId('read-settings'));
-  await fireEvent.press(screen.getByTestId('read-font-plus'));
-  expect(screen.getByTestId('read-font-size')).toHaveTextContent('17');
-  expect(VirurUraConfig.readConfig?.fontSize).toBe(17);
-});
-
-it('without a book stays on its loading view', async () => {
-  await show({} as RootStackParamList['Read']);
-  expect(screen.getByTestId('read-surface')).toBeTruthy();
-  expect(screen.queryByTestId('read-page')).toBeNull();
-});
-
-it('opens at the page of the position kept in the book cache, not of the record it was given', async () => {
-  const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
-  const first = chapters[0] as CatalogEntry;
-  saveBookCache({ ...book, chapters, lastChapter: { ...first, chapterIndex: 0, pageIndex: 3 } });
-  expect((await loadBookCache(book.id))?.lastChapter?.pageIndex).toBe(3);
-  await show();
-  await pagesShown();
-  // The row opens at that position's page, the third of the list.
-  expect(screen.getByTestId('read-page')).toHaveProp('initialScrollIndex', 2);
-});
-
-it.each([
-  ['on top, runs the leave flow', [], true, 'Read'],
-  ['under a screen opened over it, is left to the root', ['Login'] as const, false, 'Login'],
-])('the back button %s', async (_name, above, handled, top) => {
-  const added = jest.spyOn(BackHandler, 'addEventListener');
-  await show();
-  await pagesShown();
-  for (const name of above) store.dispatch(navigate(name));
-  const press = added.mock.calls.at(-1)?.[1];
-  expect(press?.()).toBe(handled);
-  expect(topRoute()).toBe(top);
-  if (handled)
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('提示', '是否要本书保存到书架?', expect.any(Array)));
-});
-
-it.each([
-  [
-    'an empty chapter list',
-    '没有章节内容',
-    ['返回'],
-    (emptyBackend: string) => {
-      settings.apiBaseUrl = emptyBackend;
-    },
-  ],
-  [
-    'a chapter that does not decrypt',
-    '章节内容无法解析',
-    ['重试', '其他章节', '返回'],
-    (_emptyBackend: string, plain: BookRecord, chapters: CatalogEntry[]) =>
-      saveBookCache({ ...plain, chapters: chapters.map((c) => ({ ...c, type: c.type === 'QC' ? 'OSS' : 'QC' })) }),
-  ],
-])('%s says "%s" and offers %j', async (_name, text, buttons, arrange) => {
-  // A backend whose chapter list for any book is empty.
-  const empty = await startTestServer((_req, res) => sendJson(res, { data: [] }));
-  try {
-    const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
-    const { chapters_url: _file, ...plain } = book;
-    arrange(empty.url, plain, chapters);
-    await show({ book: plain });
-    await waitFor(() => expect(screen.getByTestId('read-error')).toHaveTextContent(text));
-    expect(screen.queryByText('网络无法连接')).toBeNull();
-    expect(screen.queryAllByText(/重试|其他章节|返回/).map((node) => node.props.children)).toEqual(buttons);
-  } finally {
-    useBackend(backend);
-    // The reader may still be loading the chapters next to the one shown while the server closes.
-    await act(() => empty.close());
-  }
-});
-
-it('while the chapter comment sheet is open, touches in it are not taken for page turns', async () => {
-  await signInBySms(backend, store, '13800000301');
-  await show();
-  await pagesShown();
-  const area = () => screen.getByTestId('read-page-area');
-  const takesTouches = () => [area().props.onStartShouldSetResponder(), area().props.onMoveShouldSetResponderCapture()];
-  expect(takesTouches()).toEqual([true, true]);
-  await fireEvent.press(screen.getByTestId('read-comment-count'));
-  await screen.findByTestId('read-comment-sheet');
-  expect(takesTouches()).toEqual([false, false]);
-  await fireEvent.press(screen.getByTestId('read-comment-backdrop'));
-  expect(takesTouches()).toEqual([true, true]);
-});
-
-it('a comment posted with two pages of comments held shows page 1 afresh, each comment once', async () => {
-  await signInBySms(backend, store, '13800000302');
-  const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
-  const chapterId = (chapters[1] as CatalogEntry).id;
-  const earlier = Array.from({ length: 11 }, (_v, i) => `第${i + 1}条`);
-  for (const body of earlier) await postChapterComment(chapterId, body);
-  saveBookCache({
-    ...book,
-    chapters,
-    lastChapter: { ...(chapters[1] as CatalogEntry), chapterIndex: 1, pageIndex: 1 },
+describe('the reading screen', () => {
+  // A test may end while the reader still loads the chapters next to the one shown: those loads
+  // end inside act, and then the screen is unmounted inside act. In a block of its own this comes
+  // before the library's own cleanup, which waits a turn outside act before it unmounts.
+  afterEach(async () => {
+    for (const controller of opened.mock.contexts) await act(() => controller.settled());
+    await cleanup();
+    jest.restoreAllMocks();
   });
-  await show();
-  await pagesShown();
-  await fireEvent.press(screen.getByTestId('read-comment-count'));
-  // What the sheet's list holds, drawn or not yet.
-  const held = () =>
-    (screen.getByTestId('read-comment-list').props.data as { id: number; body: string }[]).map((c) => c.body);
-  await waitFor(() => expect(held()).toHaveLength(10));
-  await fireEvent(screen.getByTestId('read-comment-list'), 'endReached');
-  // Newest first: page 2 holds the oldest comment.
-  await waitFor(() => expect(held()).toEqual([...earlier].reverse()));
-  await fireEvent.changeText(screen.getByTestId('read-comment-input'), '新的一条');
-  await fireEvent.press(screen.getByTestId('read-comment-publish'));
-  await waitFor(() => expect(held()).toEqual(['新的一条', ...earlier.slice(2).reverse()]));
-});
 
-it('the comment count follows the chapter on screen', async () => {
-  await signInBySms(backend, store, '13800000303');
-  const other = ((await fetchCategory('玄幻', 10, 1)) as { data: BookRecord[] }).data[1] as BookRecord;
-  const chapters = (await fetchJSON(catalogAddress(other.id), chapterListAnswer)).data;
-  await postChapterComment((chapters[0] as CatalogEntry).id, '第一章的');
-  for (const body of ['第二章的', '又一条']) await postChapterComment((chapters[1] as CatalogEntry).id, body);
-  const { controller } = readerUnderTest(store);
-  await controller.open(other, false);
-  await controller.settled();
-  await render(
-    <Provider store={store}>
-      <ChapterComments controller={controller} />
-    </Provider>,
-  );
-  const label = () => screen.getByTestId('read-comment-count');
-  await waitFor(() => expect(label()).toHaveTextContent('1条章评'), { timeout: 3000 });
-  await act(() => controller.pageShown(controller.getState().pages.findIndex((page) => page.chapterIndex === 1)));
-  await waitFor(() => expect(label()).toHaveTextContent('2条章评'), { timeout: 3000 });
-});
+  it('opens the book at its pages, and A+ in the settings panel enlarges the text', async () => {
+    await show();
+    await pagesShown();
+    await fireEvent.press(screen.getByTestId('read-settings'));
+    await fireEvent.press(screen.getByTestId('read-font-plus'));
+    expect(screen.getByTestId('read-font-size')).toHaveTextContent('17');
+    expect(VirurUraConfig.readConfig?.fontSize).toBe(17);
+  });
 
-it('发布 takes no tap without text, and a double tap while posting makes one comment', async () => {
-  await signInBySms(backend, store, '13800000304');
-  const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
-  await show();
-  await pagesShown();
-  await fireEvent.press(screen.getByTestId('read-comment-count'));
-  await screen.findByTestId('read-comment-sheet');
-  const publish = () => screen.getByTestId('read-comment-publish');
-  expect(publish()).toBeDisabled();
-  await fireEvent.changeText(screen.getByTestId('read-comment-input'), '  ');
-  expect(publish()).toBeDisabled();
-  await fireEvent.changeText(screen.getByTestId('read-comment-input'), '只此一条');
-  expect(publish()).toBeEnabled();
-  // The second tap comes while the first one's post is still on its way.
-  await fireEvent.press(publish());
-  await fireEvent.press(publish());
-  await waitFor(() => expect(screen.getByTestId('read-comment-input')).toHaveProp('value', ''));
-  const answer = await loadChapterComments((chapters[0] as CatalogEntry).id, 1);
-  expect(answer?.items.filter((item) => item.body === '只此一条')).toHaveLength(1);
+  it('without a book stays on its loading view', async () => {
+    await show({} as RootStackParamList['Read']);
+    expect(screen.getByTestId('read-surface')).toBeTruthy();
+    expect(screen.queryByTestId('read-page')).toBeNull();
+  });
+
+  it('opens at the page of the position kept in the book cache, not of the record it was given', async () => {
+    const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
+    const first = chapters[0] as CatalogEntry;
+    saveBookCache({ ...book, chapters, lastChapter: { ...first, chapterIndex: 0, pageIndex: 3 } });
+    expect((await loadBookCache(book.id))?.lastChapter?.pageIndex).toBe(3);
+    await show();
+    await pagesShown();
+    // The row opens at that position's page, the third of the list.
+    expect(screen.getByTestId('read-page')).toHaveProp('initialScrollIndex', 2);
+  });
+
+  it.each([
+    ['on top, runs the leave flow', [], true, 'Read'],
+    ['under a screen opened over it, is left to the root', ['Login'] as const, false, 'Login'],
+  ])('the back button %s', async (_name, above, handled, top) => {
+    const added = jest.spyOn(BackHandler, 'addEventListener');
+    await show();
+    await pagesShown();
+    for (const name of above) store.dispatch(navigate(name));
+    const press = added.mock.calls.at(-1)?.[1];
+    expect(press?.()).toBe(handled);
+    expect(topRoute()).toBe(top);
+    if (handled)
+      await waitFor(() => expect(showAlert).toHaveBeenCalledWith('提示', '是否要本书保存到书架?', expect.any(Array)));
+  });
+
+  it.each([
+    [
+      'an empty chapter list',
+      '没有章节内容',
+      ['返回'],
+      (emptyBackend: string) => {
+        settings.apiBaseUrl = emptyBackend;
+      },
+    ],
+    [
+      'a chapter that does not decrypt',
+      '章节内容无法解析',
+      ['重试', '其他章节', '返回'],
+      (_emptyBackend: string, plain: BookRecord, chapters: CatalogEntry[]) =>
+        saveBookCache({ ...plain, chapters: chapters.map((c) => ({ ...c, type: c.type === 'QC' ? 'OSS' : 'QC' })) }),
+    ],
+  ])('%s says "%s" and offers %j', async (_name, text, buttons, arrange) => {
+    // A backend whose chapter list for any book is empty.
+    const empty = await startTestServer((_req, res) => sendJson(res, { data: [] }));
+    try {
+      const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
+      const { chapters_url: _file, ...plain } = book;
+      arrange(empty.url, plain, chapters);
+      await show({ book: plain });
+      await waitFor(() => expect(screen.getByTestId('read-error')).toHaveTextContent(text));
+      expect(screen.queryByText('网络无法连接')).toBeNull();
+      expect(screen.queryAllByText(/重试|其他章节|返回/).map((node) => node.props.children)).toEqual(buttons);
+    } finally {
+      useBackend(backend);
+      // The reader may still be loading the chapters next to the one shown while the server closes.
+      await act(() => empty.close());
+    }
+  });
+
+  it('while the chapter comment sheet is open, touches in it are not taken for page turns', async () => {
+    await signInBySms(backend, store, '13800000301');
+    await show();
+    await pagesShown();
+    const area = () => screen.getByTestId('read-page-area');
+    const takesTouches = () => [
+      area().props.onStartShouldSetResponder(),
+      area().props.onMoveShouldSetResponderCapture(),
+    ];
+    expect(takesTouches()).toEqual([true, true]);
+    await fireEvent.press(screen.getByTestId('read-comment-count'));
+    await screen.findByTestId('read-comment-sheet');
+    expect(takesTouches()).toEqual([false, false]);
+    await fireEvent.press(screen.getByTestId('read-comment-backdrop'));
+    expect(takesTouches()).toEqual([true, true]);
+  });
+
+  it('a comment posted with two pages of comments held shows page 1 afresh, each comment once', async () => {
+    await signInBySms(backend, store, '13800000302');
+    const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
+    const chapterId = (chapters[1] as CatalogEntry).id;
+    const earlier = Array.from({ length: 11 }, (_v, i) => `第${i + 1}条`);
+    for (const body of earlier) await postChapterComment(chapterId, body);
+    saveBookCache({
+      ...book,
+      chapters,
+      lastChapter: { ...(chapters[1] as CatalogEntry), chapterIndex: 1, pageIndex: 1 },
+    });
+    await show();
+    await pagesShown();
+    await fireEvent.press(screen.getByTestId('read-comment-count'));
+    // What the sheet's list holds, drawn or not yet.
+    const held = () =>
+      (screen.getByTestId('read-comment-list').props.data as { id: number; body: string }[]).map((c) => c.body);
+    await waitFor(() => expect(held()).toHaveLength(10));
+    await fireEvent(screen.getByTestId('read-comment-list'), 'endReached');
+    // Newest first: page 2 holds the oldest comment.
+    await waitFor(() => expect(held()).toEqual([...earlier].reverse()));
+    await fireEvent.changeText(screen.getByTestId('read-comment-input'), '新的一条');
+    await fireEvent.press(screen.getByTestId('read-comment-publish'));
+    await waitFor(() => expect(held()).toEqual(['新的一条', ...earlier.slice(2).reverse()]));
+  });
+
+  it('the comment count follows the chapter on screen', async () => {
+    await signInBySms(backend, store, '13800000303');
+    const other = ((await fetchCategory('玄幻', 10, 1)) as { data: BookRecord[] }).data[1] as BookRecord;
+    const chapters = (await fetchJSON(catalogAddress(other.id), chapterListAnswer)).data;
+    await postChapterComment((chapters[0] as CatalogEntry).id, '第一章的');
+    for (const body of ['第二章的', '又一条']) await postChapterComment((chapters[1] as CatalogEntry).id, body);
+    const { controller } = readerUnderTest(store);
+    await controller.open(other, false);
+    await controller.settled();
+    await render(
+      <Provider store={store}>
+        <ChapterComments controller={controller} />
+      </Provider>,
+    );
+    const label = () => screen.getByTestId('read-comment-count');
+    await waitFor(() => expect(label()).toHaveTextContent('1条章评'), { timeout: 3000 });
+    await act(() => controller.pageShown(controller.getState().pages.findIndex((page) => page.chapterIndex === 1)));
+    await waitFor(() => expect(label()).toHaveTextContent('2条章评'), { timeout: 3000 });
+  });
+
+  it('发布 takes no tap without text, and a double tap while posting makes one comment', async () => {
+    await signInBySms(backend, store, '13800000304');
+    const chapters = (await fetchJSON(catalogAddress(book.id), chapterListAnswer)).data;
+    await show();
+    await pagesShown();
+    await fireEvent.press(screen.getByTestId('read-comment-count'));
+    await screen.findByTestId('read-comment-sheet');
+    const publish = () => screen.getByTestId('read-comment-publish');
+    expect(publish()).toBeDisabled();
+    await fireEvent.changeText(screen.getByTestId('read-comment-input'), '  ');
+    expect(publish()).toBeDisabled();
+    await fireEvent.changeText(screen.getByTestId('read-comment-input'), '只此一条');
+    expect(publish()).toBeEnabled();
+    // The second tap comes while the first one's post is still on its way.
+    await fireEvent.press(publish());
+    await fireEvent.press(publish());
+    await waitFor(() => expect(screen.getByTestId('read-comment-input')).toHaveProp('value', ''));
+    const answer = await loadChapterComments((chapters[0] as CatalogEntry).id, 1);
+    expect(answer?.items.filter((item) => item.body === '只此一条')).toHaveLength(1);
+  });
 });

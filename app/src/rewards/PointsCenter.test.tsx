@@ -271,6 +271,7 @@ describe('the screen, signed in', () => {
     expect(total()).toBe(5678);
     await fireEvent.press(screen.getByTestId('reward-popup-close'));
     expect(screen.queryByTestId('reward-popup-amount')).toBeNull();
+    await waitFor(() => expect(refreshing()).toBe(false));
     await fireEvent.press(screen.getByTestId('points-balance'));
     expect(getActiveRouteName(store.getState().nav)).toBe('PointsLedger');
   });
@@ -291,6 +292,7 @@ describe('the screen, signed in', () => {
     expect(getActiveRouteName(store.getState().nav)).toBe('PointsCenter');
     await fireEvent.press(buttonOf('DAILY_READ_10'));
     await waitFor(() => expect(claims).toEqual(['DAILY_READ_10', 'DAILY_READ_10']));
+    await waitFor(() => expect(refreshing()).toBe(false));
   });
 
   it('a refused FIRST_READ shows its hint and switches to the bookstore tab', async () => {
@@ -328,6 +330,8 @@ describe('the screen, signed in', () => {
     });
     expect(await screen.findByTestId('reward-popup-amount', {}, { timeout: 3000 })).toHaveTextContent('获得200书币');
     expect(Date.now() - completed).toBeGreaterThanOrEqual(1000);
+    // The credit loads the summary again.
+    await waitFor(() => expect(refreshing()).toBe(false));
     expect(reports).toEqual([
       [{ name: 'FIRST_WATCH', event_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d[+-]\d\d:\d\d$/) }],
     ]);
