@@ -61,16 +61,8 @@ export function createAppStore(): AppStore {
   return Object.assign(store, { idle: runner.idle });
 }
 
-let appStore: AppStore | undefined;
-
 /** Creates the program's store once and makes it reachable for the request wrapper. */
 export function installAppStore(store: AppStore = createAppStore()): AppStore {
-  appStore = store;
   setAccessTokenSource(() => selectAccessToken(store.getState()));
   return store;
-}
-
-export function getAppStore(): AppStore {
-  if (!appStore) throw new Error('the store has not been created yet');
-  return appStore;
 }
