@@ -12,8 +12,8 @@ import Fastify from 'fastify';
 import { seedDemoContent } from '../src/content';
 import { CatalogueWriter } from '../src/content/writer';
 import { writeTransaction } from '../src/db/connection';
-import { type Client, eventsAt, report, signedIn } from '../src/rewards/test-support';
 import { startTestBackend, type TestBackend } from '../src/testing/backend';
+import { type Client, eventsAt, report, signedIn } from '../src/testing/rewardsSupport';
 
 const READS = 3000;
 const READ_CLIENTS = 50;

@@ -22,8 +22,8 @@ import { openDatabase } from '../src/db/connection';
 import { migrations } from '../src/modules';
 import { MAX_EVENTS_PER_REPORT } from '../src/rewards/events';
 import { appendEntry } from '../src/rewards/ledger';
-import { seal } from '../src/rewards/test-support';
 import { POINTS_PER_YUAN } from '../src/rewards/withdraw';
+import { seal } from '../src/testing/rewardsSupport';
 import { localTime } from '../src/wallClock';
 
 const USERS = 36;

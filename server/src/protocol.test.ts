@@ -11,8 +11,8 @@ import { addNotice } from './accounts/notices';
 import { seedDemoContent } from './content';
 import { embeddedAppData } from './content/appData';
 import { appendEntry } from './rewards/ledger';
-import { seal, shanghaiTime } from './rewards/test-support';
 import { startTestBackend, type TestBackend } from './testing/backend';
+import { seal, shanghaiTime } from './testing/rewardsSupport';
 
 let backend: TestBackend;
 

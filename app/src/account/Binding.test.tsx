@@ -10,8 +10,8 @@ import type { AppStore } from '../core/store';
 import { settings } from '../settings';
 import { freshApp, onBackend, until, useBackend } from '../testing/appUnderTest';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
+import { showScreen, signInByWechat } from '../testing/UserTesting';
 import { Binding } from './Binding';
-import { showScreen, signInByWechat } from './UserTesting';
 
 jest.mock('../ui/Pressable', () => jest.requireActual('../ui/Pressable.web'));
 const events: string[] = [];

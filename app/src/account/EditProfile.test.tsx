@@ -14,9 +14,9 @@ import { VirurUraConfig } from '../store/config';
 import { freshApp, onBackend, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { aUser } from '../testing/records';
+import { showScreen } from '../testing/UserTesting';
 import { chooseAvatar } from './avatar';
 import { EditProfile } from './EditProfile';
-import { showScreen } from './UserTesting';
 
 // The web build's form adapter posts real bytes, which Node's FormData needs.
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));

@@ -8,8 +8,8 @@ import { user } from '../net/api';
 import { VirurUraConfig } from '../store/config';
 import { freshApp, onBackend, signInBySms, until, useBackend } from '../testing/appUnderTest';
 import { aUser } from '../testing/records';
+import { showScreen, signInByWechat } from '../testing/UserTesting';
 import { Identify } from './Identify';
-import { showScreen, signInByWechat } from './UserTesting';
 
 jest.mock('../ui/Pressable', () => jest.requireActual('../ui/Pressable.web'));
 const events: string[] = [];

@@ -12,11 +12,11 @@ import { type EventAttributes, installAnalyticsProvider } from '../platform/anal
 import { settings } from '../settings';
 import { VirurUraConfig } from '../store/config';
 import { freshApp, onBackend, signInBySms, useBackend } from '../testing/appUnderTest';
+import { credit, signInByWechat, verifyAccount } from '../testing/cashAccounts';
 import { sendJson, startTestServer, type TestServer } from '../testing/httpServer';
 import { OnPhone } from '../testing/OnPhone';
 import { aUser } from '../testing/records';
 import type { DialogButton } from '../ui/dialog';
-import { credit, signInByWechat, verifyAccount } from './cashAccounts';
 import { Withdraw } from './Withdraw';
 import { WithdrawRecord } from './WithdrawRecord';
 

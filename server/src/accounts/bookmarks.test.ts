@@ -1,7 +1,7 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { call, signedIn } from '../testing/testClient';
 import { BOOKMARKS_BODY_LIMIT } from './bookmarks';
 import { storedBookmarks } from './bookmarksRepository';
-import { call, signedIn } from './testClient';
 
 let backend: TestBackend;
 beforeAll(async () => {

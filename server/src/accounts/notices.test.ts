@@ -1,6 +1,6 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { call, signedIn } from '../testing/testClient';
 import { addNotice } from './notices';
-import { call, signedIn } from './testClient';
 
 interface Notice {
   id: number;

@@ -1,6 +1,6 @@
 import { appendEntry } from '../rewards/ledger';
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { call, signedIn } from './testClient';
+import { call, signedIn } from '../testing/testClient';
 import type { UserRecord } from './users';
 
 let backend: TestBackend;

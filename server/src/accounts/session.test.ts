@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { call, signedIn } from './testClient';
+import { call, signedIn } from '../testing/testClient';
 
 const DAY = 24 * 3600_000;
 

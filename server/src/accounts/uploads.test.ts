@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { DEFAULT_LIMITS } from '../http/limits';
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { call, signedIn } from './testClient';
+import { call, signedIn } from '../testing/testClient';
 
 // A real 1×1 PNG.
 const PNG = Buffer.from(

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 
-import { call, signedIn } from '../accounts/testClient';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { callFrom } from '../testing/fromAddress';
+import { call, signedIn } from '../testing/testClient';
 import { MAX_WRONG_PER_ADDRESS, MAX_WRONG_PER_CODE, MAX_WRONG_PER_PHONE } from './codes';
 
 const MINUTE = 60_000;

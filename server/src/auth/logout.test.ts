@@ -1,6 +1,6 @@
-import { call, signedIn } from '../accounts/testClient';
 import { issueToken } from '../accounts/tokens';
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { call, signedIn } from '../testing/testClient';
 
 let backend: TestBackend;
 beforeAll(async () => {

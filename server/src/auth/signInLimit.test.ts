@@ -1,5 +1,5 @@
-import { call } from '../accounts/testClient';
 import { startTestBackend, type TestBackend, testSettings } from '../testing/backend';
+import { call } from '../testing/testClient';
 
 let backend: TestBackend;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
-import { call } from '../accounts/testClient';
 import type { UserRecord } from '../accounts/users';
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { call } from '../testing/testClient';
 
 interface SignIn {
   access_token: string;

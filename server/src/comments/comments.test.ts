@@ -1,6 +1,6 @@
-import { call, signedIn } from '../accounts/testClient';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { insertBook } from '../testing/books';
+import { call, signedIn } from '../testing/testClient';
 import { COMMENT_BODY_LIMIT } from './routes';
 
 interface Comment {

@@ -2,9 +2,9 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { call, signedIn } from '../accounts/testClient';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { insertBook } from '../testing/books';
+import { call, signedIn } from '../testing/testClient';
 
 let backend: TestBackend;
 let other: Database.Database;

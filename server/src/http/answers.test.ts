@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import { call, signedIn } from '../accounts/testClient';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { insertBook } from '../testing/books';
+import { call, signedIn } from '../testing/testClient';
 import { until } from '../testing/until';
 import { loggerOptions } from './requestLog';
 

@@ -1,7 +1,7 @@
-import { signedIn } from '../accounts/testClient';
-import { seal, shanghaiTime } from '../rewards/test-support';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { insertBook } from '../testing/books';
+import { seal, shanghaiTime } from '../testing/rewardsSupport';
+import { signedIn } from '../testing/testClient';
 import { addressKey, type RequestLimits } from './limits';
 
 // A real 1×1 PNG.

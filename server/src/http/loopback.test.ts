@@ -1,5 +1,5 @@
-import { call } from '../accounts/testClient';
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { call } from '../testing/testClient';
 
 const PHONE = '13800138000';
 const DEV_ROUTES = [

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { type Client, phoneTime, report, seal, shanghaiTime, signedIn } from './test-support';
+import { type Client, phoneTime, report, seal, shanghaiTime, signedIn } from '../testing/rewardsSupport';
 
 const MINUTE = 60_000;
 

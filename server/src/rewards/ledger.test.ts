@@ -9,8 +9,8 @@ import { issueToken, userOfToken } from '../accounts/tokens';
 import { openDatabase } from '../db/connection';
 import { migrations } from '../modules';
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { signedIn } from '../testing/rewardsSupport';
 import { appendEntry, pointBalance } from './ledger';
-import { signedIn } from './test-support';
 import { withdraw } from './withdraw';
 
 /** Writers other than this server: a second connection with default settings, and the sqlite3 shell. */

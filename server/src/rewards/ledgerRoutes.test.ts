@@ -2,8 +2,8 @@ import * as protocol from 'protocol';
 import * as z from 'zod/mini';
 
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { type Client, signedIn } from '../testing/rewardsSupport';
 import { appendEntry, pointBalance } from './ledger';
-import { type Client, signedIn } from './test-support';
 
 let backend: TestBackend;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { type Client, eventsAt, report, shanghaiTime, signedIn } from './test-support';
+import { type Client, eventsAt, report, shanghaiTime, signedIn } from '../testing/rewardsSupport';
 
 const DAY = 86_400_000;
 const MINUTE = 60_000;

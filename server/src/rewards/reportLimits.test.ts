@@ -1,6 +1,6 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { type Client, eventsAt, report, shanghaiTime, signedIn } from '../testing/rewardsSupport';
 import { MAX_EVENTS_PER_REPORT } from './events';
-import { type Client, eventsAt, report, shanghaiTime, signedIn } from './test-support';
 
 let backend: TestBackend;
 let reader: Client;

@@ -1,5 +1,5 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { type Client, type Event, eventsAt, report, seal, signedIn } from './test-support';
+import { type Client, type Event, eventsAt, report, seal, signedIn } from '../testing/rewardsSupport';
 
 const VIDEO_MS = 15_000;
 

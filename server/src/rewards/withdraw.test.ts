@@ -1,6 +1,6 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { type Client, signedIn } from '../testing/rewardsSupport';
 import { appendEntry, pointBalance } from './ledger';
-import { type Client, signedIn } from './test-support';
 
 describe('withdrawal', () => {
   let backend: TestBackend;

@@ -4,8 +4,8 @@
  */
 import { request } from 'node:http';
 
-import type { Answer } from '../accounts/testClient';
 import type { TestBackend } from './backend';
+import type { Answer } from './testClient';
 
 export interface AnswerWithHeaders<T> extends Answer<T> {
   headers: Record<string, string | string[] | undefined>;

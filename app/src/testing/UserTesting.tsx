@@ -2,16 +2,16 @@
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { UserScreen } from '../account/UserScreen';
 import { requestLogin } from '../core/actions';
 import type { RouteOf, ScreenProps } from '../core/navigator/types';
 import { navigate, reset, route, type RouteName, type RouteSpec } from '../core/routes';
 import type { AppStore } from '../core/store';
 import { apiUrl, AUTH_WECHAT } from '../net/api';
 import type { BookmarkRecord } from '../store/bookmarks';
-import { freshApp, until } from '../testing/appUnderTest';
-import { OnPhone } from '../testing/OnPhone';
 import { buildTheme } from '../ui/theme';
-import { UserScreen } from './UserScreen';
+import { freshApp, until } from './appUnderTest';
+import { OnPhone } from './OnPhone';
 
 export interface UserPageUnderTest {
   store: AppStore;

@@ -1,7 +1,7 @@
 /** Test helpers: JSON calls against a test backend, and users signed in without an SMS round trip. */
-import type { TestBackend } from '../testing/backend';
-import { issueToken } from './tokens';
-import { createUser, type NewUser } from './users';
+import { issueToken } from '../accounts/tokens';
+import { createUser, type NewUser } from '../accounts/users';
+import type { TestBackend } from './backend';
 
 export interface Answer<T> {
   status: number;

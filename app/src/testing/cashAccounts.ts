@@ -13,8 +13,8 @@ import type { AppStore } from '../core/store';
 import { apiUrl, AUTH_WECHAT, user } from '../net/api';
 import { fetchJSON } from '../net/http';
 import { VirurUraConfig } from '../store/config';
-import { until } from '../testing/appUnderTest';
-import type { BackendProcess } from '../testing/backendProcess';
+import { until } from './appUnderTest';
+import type { BackendProcess } from './backendProcess';
 
 const smsCode = z.object({ validation_code: z.string() });
 

@@ -1,10 +1,10 @@
 /** Shared pieces of the rewards tests: users with tokens, sealed reports and a small HTTP client. */
 import { createCipheriv, randomBytes } from 'node:crypto';
 
-import { call } from '../accounts/testClient';
 import { issueToken } from '../accounts/tokens';
-import type { TestBackend } from '../testing/backend';
 import { localTime } from '../wallClock';
+import type { TestBackend } from './backend';
+import { call } from './testClient';
 
 export interface Client {
   userId: number;
