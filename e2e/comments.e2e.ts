@@ -54,7 +54,9 @@ test('book comments: a comment posted with three stars appears at the top of the
   await shot('comments-03-posted');
 
   const stored = await api<StoredComments>(stack.apiBase, `/api/v2/comments/book/${bookId}?per_page=10&page=1`);
-  expect(stored.data.map(({ body, rating }) => ({ body, rating }))).toEqual([
+  // Other tests of this worker comment on the same book: only these two are this test's.
+  const ours = stored.data.filter(({ body }) => body === mine || body === earlier);
+  expect(ours.map(({ body, rating }) => ({ body, rating }))).toEqual([
     { body: mine, rating: 6 },
     { body: earlier, rating: 8 },
   ]);
