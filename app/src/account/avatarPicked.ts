@@ -5,7 +5,7 @@ import type { PickedImage } from '../platform/formFile';
 /** The largest picture the backend takes as an upload. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 /** The backend draws every avatar again at most this many pixels wide and high. */
-export const AVATAR_SIDE = 400;
+const AVATAR_SIDE = 400;
 /** The JPEG quality the avatar pickers ask for. */
 export const AVATAR_QUALITY = 0.7;
 

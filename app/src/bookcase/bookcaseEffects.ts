@@ -14,8 +14,8 @@ import { BOOKMARKS_KEY, isSignedIn, VirurUraConfig } from '../store/config';
 /** Any dispatch that takes the app's actions. */
 export type AppDispatch = (action: StoreAction) => unknown;
 
-export const WELCOME_TITLE = '栖文-您的阅读雅苑';
-export const WELCOME_BODY = '欢迎使用栖文，免费阅读领红包！';
+const WELCOME_TITLE = '栖文-您的阅读雅苑';
+const WELCOME_BODY = '欢迎使用栖文，免费阅读领红包！';
 
 /** Today's reading time, only for a signed-in user. */
 export async function fetchTodayMinutes(dispatch: AppDispatch): Promise<void> {

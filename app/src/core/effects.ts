@@ -48,7 +48,7 @@ import { applyLoadedConfig } from './configGate';
 import { loginSuccess } from './loginSuccess';
 import type { StoreAction } from './reducers';
 
-export interface EffectContext {
+interface EffectContext {
   /** Dispatches unless the task has been cancelled by a newer request of its type. */
   dispatch(action: StoreAction): void;
   readonly cancelled: boolean;
@@ -56,7 +56,7 @@ export interface EffectContext {
   readonly signal: AbortSignal;
 }
 
-export type Effect<T extends AppActionType> = (action: ActionOf<T>, context: EffectContext) => Promise<void>;
+type Effect<T extends AppActionType> = (action: ActionOf<T>, context: EffectContext) => Promise<void>;
 
 export interface EffectRunner {
   middleware: Middleware;
@@ -130,7 +130,7 @@ export function createEffectRunner(): EffectRunner {
   };
 }
 
-export const fetchBookmarks: Effect<typeof REQUEST_BOOKMARKS> = async ({ url }, { dispatch }) => {
+const fetchBookmarks: Effect<typeof REQUEST_BOOKMARKS> = async ({ url }, { dispatch }) => {
   const list = await loadBookmarks();
   if (list) dispatch(receiveBookmarks(url, list));
 };
@@ -138,7 +138,7 @@ export const fetchBookmarks: Effect<typeof REQUEST_BOOKMARKS> = async ({ url }, 
 /** A search answers its page of books, or refuses the keyword with a message to show. */
 const searchOrRefusal = union([searchAnswer, refusal]);
 
-export const fetchSearchResult: Effect<typeof REQUEST_SEARCH> = async ({ searchUrl }, { dispatch, signal }) => {
+const fetchSearchResult: Effect<typeof REQUEST_SEARCH> = async ({ searchUrl }, { dispatch, signal }) => {
   try {
     const answer = await fetchJSON(searchUrl, searchOrRefusal, { signal, timeoutMs: REQUEST_TIMEOUT_MS });
     if ('message' in answer) dispatch(receiveSearch(undefined, undefined, answer.message));
@@ -149,7 +149,7 @@ export const fetchSearchResult: Effect<typeof REQUEST_SEARCH> = async ({ searchU
   }
 };
 
-export const fetchBookDetail: Effect<typeof REQUEST_DETAIL> = async ({ bookDetailUrl }, { dispatch, signal }) => {
+const fetchBookDetail: Effect<typeof REQUEST_DETAIL> = async ({ bookDetailUrl }, { dispatch, signal }) => {
   try {
     dispatch(receiveDetail(await fetchJSON(bookDetailUrl, bookAnswer, { signal, timeoutMs: REQUEST_TIMEOUT_MS })));
   } catch (error) {
@@ -158,7 +158,7 @@ export const fetchBookDetail: Effect<typeof REQUEST_DETAIL> = async ({ bookDetai
   }
 };
 
-export const fetchRankings: Effect<typeof REQUEST_RANKINGS> = async ({ rankingsUrl }, { dispatch, signal }) => {
+const fetchRankings: Effect<typeof REQUEST_RANKINGS> = async ({ rankingsUrl }, { dispatch, signal }) => {
   try {
     dispatch(receiveRankings(await fetchJSON(rankingsUrl, rankingAnswer, { signal })));
   } catch (error) {
@@ -166,7 +166,7 @@ export const fetchRankings: Effect<typeof REQUEST_RANKINGS> = async ({ rankingsU
   }
 };
 
-export const fetchConfig: Effect<typeof REQUEST_APP_CONFIG> = async (_action, context) => {
+const fetchConfig: Effect<typeof REQUEST_APP_CONFIG> = async (_action, context) => {
   const configData = await loadAppConfig();
   // Read after the wait: a newer request may have cancelled this one meanwhile.
   if (context.cancelled) return;
@@ -174,7 +174,7 @@ export const fetchConfig: Effect<typeof REQUEST_APP_CONFIG> = async (_action, co
   context.dispatch(receiveConfig(configData));
 };
 
-export const login: Effect<typeof REQUEST_LOGIN> = async ({ loginUrl, body, callback }, context) => {
+const login: Effect<typeof REQUEST_LOGIN> = async ({ loginUrl, body, callback }, context) => {
   let answer: SignInAnswer;
   try {
     answer = await postRequest(loginUrl, body, signInAnswer, undefined, { signal: context.signal });
@@ -197,7 +197,7 @@ export const login: Effect<typeof REQUEST_LOGIN> = async ({ loginUrl, body, call
   await finishing;
 };
 
-export const syncBookmarks: Effect<typeof REQUEST_SYNC_BOOKMARKS> = async (_action, { dispatch, signal }) => {
+const syncBookmarks: Effect<typeof REQUEST_SYNC_BOOKMARKS> = async (_action, { dispatch, signal }) => {
   const token = VirurUraConfig.accessToken;
   if (!token) return;
   try {
@@ -215,7 +215,7 @@ export const syncBookmarks: Effect<typeof REQUEST_SYNC_BOOKMARKS> = async (_acti
   }
 };
 
-export const fetchUser: Effect<typeof REQUEST_UPDATE_USER> = async ({ body }, { dispatch, signal }) => {
+const fetchUser: Effect<typeof REQUEST_UPDATE_USER> = async ({ body }, { dispatch, signal }) => {
   const token = VirurUraConfig.accessToken;
   if (!token) return;
   try {

@@ -16,7 +16,7 @@ export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppStore = useStore.withTypes<AppStore>();
 
 /** Signed in while the store has a token for the requests to send. */
-export function selectSignedIn(state: RootState): boolean {
+function selectSignedIn(state: RootState): boolean {
   return Boolean(selectAccessToken(state));
 }
 
@@ -25,7 +25,7 @@ export function useSignedIn(): boolean {
   return useAppSelector(selectSignedIn);
 }
 
-export interface RequestOptions {
+interface RequestOptions {
   /** Lands only the answer of the newest run of the same `where`: an older one comes too late. */
   latest?: boolean;
 }

@@ -39,28 +39,28 @@ import { initialNavState, type NavigationAction, type NavState, routeAction } fr
 
 export type StoreAction = AppAction | NavigationAction;
 
-export interface BookmarksState {
+interface BookmarksState {
   isRefreshing: boolean;
   url?: string;
   items?: BookmarkRecord[];
 }
-export interface SearchState {
+interface SearchState {
   isSearching: boolean;
   searchResult?: Book[];
   baseSearchUrl?: string;
   /** Why the last search brought no list: the backend's refusal, or the failure marker. */
   searchFailure?: string;
 }
-export interface ReadState {
+interface ReadState {
   article?: unknown;
   isFetching?: boolean;
 }
-export interface CatalogState {
+interface CatalogState {
   isCatalogFetching: boolean;
   url?: string;
   catalogData?: CatalogEntry[];
 }
-export interface DetailState {
+interface DetailState {
   isFetchingDetail: boolean;
   bookDetail?: Book;
   /** The address of the latest request, until the detail is cleared. */
@@ -68,25 +68,25 @@ export interface DetailState {
   /** The address of a request that failed, until the next request. */
   failedUrl?: string;
 }
-export interface RankingsState {
+interface RankingsState {
   isFetchingRankings: boolean;
   /** The featured data; empty until an answer has come. */
   rankingsData: Partial<Featured>;
 }
-export interface ConfigState {
+interface ConfigState {
   isRefreshing: boolean;
   configData?: ConfigRecord | [];
 }
-export interface LoginState {
+interface LoginState {
   isFetching: boolean;
   loginData: LoginData | undefined;
 }
-export interface SyncBookmarksState {
+interface SyncBookmarksState {
   isRefreshing: boolean;
   syncItems: BookmarkUploadAnswer | RequestNetFailed | undefined;
   url?: string;
 }
-export interface EventState {
+interface EventState {
   isFetching: boolean;
   eventData: EventAnswer | undefined;
 }

@@ -39,7 +39,7 @@ export interface RootStackParamList {
 export type RouteName = keyof RootStackParamList;
 
 /** Stack routes in table order; the first is the initial route. */
-export const ROUTE_NAMES: readonly RouteName[] = [
+const ROUTE_NAMES: readonly RouteName[] = [
   'Welcome',
   'App',
   'Search',
@@ -65,15 +65,15 @@ export const ROUTE_NAMES: readonly RouteName[] = [
 ];
 
 /** The bottom tabs of `App`, in bar order. */
-export const TAB_NAMES = ['Bookcase', 'Bookstore', 'PointsCenter', 'User'] as const;
+const TAB_NAMES = ['Bookcase', 'Bookstore', 'PointsCenter', 'User'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
-export const INITIAL_TAB: TabName = 'Bookstore';
+const INITIAL_TAB: TabName = 'Bookstore';
 
 export type StackRoute = {
   [R in RouteName]: { key: string; routeName: R; params: RootStackParamList[R] };
 }[RouteName];
 
-export interface TabState {
+interface TabState {
   index: number;
   routes: readonly { key: TabName; routeName: TabName }[];
 }
@@ -87,9 +87,9 @@ export interface NavState {
   nextKey: number;
 }
 
-export const NAVIGATE = 'Navigation/NAVIGATE';
-export const BACK = 'Navigation/BACK';
-export const RESET = 'Navigation/RESET';
+const NAVIGATE = 'Navigation/NAVIGATE';
+const BACK = 'Navigation/BACK';
+const RESET = 'Navigation/RESET';
 
 type TargetName = RouteName | TabName;
 type ParamsOf<N extends TargetName> = N extends RouteName ? RootStackParamList[N] : undefined;

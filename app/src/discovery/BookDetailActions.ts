@@ -32,7 +32,7 @@ function text(value: unknown): string {
 }
 
 /** The link card of a book: its page on the app's web host, its name, cover and summary. */
-export function shareMessageFor(book: BookRecord): ShareMessage {
+function shareMessageFor(book: BookRecord): ShareMessage {
   const id = String(book.id);
   const page = `${settings.webHost ?? ''}/qiwen.html${id ? `?id=${encodeURIComponent(id)}` : ''}`;
   return {

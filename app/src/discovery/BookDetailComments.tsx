@@ -12,7 +12,7 @@ import { PressableWrapper } from '../ui/Pressable';
 import { SCREEN_TEXT } from '../ui/strings';
 
 /** The hot comments show no more than this many. */
-export const HOT_COMMENTS_SHOWN = 3;
+const HOT_COMMENTS_SHOWN = 3;
 
 interface Props {
   comments: readonly Comment[];

@@ -13,7 +13,7 @@ export function detailUrl(id: BookRecord['id']): string {
 }
 
 /** Whether two records are of one book; a banner passes its id as text. */
-export function sameBook(a: BookRecord | undefined, b: BookRecord | undefined): boolean {
+function sameBook(a: BookRecord | undefined, b: BookRecord | undefined): boolean {
   return a !== undefined && b !== undefined && String(a.id) === String(b.id);
 }
 
@@ -21,7 +21,7 @@ export function sameBook(a: BookRecord | undefined, b: BookRecord | undefined): 
  * The book the screen wants, as its own answer has it once that has come in: another book's
  * record still in the store (an earlier screen's) is never shown or acted on in its place.
  */
-export function shownBook(fetched: BookRecord | undefined, wanted: BookRecord | undefined): BookRecord {
+function shownBook(fetched: BookRecord | undefined, wanted: BookRecord | undefined): BookRecord {
   if (fetched !== undefined && sameBook(fetched, wanted)) return fetched;
   return wanted ?? NO_BOOK;
 }

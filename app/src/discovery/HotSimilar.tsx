@@ -10,7 +10,7 @@ import { BookTile } from './BookTile';
 import { groupIndexFor, groupsOf, nextGroupIndex } from './groups';
 
 /** The category asked for when the shown book names none. */
-export const FALLBACK_CATEGORY = '玄幻';
+const FALLBACK_CATEGORY = '玄幻';
 const GROUP_SIZE = 8;
 
 /** The category whose books are offered beside a book. */

@@ -14,14 +14,14 @@ import { hotFigure } from './formats';
 import { StarRating } from './StarRating';
 
 /** "人气值 9999", "人气值 3 万 "; nothing for a book without a figure. */
-export function popularityText(hot: unknown): string {
+function popularityText(hot: unknown): string {
   if (hot === undefined || hot === null || hot === '') return '';
   const { figure, tenThousands } = hotFigure(hot);
   return `${SCREEN_TEXT.popularity}${figure}${tenThousands ? SCREEN_TEXT.popularityTenThousands : ''}`;
 }
 
 /** "连载 共 1280 章"; nothing until the book's status and count are known. */
-export function catalogText(book: BookRecord): string {
+function catalogText(book: BookRecord): string {
   if (book.status === undefined || book.chapter_count === undefined) return '';
   return `${book.status}${SCREEN_TEXT.chapterTotal}${book.chapter_count}${SCREEN_TEXT.chapterUnit}`;
 }

@@ -20,7 +20,7 @@ import { BookRow } from './BookRow';
 import { drawAdPosition, type SearchRow, searchRows } from './searchRows';
 
 /** The search address of a keyword: encoded as UTF-8, so that "&", "#", "%" and spaces arrive whole. */
-export function searchUrlFor(keyword: string): string {
+function searchUrlFor(keyword: string): string {
   return apiUrl(`${SEARCH_URL}${encodeURIComponent(keyword)}`);
 }
 

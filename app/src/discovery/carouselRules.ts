@@ -1,7 +1,7 @@
 /** How the promotion banner decides which page is on screen and where it moves next, free of React. */
 
 /** A page counts as on screen when it covers at least this share of the viewport. */
-export const ON_SCREEN_SHARE = 0.8;
+const ON_SCREEN_SHARE = 0.8;
 /** The banner moves on by itself at this interval. */
 export const ADVANCE_MS = 3000;
 

@@ -8,7 +8,7 @@ import { RefreshState } from '../ui/pagedListState';
 /** Books per page asked of the backend after the given ones. */
 export const CATEGORY_PAGE_SIZE = 10;
 
-export type CategoryPagingState =
+type CategoryPagingState =
   RefreshState.Idle | RefreshState.FooterRefreshing | RefreshState.NoMoreData | RefreshState.Failure;
 
 export interface CategoryList<T> {

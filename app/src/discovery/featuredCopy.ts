@@ -27,7 +27,7 @@ function hasAnyEntry(copy: FeaturedCopy): boolean {
  * A stored copy as the page can draw it, or undefined when it does not read as featured data: a
  * list that is there but broken, or no entry in any of the three lists.
  */
-export function readStoredCopy(stored: unknown): FeaturedCopy | undefined {
+function readStoredCopy(stored: unknown): FeaturedCopy | undefined {
   const result = z.safeParse(storedCopy, stored);
   return result.success && hasAnyEntry(result.data) ? result.data : undefined;
 }

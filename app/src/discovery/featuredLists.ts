@@ -4,7 +4,7 @@ import { groupsOf } from './groups';
 /** "火爆连载" shows its books eight at a time. */
 export const HOT_GROUP_SIZE = 8;
 /** "热门推荐" shows the first twenty books, and only of a list that has more. */
-export const TOP_GROUP_SIZE = 20;
+const TOP_GROUP_SIZE = 20;
 
 /** The rows of "热门推荐": the first group of 20, when the list holds a second group; else none. */
 export function hotSearchBooks<T>(topRank: readonly T[] | undefined): T[] {

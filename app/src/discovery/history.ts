@@ -2,7 +2,7 @@
 import type { BookRecord } from '../store/bookCache';
 
 /** The history shows no more than this many books. */
-export const HISTORY_LIMIT = 50;
+const HISTORY_LIMIT = 50;
 
 function savedAt(book: BookRecord): number {
   return typeof book.lastUpdatedAt === 'number' && Number.isFinite(book.lastUpdatedAt) ? book.lastUpdatedAt : 0;

@@ -4,7 +4,7 @@ import type { BookRecord } from '../store/bookCache';
 export type SearchRow = { kind: 'book'; book: BookRecord } | { kind: 'ad' };
 
 /** The ad may take any of the first ten rows. */
-export const AD_POSITIONS = 10;
+const AD_POSITIONS = 10;
 
 /** A position among the first ten, drawn from `random` (a number in [0, 1)). */
 export function drawAdPosition(random: () => number = Math.random): number {

@@ -40,27 +40,27 @@ import { appendFile, type PickedImage } from '../platform/formFile';
 import { settings } from '../settings';
 import { encryptJson, postRequest, request } from './http';
 
-export const baseUrl = '/api/';
+const baseUrl = '/api/';
 export const BOOK_DETAIL = '/api/v2/books/';
 export const CATALOG_LIST = '/api/v2/chapters/';
-export const comments = '/api/v2/comments';
-export const SEARCH = '/api/v2/search';
+const comments = '/api/v2/comments';
+const SEARCH = '/api/v2/search';
 export const SEARCH_URL = '/api/v2/search?keyword=';
 export const RANKING = '/api/v2/ranking';
 export const AUTH_WECHAT = '/api/auth/wechat';
 export const loginUrl = '/api/auth/login';
-export const logoutUrl = '/api/auth/logout';
+const logoutUrl = '/api/auth/logout';
 export const verifyCodeUrl = '/api/auth/validation-code';
 export const BOOKMARKS = '/api/user/bookmarks';
-export const verifyUrl = '/api/user/verify';
-export const withdrawUrl = '/api/user/withdraw';
-export const updateUserUrl = '/api/user/update';
+const verifyUrl = '/api/user/verify';
+const withdrawUrl = '/api/user/withdraw';
+const updateUserUrl = '/api/user/update';
 export const USER_UPDATE_URL = '/api/user/update';
 export const userProfileUrl = '/api/user/profile';
-export const notification = '/api/user/notification';
-export const pointUrl = '/api/points';
+const notification = '/api/user/notification';
+const pointUrl = '/api/points';
 /** The signed-in user's 书币 entries, newest first. */
-export const pointLedgerUrl = '/api/points/ledger';
+const pointLedgerUrl = '/api/points/ledger';
 
 /** The full address of a backend path, read against the current base address setting. */
 export function apiUrl(path: string): string {
@@ -80,7 +80,7 @@ function pad(value: number): string {
  * Local time as "YYYY-MM-DD HH:mm:ss±HH:MM", the form of every event time: the phone's wall clock
  * with its offset from UTC, so that the backend reads the same instant in any time zone.
  */
-export function formatEventTime(date: Date): string {
+function formatEventTime(date: Date): string {
   const ahead = -date.getTimezoneOffset();
   const offset = Math.abs(ahead);
   return (

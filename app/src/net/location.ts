@@ -39,7 +39,7 @@ const statusOf = z.object({ status: z.unknown() });
 const codeOfAny = z.object({ code });
 
 /** A failed lookup, carrying the code of the answer or of the failure behind it. */
-export class LocationLookupError extends Error {
+class LocationLookupError extends Error {
   constructor(
     message: string,
     readonly code: Code,
@@ -66,12 +66,12 @@ export function ipLocationApiUrl(): string {
   return `${base}/location/ip?ak=${key}`;
 }
 
-export async function getLongitudeAndLatitude(): Promise<[number, number]> {
+async function getLongitudeAndLatitude(): Promise<[number, number]> {
   const { longitude, latitude } = await platform.position.current();
   return [longitude, latitude];
 }
 
-export async function getNetData(url: string): Promise<unknown> {
+async function getNetData(url: string): Promise<unknown> {
   const answer: unknown = JSON.parse(await platform.getText(url));
   return answer;
 }

@@ -36,4 +36,4 @@ export function installPlatform(services: Partial<Platform>): void {
   Object.assign(platform, services);
 }
 
-export type { KeyValueStorage, PositionService, SecureStorage };
+export type { KeyValueStorage };

@@ -14,7 +14,7 @@ import { useSlide } from './useSlide';
 
 const BAR = 55;
 /** The reader's express ad rides in the footer, over the buttons: seen whenever the menus are, never over the text alone. */
-export const READER_AD_HEIGHT = 100;
+const READER_AD_HEIGHT = 100;
 const FOOTER = BAR + READER_AD_HEIGHT;
 const SWATCHES = [READ_BG_COLOR.DEFAULT, READ_BG_COLOR.BLUE, READ_BG_COLOR.GREEN, READ_BG_COLOR.LIGHT];
 

@@ -13,10 +13,10 @@ import { READER_TEXT } from './texts';
 /** The layout cuts lines at these multiples of the font size; drawing must use the same. */
 const LINE_HEIGHT_FACTOR = LINE_HEIGHT[phoneRules];
 
-export const BANNER_HEIGHT = 300;
+const BANNER_HEIGHT = 300;
 
 /** Whether a banner fits between the page's last line and the footer band, covering neither. */
-export function bannerFits(page: PageRecord, fontSize: number, pageHeight: number = HEIGHT): boolean {
+function bannerFits(page: PageRecord, fontSize: number, pageHeight: number = HEIGHT): boolean {
   const lines = page.chapterContent.split('\n').length - 1;
   const textBottom = PAGE_TEXT_TOP + lines * fontSize * LINE_HEIGHT_FACTOR;
   return textBottom + BANNER_HEIGHT <= pageHeight - PAGE_FOOTER_ROOM;

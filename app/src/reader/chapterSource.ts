@@ -14,12 +14,12 @@ import type { LoadedChapter } from './pages';
 export const REQUEST_BOUND_MS = 15_000;
 
 /** The answer of a request that took longer than `REQUEST_BOUND_MS`. */
-export class TimedOut extends Error {
+class TimedOut extends Error {
   override readonly name = 'TimedOut';
 }
 
 /** The answer of a request whose reader, or chapter window, is gone. Nobody is told about it. */
-export class Cancelled extends Error {
+class Cancelled extends Error {
   override readonly name = 'Cancelled';
 }
 
@@ -74,7 +74,7 @@ export interface ChapterFetchers {
   ) => Promise<LoadedChapter>;
 }
 
-export const networkFetchers: ChapterFetchers = { catalog: fetchCatalog, chapter: loadChapter };
+const networkFetchers: ChapterFetchers = { catalog: fetchCatalog, chapter: loadChapter };
 
 export class ChapterSource {
   private readonly opening = new Scope();

@@ -27,7 +27,7 @@ function isEncryptedType(type: string | undefined): type is 'QC' | 'OSS' {
  * A chapter's text as fetched, decrypted under its type's content key; other types are plain text.
  * Without a usable key the cipher text must not be laid out as if it were prose.
  */
-export function decryptChapter(text: string, type: string | undefined): string {
+function decryptChapter(text: string, type: string | undefined): string {
   if (!isEncryptedType(type)) return text;
   const key = settings.contentKeys[type];
   const keyBytes = key === undefined ? undefined : utf8Encode(key);

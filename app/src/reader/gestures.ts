@@ -18,7 +18,7 @@ export function swipeTurn(dx: number): PageTurn {
 }
 
 /** A finger drifts a few points while it rests: a press that moves less than this is still a tap. */
-export const TOUCH_SLOP = 10;
+const TOUCH_SLOP = 10;
 
 export interface Point {
   x: number;

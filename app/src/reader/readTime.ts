@@ -3,7 +3,7 @@ import type { ReportedEvent } from 'protocol';
 import { makeEvent } from '../net/api';
 
 /** One page view counts for at most this many seconds, so a reader who walked away earns nothing extra. */
-export const PAGE_VIEW_CAP_SECONDS = 300;
+const PAGE_VIEW_CAP_SECONDS = 300;
 /** Reading is reported only above this many seconds. */
 export const REPORT_THRESHOLD_SECONDS = 30;
 

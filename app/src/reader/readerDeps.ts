@@ -18,7 +18,7 @@ import { showLong, showShort } from '../ui/toast';
 import type { ChapterFetchers } from './chapterSource';
 import type { Notify, Schedule } from './lifetime';
 
-export interface ReaderStorage {
+interface ReaderStorage {
   loadBookCache: (id: number | string) => Promise<BookRecord | undefined>;
   saveBookCache: (book: BookRecord) => void;
   loadBookmark: (id: number | string) => Promise<BookmarkRecord | undefined>;
@@ -26,7 +26,7 @@ export interface ReaderStorage {
 }
 
 /** The configuration record: read as it stands, changed only through the app's one writer. */
-export interface ReaderConfig {
+interface ReaderConfig {
   read: () => ReadConfig;
   change: (change: ConfigChange) => void;
 }
@@ -53,7 +53,7 @@ export interface ReaderDeps {
   fetchers?: ChapterFetchers;
 }
 
-export const timerSchedule: Schedule = (ms, run) => {
+const timerSchedule: Schedule = (ms, run) => {
   const timer = setTimeout(run, ms);
   return () => clearTimeout(timer);
 };

@@ -11,7 +11,7 @@ export interface Skin {
 const DAY_FONT = '#000';
 
 /** The least contrast body text may have against its page (WCAG AA). */
-export const MIN_TEXT_CONTRAST = 4.5;
+const MIN_TEXT_CONTRAST = 4.5;
 
 /** A dim grey on black that still reads: the night look without the strain (about 5.3 : 1). */
 export const READABLE_NIGHT_FONT = '#808080';

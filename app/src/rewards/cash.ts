@@ -4,7 +4,7 @@
  */
 import type { User } from 'protocol';
 
-export const POINTS_PER_YUAN = 10_000;
+const POINTS_PER_YUAN = 10_000;
 
 export interface WithdrawOption {
   /** In 元: what the request carries as `plan`. */

@@ -8,7 +8,7 @@ import type { CampaignStatus, Task } from 'protocol';
 export type Summary = Partial<CampaignStatus>;
 
 /** What a row does when the backend refuses its claim. */
-export type Refusal = { kind: 'nothing' } | { kind: 'hint'; hint: string } | { kind: 'video' };
+type Refusal = { kind: 'nothing' } | { kind: 'hint'; hint: string } | { kind: 'video' };
 
 export interface TaskRow {
   event: Task;

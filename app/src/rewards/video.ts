@@ -6,7 +6,7 @@ import { logError } from '../log';
 import { makeEvent, point } from '../net/api';
 
 /** The pause between the module's "complete" and the report. */
-export const VIDEO_REPORT_DELAY_MS = 1000;
+const VIDEO_REPORT_DELAY_MS = 1000;
 
 /** Plays one rewarded video; its end arrives through `watchVideos`. */
 export function playVideo(): void {

@@ -17,7 +17,6 @@ import { createSerialQueue, isRecord, kv } from './kv';
 export { BOOKMARKS_KEY, BOOKS_CACHE_KEY, CATEGORY_CACHE_KEY } from './keys';
 
 export const THEME_COLORS = { PINK: '樱花粉', DARK: '天空蓝' } as const;
-export type ThemeColorName = (typeof THEME_COLORS)[keyof typeof THEME_COLORS];
 
 export const READ_BG_COLOR = {
   DEFAULT: '#ffffff',
@@ -27,7 +26,6 @@ export const READ_BG_COLOR = {
 } as const;
 
 export const READER_SEX = { MALE: '男生', FEMALE: '女生' } as const;
-export type ReaderSex = (typeof READER_SEX)[keyof typeof READER_SEX];
 
 /** Failure marker carried by a receive action in place of data. */
 export const REQUEST_NET_FAILED = 'request net failed';
@@ -115,7 +113,7 @@ export function defaultConfig(): VirurUraConfig {
 type DeepReadonly<T> = T extends object ? { readonly [K in keyof T]: DeepReadonly<T[K]> } : T;
 
 /** The record as its readers see it: the compiler refuses a write through it or through an alias. */
-export type ConfigView = DeepReadonly<VirurUraConfig>;
+type ConfigView = DeepReadonly<VirurUraConfig>;
 
 /**
  * The program-wide record; importers see the current one (a live binding). It is changed only

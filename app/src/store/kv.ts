@@ -28,7 +28,7 @@ export interface RecordAddress {
   id?: string;
 }
 
-export interface SaveRequest extends RecordAddress {
+interface SaveRequest extends RecordAddress {
   data: unknown;
 }
 
@@ -59,7 +59,7 @@ export interface KeyValueStoreOptions {
   cacheKeys?: readonly string[];
 }
 
-export const DEFAULT_CAPACITY = 10000;
+const DEFAULT_CAPACITY = 10000;
 
 export class NotFoundError extends Error {
   constructor(address: RecordAddress) {

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 
 const REPOSITORY_ROOT = resolve(__dirname, '../../..');
 
-export const CORPUS_DIR = process.env.CORPUS_DIR?.trim() || join(REPOSITORY_ROOT, '../shared/corpus');
+const CORPUS_DIR = process.env.CORPUS_DIR?.trim() || join(REPOSITORY_ROOT, '../shared/corpus');
 
 /** The path of one text of the corpus. */
 export function corpusFile(name: string): string {

@@ -6,7 +6,7 @@ import type { SecureStorage } from '../platform/secureStorage';
 import type { KeyValueStorage } from '../platform/storage';
 
 /** In-memory storage for tests; `failNext` makes the next operation reject, as a full disk would. */
-export class MemoryStorage implements KeyValueStorage {
+class MemoryStorage implements KeyValueStorage {
   readonly items = new Map<string, string>();
   failNext = false;
 
@@ -38,7 +38,7 @@ export class MemoryStorage implements KeyValueStorage {
   }
 }
 
-export class MemorySecureStorage implements SecureStorage {
+class MemorySecureStorage implements SecureStorage {
   readonly items = new Map<string, string>();
 
   async getItem(key: string): Promise<string | null> {

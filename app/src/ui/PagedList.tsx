@@ -29,8 +29,6 @@ import { logError } from '../log';
 import { footerStyles, ListFooter } from './ListFooter';
 import { failedListState, type ListState, nextListState, RefreshState } from './pagedListState';
 
-export { RefreshState };
-
 const PAGE_LIMIT = 30;
 /** A refresh that never answers is ended after this long. */
 const REFRESH_LIMIT_MS = 20000;

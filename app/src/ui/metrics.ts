@@ -49,28 +49,11 @@ export function deriveMetrics(width: number, height: number): Metrics {
   };
 }
 
-export const SCREEN_WIDTH = Dimensions.get('screen').width;
-
 // In a browser wider than a phone, the phone-width column the app draws in.
 const initialWindow = appWindow();
 
-export const {
-  WIDTH,
-  HEIGHT,
-  BOOKMARK_WIDTH,
-  BOOKMARK_HEIGHT,
-  BOOKMARK_MARGIN,
-  IMG_WIDTH,
-  IMG_HEIGHT,
-  IMG_MARGIN,
-  CARD_IMG_WIDTH,
-  CARD_IMG_HEIGHT,
-  CARD_IMG_MARGIN,
-  filterWidth,
-  cateItemWidth,
-  cateItemHeight,
-  cateItemMargin,
-} = deriveMetrics(initialWindow.width, initialWindow.height);
+export const { WIDTH, HEIGHT, BOOKMARK_WIDTH, BOOKMARK_HEIGHT, BOOKMARK_MARGIN, IMG_WIDTH, IMG_HEIGHT, IMG_MARGIN } =
+  deriveMetrics(initialWindow.width, initialWindow.height);
 
 // Pages are cut for this screen from now on.
 setDefaultLayoutWindow({ width: WIDTH, height: HEIGHT, rules: phoneRules });

@@ -8,7 +8,7 @@ export interface DialogButton {
   onPress?: () => void;
 }
 
-export interface ToastNotice {
+interface ToastNotice {
   id: number;
   text: string;
 }

@@ -10,7 +10,7 @@ export interface ThemeColors {
 }
 
 /** "天空蓝", the default theme. */
-export const darkColors: ThemeColors = {
+const darkColors: ThemeColors = {
   primary: '#498AFD',
   dark: '#0090c0',
   light: '#00bfff',

@@ -15,7 +15,7 @@ const FORMATS = {
 export type ImageExtension = keyof typeof FORMATS;
 
 /** Avatars are shown small; a larger picture is scaled down to fit. */
-export const MAX_SIDE = 400;
+const MAX_SIDE = 400;
 /** Refuses decompression bombs: a few megabytes of PNG can otherwise unpack to gigabytes. */
 const MAX_INPUT_PIXELS = 25_000_000;
 

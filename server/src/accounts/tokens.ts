@@ -9,7 +9,7 @@ import type { Db } from '../db/connection';
 import { isBusy, statement } from '../db/connection';
 
 const DAY_MS = 24 * 3600_000;
-export const SESSION_LIFETIME_MS = 90 * DAY_MS;
+const SESSION_LIFETIME_MS = 90 * DAY_MS;
 const RENEWAL_STEP_MS = DAY_MS;
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');

@@ -24,11 +24,11 @@ export const MAX_WRONG_PER_ADDRESS = 5;
 export const MAX_WRONG_PER_PHONE = 20;
 /** Misses after which a code is used up; a new one must be asked for. */
 export const MAX_WRONG_PER_CODE = 10;
-export const WRONG_ATTEMPT_WINDOW_MS = 60 * MINUTE_MS;
+const WRONG_ATTEMPT_WINDOW_MS = 60 * MINUTE_MS;
 const RESEND_INTERVAL_MS = MINUTE_MS;
 const ADDRESS_WINDOW_MS = 60 * MINUTE_MS;
-export const PHONE_DAY_MS = 24 * 60 * MINUTE_MS;
-export const MAX_SENDS_PER_PHONE_A_DAY = 10;
+const PHONE_DAY_MS = 24 * 60 * MINUTE_MS;
+const MAX_SENDS_PER_PHONE_A_DAY = 10;
 
 const codeHash = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`).digest();
 

@@ -9,7 +9,7 @@ import { registerWechatLogin } from './wechat';
 import { registerWechatStub } from './wechatStub';
 
 /** Sign-in by SMS code or WeChat, and sign-out; `smsProvider` delivers codes in "provider" SMS mode. */
-export function createAuthModule(smsProvider: SmsProvider = unconfiguredSmsProvider): ApiModule {
+function createAuthModule(smsProvider: SmsProvider = unconfiguredSmsProvider): ApiModule {
   return {
     migrations: authMigrations,
     register(app, context) {

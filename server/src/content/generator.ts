@@ -27,13 +27,13 @@ export const BOOKS_PER_CATEGORY = { min: 25, max: 32 } as const;
 /** The one very long serial, the first book of 玄幻, for long catalogues in the reader. */
 export const LONG_SERIAL = { categoryId: 6, chapterCount: 10_000 } as const;
 
-export interface GeneratedChapter {
+interface GeneratedChapter {
   id: number;
   title: string;
   type: ChapterType;
 }
 
-export interface GeneratedBook {
+interface GeneratedBook {
   id: number;
   name: string;
   author: string;
@@ -53,7 +53,7 @@ export const RANKING_LISTS = ['hot_rank', 'top_rank', 'male', 'female'] as const
 export type RankingList = (typeof RANKING_LISTS)[number];
 const RANKING_SIZES: Readonly<Record<RankingList, number>> = { hot_rank: 20, top_rank: 30, male: 10, female: 10 };
 
-export interface Promotion {
+interface Promotion {
   id: number;
   bookId: number;
 }

@@ -14,7 +14,7 @@
  * book, the rest is dropped. What else stands there is kept as a chapter "前言" if it reads as prose.
  */
 
-export interface NovelChapter {
+interface NovelChapter {
   title: string;
   paragraphs: string[];
 }

@@ -129,12 +129,12 @@ function pictureSvg(
 }
 
 /** The cover as SVG: a top-to-bottom gradient, the plate, the name fitted to it, the author under it. */
-export function coverSvg(book: CoverBook): string {
+function coverSvg(book: CoverBook): string {
   return pictureSvg(COVER_SIZE, palette(book.seed), { x2: 0, y2: 1 }, letteringSvg(book, COVER_PLATE, COVER_LETTERING));
 }
 
 /** The promotion banner as SVG: a diagonal gradient and, as on the cover, the promoted book's name and author. */
-export function bannerSvg(book: CoverBook): string {
+function bannerSvg(book: CoverBook): string {
   return pictureSvg(
     BANNER_SIZE,
     palette(mixSeed(book.seed, 0xba)),

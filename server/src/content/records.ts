@@ -1,11 +1,11 @@
 /** The shapes the app reads: book records, catalog entries, featured data. */
-import type { Banner as BannerRecord, Book as BookRecord, CatalogEntry, Featured as FeaturedRecord } from 'protocol';
+import type { Book as BookRecord, CatalogEntry, Featured as FeaturedRecord } from 'protocol';
 
 import { absolute, bannerPath, catalogPath, chapterPath } from './addresses';
 import type { RankingList } from './generator';
 import type { BookRow, ChapterRow, FeaturedRows } from './repository';
 
-export type { BannerRecord, BookRecord, CatalogEntry, FeaturedRecord };
+export type { BookRecord, CatalogEntry, FeaturedRecord };
 
 /**
  * How records address files: answers of a running server carry full addresses on its public base;

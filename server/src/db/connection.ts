@@ -17,7 +17,7 @@ import { migrate, type Migration } from './migrate';
 export type Db = Database.Database;
 
 /** How long a write waits for another connection's write lock before it is refused. */
-export const BUSY_TIMEOUT_MS = 100;
+const BUSY_TIMEOUT_MS = 100;
 
 export function openDatabase(file: string, migrations: readonly Migration[]): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });

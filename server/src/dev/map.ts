@@ -26,7 +26,7 @@ const CITIES: readonly City[] = [
   { name: '南京市', code: 315, lat: 32.0603, lng: 118.7969 },
 ];
 
-export interface MapFailure {
+interface MapFailure {
   status: number;
   code: number;
   message: string;

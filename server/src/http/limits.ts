@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 
 
 import { tooManyRequests } from './errors';
 
-export interface RateLimit {
+interface RateLimit {
   max: number;
   windowMs: number;
 }

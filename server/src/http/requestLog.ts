@@ -16,7 +16,7 @@ interface LogLine {
 const LEVELS: Record<number, string> = { 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
 
 /** Writes pino's JSON lines as "HH:MM:SS message", with the level only when it is not info. */
-export function shortLine(json: string): string {
+function shortLine(json: string): string {
   // pino's own line: every member LogLine names is optional.
   const line = JSON.parse(json) as LogLine;
   const time = new Date(line.time ?? Date.now()).toTimeString().slice(0, 8);

@@ -22,7 +22,7 @@ export type RecordedEvent = (typeof RECORDED_EVENTS)[number];
 
 const MAX_READING_PER_REPORT_MS = 4 * 3600_000;
 /** How far ahead of the server's clock a device's clock may run. */
-export const MAX_CLOCK_SKEW_MS = 5 * 60_000;
+const MAX_CLOCK_SKEW_MS = 5 * 60_000;
 const DIGEST_KEPT_MS = 7 * 24 * 3600_000;
 
 export { MAX_EVENTS_PER_REPORT } from 'protocol';

@@ -1,7 +1,7 @@
 /** The Android back button of the root container, with the clock passed in so it can be tested. */
 
 /** A second press within this many milliseconds of the exit toast leaves the app. */
-export const EXIT_WINDOW_MS = 2000;
+const EXIT_WINDOW_MS = 2000;
 export const EXIT_HINT = '再按一次退出应用';
 
 export interface BackButtonDeps {

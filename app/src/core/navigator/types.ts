@@ -20,7 +20,7 @@ export interface TabScreenProps {
 }
 
 /** How a screen's header looks; without `headerShown: false` the navigator draws it. */
-export interface ScreenOptions<R extends RouteName> {
+interface ScreenOptions<R extends RouteName> {
   title?: string | ((route: RouteOf<R>) => string);
   headerShown?: boolean;
   headerStyle?: StyleProp<ViewStyle>;
