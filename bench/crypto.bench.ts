@@ -16,7 +16,7 @@ import { type Figure, ratio } from './harness';
 const CHAPTER_BYTES = 16 * 1024;
 
 /** About 16 KB of Chinese prose: from the middle of the corpus when it is there, else generated CJK text. */
-function chapterText(): string {
+export function chapterText(): string {
   const corpus = corpusFile('xiyouji.txt');
   let text = '';
   if (existsSync(corpus)) {
