@@ -1,8 +1,11 @@
 /**
- * Byte codecs of the network layer: Base64 and UTF-8 (hex comes from the cipher library). Pure JS so that native, web and the
- * benchmarks share one implementation. Hermes has no TextDecoder of its own (Expo's runtime
- * installs one), hence the strict hand decoder for an engine left without any.
+ * Byte codecs of the network layer: Base64 and UTF-8 (hex comes from the cipher library, UTF-8
+ * encoding from fflate, which takes the platform's TextEncoder where there is one). Pure JS so
+ * that native, web and the benchmarks share one implementation. Hermes has no TextDecoder of its
+ * own (Expo's runtime installs one), hence the strict hand decoder for an engine left without any:
+ * fflate's own is faster but lenient (overlong forms, surrogates and stray bytes pass as text).
  */
+import { strToU8 } from 'fflate';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD_CODE = '='.charCodeAt(0);
@@ -27,16 +30,6 @@ const SECOND = shiftedSextets(12);
 const THIRD = shiftedSextets(6);
 const FOURTH = shiftedSextets(0);
 
-const encoder = typeof TextEncoder === 'undefined' ? undefined : new TextEncoder();
-
-/**
- * The text as bytes, to be read far faster than with charCodeAt; the platform's encoder when there
- * is one. Any non-ASCII character becomes bytes of 0x80 and up, which are all foreign to Base64.
- */
-function textBytes(text: string): Uint8Array {
-  return encoder ? encoder.encode(text) : utf8Encode(text);
-}
-
 function invalidBase64(): Error {
   return new Error('base64: invalid input');
 }
@@ -46,7 +39,9 @@ function invalidBase64(): Error {
  * padding may be missing; any other foreign character, or a dangling single character, throws.
  */
 export function base64Decode(text: string): Uint8Array {
-  const source = textBytes(text);
+  // As bytes the text is read far faster than with charCodeAt; any non-ASCII character becomes
+  // bytes of 0x80 and up, which are all foreign to Base64.
+  const source = strToU8(text);
   const length = source.length;
   const out = new Uint8Array(Math.ceil((length * 3) / 4));
   let o = 0;
@@ -156,62 +151,16 @@ export function base64Encode(bytes: Uint8Array): string {
   return text;
 }
 
-function isSurrogatePair(text: string, index: number): boolean {
-  const high = text.charCodeAt(index);
-  const low = text.charCodeAt(index + 1);
-  return high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff;
-}
-
-/** The UTF-8 length of `text`, reckoning lone surrogates as U+FFFD. */
-function utf8Length(text: string): number {
-  let length = text.length;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) continue;
-    if (code < 0x800) {
-      length += 1;
-    } else {
-      // Three bytes, or four for the two units of a surrogate pair.
-      length += 2;
-      if (isSurrogatePair(text, i)) i += 1;
-    }
-  }
-  return length;
-}
-
 /**
- * Text to UTF-8; a lone surrogate becomes U+FFFD, as TextEncoder does. With `blockSize` the result
- * is zero-filled to a whole number of blocks, so that zero-padding callers need no second buffer
- * (allocating small typed arrays dominates their cost).
+ * Text to UTF-8. With `blockSize` the result is zero-filled to a whole number of blocks, as
+ * zero-padding ciphers need.
  */
 export function utf8Encode(text: string, blockSize = 1): Uint8Array {
-  const out = new Uint8Array(Math.ceil(utf8Length(text) / blockSize) * blockSize);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    let code = text.charCodeAt(i);
-    if (code < 0x80) {
-      out[o++] = code;
-      continue;
-    }
-    if (isSurrogatePair(text, i)) {
-      code = 0x10000 + ((code - 0xd800) << 10) + (text.charCodeAt(i + 1) - 0xdc00);
-      i += 1;
-    } else if (code >= 0xd800 && code <= 0xdfff) {
-      code = 0xfffd;
-    }
-    if (code < 0x800) {
-      out[o++] = 0xc0 | (code >> 6);
-    } else if (code < 0x10000) {
-      out[o++] = 0xe0 | (code >> 12);
-      out[o++] = 0x80 | ((code >> 6) & 63);
-    } else {
-      out[o++] = 0xf0 | (code >> 18);
-      out[o++] = 0x80 | ((code >> 12) & 63);
-      out[o++] = 0x80 | ((code >> 6) & 63);
-    }
-    out[o++] = 0x80 | (code & 63);
-  }
-  return out;
+  const bytes = strToU8(text);
+  if (bytes.length % blockSize === 0) return bytes;
+  const padded = new Uint8Array(Math.ceil(bytes.length / blockSize) * blockSize);
+  padded.set(bytes);
+  return padded;
 }
 
 function invalidUtf8(): Error {
