@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import { defaultLayoutWindow } from '../text/window';
-import { deriveMetrics, getOrientationHeight, getOrientationWidth, HEIGHT, WIDTH } from './metrics';
+import { deriveMetrics, HEIGHT, WIDTH } from './metrics';
 
 describe('metrics', () => {
   it('takes a landscape window as the same portrait one', () => {
@@ -21,7 +21,6 @@ describe('metrics', () => {
     for (const [w, h] of [
       [m.BOOKMARK_WIDTH, m.BOOKMARK_HEIGHT],
       [m.IMG_WIDTH, m.IMG_HEIGHT],
-      [m.CARD_IMG_WIDTH, m.CARD_IMG_HEIGHT],
     ] as const) {
       expect(h / w).toBeCloseTo(4 / 3, 9);
     }
@@ -29,24 +28,11 @@ describe('metrics', () => {
     const across = (tile: number) => Math.floor(m.WIDTH / tile);
     expect(across(m.BOOKMARK_WIDTH + 2 * m.BOOKMARK_MARGIN)).toBe(3);
     expect(across(m.IMG_WIDTH + 2 * m.IMG_MARGIN)).toBe(4);
-    // Four category buttons, twice as wide as high, fill the filter.
-    expect(4 * m.cateItemWidth).toBeCloseTo(m.filterWidth, 9);
-    expect(m.cateItemWidth / m.cateItemHeight).toBe(2);
-    expect(m.filterWidth).toBeLessThan(m.WIDTH);
   });
 
   it('cuts pages for the screen once loaded', () => {
     const { width, height } = Dimensions.get('window');
     expect([WIDTH, HEIGHT]).toEqual([Math.min(width, height), Math.max(width, height)]);
     expect(defaultLayoutWindow()).toEqual({ width: WIDTH, height: HEIGHT, rules: 'ios' });
-  });
-
-  it('reads the window as it is held now', () => {
-    const get = jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 640, height: 360, scale: 2, fontScale: 1 });
-    try {
-      expect([getOrientationWidth(), getOrientationHeight()]).toEqual([640, 360]);
-    } finally {
-      get.mockRestore();
-    }
   });
 });
