@@ -5,7 +5,6 @@
  * the same engine.
  */
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
 
 import { chapterListAnswer } from 'protocol';
 import { safeParse } from 'zod/mini';
@@ -51,20 +50,20 @@ type Fflate = typeof import('fflate');
 
 /**
  * fflate as an engine without TextDecoder loads it: it takes the platform's decoder at load time,
- * and falls back to its own loop only when there is none. Resolved as the app does.
+ * and falls back to its own loop only when there is none.
  */
 function fflateWithoutTextDecoder(): Fflate {
-  const appRequire = createRequire(join(__dirname, '..', 'app', 'package.json'));
-  const path = appRequire.resolve('fflate');
+  const load = createRequire(__filename);
+  const path = load.resolve('fflate');
   const decoder = globalThis.TextDecoder;
   Reflect.deleteProperty(globalThis, 'TextDecoder');
   try {
-    Reflect.deleteProperty(appRequire.cache, path);
+    Reflect.deleteProperty(load.cache, path);
     // A fresh copy of the module under the same name: its type is that of the import above.
-    return appRequire(path) as Fflate;
+    return load(path) as Fflate;
   } finally {
     globalThis.TextDecoder = decoder;
-    Reflect.deleteProperty(appRequire.cache, path);
+    Reflect.deleteProperty(load.cache, path);
   }
 }
 
