@@ -7,7 +7,7 @@ import { BookcaseScreen } from '../bookcase/BookcaseScreen';
 import { BookcaseTabIcon, BookcaseTabLabel } from '../bookcase/BookcaseTab';
 import type { TabEntry } from '../core/navigator/TabNavigator';
 import type { TabScreenProps } from '../core/navigator/types';
-import { Bookstore } from '../discovery/Bookstore';
+import { Bookstore } from '../discovery/bookstore/Bookstore';
 import { PointsCenter } from '../rewards/PointsCenter';
 import { TAB_ICON_SIZE } from '../store/config';
 import { pictures } from '../ui/pictures';
