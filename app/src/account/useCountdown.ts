@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { countdownStep } from './loginRules';
+import { countdownStep } from './login/loginRules';
 
 const STEP_MS = 1000;
 

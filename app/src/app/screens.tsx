@@ -1,15 +1,15 @@
 /** The screen of each stack route, with its header options. */
-import { About } from '../account/About';
-import { Binding } from '../account/Binding';
-import { BookComment } from '../account/BookComment';
-import { EditProfile } from '../account/EditProfile';
-import { Feedback } from '../account/Feedback';
-import { Identify } from '../account/Identify';
-import { LoginScreen } from '../account/LoginScreen';
-import { NotificationList } from '../account/NotificationList';
-import { Setting } from '../account/Setting';
-import { WebPage } from '../account/WebPage';
-import { WriteComment } from '../account/WriteComment';
+import { About } from '../account/about/About';
+import { Feedback } from '../account/about/Feedback';
+import { Binding } from '../account/binding/Binding';
+import { BookComment } from '../account/comments/BookComment';
+import { WriteComment } from '../account/comments/WriteComment';
+import { Identify } from '../account/identify/Identify';
+import { LoginScreen } from '../account/login/LoginScreen';
+import { NotificationList } from '../account/notifications/NotificationList';
+import { EditProfile } from '../account/profile/EditProfile';
+import { Setting } from '../account/setting/Setting';
+import { WebPage } from '../account/web/WebPage';
 import { createTabsScreen } from '../core/navigator/TabNavigator';
 import type { ScreenTable } from '../core/navigator/types';
 import { BookDetailScreen } from '../discovery/bookDetail/BookDetailScreen';

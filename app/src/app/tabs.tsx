@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { UserScreen } from '../account/UserScreen';
+import { UserScreen } from '../account/user/UserScreen';
 import { BookcaseScreen } from '../bookcase/BookcaseScreen';
 import { BookcaseTabIcon, BookcaseTabLabel } from '../bookcase/BookcaseTab';
 import type { TabEntry } from '../core/navigator/TabNavigator';

@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { UserScreen } from '../account/UserScreen';
+import { UserScreen } from '../account/user/UserScreen';
 import { requestLogin } from '../core/actions';
 import type { RouteOf, ScreenProps } from '../core/navigator/types';
 import { navigate, reset, route, type RouteName, type RouteSpec } from '../core/routes';
