@@ -37,7 +37,7 @@ const FEATURES = ['account', 'bookcase', 'discovery', 'reader', 'rewards'];
  * down into the kit.
  */
 const CROSS_FEATURE = {
-  account: ['reader/chapterComments', 'reader/CommentRow', 'reader/texts', 'bookcase/bookcaseState'],
+  account: ['reader/comments/chapterComments', 'reader/comments/CommentRow', 'reader/texts', 'bookcase/bookcaseState'],
   rewards: ['account/webAddress', 'bookcase/bookcaseState'],
 };
 

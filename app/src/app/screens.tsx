@@ -15,7 +15,7 @@ import type { ScreenTable } from '../core/navigator/types';
 import { BookDetailScreen } from '../discovery/bookDetail/BookDetailScreen';
 import { HistoryScreen } from '../discovery/history/HistoryScreen';
 import { SearchScreen } from '../discovery/search/SearchScreen';
-import { CatalogScreen } from '../reader/CatalogScreen';
+import { CatalogScreen } from '../reader/catalog/CatalogScreen';
 import { ReadPage } from '../reader/ReadPage';
 import { PointsCenterScreen } from '../rewards/PointsCenterScreen';
 import { PointsLedger } from '../rewards/PointsLedger';

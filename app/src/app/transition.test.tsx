@@ -13,7 +13,7 @@ import { TRANSITION_MS } from '../core/navigator/StackCard';
 import type { ScreenTable } from '../core/navigator/types';
 import { navigate, reset, route } from '../core/routes';
 import type { AppStore } from '../core/store';
-import { CatalogScreen } from '../reader/CatalogScreen';
+import { CatalogScreen } from '../reader/catalog/CatalogScreen';
 import { ReadPage } from '../reader/ReadPage';
 import type { BookRecord } from '../store/bookCache';
 import type { CatalogEntry } from '../store/bookmarks';

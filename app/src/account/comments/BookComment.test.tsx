@@ -11,7 +11,7 @@ import { reset, route } from '../../core/routes';
 import type { AppStore } from '../../core/store';
 import * as api from '../../net/api';
 import { book, fetchCategory } from '../../net/api';
-import { postComment } from '../../reader/chapterComments';
+import { postComment } from '../../reader/comments/chapterComments';
 import { freshApp, onBackend, signInBySms } from '../../testing/appUnderTest';
 import { OnPhone } from '../../testing/OnPhone';
 import { BookComment } from './BookComment';

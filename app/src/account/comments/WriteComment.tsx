@@ -7,7 +7,7 @@ import { useAppDispatch, useScreenRequest } from '../../core/hooks';
 import type { ScreenProps } from '../../core/navigator/types';
 import { back } from '../../core/routes';
 import { logError } from '../../log';
-import { postComment } from '../../reader/chapterComments';
+import { postComment } from '../../reader/comments/chapterComments';
 import { READER_TEXT } from '../../reader/texts';
 import { PressableWrapper } from '../../ui/Pressable';
 import { SCREEN_TEXT } from '../../ui/strings';

@@ -1,4 +1,0 @@
-import type { ReaderController } from './controller';
-
-/** Phones have no keyboard or wheel to turn pages with. */
-export function usePageKeys(_controller: ReaderController, _routeKey: string): void {}
