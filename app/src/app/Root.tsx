@@ -2,7 +2,7 @@ import { type ComponentType, useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { RewardVideoPlayer } from '../ads/rewardVideoPlayer';
+import { RewardVideoPlayer } from '../ads/RewardVideoPlayer';
 import { runLocationLookups } from '../core/location';
 import { AppWithNavigationState } from '../core/navigator/AppWithNavigationState';
 import { afterStackTransitions } from '../core/navigator/transition';

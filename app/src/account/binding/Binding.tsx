@@ -13,8 +13,8 @@ import { Colors, defaultLook } from '../../ui/theme';
 import { showShort } from '../../ui/toast';
 import { requestCode } from '../codeRequest';
 import { useCountdown } from '../useCountdown';
-import { USER_TEXT } from '../UserTexts';
-import { bindButtonEnabled, BINDING_COUNTDOWN, bindingOutcome, codeButtonEnabled } from './BindingRules';
+import { USER_TEXT } from '../userTexts';
+import { bindButtonEnabled, BINDING_COUNTDOWN, bindingOutcome, codeButtonEnabled } from './bindingRules';
 
 interface FieldProps {
   value: string;

@@ -12,7 +12,7 @@ import { user } from '../../net/api';
 import { PressableWrapper } from '../../ui/Pressable';
 import { Colors, defaultLook } from '../../ui/theme';
 import { showShort } from '../../ui/toast';
-import { USER_TEXT } from '../UserTexts';
+import { USER_TEXT } from '../userTexts';
 
 const ICON_SIZE = 22;
 const REAL_NAME_MIN = 2;

@@ -43,7 +43,7 @@ import {
   phoneUserKey,
   signInGuard,
 } from './loginRules';
-import { finishWechatAuthorization, startWechatSignIn, type WechatSignInDeps } from './LoginWechat';
+import { finishWechatAuthorization, startWechatSignIn, type WechatSignInDeps } from './loginWechat';
 
 /** Where "确定" of the iOS "没有安装微信" alert leads: WeChat in the App Store. */
 const WECHAT_STORE_PAGE = 'https://apps.apple.com/cn/app/id414478124';

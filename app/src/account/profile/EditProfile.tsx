@@ -12,7 +12,7 @@ import { t } from '../../ui/strings';
 import { Colors, defaultLook } from '../../ui/theme';
 import { showShort } from '../../ui/toast';
 import { UserAvatar } from '../../ui/UserAvatar';
-import { USER_TEXT } from '../UserTexts';
+import { USER_TEXT } from '../userTexts';
 import { chooseAvatar } from './avatar';
 
 const AVATAR_SIZE = 50;

@@ -17,7 +17,7 @@ import { logError } from '../../log';
 import type { PickedImage } from '../../platform/formFile';
 import { showAlert } from '../../ui/dialog';
 import { t } from '../../ui/strings';
-import { USER_TEXT } from '../UserTexts';
+import { USER_TEXT } from '../userTexts';
 import { AVATAR_QUALITY, pickedImageOf } from './avatarPicked';
 
 const OPTIONS: ImagePickerOptions = {

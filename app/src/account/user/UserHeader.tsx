@@ -5,7 +5,7 @@ import { phoneRules } from '../../platform/phoneRules';
 import { PressableWrapper } from '../../ui/Pressable';
 import { t } from '../../ui/strings';
 import { UserAvatar } from '../../ui/UserAvatar';
-import { USER_TEXT } from '../UserTexts';
+import { USER_TEXT } from '../userTexts';
 
 const AVATAR_SIZE = 70;
 /** iOS rules show the default picture alone, smaller. */

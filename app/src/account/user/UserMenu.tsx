@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PressableWrapper } from '../../ui/Pressable';
 import { Colors, defaultLook } from '../../ui/theme';
-import { MENU_GROUPS, type MenuRow } from './UserState';
+import { MENU_GROUPS, type MenuRow } from './userState';
 
 const ICON_SIZE = 24;
 

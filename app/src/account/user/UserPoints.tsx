@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../ui/theme';
-import { USER_TEXT } from '../UserTexts';
-import type { PointFigures } from './UserState';
+import { USER_TEXT } from '../userTexts';
+import type { PointFigures } from './userState';
 
 const COLUMNS: readonly { figure: keyof PointFigures; caption: string }[] = [
   { figure: 'totalPoint', caption: USER_TEXT.totalPoint },

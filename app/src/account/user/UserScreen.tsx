@@ -11,11 +11,11 @@ import { point } from '../../net/api';
 import { REQUEST_NET_FAILED, VirurUraConfig } from '../../store/config';
 import { ScreenStatusBar } from '../../ui/ScreenStatusBar';
 import { showShort } from '../../ui/toast';
-import { USER_TEXT } from '../UserTexts';
+import { USER_TEXT } from '../userTexts';
 import { UserHeader } from './UserHeader';
 import { UserMenu } from './UserMenu';
 import { UserPoints } from './UserPoints';
-import { destinationOf, figuresOf, type MenuRow, NO_FIGURES } from './UserState';
+import { destinationOf, figuresOf, type MenuRow, NO_FIGURES } from './userState';
 
 /** The `User` tab: who is signed in, the points summary and the menu. */
 export function UserScreen({ appTheme }: TabScreenProps) {

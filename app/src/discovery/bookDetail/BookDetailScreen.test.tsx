@@ -14,7 +14,7 @@ import { OnPhone } from '../../testing/OnPhone';
 import { aBook } from '../../testing/records';
 import { buildTheme } from '../../ui/theme';
 import { BookDetailScreen } from './BookDetailScreen';
-import { detailUrl } from './BookDetailState';
+import { detailUrl } from './bookDetailState';
 
 type Answer = (res: ServerResponse) => void;
 

@@ -8,8 +8,8 @@ import type { BookRecord } from '../../store/bookCache';
 import { WIDTH } from '../../ui/metrics';
 import { PressableWrapper } from '../../ui/Pressable';
 import { t } from '../../ui/strings';
-import { addToBookcase } from './BookDetailActions';
-import { isOnBookcase, useShownBook } from './BookDetailState';
+import { addToBookcase } from './bookDetailActions';
+import { isOnBookcase, useShownBook } from './bookDetailState';
 
 const BAR_HEIGHT = 44;
 

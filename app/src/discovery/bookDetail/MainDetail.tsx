@@ -10,7 +10,7 @@ import { BOOKMARK_HEIGHT, BOOKMARK_WIDTH, IMG_MARGIN } from '../../ui/metrics';
 import { PressableWrapper } from '../../ui/Pressable';
 import { SCREEN_TEXT, t } from '../../ui/strings';
 import { hotFigure } from '../formats';
-import { detailUrl, useDetailFailed, useShownBook } from './BookDetailState';
+import { detailUrl, useDetailFailed, useShownBook } from './bookDetailState';
 import { StarRating } from './StarRating';
 
 /** "人气值 9999", "人气值 3 万 "; nothing for a book without a figure. */

@@ -1,5 +1,5 @@
 import { aUser } from '../../testing/records';
-import { bindButtonEnabled, BINDING_COUNTDOWN, bindingOutcome, codeButtonEnabled } from './BindingRules';
+import { bindButtonEnabled, BINDING_COUNTDOWN, bindingOutcome, codeButtonEnabled } from './bindingRules';
 
 describe('the code button', () => {
   it.each<[string, string, number, boolean, boolean]>([

@@ -7,7 +7,7 @@ import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
 import { Colors } from '../ui/theme';
 import { CHECK_IN_STEPS } from './checkIn';
-import { POINTS_TEXT } from './PointsCenterTexts';
+import { POINTS_TEXT } from './pointsCenterTexts';
 
 export interface CheckInCardProps {
   totalPoint: number;

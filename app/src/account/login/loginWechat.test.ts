@@ -6,7 +6,7 @@ import { type AnalyticsProvider, installAnalyticsProvider } from '../../platform
 import type { WechatAuthorization } from '../../platform/wechatAuthorization';
 import { VirurUraConfig } from '../../store/config';
 import { freshApp, onBackend, until, useBackend } from '../../testing/appUnderTest';
-import { finishWechatAuthorization, type WechatSignInDeps } from './LoginWechat';
+import { finishWechatAuthorization, type WechatSignInDeps } from './loginWechat';
 
 const backend = onBackend();
 
@@ -74,7 +74,7 @@ describe('WeChat sign-in', () => {
     jest.isolateModules(() => {
       jest.doMock('../../platform/phoneRules', () => ({ phoneRules: 'android' }));
       const { finishWechatAuthorization: onAndroid } =
-        jest.requireActual<typeof import('./LoginWechat')>('./LoginWechat');
+        jest.requireActual<typeof import('./loginWechat')>('./loginWechat');
       const { Alert: androidAlert } = jest.requireActual<typeof import('react-native')>('react-native');
       const spy = jest.spyOn(androidAlert, 'alert').mockImplementation(() => undefined);
       onAndroid({ kind: 'notInstalled' }, deps());

@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { pictures } from '../ui/pictures';
 import { PressableWrapper } from '../ui/Pressable';
 import { Colors, defaultLook } from '../ui/theme';
-import { POINTS_TEXT } from './PointsCenterTexts';
+import { POINTS_TEXT } from './pointsCenterTexts';
 
 export function TaskSection({ title, children }: { title: string; children: ReactNode }) {
   return (

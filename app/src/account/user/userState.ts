@@ -3,7 +3,7 @@ import type { EventAnswer } from 'protocol';
 
 import type { RouteName } from '../../core/routes';
 import { t } from '../../ui/strings';
-import { USER_TEXT } from '../UserTexts';
+import { USER_TEXT } from '../userTexts';
 
 export interface PointFigures {
   totalPoint: number;
