@@ -10,7 +10,7 @@ import { NotificationList } from '../account/notifications/NotificationList';
 import { EditProfile } from '../account/profile/EditProfile';
 import { Setting } from '../account/setting/Setting';
 import { WebPage } from '../account/web/WebPage';
-import { createTabsScreen } from '../core/navigator/TabNavigator';
+import { createTabsScreen } from '../core/navigator/tabNavigator';
 import type { ScreenTable } from '../core/navigator/types';
 import { BookDetailScreen } from '../discovery/bookDetail/BookDetailScreen';
 import { HistoryScreen } from '../discovery/history/HistoryScreen';

@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { UserScreen } from '../account/user/UserScreen';
 import { BookcaseScreen } from '../bookcase/BookcaseScreen';
 import { BookcaseTabIcon, BookcaseTabLabel } from '../bookcase/BookcaseTab';
-import type { TabEntry } from '../core/navigator/TabNavigator';
+import type { TabEntry } from '../core/navigator/tabNavigator';
 import type { TabScreenProps } from '../core/navigator/types';
 import { Bookstore } from '../discovery/bookstore/Bookstore';
 import { PointsCenter } from '../rewards/PointsCenter';

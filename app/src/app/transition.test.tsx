@@ -19,7 +19,7 @@ import type { BookRecord } from '../store/bookCache';
 import type { CatalogEntry } from '../store/bookmarks';
 import { freshApp } from '../testing/appUnderTest';
 import { OnPhone } from '../testing/OnPhone';
-import { createRoot } from './Root';
+import { createRoot } from './root';
 
 // The test renderer's stand-in for the native animation driver ends every animation at once; the
 // JS driver runs the slide for its real duration.

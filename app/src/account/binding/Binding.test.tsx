@@ -10,7 +10,7 @@ import type { AppStore } from '../../core/store';
 import { settings } from '../../settings';
 import { freshApp, onBackend, until, useBackend } from '../../testing/appUnderTest';
 import { sendJson, startTestServer, type TestServer } from '../../testing/httpServer';
-import { showScreen, signInByWechat } from '../../testing/UserTesting';
+import { showScreen, signInByWechat } from '../../testing/userTesting';
 import { Binding } from './Binding';
 
 jest.mock('../../ui/Pressable', () => jest.requireActual('../../ui/Pressable.web'));

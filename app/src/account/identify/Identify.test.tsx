@@ -8,7 +8,7 @@ import { user } from '../../net/api';
 import { VirurUraConfig } from '../../store/config';
 import { freshApp, onBackend, signInBySms, until, useBackend } from '../../testing/appUnderTest';
 import { aUser } from '../../testing/records';
-import { showScreen, signInByWechat } from '../../testing/UserTesting';
+import { showScreen, signInByWechat } from '../../testing/userTesting';
 import { Identify } from './Identify';
 
 jest.mock('../../ui/Pressable', () => jest.requireActual('../../ui/Pressable.web'));

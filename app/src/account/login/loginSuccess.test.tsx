@@ -18,7 +18,7 @@ import { kv } from '../../store/kv';
 import { onBackend, signInBySms, useBackend } from '../../testing/appUnderTest';
 import { sendJson, startTestServer, type TestServer } from '../../testing/httpServer';
 import { aUser } from '../../testing/records';
-import { aMark, freshUserPage, showUserPage, signInByWechat, type UserPageUnderTest } from '../../testing/UserTesting';
+import { aMark, freshUserPage, showUserPage, signInByWechat, type UserPageUnderTest } from '../../testing/userTesting';
 
 jest.mock('../../platform/phoneRules', () => ({ phoneRules: 'android' }));
 jest.mock('../../ui/Pressable', () => jest.requireActual('../../ui/Pressable.web'));

@@ -14,7 +14,7 @@ import { VirurUraConfig } from '../../store/config';
 import { freshApp, onBackend, signInBySms, until, useBackend } from '../../testing/appUnderTest';
 import { sendJson, startTestServer, type TestServer } from '../../testing/httpServer';
 import { aUser } from '../../testing/records';
-import { showScreen } from '../../testing/UserTesting';
+import { showScreen } from '../../testing/userTesting';
 import { chooseAvatar } from './avatar';
 import { EditProfile } from './EditProfile';
 

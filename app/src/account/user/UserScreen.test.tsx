@@ -13,7 +13,7 @@ import { VirurUraConfig } from '../../store/config';
 import { onBackend, signInBySms, useBackend } from '../../testing/appUnderTest';
 import { startTestServer } from '../../testing/httpServer';
 import { aUser } from '../../testing/records';
-import { freshUserPage, showUserPage, type UserPageUnderTest } from '../../testing/UserTesting';
+import { freshUserPage, showUserPage, type UserPageUnderTest } from '../../testing/userTesting';
 
 // The header's lines are drawn under Android rules, which the web build follows, with its pressable.
 jest.mock('../../platform/phoneRules', () => ({ phoneRules: 'android' }));

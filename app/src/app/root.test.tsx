@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ScreenTable } from '../core/navigator/types';
 import { createAppStore } from '../core/store';
 import { freshApp } from '../testing/appUnderTest';
-import { createRoot } from './Root';
+import { createRoot } from './root';
 
 // A phone reports its insets before the first frame; the test renderer has no native side to ask.
 jest.mock('react-native-safe-area-context', () => ({
