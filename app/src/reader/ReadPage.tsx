@@ -26,12 +26,12 @@ import { type ReaderController, type ReaderState, selectFontSize, selectPlacemen
 import { readConfig } from './controller/readerDeps';
 import { selectFailure, selectMenusOpen, selectSettingsOpen, selectView } from './controller/viewState';
 import { classifyTouch, type Point } from './input/gestures';
-import { usePageKeys } from './input/usePageKeys';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './menus/Menus';
 import { PageView } from './page/PageView';
 import { type Skin, skinOf, toggledNight, withSwatch } from './skin';
 import { READER_TEXT } from './texts';
 import { useBackButtonOnTop } from './useBackButtonOnTop';
+import { usePageKeys } from './usePageKeys';
 import { useReader, useReaderController } from './useReader';
 
 const selectFetching = (s: ReaderState) => s.fetching;
