@@ -12,7 +12,7 @@ import { t } from '../../ui/strings';
 import { Colors, defaultLook } from '../../ui/theme';
 import { showShort } from '../../ui/toast';
 import { requestCode } from '../codeRequest';
-import { useCountdown } from '../useCountdown';
+import { useCountdown } from '../login/useCountdown';
 import { USER_TEXT } from '../userTexts';
 import { bindButtonEnabled, BINDING_COUNTDOWN, bindingOutcome, codeButtonEnabled } from './bindingRules';
 

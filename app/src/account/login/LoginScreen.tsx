@@ -29,7 +29,6 @@ import { t } from '../../ui/strings';
 import { Colors } from '../../ui/theme';
 import { showShort } from '../../ui/toast';
 import { requestCode } from '../codeRequest';
-import { useCountdown } from '../useCountdown';
 import { webHostPage } from '../webAddress';
 import {
   canRequestCode,
@@ -44,6 +43,7 @@ import {
   signInGuard,
 } from './loginRules';
 import { finishWechatAuthorization, startWechatSignIn, type WechatSignInDeps } from './loginWechat';
+import { useCountdown } from './useCountdown';
 
 /** Where "确定" of the iOS "没有安装微信" alert leads: WeChat in the App Store. */
 const WECHAT_STORE_PAGE = 'https://apps.apple.com/cn/app/id414478124';

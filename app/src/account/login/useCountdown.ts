@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { countdownStep } from './login/loginRules';
+import { countdownStep } from './loginRules';
 
 const STEP_MS = 1000;
 
