@@ -5,6 +5,8 @@ import a11y from 'eslint-plugin-react-native-a11y';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+import fileNames from './lint/fileNames.mjs';
+
 const throughChangeConfig = 'Change the configuration through changeConfig.';
 
 /** Changes of the live configuration record made around its writer. */
@@ -37,7 +39,7 @@ const FEATURES = ['account', 'bookcase', 'discovery', 'reader', 'rewards'];
  * down into the kit.
  */
 const CROSS_FEATURE = {
-  account: ['reader/chapterComments', 'reader/CommentRow', 'reader/texts', 'bookcase/bookcaseState'],
+  account: ['reader/comments/chapterComments', 'reader/comments/CommentRow', 'reader/texts', 'bookcase/bookcaseState'],
   rewards: ['account/webAddress', 'bookcase/bookcaseState'],
 };
 
@@ -147,6 +149,14 @@ export default tseslint.config(
   {
     files: ['app/**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // One casing rule for file names: components PascalCase .tsx, everything else camelCase.
+    files: ['app/src', 'server/src', 'server/scripts', 'server/bench', 'protocol/src', 'bench', 'e2e', 'scripts'].map(
+      (folder) => `${folder}/**/*.{ts,tsx}`,
+    ),
+    plugins: { files: fileNames },
+    rules: { 'files/file-names': 'error' },
   },
   ...layering,
 );

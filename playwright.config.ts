@@ -48,7 +48,7 @@ export default defineConfig({
   // because a busy machine (other test runs beside this one) slows every step severalfold.
   timeout: 300_000,
   expect: { timeout: 30_000 },
-  reporter: [['list'], ['./e2e/summary-reporter.ts']],
+  reporter: [['list'], ['./e2e/summaryReporter.ts']],
   use: {
     ...PHONE,
     browserName: 'chromium',

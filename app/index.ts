@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { createRoot } from './src/app/Root';
+import { createRoot } from './src/app/root';
 import { SCREENS } from './src/app/screens';
 import { startApp } from './src/core/startup';
 

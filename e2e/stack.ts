@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { freePort } from '../scripts/ports';
-import { serveStatic } from '../scripts/static-server';
+import { serveStatic } from '../scripts/staticServer';
 
 export const root = join(__dirname, '..');
 const HOST = '127.0.0.1';

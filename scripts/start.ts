@@ -6,9 +6,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 
-import { developmentAddresses, ensureDevEnv } from './dev-env';
+import { developmentAddresses, ensureDevEnv } from './devEnv';
 import { portProblem } from './ports';
-import { serveStatic } from './static-server';
+import { serveStatic } from './staticServer';
 
 const root = join(__dirname, '..');
 const appDir = join(root, 'app');

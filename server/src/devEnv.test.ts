@@ -1,10 +1,10 @@
-/** The development .env of `npm start` (scripts/dev-env.ts): its addresses follow the backend's port. */
+/** The development .env of `npm start` (scripts/devEnv.ts): its addresses follow the backend's port. */
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 
-import { developmentAddresses, ensureDevEnv } from '../../scripts/dev-env';
+import { developmentAddresses, ensureDevEnv } from '../../scripts/devEnv';
 
 const dev = { NODE_ENV: 'development' };
 const at = (base: string) => ({

@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import type { AdViewProps } from './adProps';
-import { AdView } from './adView';
+import { AdView } from './AdView';
 import { nativeAdView } from './nativeAdView';
 
 const BannerView = nativeAdView('TTBannerAd');

@@ -1,6 +1,6 @@
 /**
  * Browsers have no ad SDK. For development the web build plays a stand-in a person can see: the
- * player (`rewardVideoPlayer.web.tsx`) counts the configured length down over the whole app. The
+ * player (`RewardVideoPlayer.web.tsx`) counts the configured length down over the whole app. The
  * video is "complete" only when the countdown runs out while the page is visible; closing it
  * early, or the page going to the background, ends it with another status, which pays nothing.
  */

@@ -8,7 +8,7 @@ import { Text, TouchableOpacity, View } from 'react-native';
 
 import { resetConfig } from '../core/configGate';
 import { AppWithNavigationState } from '../core/navigator/AppWithNavigationState';
-import { createTabsScreen, type TabEntry } from '../core/navigator/TabNavigator';
+import { createTabsScreen, type TabEntry } from '../core/navigator/tabNavigator';
 import { stackMoving } from '../core/navigator/transition';
 import type { ScreenTable, TabScreenProps } from '../core/navigator/types';
 import { back, navigate } from '../core/routes';

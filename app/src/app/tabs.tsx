@@ -2,12 +2,12 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { UserScreen } from '../account/UserScreen';
+import { UserScreen } from '../account/user/UserScreen';
 import { BookcaseScreen } from '../bookcase/BookcaseScreen';
 import { BookcaseTabIcon, BookcaseTabLabel } from '../bookcase/BookcaseTab';
-import type { TabEntry } from '../core/navigator/TabNavigator';
+import type { TabEntry } from '../core/navigator/tabNavigator';
 import type { TabScreenProps } from '../core/navigator/types';
-import { Bookstore } from '../discovery/Bookstore';
+import { Bookstore } from '../discovery/bookstore/Bookstore';
 import { PointsCenter } from '../rewards/PointsCenter';
 import { TAB_ICON_SIZE } from '../store/config';
 import { pictures } from '../ui/pictures';

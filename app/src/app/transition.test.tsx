@@ -13,13 +13,13 @@ import { TRANSITION_MS } from '../core/navigator/StackCard';
 import type { ScreenTable } from '../core/navigator/types';
 import { navigate, reset, route } from '../core/routes';
 import type { AppStore } from '../core/store';
-import { CatalogScreen } from '../reader/CatalogScreen';
+import { CatalogScreen } from '../reader/catalog/CatalogScreen';
 import { ReadPage } from '../reader/ReadPage';
 import type { BookRecord } from '../store/bookCache';
 import type { CatalogEntry } from '../store/bookmarks';
 import { freshApp } from '../testing/appUnderTest';
 import { OnPhone } from '../testing/OnPhone';
-import { createRoot } from './Root';
+import { createRoot } from './root';
 
 // The test renderer's stand-in for the native animation driver ends every animation at once; the
 // JS driver runs the slide for its real duration.

@@ -17,10 +17,10 @@ import { readerUnderTest } from '../testing/fakeReader';
 import { sendJson, startTestServer } from '../testing/httpServer';
 import { showAlert } from '../ui/dialog';
 import { buildTheme } from '../ui/theme';
-import { ChapterComments } from './ChapterComments';
-import { loadChapterComments, postChapterComment } from './chapterComments';
-import { catalogAddress } from './chapters';
-import { ReaderController } from './controller';
+import { ChapterComments } from './comments/ChapterComments';
+import { loadChapterComments, postChapterComment } from './comments/chapterComments';
+import { catalogAddress } from './controller/chapters';
+import { ReaderController } from './controller/controller';
 import { ReadPage } from './ReadPage';
 
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));

@@ -22,17 +22,17 @@ import { frameLeft } from '../ui/AppFrame';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
-import { type ReaderController, type ReaderState, selectFontSize, selectPlacement } from './controller';
-import { classifyTouch, type Point } from './gestures';
-import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './Menus';
-import { PageView } from './PageView';
-import { readConfig } from './readerDeps';
+import { type ReaderController, type ReaderState, selectFontSize, selectPlacement } from './controller/controller';
+import { readConfig } from './controller/readerDeps';
+import { selectFailure, selectMenusOpen, selectSettingsOpen, selectView } from './controller/viewState';
+import { classifyTouch, type Point } from './input/gestures';
+import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './menus/Menus';
+import { PageView } from './page/PageView';
 import { type Skin, skinOf, toggledNight, withSwatch } from './skin';
 import { READER_TEXT } from './texts';
 import { useBackButtonOnTop } from './useBackButtonOnTop';
 import { usePageKeys } from './usePageKeys';
 import { useReader, useReaderController } from './useReader';
-import { selectFailure, selectMenusOpen, selectSettingsOpen, selectView } from './viewState';
 
 const selectFetching = (s: ReaderState) => s.fetching;
 

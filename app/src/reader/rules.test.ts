@@ -3,11 +3,11 @@ import { defaultReadConfig } from '../store/config';
 import type { PageRecord } from '../text/parser';
 import { contrastRatio } from '../ui/contrast';
 import { type ListState, nextListState, RefreshState } from '../ui/pagedListState';
-import { catalogIndex } from './catalogOrder';
-import { classifyTouch, swipeTurn, tapTarget } from './gestures';
-import { createWheelTurns, keyTurn, WHEEL_GESTURE_GAP_MS } from './pageKeys';
-import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './pages';
-import { pageShownOnClock, shouldReport, startClock } from './readTime';
+import { catalogIndex } from './catalog/catalogOrder';
+import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './controller/pages';
+import { pageShownOnClock, shouldReport, startClock } from './controller/readTime';
+import { classifyTouch, swipeTurn, tapTarget } from './input/gestures';
+import { createWheelTurns, keyTurn, WHEEL_GESTURE_GAP_MS } from './input/pageKeys';
 import { READABLE_NIGHT_FONT, skinOf, withSwatch } from './skin';
 
 function page(text: string, chapterIndex = 0): PageRecord {

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
 import { useAppStore } from '../core/hooks';
-import type { ReaderController } from './controller';
-import type { PageTurn } from './gestures';
-import { createWheelTurns, keyTurn } from './pageKeys';
+import type { ReaderController } from './controller/controller';
+import type { PageTurn } from './input/gestures';
+import { createWheelTurns, keyTurn } from './input/pageKeys';
 import { isTopRoute } from './useBackButtonOnTop';
 
 /** Whether keys typed now belong to a text field rather than to the pages. */

@@ -3,8 +3,8 @@ import { AppState } from 'react-native';
 
 import { useAppStore } from '../core/hooks';
 import { HEIGHT, WIDTH } from '../ui/metrics';
-import { ReaderController, type ReaderState } from './controller';
-import { appReaderDeps } from './readerDeps';
+import { ReaderController, type ReaderState } from './controller/controller';
+import { appReaderDeps } from './controller/readerDeps';
 
 /** One controller for the life of the reading screen. */
 export function useReaderController(): ReaderController {

@@ -22,8 +22,8 @@ import type { AppTheme } from '../ui/theme';
 import { Colors } from '../ui/theme';
 import { showLong } from '../ui/toast';
 import { currentStep } from './checkIn';
-import { CheckInCard } from './checkInCard';
-import { POINTS_TEXT } from './PointsCenterTexts';
+import { CheckInCard } from './CheckInCard';
+import { POINTS_TEXT } from './pointsCenterTexts';
 import { RewardPopup } from './RewardPopup';
 import {
   countedTitle,
@@ -41,7 +41,7 @@ import {
   videoEventName,
   videoTitle,
 } from './tasks';
-import { TaskLine, TaskSection } from './tasksSection';
+import { TaskLine, TaskSection } from './TaskSection';
 import { playVideo, reportAndClaim, watchVideos } from './video';
 
 export interface PointsCenterProps {

@@ -6,7 +6,7 @@ import { pictures } from '../ui/pictures';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
 import { Colors } from '../ui/theme';
-import { POINTS_TEXT } from './PointsCenterTexts';
+import { POINTS_TEXT } from './pointsCenterTexts';
 
 export function RewardPopup({ earnPoint, onClose }: { earnPoint: number; onClose: () => void }): React.JSX.Element {
   return (

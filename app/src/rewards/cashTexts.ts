@@ -1,5 +1,5 @@
 /** Texts of the withdrawal screens and of the 书币 ledger. */
-import { POINTS_TEXT } from './PointsCenterTexts';
+import { POINTS_TEXT } from './pointsCenterTexts';
 import { DAILY_TASKS, NEW_USER_TASKS } from './tasks';
 
 export const WITHDRAW_TEXT = {

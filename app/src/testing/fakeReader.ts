@@ -5,8 +5,8 @@
  */
 import type { RootStackParamList } from '../core/routes';
 import type { AppStore } from '../core/store';
-import { ReaderController } from '../reader/controller';
-import { appReaderDeps, type ReaderDeps } from '../reader/readerDeps';
+import { ReaderController } from '../reader/controller/controller';
+import { appReaderDeps, type ReaderDeps } from '../reader/controller/readerDeps';
 import type { DialogButton } from '../ui/notices';
 
 export interface FakeClock {

@@ -1,0 +1,193 @@
+/** The bars drawn over the pages: header, footer, settings panel and the comment button. */
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { TTExpressAd } from '../../ads/TTExpressAd';
+import { READ_BG_COLOR } from '../../store/config';
+import { WIDTH } from '../../ui/metrics';
+import { PressableWrapper } from '../../ui/Pressable';
+import { t } from '../../ui/strings';
+import { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../controller/controller';
+import { FontSlider } from './FontSlider';
+import { useSlide } from './useSlide';
+
+const BAR = 55;
+/** The reader's express ad rides in the footer, over the buttons: seen whenever the menus are, never over the text alone. */
+const READER_AD_HEIGHT = 100;
+const FOOTER = BAR + READER_AD_HEIGHT;
+const SWATCHES = [READ_BG_COLOR.DEFAULT, READ_BG_COLOR.BLUE, READ_BG_COLOR.GREEN, READ_BG_COLOR.LIGHT];
+
+/**
+ * The bars are opaque: the page's title line, its comment count and its text must not show
+ * through them. On the black night page the black bars would vanish: at night they are a lighter
+ * grey with an edge line, still dark enough to keep the night look.
+ */
+function barLook(night: boolean) {
+  return night ? styles.nightBar : null;
+}
+
+export function MenuHeader({ open, night, onBack }: { open: boolean; night: boolean; onBack: () => void }) {
+  const translateY = useSlide(open, -BAR);
+  return (
+    <Animated.View
+      style={[styles.bar, styles.header, barLook(night), { transform: [{ translateY }] }]}
+      testID="read-menu-header"
+    >
+      <PressableWrapper onPress={onBack} testID="read-back" style={styles.back}>
+        <MaterialIcons name="navigate-before" size={32} color="#fff" />
+      </PressableWrapper>
+    </Animated.View>
+  );
+}
+
+interface FooterProps {
+  open: boolean;
+  night: boolean;
+  onCatalog: () => void;
+  onSettings: () => void;
+  onNight: () => void;
+}
+
+function FooterButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: 'view-list' | 'format-color-text' | 'brightness-3' | 'brightness-1';
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <PressableWrapper style={styles.footerButton} onPress={onPress} testID={testID}>
+      <MaterialCommunityIcons name={icon} size={16} color="#fff" />
+      <Text style={styles.footerLabel}>{label}</Text>
+    </PressableWrapper>
+  );
+}
+
+export function MenuFooter({ open, night, onCatalog, onSettings, onNight }: FooterProps) {
+  const translateY = useSlide(open, FOOTER);
+  return (
+    <Animated.View style={[styles.footer, { transform: [{ translateY }] }]} testID="read-menu-footer">
+      <View testID="read-ad">
+        <TTExpressAd width={WIDTH} height={READER_AD_HEIGHT} />
+      </View>
+      <View style={[styles.bar, barLook(night)]}>
+        <FooterButton icon="view-list" label={t('catalog')} onPress={onCatalog} testID="read-catalog" />
+        <FooterButton icon="format-color-text" label={t('setting')} onPress={onSettings} testID="read-settings" />
+        <FooterButton
+          icon={night ? 'brightness-1' : 'brightness-3'}
+          label={night ? t('dayMode') : t('nightMode')}
+          onPress={onNight}
+          testID="read-night"
+        />
+      </View>
+    </Animated.View>
+  );
+}
+
+interface SettingsProps {
+  open: boolean;
+  night: boolean;
+  fontSize: number;
+  bgColor: string;
+  onFontSize: (size: number) => void;
+  onSwatch: (colour: string) => void;
+}
+
+export function SettingsPanel({ open, night, fontSize, bgColor, onFontSize, onSwatch }: SettingsProps) {
+  // The label previews the size while the slider moves; the size itself changes on release.
+  const [sliding, setSliding] = useState<number | null>(null);
+  const sample = sliding ?? fontSize;
+  const step = (delta: number) => {
+    const next = fontSize + delta;
+    if (next >= MIN_FONT_SIZE && next <= MAX_FONT_SIZE) onFontSize(next);
+  };
+  const release = (value: number) => {
+    setSliding(null);
+    if (value !== fontSize) onFontSize(value);
+  };
+  return (
+    <View style={[styles.panel, barLook(night), { left: open ? 0 : WIDTH }]} testID="read-settings-panel">
+      <View style={styles.row}>
+        <Text style={[styles.white, { fontSize: sample }]}>{t('readFontSize')}</Text>
+      </View>
+      <View style={styles.row}>
+        <PressableWrapper style={styles.square} onPress={() => step(-1)} testID="read-font-minus">
+          <Text style={styles.white}>A—</Text>
+        </PressableWrapper>
+        <FontSlider value={sample} min={MIN_FONT_SIZE} max={MAX_FONT_SIZE} onSlide={setSliding} onRelease={release} />
+        <PressableWrapper style={styles.square} onPress={() => step(1)} testID="read-font-plus">
+          <Text style={styles.white}>A+</Text>
+        </PressableWrapper>
+      </View>
+      <View style={styles.row}>
+        {SWATCHES.map((colour, i) => (
+          <PressableWrapper
+            key={colour}
+            style={[styles.swatch, { backgroundColor: colour }, colour === bgColor ? styles.selected : null]}
+            onPress={() => onSwatch(colour)}
+            testID={`read-swatch-${i}`}
+          >
+            {colour === bgColor ? <MaterialIcons name="check" size={16} color="#ff1493" /> : null}
+          </PressableWrapper>
+        ))}
+      </View>
+      <View style={styles.row} />
+    </View>
+  );
+}
+
+export function CommentButton({ night, onPress }: { night: boolean; onPress: () => void }) {
+  return (
+    <PressableWrapper style={[styles.comment, barLook(night)]} onPress={onPress} testID="read-comment-button">
+      <MaterialCommunityIcons name="comment-text-outline" size={30} color="#fff" />
+    </PressableWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: WIDTH,
+    height: BAR,
+    backgroundColor: '#000',
+    flexDirection: 'row',
+  },
+  header: { position: 'absolute', left: 0, top: 0, alignItems: 'center' },
+  footer: { position: 'absolute', left: 0, bottom: 0, width: WIDTH },
+  nightBar: { backgroundColor: '#262626', borderColor: '#5a5a5a', borderWidth: StyleSheet.hairlineWidth },
+  back: { paddingHorizontal: 8 },
+  footerButton: { width: WIDTH / 4, height: BAR, alignItems: 'center', justifyContent: 'center' },
+  footerLabel: { color: '#fff', fontSize: 10 },
+  // Just above the footer's buttons, over its ad while open: the panel keeps clear of the page's centre.
+  panel: { position: 'absolute', bottom: BAR, width: WIDTH, backgroundColor: '#000', zIndex: 1 },
+  row: {
+    width: WIDTH,
+    height: BAR,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#333',
+  },
+  white: { color: '#fff' },
+  square: { width: 55, height: 55, alignItems: 'center', justifyContent: 'center' },
+  swatch: { width: WIDTH / 6, height: WIDTH / 12, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  selected: { borderWidth: 2, borderColor: '#ff1493' },
+  comment: {
+    position: 'absolute',
+    // Over the footer's ad, in the settings panel's empty last row while that is open.
+    bottom: 64,
+    right: 10,
+    zIndex: 1,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
