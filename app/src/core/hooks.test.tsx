@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { defaultConfig, REQUEST_NET_FAILED } from '../store/config';
 import { freshApp } from '../testing/appUnderTest';
 import { OnPhone } from '../testing/OnPhone';
-import { aSignIn } from '../testing/records';
+import { aSignIn, aUser } from '../testing/records';
 import { clearLogin, receiveConfig, receiveLogin } from './actions';
 import { applyLoadedConfig, changeConfig } from './configGate';
-import { useScreenRequest, useSignedIn } from './hooks';
+import { useConfig, useScreenRequest, useSignedIn } from './hooks';
 import type { AppStore } from './store';
 
 let store: AppStore;
@@ -34,6 +34,12 @@ function signOff(): void {
   store.dispatch(clearLogin());
 }
 
+function setToken(accessToken: string | null): void {
+  changeConfig((config) => {
+    config.accessToken = accessToken;
+  });
+}
+
 describe('useSignedIn', () => {
   // Each case: the steps in order, and the reading drawn after each.
   it.each<[string, [() => unknown, boolean][]]>([
@@ -55,6 +61,13 @@ describe('useSignedIn', () => {
       ],
     ],
     ['a sign-in that could not reach the backend', [[failedSignIn, false]]],
+    [
+      'a token the configuration gets with no store action, then loses',
+      [
+        [() => setToken('token-of-a-change'), true],
+        [() => setToken(null), false],
+      ],
+    ],
   ])('%s', async (_case, steps) => {
     const wrapper = ({ children }: { children: ReactNode }) => <OnPhone store={store}>{children}</OnPhone>;
     const { result } = await renderHook(useSignedIn, { wrapper });
@@ -65,6 +78,24 @@ describe('useSignedIn', () => {
       });
       expect(result.current).toBe(signedIn);
     }
+  });
+});
+
+describe('useConfig', () => {
+  it('draws again on every change of the configuration, sign-outs included', async () => {
+    const wrapper = ({ children }: { children: ReactNode }) => <OnPhone store={store}>{children}</OnPhone>;
+    const { result } = await renderHook(() => useConfig((config) => config.user?.name), { wrapper });
+    expect(result.current).toBeUndefined();
+    await act(() => signIn());
+    expect(result.current).toBe(aSignIn('token-of-a-sign-in').user.name);
+    await act(() => {
+      changeConfig((config) => {
+        config.user = { ...aUser(), name: '改过的名字' };
+      });
+    });
+    expect(result.current).toBe('改过的名字');
+    await act(() => signOff());
+    expect(result.current).toBeUndefined();
   });
 });
 

@@ -1,11 +1,13 @@
 /**
- * The hooks every screen shares: the store's selector and dispatch typed once, whether a user is
- * signed in as the store tells it, and the plumbing of the requests a screen makes itself.
+ * The hooks every screen shares: the store's selector and dispatch typed once, the configuration
+ * and whether a user is signed in as the store tells them, and the plumbing of the requests a
+ * screen makes itself.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { logError } from '../log';
+import type { ConfigView } from '../store/config';
 import type { RootState } from './reducers';
 import { type AppStore, selectAccessToken } from './store';
 
@@ -23,6 +25,11 @@ export function selectSignedIn(state: RootState): boolean {
 /** Whether a user is signed in; the screen draws again on every sign-in and sign-out. */
 export function useSignedIn(): boolean {
   return useAppSelector(selectSignedIn);
+}
+
+/** A reading of the configuration; the screen draws again whenever a change alters it. */
+export function useConfig<T>(read: (config: ConfigView) => T): T {
+  return useAppSelector((state) => read(state.config.record));
 }
 
 export interface RequestOptions {

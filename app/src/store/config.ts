@@ -118,6 +118,12 @@ type DeepReadonly<T> = T extends object ? { readonly [K in keyof T]: DeepReadonl
 export type ConfigView = DeepReadonly<VirurUraConfig>;
 
 /**
+ * The record as a change sees it: a member is replaced whole, never written inside, so a copy of
+ * the record taken before the change keeps what it held.
+ */
+export type ConfigDraft = { -readonly [K in keyof ConfigView]: ConfigView[K] };
+
+/**
  * The program-wide record; importers see the current one (a live binding). It is changed only
  * through `changeConfig` of the configuration gate, which holds the same record writable.
  */
