@@ -8,10 +8,10 @@ import { combineReducers } from 'redux';
 
 import type { BookmarkRecord, CatalogEntry } from '../store/bookmarks';
 import {
-  type VirurUraConfig as ConfigRecord,
   type ConfigView,
   defaultConfig,
   type RequestNetFailed,
+  type VirurUraConfig as ConfigRecord,
 } from '../store/config';
 import {
   type AppAction,
@@ -204,7 +204,10 @@ function rankings(
   }
 }
 
-function config(state: ConfigState = { isRefreshing: false, record: defaultConfig() }, action: StoreAction): ConfigState {
+function config(
+  state: ConfigState = { isRefreshing: false, record: defaultConfig() },
+  action: StoreAction,
+): ConfigState {
   switch (action.type) {
     case REQUEST_APP_CONFIG:
       return { ...state };
