@@ -101,7 +101,7 @@ describe('useConfig', () => {
 
 describe('useScreenRequest', () => {
   /**
-   * A script of the screen's life: "send ID WHERE [latest]" starts a run whose answer the script
+   * A script of the screen's life: "send ID WHERE [latest|alone]" starts a run whose answer the script
    * gives later ("answer ID") or refuses ("fail ID"); "close" unmounts the screen; "busy" and
    * "idle" check the flag at that point.
    */
@@ -147,6 +147,11 @@ describe('useScreenRequest', () => {
       { landed: ['b'], logged: [] },
     ],
     [
+      'alone: a second run while the first is under way sends nothing',
+      ['send a load alone', 'send b load alone', 'send c claim alone', 'answer a', 'answer c', 'send d load alone', 'answer d'],
+      { landed: ['a', 'c', 'd'], logged: [] },
+    ],
+    [
       'latest counts per name',
       ['send a load latest', 'send b claim latest', 'answer a', 'answer b'],
       { landed: ['a', 'b'], logged: [] },
@@ -157,11 +162,12 @@ describe('useScreenRequest', () => {
     const pending = new Map<string, { resolve: (id: string) => void; reject: (error: Error) => void }>();
     const landed: string[] = [];
     for (const step of script) {
-      const [verb, id = '', where = '', latest] = step.split(' ');
+      const [verb, id = '', where = '', option] = step.split(' ');
       await act(async () => {
         if (verb === 'send') {
           const request = () => new Promise<string>((resolve, reject) => pending.set(id, { resolve, reject }));
-          void result.current.run(where, request, (answer) => landed.push(answer), { latest: latest === 'latest' });
+          const options = { latest: option === 'latest', alone: option === 'alone' };
+          void result.current.run(where, request, (answer) => landed.push(answer), options);
         } else if (verb === 'answer') {
           pending.get(id)?.resolve(id);
         } else if (verb === 'fail') {
@@ -175,6 +181,13 @@ describe('useScreenRequest', () => {
     expect(landed).toEqual(expected.landed);
     expect(warn.mock.calls.map(([where]) => where)).toEqual(expected.logged);
     warn.mockRestore();
+  });
+
+  it.each([false, true])('busy at the start: %s, until the first run has ended', async (busyAtStart) => {
+    const { result } = await renderHook(() => useScreenRequest('Screen', { busyAtStart }));
+    expect(result.current.busy).toBe(busyAtStart);
+    await act(() => result.current.run('load', () => Promise.resolve('a')));
+    expect(result.current.busy).toBe(false);
   });
 
   it('tells whether the screen is still open', async () => {

@@ -35,6 +35,8 @@ export function useConfig<T>(read: (config: ConfigView) => T): T {
 export interface RequestOptions {
   /** Lands only the answer of the newest run of the same `where`: an older one comes too late. */
   latest?: boolean;
+  /** Sends nothing while a run of the same `where` is still under way. */
+  alone?: boolean;
 }
 
 export interface ScreenRequest {
@@ -50,13 +52,19 @@ export interface ScreenRequest {
   isOpen(): boolean;
 }
 
+export interface ScreenRequestOptions {
+  /** The screen's first show starts a run at once, and draws busy from its first frame. */
+  busyAtStart?: boolean;
+}
+
 /** The requests that one screen sends through the API client, over the screen's lifetime. */
-export function useScreenRequest(screen: string): ScreenRequest {
-  const [busy, setBusy] = useState(false);
+export function useScreenRequest(screen: string, { busyAtStart = false }: ScreenRequestOptions = {}): ScreenRequest {
+  const [busy, setBusy] = useState(busyAtStart);
   const open = useRef(true);
   // Read at once: a second run may start before the first has drawn its spinner.
   const underWay = useRef(0);
   const newest = useRef(new Map<string, number>());
+  const running = useRef(new Map<string, number>());
 
   useEffect(() => {
     open.current = true;
@@ -67,6 +75,9 @@ export function useScreenRequest(screen: string): ScreenRequest {
 
   const run = useCallback(
     async <T>(where: string, request: () => Promise<T>, land?: (answer: T) => void, options?: RequestOptions) => {
+      const alongside = running.current.get(where) ?? 0;
+      if (options?.alone === true && alongside > 0) return;
+      running.current.set(where, alongside + 1);
       const ticket = (newest.current.get(where) ?? 0) + 1;
       newest.current.set(where, ticket);
       underWay.current += 1;
@@ -78,6 +89,7 @@ export function useScreenRequest(screen: string): ScreenRequest {
       } catch (error) {
         logError(`${screen} ${where}`, error);
       } finally {
+        running.current.set(where, (running.current.get(where) ?? 1) - 1);
         underWay.current -= 1;
         if (underWay.current === 0 && open.current) setBusy(false);
       }
