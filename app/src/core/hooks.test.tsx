@@ -148,7 +148,15 @@ describe('useScreenRequest', () => {
     ],
     [
       'alone: a second run while the first is under way sends nothing',
-      ['send a load alone', 'send b load alone', 'send c claim alone', 'answer a', 'answer c', 'send d load alone', 'answer d'],
+      [
+        'send a load alone',
+        'send b load alone',
+        'send c claim alone',
+        'answer a',
+        'answer c',
+        'send d load alone',
+        'answer d',
+      ],
       { landed: ['a', 'c', 'd'], logged: [] },
     ],
     [
