@@ -1,10 +1,10 @@
 /**
  * The one writer of the configuration record: every change goes through `changeConfig`, which
  * applies it, saves the record and hands a copy to the stores that watch it (screens draw from
- * that copy, so they draw again on every change). Changes can arrive before the stored record has been loaded
- * (the location answers race the first load); saving the defaults then would overwrite the stored
- * record, so such a change is applied to the record in memory at once but saved only once the
- * stored record is loaded, and applied to that record again.
+ * that copy, so they draw again on every change). Changes can arrive before the stored record has
+ * been loaded (the location answers race the first load); saving the defaults then would
+ * overwrite the stored record, so such a change is applied to the record in memory at once but
+ * saved only once the stored record is loaded, and applied to that record again.
  */
 import {
   type ConfigDraft,
@@ -32,13 +32,10 @@ function tell(): void {
   for (const watcher of watchers) watcher(record);
 }
 
-/** Hands `watcher` the record now and after every change; answers its removal. */
-export function watchConfig(watcher: ConfigWatcher): () => void {
+/** Hands `watcher` a copy of the record now and after every change, for the program's lifetime. */
+export function watchConfig(watcher: ConfigWatcher): void {
   watchers.add(watcher);
   watcher({ ...current });
-  return () => {
-    watchers.delete(watcher);
-  };
 }
 
 function install(record: VirurUraConfig): void {
