@@ -158,5 +158,25 @@ export default tseslint.config(
     plugins: { files: fileNames },
     rules: { 'files/file-names': 'error' },
   },
+  {
+    // The store is read through the hooks typed once in core/hooks.ts (a rule of its own name, so
+    // that it adds to the layering's import rule instead of replacing it).
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/hooks.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-redux',
+              importNames: ['useSelector', 'useDispatch', 'useStore'],
+              message: 'Use useAppSelector, useAppDispatch or useAppStore of core/hooks.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...layering,
 );

@@ -1,22 +1,22 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { requestConfig } from '../core/actions';
 import { applyLoadedConfig, changeConfig } from '../core/configGate';
+import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
-import type { RootState } from '../core/reducers';
 import { reset, route } from '../core/routes';
 import { logError } from '../log';
 import { wechatReturnPending } from '../platform/wechat';
-import { READER_SEX, VirurUraConfig } from '../store/config';
+import { READER_SEX } from '../store/config';
 import { Colors } from '../ui/theme';
 import { seedBookcase } from './seedBookcase';
 
 /** The first screen of every start: loads the configuration, sets up a first start, opens the tabs. */
 export function Welcome({ setTheme }: ScreenProps<'Welcome'>): React.JSX.Element {
-  const dispatch = useDispatch();
-  const configData = useSelector((state: RootState) => state.config.configData);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const configData = useAppSelector((state) => state.config.configData);
   // Only an answer to this screen's own request counts, not one left from before.
   const [earlier] = useState(configData);
 
@@ -28,9 +28,11 @@ export function Welcome({ setTheme }: ScreenProps<'Welcome'>): React.JSX.Element
   useEffect(() => {
     if (configData === undefined || configData === earlier) return;
     try {
-      if (!Array.isArray(configData) && configData !== VirurUraConfig) applyLoadedConfig(configData);
-      if (VirurUraConfig.themeColorName) setTheme(VirurUraConfig.themeColorName);
-      if (VirurUraConfig.isFirstOpen) {
+      // The load effect has made its record the configuration already; one received otherwise is made so here.
+      if (!Array.isArray(configData)) applyLoadedConfig(configData);
+      const { themeColorName, isFirstOpen } = store.getState().config.record;
+      if (themeColorName) setTheme(themeColorName);
+      if (isFirstOpen) {
         changeConfig((config) => {
           config.isFirstOpen = false;
           config.readerSex = READER_SEX.MALE;
@@ -42,7 +44,7 @@ export function Welcome({ setTheme }: ScreenProps<'Welcome'>): React.JSX.Element
     }
     // A return from WeChat's web authorization page lands on the login screen, which finishes it.
     dispatch(reset(wechatReturnPending() ? [route('App'), route('Login')] : [route('App')]));
-  }, [configData, earlier, setTheme, dispatch]);
+  }, [configData, earlier, setTheme, dispatch, store]);
 
   return (
     <View style={styles.centre}>

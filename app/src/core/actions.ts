@@ -14,7 +14,7 @@ import type {
 } from 'protocol';
 
 import type { BookmarkRecord, CatalogEntry } from '../store/bookmarks';
-import type { RequestNetFailed, VirurUraConfig } from '../store/config';
+import type { ConfigView, RequestNetFailed, VirurUraConfig } from '../store/config';
 
 export const REQUEST_BOOKMARKS = 'REQUEST_BOOKMARKS';
 export const RECEIVE_BOOKMARKS = 'RECEIVE_BOOKMARKS';
@@ -23,6 +23,7 @@ export const RECEIVE_SYNC_BOOKMARKS = 'RECEIVE_SYNC_BOOKMARKS';
 export const RECEIVE_EVENT = 'RECEIVE_EVENT';
 export const REQUEST_APP_CONFIG = 'REQUEST_APP_CONFIG';
 export const RECEIVE_APP_CONFIG = 'RECEIVE_APP_CONFIG';
+export const CONFIG_CHANGED = 'CONFIG_CHANGED';
 export const REQUEST_SEARCH = 'REQUEST_SEARCH';
 export const RECEIVE_SEARCH = 'RECEIVE_SEARCH';
 export const CLEAR_SEARCH = 'CLEAR_SEARCH';
@@ -59,6 +60,7 @@ export type AppAction =
   | { type: typeof RECEIVE_EVENT; playload: EventAnswer | undefined }
   | { type: typeof REQUEST_APP_CONFIG }
   | { type: typeof RECEIVE_APP_CONFIG; configData: VirurUraConfig | [] }
+  | { type: typeof CONFIG_CHANGED; record: ConfigView }
   | { type: typeof REQUEST_SEARCH; searchUrl: string }
   | { type: typeof RECEIVE_SEARCH; searchResult?: SearchAnswer; baseSearchUrl?: string; failure?: string }
   | { type: typeof CLEAR_SEARCH }
@@ -108,6 +110,11 @@ export const requestConfig = (): ActionOf<typeof REQUEST_APP_CONFIG> => ({ type:
 export const receiveConfig = (configData: VirurUraConfig | []): ActionOf<typeof RECEIVE_APP_CONFIG> => ({
   type: RECEIVE_APP_CONFIG,
   configData,
+});
+/** The configuration as its gate holds it after a change. */
+export const configChanged = (record: ConfigView): ActionOf<typeof CONFIG_CHANGED> => ({
+  type: CONFIG_CHANGED,
+  record,
 });
 export const requestSearch = (searchUrl: string): ActionOf<typeof REQUEST_SEARCH> => ({
   type: REQUEST_SEARCH,

@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { defaultConfig, REQUEST_NET_FAILED } from '../store/config';
 import { freshApp } from '../testing/appUnderTest';
 import { OnPhone } from '../testing/OnPhone';
-import { aSignIn } from '../testing/records';
+import { aSignIn, aUser } from '../testing/records';
 import { clearLogin, receiveConfig, receiveLogin } from './actions';
 import { applyLoadedConfig, changeConfig } from './configGate';
-import { useScreenRequest, useSignedIn } from './hooks';
+import { useConfig, useScreenRequest, useSignedIn } from './hooks';
 import type { AppStore } from './store';
 
 let store: AppStore;
@@ -34,6 +34,12 @@ function signOff(): void {
   store.dispatch(clearLogin());
 }
 
+function setToken(accessToken: string | null): void {
+  changeConfig((config) => {
+    config.accessToken = accessToken;
+  });
+}
+
 describe('useSignedIn', () => {
   // Each case: the steps in order, and the reading drawn after each.
   it.each<[string, [() => unknown, boolean][]]>([
@@ -55,6 +61,13 @@ describe('useSignedIn', () => {
       ],
     ],
     ['a sign-in that could not reach the backend', [[failedSignIn, false]]],
+    [
+      'a token the configuration gets with no store action, then loses',
+      [
+        [() => setToken('token-of-a-change'), true],
+        [() => setToken(null), false],
+      ],
+    ],
   ])('%s', async (_case, steps) => {
     const wrapper = ({ children }: { children: ReactNode }) => <OnPhone store={store}>{children}</OnPhone>;
     const { result } = await renderHook(useSignedIn, { wrapper });
@@ -68,9 +81,27 @@ describe('useSignedIn', () => {
   });
 });
 
+describe('useConfig', () => {
+  it('draws again on every change of the configuration, sign-outs included', async () => {
+    const wrapper = ({ children }: { children: ReactNode }) => <OnPhone store={store}>{children}</OnPhone>;
+    const { result } = await renderHook(() => useConfig((config) => config.user?.name), { wrapper });
+    expect(result.current).toBeUndefined();
+    await act(() => signIn());
+    expect(result.current).toBe(aSignIn('token-of-a-sign-in').user.name);
+    await act(() => {
+      changeConfig((config) => {
+        config.user = { ...aUser(), name: '改过的名字' };
+      });
+    });
+    expect(result.current).toBe('改过的名字');
+    await act(() => signOff());
+    expect(result.current).toBeUndefined();
+  });
+});
+
 describe('useScreenRequest', () => {
   /**
-   * A script of the screen's life: "send ID WHERE [latest]" starts a run whose answer the script
+   * A script of the screen's life: "send ID WHERE [latest|alone]" starts a run whose answer the script
    * gives later ("answer ID") or refuses ("fail ID"); "close" unmounts the screen; "busy" and
    * "idle" check the flag at that point.
    */
@@ -116,6 +147,19 @@ describe('useScreenRequest', () => {
       { landed: ['b'], logged: [] },
     ],
     [
+      'alone: a second run while the first is under way sends nothing',
+      [
+        'send a load alone',
+        'send b load alone',
+        'send c claim alone',
+        'answer a',
+        'answer c',
+        'send d load alone',
+        'answer d',
+      ],
+      { landed: ['a', 'c', 'd'], logged: [] },
+    ],
+    [
       'latest counts per name',
       ['send a load latest', 'send b claim latest', 'answer a', 'answer b'],
       { landed: ['a', 'b'], logged: [] },
@@ -126,11 +170,12 @@ describe('useScreenRequest', () => {
     const pending = new Map<string, { resolve: (id: string) => void; reject: (error: Error) => void }>();
     const landed: string[] = [];
     for (const step of script) {
-      const [verb, id = '', where = '', latest] = step.split(' ');
+      const [verb, id = '', where = '', option] = step.split(' ');
       await act(async () => {
         if (verb === 'send') {
           const request = () => new Promise<string>((resolve, reject) => pending.set(id, { resolve, reject }));
-          void result.current.run(where, request, (answer) => landed.push(answer), { latest: latest === 'latest' });
+          const options = { latest: option === 'latest', alone: option === 'alone' };
+          void result.current.run(where, request, (answer) => landed.push(answer), options);
         } else if (verb === 'answer') {
           pending.get(id)?.resolve(id);
         } else if (verb === 'fail') {
@@ -144,6 +189,13 @@ describe('useScreenRequest', () => {
     expect(landed).toEqual(expected.landed);
     expect(warn.mock.calls.map(([where]) => where)).toEqual(expected.logged);
     warn.mockRestore();
+  });
+
+  it.each([false, true])('busy at the start: %s, until the first run has ended', async (busyAtStart) => {
+    const { result } = await renderHook(() => useScreenRequest('Screen', { busyAtStart }));
+    expect(result.current.busy).toBe(busyAtStart);
+    await act(() => result.current.run('load', () => Promise.resolve('a')));
+    expect(result.current.busy).toBe(false);
   });
 
   it('tells whether the screen is still open', async () => {

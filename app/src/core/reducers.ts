@@ -7,7 +7,12 @@ import type { Book, BookmarkUploadAnswer, EventAnswer, Featured, SignIn } from '
 import { combineReducers } from 'redux';
 
 import type { BookmarkRecord, CatalogEntry } from '../store/bookmarks';
-import type { RequestNetFailed, VirurUraConfig as ConfigRecord } from '../store/config';
+import {
+  type ConfigView,
+  defaultConfig,
+  type RequestNetFailed,
+  type VirurUraConfig as ConfigRecord,
+} from '../store/config';
 import {
   type AppAction,
   CLEAR_ARTICLE,
@@ -15,6 +20,7 @@ import {
   CLEAR_DETAIL,
   CLEAR_LOGIN,
   CLEAR_SEARCH,
+  CONFIG_CHANGED,
   type LoginData,
   RECEIVE_APP_CONFIG,
   RECEIVE_ARTICLE,
@@ -76,6 +82,8 @@ interface RankingsState {
 interface ConfigState {
   isRefreshing: boolean;
   configData?: ConfigRecord | [];
+  /** The configuration as of its last change, a new object each time: what screens draw from. */
+  record: ConfigView;
 }
 interface LoginState {
   isFetching: boolean;
@@ -196,12 +204,17 @@ function rankings(
   }
 }
 
-function config(state: ConfigState = { isRefreshing: false }, action: StoreAction): ConfigState {
+function config(
+  state: ConfigState = { isRefreshing: false, record: defaultConfig() },
+  action: StoreAction,
+): ConfigState {
   switch (action.type) {
     case REQUEST_APP_CONFIG:
       return { ...state };
     case RECEIVE_APP_CONFIG:
       return { ...state, configData: action.configData };
+    case CONFIG_CHANGED:
+      return { ...state, record: action.record };
     default:
       return state;
   }
@@ -260,7 +273,12 @@ const combined = combineReducers({
   event,
 });
 
-/** The store's rule: `CLEAR_LOGIN` returns every slice, navigation included, to its start value. */
+/**
+ * The store's rule: `CLEAR_LOGIN` returns every slice, navigation included, to its start value;
+ * the copy of the configuration stays, as the record it copies does (only its gate changes it).
+ */
 export function rootReducer(state: RootState | undefined, action: StoreAction): RootState {
-  return combined(action.type === CLEAR_LOGIN ? undefined : state, action);
+  if (action.type !== CLEAR_LOGIN || state === undefined) return combined(state, action);
+  const fresh = combined(undefined, action);
+  return { ...fresh, config: { ...fresh.config, record: state.config.record } };
 }

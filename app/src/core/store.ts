@@ -6,7 +6,8 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware, type Store } from 'redux';
 
 import { setAccessTokenSource } from '../net/http';
-import { VirurUraConfig } from '../store/config';
+import { configChanged } from './actions';
+import { watchConfig } from './configGate';
 import { createEffectRunner, rootEffect } from './effects';
 import { isSignIn, rootReducer, type RootState, type StoreAction } from './reducers';
 import type { NavState } from './routes';
@@ -40,7 +41,7 @@ const navigationInterceptor: Middleware<object, RootState> = (api) => (next) => 
 /**
  * The token the wrapper sends: the stored configuration's wins over the last sign-in answer. A
  * profile reloaded after an edit replaces that answer in the login slice; on a first start, with
- * no stored record, the token it carried is then read from the configuration in memory.
+ * no stored record, the token it carried is then read from the store's copy of the configuration.
  */
 export function selectAccessToken(state: RootState): string | undefined {
   const configData = state.config.configData;
@@ -48,7 +49,7 @@ export function selectAccessToken(state: RootState): string | undefined {
   if (fromConfig) return fromConfig;
   const loginData = state.login.loginData;
   if (isSignIn(loginData)) return loginData.access_token;
-  return VirurUraConfig.accessToken || undefined;
+  return state.config.record.accessToken || undefined;
 }
 
 export function createAppStore(): AppStore {
@@ -58,6 +59,8 @@ export function createAppStore(): AppStore {
     applyMiddleware(runner.middleware, navigationInterceptor, writeAheadMiddleware),
   );
   rootEffect(runner);
+  // Every change of the configuration reaches the store, so the screens drawn from it draw again.
+  watchConfig((record) => store.dispatch(configChanged(record)));
   return Object.assign(store, { idle: runner.idle });
 }
 

@@ -6,16 +6,18 @@ export interface HotFigure {
   tenThousands: boolean;
 }
 
-/** Below 10,000 the count itself; from there on, ten-thousands rounded half up (15,000 → 2 万). */
-export function hotFigure(hot: unknown): HotFigure {
-  const count = typeof hot === 'number' ? hot : Number(hot);
-  if (!Number.isFinite(count) || count < 0) return { figure: 0, tenThousands: false };
-  if (count < 10000) return { figure: Math.round(count), tenThousands: false };
-  return { figure: Math.round(count / 10000), tenThousands: true };
+/**
+ * Below 10,000 the count itself; from there on, ten-thousands rounded half up (15,000 → 2 万). A
+ * book without a count (the answers' schema and the cache's reading leave no other kind) has 0.
+ */
+export function hotFigure(hot: number | undefined): HotFigure {
+  if (hot === undefined || !Number.isFinite(hot) || hot < 0) return { figure: 0, tenThousands: false };
+  if (hot < 10000) return { figure: Math.round(hot), tenThousands: false };
+  return { figure: Math.round(hot / 10000), tenThousands: true };
 }
 
 /** "9999", "1万", "758万": the figure with its unit. */
-export function hotText(hot: unknown): string {
+export function hotText(hot: number | undefined): string {
   const { figure, tenThousands } = hotFigure(hot);
   return tenThousands ? `${figure}万` : String(figure);
 }

@@ -23,14 +23,19 @@ interface WechatModule {
   sendAuthRequest(scope: string, state: string): Promise<AuthAnswer>;
 }
 
-function sdk(): WechatModule | undefined {
-  // Native modules are untyped: the module counts as the SDK once each of its three calls is a function.
-  const candidate = (NativeModules as Record<string, Partial<WechatModule> | undefined>).WeChat;
-  return typeof candidate?.registerApp === 'function' &&
+/** The module counts as the SDK once each of its three calls is a function. */
+function isWechatModule(candidate: Partial<WechatModule> | undefined): candidate is WechatModule {
+  return (
+    typeof candidate?.registerApp === 'function' &&
     typeof candidate.isWXAppInstalled === 'function' &&
     typeof candidate.sendAuthRequest === 'function'
-    ? (candidate as WechatModule)
-    : undefined;
+  );
+}
+
+function sdk(): WechatModule | undefined {
+  // Native modules are untyped: each member is checked before the module is used.
+  const candidate = (NativeModules as Record<string, Partial<WechatModule> | undefined>).WeChat;
+  return isWechatModule(candidate) ? candidate : undefined;
 }
 
 /** Registers the application id with the SDK; answers whether that worked. */

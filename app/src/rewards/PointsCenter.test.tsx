@@ -6,7 +6,8 @@
 import { createDecipheriv } from 'node:crypto';
 
 import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { CampaignStatus } from 'protocol';
+import { type CampaignStatus, campaignStatus } from 'protocol';
+import * as z from 'zod/mini';
 
 import type { RewardVideoEvent } from '../ads/rewardVideo';
 import { getActiveRouteName } from '../bookcase/bookcaseState';
@@ -166,15 +167,24 @@ describe('readings of the summary', () => {
     expect(newTaskAvailable(summary)).toBe(expected);
   });
 
-  it.each<[string, unknown, number]>([
+  it.each<[string, Summary['DAILY_CHECK_IN'], number]>([
     ['no summary → the first', undefined, 0],
-    ['a run of 0 days → the first', [{ day: '2026-12-23', unit: 20, count_days: 0 }], 0],
+    ['a run of 1 day → the first', [{ day: '2026-12-23', unit: 20, count_days: 1 }], 0],
     ['a run of 3 days → the third', [{ day: '2026-12-23', unit: 100, count_days: 3 }], 2],
     ['a run of 7 days → the seventh', [{ day: '2026-12-23', unit: 300, count_days: 7 }], 6],
-    ['a run that is not a list → the first', { count_days: 3 }, 0],
-    ['a run of days as text → the first', [{ count_days: '3' }], 0],
   ])('current step: %s', (_case, run, step) => {
-    expect(currentStep({ DAILY_CHECK_IN: run } as Summary)).toBe(step);
+    expect(currentStep({ DAILY_CHECK_IN: run })).toBe(step);
+  });
+
+  // The strip reads only what the summary's schema lets through: the refused runs never reach it.
+  it.each<[string, unknown, boolean]>([
+    ['a run of 3 days', [{ day: '2026-12-23', unit: 100, count_days: 3 }], true],
+    ['a run of 0 days', [{ day: '2026-12-23', unit: 20, count_days: 0 }], false],
+    ['a run of 8 days', [{ day: '2026-12-23', unit: 300, count_days: 8 }], false],
+    ['a run that is not a list', { count_days: 3 }, false],
+    ['a run of days as text', [{ day: '2026-12-23', unit: 100, count_days: '3' }], false],
+  ])('the summary schema with %s: accepted %s', (_case, run, accepted) => {
+    expect(z.safeParse(campaignStatus, aSummary({ DAILY_CHECK_IN: run })).success).toBe(accepted);
   });
 });
 

@@ -10,13 +10,19 @@ import { RefreshControl, ScrollView, StatusBar, StyleSheet, Text, View } from 'r
 import { webHostPage } from '../account/webAddress';
 import { getActiveRouteName } from '../bookcase/bookcaseState';
 import { receiveEvent } from '../core/actions';
-import { useAppDispatch, useAppSelector, useScreenRequest, useSignedIn } from '../core/hooks';
+import {
+  selectSignedIn,
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+  useScreenRequest,
+  useSignedIn,
+} from '../core/hooks';
 import { StackHeader } from '../core/navigator/StackHeader';
 import { isSignIn } from '../core/reducers';
 import { navigate } from '../core/routes';
 import { point } from '../net/api';
 import { settings } from '../settings';
-import { VirurUraConfig } from '../store/config';
 import { showAlert } from '../ui/dialog';
 import type { AppTheme } from '../ui/theme';
 import { Colors } from '../ui/theme';
@@ -52,6 +58,7 @@ export interface PointsCenterProps {
 
 export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX.Element {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const loginData = useAppSelector((state) => state.login.loginData);
   const shown = useAppSelector((state) => getActiveRouteName(state.nav) === 'PointsCenter');
   const [totalPoint, setTotalPoint] = useState(0);
@@ -83,12 +90,13 @@ export function PointsCenter({ appTheme, onBack }: PointsCenterProps): React.JSX
 
   const _loadPoint = useCallback(
     (loginAnswer?: SignIn) => {
-      if (!VirurUraConfig.accessToken && !loginAnswer) return;
+      // Read when it runs, so that a sign-in does not start the load once more.
+      if (!selectSignedIn(store.getState()) && !loginAnswer) return;
       void run('_loadPoint', point.campaigns, (summary) => {
         if (summary) applySummary(summary);
       });
     },
-    [applySummary, run],
+    [applySummary, run, store],
   );
 
   const credit = useCallback(

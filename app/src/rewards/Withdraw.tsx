@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { receiveEvent } from '../core/actions';
-import { useAppDispatch } from '../core/hooks';
+import { useAppDispatch, useScreenRequest } from '../core/hooks';
 import { navigate } from '../core/routes';
 import { logError } from '../log';
 import { point, user as userApi } from '../net/api';
@@ -25,25 +25,25 @@ import { withdrawalAnswered, withdrawalKey } from './withdrawalKey';
 interface WithdrawState {
   totalPoint: number;
   money: number;
-  fetching: boolean;
   user?: User;
   /** The newcomer plan is still open to the user, as the backend last said; its tile is highlighted while it is. */
   newcomerOpen: boolean;
 }
 
-/** The first show starts with a load under way. */
-const START: WithdrawState = { totalPoint: 0, money: 0, fetching: true, newcomerOpen: true };
+const START: WithdrawState = { totalPoint: 0, money: 0, newcomerOpen: true };
 
 function withProfile(state: WithdrawState, profile: User | undefined): WithdrawState {
-  if (!profile) return { ...state, fetching: false };
+  if (!profile) return state;
   const totalPoint = profile.point.total;
-  return { ...state, totalPoint, money: cashValue(totalPoint), fetching: false, user: profile };
+  return { ...state, totalPoint, money: cashValue(totalPoint), user: profile };
 }
 
 export function Withdraw(): React.JSX.Element {
   const dispatch = useAppDispatch();
   const [state, setState] = useState<WithdrawState>(START);
-  const { totalPoint, money, fetching, user, newcomerOpen } = state;
+  const { totalPoint, money, user, newcomerOpen } = state;
+  // The first show starts with a load under way.
+  const { busy: fetching, run } = useScreenRequest('Withdraw', { busyAtStart: true });
   // From a tap on a tile until its dialog is up, and from 确认 until the answer is shown, the screen
   // takes no taps: the second tap of a double tap would land on whatever lies under the finger.
   const [working, setWorking] = useState(false);
@@ -61,18 +61,16 @@ export function Withdraw(): React.JSX.Element {
     void point.campaigns().then((summary) => {
       if (summary) dispatch(receiveEvent(summary));
     });
-    return Promise.all([userApi.profile(), userApi.withdrawStatus()]).then(([profile, plans]) =>
-      setState((current) => ({
-        ...withProfile(current, profile),
-        newcomerOpen: plans ? plans.newcomer_open : current.newcomerOpen,
-      })),
+    return run(
+      '_fetchPoint',
+      () => Promise.all([userApi.profile(), userApi.withdrawStatus()]),
+      ([profile, plans]) =>
+        setState((current) => ({
+          ...withProfile(current, profile),
+          newcomerOpen: plans ? plans.newcomer_open : current.newcomerOpen,
+        })),
     );
-  }, [dispatch]);
-
-  const loadPoint = useCallback(() => {
-    setState((current) => ({ ...current, fetching: true }));
-    return fetchPoint();
-  }, [fetchPoint]);
+  }, [dispatch, run]);
 
   useEffect(() => {
     void fetchPoint();
@@ -88,7 +86,7 @@ export function Withdraw(): React.JSX.Element {
     const answer = await userApi.withdrawCoin({ plan: option.amount }, key);
     // Without an answer the withdrawal may still have been paid: a retry sends the same key.
     if (answer) withdrawalAnswered(key);
-    void loadPoint();
+    void fetchPoint();
     analytics.event('withdraw', answer ?? {}, option.amount);
     showAlert(answer?.status ? answer.message : TEXT.busy);
   };
@@ -130,7 +128,7 @@ export function Withdraw(): React.JSX.Element {
       <ScrollView
         style={styles.screen}
         testID="withdraw"
-        refreshControl={<RefreshControl refreshing={fetching} onRefresh={() => void loadPoint()} />}
+        refreshControl={<RefreshControl refreshing={fetching} onRefresh={() => void fetchPoint()} />}
       >
         <View style={styles.banner}>
           <Image source={pictures.withdraw} style={styles.bannerPicture} accessibilityIgnoresInvertColors />

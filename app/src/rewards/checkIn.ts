@@ -13,11 +13,10 @@ export interface CheckInStep {
 export const CHECK_IN_STEPS: readonly CheckInStep[] = MARKS.map((mark, day) => ({ label: `${day + 1}天 `, mark }));
 
 /**
- * The current step, from 0: the run's length in days less one; the first step when the summary has
- * no run, a run of 0 days or one that is not a list of days.
+ * The current step, from 0: the run's length in days less one (the summary's schema holds it to
+ * the seven days of the strip); the first step when the summary has no run.
  */
 export function currentStep(summary: Summary): number {
-  const days = summary.DAILY_CHECK_IN?.[0]?.count_days ?? 0;
-  if (!Number.isInteger(days) || days < 1) return 0;
-  return Math.min(days, CHECK_IN_STEPS.length) - 1;
+  const days = summary.DAILY_CHECK_IN?.[0]?.count_days;
+  return days === undefined ? 0 : days - 1;
 }

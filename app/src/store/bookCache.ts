@@ -1,4 +1,5 @@
-import type { Book } from 'protocol';
+import { type Book, count } from 'protocol';
+import * as z from 'zod/mini';
 
 import { logError } from '../log';
 import type { CatalogEntry, ReadingPosition } from './bookmarks';
@@ -21,6 +22,18 @@ export type BookRecord = Partial<Omit<Book, 'id' | 'score'>> & {
 
 function isBook(value: unknown): value is BookRecord {
   return isRecord(value) && hasId(value.id);
+}
+
+/** The protocol's count; a record of an older version may hold it as text, and one that reads as no count is none. */
+const storedCount = z.catch(
+  z.optional(z.union([count, z.pipe(z.string().check(z.regex(/^\d+$/)), z.transform(Number))])),
+  undefined,
+);
+
+/** A stored record as the views read it: its popularity a count or none. */
+function readBook(value: unknown): BookRecord | undefined {
+  if (!isBook(value)) return undefined;
+  return 'hot' in value ? { ...value, hot: z.parse(storedCount, value.hot) } : value;
 }
 
 /**
@@ -57,7 +70,7 @@ export function saveBookCache(book: BookRecord | null | undefined): void {
 export async function loadBookRecord(id: number | string | null | undefined): Promise<BookRecord | undefined> {
   if (!hasId(id)) return undefined;
   const book = await loadOrUndefined({ key: BOOKS_CACHE_KEY, id: String(id) }, 'bookCache loadBookRecord');
-  return isBook(book) ? book : undefined;
+  return readBook(book);
 }
 
 /** The cached record with its chapter list, when one is stored. */
@@ -105,7 +118,7 @@ export async function updateBookCache(book: BookRecord | null | undefined): Prom
 /** Every cached book, for the reading history, without the chapter lists; empty when they cannot be listed. */
 export async function loadAllBookCache(): Promise<BookRecord[]> {
   try {
-    return (await kv.getAllDataForKey(BOOKS_CACHE_KEY)).filter(isBook);
+    return (await kv.getAllDataForKey(BOOKS_CACHE_KEY)).flatMap((stored) => readBook(stored) ?? []);
   } catch (error) {
     logError('bookCache loadAllBookCache', error);
     return [];

@@ -113,7 +113,13 @@ export function defaultConfig(): VirurUraConfig {
 type DeepReadonly<T> = T extends object ? { readonly [K in keyof T]: DeepReadonly<T[K]> } : T;
 
 /** The record as its readers see it: the compiler refuses a write through it or through an alias. */
-type ConfigView = DeepReadonly<VirurUraConfig>;
+export type ConfigView = DeepReadonly<VirurUraConfig>;
+
+/**
+ * The record as a change sees it: a member is replaced whole, never written inside, so a copy of
+ * the record taken before the change keeps what it held.
+ */
+export type ConfigDraft = { -readonly [K in keyof ConfigView]: ConfigView[K] };
 
 /**
  * The program-wide record; importers see the current one (a live binding). It is changed only

@@ -70,5 +70,7 @@ export async function signInBySms(backend: BackendProcess, store: AppStore, phon
   const { validation_code } = await fetchJSON(`${backend.url}/dev/sms-code?phone_number=${phone}`, smsCode);
   store.dispatch(actions.requestLogin(apiUrl(loginUrl), { phone_number: phone, validation_code }));
   await until(() => typeof VirurUraConfig.accessToken === 'string');
-  return VirurUraConfig.accessToken as string;
+  const token = VirurUraConfig.accessToken;
+  if (!token) throw new Error('the sign-in left no token');
+  return token;
 }

@@ -81,9 +81,11 @@ export async function showScreen<R extends RouteName>(
       unsubscribe();
     });
   }
+  // The top route is the path's last, checked above, and the caller hands that route's screen.
+  const top = shown as RouteOf<R>;
   await render(
     <OnPhone store={store}>
-      <Screen route={shown as RouteOf<R>} setTheme={() => undefined} appTheme={buildTheme()} />
+      <Screen route={top} setTheme={() => undefined} appTheme={buildTheme()} />
     </OnPhone>,
   );
 }

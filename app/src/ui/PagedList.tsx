@@ -39,13 +39,23 @@ export interface PagedListHandle {
   onRefresh: (options?: { silent?: boolean }) => void;
 }
 
+type PageRequest = { page: number; limit: number };
+/** An owner's fetch of one page: the page's items, or nothing when it hands them over as `data`. */
+type PageFetch<T> =
+  | ((request: PageRequest) => Promise<readonly T[] | undefined>)
+  | ((request: PageRequest) => Promise<void>)
+  | ((request: PageRequest) => void);
+
 export interface PagedListProps<T extends { id: number | string }> extends Omit<
   FlatListProps<T>,
   'data' | 'renderItem' | 'refreshing' | 'onRefresh'
 > {
   data?: readonly T[];
-  /** May answer a promise: of the page's items (taken in place of `data`), and its failure shows the failure footer. */
-  fetchData: (request: { page: number; limit: number }) => unknown;
+  /**
+   * May answer a promise: of the page's items (taken in place of `data`; none keeps the list as
+   * it is), and its failure shows the failure footer.
+   */
+  fetchData: PageFetch<T>;
   renderItem: ListRenderItem<T>;
   loadingMore?: boolean;
   footerEmptyDataText?: string;
@@ -77,7 +87,7 @@ export function PagedList<T extends { id: number | string }>({
       Promise.resolve(fetchData({ page, limit: PAGE_LIMIT })).then(
         (answer) => {
           if (asked === refreshes.current && Array.isArray(answer))
-            setList((current) => nextListState(current, answer as T[]));
+            setList((current) => nextListState(current, answer));
         },
         (error: unknown) => {
           logError('PagedList fetchData', error);

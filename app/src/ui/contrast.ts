@@ -5,7 +5,8 @@ function channels(colour: string): [number, number, number] | undefined {
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim())?.[1];
   if (!hex) return undefined;
   const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
-  return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16) / 255) as [number, number, number];
+  const channel = (at: number) => parseInt(full.slice(at, at + 2), 16) / 255;
+  return [channel(0), channel(2), channel(4)];
 }
 
 function luminance([r, g, b]: [number, number, number]): number {
@@ -18,8 +19,8 @@ export function contrastRatio(a: string, b: string): number | undefined {
   const ca = channels(a);
   const cb = channels(b);
   if (!ca || !cb) return undefined;
-  const [light, dark] = [luminance(ca), luminance(cb)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
+  const [la, lb] = [luminance(ca), luminance(cb)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 /** Whether black text (or status-bar icons) reads better on `background` than white. */

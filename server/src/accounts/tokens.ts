@@ -42,8 +42,10 @@ function bestEffort(db: Db, sql: string, ...values: unknown[]): void {
 /** The user a live token belongs to, renewing its lifetime; undefined for an unknown or expired one. */
 export function userOfToken(db: Db, token: string, now: number): number | undefined {
   const tokenHash = hash(token);
-  const row = statement(db, 'SELECT user_id, last_used_at FROM access_tokens WHERE token_hash = ?').get(tokenHash) as
-    { user_id: number; last_used_at: number } | undefined;
+  const row = statement<{ user_id: number; last_used_at: number }>(
+    db,
+    'SELECT user_id, last_used_at FROM access_tokens WHERE token_hash = ?',
+  ).get(tokenHash);
   if (!row) return undefined;
   if (now - row.last_used_at >= SESSION_LIFETIME_MS) {
     bestEffort(db, 'DELETE FROM access_tokens WHERE token_hash = ?', tokenHash);

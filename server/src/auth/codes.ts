@@ -132,8 +132,10 @@ export function releaseCode(db: Db, phone: string, reservation: { code: string; 
 export function consumeCode(db: Db, phone: string, address: string, code: string, now: number): CodeCheck {
   const locked = lockedFor(db, phone, address, now);
   if (locked > 0) return { lockedForMs: locked };
-  const row = statement(db, 'SELECT code_hash, expires_at FROM sms_codes WHERE phone_number = ?').get(phone) as
-    { code_hash: string; expires_at: number } | undefined;
+  const row = statement<{ code_hash: string; expires_at: number }>(
+    db,
+    'SELECT code_hash, expires_at FROM sms_codes WHERE phone_number = ?',
+  ).get(phone);
   if (row && row.expires_at > now && timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(phone, code))) {
     statement(db, 'DELETE FROM sms_codes WHERE phone_number = ?').run(phone);
     return 'accepted';

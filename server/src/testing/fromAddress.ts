@@ -38,6 +38,7 @@ export function callFrom<T = Record<string, unknown>>(
           done({
             status: response.statusCode ?? 0,
             headers: response.headers,
+            // The test names the answer it expects; its assertions, not this helper, check the body.
             body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as T,
           }),
         );

@@ -30,6 +30,7 @@ export async function call<T = Record<string, unknown>>(
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  // The test names the answer it expects; its assertions, not this helper, check the body.
   return { status: response.status, body: (await response.json()) as T };
 }
 

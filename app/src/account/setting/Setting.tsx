@@ -1,15 +1,14 @@
 /** The settings: two switches kept in the configuration, the pages about the app, the cache, sign-out. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { changeConfig } from '../../core/configGate';
+import { useAppDispatch, useConfig } from '../../core/hooks';
 import { navigate, type RootStackParamList } from '../../core/routes';
 import { logError } from '../../log';
 import { deleteChapterCache } from '../../platform/files';
 import { settings } from '../../settings';
-import { readConfigOf, VirurUraConfig } from '../../store/config';
+import { readConfigOf } from '../../store/config';
 import { PressableWrapper } from '../../ui/Pressable';
 import { SCREEN_TEXT, t } from '../../ui/strings';
 import { Colors, defaultLook } from '../../ui/theme';
@@ -73,23 +72,21 @@ function SwitchRow({
 }
 
 export function Setting(): React.JSX.Element {
-  const dispatch = useDispatch();
-  const [isKeepAwake, setKeepAwake] = useState(VirurUraConfig.isKeepAwake !== false);
-  const [isNightMode, setNightMode] = useState(() => readConfigOf(VirurUraConfig.readConfig).isNightMode);
+  const dispatch = useAppDispatch();
+  const isKeepAwake = useConfig((config) => config.isKeepAwake !== false);
+  const isNightMode = useConfig((config) => readConfigOf(config.readConfig).isNightMode);
+  const signedIn = useConfig((config) => Boolean(config.user));
 
   const keepAwake = (on: boolean) => {
-    setKeepAwake(on);
     changeConfig((config) => {
       config.isKeepAwake = on;
     });
   };
   const toggleNightMode = () => {
-    const readConfig = readConfigOf(VirurUraConfig.readConfig);
-    const on = !readConfig.isNightMode;
+    const on = !isNightMode;
     changeConfig((config) => {
-      config.readConfig = { ...readConfig, isNightMode: on };
+      config.readConfig = { ...readConfigOf(config.readConfig), isNightMode: on };
     });
-    setNightMode(on);
   };
   const clearCache = () => {
     deleteChapterCache().catch((error: unknown) => logError('Setting _clearCache', error));
@@ -126,7 +123,7 @@ export function Setting(): React.JSX.Element {
         testID="setting-privacy"
       />
       <View style={styles.divider} />
-      {VirurUraConfig.user ? (
+      {signedIn ? (
         <PressableWrapper style={styles.signOut} onPress={() => void signOut(dispatch)} testID="setting-sign-out">
           <Text style={styles.signOutText}>{SCREEN_TEXT.signOut}</Text>
         </PressableWrapper>

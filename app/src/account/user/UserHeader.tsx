@@ -13,7 +13,7 @@ const IOS_AVATAR_SIZE = 55;
 
 interface Props {
   /** The signed-in user, none for a guest. */
-  user: User | null | undefined;
+  user: Pick<User, 'name' | 'avatar'> | null | undefined;
   background: string;
   onPress: () => void;
 }

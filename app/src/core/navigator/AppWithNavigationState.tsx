@@ -1,13 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { logError } from '../../log';
 import { exitApp, onBackButton } from '../../platform/backButton';
 import { phoneRules } from '../../platform/phoneRules';
-import { VirurUraConfig } from '../../store/config';
 import { type AppTheme, initialTheme, nextTheme, type SetTheme } from '../../ui/theme';
 import { showShort } from '../../ui/toast';
-import type { RootState } from '../reducers';
+import { useAppDispatch, useAppSelector, useAppStore } from '../hooks';
 import { back } from '../routes';
 import { addNavigationListener } from '../store';
 import { createBackHandler } from './backHandler';
@@ -16,9 +14,11 @@ import type { ScreenTable } from './types';
 
 /** The navigation container: owns the app theme, draws the stack, handles Android's back button. */
 export function AppWithNavigationState({ screens }: { screens: ScreenTable }): React.JSX.Element {
-  const dispatch = useDispatch();
-  const nav = useSelector((state: RootState) => state.nav);
-  const [appTheme, setAppTheme] = useState<AppTheme>(() => initialTheme(VirurUraConfig.themeColorName));
+  const dispatch = useAppDispatch();
+  const nav = useAppSelector((state) => state.nav);
+  const store = useAppStore();
+  // The theme the configuration names at the first draw; the welcome screen sets the stored one.
+  const [appTheme, setAppTheme] = useState<AppTheme>(() => initialTheme(store.getState().config.record.themeColorName));
   const setTheme = useCallback<SetTheme>((name) => setAppTheme((current) => nextTheme(current, name)), []);
   const index = useRef(nav.index);
 

@@ -1,4 +1,4 @@
-import { type ComponentType, memo, useState, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppTheme, SetTheme } from '../../ui/theme';
@@ -6,7 +6,7 @@ import type { NavState, RouteName, StackRoute } from '../routes';
 import { StackCard } from './StackCard';
 import { StackHeader } from './StackHeader';
 import { onStackMoving, stackMoving } from './transition';
-import type { RouteOf, ScreenEntry, ScreenProps, ScreenTable } from './types';
+import type { ScreenEntry, ScreenTable } from './types';
 
 interface StackNavigatorProps {
   nav: NavState;
@@ -23,7 +23,7 @@ function entryOf(screens: ScreenTable, route: StackRoute): ScreenEntry<RouteName
 
 function titleOf(entry: ScreenEntry<RouteName> | undefined, route: StackRoute): string {
   const title = entry?.options?.title;
-  return typeof title === 'function' ? title(route as RouteOf<RouteName>) : (title ?? '');
+  return typeof title === 'function' ? title(route) : (title ?? '');
 }
 
 interface ScreenBodyProps {
@@ -40,7 +40,7 @@ interface ScreenBodyProps {
  * own route, theme or back arrow changes, not on every change of the stack above it.
  */
 const ScreenBody = memo(function ScreenBody({ entry, route, appTheme, setTheme, onBack }: ScreenBodyProps) {
-  const Screen = entry?.component as ComponentType<ScreenProps<RouteName>> | undefined;
+  const Screen = entry?.component;
   const options = entry?.options;
   return (
     <>
@@ -53,7 +53,7 @@ const ScreenBody = memo(function ScreenBody({ entry, route, appTheme, setTheme, 
         />
       )}
       <View style={styles.body}>
-        {Screen ? <Screen route={route as RouteOf<RouteName>} setTheme={setTheme} appTheme={appTheme} /> : null}
+        {Screen ? <Screen route={route} setTheme={setTheme} appTheme={appTheme} /> : null}
       </View>
     </>
   );

@@ -1,11 +1,10 @@
 import { type ComponentType, type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { PressableWrapper } from '../../ui/Pressable';
 import { Colors } from '../../ui/theme';
-import type { RootState } from '../reducers';
+import { useAppDispatch, useAppSelector } from '../hooks';
 import { navigate, type TabName } from '../routes';
 import type { ScreenProps, TabScreenProps } from './types';
 
@@ -26,8 +25,8 @@ const BAR_HEIGHT = 48;
  */
 export function createTabsScreen(tabs: readonly TabEntry[]): ComponentType<ScreenProps<'App'>> {
   return function AppTabs({ setTheme, appTheme }: ScreenProps<'App'>) {
-    const dispatch = useDispatch();
-    const tabState = useSelector((state: RootState) => state.nav.tabs);
+    const dispatch = useAppDispatch();
+    const tabState = useAppSelector((state) => state.nav.tabs);
     const selected = tabState.routes[tabState.index]?.routeName;
     const [built, setBuilt] = useState<readonly TabName[]>(selected ? [selected] : []);
     // The bar stays clear of the home indicator or gesture bar below it.

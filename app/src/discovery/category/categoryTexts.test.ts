@@ -17,7 +17,7 @@ describe('the author line', () => {
 });
 
 describe('the popularity line', () => {
-  it.each<[unknown, string]>([
+  it.each<[number | undefined, string]>([
     [9999, '9999'],
     [10000, '1万人气'],
     [15000, '2万人气'],

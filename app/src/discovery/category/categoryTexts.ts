@@ -11,7 +11,7 @@ export function authorLine(book: Pick<BookRecord, 'author' | 'tags'>): string {
 }
 
 /** The count below 10,000 ("9999"); from there ten-thousands with "万人气" ("758万人气"). */
-export function popularityLine(hot: unknown): string {
+export function popularityLine(hot: number | undefined): string {
   const { figure, tenThousands } = hotFigure(hot);
   return tenThousands ? `${figure}万人气` : String(figure);
 }
