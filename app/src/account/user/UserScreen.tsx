@@ -18,7 +18,6 @@ import { point } from '../../net/api';
 import { REQUEST_NET_FAILED } from '../../store/config';
 import { ScreenStatusBar } from '../../ui/ScreenStatusBar';
 import { showShort } from '../../ui/toast';
-import { logError } from '../../log';
 import { USER_TEXT } from '../userTexts';
 import { UserHeader } from './UserHeader';
 import { UserMenu } from './UserMenu';
