@@ -1,9 +1,15 @@
 /**
  * Benchmarks of the backend on loopback: requests per second for a chapter file, for the
- * featured answer and for the chapter list of a 10,000-chapter book, and the latency of point
- * claims under 100 concurrent clients. Each figure is set against a bare Fastify route that sends
- * the same bytes in the same run, so the result is a ratio that does not depend on the machine.
- * Reads should stay within 2× the bare route, the kept chapter list within 1.5×.
+ * featured answer and for the chapter list of a 10,000-chapter book, and point claims under 100
+ * concurrent clients. Each read is set against a bare Fastify route that sends the same bytes in
+ * the same run, so the result is a ratio that does not depend on the machine. Reads should stay
+ * within 2× the bare route, the kept chapter list within 1.5×.
+ *
+ * Claims, every one a credit with full syncs, are set against the same server committing each on
+ * its own (`WRITES_PER_COMMIT=1`, the path before group commit) in the same run: from worker
+ * threads, where the figures are the server's alone, they should be 2.5× as many, with p99 within
+ * 3× p50. From this thread, as the reads are measured, the clients' own share of each request
+ * caps the gain; those figures are shown beside them.
  */
 import Fastify from 'fastify';
 
