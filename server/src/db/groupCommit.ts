@@ -9,7 +9,7 @@
  * a process killed inside a group has acknowledged none of it. The whole group runs inside one
  * synchronous turn, so no other request ever reads or writes inside its transaction.
  */
-import { type Db, writeTransaction } from './connection';
+import { type Db, statement, writeTransaction } from './connection';
 
 export interface WriteGroups {
   /**
@@ -79,9 +79,19 @@ export function writeGroups(db: Db, perCommit: number): WriteGroups {
       new Promise<T>((resolve, reject) => {
         queue.push({
           run: () => {
-            // Nested inside the group's transaction, better-sqlite3 runs this in a savepoint.
-            const value = db.transaction(work)();
-            return () => resolve(value);
+            statement(db, 'SAVEPOINT grouped_write').run();
+            try {
+              const value = work();
+              statement(db, 'RELEASE grouped_write').run();
+              return () => resolve(value);
+            } catch (error) {
+              // Unless SQLite has rolled the whole transaction back, undo this write alone.
+              if (db.inTransaction) {
+                statement(db, 'ROLLBACK TO grouped_write').run();
+                statement(db, 'RELEASE grouped_write').run();
+              }
+              throw error;
+            }
           },
           reject,
         });
