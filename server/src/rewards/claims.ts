@@ -1,5 +1,5 @@
 /**
- * Claiming a task: checks and the credit inside the caller's write transaction, with the ledger's
+ * Claiming a task: checks and the credit in one savepoint of a commit group, with the ledger's
  * UNIQUE and CHECK rules as the final word on caps and on events already paid for.
  */
 import type { Task } from 'protocol';
