@@ -1,80 +1,41 @@
 /**
  * Benchmarks of the backend on loopback: requests per second for a chapter file, for the
- * featured answer and for the chapter list of a 10,000-chapter book, and the latency of point
- * claims under 100 concurrent clients. Each figure is set against a bare Fastify route that sends
- * the same bytes in the same run, so the result is a ratio that does not depend on the machine.
- * Reads should stay within 2× the bare route, the kept chapter list within 1.5×.
+ * featured answer and for the chapter list of a 10,000-chapter book, and point claims under 100
+ * concurrent clients. Each read is set against a bare Fastify route that sends the same bytes in
+ * the same run, so the result is a ratio that does not depend on the machine. Reads should stay
+ * within 2× the bare route, the kept chapter list within 1.5×.
+ *
+ * Claims, every one a credit with full syncs, are set against the same server committing each on
+ * its own (`WRITES_PER_COMMIT=1`, the path before group commit) in the same run: from worker
+ * threads, where the figures are the server's alone, they should be 2.5× as many, with p99 within
+ * 3× p50. From this thread, as the reads are measured, the clients' own share of each request
+ * caps the gain; those figures are shown beside them.
  */
-import { Agent, request } from 'node:http';
-
 import Fastify from 'fastify';
 
 import { seedDemoContent } from '../src/content';
 import { CatalogueWriter } from '../src/content/writer';
 import { writeTransaction } from '../src/db/connection';
+import { DEFAULT_LIMITS } from '../src/http/limits';
+import type { ServerSettings } from '../src/settings';
 import { startTestBackend, type TestBackend } from '../src/testing/backend';
 import { type Client, eventsAt, report, signedIn } from '../src/testing/rewardsSupport';
+import { type From, load, type Run, type Target } from './load';
 
 const READS = 3000;
 const READ_CLIENTS = 50;
 const CLAIM_CLIENTS = 100;
-const CLAIM_USERS = 200;
-const VIDEOS_A_DAY = 15;
+const CLAIM_USERS = 500;
+/** What each claiming user claims: every claim a credit, none waiting out a video's length. */
+const CLAIM_TASKS = ['NEW_USER', 'CHECK_IN', 'DAILY_LUCKY_COIN', 'SHARE', 'SHARE', 'SHARE'] as const;
+const CLAIMS = CLAIM_USERS * CLAIM_TASKS.length;
+/** Claims per second against the same server committing each on its own, and p99 against p50. */
+const CLAIM_TARGET = 2.5;
+const SPREAD_TARGET = 3;
 const READ_TARGET = 2;
 const LONG_BOOK_CHAPTERS = 10_000;
 const LIST_READS = 400;
 const LIST_TARGET = 1.5;
-
-interface Target {
-  method: 'GET' | 'POST';
-  url: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
-
-interface Run {
-  perSecond: number;
-  p50: number;
-  p99: number;
-}
-
-/**
- * Sends `count` requests from `clients` concurrent keep-alive connections; requests are taken in
- * turn. The connections are opened by one untimed `warmUp` request each, so that the figures
- * measure requests and not a burst of connection set-ups.
- */
-async function load(targets: (i: number) => Target, count: number, clients: number, warmUp: Target): Promise<Run> {
-  const agent = new Agent({ keepAlive: true, maxSockets: clients });
-  const latencies: number[] = [];
-  let next = 0;
-  const one = (target: Target) =>
-    new Promise<void>((done, fail) => {
-      const started = performance.now();
-      const req = request(target.url, { method: target.method, agent, headers: target.headers }, (res) => {
-        res.on('data', () => {});
-        res.on('end', () => {
-          if ((res.statusCode ?? 0) >= 300) fail(new Error(`${target.url}: HTTP ${res.statusCode}`));
-          latencies.push(performance.now() - started);
-          done();
-        });
-      });
-      req.on('error', fail);
-      req.end(target.body);
-    });
-  await Promise.all(Array.from({ length: clients }, () => one(warmUp)));
-  latencies.length = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      for (let i = next++; i < count; i = next++) await one(targets(i));
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { perSecond: count / seconds, p50: at(0.5), p99: at(0.99) };
-}
 
 /**
  * The fastest of three runs of each, taken in turns: on a shared machine a neighbour's burst slows
@@ -135,8 +96,44 @@ function addLongBook(backend: TestBackend, chapters: number): number {
   });
 }
 
+type ClaimTarget = (on: TestBackend, user: Client | undefined, task: string) => Target;
+
+/**
+ * CLAIMS credits from fresh users, each of whom has reported the shares it claims; a claim
+ * refused would measure a refusal, so the run checks that every one was credited.
+ */
+async function claimRun(backend: TestBackend, claim: ClaimTarget, from: From): Promise<Run> {
+  const users = Array.from({ length: CLAIM_USERS }, () => signedIn(backend));
+  const shares = CLAIM_TASKS.filter((task) => task === 'SHARE').length;
+  for (let first = 0; first < CLAIM_USERS; first += CLAIM_CLIENTS) {
+    await Promise.all(
+      users
+        .slice(first, first + CLAIM_CLIENTS)
+        .map((user) => report(backend, user, eventsAt('SHARE', backend.clock.now(), shares))),
+    );
+  }
+  const run = await load(
+    (i) => claim(backend, users[i % CLAIM_USERS], CLAIM_TASKS[Math.floor(i / CLAIM_USERS)] ?? 'NEW_USER'),
+    CLAIMS,
+    CLAIM_CLIENTS,
+    { method: 'GET', url: `${backend.url}/api/v2/ranking` },
+    from,
+  );
+  const credited = backend.db
+    .prepare('SELECT COUNT(*) FROM point_ledger WHERE user_id BETWEEN ? AND ?')
+    .pluck()
+    .get(users[0]?.userId, users.at(-1)?.userId);
+  if (credited !== CLAIMS) throw new Error(`${String(credited)} of ${CLAIMS} claims credited`);
+  return run;
+}
+
 async function main(): Promise<void> {
-  const backend = await startTestBackend();
+  // Every client here is one address: the limits on one address's connections and reports would cut the load short.
+  const oneAddress: Partial<ServerSettings> = {
+    connections: { headersTimeoutMs: 10_000, bodyTimeoutMs: 60_000, idleTimeoutMs: 30_000, perAddress: 10_000 },
+    limits: { ...DEFAULT_LIMITS, events: { ...DEFAULT_LIMITS.events, perAddress: { max: 1e6, windowMs: 60_000 } } },
+  };
+  const backend = await startTestBackend(oneAddress);
   seedDemoContent(backend.db);
   const longBookUrl = `${backend.url}/api/v2/chapters/${addLongBook(backend, LONG_BOOK_CHAPTERS)}`;
   const longList = await fetched(longBookUrl);
@@ -153,19 +150,16 @@ async function main(): Promise<void> {
   if (!chapterUrl) throw new Error('the first featured book has no chapters');
   const chapter = await fetched(chapterUrl);
 
-  // The claims: each of many users has reported as many videos as can be paid today.
-  const users: Client[] = Array.from({ length: CLAIM_USERS }, () => signedIn(backend));
-  await Promise.all(
-    users.map((user) => report(backend, user, eventsAt('DAILY_WATCH', backend.clock.now(), VIDEOS_A_DAY))),
-  );
-  const claim = (i: number): Target => ({
+  // Today's claim path beside ours: the same server committing every write on its own.
+  const perClaim = await startTestBackend({ ...oneAddress, writesPerCommit: 1 });
+  seedDemoContent(perClaim.db);
+  const claim = (on: TestBackend, user: Client | undefined, task: string): Target => ({
     method: 'POST',
-    url: `${backend.url}/api/points`,
-    headers: { authorization: `Bearer ${users[i % CLAIM_USERS]?.token ?? ''}`, 'content-type': 'application/json' },
-    body: '{"event":"DAILY_WATCH"}',
+    url: `${on.url}/api/points`,
+    headers: { authorization: `Bearer ${user?.token ?? ''}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ event: task }),
   });
-  const claimAnswer = await fetched(claim(0).url, { method: 'POST', headers: claim(0).headers, body: claim(0).body });
-
+  const claimAnswer = await fetched(`${backend.url}/api/points`, claim(backend, signedIn(backend), 'NEW_USER'));
   for (const [path, sample] of [
     ['/bare/ranking', ranking],
     ['/bare/chapter', chapter],
@@ -197,27 +191,37 @@ async function main(): Promise<void> {
     );
   }
 
-  // Every claim here is a credit: CLAIM_USERS × VIDEOS_A_DAY in all, the first one already taken above.
-  const claims = CLAIM_USERS * VIDEOS_A_DAY - 1;
-  const ours = await load((i) => claim(i + 1), claims, CLAIM_CLIENTS, get(chapterUrl)());
+  const claimFigures = (run: Run) =>
+    `p50 ${run.p50.toFixed(1)} ms p99 ${run.p99.toFixed(1)} ms (${run.perSecond.toFixed(0)}/s)`;
+  for (const from of ['worker threads', 'this thread'] as const) {
+    const [grouped, alone] = await bestInTurns(
+      () => claimRun(backend, claim, from),
+      () => claimRun(perClaim, claim, from),
+    );
+    const faster = grouped.perSecond / alone.perSecond;
+    const spread = grouped.p99 / grouped.p50;
+    // From this thread the clients' own share of each request caps the gain; the target is on the server alone.
+    overTarget ||= (from === 'worker threads' && faster < CLAIM_TARGET) || spread > SPREAD_TARGET;
+    rows.push(
+      `point claims from ${from}: ${claimFigures(grouped)}  one commit each ${claimFigures(alone)}  ` +
+        `${faster.toFixed(2)}× as many, p99/p50 ${spread.toFixed(2)}`,
+    );
+  }
   const bareRun = await load(
-    () => ({ ...claim(0), url: `${bareUrl}/bare/points` }),
-    claims,
+    () => ({ ...claim(backend, undefined, 'NEW_USER'), url: `${bareUrl}/bare/points` }),
+    CLAIMS,
     CLAIM_CLIENTS,
     get(`${bareUrl}/bare/chapter`)(),
   );
-  rows.push(
-    `point claims      p50 ${ours.p50.toFixed(1)} ms p99 ${ours.p99.toFixed(1)} ms (${ours.perSecond.toFixed(0)}/s)  ` +
-      `bare p50 ${bareRun.p50.toFixed(1)} ms p99 ${bareRun.p99.toFixed(1)} ms  p50 ratio ${(ours.p50 / bareRun.p50).toFixed(2)}×`,
-  );
-  const credited = backend.db.prepare("SELECT COUNT(*) FROM point_ledger WHERE task = 'DAILY_WATCH'").pluck().get();
-
+  rows.push(`bare claim route from this thread: ${claimFigures(bareRun)}`);
   console.log(rows.join('\n'));
   console.log(
-    `claims credited ${String(credited)} of ${claims + 1}; read targets ≤ ${READ_TARGET}× the bare route ` +
-      `(chapter list ≤ ${LIST_TARGET}×): ${overTarget ? 'MISSED' : 'met'}`,
+    `targets: reads ≤ ${READ_TARGET}× the bare route (chapter list ≤ ${LIST_TARGET}×), ` +
+      `claims from worker threads ≥ ${CLAIM_TARGET}× one commit each, p99 ≤ ${SPREAD_TARGET}× p50: ` +
+      `${overTarget ? 'MISSED' : 'met'}`,
   );
   await bare.close();
+  await perClaim.close();
   await backend.close();
   if (overTarget) process.exitCode = 1;
 }

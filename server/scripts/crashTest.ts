@@ -1,6 +1,7 @@
 /**
  * Crash test of the point ledger: the real server runs as a child process and is killed with
- * SIGKILL at random moments while concurrent clients claim points and withdraw. After every
+ * SIGKILL at random moments while concurrent clients claim points and withdraw, and just after the
+ * first answer to a burst of claims, while the server is still committing the rest in groups. After every
  * restart the database file must be intact, every balance the server reports must equal its
  * ledger sum, and every claim that was answered with a credit must be in the ledger. Withdrawals
  * carry an Idempotency-Key and are retried with it when the server died under them: each user
@@ -38,6 +39,9 @@ const WITHDRAWALS_COVERED = 5;
 const WITHDRAWALS_ASKED = 7;
 /** Kills sent while a withdrawal is on its way, so that some commit without their answer. */
 const WITHDRAWAL_KILLS = 3;
+/** Kills in the middle of a burst of claims that the server commits in groups. */
+const BURSTS = 3;
+const BURST_CLAIMS = 60;
 const TIME_ZONE = 'Asia/Shanghai';
 const serverDir = resolve(__dirname, '..');
 
@@ -62,6 +66,7 @@ const figures = {
   withdrawalsRefused: 0,
   answersDropped: 0,
   kills: 0,
+  burstKills: 0,
   checksPassed: 0,
 };
 const failures: string[] = [];
@@ -337,27 +342,50 @@ async function main(): Promise<void> {
     }
   };
 
+  /** One claim, asked again whenever the server dies under it; `answered` hears of each answer. */
+  const claimOnce = async (claimer: User, task: string, answered = () => {}) => {
+    figures.claimsSent += 1;
+    const answer = await untilAnswered(async () => {
+      const reply = await call(claimer, 'POST', '/api/points', { event: task });
+      answered();
+      return reply;
+    });
+    if (answer.status === 'success') {
+      figures.credited += 1;
+      credits.push({
+        userId: claimer.id,
+        task,
+        seq: answer.point_log_count as number,
+        unit: (answer.data as { unit: number }).unit,
+      });
+    } else {
+      figures.refused += 1;
+    }
+  };
+
+  /**
+   * Claims sent all at once, committed in groups: the kill comes just after the first answer, while
+   * later groups are still being written or committed. An answer that came must be on disk.
+   */
+  const burst = async () => {
+    const jobs = queue.filter((job) => 'task' in job).slice(0, BURST_CLAIMS);
+    for (const job of jobs) queue.splice(queue.indexOf(job), 1);
+    let killed: Promise<void> | undefined;
+    const firstAnswer = () => {
+      killed ??= sleep(randomInt(0, 3)).then(crash);
+    };
+    await Promise.all(jobs.map((job) => ('task' in job ? claimOnce(job.user, job.task, firstAnswer) : undefined)));
+    await killed;
+    figures.burstKills += 1;
+  };
+
   const worker = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) {
       if ('withdrawalKey' in next) {
         await withdrawOnce(next.user, next.withdrawalKey);
         continue;
       }
-      figures.claimsSent += 1;
-      const task = next.task;
-      const claimer = next.user;
-      const answer = await untilAnswered(() => call(claimer, 'POST', '/api/points', { event: task }));
-      if (answer.status === 'success') {
-        figures.credited += 1;
-        credits.push({
-          userId: claimer.id,
-          task,
-          seq: answer.point_log_count as number,
-          unit: (answer.data as { unit: number }).unit,
-        });
-      } else {
-        figures.refused += 1;
-      }
+      await claimOnce(next.user, next.task);
       done += 1;
       if (!restarting && killAt.length > 0 && done >= (killAt[0] ?? Infinity)) {
         killAt.shift();
@@ -366,6 +394,7 @@ async function main(): Promise<void> {
     }
   };
 
+  for (let i = 0; i < BURSTS; i += 1) await burst();
   await Promise.all(Array.from({ length: CLIENTS }, worker));
   await up;
   await check('at the end', true);
@@ -380,7 +409,8 @@ function finish(): void {
     `claims sent ${figures.claimsSent}, requests ${figures.requests}, credited ${figures.credited}, refused ${figures.refused}, ` +
       `withdrawals paid ${figures.withdrawalsPaid}, refused ${figures.withdrawalsRefused}, ` +
       `answers dropped and asked again ${figures.answersDropped}, ` +
-      `retried after a kill ${figures.retried}, kills ${figures.kills}, checks passed ${figures.checksPassed}`,
+      `retried after a kill ${figures.retried}, kills ${figures.kills} (${figures.burstKills} amid a burst), ` +
+      `checks passed ${figures.checksPassed}`,
   );
   if (failures.length > 0) {
     console.error(`FAILED:\n${failures.join('\n')}`);

@@ -123,6 +123,20 @@ describe('REWARD_VIDEO_SECONDS', () => {
   });
 });
 
+describe('WRITES_PER_COMMIT', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 100],
+    ['1', 1],
+    ['10000', 10_000],
+  ])('%p puts at most %p writes in a commit', (value, writes) => {
+    expect(settingsOf({ WRITES_PER_COMMIT: value }).writesPerCommit).toBe(writes);
+  });
+
+  it.each(['0', '10001', 'many'])('%p stops the start-up', (value) => {
+    expect(() => settingsOf({ WRITES_PER_COMMIT: value })).toThrow('setting WRITES_PER_COMMIT is malformed');
+  });
+});
+
 describe('SIGN_INS_PER_ADDRESS_PER_MINUTE', () => {
   it.each<[string | undefined, number]>([
     [undefined, 10],

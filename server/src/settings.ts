@@ -46,6 +46,8 @@ export interface ServerSettings {
   signInsPerAddressPerMinute: number;
   /** How long a client may take over its connection, and how many connections one address may hold. */
   connections: ConnectionLimits;
+  /** Point claims and event reports one commit holds at most (`WRITES_PER_COMMIT`, 100; 1 commits each alone). */
+  writesPerCommit: number;
 }
 
 export interface ConnectionLimits {
@@ -217,5 +219,6 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     smsSendsPerAddressHourly: smsSendsPerAddressHourly(env),
     signInsPerAddressPerMinute: signInsPerAddressPerMinute(env),
     connections: connectionLimits(env),
+    writesPerCommit: wholeNumber(env, 'WRITES_PER_COMMIT', 100, 10_000),
   };
 }

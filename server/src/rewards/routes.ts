@@ -5,7 +5,7 @@ import { z } from 'zod';
 
 import { sessionHooks, signedInUser } from '../accounts/session';
 import { dayOf } from '../clock';
-import { writeTransaction } from '../db/connection';
+import { writeGroups } from '../db/groupCommit';
 import type { ServerContext } from '../http/context';
 import { HttpError, parse } from '../http/errors';
 import { limitedPerUserAndAddress } from '../http/limits';
@@ -32,6 +32,8 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
   const { db, settings, clock } = context;
   const { timeZone } = settings;
   const { required, optional } = sessionHooks(context);
+  // Claims and reports come in bursts; those that arrive together share one commit and its fsync.
+  const writes = writeGroups(db, settings.writesPerCommit);
 
   // An envelope of the longest report, Base64 of at most 20 events of 80 three-byte characters.
   const eventsBodyLimit = 16 * 1024;
@@ -43,7 +45,7 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
     const envelope = parse(envelopeSchema, request.body);
     const report = readReport(openEnvelope(envelope, settings.eventsKey), timeZone, now);
     if (userId === undefined) return { status: 'success' };
-    writeTransaction(db, () => {
+    await writes.write(() => {
       assertRoomToday(db, userId, report.events.length, settings.limits.events.perUserDaily, { now, timeZone });
       recordReport(db, userId, envelope, report, timeZone, now);
     });
@@ -64,7 +66,7 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
     const userId = signedInUser(request);
     const { event } = parse(pointsClaim, request.body);
     if (!isTask(event)) throw new HttpError(400, '没有这个任务');
-    const result = claim(db, userId, event, clock.now(), { timeZone, videoMs: settings.rewardVideoMs });
+    const result = await claim(writes, db, userId, event, clock.now(), { timeZone, videoMs: settings.rewardVideoMs });
     if (!result.credited) return { status: 'fail', message: result.message };
     return {
       status: 'success',

@@ -47,6 +47,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     smsSendsPerAddressHourly: 10,
     signInsPerAddressPerMinute: 10,
     connections: { headersTimeoutMs: 10_000, bodyTimeoutMs: 60_000, idleTimeoutMs: 30_000, perAddress: 200 },
+    writesPerCommit: 100,
     ...overrides,
   };
 }
