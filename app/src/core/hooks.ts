@@ -32,7 +32,7 @@ export function useConfig<T>(read: (config: ConfigView) => T): T {
   return useAppSelector((state) => read(state.config.record));
 }
 
-export interface RequestOptions {
+interface RequestOptions {
   /** Lands only the answer of the newest run of the same `where`: an older one comes too late. */
   latest?: boolean;
   /** Sends nothing while a run of the same `where` is still under way. */

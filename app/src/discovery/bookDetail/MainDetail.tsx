@@ -14,7 +14,7 @@ import { detailUrl, useDetailFailed, useShownBook } from './bookDetailState';
 import { StarRating } from './StarRating';
 
 /** "人气值 9999", "人气值 3 万 "; nothing for a book without a figure. */
-export function popularityText(hot: number | undefined): string {
+function popularityText(hot: number | undefined): string {
   if (hot === undefined) return '';
   const { figure, tenThousands } = hotFigure(hot);
   return `${SCREEN_TEXT.popularity}${figure}${tenThousands ? SCREEN_TEXT.popularityTenThousands : ''}`;
