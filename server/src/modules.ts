@@ -1,4 +1,5 @@
 import { accountsModule } from './accounts';
+import { auditMigrations } from './admin/audit';
 import { authModule } from './auth';
 import { commentsModule } from './comments';
 import { contentModule } from './content';
@@ -16,4 +17,5 @@ export const modules: readonly ApiModule[] = [
   devModule,
 ];
 
-export const migrations = modules.flatMap((module) => module.migrations);
+/** The API groups' schema steps, then the operator's tool's own. */
+export const migrations = [...modules.flatMap((module) => module.migrations), ...auditMigrations];

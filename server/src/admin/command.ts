@@ -1,0 +1,51 @@
+/**
+ * The operator's commands: each names itself by one or two words (`withdrawals pay`), reads its
+ * own options, and answers the text printed for the operator. A command that changes something
+ * runs in one write transaction with its audit line, so a change is never stored without it.
+ */
+import type { ParseArgsConfig } from 'node:util';
+
+import type { Clock } from '../clock';
+import type { Db } from '../db/connection';
+import type { ServerSettings } from '../settings';
+
+export interface AdminContext {
+  db: Db;
+  clock: Clock;
+  settings: ServerSettings;
+  /** Who runs the tool, written into every audit line. */
+  operator: string;
+}
+
+export interface AdminArgs {
+  positionals: string[];
+  values: Record<string, string | boolean | undefined>;
+}
+
+export interface AdminCommand {
+  words: readonly string[];
+  /** One line: the arguments after the words, e.g. `<id> --reference R`. */
+  usage: string;
+  options?: ParseArgsConfig['options'];
+  /** Changes stored data: runs in a write transaction and leaves an audit line. */
+  changes: boolean;
+  run(context: AdminContext, args: AdminArgs): string;
+}
+
+/** A refusal the operator can act on: printed alone, without a stack, and the tool exits 1. */
+export class AdminError extends Error {}
+
+/** The one positional id of a command (`withdrawals pay 12`), refused unless a positive integer. */
+export function idArgument(args: AdminArgs, what: string): number {
+  const [text, ...rest] = args.positionals;
+  if (text === undefined || rest.length > 0) throw new AdminError(`give one ${what} id`);
+  if (!/^[1-9]\d{0,15}$/.test(text)) throw new AdminError(`${what} id must be a positive whole number, not ${text}`);
+  return Number(text);
+}
+
+/** A required text option, refused when missing or blank. */
+export function textOption(args: AdminArgs, name: string): string {
+  const value = args.values[name];
+  if (typeof value !== 'string' || value.trim() === '') throw new AdminError(`--${name} is required`);
+  return value.trim();
+}
