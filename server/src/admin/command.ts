@@ -19,7 +19,7 @@ export interface AdminContext {
 
 export interface AdminArgs {
   positionals: string[];
-  values: Record<string, string | boolean | undefined>;
+  values: Record<string, string | boolean | (string | boolean)[] | undefined>;
 }
 
 export interface AdminCommand {
