@@ -46,6 +46,8 @@ function timedTurn(page: Page, before: string | null): Promise<TapTime> {
  */
 export async function turnFigure(page: Page, name: string): Promise<Figure> {
   await page.waitForFunction(pageOnScreen);
+  // The reader takes taps once it has slid in.
+  await stackAtRest(page);
   const turns = [];
   for (let turn = 0; turn < 9; turn += 1) {
     turns.push(await timedTurn(page, await shownId(page)));
@@ -269,7 +271,6 @@ export async function longCatalogFigures(stack: Stack): Promise<Figure[]> {
     await openBookcase(page, stack.webBase);
     const quick = await paceFigures(page, 84, 'quick', ' (the 10,000-chapter book)');
     await page.getByTestId('bookmark-84').click();
-    await stackAtRest(page);
     // Every turn saves the position of a book whose record holds 10,000 catalog entries.
     const turns = await turnFigure(page, 'page turn in the 10,000-chapter book (median 60 Hz frames)');
     await page.mouse.click(180, 320);
