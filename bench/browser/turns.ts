@@ -233,11 +233,14 @@ export async function paceFigures(page: Page, bookId: number, pace: Pace, book =
     // The reader takes taps once it has slid in.
     await stackAtRest(page);
     const { shown: turns, gaps } = await tapAtPace(page, PACES[pace].gapMs);
+    // What the row keeps in the page: its memory grows with the pages mounted, not with the book.
+    const mounted = await page.locator('[data-testid="read-page"] [data-testid^="page-"]').count();
     const frames = turns.map((ms) => Math.ceil(ms / FRAME_MS));
     const where = `at ${PACES[pace].label}, across ${BOUNDARIES} chapter boundaries while the next window loads${book}`;
     console.log(
       `     ${turns.length} turns ${where}, taps a median ${median(gaps).toFixed(1)} ms apart: 95th percentile ${percentile95(turns).toFixed(1)} ms, ` +
-        `median ${median(turns).toFixed(1)} ms, worst ${Math.max(...turns).toFixed(1)} ms (${Math.max(...frames)} frames)`,
+        `median ${median(turns).toFixed(1)} ms, worst ${Math.max(...turns).toFixed(1)} ms (${Math.max(...frames)} frames); ` +
+        `${mounted} pages mounted`,
     );
     const p95: Figure = {
       name: `page turn ${where} (95th percentile, 60 Hz frames)`,
