@@ -4,7 +4,7 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { openBook, waitOnScreen } from './screens';
-import { type Point, stackAtRest } from './touch';
+import type { Point } from './touch';
 
 /** With the seeding's random value at 0, the bookcase's first book: 155 chapters. */
 const BOOK = 60;
@@ -99,9 +99,8 @@ test('turns: quick taps on across a chapter boundary and back draw every page in
   shot,
 }) => {
   await openBook(page, stack.webBase, BOOK);
+  // Once the reader has slid in: page turns move no screen of the stack, so it stays at rest through the taps.
   await waitOnScreen(page, 0, 1);
-  // Page turns move no screen of the stack: it stays at rest through the taps.
-  await stackAtRest(page);
   await page.evaluate(recordRow);
   const cdp = await page.context().newCDPSession(page);
   await tapQuicklyUntil(page, cdp, ON, 'page-1-2');

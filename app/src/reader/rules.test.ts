@@ -6,7 +6,7 @@ import { type ListState, nextListState, RefreshState } from '../ui/pagedListStat
 import { catalogIndex } from './catalogOrder';
 import { classifyTouch, swipeTurn, tapTarget } from './gestures';
 import { createWheelTurns, keyTurn, WHEEL_GESTURE_GAP_MS } from './pageKeys';
-import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './pages';
+import { chapterWindow, clockText, hasBanner, pagesAround, shouldFetchWindow } from './pages';
 import { pageShownOnClock, shouldReport, startClock } from './readTime';
 import { READABLE_NIGHT_FONT, skinOf, withSwatch } from './skin';
 
@@ -72,6 +72,15 @@ it.each([
 ])('%i pages, index %i shown, fetching %s: window fetch %s', (length, index, fetching, expected) => {
   expect(shouldFetchWindow(length, index, fetching)).toBe(expected);
 });
+
+it.each([
+  [4, 10, [3, 4, 5]],
+  [0, 10, [0, 1]],
+  [9, 10, [8, 9]],
+  [0, 1, [0]],
+])('page %i of %i on screen: the row mounts %j', (index, length, expected) =>
+  expect(pagesAround(index, length)).toEqual(expected),
+);
 
 it.each([
   [5, 20, [5, 6, 7]],
