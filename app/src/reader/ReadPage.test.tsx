@@ -16,6 +16,7 @@ import { freshApp, onBackend, signInBySms, useBackend } from '../testing/appUnde
 import { readerUnderTest } from '../testing/fakeReader';
 import { sendJson, startTestServer } from '../testing/httpServer';
 import { showAlert } from '../ui/dialog';
+import { WIDTH } from '../ui/metrics';
 import { buildTheme } from '../ui/theme';
 import { ChapterComments } from './comments/ChapterComments';
 import { loadChapterComments, postChapterComment } from './comments/chapterComments';
@@ -88,7 +89,7 @@ describe('the reading screen', () => {
     await show();
     await pagesShown();
     // The row opens at that position's page, the third of the list.
-    expect(screen.getByTestId('read-page')).toHaveProp('initialScrollIndex', 2);
+    expect(screen.getByTestId('read-page')).toHaveProp('contentOffset', { x: 2 * WIDTH, y: 0 });
   });
 
   it.each([

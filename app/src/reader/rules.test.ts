@@ -4,7 +4,7 @@ import type { PageRecord } from '../text/parser';
 import { contrastRatio } from '../ui/contrast';
 import { type ListState, nextListState, RefreshState } from '../ui/pagedListState';
 import { catalogIndex } from './catalog/catalogOrder';
-import { chapterWindow, clockText, hasBanner, shouldFetchWindow } from './controller/pages';
+import { chapterWindow, clockText, hasBanner, pagesAround, shouldFetchWindow } from './controller/pages';
 import { pageShownOnClock, shouldReport, startClock } from './controller/readTime';
 import { classifyTouch, swipeTurn, tapTarget } from './input/gestures';
 import { createWheelTurns, keyTurn, WHEEL_GESTURE_GAP_MS } from './input/pageKeys';
@@ -72,6 +72,15 @@ it.each([
 ])('%i pages, index %i shown, fetching %s: window fetch %s', (length, index, fetching, expected) => {
   expect(shouldFetchWindow(length, index, fetching)).toBe(expected);
 });
+
+it.each([
+  [4, 10, [3, 4, 5]],
+  [0, 10, [0, 1]],
+  [9, 10, [8, 9]],
+  [0, 1, [0]],
+])('page %i of %i on screen: the row mounts %j', (index, length, expected) =>
+  expect(pagesAround(index, length)).toEqual(expected),
+);
 
 it.each([
   [5, 20, [5, 6, 7]],

@@ -120,6 +120,11 @@ export function openingPosition(
   return entry ? { ...entry, chapterIndex: index, pageIndex: 0 } : undefined;
 }
 
+/** The pages the row keeps mounted: the one on screen and the one on each side that the list has. */
+export function pagesAround(index: number, length: number): number[] {
+  return [index - 1, index, index + 1].filter((i) => i >= 0 && i < length);
+}
+
 /** The second-to-last page of the list asks for more chapters, unless a fetch is under way. */
 export function shouldFetchWindow(length: number, index: number, fetching: boolean): boolean {
   return length - index === 2 && !fetching;
