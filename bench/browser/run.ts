@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../../e2e/browser';
 import { bookmarkIds, openBookcase } from '../../e2e/screens';
 import { type Stack, type StackKeys, startStack } from '../../e2e/stack';
+import { stackAtRest } from '../../e2e/touch';
 import type { Figure } from '../harness';
 import { categoryScrollFigure } from './categories';
 import { coldStartFigure } from './coldStart';
@@ -138,9 +139,19 @@ async function leaveReader(page: Page) {
       .getByTestId('read-back')
       .evaluate((node) => node.getBoundingClientRect().top >= 0)
       .catch(() => false);
+  // A tap while the reader still slides in is not taken; the header then slides in over a few frames.
+  await stackAtRest(page);
   for (let tap = 0; tap < 3 && !(await headerShown()); tap += 1) {
     await page.mouse.click(180, 320);
-    await page.waitForTimeout(400);
+    await page
+      .waitForFunction(
+        () => (document.querySelector('[data-testid="read-back"]')?.getBoundingClientRect().top ?? -1) >= 0,
+        undefined,
+        {
+          timeout: 2_000,
+        },
+      )
+      .catch(() => undefined);
   }
   await page.getByTestId('read-back').click();
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bookmark-"]').length === 4);
@@ -173,6 +184,7 @@ function timedTurn(page: Page, before: string | null): Promise<TapTime> {
  */
 async function turnFigure(page: Page, name: string): Promise<Figure> {
   await page.waitForFunction(pageOnScreen);
+  await stackAtRest(page);
   const turns = [];
   for (let turn = 0; turn < 9; turn += 1) {
     turns.push(await timedTurn(page, await shownId(page)));
@@ -201,6 +213,7 @@ async function boundaryFigure(page: Page, bookId: number): Promise<Figure> {
   try {
     await page.getByTestId(`bookmark-${bookId}`).click();
     await page.getByTestId('page-0-1').waitFor();
+    await stackAtRest(page);
     const turns: number[] = [];
     const chapterOf = (id: string | null | undefined) => Number(id?.split('-')[1]);
     for (let crossed = 0; crossed < BOUNDARIES;) {
