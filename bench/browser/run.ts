@@ -12,6 +12,7 @@ import { bookmarkIds, openBookcase } from '../../e2e/screens';
 import { type Stack, type StackKeys, startStack } from '../../e2e/stack';
 import { stackAtRest } from '../../e2e/touch';
 import type { Figure } from '../harness';
+import { bundleFigures } from './bundle';
 import { categoryScrollFigure } from './categories';
 import { coldStartFigure } from './coldStart';
 import { searchFigure } from './search';
@@ -298,6 +299,7 @@ export async function browserFigures(): Promise<Figure[]> {
     const firstChapter = catalog.data[0];
     if (!firstChapter) throw new Error(`book ${bookId} has no chapters`);
     const figures: Figure[] = [await coldStartFigure(browser, stack)];
+    figures.push(...bundleFigures(stack.webDir));
 
     // Opening a book against a static page of its first chapter's text, both from the web server.
     const text = await chapterText(firstChapter, stack.keys);
