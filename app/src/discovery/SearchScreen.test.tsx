@@ -30,7 +30,7 @@ let received: string[];
 const held = new Map<string, () => void>();
 
 const page = (names: string[]) => ({
-  status: 'success',
+  status: 'success' as const,
   data: names.map((name, i) => aBook({ id: i + 1, name })),
   meta: { total: names.length },
 });
