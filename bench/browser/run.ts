@@ -8,6 +8,7 @@ import { launchChromium } from '../../e2e/browser';
 import { bookmarkIds, openBookcase } from '../../e2e/screens';
 import { type StackKeys, startStack } from '../../e2e/stack';
 import type { Figure } from '../harness';
+import { bundleFigures } from './bundle';
 import { categoryScrollFigure } from './categories';
 import { coldStartFigure } from './coldStart';
 import { searchFigure } from './search';
@@ -53,6 +54,7 @@ export async function browserFigures(): Promise<Figure[]> {
     const firstChapter = catalog.data[0];
     if (!firstChapter) throw new Error(`book ${bookId} has no chapters`);
     const figures: Figure[] = [await coldStartFigure(browser, stack)];
+    figures.push(...bundleFigures(stack.webDir));
 
     // Opening a book against a static page of its first chapter's text, both from the web server.
     const text = await chapterText(firstChapter, stack.keys);

@@ -1,6 +1,8 @@
 // Search in the web build: from the return key in the search box to the first result row drawn,
-// against a bare fetch of the same search address in the same page followed by the frame that
-// could show its answer. Rounds alternate, so that machine noise hits both sides alike.
+// against a bare fetch of the same search address started by the same key in the same page,
+// followed by the frame that could show its answer. Both are timed from the Enter key's keydown
+// event, which Chromium may deliver a frame after the key is pressed. Rounds alternate, so that
+// machine noise hits both sides alike.
 import type { Browser, Page } from 'playwright-core';
 
 import { PHONE } from '../../e2e/browser';
@@ -29,14 +31,26 @@ const ARM_SUBMIT_TIMER = `(() => { window.__submit = new Promise((resolve) => {
   }, { capture: true, once: true });
 }); })()`;
 
-/** The same address, fetched and read by the page itself, then the next frame. */
-const BARE_FETCH = `(async (url) => {
-  const start = performance.now();
-  const answer = await (await fetch(url)).json();
-  if (!Array.isArray(answer.data) || answer.data.length === 0) throw new Error('the search found nothing');
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  return performance.now() - start;
-})`;
+/**
+ * The same address, fetched and read by the page itself from the Enter key's keydown, then the
+ * next frame: left in `window.__bare`. The page keeps that Enter to itself, so the app does not
+ * search too.
+ */
+const ARM_BARE_FETCH = (url: string) => `(() => { window.__bare = new Promise((resolve, reject) => {
+  addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    const start = performance.now();
+    fetch(${JSON.stringify(url)})
+      .then((response) => response.json())
+      .then((answer) => {
+        if (!Array.isArray(answer.data) || answer.data.length === 0) throw new Error('the search found nothing');
+        requestAnimationFrame(() => resolve(performance.now() - start));
+      })
+      .catch(reject);
+  }, { capture: true, once: true });
+}); })()`;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
@@ -57,13 +71,18 @@ const REQUEST_TIMES = `(() => {
   return entry ? [entry.startTime - window.__enterAt, entry.responseEnd - window.__enterAt] : [NaN, NaN];
 })()`;
 
-async function timedSubmit(page: Page, keyword: string): Promise<number> {
-  await page.getByTestId('search-input').fill(keyword);
-  await page.evaluate(`performance.clearResourceTimings(); ${ARM_SUBMIT_TIMER}`);
+/** Arms `timer` in the page, presses Enter in the search box and answers what the timer left in `result`. */
+async function timedEnter(page: Page, timer: string, result: string): Promise<number> {
+  await page.evaluate(`performance.clearResourceTimings(); ${timer}`);
   await page.getByTestId('search-input').press('Enter');
   return (await page.evaluate(
-    `Promise.race([window.__submit, new Promise((_, reject) => setTimeout(() => reject(new Error('no rows')), ${TIMEOUT_MS}))])`,
+    `Promise.race([${result}, new Promise((_, reject) => setTimeout(() => reject(new Error('no answer')), ${TIMEOUT_MS}))])`,
   )) as number;
+}
+
+async function timedSubmit(page: Page, keyword: string): Promise<number> {
+  await page.getByTestId('search-input').fill(keyword);
+  return timedEnter(page, ARM_SUBMIT_TIMER, 'window.__submit');
 }
 
 export async function searchFigure(stack: Stack, browser: Browser): Promise<Figure> {
@@ -76,28 +95,31 @@ export async function searchFigure(stack: Stack, browser: Browser): Promise<Figu
     const url = `${stack.apiBase}/api/v2/search?keyword=${encodeURIComponent(keyword)}`;
     // A first search of each kind warms the bundle's code paths, the connection and the backend.
     await timedSubmit(page, keyword);
-    await page.evaluate(`${BARE_FETCH}(${JSON.stringify(url)})`);
+    await timedEnter(page, ARM_BARE_FETCH(url), 'window.__bare');
     const ratios: number[] = [];
     const app: number[] = [];
+    const bares: number[] = [];
     const sent: number[] = [];
     const answered: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       await page.getByTestId('search-clear').click();
       await page.getByTestId('search-results').waitFor();
       const submitted = await timedSubmit(page, keyword);
-      const bare = (await page.evaluate(`${BARE_FETCH}(${JSON.stringify(url)})`)) as number;
-      app.push(submitted);
       const [start, end] = (await page.evaluate(REQUEST_TIMES)) as [number, number];
+      const bare = await timedEnter(page, ARM_BARE_FETCH(url), 'window.__bare');
+      app.push(submitted);
+      bares.push(bare);
       sent.push(start);
       answered.push(end);
       ratios.push(submitted / bare);
     }
     console.log(
       `     search "${keyword}": submit to rows median ${median(app).toFixed(1)} ms ` +
-        `(request sent at ${median(sent).toFixed(1)} ms, answered at ${median(answered).toFixed(1)} ms)`,
+        `(request sent at ${median(sent).toFixed(1)} ms, answered at ${median(answered).toFixed(1)} ms); ` +
+        `bare fetch from the same key ${median(bares).toFixed(1)} ms`,
     );
     return {
-      name: 'search, return key to result rows on screen, against a bare fetch of the same address and a frame',
+      name: 'search, Enter to result rows on screen, against a bare fetch of the same address from the same Enter and a frame',
       value: median(ratios),
       target: 1.5,
       unit: '×',

@@ -13,7 +13,7 @@ import { stackMoving } from '../core/navigator/transition';
 import type { ScreenTable, TabScreenProps } from '../core/navigator/types';
 import { back, navigate } from '../core/routes';
 import { type AppStore, createAppStore } from '../core/store';
-import { CATEGORY_TREE } from '../discovery/data';
+import { embeddedCategoryTree } from '../discovery/data';
 import { installPlatform } from '../platform';
 import { loadBookmarks } from '../store/bookmarks';
 import { defaultConfig, loadAppConfig, READER_SEX, THEME_COLORS, VirurUraConfig } from '../store/config';
@@ -94,7 +94,7 @@ async function storeConfig(changes: Partial<VirurUraConfig>) {
   await kv.save({ key: 'config', data: stored });
 }
 
-const firstFour = CATEGORY_TREE.data[0]?.children.slice(0, 4) ?? [];
+const firstFour = embeddedCategoryTree().data[0]?.children.slice(0, 4) ?? [];
 
 describe('the container', () => {
   // A test may end while a screen still slides: its animation ends here, not in the next test. In

@@ -2,6 +2,7 @@
  * The app's texts. Every supported locale reads the one Simplified Chinese table; the device
  * locale picks the table, and any other locale falls back to the default one.
  */
+import { deviceLocale } from '../platform/locale';
 
 const zhCN = {
   reminder: '提示',
@@ -214,12 +215,12 @@ export const translations: Readonly<Record<string, StringTable>> = {
   'en-US': zhCN,
 };
 
-let deviceLocale: string | undefined;
+let locale: string | undefined;
 
 /** The device locale, read once. */
 function currentLocale(): string {
-  deviceLocale ??= Intl.DateTimeFormat().resolvedOptions().locale;
-  return deviceLocale;
+  locale ??= deviceLocale();
+  return locale;
 }
 
 /** The text of `key` in `locale` (by default the device's), falling back to the default locale. */

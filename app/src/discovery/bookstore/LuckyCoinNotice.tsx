@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -42,7 +42,7 @@ export function LuckyCoinNotice({ earnPoint, guest, onClose, onSignIn }: Props):
             </PressableWrapper>
           ) : null}
           <PressableWrapper onPress={onClose} accessibilityLabel={SCREEN_TEXT.closeLabel} testID="lucky-coin-close">
-            <Ionicons name="close-circle-outline" size={36} color={Colors.white} />
+            <MaterialIcons name="highlight-off" size={36} color={Colors.white} />
           </PressableWrapper>
         </View>
       </Pressable>

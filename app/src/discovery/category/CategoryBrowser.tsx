@@ -14,7 +14,7 @@ import { WIDTH } from '../../ui/metrics';
 import { PressableWrapper } from '../../ui/Pressable';
 import { t } from '../../ui/strings';
 import { Colors } from '../../ui/theme';
-import { CATEGORY_TREE } from '../data';
+import { embeddedCategoryTree } from '../data';
 import { CategoryBookList, type CategorySelection } from './CategoryBookList';
 import { refreshStoredCategory, storedCategoryBooks } from './categoryBooks';
 
@@ -26,7 +26,7 @@ const AD_WIDTH = Math.min(0.75 * WIDTH, ROOM);
 
 export function CategoryBrowser({ channel }: { channel: number }) {
   const dispatch = useAppDispatch();
-  const entry = CATEGORY_TREE.data.find((candidate) => candidate.id === channel);
+  const entry = embeddedCategoryTree().data.find((candidate) => candidate.id === channel);
   const [selected, setSelected] = useState<number | undefined>(entry ? 0 : undefined);
   const [selection, setSelection] = useState<CategorySelection | undefined>(undefined);
   const { run } = useScreenRequest('CategoryBrowser');

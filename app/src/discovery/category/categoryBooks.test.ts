@@ -4,7 +4,7 @@ import { CATEGORY_CACHE_KEY } from '../../store/config';
 import { kv } from '../../store/kv';
 import { freshApp, onBackend, useBackend } from '../../testing/appUnderTest';
 import { startTestServer, type TestServer } from '../../testing/httpServer';
-import { CATEGORY_TREE } from '../data';
+import { embeddedCategoryTree } from '../data';
 import { fetchCategoryPage, refreshStoredCategory, storedCategoryBooks } from './categoryBooks';
 
 let spoiled: TestServer;
@@ -24,7 +24,9 @@ beforeEach(() => {
 });
 
 const SUB = 6;
-const embedded = CATEGORY_TREE.data.flatMap((channel) => channel.children).find((sub) => sub.id === SUB);
+const embedded = embeddedCategoryTree()
+  .data.flatMap((channel) => channel.children)
+  .find((sub) => sub.id === SUB);
 const store = (data: unknown) => kv.save({ key: CATEGORY_CACHE_KEY, id: `channel${SUB}`, data });
 const ids = (books: { id: number | string }[] | undefined) => books?.map((book) => book.id);
 

@@ -7,10 +7,23 @@
  */
 import type { CategoryTree, EmbeddedFeatured } from 'protocol';
 
-import categoriesJson from './categories.json';
 import featuredJson from './featured.json';
 
 export type { CategoryTree };
 
 export const FEATURED_DEFAULT: EmbeddedFeatured = featuredJson;
-export const CATEGORY_TREE: CategoryTree = categoriesJson;
+
+let categoryTree: CategoryTree | undefined;
+
+/**
+ * The category tree, evaluated when it is first asked for: it is the largest record of the
+ * bundle and no screen of a start draws it before a channel tab opens (only a first start's
+ * bookcase reads it, once).
+ */
+export function embeddedCategoryTree(): CategoryTree {
+  // A require runs its module when it is called, an import when this module loads. The cast only
+  // names what the file holds, and the assignment checks it against the tree's type.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  categoryTree ??= require('./categories.json') as typeof import('./categories.json');
+  return categoryTree;
+}

@@ -2,13 +2,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { receiveSearch } from '../../core/actions';
 import type { AppStore } from '../../core/store';
 import { settings } from '../../settings';
 import { freshApp } from '../../testing/appUnderTest';
 import { sendJson, startTestServer, type TestServer } from '../../testing/httpServer';
 import { OnPhone } from '../../testing/OnPhone';
 import { aBook } from '../../testing/records';
-import { HEIGHT } from '../../ui/metrics';
+import { HEIGHT, IMG_HEIGHT, IMG_MARGIN } from '../../ui/metrics';
 import { buildTheme } from '../../ui/theme';
 import { SearchScreen } from './SearchScreen';
 
@@ -29,7 +30,7 @@ let received: string[];
 const held = new Map<string, () => void>();
 
 const page = (names: string[]) => ({
-  status: 'success',
+  status: 'success' as const,
   data: names.map((name, i) => aBook({ id: i + 1, name })),
   meta: { total: names.length },
 });
@@ -136,5 +137,16 @@ describe('search screen', () => {
     await act(async () => screen.unmount());
     await show();
     expect(screen.queryByText('旧之书')).toBeNull();
+  });
+
+  it('draws a screenful of rows in the render that takes the answer, not in a later batch', async () => {
+    await show();
+    const books = Array.from({ length: 30 }, (_, i) => `第${i}本`);
+    // No timer runs between the answer and the look: a list that deferred rows to a batch shows fewer.
+    await act(async () => {
+      store.dispatch(receiveSearch(page(books)));
+    });
+    const onScreen = Math.ceil(HEIGHT / (IMG_HEIGHT + 2 * IMG_MARGIN));
+    expect(screen.getAllByTestId(/^row-/).length).toBeGreaterThanOrEqual(onScreen);
   });
 });

@@ -1,5 +1,5 @@
 /** The bars drawn over the pages: header, footer, settings panel and the comment button. */
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
@@ -62,7 +62,7 @@ function FooterButton({
 }) {
   return (
     <PressableWrapper style={styles.footerButton} onPress={onPress} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={16} color="#fff" />
+      <MaterialIcons name={icon} size={16} color="#fff" />
       <Text style={styles.footerLabel}>{label}</Text>
     </PressableWrapper>
   );
@@ -144,7 +144,7 @@ export function SettingsPanel({ open, night, fontSize, bgColor, onFontSize, onSw
 export function CommentButton({ night, onPress }: { night: boolean; onPress: () => void }) {
   return (
     <PressableWrapper style={[styles.comment, barLook(night)]} onPress={onPress} testID="read-comment-button">
-      <MaterialCommunityIcons name="comment-text-outline" size={30} color="#fff" />
+      <MaterialIcons name="comment" size={30} color="#fff" />
     </PressableWrapper>
   );
 }

@@ -10,10 +10,10 @@ import { useAppSelector } from '../../core/hooks';
 import type { RootState } from '../../core/reducers';
 import { HEIGHT, WIDTH } from '../../ui/metrics';
 import { type ReaderController, type ReaderState, selectFontSize, selectPages } from '../controller/controller';
-import { PageContent } from './PageContent';
 import { hasBanner, isLastChapterPage, pagesAround } from '../controller/pages';
-import { useReader } from '../useReader';
 import { selectCatalogLength, selectNextFailed } from '../controller/viewState';
+import { useReader } from '../useReader';
+import { PageContent } from './PageContent';
 
 /** The page the row shows: the controller's, or the first while that one is not in the list. */
 const selectShownIndex = (s: ReaderState): number => (s.currentIndex < s.pages.length ? s.currentIndex : 0);

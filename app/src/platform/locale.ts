@@ -1,0 +1,4 @@
+/** The device's locale, as the platform's `Intl` resolves it. */
+export function deviceLocale(): string {
+  return Intl.DateTimeFormat().resolvedOptions().locale;
+}
