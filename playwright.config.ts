@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-import { BROWSER_ARGS, chromiumPath, PHONE } from './e2e/browser';
+import { BROWSER_ARGS, chromiumPath, PHONE } from './scripts/browser';
 
 const RESULTS = join(__dirname, 'test-results');
 

@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import sharp from 'sharp';
 
+import { PHONE } from '../scripts/browser';
 import { importNovel } from '../server/src/content';
 import { openDatabase } from '../server/src/db/connection';
 import { migrations } from '../server/src/modules';
 import { api } from './api';
-import { PHONE } from './browser';
 import { expect, test } from './fixtures';
 import { menusOpen, navigateTo, openBook, pageOnScreen, slidIn, waitOnScreen } from './screens';
 import type { Stack } from './stack';

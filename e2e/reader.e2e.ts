@@ -3,7 +3,7 @@
 // its random pick is fixed so that every test knows which books it holds.
 import type { Page } from '@playwright/test';
 
-import { PHONE } from './browser';
+import { PHONE } from '../scripts/browser';
 import { expect, test } from './fixtures';
 import { menusOpen, openBook, pageOnScreen, type ShownPage, waitOnScreen } from './screens';
 import { CORRUPT_CHAPTER } from './stack';

@@ -3,7 +3,7 @@
 // vertical drag turns nothing.
 import type { Page } from '@playwright/test';
 
-import { PHONE } from './browser';
+import { PHONE } from '../scripts/browser';
 import { expect, test } from './fixtures';
 import { menusOpen, openBook, pageOnScreen, waitOnScreen } from './screens';
 import { type Point, swipe, tap } from './touch';

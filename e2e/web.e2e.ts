@@ -4,7 +4,7 @@
 // advert stays on screen and clear of the text.
 import type { Page } from '@playwright/test';
 
-import { PHONE } from './browser';
+import { PHONE } from '../scripts/browser';
 import { expect, test } from './fixtures';
 import { menusOpen, openBook, waitOnScreen } from './screens';
 import { tap } from './touch';

@@ -10,7 +10,7 @@ import { basename, join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser';
+import { launchChromium } from './browser';
 
 const root = join(__dirname, '..');
 const assets = join(root, 'app', 'assets');

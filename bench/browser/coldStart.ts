@@ -7,8 +7,8 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { PHONE } from '../../e2e/browser';
 import type { Stack } from '../../e2e/stack';
+import { PHONE } from '../../scripts/browser';
 import type { Figure } from '../harness';
 
 const ROUNDS = 5;

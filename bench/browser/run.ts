@@ -4,9 +4,9 @@ import { createDecipheriv } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { launchChromium } from '../../e2e/browser';
 import { bookmarkIds, openBookcase } from '../../e2e/screens';
 import { type StackKeys, startStack } from '../../e2e/stack';
+import { launchChromium } from '../../scripts/browser';
 import type { Figure } from '../harness';
 import { bundleFigures } from './bundle';
 import { categoryScrollFigure } from './categories';

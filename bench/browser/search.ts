@@ -5,9 +5,9 @@
 // machine noise hits both sides alike.
 import type { Browser, Page } from 'playwright-core';
 
-import { PHONE } from '../../e2e/browser';
 import { navigateTo } from '../../e2e/screens';
 import type { Stack } from '../../e2e/stack';
+import { PHONE } from '../../scripts/browser';
 import type { Figure } from '../harness';
 
 const ROUNDS = 9;

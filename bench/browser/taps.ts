@@ -3,7 +3,7 @@
 // whose DOM shows the result — that frame is the one painted next.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { PHONE } from '../../e2e/browser';
+import { PHONE } from '../../scripts/browser';
 
 /** A timed tap that never shows its result fails the run instead of holding it. */
 export const TAP_TIMEOUT_MS = 30_000;

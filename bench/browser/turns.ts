@@ -3,10 +3,10 @@
 // in an ordinary book and in the 10,000-chapter one.
 import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../../e2e/browser';
 import { openBookcase } from '../../e2e/screens';
 import type { Stack } from '../../e2e/stack';
 import { stackAtRest } from '../../e2e/touch';
+import { launchChromium } from '../../scripts/browser';
 import type { Figure } from '../harness';
 import {
   FRAME_MS,
