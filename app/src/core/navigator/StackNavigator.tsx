@@ -85,7 +85,7 @@ export function StackNavigator({ nav, screens, appTheme, setTheme, onBack }: Sta
   const [onLeft] = useState(
     () => (key: string) => setLeaving((current) => current.filter((route) => route.key !== key)),
   );
-  const moving = useSyncExternalStore(onStackMoving, stackMoving);
+  const moving = useSyncExternalStore(onStackMoving, stackMoving, stackMoving);
   const drawn = [...visible, ...leaving.filter((route) => !visible.some((open) => open.key === route.key))];
   return (
     <View style={styles.stack}>
