@@ -12,7 +12,7 @@ import { bookmarkIds, openBookcase } from '../../e2e/screens';
 import { type Stack, type StackKeys, startStack } from '../../e2e/stack';
 import type { Figure } from '../harness';
 import { categoryScrollFigure } from './categories';
-import { coldStartFigure } from './coldStart';
+import { coldStartFigures } from './coldStart';
 import { searchFigure } from './search';
 
 const ROUNDS = 5;
@@ -284,7 +284,7 @@ export async function browserFigures(): Promise<Figure[]> {
     const catalog = await json<{ data: CatalogEntry[] }>(`${stack.apiBase}/api/v2/chapters/${bookId}`);
     const firstChapter = catalog.data[0];
     if (!firstChapter) throw new Error(`book ${bookId} has no chapters`);
-    const figures: Figure[] = [await coldStartFigure(browser, stack)];
+    const figures: Figure[] = await coldStartFigures(browser, stack);
 
     // Opening a book against a static page of its first chapter's text, both from the web server.
     const text = await chapterText(firstChapter, stack.keys);

@@ -13,10 +13,15 @@ export function revealApp(): void {
   document.getElementById('first-paint-style')?.remove();
 }
 
-/** Every picture the app draws is loaded and no longer fading in. */
+/** Every picture the app draws in the window is loaded and no longer fading in. */
 function picturesDrawn(): boolean {
-  const pictures = [...document.querySelectorAll<HTMLImageElement>('#root img')];
-  return pictures.every((img) => img.complete && getComputedStyle(img).opacity === '1');
+  const inWindow = (img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  };
+  return [...document.querySelectorAll<HTMLImageElement>('#root img')]
+    .filter(inWindow)
+    .every((img) => img.complete && getComputedStyle(img).opacity === '1');
 }
 
 export function firstScreenShown(): void {

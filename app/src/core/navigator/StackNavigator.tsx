@@ -72,13 +72,17 @@ function closedByBack(before: readonly StackRoute[], after: readonly StackRoute[
  * otherwise land on the screen it opened, or on the one being closed.
  */
 export function StackNavigator({ nav, screens, appTheme, setTheme, onBack }: StackNavigatorProps): React.JSX.Element {
-  // Screens present at the first drawing appear without a transition.
+  // Screens present at the first drawing appear without a transition, and so do those of a reset
+  // that replaces the whole stack (the tabs after the first screen): nothing was there to slide over.
   const [initialKeys] = useState(() => new Set(nav.routes.map((route) => route.key)));
   const visible = nav.routes.slice(0, nav.index + 1);
   const [seen, setSeen] = useState(visible);
   const [leaving, setLeaving] = useState<readonly StackRoute[]>([]);
   if (seen.length !== visible.length || seen.some((route, i) => route !== visible[i])) {
     setSeen(visible);
+    if (!visible.some((route) => seen.some((before) => before.key === route.key))) {
+      for (const route of visible) initialKeys.add(route.key);
+    }
     const closed = closedByBack(seen, visible);
     if (closed.length > 0) setLeaving([...leaving, ...closed]);
   }
