@@ -43,7 +43,7 @@ let startCopy: FeaturedCopy | undefined;
  * Sets the copy the page draws on its first frame at this start: read with the configuration, so
  * the page never draws an empty frame first and then again once its copy is read.
  */
-export function setStartCopy(copy: FeaturedCopy): void {
+export function setStartCopy(copy: FeaturedCopy | undefined): void {
   startCopy = copy;
 }
 
