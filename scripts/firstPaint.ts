@@ -88,6 +88,8 @@ const escapeAttribute = (text: string) =>
  */
 export function pictureMarkup({ html, pictures }: FirstPaint): string {
   let markup = html.replace(/ data-testid="/g, ' data-first-paint="');
+  // The page's script sizes this column to the window.
+  if (!markup.includes(' data-first-paint="app-frame"')) throw new Error('no app frame in the first paint');
   for (const { testID, src, fit } of pictures) {
     const holder = markup.indexOf(` data-first-paint="${testID}"`);
     const box = holder < 0 ? -1 : markup.indexOf('<div data-expoimage="true"', holder);
@@ -110,7 +112,7 @@ const PAGE_RULES =
  * a short bound, so a slow picture never holds the app back), since running it first would
  * hold the frame that shows them.
  */
-function loader(bundle: string, width: number): string {
+function loader(bundle: string, { width, widest }: FirstPaint): string {
   return `(function () {
   var paint = document.getElementById('first-paint');
   var started = false;
@@ -121,12 +123,14 @@ function loader(bundle: string, width: number): string {
     script.src = ${JSON.stringify(bundle)};
     document.body.appendChild(script);
   }
-  if (Math.min(innerWidth, innerHeight, 430) !== ${width}) {
+  function without() {
     paint.remove();
     document.getElementById('first-paint-style').remove();
-    return start();
+    start();
   }
-  paint.querySelector('[data-first-paint="app-frame"]').style.height = innerHeight + 'px';
+  var frame = paint.querySelector('[data-first-paint="app-frame"]');
+  if (!frame || Math.min(innerWidth, innerHeight, ${widest}) !== ${width}) return without();
+  frame.style.height = innerHeight + 'px';
   var pictures = paint.querySelectorAll('img');
   var waiting = pictures.length;
   function drawn() {
@@ -164,7 +168,7 @@ export function withFirstPaint(page: string, firstPaint: FirstPaint): string {
     .replace(
       bundleTag[0],
       `<div id="first-paint" aria-hidden="true">${pictureMarkup(firstPaint)}</div>` +
-        `<script>${loader(bundle, firstPaint.width)}</script>`,
+        `<script>${loader(bundle, firstPaint)}</script>`,
     );
 }
 

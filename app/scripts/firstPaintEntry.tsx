@@ -21,6 +21,7 @@ import { FEATURED_DEFAULT } from '../src/discovery/data';
 import { setStartCopy } from '../src/discovery/featuredCopy';
 import { HOT_GROUP_SIZE } from '../src/discovery/featuredLists';
 import { absoluteAddress } from '../src/net/addresses';
+import { PHONE_COLUMN_WIDTH } from '../src/platform/appWindow.web';
 import type { FirstPaint } from './firstPaintShape';
 
 /** react-native-web's registry, which also hands out an application for drawing on a server. */
@@ -49,6 +50,7 @@ const firstPaint: FirstPaint = {
   html: renderToString(element),
   css: renderToStaticMarkup(getStyleElement()) + getServerResources().join(''),
   width: Dimensions.get('window').width,
+  widest: PHONE_COLUMN_WIDTH,
   pictures: [
     ...FEATURED_DEFAULT.promotion.map((banner, index) => ({
       testID: `banner-${index}`,

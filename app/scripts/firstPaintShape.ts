@@ -3,8 +3,9 @@ export interface FirstPaint {
   /** The markup of the root view, and the style element it uses. */
   html: string;
   css: string;
-  /** The column width it is drawn for. */
+  /** The column width it is drawn for, and the widest column the app draws in a browser. */
   width: number;
+  widest: number;
   /** The pictures on it by the test id of the view that holds each, with how each fills its box. */
   pictures: { testID: string; src: string; fit: 'fill' | 'cover' }[];
 }
