@@ -108,9 +108,9 @@ const PAGE_RULES =
 
 /**
  * Run before the bundle: a window whose app column is not the one drawn loses the picture; the
- * column takes the window's height; the bundle starts once the pictures are on screen (or after
- * a short bound, so a slow picture never holds the app back), since running it first would
- * hold the frame that shows them.
+ * column takes the window's height; the bundle starts once the pictures in the window are on
+ * screen (or after a short bound, so a slow picture never holds the app back), since running it
+ * first would hold the frame that shows them.
  */
 function loader(bundle: string, { width, widest }: FirstPaint): string {
   return `(function () {
@@ -131,7 +131,10 @@ function loader(bundle: string, { width, widest }: FirstPaint): string {
   var frame = paint.querySelector('[data-first-paint="app-frame"]');
   if (!frame || Math.min(innerWidth, innerHeight, ${widest}) !== ${width}) return without();
   frame.style.height = innerHeight + 'px';
-  var pictures = paint.querySelectorAll('img');
+  var pictures = [].filter.call(paint.querySelectorAll('img'), function (picture) {
+    var box = picture.getBoundingClientRect();
+    return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+  });
   var waiting = pictures.length;
   function drawn() {
     waiting -= 1;
@@ -158,9 +161,9 @@ export function withFirstPaint(page: string, firstPaint: FirstPaint): string {
     (_, rules: string) => `<style id="first-paint-style">${rules}${PAGE_RULES}</style>`,
   );
   const preloads = [
-    ...firstPaint.pictures.map(
-      ({ src }) => `<link rel="preload" as="image" href="${escapeAttribute(src)}" fetchpriority="high" />`,
-    ),
+    ...firstPaint.pictures
+      .filter(({ inWindow }) => inWindow)
+      .map(({ src }) => `<link rel="preload" as="image" href="${escapeAttribute(src)}" fetchpriority="high" />`),
     `<link rel="preload" as="script" href="${escapeAttribute(bundle)}" />`,
   ].join('');
   return page

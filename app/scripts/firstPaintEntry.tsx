@@ -56,11 +56,13 @@ const firstPaint: FirstPaint = {
       testID: `banner-${index}`,
       src: absoluteAddress(banner.img),
       fit: 'cover' as const,
+      inWindow: index === 0,
     })),
     ...FEATURED_DEFAULT.hot_rank.slice(0, HOT_GROUP_SIZE).map((book) => ({
       testID: `tile-${book.id}`,
       src: absoluteAddress(book.cover),
       fit: 'fill' as const,
+      inWindow: true,
     })),
   ],
 };
