@@ -5,7 +5,7 @@
 // (app/src/ui/firstPaint.web.ts). Run as `node --import tsx scripts/firstPaint.ts <export folder>`
 // with the environment the export was built with; every place that exports the web app runs it.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
@@ -56,8 +56,10 @@ async function drawFirstPaint(): Promise<FirstPaint> {
       ],
       { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     );
+    // The app's own log lines (a guest, no page around it) are no news here.
+    const quiet = () => undefined;
     const context: { firstPaint?: FirstPaint } & Record<string, unknown> = {
-      console,
+      console: { log: quiet, info: quiet, warn: quiet, error: quiet, debug: quiet },
       setTimeout,
       clearTimeout,
       setInterval,
@@ -191,7 +193,8 @@ if (require.main === module) {
   paintFirstScreen(webDir).then(
     () => process.exit(0),
     (error: unknown) => {
-      console.error(error);
+      // Written at once: a message still on its way down a pipe is lost when the process exits.
+      writeSync(2, `${error instanceof Error ? error.stack : String(error)}\n`);
       process.exit(1);
     },
   );
