@@ -143,9 +143,11 @@ export async function coldStartFigures(browser: Browser, stack: Stack): Promise<
     ratios.tapped.push(tap / page);
   }
   const middle = times[ratios.drawn.indexOf(median(ratios.drawn))];
+  // Said at once, with the medians: a later part of the run may fail before the report.
   console.log(
     `     cold start: the app ${middle?.app.toFixed(0)} ms, its first tap handled ${middle?.tap.toFixed(0)} ms, ` +
-      `the static page ${middle?.page.toFixed(0)} ms (round of the median cold start)`,
+      `the static page ${middle?.page.toFixed(0)} ms (round of the median cold start); ` +
+      `medians ${median(ratios.drawn).toFixed(2)}× and ${median(ratios.tapped).toFixed(2)}×`,
   );
   return [
     {
