@@ -44,8 +44,9 @@ const config: KnipConfig = {
       // The platform files are reached through the imports of their plain files (above), not as
       // entries of their own, so that their unused exports are listed too.
       metro: false,
-      entry: ['metro.config.js', 'jest/*.js'],
-      project: ['src/**/*.{ts,tsx}!', '*.{ts,js}', 'jest/*.js'],
+      // The first paint's entry is bundled on its own at export time.
+      entry: ['metro.config.js', 'jest/*.js', 'scripts/firstPaintEntry.tsx'],
+      project: ['src/**/*.{ts,tsx}!', '*.{ts,js}', 'jest/*.js', 'scripts/*.{ts,tsx}'],
     },
     server: {
       entry: ['scripts/*.ts!'],

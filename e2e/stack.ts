@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { firstPaintCommand } from '../scripts/firstPaint';
 import { freePort } from '../scripts/ports';
 import { serveStatic } from '../scripts/staticServer';
 
@@ -122,11 +123,16 @@ export async function startStack(): Promise<Stack> {
   try {
     await Promise.all([
       backend.ready,
-      run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
-        cwd: join(root, 'app'),
-        // A bundler cache of its own: builds of other stacks on this machine bake in other addresses.
-        env: { ...process.env, ...shared, TMPDIR: exportTmp, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      }),
+      (async () => {
+        const options: SpawnOptions = {
+          cwd: join(root, 'app'),
+          // A bundler cache of its own: builds of other stacks on this machine bake in other addresses.
+          env: { ...process.env, ...shared, TMPDIR: exportTmp, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        };
+        await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], options);
+        const { command, args } = firstPaintCommand(webDir);
+        await run(command, args, options);
+      })(),
     ]);
   } catch (error) {
     backend.child.kill('SIGTERM');

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 
 import { developmentAddresses, ensureDevEnv } from './devEnv';
+import { firstPaintCommand } from './firstPaint';
 import { portProblem } from './ports';
 import { serveStatic } from './staticServer';
 
@@ -91,15 +92,18 @@ async function main(): Promise<void> {
   });
 
   console.log('building the web app …');
-  const build = startGroup('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], appDir, {
-    ...process.env,
-    ...following,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-  });
+  const buildEnv = { ...process.env, ...following, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const build = startGroup(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    appDir,
+    buildEnv,
+  );
   const built = await exitCode(build);
   if (built !== 0 || stopping || !web) return shutDown(built || 1);
+  const { command, args } = firstPaintCommand(join(appDir, 'dist'));
+  const painted = await exitCode(startGroup(command, args, appDir, buildEnv));
+  if (painted !== 0 || stopping) return shutDown(painted || 1);
 
   await serveStatic(join(appDir, 'dist'), { host: web.host, port: web.port });
   console.log(`the app is served at http://${web.host}:${web.port}/ (backend ${env.API_BASE_URL})`);

@@ -10,7 +10,7 @@ import { launchChromium } from '../../scripts/browser';
 import type { Figure } from '../harness';
 import { bundleFigures } from './bundle';
 import { categoryScrollFigure } from './categories';
-import { coldStartFigure } from './coldStart';
+import { coldStartFigures } from './coldStart';
 import { searchFigure } from './search';
 import { leaveReader, median, pageOnScreen, type PageShown, phoneContext, type TimedWindow, timeTap } from './taps';
 import { longCatalogFigures, paceFigures, turnFigure } from './turns';
@@ -53,7 +53,8 @@ export async function browserFigures(): Promise<Figure[]> {
     const catalog = await json<{ data: CatalogEntry[] }>(`${stack.apiBase}/api/v2/chapters/${bookId}`);
     const firstChapter = catalog.data[0];
     if (!firstChapter) throw new Error(`book ${bookId} has no chapters`);
-    const figures: Figure[] = [await coldStartFigure(browser, stack)];
+
+    const figures: Figure[] = await coldStartFigures(browser, stack);
     figures.push(...bundleFigures(stack.webDir));
 
     // Opening a book against a static page of its first chapter's text, both from the web server.

@@ -9,7 +9,7 @@ import { SCREEN_TEXT, t } from '../ui/strings';
 import { askToClose, closeVideo, currentPlayback, keepWatching, subscribePlayback } from './rewardVideo.web';
 
 export function RewardVideoPlayer(): React.JSX.Element | null {
-  const playback = useSyncExternalStore(subscribePlayback, currentPlayback);
+  const playback = useSyncExternalStore(subscribePlayback, currentPlayback, currentPlayback);
   const asking = playback?.askingToClose ?? false;
   useEffect(() => {
     if (!asking) return;

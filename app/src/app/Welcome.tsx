@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 
 import { requestConfig } from '../core/actions';
@@ -6,9 +6,11 @@ import { applyLoadedConfig, changeConfig } from '../core/configGate';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
 import { reset, route } from '../core/routes';
+import { readStartCopy } from '../discovery/bookstore/featuredCopy';
 import { logError } from '../log';
 import { wechatReturnPending } from '../platform/wechat';
 import { READER_SEX } from '../store/config';
+import { revealApp } from '../ui/firstPaint';
 import { Colors } from '../ui/theme';
 import { seedBookcase } from './seedBookcase';
 
@@ -19,10 +21,13 @@ export function Welcome({ setTheme }: ScreenProps<'Welcome'>): React.JSX.Element
   const configData = useAppSelector((state) => state.config.configData);
   // Only an answer to this screen's own request counts, not one left from before.
   const [earlier] = useState(configData);
+  // The featured page's copy is read beside the configuration, so the tabs open on it drawn.
+  const startCopy = useRef<Promise<void>>(undefined);
 
   useEffect(() => {
     StatusBar.setHidden(false);
     dispatch(requestConfig());
+    startCopy.current = readStartCopy().catch((error: unknown) => logError('Welcome readStartCopy', error));
   }, [dispatch]);
 
   useEffect(() => {
@@ -42,8 +47,18 @@ export function Welcome({ setTheme }: ScreenProps<'Welcome'>): React.JSX.Element
     } catch (error) {
       logError('Welcome configData', error);
     }
+    let live = true;
     // A return from WeChat's web authorization page lands on the login screen, which finishes it.
-    dispatch(reset(wechatReturnPending() ? [route('App'), route('Login')] : [route('App')]));
+    void Promise.resolve(startCopy.current).then(() => {
+      if (!live) return;
+      if (!wechatReturnPending()) return dispatch(reset([route('App')]));
+      // The first screen is the login, not the bookstore the page showed before the app ran.
+      revealApp();
+      dispatch(reset([route('App'), route('Login')]));
+    });
+    return () => {
+      live = false;
+    };
   }, [configData, earlier, setTheme, dispatch, store]);
 
   return (

@@ -7,7 +7,7 @@ import { Dimensions } from 'react-native';
 export const FRAMED = true;
 
 /** The widest phone the column stands for. */
-const PHONE_COLUMN_WIDTH = 430;
+export const PHONE_COLUMN_WIDTH = 430;
 
 /** The column the app lays its screens out for: never wider than a phone, nor than it is high. */
 export function appWindow(): { width: number; height: number } {

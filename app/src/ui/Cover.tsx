@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { absoluteAddress } from '../net/addresses';
@@ -19,6 +20,21 @@ interface Props {
   testID?: string;
 }
 
+/** A fresh picture fades in over the ground; this long. */
+const FADE_MS = 120;
+
+/**
+ * The browser already holds the picture (an earlier screen drew it, or the page asked for it
+ * ahead): it draws at once, and a fade would only hold it back. A phone has no such question to
+ * ask here; its image library draws a picture from its memory cache without the fade itself.
+ */
+function heldByBrowser(address: string): boolean {
+  if (typeof document === 'undefined') return false;
+  const probe = document.createElement('img');
+  probe.src = address;
+  return probe.complete && probe.naturalWidth > 0;
+}
+
 /**
  * A book cover in a box of fixed size: the neutral ground shows while the picture loads and stays
  * when it fails, so the rows around it never move.
@@ -35,11 +51,17 @@ export function Cover({
   testID,
 }: Props) {
   const box = { width, height, margin, borderRadius: radius };
+  const address = uri ? absoluteAddress(uri) : undefined;
+  // The first screenful never fades: it is what the person waits for.
+  const fade = useMemo(
+    () => priority !== 'high' && address !== undefined && !heldByBrowser(address),
+    [priority, address],
+  );
   return (
     <View style={[styles.ground, box, shadow && styles.shadow]} testID={testID}>
-      {uri ? (
+      {address ? (
         <Image
-          source={{ uri: absoluteAddress(uri) }}
+          source={{ uri: address }}
           style={[styles.picture, { borderRadius: radius }]}
           contentFit={fit}
           // Loaded at once, as on a phone: a browser's lazy picture waits until it is in view, so a
@@ -48,7 +70,7 @@ export function Cover({
           priority={priority}
           cachePolicy="memory-disk"
           recyclingKey={uri}
-          transition={120}
+          transition={fade ? FADE_MS : 0}
           accessibilityIgnoresInvertColors
         />
       ) : null}

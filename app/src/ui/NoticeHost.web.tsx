@@ -30,7 +30,7 @@ function Dialog({ dialog }: { dialog: DialogNotice }) {
 }
 
 export function NoticeHost(): React.JSX.Element | null {
-  const { toast, dialogs } = useSyncExternalStore(subscribeNotices, getNotices);
+  const { toast, dialogs } = useSyncExternalStore(subscribeNotices, getNotices, getNotices);
   const dialog = dialogs[0];
   if (!toast && !dialog) return null;
   return (

@@ -72,20 +72,24 @@ function closedByBack(before: readonly StackRoute[], after: readonly StackRoute[
  * otherwise land on the screen it opened, or on the one being closed.
  */
 export function StackNavigator({ nav, screens, appTheme, setTheme, onBack }: StackNavigatorProps): React.JSX.Element {
-  // Screens present at the first drawing appear without a transition.
+  // Screens present at the first drawing appear without a transition, and so do those of a reset
+  // that replaces the whole stack (the tabs after the first screen): nothing was there to slide over.
   const [initialKeys] = useState(() => new Set(nav.routes.map((route) => route.key)));
   const visible = nav.routes.slice(0, nav.index + 1);
   const [seen, setSeen] = useState(visible);
   const [leaving, setLeaving] = useState<readonly StackRoute[]>([]);
   if (seen.length !== visible.length || seen.some((route, i) => route !== visible[i])) {
     setSeen(visible);
+    if (!visible.some((route) => seen.some((before) => before.key === route.key))) {
+      for (const route of visible) initialKeys.add(route.key);
+    }
     const closed = closedByBack(seen, visible);
     if (closed.length > 0) setLeaving([...leaving, ...closed]);
   }
   const [onLeft] = useState(
     () => (key: string) => setLeaving((current) => current.filter((route) => route.key !== key)),
   );
-  const moving = useSyncExternalStore(onStackMoving, stackMoving);
+  const moving = useSyncExternalStore(onStackMoving, stackMoving, stackMoving);
   const drawn = [...visible, ...leaving.filter((route) => !visible.some((open) => open.key === route.key))];
   return (
     <View style={styles.stack}>

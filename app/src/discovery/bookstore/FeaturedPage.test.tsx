@@ -16,7 +16,7 @@ import { freshApp } from '../../testing/appUnderTest';
 import { sendJson, startTestServer, type TestServer } from '../../testing/httpServer';
 import { OnPhone } from '../../testing/OnPhone';
 import { FEATURED_DEFAULT } from '../data';
-import { FEATURED_COPY_ID } from './featuredCopy';
+import { FEATURED_COPY_ID, readStartCopy, setStartCopy } from './featuredCopy';
 import { FeaturedPage, promotedBookId } from './FeaturedPage';
 
 let store: AppStore;
@@ -39,6 +39,7 @@ beforeAll(async () => {
   server = await startTestServer((_req, res) => answer(res));
 });
 afterAll(() => server.close());
+afterEach(() => setStartCopy(undefined));
 
 beforeEach(async () => {
   ({ store } = freshApp());
@@ -151,4 +152,20 @@ describe('the banner', () => {
     expect(store.getState().nav).toBe(before);
     expect(screen.getByTestId('hot-rec')).toBeTruthy();
   });
+});
+
+it('draws the copy read at start-up in its first frame: no loading view, no read of its own', async () => {
+  await saveCategory(FEATURED_COPY_ID, STORED);
+  await act(() => readStartCopy());
+  // Stored again after the start: this page still shows what the start read.
+  await saveCategory(FEATURED_COPY_ID, FRESH);
+  await render(
+    <OnPhone store={store}>
+      <FeaturedPage onScreen barColor="#498AFD" />
+    </OnPhone>,
+  );
+  expect(screen.queryByTestId('hot-rec-loading')).toBeNull();
+  expect(tilesShown()).toEqual(firstTiles(STORED));
+  await act(() => store.idle());
+  expect(tilesShown()).toEqual(firstTiles(STORED));
 });

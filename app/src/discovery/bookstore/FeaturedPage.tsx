@@ -8,9 +8,10 @@ import { navigate } from '../../core/routes';
 import { logError } from '../../log';
 import { apiUrl, RANKING } from '../../net/api';
 import type { BookRecord } from '../../store/bookCache';
+import { firstScreenShown } from '../../ui/firstPaint';
 import { Colors } from '../../ui/theme';
 import { BANNER_HEIGHT, Carousel } from './Carousel';
-import { type FeaturedCopy, loadFeaturedCopy, storeFeaturedCopy } from './featuredCopy';
+import { type FeaturedCopy, loadFeaturedCopy, readAtStart, storeFeaturedCopy } from './featuredCopy';
 import { HotRecommend } from './HotRecommend';
 import { HotSearch } from './HotSearch';
 
@@ -32,16 +33,19 @@ export function promotedBookId(banner: Banner): number | undefined {
  */
 export function FeaturedPage({ onScreen, barColor }: Props): React.JSX.Element {
   const dispatch = useAppDispatch();
-  const [copy, setCopy] = useState<FeaturedCopy>();
+  // The copy read at start-up draws the first frame; a page built without one reads its own.
+  const [copy, setCopy] = useState<FeaturedCopy | undefined>(readAtStart);
   const [bannerScrolledOff, setBannerScrolledOff] = useState(false);
   const fresh = useAppSelector((state) => state.rankings.rankingsData);
 
   const { run } = useScreenRequest('FeaturedPage');
 
+  const [readAlready] = useState(copy !== undefined);
+  useEffect(firstScreenShown, []);
   useEffect(() => {
-    void run('loadFeaturedCopy', loadFeaturedCopy, setCopy);
+    if (!readAlready) void run('loadFeaturedCopy', loadFeaturedCopy, setCopy);
     dispatch(requestRankings(apiUrl(RANKING)));
-  }, [dispatch, run]);
+  }, [dispatch, run, readAlready]);
 
   useEffect(() => storeFeaturedCopy(fresh), [fresh]);
 

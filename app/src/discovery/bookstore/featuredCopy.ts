@@ -37,6 +37,26 @@ export async function loadFeaturedCopy(): Promise<FeaturedCopy> {
   return readStoredCopy(await loadCategory(FEATURED_COPY_ID)) ?? FEATURED_DEFAULT;
 }
 
+let startCopy: FeaturedCopy | undefined;
+
+/**
+ * Sets the copy the page draws on its first frame at this start: read with the configuration, so
+ * the page never draws an empty frame first and then again once its copy is read.
+ */
+export function setStartCopy(copy: FeaturedCopy | undefined): void {
+  startCopy = copy;
+}
+
+/** Reads this start's copy (stored, else embedded) before the tabs are shown. */
+export async function readStartCopy(): Promise<void> {
+  setStartCopy(await loadFeaturedCopy());
+}
+
+/** The copy read at this start, if one was. */
+export function readAtStart(): FeaturedCopy | undefined {
+  return startCopy;
+}
+
 /**
  * Stores fresh featured data for the next visit. Only data that reads as a copy is stored, so an
  * answer without a single book or banner never replaces a good copy.
