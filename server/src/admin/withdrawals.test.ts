@@ -73,6 +73,19 @@ describe('withdrawals', () => {
     expect(admin('ledger', 'audit').code).toBe(0);
   });
 
+  it('gives a rejected newcomer withdrawal’s plan back, and not a paid one’s', async () => {
+    const newcomerOpen = async (client: Client) => (await client.get('/api/user/withdraw')).body;
+    const rejected = await withdrawn(1, 20_000);
+    expect(await newcomerOpen(rejected.client)).toEqual({ newcomer_open: false });
+    admin('withdrawals', 'reject', String(rejected.id), '--reason', '测试');
+    expect(await newcomerOpen(rejected.client)).toEqual({ newcomer_open: true });
+    expect((await rejected.client.post('/api/user/withdraw', { plan: 1 })).body).toMatchObject({ status: 'success' });
+
+    const paid = await withdrawn(1, 20_000);
+    admin('withdrawals', 'pay', String(paid.id), '--reference', 'WX-3');
+    expect(await newcomerOpen(paid.client)).toEqual({ newcomer_open: false });
+  });
+
   it('pays with the reference of a payout made elsewhere, and then refuses to reject or pay it again', async () => {
     const { client, id } = await withdrawn(1, 10_000);
     expect(admin('withdrawals', 'pay', String(id), '--reference', 'WX-20270102-7')).toEqual({

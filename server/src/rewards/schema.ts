@@ -174,6 +174,7 @@ export const rewardMigrations: readonly Migration[] = [
     // A rejection gives the points back by a REFUND entry naming the withdrawal; the ledger stays
     // append-only, and UNIQUE(refund_of) refunds a withdrawal at most once. SQLite cannot add a
     // CHECK or a UNIQUE column to a table, so the ledger is rebuilt as before with its rows copied.
+    // A rejected newcomer withdrawal paid nothing: it gives the newcomer plan back (newcomer NULL).
     id: 'rewards-007-withdrawal-review',
     sql: `
       ALTER TABLE withdrawals ADD COLUMN reference TEXT;
@@ -183,7 +184,8 @@ export const rewardMigrations: readonly Migration[] = [
       CREATE TRIGGER withdrawals_decided_once BEFORE UPDATE ON withdrawals
       WHEN OLD.status <> 'pending'
         OR NEW.id IS NOT OLD.id OR NEW.user_id IS NOT OLD.user_id OR NEW.plan IS NOT OLD.plan
-        OR NEW.points IS NOT OLD.points OR NEW.newcomer IS NOT OLD.newcomer OR NEW.created_at IS NOT OLD.created_at
+        OR NEW.points IS NOT OLD.points OR NEW.created_at IS NOT OLD.created_at
+        OR (NEW.newcomer IS NOT OLD.newcomer AND NOT (NEW.status = 'rejected' AND NEW.newcomer IS NULL))
         OR NEW.decided_at IS NULL
         OR NOT ((NEW.status = 'paid' AND COALESCE(NEW.reference, '') <> '' AND NEW.reason IS NULL)
           OR (NEW.status = 'rejected' AND COALESCE(NEW.reason, '') <> '' AND NEW.reference IS NULL))

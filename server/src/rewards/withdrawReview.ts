@@ -2,7 +2,8 @@
  * A withdrawal's review: pending (审核中) until the operator pays it with the payout's reference
  * (已到账) or rejects it with a reason (已退回). A rejection gives the points back by a REFUND entry
  * that names the withdrawal; the ledger's UNIQUE(refund_of) refunds it once and a trigger lets a
- * withdrawal leave pending only once. Each decision sends the holder a notice in the same
+ * withdrawal leave pending only once. A rejected newcomer withdrawal gives the newcomer plan back,
+ * as it paid nothing. Each decision sends the holder a notice in the same
  * transaction as the change.
  */
 import type { WithdrawalRecord, WithdrawalState } from 'protocol';
@@ -104,7 +105,7 @@ export function recordPayout(db: Db, row: WithdrawalRow, reference: string, now:
 export function rejectWithdrawal(db: Db, row: WithdrawalRow, reason: string, now: number, timeZone: string): void {
   statement(
     db,
-    "UPDATE withdrawals SET status = 'rejected', reason = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
+    "UPDATE withdrawals SET status = 'rejected', reason = ?, decided_at = ?, newcomer = NULL WHERE id = ? AND status = 'pending'",
   ).run(reason, now, row.id);
   const day = dayOf(now, timeZone);
   const refund = {
