@@ -193,9 +193,9 @@ describe('a confirmed withdrawal', () => {
       </OnPhone>,
     );
     expect(await screen.findByText('提现1元')).toBeOnTheScreen();
-    expect(screen.getByTestId('withdraw-record-state')).toHaveTextContent('审核中');
+    expect(screen.getByTestId('record-state')).toHaveTextContent('审核中');
     expect(screen.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeOnTheScreen();
-    expect(screen.queryByTestId('withdraw-record-reason')).toBeNull();
+    expect(screen.queryByTestId('record-reason')).toBeNull();
     await screen.unmount();
   });
 

@@ -22,12 +22,12 @@ const renderRecord: ListRenderItem<WithdrawalRecord> = ({ item }) => (
       <Text style={styles.amount}>{RECORD_TEXT.amount(item.amount)}</Text>
       <Text style={styles.time}>{item.created_at}</Text>
       {item.state === 'rejected' && item.reason !== undefined ? (
-        <Text style={styles.reason} testID="withdraw-record-reason">
+        <Text style={styles.reason} testID="record-reason">
           {RECORD_TEXT.reason(item.reason)}
         </Text>
       ) : null}
     </View>
-    <Text style={[styles.state, { color: STATE_COLOURS[item.state] }]} testID="withdraw-record-state">
+    <Text style={[styles.state, { color: STATE_COLOURS[item.state] }]} testID="record-state">
       {RECORD_TEXT.states[item.state]}
     </Text>
   </View>
