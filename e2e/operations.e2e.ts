@@ -129,6 +129,12 @@ test('a withdrawal rejected with the tool is refunded and shows why; the next on
   await shot('operations-02-notice');
   await back(page, 'App');
   await openWithdraw(page, points);
+  await tapOn(page, page.getByTestId('withdraw-balance'));
+  await expect(page.getByTestId('ledger-balance')).toHaveText(String(points));
+  const refund = page.locator('[data-testid^="ledger-entry-"]').first();
+  await expect(refund).toContainText('提现退回');
+  await expect(refund.getByTestId('ledger-amount')).toHaveText('+10000');
+  await back(page, 'Withdraw');
 
   // The newcomer plan is open again: the next 1 元 is paid with the tool.
   await withdrawOne(page);
