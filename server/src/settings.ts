@@ -53,7 +53,7 @@ export interface ServerSettings {
 }
 
 /** `stand-in` pays nothing real and answers at once (development only); `none` cannot pay. */
-export type PayoutProvider = 'stand-in' | 'none';
+type PayoutProvider = 'stand-in' | 'none';
 
 export interface ConnectionLimits {
   /** The request line and headers must have arrived within this (`HEADERS_TIMEOUT_SECONDS`, 10). */

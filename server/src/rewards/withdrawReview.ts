@@ -33,7 +33,7 @@ export class ReviewRefusal extends Error {}
 
 const COLUMNS = 'id, user_id, plan, points, status, reference, reason, created_at, decided_at';
 
-export function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
+function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
   return statement<WithdrawalRow>(db, `SELECT ${COLUMNS} FROM withdrawals WHERE id = ?`).get(id);
 }
 
