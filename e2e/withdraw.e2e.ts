@@ -133,8 +133,8 @@ test('withdrawal: an unverified account is sent to Identify, verifies there, and
   await tapOn(page, page.getByTestId('withdraw-records'));
   const record = page.locator('[data-testid^="withdraw-record-"]');
   await expect(record).toHaveCount(1);
-  await expect(record.getByText(/^提现申请已提交：1元到您绑定的微信帐号，扣除10000书币/)).toBeVisible();
   await expect(record.getByText('提现1元', { exact: true })).toBeVisible();
+  await expect(record.getByTestId('record-state')).toHaveText('审核中');
   await slidIn(page);
   await shot('withdraw-06-records');
 });

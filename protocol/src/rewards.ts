@@ -85,6 +85,27 @@ export type WithdrawAnswer = z.infer<typeof withdrawAnswer>;
 export const withdrawStatus = z.object({ newcomer_open: z.boolean() });
 export type WithdrawStatus = z.infer<typeof withdrawStatus>;
 
+/** A withdrawal's state: 审核中 until the operator pays it (已到账) or rejects it (已退回). */
+export const withdrawalState = z.enum(['pending', 'paid', 'rejected']);
+export type WithdrawalState = z.infer<typeof withdrawalState>;
+
+/**
+ * One of the user's withdrawals as 提现记录 lists it: the amount in 元, its state, when it was asked
+ * for (local "YYYY-MM-DD HH:mm:ss") and, once rejected, why.
+ */
+export const withdrawalRecord = z.object({
+  id: positive,
+  amount: positive,
+  state: withdrawalState,
+  created_at: z.string(),
+  reason: z.optional(z.string()),
+});
+export type WithdrawalRecord = z.infer<typeof withdrawalRecord>;
+
+/** A page of the user's withdrawals, newest first. */
+export const withdrawalPage = pageAnswer(withdrawalRecord);
+export type WithdrawalPage = z.infer<typeof withdrawalPage>;
+
 /** What the event slice holds: a report's answer, today's minutes or the task summary. */
 export type EventAnswer = ReportAnswer | ReadingAnswer | CampaignStatus;
 

@@ -5,7 +5,10 @@
  * restart the database file must be intact, every balance the server reports must equal its
  * ledger sum, and every claim that was answered with a credit must be in the ledger. Withdrawals
  * carry an Idempotency-Key and are retried with it when the server died under them: each user
- * must then hold exactly one withdrawal per successful answer, never one more. Loopback only;
+ * must then hold exactly one withdrawal per successful answer, never one more. After every restart
+ * the operator's `ledger audit` must find the ledger adding up; at the end the operator rejects
+ * one withdrawal of each withdrawing user and pays another while the server runs, and the audit
+ * runs again over the refunds. Loopback only;
  * bounded in claims, kills and time. Exits non-zero on any failed check.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -19,11 +22,15 @@ import Database from 'better-sqlite3';
 
 import { issueToken } from '../src/accounts/tokens';
 import { createUser, updateProfile } from '../src/accounts/users';
+import { adminCommands } from '../src/admin/commands';
+import { runAdmin } from '../src/admin/tool';
+import { systemClock } from '../src/clock';
 import { openDatabase } from '../src/db/connection';
 import { migrations } from '../src/modules';
 import { MAX_EVENTS_PER_REPORT } from '../src/rewards/events';
 import { appendEntry } from '../src/rewards/ledger';
 import { POINTS_PER_YUAN } from '../src/rewards/withdraw';
+import { parseServerSettings } from '../src/settings';
 import { seal } from '../src/testing/rewardsSupport';
 import { localTime } from '../src/wallClock';
 
@@ -65,6 +72,7 @@ const figures = {
   withdrawalsPaid: 0,
   withdrawalsRefused: 0,
   answersDropped: 0,
+  reviewed: 0,
   kills: 0,
   burstKills: 0,
   checksPassed: 0,
@@ -108,6 +116,11 @@ async function main(): Promise<void> {
     // Every watch is reported before the claims start: each report stays fresh for the whole run.
     REWARD_VIDEO_SECONDS: '300',
   };
+
+  const settings = parseServerSettings(env, serverDir);
+  /** The operator's tool on the server's database file, as `npm run admin` runs it. */
+  const admin = (db: Database.Database, ...argv: string[]) =>
+    runAdmin(argv, { db, clock: systemClock, settings, operator: 'crash-test' }, adminCommands);
 
   // Users and tokens go straight into the file before the first start.
   const setup = openDatabase(file, migrations);
@@ -224,8 +237,30 @@ async function main(): Promise<void> {
         if (stored < least || stored > WITHDRAWALS_COVERED || (final && answered !== stored))
           problems.push(`user ${user.id}: ${stored} withdrawals stored, ${answered} answered as paid`);
       }
+      const audit = admin(db, 'ledger', 'audit');
+      if (audit.code !== 0) problems.push(audit.output);
       if (problems.length === 0) figures.checksPassed += 1;
       else failures.push(...problems.map((problem) => `${when}: ${problem}`));
+    } finally {
+      db.close();
+    }
+  };
+
+  /** The operator rejects the first withdrawal of each withdrawing user and pays the second. */
+  const review = () => {
+    const db = openDatabase(file, migrations);
+    try {
+      for (const user of users.slice(0, WITHDRAWING_USERS)) {
+        const ids = db.prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id LIMIT 2').pluck().all(user.id);
+        const outcomes = [
+          admin(db, 'withdrawals', 'reject', String(ids[0]), '--reason', '崩溃测试'),
+          admin(db, 'withdrawals', 'pay', String(ids[1]), '--reference', `CRASH-${String(ids[1])}`),
+        ];
+        for (const outcome of outcomes) {
+          if (outcome.code === 0) figures.reviewed += 1;
+          else failures.push(`review of user ${user.id}: ${outcome.output}`);
+        }
+      }
     } finally {
       db.close();
     }
@@ -397,6 +432,7 @@ async function main(): Promise<void> {
   for (let i = 0; i < BURSTS; i += 1) await burst();
   await Promise.all(Array.from({ length: CLIENTS }, worker));
   await up;
+  review();
   await check('at the end', true);
   clearTimeout(timer);
   finish();
@@ -408,7 +444,7 @@ function finish(): void {
   console.log(
     `claims sent ${figures.claimsSent}, requests ${figures.requests}, credited ${figures.credited}, refused ${figures.refused}, ` +
       `withdrawals paid ${figures.withdrawalsPaid}, refused ${figures.withdrawalsRefused}, ` +
-      `answers dropped and asked again ${figures.answersDropped}, ` +
+      `answers dropped and asked again ${figures.answersDropped}, withdrawals reviewed ${figures.reviewed}, ` +
       `retried after a kill ${figures.retried}, kills ${figures.kills} (${figures.burstKills} amid a burst), ` +
       `checks passed ${figures.checksPassed}`,
   );

@@ -11,6 +11,7 @@ import { addNotice } from './accounts/notices';
 import { seedDemoContent } from './content';
 import { embeddedAppData } from './content/appData';
 import { appendEntry } from './rewards/ledger';
+import { pendingWithdrawal, rejectWithdrawal } from './rewards/withdrawReview';
 import { startTestBackend, type TestBackend } from './testing/backend';
 import { seal, shanghaiTime } from './testing/rewardsSupport';
 
@@ -257,7 +258,16 @@ describe('rewards', () => {
     ['a refused withdrawal', () => post('/api/user/withdraw', { plan: 10 }, token()), protocol.withdrawAnswer],
     ['a withdrawal', () => post('/api/user/withdraw', { plan: 10 }, holder.access_token), protocol.withdrawAnswer],
     ['the withdrawal plans open', () => get('/api/user/withdraw', holder.access_token), protocol.withdrawStatus],
-    ['the withdrawal records', () => get('/api/user/notification', holder.access_token), protocol.noticePage],
+    [
+      'the withdrawal records, a rejected one with its reason',
+      () => {
+        const { db, clock, settings } = backend;
+        const id = Number(db.prepare('SELECT MAX(id) FROM withdrawals WHERE user_id = ?').pluck().get(holder.user.id));
+        rejectWithdrawal(db, pendingWithdrawal(db, id, settings.timeZone), '测试', clock.now(), settings.timeZone);
+        return get('/api/user/withdrawals?page=1&per_page=10', holder.access_token);
+      },
+      protocol.withdrawalPage,
+    ],
     ['the points ledger', () => get('/api/points/ledger?page=1&per_page=20', holder.access_token), protocol.ledgerPage],
   ])('%s', async (_what, call, schema) => {
     expectAnswer(schema, (await call()).body);

@@ -167,3 +167,21 @@ describe('SMS_SENDS_PER_ADDRESS_PER_HOUR', () => {
     );
   });
 });
+
+describe('the payout provider', () => {
+  it.each<[Record<string, string>, ServerSettings['payoutProvider']]>([
+    [{ NODE_ENV: 'development' }, 'stand-in'],
+    [{ NODE_ENV: 'development', PAYOUT_PROVIDER: 'none' }, 'none'],
+    [{}, 'none'],
+    [{ NODE_ENV: 'production', PAYOUT_PROVIDER: 'none' }, 'none'],
+  ])('%j pays through %s', (env, provider) => {
+    expect(settingsOf(env).payoutProvider).toBe(provider);
+  });
+
+  it.each([
+    [{ PAYOUT_PROVIDER: 'stand-in' }, 'setting PAYOUT_PROVIDER may be "stand-in" only in development mode'],
+    [{ NODE_ENV: 'development', PAYOUT_PROVIDER: 'wechat' }, 'setting PAYOUT_PROVIDER must be "stand-in" or "none"'],
+  ])('%j stops the start-up', (env, message) => {
+    expect(() => settingsOf(env)).toThrow(message);
+  });
+});

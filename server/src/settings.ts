@@ -48,7 +48,12 @@ export interface ServerSettings {
   connections: ConnectionLimits;
   /** Point claims and event reports one commit holds at most (`WRITES_PER_COMMIT`, 100; 1 commits each alone). */
   writesPerCommit: number;
+  /** Who pays a withdrawal the operator approves without a reference (`PAYOUT_PROVIDER`). */
+  payoutProvider: PayoutProvider;
 }
+
+/** `stand-in` pays nothing real and answers at once (development only); `none` cannot pay. */
+type PayoutProvider = 'stand-in' | 'none';
 
 export interface ConnectionLimits {
   /** The request line and headers must have arrived within this (`HEADERS_TIMEOUT_SECONDS`, 10). */
@@ -184,6 +189,18 @@ function corruptChapters(env: Record<string, string | undefined>, mode: ServerSe
   return new Set(ids.filter((id) => Number.isSafeInteger(id) && id > 0));
 }
 
+/** PAYOUT_PROVIDER: the stand-in when unset in development; in production nothing pays until one is named. */
+function payoutProvider(env: Record<string, string | undefined>, mode: ServerSettings['mode']): PayoutProvider {
+  const value = env.PAYOUT_PROVIDER?.trim() || (mode === 'development' ? 'stand-in' : 'none');
+  if (value !== 'stand-in' && value !== 'none') {
+    throw new SettingError(`setting PAYOUT_PROVIDER must be "stand-in" or "none", not "${value}"`);
+  }
+  if (value === 'stand-in' && mode !== 'development') {
+    throw new SettingError('setting PAYOUT_PROVIDER may be "stand-in" only in development mode: it pays nothing');
+  }
+  return value;
+}
+
 export function parseServerSettings(env: Record<string, string | undefined>, root: string): ServerSettings {
   const mode = modeOf(env);
   const port = Number(env.SERVER_PORT ?? 3000);
@@ -220,5 +237,6 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     signInsPerAddressPerMinute: signInsPerAddressPerMinute(env),
     connections: connectionLimits(env),
     writesPerCommit: wholeNumber(env, 'WRITES_PER_COMMIT', 100, 10_000),
+    payoutProvider: payoutProvider(env, mode),
   };
 }

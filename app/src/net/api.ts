@@ -29,6 +29,7 @@ import {
   statusAnswer,
   type Task,
   uploadAnswer,
+  withdrawalPage,
   withdrawAnswer,
   type WithdrawBody,
   withdrawStatus,
@@ -58,6 +59,7 @@ const updateUserUrl = '/api/user/update';
 export const USER_UPDATE_URL = '/api/user/update';
 export const userProfileUrl = '/api/user/profile';
 const notification = '/api/user/notification';
+const withdrawalsUrl = '/api/user/withdrawals';
 const pointUrl = '/api/points';
 /** The signed-in user's 书币 entries, newest first. */
 const pointLedgerUrl = '/api/points/ledger';
@@ -125,6 +127,9 @@ export const user = {
   notification: async (page: number, pageSize = 10) =>
     (await get(`${notification}${paging(pageSize, page)}`, noticePage))?.data ?? [],
   oneNotification: (id: number | string) => get(`${notification}/${query(id)}`, notice),
+  /** Answers a page of the user's withdrawals, empty when there is none or the call failed. */
+  withdrawals: async (page: number, pageSize = 10) =>
+    (await get(`${withdrawalsUrl}${paging(pageSize, page)}`, withdrawalPage))?.data ?? [],
 };
 
 export const auth = {

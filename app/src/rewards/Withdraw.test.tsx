@@ -4,7 +4,6 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { User } from 'protocol';
-import { StyleSheet } from 'react-native';
 
 import type { AppStore } from '../core/store';
 import { user } from '../net/api';
@@ -170,7 +169,7 @@ describe('verification', () => {
 });
 
 describe('a confirmed withdrawal', () => {
-  it('shows the backend’s message, reloads the balance and appears in the records, grey once read', async () => {
+  it('shows the backend’s message, reloads the balance and appears in the records as 审核中', async () => {
     const events: [string, EventAttributes, number][] = [];
     installAnalyticsProvider({
       signIn: () => undefined,
@@ -187,24 +186,17 @@ describe('a confirmed withdrawal', () => {
     expect((await bannerShows(0)).cash).toBe('现金红包（约 0 元）');
     expect(await balance()).toBe(0);
 
-    // The records, drawn afresh before and after the record is read.
-    const records = async () => {
-      await render(
-        <OnPhone store={store}>
-          <WithdrawRecord />
-        </OnPhone>,
-      );
-      const message = await screen.findByText(/^提现申请已提交：1元到您绑定的微信帐号/);
-      expect(screen.getByText('提现1元')).toBeOnTheScreen();
-      const { color } = StyleSheet.flatten(message.props.style) as { color: string };
-      // At once, before the list's own timer updates its cells after the test has looked.
-      await screen.unmount();
-      return color;
-    };
-    expect(await records()).toBe('#666');
-    const [record] = await user.notification(1);
-    await user.oneNotification(record?.id ?? 0);
-    expect(await records()).toBe('#999');
+    // The records: the amount, when it was asked for, and its state while it waits for review.
+    await render(
+      <OnPhone store={store}>
+        <WithdrawRecord />
+      </OnPhone>,
+    );
+    expect(await screen.findByText('提现1元')).toBeOnTheScreen();
+    expect(screen.getByTestId('record-state')).toHaveTextContent('审核中');
+    expect(screen.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('record-reason')).toBeNull();
+    await screen.unmount();
   });
 
   it('is refused by the backend when the balance went elsewhere after the device’s test, and nothing goes below zero', async () => {

@@ -30,9 +30,16 @@ export const WITHDRAW_TEXT = {
   busy: '服务繁忙，请稍后再试',
 } as const;
 
+/** 提现记录: a record's amount, its state and, once rejected, why. */
+export const RECORD_TEXT = {
+  amount: (amount: number) => `提现${amount}元`,
+  states: { pending: '审核中', paid: '已到账', rejected: '已退回' },
+  reason: (reason: string) => `退回原因：${reason}`,
+} as const;
+
 /**
  * The name of every ledger task: the benefit centre's row titles, and the entries that have no row
- * there (the check-in, the videos, the lucky coin, the withdrawal).
+ * there (the check-in, the videos, the lucky coin, the withdrawal and its refund).
  */
 const TASK_NAMES: Readonly<Record<string, string>> = {
   ...Object.fromEntries([...NEW_USER_TASKS, ...DAILY_TASKS].map((row) => [row.event, row.title])),
@@ -40,6 +47,7 @@ const TASK_NAMES: Readonly<Record<string, string>> = {
   DAILY_WATCH: '观看短视频',
   DAILY_LUCKY_COIN: '每日幸运币',
   WITHDRAW: '书币提现',
+  REFUND: '提现退回',
 };
 
 export const LEDGER_TEXT = {

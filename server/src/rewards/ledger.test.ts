@@ -117,6 +117,7 @@ describe('a database file from before the ledger guard', () => {
     'rewards-003-withdrawal-requests',
     'rewards-004-ledger-guard',
     'rewards-006-withdrawal-request-plan',
+    'rewards-007-withdrawal-review',
   ];
 
   it('keeps its entries and sessions and takes on every rule', () => {

@@ -14,6 +14,8 @@ export interface LedgerEntry {
   amount: number;
   eventId?: number;
   withdrawalId?: number;
+  /** The rejected withdrawal a REFUND entry gives back. */
+  refundOf?: number;
   createdAt: number;
 }
 
@@ -38,8 +40,8 @@ export function appendEntry(db: Db, entry: LedgerEntry): boolean {
   try {
     statement(
       db,
-      `INSERT INTO point_ledger (user_id, task, day, seq, amount, event_id, withdrawal_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO point_ledger (user_id, task, day, seq, amount, event_id, withdrawal_id, refund_of, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       entry.userId,
       entry.task,
@@ -48,6 +50,7 @@ export function appendEntry(db: Db, entry: LedgerEntry): boolean {
       entry.amount,
       entry.eventId ?? null,
       entry.withdrawalId ?? null,
+      entry.refundOf ?? null,
       entry.createdAt,
     );
     return true;

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { pointsClaim, type WithdrawBody } from 'protocol';
 import { z } from 'zod';
 
+import { pageOf } from '../accounts/paging';
 import { sessionHooks, signedInUser } from '../accounts/session';
 import { dayOf } from '../clock';
 import { writeGroups } from '../db/groupCommit';
@@ -17,6 +18,7 @@ import { minutesOnDay } from './reading';
 import { assertRoomToday } from './reportLimits';
 import { isTask } from './tasks';
 import { newcomerOpen, withdraw } from './withdraw';
+import { userWithdrawals } from './withdrawReview';
 
 /**
  * A withdrawal body is exactly {"plan": <integer>}: no text for a number, no second member, no
@@ -80,6 +82,11 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
   app.get('/api/user/withdraw', required, async (request) => ({
     newcomer_open: newcomerOpen(db, signedInUser(request)),
   }));
+
+  app.get('/api/user/withdrawals', required, async (request) => {
+    const { data, total } = userWithdrawals(db, signedInUser(request), pageOf(request.query), timeZone);
+    return { data, meta: { total } };
+  });
 
   void app.register(async (scope) => {
     // The withdrawal reads its body itself: the shared JSON parser would take "10" or a repeated member.

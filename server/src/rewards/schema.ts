@@ -169,4 +169,77 @@ export const rewardMigrations: readonly Migration[] = [
       ALTER TABLE withdrawal_requests ADD COLUMN plan INTEGER;
     `,
   },
+  {
+    // A withdrawal is reviewed once: paid with the payout's reference or rejected with a reason.
+    // A rejection gives the points back by a REFUND entry naming the withdrawal; the ledger stays
+    // append-only, and UNIQUE(refund_of) refunds a withdrawal at most once. SQLite cannot add a
+    // CHECK or a UNIQUE column to a table, so the ledger is rebuilt as before with its rows copied.
+    // A rejected newcomer withdrawal paid nothing: it gives the newcomer plan back (newcomer NULL).
+    id: 'rewards-007-withdrawal-review',
+    sql: `
+      ALTER TABLE withdrawals ADD COLUMN reference TEXT;
+      ALTER TABLE withdrawals ADD COLUMN reason TEXT;
+      ALTER TABLE withdrawals ADD COLUMN decided_at INTEGER;
+      -- PostgreSQL: CHECKs on the columns and one BEFORE UPDATE OR DELETE trigger function.
+      CREATE TRIGGER withdrawals_decided_once BEFORE UPDATE ON withdrawals
+      WHEN OLD.status <> 'pending'
+        OR NEW.id IS NOT OLD.id OR NEW.user_id IS NOT OLD.user_id OR NEW.plan IS NOT OLD.plan
+        OR NEW.points IS NOT OLD.points OR NEW.created_at IS NOT OLD.created_at
+        OR (NEW.newcomer IS NOT OLD.newcomer AND NOT (NEW.status = 'rejected' AND NEW.newcomer IS NULL))
+        OR NEW.decided_at IS NULL
+        OR NOT ((NEW.status = 'paid' AND COALESCE(NEW.reference, '') <> '' AND NEW.reason IS NULL)
+          OR (NEW.status = 'rejected' AND COALESCE(NEW.reason, '') <> '' AND NEW.reference IS NULL))
+      BEGIN SELECT RAISE(ABORT, 'a withdrawal is decided once, from pending'); END;
+      CREATE TRIGGER withdrawals_kept BEFORE DELETE ON withdrawals
+      BEGIN SELECT RAISE(ABORT, 'withdrawals are kept'); END;
+      CREATE INDEX withdrawals_status ON withdrawals(status, id);
+      CREATE INDEX withdrawals_user ON withdrawals(user_id, id);
+
+      CREATE TABLE point_ledger_refunds (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        task TEXT NOT NULL,
+        day TEXT NOT NULL,
+        seq INTEGER NOT NULL,
+        amount INTEGER NOT NULL,
+        event_id INTEGER UNIQUE REFERENCES reward_events(id),
+        withdrawal_id INTEGER UNIQUE REFERENCES withdrawals(id),
+        refund_of INTEGER UNIQUE REFERENCES withdrawals(id),
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, task, day, seq),
+        CHECK (task IN ('NEW_USER', 'FIRST_READ', 'FIRST_WATCH', 'CHECK_IN', 'DAILY_LUCKY_COIN', 'DAILY_WATCH',
+          'BOOKMARK', 'SHARE', 'DAILY_READ_10', 'DAILY_READ_30', 'DAILY_READ_60', 'DAILY_READ_120', 'WITHDRAW',
+          'REFUND')),
+        CHECK (CASE task
+          WHEN 'WITHDRAW' THEN amount < 0 AND seq >= 1 AND withdrawal_id IS NOT NULL AND refund_of IS NULL
+          WHEN 'REFUND' THEN amount > 0 AND seq >= 1 AND refund_of IS NOT NULL AND withdrawal_id IS NULL
+          ELSE amount > 0 AND seq >= 1 AND refund_of IS NULL
+            AND seq <= CASE task WHEN 'DAILY_WATCH' THEN 15 WHEN 'SHARE' THEN 3 ELSE 1 END
+        END)
+      );
+      INSERT INTO point_ledger_refunds (id, user_id, task, day, seq, amount, event_id, withdrawal_id, created_at)
+        SELECT id, user_id, task, day, seq, amount, event_id, withdrawal_id, created_at FROM point_ledger;
+      DROP TABLE point_ledger;
+      ALTER TABLE point_ledger_refunds RENAME TO point_ledger;
+      CREATE INDEX point_ledger_user_created ON point_ledger(user_id, created_at);
+
+      CREATE TRIGGER point_ledger_no_update BEFORE UPDATE ON point_ledger
+      BEGIN SELECT RAISE(ABORT, 'point_ledger is append-only'); END;
+      CREATE TRIGGER point_ledger_no_delete BEFORE DELETE ON point_ledger
+      BEGIN SELECT RAISE(ABORT, 'point_ledger is append-only'); END;
+      CREATE TRIGGER point_ledger_no_overwrite BEFORE INSERT ON point_ledger
+      WHEN EXISTS (SELECT 1 FROM point_ledger WHERE id = NEW.id)
+        OR EXISTS (SELECT 1 FROM point_ledger
+          WHERE user_id = NEW.user_id AND task = NEW.task AND day = NEW.day AND seq = NEW.seq)
+        OR EXISTS (SELECT 1 FROM point_ledger WHERE event_id = NEW.event_id)
+        OR EXISTS (SELECT 1 FROM point_ledger WHERE withdrawal_id = NEW.withdrawal_id)
+        OR EXISTS (SELECT 1 FROM point_ledger WHERE refund_of = NEW.refund_of)
+      BEGIN SELECT RAISE(ABORT, 'point_ledger is append-only'); END;
+      CREATE TRIGGER point_ledger_covered BEFORE INSERT ON point_ledger WHEN NEW.amount < 0
+      BEGIN
+        SELECT RAISE(ABORT, 'balance too low')
+        WHERE (SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = NEW.user_id) + NEW.amount < 0;
+      END;
+    `,
+  },
 ];

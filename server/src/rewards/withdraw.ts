@@ -1,7 +1,7 @@
 /**
  * Cash withdrawal: the deduction, the withdrawal record and the user's notice commit together or
- * not at all. The notice is what the app lists as the withdrawal records: its title (the amount)
- * sits at the right of the row, its message is the row's text. A request may carry a key of its
+ * not at all. The record waits for the operator's review (`withdrawReview.ts`), and 提现记录 lists
+ * the records with their state. A request may carry a key of its
  * own; the answer to the first request with that key is stored in the same commit, so that a
  * retry whose first answer was lost gets that answer again and withdraws nothing more. The key
  * sent again with another plan is refused rather than answered for a withdrawal it did not ask.

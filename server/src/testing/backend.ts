@@ -48,6 +48,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     signInsPerAddressPerMinute: 10,
     connections: { headersTimeoutMs: 10_000, bodyTimeoutMs: 60_000, idleTimeoutMs: 30_000, perAddress: 200 },
     writesPerCommit: 100,
+    payoutProvider: 'stand-in',
     ...overrides,
   };
 }

@@ -1,0 +1,101 @@
+/**
+ * Reviewing withdrawals: list them, pay one (recording a payout made elsewhere by its reference, or
+ * through the configured provider), or reject one, which refunds its points.
+ */
+import { withdrawalState } from 'protocol';
+
+import { payoutAdapter } from '../rewards/payout';
+import {
+  listWithdrawals,
+  payoutOrder,
+  pendingWithdrawal,
+  recordPayout,
+  rejectWithdrawal,
+  ReviewRefusal,
+  type WithdrawalRow,
+} from '../rewards/withdrawReview';
+import { localTime } from '../wallClock';
+import { type AdminArgs, type AdminCommand, AdminError, idArgument, textOption } from './command';
+
+const REFERENCE_MAX = 128;
+const REASON_MAX = 200;
+
+/** A text option no longer than `max` and without control characters: it is shown to the user or kept as a record. */
+function boundedText(args: AdminArgs, name: string, max: number): string {
+  const text = textOption(args, name);
+  if (text.length > max) throw new AdminError(`--${name} may hold at most ${max} characters`);
+  if (/\p{Cc}/u.test(text)) throw new AdminError(`--${name} may not hold control characters`);
+  return text;
+}
+
+/** Runs a review step, turning its refusal into the operator's message. */
+function reviewed<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    if (error instanceof ReviewRefusal) throw new AdminError(error.message);
+    throw error;
+  }
+}
+
+function line(row: WithdrawalRow, timeZone: string): string {
+  const outcome = row.status === 'paid' ? (row.reference ?? '') : row.status === 'rejected' ? (row.reason ?? '') : '';
+  const fields = [row.id, `user ${row.user_id}`, `${row.plan}元`, row.status, localTime(row.created_at, timeZone)];
+  return [...fields, outcome].join('\t').trimEnd();
+}
+
+export const withdrawalCommands: readonly AdminCommand[] = [
+  {
+    words: ['withdrawals', 'list'],
+    usage: '[--state pending|paid|rejected]',
+    options: { state: { type: 'string' } },
+    changes: false,
+    run({ db, settings }, { values }) {
+      const state = values.state === undefined ? undefined : withdrawalState.safeParse(values.state);
+      if (state && !state.success) throw new AdminError('--state must be pending, paid or rejected');
+      const rows = listWithdrawals(db, state?.data);
+      if (rows.length === 0) return 'no withdrawals';
+      return rows.map((row) => line(row, settings.timeZone)).join('\n');
+    },
+  },
+  {
+    words: ['withdrawals', 'pay'],
+    usage: '<id> [--reference R]',
+    options: { reference: { type: 'string' } },
+    changes: true,
+    run({ db, clock, settings }, args) {
+      const id = idArgument(args, 'withdrawal');
+      const given = args.values.reference === undefined ? undefined : boundedText(args, 'reference', REFERENCE_MAX);
+      return reviewed(() => {
+        const row = pendingWithdrawal(db, id, settings.timeZone);
+        let reference = given;
+        if (reference === undefined) {
+          const adapter = payoutAdapter(settings);
+          if (!adapter) {
+            throw new AdminError(
+              'no payout provider is configured (PAYOUT_PROVIDER): pay elsewhere and record it with --reference R',
+            );
+          }
+          reference = adapter.pay(payoutOrder(db, row));
+        }
+        recordPayout(db, row, reference, clock.now());
+        return `withdrawal ${id} paid: ${row.plan}元 to user ${row.user_id}, reference ${reference}`;
+      });
+    },
+  },
+  {
+    words: ['withdrawals', 'reject'],
+    usage: '<id> --reason "…"',
+    options: { reason: { type: 'string' } },
+    changes: true,
+    run({ db, clock, settings }, args) {
+      const id = idArgument(args, 'withdrawal');
+      const reason = boundedText(args, 'reason', REASON_MAX);
+      return reviewed(() => {
+        const row = pendingWithdrawal(db, id, settings.timeZone);
+        rejectWithdrawal(db, row, reason, clock.now(), settings.timeZone);
+        return `withdrawal ${id} rejected: ${row.points}书币 refunded to user ${row.user_id}`;
+      });
+    },
+  },
+];

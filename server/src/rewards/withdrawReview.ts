@@ -1,0 +1,128 @@
+/**
+ * A withdrawal's review: pending (审核中) until the operator pays it with the payout's reference
+ * (已到账) or rejects it with a reason (已退回). A rejection gives the points back by a REFUND entry
+ * that names the withdrawal; the ledger's UNIQUE(refund_of) refunds it once and a trigger lets a
+ * withdrawal leave pending only once. A rejected newcomer withdrawal gives the newcomer plan back,
+ * as it paid nothing. Each decision sends the holder a notice in the same
+ * transaction as the change.
+ */
+import type { WithdrawalRecord, WithdrawalState } from 'protocol';
+
+import { addNotice } from '../accounts/notices';
+import type { Page } from '../accounts/paging';
+import { dayOf } from '../clock';
+import { type Db, statement } from '../db/connection';
+import { localTime } from '../wallClock';
+import { appendEntry, entryCount } from './ledger';
+import type { PayoutOrder } from './payout';
+
+export interface WithdrawalRow {
+  id: number;
+  user_id: number;
+  plan: number;
+  points: number;
+  status: WithdrawalState;
+  reference: string | null;
+  reason: string | null;
+  created_at: number;
+  decided_at: number | null;
+}
+
+/** A decision the withdrawal's state does not allow; the message says why. */
+export class ReviewRefusal extends Error {}
+
+const COLUMNS = 'id, user_id, plan, points, status, reference, reason, created_at, decided_at';
+
+function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
+  return statement<WithdrawalRow>(db, `SELECT ${COLUMNS} FROM withdrawals WHERE id = ?`).get(id);
+}
+
+/** Every withdrawal, oldest first, or those in one state. */
+export function listWithdrawals(db: Db, state?: WithdrawalState): WithdrawalRow[] {
+  return statement<WithdrawalRow>(
+    db,
+    `SELECT ${COLUMNS} FROM withdrawals WHERE ? IS NULL OR status = ? ORDER BY id`,
+  ).all(state ?? null, state ?? null);
+}
+
+/** One page of a user's withdrawals, newest first, as 提现记录 lists them, and how many there are. */
+export function userWithdrawals(
+  db: Db,
+  userId: number,
+  page: Page,
+  timeZone: string,
+): { data: WithdrawalRecord[]; total: number } {
+  const rows = statement<WithdrawalRow>(
+    db,
+    `SELECT ${COLUMNS} FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, page.limit, page.offset);
+  const total = statement<number>(db, 'SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck().get(userId) ?? 0;
+  const data = rows.map((row) => {
+    const record = { id: row.id, amount: row.plan, state: row.status, created_at: localTime(row.created_at, timeZone) };
+    return row.status === 'rejected' && row.reason !== null ? { ...record, reason: row.reason } : record;
+  });
+  return { data, total };
+}
+
+/** The withdrawal if it still waits for its review; a refusal naming what became of it otherwise. */
+export function pendingWithdrawal(db: Db, id: number, timeZone: string): WithdrawalRow {
+  const row = findWithdrawal(db, id);
+  if (!row) throw new ReviewRefusal(`withdrawal ${id} does not exist`);
+  const when = row.decided_at === null ? '' : ` on ${localTime(row.decided_at, timeZone)}`;
+  if (row.status === 'paid') {
+    throw new ReviewRefusal(
+      `withdrawal ${id} was already paid${when} (reference ${row.reference ?? ''}); it can be neither paid again nor rejected`,
+    );
+  }
+  if (row.status === 'rejected') {
+    throw new ReviewRefusal(
+      `withdrawal ${id} was already rejected${when} (${row.reason ?? ''}) and its points refunded; it can be neither paid nor rejected again`,
+    );
+  }
+  return row;
+}
+
+/** What a provider needs to pay the withdrawal; refused when the holder's WeChat account is gone. */
+export function payoutOrder(db: Db, row: WithdrawalRow): PayoutOrder {
+  const holder = statement<{ wx_openid: string | null; wx_verified_name: string | null }>(
+    db,
+    'SELECT wx_openid, wx_verified_name FROM users WHERE id = ?',
+  ).get(row.user_id);
+  if (!holder?.wx_openid || !holder.wx_verified_name) {
+    throw new ReviewRefusal(`user ${row.user_id} has no verified WeChat account to pay withdrawal ${row.id} to`);
+  }
+  return { withdrawalId: row.id, openid: holder.wx_openid, holderName: holder.wx_verified_name, yuan: row.plan };
+}
+
+export function recordPayout(db: Db, row: WithdrawalRow, reference: string, now: number): void {
+  statement(
+    db,
+    "UPDATE withdrawals SET status = 'paid', reference = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
+  ).run(reference, now, row.id);
+  addNotice(db, row.user_id, `提现${row.plan}元已到账`, `您提现的${row.plan}元已转入您绑定的微信帐号。`, now);
+}
+
+export function rejectWithdrawal(db: Db, row: WithdrawalRow, reason: string, now: number, timeZone: string): void {
+  statement(
+    db,
+    "UPDATE withdrawals SET status = 'rejected', reason = ?, decided_at = ?, newcomer = NULL WHERE id = ? AND status = 'pending'",
+  ).run(reason, now, row.id);
+  const day = dayOf(now, timeZone);
+  const refund = {
+    userId: row.user_id,
+    task: 'REFUND',
+    day,
+    seq: entryCount(db, row.user_id, 'REFUND', day) + 1,
+    amount: row.points,
+    refundOf: row.id,
+    createdAt: now,
+  };
+  if (!appendEntry(db, refund)) throw new ReviewRefusal(`withdrawal ${row.id} has been refunded already`);
+  addNotice(
+    db,
+    row.user_id,
+    `提现${row.plan}元已退回`,
+    `您的提现申请未通过审核：${reason}。${row.points}书币已退回您的帐户。`,
+    now,
+  );
+}
