@@ -54,17 +54,19 @@ describe('notices publish', () => {
     expect(outcome.output).toMatch(/^announcement \d+ published to every user: 春节活动上线$/);
     backend.clock.advance(60_000);
     const later = signedIn(backend);
-    const [forBefore] = (await titles(before.token)).data;
-    const [forLater] = (await titles(later.token)).data;
-    expect(forBefore).toEqual({
-      id: expect.any(Number),
-      title: '春节活动上线',
-      message: '签到领双倍书币',
-      created_at: expect.any(String),
-    });
+    const forBefore = (await titles(before.token)).data;
+    const forLater = (await titles(later.token)).data;
+    expect(forBefore).toEqual([
+      {
+        id: expect.any(Number),
+        title: '春节活动上线',
+        message: '签到领双倍书币',
+        created_at: expect.any(String),
+      },
+    ]);
     expect(forLater).toEqual(forBefore);
 
-    expect((await open(before.token, forBefore!.id)).body.read_at).toEqual(expect.any(String));
+    expect((await open(before.token, forBefore[0]?.id ?? 0)).body.read_at).toEqual(expect.any(String));
     expect((await titles(before.token)).data[0]).toHaveProperty('read_at');
     expect((await titles(later.token)).data[0]).not.toHaveProperty('read_at');
     expect((await titles(later.token)).meta.total).toBe(1);
