@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { api } from './api';
 import { expect, test } from './fixtures';
 import { navigateTo, openBookcase, openSignedIn, slidIn } from './screens';
-import { root,type Stack } from './stack';
+import { root, type Stack } from './stack';
 import { tapOn } from './touch';
 
 /** `npm run admin -w server -- …argv` on the stack's data; answers what it printed, having exited 0. */

@@ -12,7 +12,7 @@ import { runAdmin } from './tool';
 
 const DAY_MS = 24 * 3600_000;
 
-export interface Pruned {
+interface Pruned {
   sessions: number;
   smsCodes: number;
   smsSends: number;
@@ -21,7 +21,7 @@ export interface Pruned {
   withdrawalAnswers: number;
 }
 
-export function pruneExpired(db: Db, now: number): Pruned {
+function pruneExpired(db: Db, now: number): Pruned {
   const sms = pruneSmsRecords(db, now);
   return {
     sessions: pruneSessions(db, now),
