@@ -1,6 +1,7 @@
 /** Starts the backend on its settings; seeds the demo content into a new data folder. */
 import { join, resolve } from 'node:path';
 
+import { startDailyMaintenance } from './admin/maintenance';
 import { systemClock } from './clock';
 import { seedDemoContent } from './content';
 import { openDatabase } from './db/connection';
@@ -16,8 +17,15 @@ async function main(): Promise<void> {
   const seeded = seedDemoContent(db);
   if (seeded.books > 0) console.log(`seeded ${seeded.books} demo books with ${seeded.chapters} chapters`);
   const app = await buildServer({ db, settings, clock: systemClock }, modules, loggerOptions(settings.mode));
+  // Expired sessions, codes and stored answers are pruned at start and then daily, each run audited.
+  const stopMaintenance = startDailyMaintenance({ db, settings, clock: systemClock, operator: 'backend' }, (failure) =>
+    app.log.error(failure),
+  );
   // Stopping closes the database after the last request, which checkpoints its write-ahead log.
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', () => {
+    stopMaintenance();
+    db.close();
+  });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().then(

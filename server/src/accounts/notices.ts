@@ -1,4 +1,7 @@
-/** Personal notices: added by other parts of the backend, listed and opened by their owner. */
+/**
+ * Notices: personal ones, added by other parts of the backend, and announcements, which stand in
+ * every user's list; listed and opened by their reader.
+ */
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db/connection';
@@ -9,8 +12,11 @@ import { localTime } from '../wallClock';
 import { idOf, type Page, pageOf } from './paging';
 import { sessionHooks, signedInUser } from './session';
 
-/** Adds a notice to a user's list; callers inside a transaction get it in the same commit. */
-export function addNotice(db: Db, userId: number, title: string, message: string, now: number): number {
+/**
+ * Adds a notice to a user's list, or with no user an announcement to everyone's; callers inside a
+ * transaction get it in the same commit.
+ */
+export function addNotice(db: Db, userId: number | null, title: string, message: string, now: number): number {
   const result = statement(db, 'INSERT INTO notices (user_id, title, message, created_at) VALUES (?, ?, ?, ?)').run(
     userId,
     title,
@@ -28,7 +34,11 @@ interface NoticeRow {
   read_at: number | null;
 }
 
-const COLUMNS = 'id, title, message, created_at, read_at';
+/** The notices a user reads: their own and the announcements, with their own opening of each. */
+const READABLE = `
+  SELECT n.id, n.title, n.message, n.created_at, COALESCE(n.read_at, r.read_at) AS read_at
+  FROM notices n LEFT JOIN announcement_reads r ON r.notice_id = n.id AND r.user_id = @user
+  WHERE (n.user_id = @user OR n.user_id IS NULL)`;
 
 function noticeRecord(row: NoticeRow, timeZone: string) {
   const record = {
@@ -45,16 +55,23 @@ function noticeRecord(row: NoticeRow, timeZone: string) {
 function noticePage(db: Db, userId: number, page: Page): { rows: NoticeRow[]; total: number } {
   const rows = statement<NoticeRow>(
     db,
-    `SELECT ${COLUMNS} FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, page.limit, page.offset);
-  const total = statement<number>(db, 'SELECT COUNT(*) FROM notices WHERE user_id = ?').pluck().get(userId) ?? 0;
+    `${READABLE} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ user: userId, limit: page.limit, offset: page.offset });
+  const total =
+    statement<number>(db, 'SELECT COUNT(*) FROM notices WHERE user_id = ? OR user_id IS NULL').pluck().get(userId) ?? 0;
   return { rows, total };
 }
 
-/** A user's notice, marked read at its first opening (the one remembered); undefined when not theirs. */
+/** A notice the user reads, marked read at its first opening (the one remembered); undefined when not theirs. */
 function openNotice(db: Db, userId: number, id: number, now: number): NoticeRow | undefined {
   statement(db, 'UPDATE notices SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(now, id, userId);
-  return statement<NoticeRow>(db, `SELECT ${COLUMNS} FROM notices WHERE id = ? AND user_id = ?`).get(id, userId);
+  statement(
+    db,
+    `INSERT INTO announcement_reads (notice_id, user_id, read_at)
+     SELECT id, ?, ? FROM notices WHERE id = ? AND user_id IS NULL
+     ON CONFLICT DO NOTHING`,
+  ).run(userId, now, id);
+  return statement<NoticeRow>(db, `${READABLE} AND n.id = @id`).get({ user: userId, id });
 }
 
 export function registerNoticeRoutes(app: FastifyInstance, context: ServerContext): void {

@@ -59,4 +59,40 @@ export const accountMigrations: readonly Migration[] = [
       CREATE INDEX access_tokens_last_use ON access_tokens(last_used_at);
     `,
   },
+  {
+    // An operator may block an account: its tokens are refused and it cannot sign in until
+    // unblocked. The last sign-in is kept on the user, as tokens end with sign-out and expiry.
+    id: 'accounts-005-blocking',
+    sql: `
+      ALTER TABLE users ADD COLUMN blocked_at INTEGER;
+      ALTER TABLE users ADD COLUMN last_sign_in_at INTEGER;
+      UPDATE users SET last_sign_in_at = (SELECT MAX(created_at) FROM access_tokens WHERE user_id = users.id);
+    `,
+  },
+  {
+    // A notice without a user is an announcement: it stands in every user's list, those who sign
+    // up later included, and who has opened it is kept per user beside it.
+    id: 'accounts-006-announcements',
+    sql: `
+      CREATE TABLE notices_for_all (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id),
+        title TEXT NOT NULL,
+        message TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        read_at INTEGER
+      );
+      INSERT INTO notices_for_all (id, user_id, title, message, created_at, read_at)
+        SELECT id, user_id, title, message, created_at, read_at FROM notices;
+      DROP TABLE notices;
+      ALTER TABLE notices_for_all RENAME TO notices;
+      CREATE INDEX notices_user ON notices(user_id, id);
+      CREATE TABLE announcement_reads (
+        notice_id INTEGER NOT NULL REFERENCES notices(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        read_at INTEGER NOT NULL,
+        PRIMARY KEY (notice_id, user_id)
+      );
+    `,
+  },
 ];

@@ -6,8 +6,9 @@
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 
 import type { ServerContext } from '../http/context';
-import { unauthorized } from '../http/errors';
+import { BLOCKED_MESSAGE, HttpError, unauthorized } from '../http/errors';
 import { userOfToken } from './tokens';
+import { isBlocked } from './users';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -38,6 +39,8 @@ export function sessionHooks({ db, clock }: Pick<ServerContext, 'db' | 'clock'>)
       const token = presentedToken(request);
       const userId = token === undefined ? undefined : userOfToken(db, token, clock.now());
       if (userId === undefined) throw unauthorized();
+      // Refused as an expired token is, so the app treats it alike, with the reason in words.
+      if (isBlocked(db, userId)) throw new HttpError(401, BLOCKED_MESSAGE);
       request.userId = userId;
     };
   return { required: { onRequest: check(true) }, optional: { onRequest: check(false) } };

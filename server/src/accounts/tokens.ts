@@ -14,9 +14,14 @@ const RENEWAL_STEP_MS = DAY_MS;
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** Removes the sessions that have expired unseen; answers how many. */
+export function pruneSessions(db: Db, now: number): number {
+  return statement(db, 'DELETE FROM access_tokens WHERE last_used_at <= ?').run(now - SESSION_LIFETIME_MS).changes;
+}
+
 /** Issues a new session; sessions that have expired unseen are cleared on the way. */
 export function issueToken(db: Db, userId: number, now: number): string {
-  statement(db, 'DELETE FROM access_tokens WHERE last_used_at <= ?').run(now - SESSION_LIFETIME_MS);
+  pruneSessions(db, now);
   const token = randomBytes(32).toString('base64url');
   statement(db, 'INSERT INTO access_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hash(token),
@@ -60,4 +65,13 @@ export function userOfToken(db: Db, token: string, now: number): number | undefi
 /** Ends a session: the token signs nobody in from now on. */
 export function revokeToken(db: Db, token: string): void {
   statement(db, 'DELETE FROM access_tokens WHERE token_hash = ?').run(hash(token));
+}
+
+/** How many live sessions a user has, and when one was last used (to the day the renewal keeps). */
+export function liveSessions(db: Db, userId: number, now: number): { count: number; lastUsedAt: number | null } {
+  // The aggregate always answers one row.
+  return statement<{ count: number; lastUsedAt: number | null }>(
+    db,
+    'SELECT COUNT(*) AS count, MAX(last_used_at) AS lastUsedAt FROM access_tokens WHERE user_id = ? AND last_used_at > ?',
+  ).get(userId, now - SESSION_LIFETIME_MS) as { count: number; lastUsedAt: number | null };
 }

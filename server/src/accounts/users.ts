@@ -117,6 +117,20 @@ export function updateProfile(db: Db, userId: number, changes: ProfileChanges): 
   );
 }
 
+/** Whether an operator has blocked the account: its tokens are refused and it may not sign in. */
+export function isBlocked(db: Db, userId: number): boolean {
+  return statement<number | null>(db, 'SELECT blocked_at FROM users WHERE id = ?').pluck().get(userId) != null;
+}
+
+/** Blocks the account from `now`, or with null unblocks it. */
+export function setBlocked(db: Db, userId: number, blockedAt: number | null): void {
+  statement(db, 'UPDATE users SET blocked_at = ? WHERE id = ?').run(blockedAt, userId);
+}
+
+export function recordSignIn(db: Db, userId: number, now: number): void {
+  statement(db, 'UPDATE users SET last_sign_in_at = ? WHERE id = ?').run(now, userId);
+}
+
 export function bindPhone(db: Db, userId: number, phone: string): void {
   statement(db, 'UPDATE users SET phone_number = ? WHERE id = ?').run(phone, userId);
 }

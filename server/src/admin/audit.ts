@@ -1,7 +1,7 @@
 /** The operators' audit: who changed what, when; written by the tool, never by the API. */
 import { type Db, statement } from '../db/connection';
 import type { Migration } from '../db/migrate';
-import { type AdminCommand, AdminError } from './command';
+import { type AdminCommand, limitOption, shownTime } from './command';
 
 export const auditMigrations: readonly Migration[] = [
   {
@@ -41,19 +41,15 @@ export const auditCommands: readonly AdminCommand[] = [
     usage: '[--limit N]',
     options: { limit: { type: 'string' } },
     changes: false,
-    run({ db }, { values }) {
-      const limit = values.limit === undefined ? DEFAULT_LIMIT : Number(values.limit);
-      if (!Number.isInteger(limit) || limit < 1) throw new AdminError('--limit must be a positive whole number');
+    run({ db }, args) {
+      const limit = limitOption(args, DEFAULT_LIMIT);
       const lines = statement<AuditLine>(
         db,
         'SELECT id, at, operator, command, outcome FROM admin_audit ORDER BY id DESC LIMIT ?',
       ).all(limit);
       if (lines.length === 0) return 'no audit lines';
       return lines
-        .map(
-          (line) =>
-            `${line.id}\t${new Date(line.at).toISOString()}\t${line.operator}\t${line.command}\t${line.outcome}`,
-        )
+        .map((line) => `${line.id}\t${shownTime(line.at)}\t${line.operator}\t${line.command}\t${line.outcome}`)
         .join('\n');
     },
   },

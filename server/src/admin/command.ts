@@ -35,13 +35,34 @@ export interface AdminCommand {
 /** A refusal the operator can act on: printed alone, without a stack, and the tool exits 1. */
 export class AdminError extends Error {}
 
+const ID = /^[1-9]\d{0,15}$/;
+
 /** The one positional id of a command (`withdrawals pay 12`), refused unless a positive integer. */
 export function idArgument(args: AdminArgs, what: string): number {
   const [text, ...rest] = args.positionals;
   if (text === undefined || rest.length > 0) throw new AdminError(`give one ${what} id`);
-  if (!/^[1-9]\d{0,15}$/.test(text)) throw new AdminError(`${what} id must be a positive whole number, not ${text}`);
+  if (!ID.test(text)) throw new AdminError(`${what} id must be a positive whole number, not ${text}`);
   return Number(text);
 }
+
+/** An optional id option (`--book 12`); undefined when not given, refused unless a positive integer. */
+export function idOption(args: AdminArgs, name: string): number | undefined {
+  const value = args.values[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !ID.test(value)) throw new AdminError(`--${name} must be a positive whole number`);
+  return Number(value);
+}
+
+/** The `--limit N` of a listing, `fallback` when not given. */
+export function limitOption(args: AdminArgs, fallback: number): number {
+  const value = args.values.limit;
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string' || !ID.test(value)) throw new AdminError('--limit must be a positive whole number');
+  return Number(value);
+}
+
+/** An instant as the tool prints it. */
+export const shownTime = (ms: number): string => new Date(ms).toISOString();
 
 /** A required text option, refused when missing or blank. */
 export function textOption(args: AdminArgs, name: string): string {

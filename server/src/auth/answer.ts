@@ -1,10 +1,16 @@
 import { storedBookmarks } from '../accounts/bookmarksRepository';
 import { issueToken } from '../accounts/tokens';
-import { userRecord } from '../accounts/users';
+import { isBlocked, recordSignIn, userRecord } from '../accounts/users';
 import type { Db } from '../db/connection';
+import { BLOCKED_MESSAGE, HttpError } from '../http/errors';
 
-/** Issues a token for the user; call inside the transaction that decided who signs in. */
+/**
+ * Issues a token for the user; call inside the transaction that decided who signs in, which a
+ * blocked account's refusal rolls back.
+ */
 export function signIn(db: Db, userId: number, now: number): { userId: number; token: string } {
+  if (isBlocked(db, userId)) throw new HttpError(403, BLOCKED_MESSAGE);
+  recordSignIn(db, userId, now);
   return { userId, token: issueToken(db, userId, now) };
 }
 

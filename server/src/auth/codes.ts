@@ -74,6 +74,21 @@ function lockedFor(db: Db, phone: string, address: string, now: number): number 
 }
 
 /**
+ * Removes expired codes, and the sends and wrong tries that no limit counts any more; answers how
+ * many of each.
+ */
+export function pruneSmsRecords(db: Db, now: number): { codes: number; sends: number; wrongTries: number } {
+  return {
+    codes: statement(db, 'DELETE FROM sms_codes WHERE expires_at <= ?').run(now).changes,
+    sends: statement(db, 'DELETE FROM sms_sends WHERE sent_at <= ?').run(
+      now - Math.max(ADDRESS_WINDOW_MS, PHONE_DAY_MS),
+    ).changes,
+    wrongTries: statement(db, 'DELETE FROM sms_failures WHERE failed_at <= ?').run(now - WRONG_ATTEMPT_WINDOW_MS)
+      .changes,
+  };
+}
+
+/**
  * Draws and stores a new code for a send, unless a limit or a lock-out refuses it; `address` is
  * the client's address key. Call inside a write transaction.
  */
@@ -84,9 +99,7 @@ export function reserveCode(
   now: number,
   maxSendsPerAddress: number,
 ): Reservation {
-  statement(db, 'DELETE FROM sms_sends WHERE sent_at <= ?').run(now - Math.max(ADDRESS_WINDOW_MS, PHONE_DAY_MS));
-  statement(db, 'DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
-  statement(db, 'DELETE FROM sms_failures WHERE failed_at <= ?').run(now - WRONG_ATTEMPT_WINDOW_MS);
+  pruneSmsRecords(db, now);
   const lockedForMs = lockedFor(db, phone, address, now);
   if (lockedForMs > 0) return { lockedForMs };
   const sendsOfPhone = (since: number) =>

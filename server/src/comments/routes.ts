@@ -14,7 +14,7 @@ import { HttpError, notFound, parse } from '../http/errors';
 import { limitedPerUserAndAddress } from '../http/limits';
 import { localTime } from '../wallClock';
 
-type Target = CommentBody['type'];
+export type Target = CommentBody['type'];
 
 const TARGET_TABLES: Record<Target, { sql: string; what: string }> = {
   book: { sql: 'SELECT 1 FROM books WHERE id = ?', what: '书籍' },
@@ -50,16 +50,21 @@ function commentRecord(row: CommentRow, timeZone: string) {
   };
 }
 
+/** The comments a book's or chapter's list shows: a removed one is hidden from every answer. */
+const SHOWN_ON = 'c.target_type = ? AND c.target_id = ? AND c.hidden_at IS NULL';
+
+/** How many comments the list of a book or chapter shows. */
+export function shownCommentCount(db: Db, target: Target, targetId: number): number {
+  return statement<number>(db, `SELECT COUNT(*) FROM comments c WHERE ${SHOWN_ON}`).pluck().get(target, targetId) ?? 0;
+}
+
 function listComments(db: Db, target: Target, targetId: number, query: unknown, timeZone: string) {
   const { limit, offset } = pageOf(query);
   const rows = statement<CommentRow>(
     db,
-    `${SELECT_COMMENTS} WHERE c.target_type = ? AND c.target_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+    `${SELECT_COMMENTS} WHERE ${SHOWN_ON} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
   ).all(target, targetId, limit, offset);
-  const total =
-    statement<number>(db, 'SELECT COUNT(*) FROM comments WHERE target_type = ? AND target_id = ?')
-      .pluck()
-      .get(target, targetId) ?? 0;
+  const total = shownCommentCount(db, target, targetId);
   return { data: rows.map((row) => commentRecord(row, timeZone)), meta: { total } };
 }
 

@@ -17,4 +17,14 @@ export const commentMigrations: readonly Migration[] = [
       CREATE INDEX comments_target ON comments(target_type, target_id, created_at);
     `,
   },
+  {
+    // An operator removes a comment by hiding it: it stays on record, and every list and count
+    // leaves it out, so the lists' index holds only the comments shown.
+    id: 'comments-002-hidden',
+    sql: `
+      ALTER TABLE comments ADD COLUMN hidden_at INTEGER;
+      DROP INDEX comments_target;
+      CREATE INDEX comments_shown ON comments(target_type, target_id, created_at) WHERE hidden_at IS NULL;
+    `,
+  },
 ];

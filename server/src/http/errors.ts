@@ -16,6 +16,8 @@ export class HttpError extends Error {
 }
 
 export const unauthorized = () => new HttpError(401, '请先登录');
+/** What a blocked account is told, for its tokens and its sign-ins alike. */
+export const BLOCKED_MESSAGE = '账号已被停用';
 export const notFound = (what = '记录') => new HttpError(404, `${what}不存在`);
 export const tooManyRequests = () => new HttpError(429, '操作太频繁，请稍后再试');
 

@@ -60,6 +60,11 @@ export function readReport(value: unknown, timeZone: string, now: number): Repor
   return report;
 }
 
+/** Forgets the envelopes received longer ago than a replay is refused; answers how many. */
+export function pruneReportDigests(db: Db, now: number): number {
+  return statement(db, 'DELETE FROM report_digests WHERE received_at < ?').run(now - DIGEST_KEPT_MS).changes;
+}
+
 /**
  * Stores a report for a user in one transaction; an event already stored (a replay) is kept once,
  * and an envelope this user has sent before is refused whole.
@@ -78,7 +83,7 @@ export function recordReport(
   );
   const digest = createHash('sha256').update(envelope.iv).update(envelope.c).digest();
   writeTransaction(db, () => {
-    statement(db, 'DELETE FROM report_digests WHERE received_at < ?').run(now - DIGEST_KEPT_MS);
+    pruneReportDigests(db, now);
     const fresh = statement(
       db,
       'INSERT INTO report_digests (user_id, digest, received_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',

@@ -59,6 +59,17 @@ function storeAnswer(
   ).run(userId, key, plan, JSON.stringify(answer), now);
 }
 
+/**
+ * How long the first answer to a key is kept. The app keeps a key only until the request is
+ * answered, so a retry comes within the app's run; a week covers a phone left with the app open.
+ */
+const ANSWER_KEPT_MS = 7 * 24 * 3600_000;
+
+/** Forgets the answers to keys sent longer ago than a retry can come; answers how many. */
+export function pruneWithdrawalAnswers(db: Db, now: number): number {
+  return statement(db, 'DELETE FROM withdrawal_requests WHERE created_at < ?').run(now - ANSWER_KEPT_MS).changes;
+}
+
 /** Whether the user may still ask for the newcomer plan: no withdrawal of it is on record. */
 export function newcomerOpen(db: Db, userId: number): boolean {
   return statement(db, 'SELECT 1 FROM withdrawals WHERE user_id = ? AND newcomer = 1').get(userId) === undefined;

@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { Alert } from 'react-native';
 
 import { navigate } from '../../core/routes';
@@ -35,6 +39,16 @@ const deps = (): WechatSignInDeps => ({
   close: () => (closed += 1),
   openInstallPage: () => undefined,
 });
+/** Blocks the account the development stand-in names for the code 'dev-blocked', as if signed up earlier. */
+function blockAccountOf(): void {
+  const openid = `dev_${createHash('sha256').update('dev-blocked').digest('hex').slice(0, 24)}`;
+  const db = new Database(join(backend.dataDir, 'app.sqlite'));
+  try {
+    db.prepare(`INSERT INTO users (name, wx_openid, created_at, blocked_at) VALUES ('书友', ?, 0, 0)`).run(openid);
+  } finally {
+    db.close();
+  }
+}
 const alerts = () => alert.mock.calls.map(([title, message]) => [title, message]);
 
 describe('WeChat sign-in', () => {
@@ -47,10 +61,14 @@ describe('WeChat sign-in', () => {
     expect(alerts()).toEqual([]);
   });
 
-  it('says "微信授权登录失败" when the backend cannot exchange the code, and signs nobody in', async () => {
-    finishWechatAuthorization({ kind: 'code', code: 'not-a-code-wechat-knows', state: 's1' }, deps());
+  it.each<[string, string, () => void, string]>([
+    ['the backend cannot exchange the code', 'not-a-code-wechat-knows', () => undefined, '微信授权已失效，请重试'],
+    ['the account is blocked', 'dev-blocked', blockAccountOf, '账号已被停用'],
+  ])('says "微信授权登录失败" and why when %s, and signs nobody in', async (_case, code, before, reason) => {
+    before();
+    finishWechatAuthorization({ kind: 'code', code, state: 's1' }, deps());
     await until(() => closed === 1);
-    expect(alerts()).toEqual([['微信授权登录失败', undefined]]);
+    expect(alerts()).toEqual([['微信授权登录失败', reason]]);
     expect(VirurUraConfig.accessToken).toBeNull();
     expect(signIns).toEqual([]);
   });

@@ -49,7 +49,8 @@ export function finishWechatAuthorization(answer: WechatAuthorization, deps: Wec
       // The openid is known once the backend has exchanged the code, so the sign-in is recorded then.
       const closing: LoginCallback = (result) => {
         if (isSignIn(result)) signIn('weixin', result.user.wx_openid);
-        else showAlert(WECHAT_TEXT.exchangeFailed, undefined, [{ text: t('confirm') }]);
+        // The backend's reason (a code WeChat no longer takes, a blocked account) stands under the title.
+        else showAlert(WECHAT_TEXT.exchangeFailed, result.message, [{ text: t('confirm') }]);
         deps.close();
       };
       deps.dispatch(requestLogin(apiUrl(AUTH_WECHAT), { code: answer.code, state: answer.state }, closing));
