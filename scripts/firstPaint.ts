@@ -71,6 +71,8 @@ async function drawFirstPaint(): Promise<FirstPaint> {
       URLSearchParams,
       MessageChannel,
       performance,
+      // The picture is the same for everyone, drawn in the app's own language.
+      navigator: { language: 'zh-CN' },
     };
     context.globalThis = context;
     runInNewContext(readFileSync(bundle, 'utf8'), context, { filename: bundle });
