@@ -116,16 +116,20 @@ const PAGE_RULES =
  * screen (or after a short bound, so a slow picture never holds the app back), since running it
  * first would hold the frame that shows them.
  */
-function loader(bundle: string, { width, widest }: FirstPaint): string {
+function loader(bundle: readonly string[], { width, widest }: FirstPaint): string {
   return `(function () {
   var paint = document.getElementById('first-paint');
   var started = false;
   function start() {
     if (started) return;
     started = true;
-    var script = document.createElement('script');
-    script.src = ${JSON.stringify(bundle)};
-    document.body.appendChild(script);
+    // Added scripts run as they load unless told otherwise; the runtime must run before the rest.
+    ${JSON.stringify(bundle)}.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
   }
   function without() {
     paint.remove();
@@ -157,9 +161,10 @@ function loader(bundle: string, { width, widest }: FirstPaint): string {
 
 /** Writes the first paint into the export's index.html. */
 export function withFirstPaint(page: string, firstPaint: FirstPaint): string {
-  const bundleTag = /<script src="([^"]+\.js)" defer><\/script>/.exec(page);
-  if (!bundleTag?.[1]) throw new Error('the exported index.html has no bundle script');
-  const bundle = bundleTag[1];
+  // The bundle may come as several scripts (the runtime, the shared modules, the entry), in order.
+  const bundleTags = [...page.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)];
+  if (bundleTags.length === 0) throw new Error('the exported index.html has no bundle script');
+  const bundle = bundleTags.map((tag) => tag[1] ?? '');
   const css = firstPaint.css.replace(
     /<style id="react-native-stylesheet">([\s\S]*)<\/style>/,
     (_, rules: string) => `<style id="first-paint-style">${rules}${PAGE_RULES}</style>`,
@@ -168,12 +173,14 @@ export function withFirstPaint(page: string, firstPaint: FirstPaint): string {
     ...firstPaint.pictures
       .filter(({ inWindow }) => inWindow)
       .map(({ src }) => `<link rel="preload" as="image" href="${escapeAttribute(src)}" fetchpriority="high" />`),
-    `<link rel="preload" as="script" href="${escapeAttribute(bundle)}" />`,
+    ...bundle.map((src) => `<link rel="preload" as="script" href="${escapeAttribute(src)}" />`),
   ].join('');
-  return page
+  const [firstTag, ...laterTags] = bundleTags.map((tag) => tag[0]);
+  const withoutLater = laterTags.reduce((text, tag) => text.replace(tag, ''), page);
+  return withoutLater
     .replace('</head>', `${preloads}${css}</head>`)
     .replace(
-      bundleTag[0],
+      firstTag ?? '',
       `<div id="first-paint" aria-hidden="true">${pictureMarkup(firstPaint)}</div>` +
         `<script>${loader(bundle, firstPaint)}</script>`,
     );
