@@ -59,8 +59,11 @@ describe('the header and the menu', () => {
     await fireEvent.press(screen.getByLabelText(title));
     expect(activeRoute()).toBe(asGuest);
     await showUserPage(store);
-    changeConfig((config) => {
-      config.user = aUser();
+    // The page draws from the store's copy of the configuration, so the change redraws it.
+    await act(async () => {
+      changeConfig((config) => {
+        config.user = aUser();
+      });
     });
     await fireEvent.press(screen.getByLabelText(title));
     expect(activeRoute()).toBe(asUser);
