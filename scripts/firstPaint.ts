@@ -71,6 +71,8 @@ async function drawFirstPaint(): Promise<FirstPaint> {
       URLSearchParams,
       MessageChannel,
       performance,
+      // The strings are looked up in the browser's language: the page is drawn in the app's own.
+      navigator: { language: 'zh-CN' },
     };
     context.globalThis = context;
     runInNewContext(readFileSync(bundle, 'utf8'), context, { filename: bundle });
@@ -114,16 +116,20 @@ const PAGE_RULES =
  * screen (or after a short bound, so a slow picture never holds the app back), since running it
  * first would hold the frame that shows them.
  */
-function loader(bundle: string, { width, widest }: FirstPaint): string {
+function loader(bundles: string[], { width, widest }: FirstPaint): string {
   return `(function () {
   var paint = document.getElementById('first-paint');
   var started = false;
   function start() {
     if (started) return;
     started = true;
-    var script = document.createElement('script');
-    script.src = ${JSON.stringify(bundle)};
-    document.body.appendChild(script);
+    // Run in the export's order: the runtime first, then the modules it defines.
+    ${JSON.stringify(bundles)}.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
   }
   function without() {
     paint.remove();
@@ -155,9 +161,11 @@ function loader(bundle: string, { width, widest }: FirstPaint): string {
 
 /** Writes the first paint into the export's index.html. */
 export function withFirstPaint(page: string, firstPaint: FirstPaint): string {
-  const bundleTag = /<script src="([^"]+\.js)" defer><\/script>/.exec(page);
-  if (!bundleTag?.[1]) throw new Error('the exported index.html has no bundle script');
-  const bundle = bundleTag[1];
+  // The export's scripts, in their order: the bundler's runtime, the shared modules, the entry.
+  const bundleTags = [...page.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)];
+  const bundles = bundleTags.map(([, src]) => src ?? '');
+  const [firstTag] = bundleTags;
+  if (!firstTag) throw new Error('the exported index.html has no bundle script');
   const css = firstPaint.css.replace(
     /<style id="react-native-stylesheet">([\s\S]*)<\/style>/,
     (_, rules: string) => `<style id="first-paint-style">${rules}${PAGE_RULES}</style>`,
@@ -166,14 +174,15 @@ export function withFirstPaint(page: string, firstPaint: FirstPaint): string {
     ...firstPaint.pictures
       .filter(({ inWindow }) => inWindow)
       .map(({ src }) => `<link rel="preload" as="image" href="${escapeAttribute(src)}" fetchpriority="high" />`),
-    `<link rel="preload" as="script" href="${escapeAttribute(bundle)}" />`,
+    ...bundles.map((src) => `<link rel="preload" as="script" href="${escapeAttribute(src)}" />`),
   ].join('');
-  return page
+  const body = bundleTags.reduce((text, [tag]) => text.replace(tag, ''), page);
+  return body
     .replace('</head>', `${preloads}${css}</head>`)
     .replace(
-      bundleTag[0],
+      '</body>',
       `<div id="first-paint" aria-hidden="true">${pictureMarkup(firstPaint)}</div>` +
-        `<script>${loader(bundle, firstPaint)}</script>`,
+        `<script>${loader(bundles, firstPaint)}</script></body>`,
     );
 }
 
