@@ -114,7 +114,7 @@ const PAGE_RULES =
  * Run before the bundle: a window whose app column is not the one drawn loses the picture; the
  * column takes the window's height; the bundle starts once the pictures in the window are on
  * screen (or after a short bound, so a slow picture never holds the app back), since running it
- * first would hold the frame that shows them.
+ * first would hold the frame that shows them, or at a tap.
  */
 function loader(bundles: string[], { width, widest }: FirstPaint): string {
   return `(function () {
@@ -139,6 +139,38 @@ function loader(bundles: string[], { width, widest }: FirstPaint): string {
   var frame = paint.querySelector('[data-first-paint="app-frame"]');
   if (!frame || Math.min(innerWidth, innerHeight, ${widest}) !== ${width}) return without();
   frame.style.height = innerHeight + 'px';
+  // A tap that lands on the picture while the app's own tiles are not under it: the book of the
+  // tile it hit is noted on the picture (data-tapped) and told with a 'first-paint-tap' event, for
+  // the app to act on (ui/firstPaint.web.ts). Presses begun once the app has asked (data-taken) are
+  // the app's; one begun before is still told when it ends. A person waits: the bundle starts.
+  var pressed;
+  addEventListener('pointerdown', function (event) {
+    pressed = undefined;
+    if (paint.hasAttribute('data-taken') || !paint.isConnected) return;
+    if (event.target.closest && event.target.closest('#root [data-testid^="tile-"]')) return;
+    var hit = [].filter.call(paint.querySelectorAll('[data-first-paint^="tile-"]'), function (tile) {
+      var box = tile.getBoundingClientRect();
+      return event.clientX >= box.left && event.clientX < box.right && event.clientY >= box.top && event.clientY < box.bottom;
+    })[0];
+    pressed = hit ? hit.getAttribute('data-first-paint').slice('tile-'.length) : '';
+    paint.setAttribute('data-pressing', '');
+    start();
+  }, true);
+  // Only a tap ends in a click; a press that moved away ends in a pointercancel or no click.
+  function ended(tapped) {
+    paint.removeAttribute('data-pressing');
+    if (tapped) paint.setAttribute('data-tapped', tapped);
+    else paint.removeAttribute('data-tapped');
+    paint.dispatchEvent(new CustomEvent('first-paint-tap', { detail: tapped }));
+  }
+  addEventListener('click', function () {
+    if (pressed !== undefined) ended(pressed);
+    pressed = undefined;
+  }, true);
+  addEventListener('pointercancel', function () {
+    if (pressed !== undefined) ended('');
+    pressed = undefined;
+  }, true);
   var pictures = [].filter.call(paint.querySelectorAll('img'), function (picture) {
     var box = picture.getBoundingClientRect();
     return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;

@@ -36,7 +36,12 @@ const line = ({ raw, gzip, brotli }: Sizes) => `${kb(raw)} raw, ${kb(gzip)} gzip
 /** The exported site's scripts: those its page loads at start, and the chunks loaded later. */
 function exportedScripts(webDir: string): { main: string[]; chunks: string[] } {
   const page = readFileSync(join(webDir, 'index.html'), 'utf8');
-  const loaded = new Set([...page.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+)"/g)].map((match) => match[1]));
+  // Script tags, or the preloads of the scripts that the first paint's loader starts.
+  const loaded = new Set(
+    [...page.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+)"|<link rel="preload" as="script" href="\/?([^"]+)"/g)].map(
+      (match) => match[1] ?? match[2],
+    ),
+  );
   const all = readdirSync(join(webDir, SCRIPTS))
     .filter((name) => name.endsWith('.js'))
     .map((name) => `${SCRIPTS}/${name}`);
