@@ -43,7 +43,8 @@ async function takenOver(page: Page): Promise<void> {
 
 test('the first screen is on the page before the bundle has run: tabs, titles and covers', async ({ page, shot }) => {
   const bundle = await holdBundle(page);
-  await page.goto('/');
+  // Not until "load": the held scripts hold it back.
+  await page.goto('/', { waitUntil: 'commit' });
   await bundle.asked;
   const painted = firstPaint(page);
   for (const title of FIRST_TITLES) await expect(painted.getByText(title, { exact: true })).toBeVisible();
@@ -87,29 +88,45 @@ test('a returning user with the pink theme and the female channel has them once 
   expect(stored).toMatchObject({ themeColorName: '樱花粉', readerSex: '女生', isFirstOpen: false });
 });
 
-test('a tap on a tile before the app took over is not lost: it opens the book, or the next tap does', async ({
-  page,
-}) => {
+/** Holds the bundle, taps the picture at the middle of `testId`'s upper third, then lets the app run. */
+async function tapBeforeTakeOver(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  // The day's lucky coin is drawn already: its notice would cover the screens this is about.
+  await page.addInitScript(() =>
+    localStorage.setItem('kv:USERDATA:DAILY-LUCKY-COIN', JSON.stringify({ $date: Date.now() })),
+  );
   const bundle = await holdBundle(page);
-  await page.goto('/');
+  // Not until "load": the held scripts hold it back.
+  await page.goto('/', { waitUntil: 'commit' });
   await bundle.asked;
-  const tile = firstPaint(page).locator(`[data-first-paint="tile-${firstBook?.id}"]`);
+  const tile = firstPaint(page).locator(`[data-first-paint="${testId}"]`);
   await expect(tile).toBeVisible();
   const box = await tile.boundingBox();
-  if (!box) throw new Error('the first tile has no box');
-  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
-  await tapNow(page, centre);
+  if (!box) throw new Error(`${testId} has no box`);
+  await tapNow(page, { x: box.x + box.width / 2, y: box.y + box.height / 3 });
   await bundle.release();
+  return box;
+}
+
+test('a tap on a tile before the app took over opens its book once, at the tile the app draws there', async ({
+  page,
+}) => {
+  const box = await tapBeforeTakeOver(page, `tile-${firstBook?.id}`);
+  const detail = page.getByTestId('screen-BookDetail');
+  await screenAtRest(page, 'BookDetail');
+  await expect(detail).toHaveCount(1);
+  await expect(detail.getByText(firstBook?.name ?? '').first()).toBeVisible();
+  // Back once, and the bookstore is there: no second detail lay beneath the first.
+  await detail.getByTestId('header-back').click();
+  await expect(detail).toHaveCount(0);
+  await takenOver(page);
   // The app's tile stands where the picture's did.
   const own = await page.getByTestId(`tile-${firstBook?.id}`).boundingBox();
   expect(Math.abs((own?.x ?? 0) - box.x)).toBeLessThanOrEqual(1);
   expect(Math.abs((own?.y ?? 0) - box.y)).toBeLessThanOrEqual(1);
-  const detail = page.getByTestId('screen-BookDetail');
-  if ((await detail.count()) === 0) {
-    await takenOver(page);
-    await tapNow(page, centre);
-  }
-  await screenAtRest(page, 'BookDetail');
-  await expect(detail).toHaveCount(1);
-  await expect(detail.getByText(firstBook?.name ?? '').first()).toBeVisible();
+});
+
+test('a tap on the picture off the tiles before the app took over opens nothing', async ({ page }) => {
+  await tapBeforeTakeOver(page, 'banner-0');
+  await takenOver(page);
+  await expect(page.getByTestId('screen-BookDetail')).toHaveCount(0);
 });

@@ -71,7 +71,7 @@ async function drawFirstPaint(): Promise<FirstPaint> {
       URLSearchParams,
       MessageChannel,
       performance,
-      // The picture is the same for everyone, drawn in the app's own language.
+      // The strings are looked up in the browser's language: the page is drawn in the app's own.
       navigator: { language: 'zh-CN' },
     };
     context.globalThis = context;
@@ -114,17 +114,17 @@ const PAGE_RULES =
  * Run before the bundle: a window whose app column is not the one drawn loses the picture; the
  * column takes the window's height; the bundle starts once the pictures in the window are on
  * screen (or after a short bound, so a slow picture never holds the app back), since running it
- * first would hold the frame that shows them.
+ * first would hold the frame that shows them, or at a tap.
  */
-function loader(bundle: readonly string[], { width, widest }: FirstPaint): string {
+function loader(bundles: string[], { width, widest }: FirstPaint): string {
   return `(function () {
   var paint = document.getElementById('first-paint');
   var started = false;
   function start() {
     if (started) return;
     started = true;
-    // Added scripts run as they load unless told otherwise; the runtime must run before the rest.
-    ${JSON.stringify(bundle)}.forEach(function (src) {
+    // Run in the export's order: the runtime first, then the modules it defines.
+    ${JSON.stringify(bundles)}.forEach(function (src) {
       var script = document.createElement('script');
       script.src = src;
       script.async = false;
@@ -139,6 +139,38 @@ function loader(bundle: readonly string[], { width, widest }: FirstPaint): strin
   var frame = paint.querySelector('[data-first-paint="app-frame"]');
   if (!frame || Math.min(innerWidth, innerHeight, ${widest}) !== ${width}) return without();
   frame.style.height = innerHeight + 'px';
+  // A tap that lands on the picture while the app's own tiles are not under it: the book of the
+  // tile it hit is noted on the picture (data-tapped) and told with a 'first-paint-tap' event, for
+  // the app to act on (ui/firstPaint.web.ts). Presses begun once the app has asked (data-taken) are
+  // the app's; one begun before is still told when it ends. A person waits: the bundle starts.
+  var pressed;
+  addEventListener('pointerdown', function (event) {
+    pressed = undefined;
+    if (paint.hasAttribute('data-taken') || !paint.isConnected) return;
+    if (event.target.closest && event.target.closest('#root [data-testid^="tile-"]')) return;
+    var hit = [].filter.call(paint.querySelectorAll('[data-first-paint^="tile-"]'), function (tile) {
+      var box = tile.getBoundingClientRect();
+      return event.clientX >= box.left && event.clientX < box.right && event.clientY >= box.top && event.clientY < box.bottom;
+    })[0];
+    pressed = hit ? hit.getAttribute('data-first-paint').slice('tile-'.length) : '';
+    paint.setAttribute('data-pressing', '');
+    start();
+  }, true);
+  // Only a tap ends in a click; a press that moved away ends in a pointercancel or no click.
+  function ended(tapped) {
+    paint.removeAttribute('data-pressing');
+    if (tapped) paint.setAttribute('data-tapped', tapped);
+    else paint.removeAttribute('data-tapped');
+    paint.dispatchEvent(new CustomEvent('first-paint-tap', { detail: tapped }));
+  }
+  addEventListener('click', function () {
+    if (pressed !== undefined) ended(pressed);
+    pressed = undefined;
+  }, true);
+  addEventListener('pointercancel', function () {
+    if (pressed !== undefined) ended('');
+    pressed = undefined;
+  }, true);
   var pictures = [].filter.call(paint.querySelectorAll('img'), function (picture) {
     var box = picture.getBoundingClientRect();
     return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
@@ -161,10 +193,11 @@ function loader(bundle: readonly string[], { width, widest }: FirstPaint): strin
 
 /** Writes the first paint into the export's index.html. */
 export function withFirstPaint(page: string, firstPaint: FirstPaint): string {
-  // The bundle may come as several scripts (the runtime, the shared modules, the entry), in order.
+  // The export's scripts, in their order: the bundler's runtime, the shared modules, the entry.
   const bundleTags = [...page.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)];
-  if (bundleTags.length === 0) throw new Error('the exported index.html has no bundle script');
-  const bundle = bundleTags.map((tag) => tag[1] ?? '');
+  const bundles = bundleTags.map(([, src]) => src ?? '');
+  const [firstTag] = bundleTags;
+  if (!firstTag) throw new Error('the exported index.html has no bundle script');
   const css = firstPaint.css.replace(
     /<style id="react-native-stylesheet">([\s\S]*)<\/style>/,
     (_, rules: string) => `<style id="first-paint-style">${rules}${PAGE_RULES}</style>`,
@@ -173,16 +206,15 @@ export function withFirstPaint(page: string, firstPaint: FirstPaint): string {
     ...firstPaint.pictures
       .filter(({ inWindow }) => inWindow)
       .map(({ src }) => `<link rel="preload" as="image" href="${escapeAttribute(src)}" fetchpriority="high" />`),
-    ...bundle.map((src) => `<link rel="preload" as="script" href="${escapeAttribute(src)}" />`),
+    ...bundles.map((src) => `<link rel="preload" as="script" href="${escapeAttribute(src)}" />`),
   ].join('');
-  const [firstTag, ...laterTags] = bundleTags.map((tag) => tag[0]);
-  const withoutLater = laterTags.reduce((text, tag) => text.replace(tag, ''), page);
-  return withoutLater
+  const body = bundleTags.reduce((text, [tag]) => text.replace(tag, ''), page);
+  return body
     .replace('</head>', `${preloads}${css}</head>`)
     .replace(
-      firstTag ?? '',
+      '</body>',
       `<div id="first-paint" aria-hidden="true">${pictureMarkup(firstPaint)}</div>` +
-        `<script>${loader(bundle, firstPaint)}</script>`,
+        `<script>${loader(bundles, firstPaint)}</script></body>`,
     );
 }
 

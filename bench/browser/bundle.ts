@@ -1,4 +1,4 @@
-// The web export's JavaScript: the main bundle (every script the exported index.html loads or preloads, which
+// The web export's JavaScript: the main bundle (every script the exported index.html loads, which
 // a start runs before its first screen) raw, gzip and brotli, and apart from it the chunks that
 // load when a screen first opens.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -36,9 +36,12 @@ const line = ({ raw, gzip, brotli }: Sizes) => `${kb(raw)} raw, ${kb(gzip)} gzip
 /** The exported site's scripts: those its page loads at start, and the chunks loaded later. */
 function exportedScripts(webDir: string): { main: string[]; chunks: string[] } {
   const page = readFileSync(join(webDir, 'index.html'), 'utf8');
-  // A script tag, or, where the first paint starts the bundle from its own script, a preload of it.
-  const tags = /<script\b[^>]*\bsrc="\/?([^"]+)"|<link rel="preload" as="script" href="\/?([^"]+)"/g;
-  const loaded = new Set([...page.matchAll(tags)].map((match) => match[1] ?? match[2]));
+  // Script tags, or the preloads of the scripts that the first paint's loader starts.
+  const loaded = new Set(
+    [...page.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+)"|<link rel="preload" as="script" href="\/?([^"]+)"/g)].map(
+      (match) => match[1] ?? match[2],
+    ),
+  );
   const all = readdirSync(join(webDir, SCRIPTS))
     .filter((name) => name.endsWith('.js'))
     .map((name) => `${SCRIPTS}/${name}`);

@@ -32,9 +32,9 @@ const ARM_SUBMIT_TIMER = `(() => { window.__submit = new Promise((resolve) => {
 }); })()`;
 
 /**
- * The same address, fetched and read by the page itself from the Enter key's keydown, then the
- * next frame: left in `window.__bare`. The page keeps that Enter to itself, so the app does not
- * search too.
+ * The same address, fetched and read by the page itself from the Enter key's keydown, with the
+ * field let go as on any search page, then the next frame: left in `window.__bare`. The page keeps
+ * that Enter to itself, so the app does not search too.
  */
 const ARM_BARE_FETCH = (url: string) => `(() => { window.__bare = new Promise((resolve, reject) => {
   addEventListener('keydown', (event) => {
@@ -42,6 +42,9 @@ const ARM_BARE_FETCH = (url: string) => `(() => { window.__bare = new Promise((r
     event.stopImmediatePropagation();
     event.preventDefault();
     const start = performance.now();
+    // What a search page does on Enter, as the app's text field does (in the next task): the
+    // field lets go, so its keyboard closes.
+    setTimeout(() => event.target.blur(), 0);
     fetch(${JSON.stringify(url)})
       .then((response) => response.json())
       .then((answer) => {

@@ -5,12 +5,13 @@ import { requestConfig } from '../core/actions';
 import { applyLoadedConfig, changeConfig } from '../core/configGate';
 import { useAppDispatch, useAppSelector, useAppStore } from '../core/hooks';
 import type { ScreenProps } from '../core/navigator/types';
-import { reset, route } from '../core/routes';
+import { navigate, reset, route } from '../core/routes';
 import { readStartCopy } from '../discovery/bookstore/featuredCopy';
+import { FEATURED_DEFAULT } from '../discovery/data';
 import { logError } from '../log';
 import { wechatReturnPending } from '../platform/wechat';
 import { READER_SEX } from '../store/config';
-import { revealApp } from '../ui/firstPaint';
+import { revealApp, takeFirstPaintTap } from '../ui/firstPaint';
 import { Colors } from '../ui/theme';
 import { seedBookcase } from './seedBookcase';
 
@@ -51,10 +52,21 @@ export function Welcome({ setTheme }: ScreenProps<'Welcome'>): React.JSX.Element
     // A return from WeChat's web authorization page lands on the login screen, which finishes it.
     void Promise.resolve(startCopy.current).then(() => {
       if (!live) return;
-      if (!wechatReturnPending()) return dispatch(reset([route('App')]));
-      // The first screen is the login, not the bookstore the page showed before the app ran.
-      revealApp();
-      dispatch(reset([route('App'), route('Login')]));
+      if (wechatReturnPending()) {
+        // The first screen is the login, not the bookstore the page showed before the app ran.
+        revealApp();
+        dispatch(reset([route('App'), route('Login')]));
+        return;
+      }
+      dispatch(reset([route('App')]));
+      // A tap on a tile of the page's picture opens its book, as a tap on the app's own tile does;
+      // the picture is the embedded copy's bookstore, so the tile is one of its books.
+      takeFirstPaintTap((bookId) => {
+        const book = FEATURED_DEFAULT.hot_rank.find((entry) => entry.id === bookId);
+        if (!book) return;
+        revealApp();
+        dispatch(navigate('BookDetail', { book }));
+      });
     });
     return () => {
       live = false;

@@ -8,3 +8,6 @@ export function firstScreenShown(): void {}
 
 /** The app shows another first screen: it stands in the window at once. */
 export function revealApp(): void {}
+
+/** No tap could land on a picture. */
+export function takeFirstPaintTap(_onTap: (bookId: number) => void): void {}

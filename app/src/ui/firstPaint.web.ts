@@ -8,6 +8,29 @@
 /** However long the app's pictures take, the picture does not hide the app longer than this. */
 const PICTURES_BOUND_MS = 500;
 
+/**
+ * Hands `onTap` the book whose tile a tap on the picture hit before the app ran: the last tap
+ * made, or one still under the finger, once it ends (the page's script notes them). Asking ends
+ * the noting of new presses, which reach the app's own views, so a tap is acted on once.
+ */
+export function takeFirstPaintTap(onTap: (bookId: number) => void): void {
+  const paint = document.getElementById('first-paint');
+  if (!paint || paint.hasAttribute('data-taken')) return;
+  paint.setAttribute('data-taken', '');
+  const tapped = paint.getAttribute('data-tapped');
+  if (tapped) onTap(Number(tapped));
+  else if (paint.hasAttribute('data-pressing')) {
+    paint.addEventListener(
+      'first-paint-tap',
+      () => {
+        const ended = paint.getAttribute('data-tapped');
+        if (ended) onTap(Number(ended));
+      },
+      { once: true },
+    );
+  }
+}
+
 export function revealApp(): void {
   document.getElementById('first-paint')?.remove();
   document.getElementById('first-paint-style')?.remove();
