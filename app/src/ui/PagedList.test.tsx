@@ -35,6 +35,9 @@ function Owner({ answer, handle }: { answer: (page: number) => Row[] | Error; ha
 /** The list's end comes into view (its scroll view reports that the end is reached). */
 const reachEnd = () => fireEvent(screen.getByTestId('list'), 'endReached');
 
+/** At once, before the list's own cell timer updates its cells after the test has looked. */
+const closeList = () => screen.unmount();
+
 it('a page that failed is asked for again by a tap on the failure footer', async () => {
   const asked: number[] = [];
   let failures = 1;
@@ -52,6 +55,7 @@ it('a page that failed is asked for again by a tap on the failure footer', async
   await screen.findByText('row 30');
   expect(asked).toEqual([1, 2, 2]);
   expect(screen.queryByTestId('paged-list-retry')).toBeNull();
+  await closeList();
 });
 
 it("the owner's refresh reloads page 1 in place of the pages held", async () => {
@@ -64,6 +68,7 @@ it("the owner's refresh reloads page 1 in place of the pages held", async () => 
   await waitFor(() => expect(screen.queryByText('row 59')).toBeNull());
   expect(screen.getAllByText(/^row \d+$/)).toHaveLength(30);
   expect(screen.getAllByText('row 0')).toHaveLength(1);
+  await closeList();
 });
 
 it('an answer to a page asked for before a later refresh is dropped', async () => {
@@ -86,4 +91,5 @@ it('an answer to a page asked for before a later refresh is dropped', async () =
   await act(() => answers[2]?.([{ id: 3 }]));
   await act(() => answers[1]?.([{ id: 2 }]));
   expect(screen.getAllByText(/^row \d+$/).map((row) => row.props.children)).toEqual(['row 3']);
+  await closeList();
 });
