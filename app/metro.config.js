@@ -4,6 +4,11 @@
  * does not shake unused exports out, so without this they would be most of the schema library's
  * share of the bundle. Parsing uses none of them (messages fall back to zod's built-in text).
  */
+// Production exports drop the exports no module imports, which Metro does not do by default. Set
+// here rather than in an env file, so that every export (the tests', the bench's, npm start's) has it.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
