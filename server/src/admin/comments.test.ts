@@ -1,3 +1,4 @@
+import { adminContext } from '../testing/admin';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { insertBook } from '../testing/books';
 import { call, signedIn } from '../testing/testClient';
@@ -11,7 +12,7 @@ let bookId: number;
 let chapterId: number;
 beforeAll(async () => {
   backend = await startTestBackend();
-  context = { db: backend.db, clock: backend.clock, settings: backend.settings, operator: 'ops-qian' };
+  context = adminContext(backend, 'ops-qian');
   bookId = insertBook(backend.db);
   chapterId = Number(
     backend.db.prepare(`INSERT INTO chapters (book_id, idx, title, type) VALUES (?, 0, '第一章', 'QC')`).run(bookId)

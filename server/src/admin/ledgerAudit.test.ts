@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { appendEntry } from '../rewards/ledger';
+import { adminContext } from '../testing/admin';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { type Client, signedIn } from '../testing/rewardsSupport';
 import type { AdminContext } from './command';
@@ -16,7 +17,7 @@ let withdrawalId: number;
 // A user with a check-in, a withdrawal of 1 元 and a rejected one of 10 元: a ledger that adds up.
 beforeEach(async () => {
   backend = await startTestBackend();
-  context = { db: backend.db, clock: backend.clock, settings: backend.settings, operator: 'ops-zhao' };
+  context = adminContext(backend, 'ops-zhao');
   holder = signedIn(backend, true);
   const credit = { userId: holder.userId, task: 'CHECK_IN', day: '2020-01-01', seq: 1, amount: 150_000 };
   appendEntry(backend.db, { ...credit, createdAt: 1000 });

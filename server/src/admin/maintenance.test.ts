@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { adminContext } from '../testing/admin';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { signedIn } from '../testing/testClient';
 import type { AdminContext } from './command';
@@ -16,7 +17,7 @@ let backend: TestBackend;
 let context: AdminContext;
 beforeEach(async () => {
   backend = await startTestBackend();
-  context = { db: backend.db, clock: backend.clock, settings: backend.settings, operator: 'ops-sun' };
+  context = adminContext(backend, 'ops-sun');
 });
 afterEach(() => backend.close());
 

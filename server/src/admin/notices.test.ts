@@ -1,3 +1,4 @@
+import { adminContext } from '../testing/admin';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { call, signedIn } from '../testing/testClient';
 import type { AdminContext } from './command';
@@ -8,7 +9,7 @@ let backend: TestBackend;
 let context: AdminContext;
 beforeAll(async () => {
   backend = await startTestBackend();
-  context = { db: backend.db, clock: backend.clock, settings: backend.settings, operator: 'ops-zhao' };
+  context = adminContext(backend, 'ops-zhao');
 });
 afterAll(() => backend.close());
 

@@ -1,3 +1,4 @@
+import { adminContext } from '../testing/admin';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { auditCommands } from './audit';
 import { type AdminCommand, type AdminContext, AdminError, idArgument, textOption } from './command';
@@ -9,7 +10,7 @@ let context: AdminContext;
 beforeAll(async () => {
   backend = await startTestBackend();
   backend.db.exec('CREATE TABLE tool_test_notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
-  context = { db: backend.db, clock: backend.clock, settings: backend.settings, operator: 'ops-wang' };
+  context = adminContext(backend, 'ops-wang');
 });
 afterAll(() => backend.close());
 

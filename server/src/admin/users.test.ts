@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { adminContext } from '../testing/admin';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { call, signedIn } from '../testing/testClient';
 import type { AdminContext } from './command';
@@ -10,7 +11,7 @@ let backend: TestBackend;
 let context: AdminContext;
 beforeAll(async () => {
   backend = await startTestBackend();
-  context = { db: backend.db, clock: backend.clock, settings: backend.settings, operator: 'ops-li' };
+  context = adminContext(backend, 'ops-li');
 });
 afterAll(() => backend.close());
 

@@ -1,4 +1,5 @@
 import { appendEntry, pointBalance } from '../rewards/ledger';
+import { adminContext } from '../testing/admin';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { type Client, signedIn } from '../testing/rewardsSupport';
 import type { AdminContext } from './command';
@@ -10,7 +11,7 @@ let context: AdminContext;
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  context = { db: backend.db, clock: backend.clock, settings: backend.settings, operator: 'ops-li' };
+  context = adminContext(backend, 'ops-li');
 });
 afterEach(() => backend.close());
 
