@@ -1,5 +1,5 @@
 /** Starts the backend on its settings; seeds the demo content into a new data folder. */
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import { startDailyMaintenance } from './admin/maintenance';
 import { systemClock } from './clock';
@@ -13,8 +13,8 @@ import { parseServerSettings, readEnvFile, SettingError } from './settings';
 async function main(): Promise<void> {
   const root = resolve(__dirname, '..', '..');
   const settings = parseServerSettings(readEnvFile(root), root);
-  const db = openDatabase(join(settings.dataDir, 'app.sqlite'), migrations);
-  const seeded = seedDemoContent(db);
+  const db = await openDatabase(settings.database, migrations);
+  const seeded = await seedDemoContent(db);
   if (seeded.books > 0) console.log(`seeded ${seeded.books} demo books with ${seeded.chapters} chapters`);
   const app = await buildServer({ db, settings, clock: systemClock }, modules, loggerOptions(settings.mode));
   // Expired sessions, codes and stored answers are pruned at start and then daily, each run audited.
@@ -22,9 +22,9 @@ async function main(): Promise<void> {
     app.log.error(failure),
   );
   // Stopping closes the database after the last request, which checkpoints its write-ahead log.
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
     stopMaintenance();
-    db.close();
+    await db.destroy();
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

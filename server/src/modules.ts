@@ -4,6 +4,7 @@ import { authModule } from './auth';
 import { commentsModule } from './comments';
 import { contentModule } from './content';
 import { devModule } from './dev';
+import { joinMigrations } from './db/migrate';
 import type { ApiModule } from './http/context';
 import { rewardsModule } from './rewards';
 
@@ -18,4 +19,4 @@ export const modules: readonly ApiModule[] = [
 ];
 
 /** The API groups' schema steps, then the operator's tool's own. */
-export const migrations = [...modules.flatMap((module) => module.migrations), ...auditMigrations];
+export const migrations = joinMigrations([...modules.map((module) => module.migrations), auditMigrations]);

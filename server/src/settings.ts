@@ -7,6 +7,7 @@ import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 
+import type { DatabasePlace } from './db/connection';
 import { DEFAULT_LIMITS, type RequestLimits } from './http/limits';
 import { isLoopbackAddress } from './http/loopback';
 
@@ -50,6 +51,12 @@ export interface ServerSettings {
   writesPerCommit: number;
   /** Who pays a withdrawal the operator approves without a reference (`PAYOUT_PROVIDER`). */
   payoutProvider: PayoutProvider;
+  /** The database: `DATA_DIR/app.sqlite`, or PostgreSQL when `DATABASE_URL` names it. */
+  database: DatabasePlace;
+  /** The store rate limits share between processes (`REDIS_URL`); unset keeps them in this process. */
+  redisUrl: string | undefined;
+  /** Where uploaded pictures are kept (`UPLOADS_DIR`, `DATA_DIR/uploads`): a shared folder for a cluster. */
+  uploadsDir: string;
 }
 
 /** `stand-in` pays nothing real and answers at once (development only); `none` cannot pay. */
@@ -201,8 +208,31 @@ function payoutProvider(env: Record<string, string | undefined>, mode: ServerSet
   return value;
 }
 
+/** `DATABASE_URL` (and the schema owner's `DATABASE_OWNER_URL`): PostgreSQL; unset: the file in `dataDir`. */
+function databasePlace(env: Record<string, string | undefined>, dataDir: string): DatabasePlace {
+  const url = env.DATABASE_URL?.trim() ?? '';
+  if (url === '') return { file: join(dataDir, 'app.sqlite') };
+  const ownerUrl = env.DATABASE_OWNER_URL?.trim() || undefined;
+  for (const [name, value] of [
+    ['DATABASE_URL', url],
+    ['DATABASE_OWNER_URL', ownerUrl],
+  ] as const) {
+    if (value !== undefined && !/^postgres(ql)?:\/\/./.test(value))
+      throw new SettingError(`setting ${name} must be a postgres:// address`);
+  }
+  return { url, ownerUrl, poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1000) };
+}
+
+function redisUrl(env: Record<string, string | undefined>): string | undefined {
+  const url = env.REDIS_URL?.trim() ?? '';
+  if (url === '') return undefined;
+  if (!/^rediss?:\/\/./.test(url)) throw new SettingError('setting REDIS_URL must be a redis:// address');
+  return url;
+}
+
 export function parseServerSettings(env: Record<string, string | undefined>, root: string): ServerSettings {
   const mode = modeOf(env);
+  const dataDir = resolve(root, env.DATA_DIR?.trim() || '.data');
   const port = Number(env.SERVER_PORT ?? 3000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingError('setting SERVER_PORT is malformed');
   const host = env.SERVER_HOST?.trim() || '127.0.0.1';
@@ -212,7 +242,7 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
   return {
     host,
     port,
-    dataDir: resolve(root, env.DATA_DIR?.trim() || '.data'),
+    dataDir,
     publicBaseUrl: (env.API_BASE_URL?.trim() || `http://${host}:${port}`).replace(/\/+$/, ''),
     mode,
     trustProxy: trustProxyOf(env),
@@ -238,5 +268,8 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     connections: connectionLimits(env),
     writesPerCommit: wholeNumber(env, 'WRITES_PER_COMMIT', 100, 10_000),
     payoutProvider: payoutProvider(env, mode),
+    database: databasePlace(env, dataDir),
+    redisUrl: redisUrl(env),
+    uploadsDir: resolve(root, env.UPLOADS_DIR?.trim() || join(dataDir, 'uploads')),
   };
 }

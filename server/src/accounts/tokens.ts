@@ -5,8 +5,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from '../db/connection';
-import { isBusy, statement } from '../db/connection';
+import { type Db, isBusy } from '../db/connection';
 
 const DAY_MS = 24 * 3600_000;
 const SESSION_LIFETIME_MS = 90 * DAY_MS;
@@ -15,20 +14,22 @@ const RENEWAL_STEP_MS = DAY_MS;
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Removes the sessions that have expired unseen; answers how many. */
-export function pruneSessions(db: Db, now: number): number {
-  return statement(db, 'DELETE FROM access_tokens WHERE last_used_at <= ?').run(now - SESSION_LIFETIME_MS).changes;
+export async function pruneSessions(db: Db, now: number): Promise<number> {
+  const result = await db
+    .deleteFrom('access_tokens')
+    .where('last_used_at', '<=', now - SESSION_LIFETIME_MS)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** Issues a new session; sessions that have expired unseen are cleared on the way. */
-export function issueToken(db: Db, userId: number, now: number): string {
-  pruneSessions(db, now);
+export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
+  await pruneSessions(db, now);
   const token = randomBytes(32).toString('base64url');
-  statement(db, 'INSERT INTO access_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    hash(token),
-    userId,
-    now,
-    now,
-  );
+  await db
+    .insertInto('access_tokens')
+    .values({ token_hash: hash(token), user_id: userId, created_at: now, last_used_at: now })
+    .execute();
   return token;
 }
 
@@ -36,42 +37,52 @@ export function issueToken(db: Db, userId: number, now: number): string {
  * A write that a read makes on the way (a renewal, clearing an expired token): while another
  * connection holds the database it is left to a later request rather than hold up this one.
  */
-function bestEffort(db: Db, sql: string, ...values: unknown[]): void {
+async function bestEffort(write: Promise<unknown>): Promise<void> {
   try {
-    statement(db, sql).run(...values);
+    await write;
   } catch (error) {
     if (!isBusy(error)) throw error;
   }
 }
 
 /** The user a live token belongs to, renewing its lifetime; undefined for an unknown or expired one. */
-export function userOfToken(db: Db, token: string, now: number): number | undefined {
+export async function userOfToken(db: Db, token: string, now: number): Promise<number | undefined> {
   const tokenHash = hash(token);
-  const row = statement<{ user_id: number; last_used_at: number }>(
-    db,
-    'SELECT user_id, last_used_at FROM access_tokens WHERE token_hash = ?',
-  ).get(tokenHash);
+  const row = await db
+    .selectFrom('access_tokens')
+    .select(['user_id', 'last_used_at'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
   if (!row) return undefined;
   if (now - row.last_used_at >= SESSION_LIFETIME_MS) {
-    bestEffort(db, 'DELETE FROM access_tokens WHERE token_hash = ?', tokenHash);
+    await bestEffort(db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash).execute());
     return undefined;
   }
   if (now - row.last_used_at >= RENEWAL_STEP_MS) {
-    bestEffort(db, 'UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?', now, tokenHash);
+    await bestEffort(
+      db.updateTable('access_tokens').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute(),
+    );
   }
   return row.user_id;
 }
 
 /** Ends a session: the token signs nobody in from now on. */
-export function revokeToken(db: Db, token: string): void {
-  statement(db, 'DELETE FROM access_tokens WHERE token_hash = ?').run(hash(token));
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('access_tokens').where('token_hash', '=', hash(token)).execute();
 }
 
 /** How many live sessions a user has, and when one was last used (to the day the renewal keeps). */
-export function liveSessions(db: Db, userId: number, now: number): { count: number; lastUsedAt: number | null } {
+export async function liveSessions(
+  db: Db,
+  userId: number,
+  now: number,
+): Promise<{ count: number; lastUsedAt: number | null }> {
   // The aggregate always answers one row.
-  return statement<{ count: number; lastUsedAt: number | null }>(
-    db,
-    'SELECT COUNT(*) AS count, MAX(last_used_at) AS lastUsedAt FROM access_tokens WHERE user_id = ? AND last_used_at > ?',
-  ).get(userId, now - SESSION_LIFETIME_MS) as { count: number; lastUsedAt: number | null };
+  const row = await db
+    .selectFrom('access_tokens')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('last_used_at').as('lastUsedAt')])
+    .where('user_id', '=', userId)
+    .where('last_used_at', '>', now - SESSION_LIFETIME_MS)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), lastUsedAt: row.lastUsedAt ?? null };
 }

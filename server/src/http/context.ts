@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '../clock';
 import type { Db } from '../db/connection';
-import type { Migration } from '../db/migrate';
+import type { Migrations } from '../db/migrate';
 import type { ServerSettings } from '../settings';
 
 export interface ServerContext {
@@ -13,6 +13,6 @@ export interface ServerContext {
 
 /** One API group: its schema steps and its routes. */
 export interface ApiModule {
-  migrations: readonly Migration[];
+  migrations: Migrations;
   register(app: FastifyInstance, context: ServerContext): void | Promise<void>;
 }

@@ -10,11 +10,13 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { fakeClock } from '../clock';
-import { type Db, openDatabase } from '../db/connection';
+import { type Db, openDatabase, openSqlite } from '../db/connection';
+import { attachThrowawayCluster, createDatabase, dropDatabase } from '../db/throwawayCluster';
 import { DEFAULT_LIMITS } from '../http/limits';
 import { buildServer } from '../http/server';
 import { migrations, modules } from '../modules';
 import type { ServerSettings } from '../settings';
+import { TEMPLATE_DATABASE } from './postgresSetup';
 
 export interface TestBackend {
   url: string;
@@ -49,7 +51,43 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     connections: { headersTimeoutMs: 10_000, bodyTimeoutMs: 60_000, idleTimeoutMs: 30_000, perAddress: 200 },
     writesPerCommit: 100,
     payoutProvider: 'stand-in',
+    database: { file: join(dataDir, 'app.sqlite') },
+    redisUrl: undefined,
+    uploadsDir: join(dataDir, 'uploads'),
     ...overrides,
+  };
+}
+
+export interface TestDatabase {
+  db: Db;
+  /** Where it is, for a second process or connection to open it too. */
+  place: ServerSettings['database'];
+  close(): Promise<void>;
+}
+
+/**
+ * A database of the test's own with every migration applied: a file in `dataDir`, or on the
+ * PostgreSQL run (`TEST_POSTGRES_DIR`) a copy of the run's template, dropped when it closes.
+ */
+export async function openTestDatabase(dataDir: string): Promise<TestDatabase> {
+  const clusterDir = process.env.TEST_POSTGRES_DIR;
+  if (!clusterDir) {
+    const file = join(dataDir, 'app.sqlite');
+    const db = openSqlite(file, migrations);
+    return { db, place: { file }, close: () => db.destroy() };
+  }
+  const cluster = attachThrowawayCluster(clusterDir);
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  await createDatabase(cluster, name, TEMPLATE_DATABASE);
+  const place = { url: cluster.appUrl(name), ownerUrl: cluster.ownerUrl(name) };
+  const db = await openDatabase(place, migrations);
+  return {
+    db,
+    place,
+    close: async () => {
+      await db.destroy();
+      await dropDatabase(cluster, name);
+    },
   };
 }
 
@@ -58,8 +96,9 @@ export async function startTestBackend(
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'virurura-backend-'));
-  const settings = testSettings(dataDir, overrides);
-  const db = openDatabase(join(dataDir, 'app.sqlite'), migrations);
+  const database = await openTestDatabase(dataDir);
+  const { db } = database;
+  const settings = testSettings(dataDir, { database: database.place, ...overrides });
   const clock = fakeClock();
   const app = await buildServer({ db, settings, clock }, modules, logger);
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -78,7 +117,7 @@ export async function startTestBackend(
     dataDir,
     close: async () => {
       await app.close();
-      db.close();
+      await database.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

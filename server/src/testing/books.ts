@@ -1,13 +1,24 @@
 /** A bare book for tests that need one to point at (comments, limits), without the demo catalogue. */
 import type { Db } from '../db/connection';
 
-export function insertBook(db: Db): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO books (name, author, cover, category, tags, score, status, hot, chapter_count, summary, has_compressed_list, seed)
-         VALUES ('书', '作者', '', '玄幻', '[]', '9.0', '连载', 0, 1, '', 0, 1)`,
-      )
-      .run().lastInsertRowid,
-  );
+export async function insertBook(db: Db): Promise<number> {
+  const { id } = await db
+    .insertInto('books')
+    .values({
+      name: '书',
+      author: '作者',
+      cover: '',
+      category: '玄幻',
+      tags: '[]',
+      score: '9.0',
+      status: '连载',
+      hot: 0,
+      chapter_count: 1,
+      summary: '',
+      has_compressed_list: 0,
+      seed: 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }

@@ -14,21 +14,22 @@ export interface Client {
 }
 
 /** A signed-in user; `verified` fills every field a withdrawal needs. */
-export function signedIn(backend: TestBackend, verified = false): Client {
+export async function signedIn(backend: TestBackend, verified = false): Promise<Client> {
   const now = backend.clock.now();
   const verification = verified
-    ? [
-        '{"nickname":"读者"}',
-        `openid-${randomBytes(6).toString('hex')}`,
-        `138${randomBytes(4).readUInt32BE() % 1e8}`,
-        '张三',
-      ]
-    : [null, null, null, null];
-  const insert = backend.db.prepare(
-    'INSERT INTO users (created_at, wx_user, wx_openid, phone_number, wx_verified_name) VALUES (?, ?, ?, ?, ?)',
-  );
-  const id = Number(insert.run(now, ...verification).lastInsertRowid);
-  const token = issueToken(backend.db, id, now);
+    ? {
+        wx_user: '{"nickname":"读者"}',
+        wx_openid: `openid-${randomBytes(6).toString('hex')}`,
+        phone_number: `138${randomBytes(4).readUInt32BE() % 1e8}`,
+        wx_verified_name: '张三',
+      }
+    : {};
+  const { id } = await backend.db
+    .insertInto('users')
+    .values({ created_at: now, ...verification })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = await issueToken(backend.db, id, now);
   return {
     userId: id,
     token,

@@ -34,8 +34,11 @@ export async function call<T = Record<string, unknown>>(
   return { status: response.status, body: (await response.json()) as T };
 }
 
-export function signedIn(backend: TestBackend, user: Partial<NewUser> = {}): { userId: number; token: string } {
+export async function signedIn(
+  backend: TestBackend,
+  user: Partial<NewUser> = {},
+): Promise<{ userId: number; token: string }> {
   const now = backend.clock.now();
-  const userId = createUser(backend.db, { name: '读者', ...user }, now);
-  return { userId, token: issueToken(backend.db, userId, now) };
+  const userId = await createUser(backend.db, { name: '读者', ...user }, now);
+  return { userId, token: await issueToken(backend.db, userId, now) };
 }
