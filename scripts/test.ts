@@ -6,8 +6,10 @@ import { join } from 'node:path';
 
 const root = join(__dirname, '..');
 const suites = [
-  { name: 'app', dir: join(root, 'app') },
-  { name: 'server', dir: join(root, 'server') },
+  { name: 'app', dir: join(root, 'app'), args: [] },
+  { name: 'server', dir: join(root, 'server'), args: [] },
+  // The backend's suite again on PostgreSQL, in a throwaway cluster the run starts itself.
+  { name: 'server-postgres', dir: join(root, 'server'), args: ['-c', 'jest.postgres.config.js'] },
 ];
 // Arguments go to jest, and a run given any skips the browser tests.
 const extra = process.argv.slice(2);
@@ -25,7 +27,7 @@ let ok = true;
 
 for (const suite of suites) {
   const report = join(reports, `${suite.name}.json`);
-  const run = spawnSync('npx', ['jest', '--json', `--outputFile=${report}`, ...extra], {
+  const run = spawnSync('npx', ['jest', ...suite.args, '--json', `--outputFile=${report}`, ...extra], {
     cwd: suite.dir,
     stdio: 'inherit',
   });

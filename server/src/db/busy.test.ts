@@ -6,23 +6,26 @@ import { startTestBackend, type TestBackend } from '../testing/backend';
 import { insertBook } from '../testing/books';
 import { call, signedIn } from '../testing/testClient';
 
-let backend: TestBackend;
-let other: Database.Database;
-beforeEach(async () => {
-  backend = await startTestBackend();
-  // Another process's connection to the same file, as an import or a maintenance job would hold it.
-  other = new Database(join(backend.dataDir, 'app.sqlite'));
-});
-afterEach(async () => {
-  if (other.inTransaction) other.exec('ROLLBACK');
-  other.close();
-  await backend.close();
-});
+// Only SQLite has one write lock for the whole file.
+const onSqlite = process.env.TEST_POSTGRES_DIR ? describe.skip : describe;
 
-describe('while another connection holds the write lock', () => {
+onSqlite('while another connection holds the write lock', () => {
+  let backend: TestBackend;
+  let other: Database.Database;
+  beforeEach(async () => {
+    backend = await startTestBackend();
+    // Another process's connection to the same file, as an import or a maintenance job would hold it.
+    other = new Database(join(backend.dataDir, 'app.sqlite'));
+  });
+  afterEach(async () => {
+    if (other.inTransaction) other.exec('ROLLBACK');
+    other.close();
+    await backend.close();
+  });
+
   it('answers reads, refuses writes with 503 and Retry-After, and writes again once it is released', async () => {
-    const bookId = insertBook(backend.db);
-    const { token } = signedIn(backend);
+    const bookId = await insertBook(backend.db);
+    const { token } = await signedIn(backend);
     // Two days on, so that the signed-in read comes to the once-a-day renewal of its token.
     backend.clock.advance(2 * 24 * 3600_000);
     other.exec('BEGIN IMMEDIATE');

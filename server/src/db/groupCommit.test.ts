@@ -3,9 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
-import { type Db, openDatabase } from './connection';
+import { type Db, openSqlite } from './connection';
 import { writeGroups } from './groupCommit';
+
+/** The test's own table, beside the backend's. */
+type WithT = { t: { v: string } };
 
 const dir = mkdtempSync(join(tmpdir(), 'virurura-group-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -16,21 +20,22 @@ let db: Db;
 let reader: Database.Database;
 beforeEach(() => {
   file = join(dir, `${expect.getState().currentTestName?.replace(/\W+/g, '-')}.sqlite`);
-  db = openDatabase(file, [{ id: 't-1', sql: 'CREATE TABLE t (v TEXT NOT NULL)' }]);
+  db = openSqlite(file, { sqlite: [{ id: 't-1', sql: 'CREATE TABLE t (v TEXT NOT NULL)' }], postgres: [] });
   reader = new Database(file, { readonly: true });
 });
-afterEach(() => {
+afterEach(async () => {
   reader.close();
-  db.close();
+  await db.destroy();
 });
 
 const stored = () => reader.prepare('SELECT v FROM t ORDER BY rowid').pluck().all();
-const insert = (v: string) => () => db.prepare('INSERT INTO t VALUES (?)').run(v).changes;
+const insert = (v: string) => async (tx: Db) =>
+  Number((await tx.withTables<WithT>().insertInto('t').values({ v }).executeTakeFirst()).numInsertedOrUpdatedRows);
 /**
  * Commits so far, read from the write-ahead log: each commit of one small row into the table
  * appends one frame, the table's page, however many rows it holds.
  */
-const frames = () => (statSync(`${file}-wal`).size - 32) / (24 + Number(db.pragma('page_size', { simple: true })));
+const frames = () => (statSync(`${file}-wal`).size - 32) / (24 + Number(reader.pragma('page_size', { simple: true })));
 const settled = <T>(promises: Promise<T>[]) => Promise.allSettled(promises);
 
 describe('write groups', () => {
@@ -57,8 +62,8 @@ describe('write groups', () => {
 
   it('undoes a write that throws alone: the rest of its group commits', async () => {
     const writes = writeGroups(db, 100);
-    const failing = () => {
-      insert('b')();
+    const failing = async (tx: Db) => {
+      await insert('b')(tx);
       throw new Error('refused');
     };
     const outcomes = await settled([writes.write(insert('a')), writes.write(failing), writes.write(insert('c'))]);
@@ -70,7 +75,8 @@ describe('write groups', () => {
   it('refuses the whole group and stores none of it when SQLite rolls its transaction back', async () => {
     const writes = writeGroups(db, 100);
     // A file that may not grow: the long row needs new pages, and SQLITE_FULL ends the transaction.
-    db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
+    const pages = Number(reader.pragma('page_count', { simple: true }));
+    await sql`PRAGMA max_page_count = ${sql.raw(String(pages))}`.execute(db);
     const outcomes = await settled([
       writes.write(insert('a')),
       writes.write(insert('x'.repeat(100_000))),
@@ -79,7 +85,10 @@ describe('write groups', () => {
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(outcomes[0]).toMatchObject({ reason: { code: 'SQLITE_FULL' } });
     expect(stored()).toEqual([]);
-    expect(db.inTransaction).toBe(false);
+    // The connection is out of the lost transaction: the next write commits on its own.
+    await sql`PRAGMA max_page_count = 1000000`.execute(db);
+    await writes.write(insert('d'));
+    expect(stored()).toEqual(['d']);
   });
 
   it('refuses the group with the busy error while another connection holds the write lock, then writes again', async () => {
@@ -95,6 +104,8 @@ describe('write groups', () => {
   });
 
   it('answers what the write returned', async () => {
-    await expect(writeGroups(db, 100).write(() => ({ rows: insert('a')() }))).resolves.toEqual({ rows: 1 });
+    await expect(writeGroups(db, 100).write(async (tx) => ({ rows: await insert('a')(tx) }))).resolves.toEqual({
+      rows: 1,
+    });
   });
 });

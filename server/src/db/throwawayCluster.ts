@@ -11,6 +11,8 @@ import { chownSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import pg from 'pg';
+
 const BIN_DIRS = ['/usr/lib/postgresql/17/bin', '/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/15/bin'];
 
 export const OWNER_ROLE = 'qiwen_owner';
@@ -140,7 +142,6 @@ export async function startThrowawayCluster(dir: string): Promise<ThrowawayClust
 }
 
 async function createRoles(cluster: ThrowawayCluster, passwords: Record<string, string>): Promise<void> {
-  const { default: pg } = await import('pg');
   const client = new pg.Client({ connectionString: cluster.adminUrl() });
   await client.connect();
   try {
@@ -156,7 +157,6 @@ async function createRoles(cluster: ThrowawayCluster, passwords: Record<string, 
 
 /** Creates `name` owned by the schema owner, empty or as a copy of `template`. */
 export async function createDatabase(cluster: ThrowawayCluster, name: string, template?: string): Promise<void> {
-  const { default: pg } = await import('pg');
   const client = new pg.Client({ connectionString: cluster.adminUrl() });
   await client.connect();
   try {
@@ -173,7 +173,6 @@ export async function createDatabase(cluster: ThrowawayCluster, name: string, te
 }
 
 export async function dropDatabase(cluster: ThrowawayCluster, name: string): Promise<void> {
-  const { default: pg } = await import('pg');
   const client = new pg.Client({ connectionString: cluster.adminUrl() });
   await client.connect();
   try {
