@@ -235,8 +235,9 @@ describe('search', () => {
 
   it('finds by author, Latin letters in any case', async () => {
     const authors = await backend.db.selectFrom('books').select('author').execute();
-    const expected = authors.filter(({ author }) => author.replace(/[A-Z]/g, (c) => c.toLowerCase()).includes('lucky'))
-      .length;
+    const expected = authors.filter(({ author }) =>
+      author.replace(/[A-Z]/g, (c) => c.toLowerCase()).includes('lucky'),
+    ).length;
     expect(expected).toBeGreaterThan(0);
     expect((await keyword('LUCKY')).body.meta.total).toBe(expected);
   });

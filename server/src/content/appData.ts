@@ -20,9 +20,9 @@ export async function embeddedAppData(db: Db): Promise<EmbeddedAppData> {
   const repository = new ContentRepository(db);
   const { hot_rank, top_rank, promotion } = featuredRecord(await repository.featured(), embeddedStyle);
   const firstPage = async (categoryId: number) =>
-    (
-      await repository.search({ category: String(categoryId) }, { limit: SEARCH_PAGE.defaultSize, offset: 0 })
-    ).rows.map((row) => bookRecord(row, embeddedStyle));
+    (await repository.search({ category: String(categoryId) }, { limit: SEARCH_PAGE.defaultSize, offset: 0 })).rows.map(
+      (row) => bookRecord(row, embeddedStyle),
+    );
   const data = await Promise.all(
     CATEGORY_TREE.map(async (channel): Promise<EmbeddedChannel> => {
       const entry: EmbeddedChannel = {

@@ -184,7 +184,9 @@ describe('importing a TXT novel', () => {
 
   it('imports a novel of 10,000 chapters whole, in order, with each its own text', async () => {
     const count = 10_000;
-    const text = Array.from({ length: count }, (_, i) => `第${i + 1}章 第${i + 1}天\n这是第${i + 1}天的事。`).join('\n');
+    const text = Array.from({ length: count }, (_, i) => `第${i + 1}章 第${i + 1}天\n这是第${i + 1}天的事。`).join(
+      '\n',
+    );
     const imported = await importNovel(backend.db, text, { name: '万章之书', type: 'PLAIN' });
     expect(imported.chapterTitles).toHaveLength(count);
     const list = (

@@ -97,7 +97,11 @@ export async function importNovel(
       },
     ]);
     if (id === undefined) throw new Error('the book was not stored');
-    await tx.updateTable('books').set({ cover: coverPath(id) }).where('id', '=', id).execute();
+    await tx
+      .updateTable('books')
+      .set({ cover: coverPath(id) })
+      .where('id', '=', id)
+      .execute();
     await writer.insertChapters(
       novel.chapters.map((chapter, index) => ({
         bookId: id,

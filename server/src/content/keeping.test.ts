@@ -8,7 +8,8 @@ let bookId: number;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  bookId = (await importNovel(backend.db, '第一章 开篇\n正文。\n第二章 再会\n又见。', { name: '留存', author: '测试' })).id;
+  bookId = (await importNovel(backend.db, '第一章 开篇\n正文。\n第二章 再会\n又见。', { name: '留存', author: '测试' }))
+    .id;
 });
 afterAll(() => backend.close());
 
@@ -61,12 +62,20 @@ describe('answers a client may keep', () => {
     [
       'a chapter is added',
       (db, book) =>
-        db.insertInto('chapters').values({ book_id: book, idx: 2, title: '第三章 新篇', type: 'QC', body: '新。' }).execute(),
+        db
+          .insertInto('chapters')
+          .values({ book_id: book, idx: 2, title: '第三章 新篇', type: 'QC', body: '新。' })
+          .execute(),
     ],
     [
       'a chapter is renamed',
       (db, book) =>
-        db.updateTable('chapters').set({ title: '第一章 改名' }).where('book_id', '=', book).where('idx', '=', 0).execute(),
+        db
+          .updateTable('chapters')
+          .set({ title: '第一章 改名' })
+          .where('book_id', '=', book)
+          .where('idx', '=', 0)
+          .execute(),
     ],
     [
       'a chapter is removed',
@@ -92,5 +101,29 @@ describe('answers a client may keep', () => {
       expect(now.status).toBe(200);
       expect(now.headers.get('etag')).not.toBe(old.headers.get('etag'));
     }
+  });
+});
+
+describe('one change to the chapters of several books', () => {
+  it('refreshes every book it touched, and only those', async () => {
+    const novel = '第一章 开篇\n正文。\n第二章 再会\n又见。';
+    const [first, second, untouched] = await Promise.all(
+      ['甲书', '乙书', '丙书'].map(async (name) => (await importNovel(backend.db, novel, { name })).id),
+    );
+    const listOf = (id: number | undefined) => `${backend.url}/api/v2/chapters/${id}`;
+    const tags = async () =>
+      Promise.all([first, second, untouched].map(async (id) => (await get(listOf(id))).headers.get('etag')));
+    const before = await tags();
+    // One statement over both books, as a bulk edit would write it.
+    await backend.db
+      .updateTable('chapters')
+      .set({ title: '第一章 重写' })
+      .where('book_id', 'in', [first ?? 0, second ?? 0])
+      .where('idx', '=', 0)
+      .execute();
+    const after = await tags();
+    expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([false, false, true]);
+    const firstList = ((await (await get(listOf(first))).json()) as { data: CatalogEntry[] }).data;
+    expect(firstList.map((entry) => entry.title)).toEqual(['第一章 重写', '第二章 再会']);
   });
 });

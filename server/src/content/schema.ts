@@ -165,6 +165,26 @@ const postgresMigrations: readonly Migration[] = [
       CREATE TRIGGER chapters_deleted AFTER DELETE ON chapters
         REFERENCING OLD TABLE AS old_chapters
         FOR EACH STATEMENT EXECUTE FUNCTION chapters_changed();
+
+      -- The demo catalogue is stored under its own ids (rankings and banners name them), which the
+      -- identity counters do not see. The application's role may not set a counter, so the owner's
+      -- function moves the catalogue's counters past the highest id, never back.
+      CREATE FUNCTION catalogue_counters_past_ids() RETURNS void LANGUAGE plpgsql SECURITY DEFINER
+      SET search_path = public, pg_temp AS $$
+      DECLARE
+        counted text;
+        counter text;
+        highest bigint;
+      BEGIN
+        FOREACH counted IN ARRAY ARRAY['categories', 'books', 'chapters', 'promotions'] LOOP
+          EXECUTE format('SELECT MAX(id) FROM %I', counted) INTO highest;
+          counter := pg_get_serial_sequence(counted, 'id');
+          IF highest IS NOT NULL THEN
+            PERFORM setval(counter, GREATEST(highest, nextval(counter)));
+          END IF;
+        END LOOP;
+      END
+      $$;
     `,
   },
 ];

@@ -64,9 +64,6 @@ function batches<T extends object>(rows: readonly T[], size: (row: T) => number 
   return runs;
 }
 
-/** Tables whose ids the seed gives explicitly. */
-const NUMBERED_TABLES = ['categories', 'books', 'chapters', 'promotions'] as const;
-
 export class CatalogueWriter {
   constructor(private readonly db: Db) {}
 
@@ -140,19 +137,22 @@ export class CatalogueWriter {
     if (promotions.length === 0) return;
     await this.db
       .insertInto('promotions')
-      .values(promotions.map((promotion, position) => ({ id: promotion.id, position, type: 'book-detail', book_id: promotion.bookId })))
+      .values(
+        promotions.map((promotion, position) => ({
+          id: promotion.id,
+          position,
+          type: 'book-detail',
+          book_id: promotion.bookId,
+        })),
+      )
       .execute();
   }
 
   /**
    * After rows were stored under ids of their own: PostgreSQL's counters know nothing of them, and
-   * the next row it numbered would take an id already used.
+   * the next row it numbered would take an id already used. SQLite numbers past the highest id.
    */
   async moveCountersPastIds(): Promise<void> {
-    if (dialectOf(this.db) !== 'postgres') return;
-    for (const table of NUMBERED_TABLES)
-      await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
-        this.db,
-      );
+    if (dialectOf(this.db) === 'postgres') await sql`SELECT catalogue_counters_past_ids()`.execute(this.db);
   }
 }
