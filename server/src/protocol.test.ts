@@ -69,7 +69,7 @@ let noticeId: number;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  seedDemoContent(backend.db);
+  await seedDemoContent(backend.db);
   const found = z.parse(protocol.searchAnswer, (await get('/api/v2/search?category=玄幻&per_page=50')).body);
   const withList = found.data.find((book) => book.chapters_url);
   if (!withList?.chapters_url) throw new Error('no book with a compressed chapter list');
@@ -129,8 +129,8 @@ describe('catalogue', () => {
     expectAnswer(schema, (await call()).body);
   });
 
-  it('the data the app embeds', () => {
-    const { featured, categories } = embeddedAppData(backend.db);
+  it('the data the app embeds', async () => {
+    const { featured, categories } = await embeddedAppData(backend.db);
     expectAnswer(protocol.embeddedFeatured, featured);
     expectAnswer(protocol.categoryTree, categories);
   });
