@@ -187,8 +187,9 @@ export async function consumeCode(
     .where('phone_number', '=', phone)
     .executeTakeFirst();
   if (row && row.expires_at > now && timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(phone, code))) {
-    await tx.deleteFrom('sms_codes').where('phone_number', '=', phone).execute();
-    return 'accepted';
+    // Whoever takes the row away uses the code; one that finds it gone has tried a used code.
+    const taken = await tx.deleteFrom('sms_codes').where('phone_number', '=', phone).executeTakeFirst();
+    if (Number(taken.numDeletedRows) === 1) return 'accepted';
   }
   await tx.insertInto('sms_failures').values({ phone_number: phone, ip: address, failed_at: now }).execute();
   await tx
