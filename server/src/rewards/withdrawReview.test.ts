@@ -2,21 +2,24 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from '../db/connection';
+import Database from 'better-sqlite3';
+
+import { openSqlite, writeTransaction } from '../db/connection';
 import { migrations } from '../modules';
 import { pointBalance } from './ledger';
 import { pendingWithdrawal, rejectWithdrawal } from './withdrawReview';
 
-describe('a database from before withdrawals were reviewed', () => {
+const onSqlite = process.env.TEST_POSTGRES_DIR ? describe.skip : describe;
+
+onSqlite('a database from before withdrawals were reviewed', () => {
   const dir = mkdtempSync(join(tmpdir(), 'virurura-review-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('keeps its withdrawals pending with their deductions, and rejects one with its refund', () => {
+  it('keeps its withdrawals pending with their deductions, and rejects one with its refund', async () => {
     const file = join(dir, 'old.sqlite');
-    const old = openDatabase(
-      file,
-      migrations.filter((migration) => migration.id !== 'rewards-007-withdrawal-review'),
-    );
+    const steps = migrations.sqlite.filter((migration) => migration.id !== 'rewards-007-withdrawal-review');
+    await openSqlite(file, { sqlite: steps, postgres: [] }).destroy();
+    const old = new Database(file);
     const userId = Number(
       old.prepare("INSERT INTO users (name, created_at) VALUES ('老用户', 0)").run().lastInsertRowid,
     );
@@ -37,19 +40,18 @@ describe('a database from before withdrawals were reviewed', () => {
       .run(userId, id);
     old.close();
 
-    const upgraded = openDatabase(file, migrations);
+    const upgraded = openSqlite(file, migrations);
     try {
-      expect(pointBalance(upgraded, userId)).toBe(140_000);
-      const row = pendingWithdrawal(upgraded, id, 'Asia/Shanghai');
+      expect(await pointBalance(upgraded, userId)).toBe(140_000);
+      const row = await pendingWithdrawal(upgraded, id, 'Asia/Shanghai');
       expect(row).toMatchObject({ status: 'pending', reference: null, reason: null, decided_at: null });
-      rejectWithdrawal(upgraded, row, '测试', 10, 'Asia/Shanghai');
-      expect(pointBalance(upgraded, userId)).toBe(150_000);
-      expect(upgraded.prepare('SELECT status, newcomer FROM withdrawals WHERE id = ?').get(id)).toEqual({
-        status: 'rejected',
-        newcomer: null,
-      });
+      await writeTransaction(upgraded, (tx) => rejectWithdrawal(tx, row, '测试', 10, 'Asia/Shanghai'));
+      expect(await pointBalance(upgraded, userId)).toBe(150_000);
+      expect(
+        await upgraded.selectFrom('withdrawals').select(['status', 'newcomer']).where('id', '=', id).executeTakeFirst(),
+      ).toEqual({ status: 'rejected', newcomer: null });
     } finally {
-      upgraded.close();
+      await upgraded.destroy();
     }
   });
 });
