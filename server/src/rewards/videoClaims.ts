@@ -40,7 +40,7 @@ export async function payableWatch(
     .limit(1)
     .executeTakeFirst();
   if (paidRecently !== undefined) return undefined;
-  // A paid watch lies at distance 0 from itself, so this also leaves out the watches paid already.
+  // Left out: the watches paid already, and those lying within one video length of a paid one.
   let query = db
     .selectFrom('reward_events as e')
     .select('e.id')
@@ -55,7 +55,12 @@ export async function payableWatch(
             .select('l.id')
             .whereRef('l.user_id', '=', 'e.user_id')
             .where('l.task', 'in', WATCH_TASKS)
-            .where((eb) => eb(eb.fn('abs', [eb('paid.occurred_at', '-', eb.ref('e.occurred_at'))]), '<', videoMs)),
+            .where((eb) =>
+              eb.or([
+                eb('paid.id', '=', eb.ref('e.id')),
+                eb(eb.fn('abs', [eb('paid.occurred_at', '-', eb.ref('e.occurred_at'))]), '<', videoMs),
+              ]),
+            ),
         ),
       ),
     );
