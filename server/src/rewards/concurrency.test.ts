@@ -5,8 +5,8 @@
  */
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { type Client, clientOf, countRows, eventsAt, report, secondProcess, signedIn } from '../testing/rewardsSupport';
-import { appendEntry, pointBalance } from './ledger';
 import { MAX_EVENTS_PER_REPORT } from './events';
+import { appendEntry, pointBalance } from './ledger';
 
 let backend: TestBackend;
 let other: TestBackend;

@@ -11,7 +11,7 @@ import { createHash } from 'node:crypto';
 import { type Envelope, type EventName, eventReport } from 'protocol';
 
 import { dayOf } from '../clock';
-import { type Db, lockFor } from '../db/connection';
+import type { Db } from '../db/connection';
 import { HttpError } from '../http/errors';
 import { addReading, type Span } from './reading';
 import { parseLocalTime } from './time';
@@ -60,18 +60,21 @@ export function readReport(value: unknown, timeZone: string, now: number): Repor
   return report;
 }
 
-/** Forgets the envelopes received longer ago than a replay is refused; answers how many. */
-export async function pruneReportDigests(db: Db, now: number): Promise<number> {
-  const result = await db
-    .deleteFrom('report_digests')
-    .where('received_at', '<', now - DIGEST_KEPT_MS)
-    .executeTakeFirst();
+/**
+ * Forgets the envelopes received longer ago than a replay is refused, or only one user's; answers
+ * how many.
+ */
+export async function pruneReportDigests(db: Db, now: number, userId?: number): Promise<number> {
+  let query = db.deleteFrom('report_digests').where('received_at', '<', now - DIGEST_KEPT_MS);
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  const result = await query.executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 
 /**
- * Stores a report for a user inside the write transaction `tx`; an event already stored (a replay)
- * is kept once, and an envelope this user has sent before is refused whole.
+ * Stores a report for a user inside the write transaction `tx`, which holds the user's lock; an
+ * event already stored (a replay) is kept once, and an envelope this user has sent before is
+ * refused whole.
  */
 export async function recordReport(
   tx: Db,
@@ -82,9 +85,9 @@ export async function recordReport(
   now: number,
 ): Promise<void> {
   const digest = createHash('sha256').update(envelope.iv).update(envelope.c).digest();
-  // Two copies of one envelope reaching two processes at once: one of them finds the other's digest.
-  await lockFor(tx, 'user', userId);
-  await pruneReportDigests(tx, now);
+  // Only the user's own: rows of other users would have concurrent reports wait on each other.
+  // The operator's maintenance forgets the rest.
+  await pruneReportDigests(tx, now, userId);
   const fresh = await tx
     .insertInto('report_digests')
     .values({ user_id: userId, digest, received_at: now })

@@ -1,5 +1,5 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { asOwner, type Client, clientOf, countRows, secondProcess, signedIn } from '../testing/rewardsSupport';
+import { asOwner, type Client, countRows, signedIn } from '../testing/rewardsSupport';
 import { appendEntry, pointBalance } from './ledger';
 
 /** A trigger that refuses every notice, as a disk or a fault might. */

@@ -11,7 +11,7 @@ import type { WithdrawalRecord, WithdrawalState } from 'protocol';
 import { addNotice } from '../accounts/notices';
 import type { Page } from '../accounts/paging';
 import { dayOf } from '../clock';
-import type { Db } from '../db/connection';
+import { type Db, lockFor } from '../db/connection';
 import { localTime } from '../wallClock';
 import { appendEntry, entryCount } from './ledger';
 import type { PayoutOrder } from './payout';
@@ -131,6 +131,7 @@ export async function recordPayout(db: Db, row: WithdrawalRow, reference: string
   await addNotice(db, row.user_id, `提现${row.plan}元已到账`, `您提现的${row.plan}元已转入您绑定的微信帐号。`, now);
 }
 
+/** Rejects a pending withdrawal and refunds it; call inside a write transaction, which a refusal rolls back. */
 export async function rejectWithdrawal(
   db: Db,
   row: WithdrawalRow,
@@ -138,6 +139,8 @@ export async function rejectWithdrawal(
   now: number,
   timeZone: string,
 ): Promise<void> {
+  // The refund's seq counts the holder's refunds of the day: no other entry of theirs may come between.
+  await lockFor(db, 'user', row.user_id);
   const result = await db
     .updateTable('withdrawals')
     .set({ status: 'rejected', reason, decided_at: now, newcomer: null })
