@@ -38,9 +38,9 @@ async function summaryOn(db: Db, userId: number, today: string, timeZone: string
 
 export async function campaignSummary(db: Db, userId: number, now: number, timeZone: string): Promise<CampaignSummary> {
   const today = dayOf(now, timeZone);
-  // Every figure from the same state. PostgreSQL: one snapshot for the whole summary. SQLite: the
-  // queries follow each other on the one connection, with no write of this process in between,
-  // and a read transaction there would take the write lock.
+  // Every figure from the same state: on PostgreSQL one snapshot for the whole summary. SQLite opens
+  // every transaction with the write lock, so there the reads run one after another on its one
+  // connection, where this process's writes wait for each query to finish.
   if (dialectOf(db) === 'sqlite') return summaryOn(db, userId, today, timeZone);
   return db
     .transaction()

@@ -69,12 +69,14 @@ const sqliteSteps: readonly Migration[] = [
       );
       CREATE INDEX point_ledger_user_created ON point_ledger(user_id, created_at);
 
+      -- PostgreSQL: one BEFORE UPDATE OR DELETE ... FOR EACH ROW trigger whose function raises.
       CREATE TRIGGER point_ledger_no_update BEFORE UPDATE ON point_ledger
       BEGIN SELECT RAISE(ABORT, 'point_ledger is append-only'); END;
       CREATE TRIGGER point_ledger_no_delete BEFORE DELETE ON point_ledger
       BEGIN SELECT RAISE(ABORT, 'point_ledger is append-only'); END;
 
-      -- A deduction never takes a balance below zero.
+      -- A deduction never takes a balance below zero. PostgreSQL: a BEFORE INSERT trigger
+      -- function that first locks the user's row (SELECT ... FOR UPDATE) so deductions serialize.
       CREATE TRIGGER point_ledger_covered BEFORE INSERT ON point_ledger WHEN NEW.amount < 0
       BEGIN
         SELECT RAISE(ABORT, 'balance too low')
@@ -131,6 +133,7 @@ const sqliteSteps: readonly Migration[] = [
       -- INSERT OR REPLACE deletes the row it meets without firing the delete trigger (unless a
       -- connection turns recursive_triggers on), so an insert that meets any existing entry on a
       -- unique column is refused before conflict handling starts, on every connection alike.
+      -- PostgreSQL has no REPLACE; its ON CONFLICT DO UPDATE meets the update trigger.
       CREATE TRIGGER point_ledger_no_overwrite BEFORE INSERT ON point_ledger
       WHEN EXISTS (SELECT 1 FROM point_ledger WHERE id = NEW.id)
         OR EXISTS (SELECT 1 FROM point_ledger
@@ -177,6 +180,7 @@ const sqliteSteps: readonly Migration[] = [
       ALTER TABLE withdrawals ADD COLUMN reference TEXT;
       ALTER TABLE withdrawals ADD COLUMN reason TEXT;
       ALTER TABLE withdrawals ADD COLUMN decided_at INTEGER;
+      -- PostgreSQL: CHECKs on the columns and one BEFORE UPDATE OR DELETE trigger function.
       CREATE TRIGGER withdrawals_decided_once BEFORE UPDATE ON withdrawals
       WHEN OLD.status <> 'pending'
         OR NEW.id IS NOT OLD.id OR NEW.user_id IS NOT OLD.user_id OR NEW.plan IS NOT OLD.plan
