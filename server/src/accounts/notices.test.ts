@@ -23,12 +23,13 @@ const open = (token: string, id: number | string) =>
 
 describe('notices', () => {
   it("lists the owner's notices newest first, page by page, with local times", async () => {
-    const owner = signedIn(backend);
-    const other = signedIn(backend);
+    const owner = await signedIn(backend);
+    const other = await signedIn(backend);
     // 2026-12-23 02:00 UTC is 10:00 in Shanghai.
     const start = Date.UTC(2026, 11, 23, 2, 0, 0);
-    for (let i = 1; i <= 12; i += 1) addNotice(backend.db, owner.userId, `通知${i}`, `内容${i}`, start + i * 60_000);
-    addNotice(backend.db, other.userId, '别人的', '', start);
+    for (let i = 1; i <= 12; i += 1)
+      await addNotice(backend.db, owner.userId, `通知${i}`, `内容${i}`, start + i * 60_000);
+    await addNotice(backend.db, other.userId, '别人的', '', start);
 
     const first = await list(owner.token);
     expect(first.body.meta).toEqual({ total: 12 });
@@ -49,9 +50,9 @@ describe('notices', () => {
   });
 
   it('marks a notice read when its owner opens it, and only then', async () => {
-    const owner = signedIn(backend);
-    const other = signedIn(backend);
-    const id = addNotice(backend.db, owner.userId, '提现成功', '已到账', backend.clock.now());
+    const owner = await signedIn(backend);
+    const other = await signedIn(backend);
+    const id = await addNotice(backend.db, owner.userId, '提现成功', '已到账', backend.clock.now());
     expect(await open(other.token, id)).toEqual({ status: 404, body: { status: 'fail', message: '通知不存在' } });
     expect((await list(owner.token)).body.data[0]).not.toHaveProperty('read_at');
 
@@ -66,14 +67,14 @@ describe('notices', () => {
   it.each([['abc'], ['0'], ['-1'], ['1.5'], ['1e3'], ['99999999999999999999']])(
     'answers 404 for the id %p',
     async (id) => {
-      expect((await open(signedIn(backend).token, id)).status).toBe(404);
+      expect((await open((await signedIn(backend)).token, id)).status).toBe(404);
     },
   );
 
   it.each([['?per_page=0'], ['?per_page=51'], ['?page=0'], ['?page=abc'], ['?page=1&page=2']])(
     'refuses the paging %p',
     async (query) => {
-      expect(await list(signedIn(backend).token, query)).toEqual({
+      expect(await list((await signedIn(backend)).token, query)).toEqual({
         status: 400,
         body: { status: 'fail', message: '请求参数有误' },
       });
