@@ -1,8 +1,9 @@
 /**
- * POST /api/uploads takes one picture of at most 2 MB, stores it drawn again (see images.ts), and
- * GET /files/uploads/:name serves it. The stored name is the server's own, so no part of the
- * request ever becomes a path. Users upload at a limited rate and up to a number a day; an
- * upload holds its place in the day's number from before it is received until it fails.
+ * POST /api/uploads takes one picture of at most 2 MB, stores it drawn again (see images.ts) in the
+ * picture store (UPLOADS_DIR), and GET /files/uploads/:name serves it from there. The stored name
+ * is the server's own, so no part of the request ever becomes a path. Users upload at a limited
+ * rate and up to a number a day; an upload holds its place in the day's number from before it is
+ * received until it fails.
  */
 import { randomBytes } from 'node:crypto';
 

@@ -45,11 +45,7 @@ function commentRecord(row: CommentRow, timeZone: string) {
   };
 }
 
-/** Comments with their writers' name and avatar. */
-function withWriters(db: Db) {
-  return db.selectFrom('comments as c').innerJoin('users as u', 'u.id', 'c.user_id');
-}
-
+/** A comment as its answers show it, with its writer's name and avatar (from `users as u`). */
 const COMMENT_COLUMNS = ['c.id', 'c.body', 'c.rating', 'c.created_at', 'u.name', 'u.avatar'] as const;
 
 /** The comments a book's or chapter's list shows: a removed one is hidden from every answer. */
@@ -71,11 +67,9 @@ export async function shownCommentCount(db: Db, target: Target, targetId: number
 
 async function listComments(db: Db, target: Target, targetId: number, query: unknown, timeZone: string) {
   const { limit, offset } = pageOf(query);
-  const rows: CommentRow[] = await withWriters(db)
+  const rows: CommentRow[] = await shownOn(db, target, targetId)
+    .innerJoin('users as u', 'u.id', 'c.user_id')
     .select(COMMENT_COLUMNS)
-    .where('c.target_type', '=', target)
-    .where('c.target_id', '=', targetId)
-    .where('c.hidden_at', 'is', null)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
     .limit(limit)
@@ -115,7 +109,12 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServerConte
         .returning('id')
         .executeTakeFirstOrThrow();
       // The row was inserted just above and the user exists (the session just read them): it is there.
-      const row = await withWriters(db).select(COMMENT_COLUMNS).where('c.id', '=', commentId).executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom('comments as c')
+        .innerJoin('users as u', 'u.id', 'c.user_id')
+        .select(COMMENT_COLUMNS)
+        .where('c.id', '=', commentId)
+        .executeTakeFirstOrThrow();
       return commentRecord(row, settings.timeZone);
     },
   );
