@@ -81,3 +81,39 @@ describe('notices', () => {
     },
   );
 });
+
+describe('announcements', () => {
+  // An announcement stands in every list, so these users get a backend of their own.
+  let own: TestBackend;
+  beforeAll(async () => {
+    own = await startTestBackend();
+  });
+  afterAll(() => own.close());
+
+  it("stand in every user's list, those who sign up later too, each opening kept per user", async () => {
+    const early = await signedIn(own);
+    const start = Date.UTC(2026, 11, 23, 2, 0, 0);
+    await addNotice(own.db, early.userId, '提现成功', '已到账', start);
+    const id = await addNotice(own.db, null, '维护通知', '今晚维护', start + 60_000);
+    const late = await signedIn(own);
+    const titles = async (token: string) =>
+      (await call<{ data: Notice[]; meta: { total: number } }>(own, 'GET', '/api/user/notification', { token })).body;
+    expect(await titles(early.token)).toMatchObject({
+      data: [{ title: '维护通知' }, { title: '提现成功' }],
+      meta: { total: 2 },
+    });
+    expect(await titles(late.token)).toEqual({
+      data: [{ id, title: '维护通知', message: '今晚维护', created_at: '2026-12-23 10:01:00' }],
+      meta: { total: 1 },
+    });
+
+    own.clock.set(Date.UTC(2026, 11, 24, 16, 30, 5));
+    const opened = await call<Notice>(own, 'GET', `/api/user/notification/${id}`, { token: late.token });
+    expect(opened.body.read_at).toBe('2026-12-25 00:30:05');
+    own.clock.advance(60_000);
+    const again = await call<Notice>(own, 'GET', `/api/user/notification/${id}`, { token: late.token });
+    expect(again.body.read_at).toBe('2026-12-25 00:30:05');
+    expect((await titles(late.token)).data[0]).toEqual(opened.body);
+    expect((await titles(early.token)).data[0]).not.toHaveProperty('read_at');
+  });
+});
