@@ -2,9 +2,9 @@
  * Writes the app's embedded data from the demo catalogue: the featured default copy and the
  * category tree with the first ten books of every sub-category, exactly as a freshly seeded
  * backend answers them, so that every embedded id exists there. Addresses are paths only
- * ("/files/covers/12.png"): the app puts its backend base address in front of them. The data is
- * read from the backend's own database (seeded first when it is new): the file in the data
- * folder, or PostgreSQL when `DATABASE_URL` names it.
+ * ("/files/covers/12.png"): the app puts its backend base address in front of them. The catalogue
+ * is seeded into a database of its own in memory, so that nothing imported into the backend's
+ * own database reaches the app.
  *   npm run generate:app-data -w server
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -12,15 +12,12 @@ import { join, resolve } from 'node:path';
 
 import { seedDemoContent } from '../src/content';
 import { embeddedAppData } from '../src/content/appData';
-import { openDatabase } from '../src/db/connection';
-import { migrations } from '../src/modules';
-import { parseServerSettings, readEnvFile } from '../src/settings';
+import { contentMigrations } from '../src/content/schema';
+import { openSqlite } from '../src/db/connection';
 
 async function main(): Promise<void> {
-  const root = resolve(__dirname, '..', '..');
-  const settings = parseServerSettings(readEnvFile(root), root);
-  const target = resolve(root, 'app', 'src', 'discovery', 'data');
-  const db = await openDatabase(settings.database, migrations);
+  const target = resolve(__dirname, '..', '..', 'app', 'src', 'discovery', 'data');
+  const db = openSqlite(':memory:', contentMigrations);
   let data;
   try {
     await seedDemoContent(db);
