@@ -4,6 +4,7 @@
  */
 import { withdrawalState } from 'protocol';
 
+import { type Db, lockFor } from '../db/connection';
 import { payoutAdapter } from '../rewards/payout';
 import {
   listWithdrawals,
@@ -28,10 +29,21 @@ function boundedText(args: AdminArgs, name: string, max: number): string {
   return text;
 }
 
+/**
+ * The withdrawal if it still waits for its review, read again under its holder's lock: the refund
+ * counts the holder's entries of the day, and on PostgreSQL another review or the holder's own
+ * claims could otherwise write between the count and the refund.
+ */
+async function lockedPending(db: Db, id: number, timeZone: string): Promise<WithdrawalRow> {
+  const row = await pendingWithdrawal(db, id, timeZone);
+  await lockFor(db, 'user', row.user_id);
+  return pendingWithdrawal(db, id, timeZone);
+}
+
 /** Runs a review step, turning its refusal into the operator's message. */
-function reviewed<T>(step: () => T): T {
+async function reviewed<T>(step: () => Promise<T>): Promise<T> {
   try {
-    return step();
+    return await step();
   } catch (error) {
     if (error instanceof ReviewRefusal) throw new AdminError(error.message);
     throw error;
@@ -50,10 +62,10 @@ export const withdrawalCommands: readonly AdminCommand[] = [
     usage: '[--state pending|paid|rejected]',
     options: { state: { type: 'string' } },
     changes: false,
-    run({ db, settings }, { values }) {
+    async run({ db, settings }, { values }) {
       const state = values.state === undefined ? undefined : withdrawalState.safeParse(values.state);
       if (state && !state.success) throw new AdminError('--state must be pending, paid or rejected');
-      const rows = listWithdrawals(db, state?.data);
+      const rows = await listWithdrawals(db, state?.data);
       if (rows.length === 0) return 'no withdrawals';
       return rows.map((row) => line(row, settings.timeZone)).join('\n');
     },
@@ -63,11 +75,11 @@ export const withdrawalCommands: readonly AdminCommand[] = [
     usage: '<id> [--reference R]',
     options: { reference: { type: 'string' } },
     changes: true,
-    run({ db, clock, settings }, args) {
+    async run({ db, clock, settings }, args) {
       const id = idArgument(args, 'withdrawal');
       const given = args.values.reference === undefined ? undefined : boundedText(args, 'reference', REFERENCE_MAX);
-      return reviewed(() => {
-        const row = pendingWithdrawal(db, id, settings.timeZone);
+      return reviewed(async () => {
+        const row = await lockedPending(db, id, settings.timeZone);
         let reference = given;
         if (reference === undefined) {
           const adapter = payoutAdapter(settings);
@@ -76,9 +88,9 @@ export const withdrawalCommands: readonly AdminCommand[] = [
               'no payout provider is configured (PAYOUT_PROVIDER): pay elsewhere and record it with --reference R',
             );
           }
-          reference = adapter.pay(payoutOrder(db, row));
+          reference = adapter.pay(await payoutOrder(db, row));
         }
-        recordPayout(db, row, reference, clock.now());
+        await recordPayout(db, row, reference, clock.now());
         return `withdrawal ${id} paid: ${row.plan}元 to user ${row.user_id}, reference ${reference}`;
       });
     },
@@ -88,12 +100,12 @@ export const withdrawalCommands: readonly AdminCommand[] = [
     usage: '<id> --reason "…"',
     options: { reason: { type: 'string' } },
     changes: true,
-    run({ db, clock, settings }, args) {
+    async run({ db, clock, settings }, args) {
       const id = idArgument(args, 'withdrawal');
       const reason = boundedText(args, 'reason', REASON_MAX);
-      return reviewed(() => {
-        const row = pendingWithdrawal(db, id, settings.timeZone);
-        rejectWithdrawal(db, row, reason, clock.now(), settings.timeZone);
+      return reviewed(async () => {
+        const row = await lockedPending(db, id, settings.timeZone);
+        await rejectWithdrawal(db, row, reason, clock.now(), settings.timeZone);
         return `withdrawal ${id} rejected: ${row.points}书币 refunded to user ${row.user_id}`;
       });
     },
