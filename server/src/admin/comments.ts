@@ -57,7 +57,13 @@ function listComments(db: Db, filter: { book?: number; user?: number }, limit: n
       'c.body',
       'c.created_at',
       'c.hidden_at',
-      eb.case().when('c.target_type', '=', 'book').then(eb.ref('c.target_id')).else(eb.ref('ch.book_id')).end().as('book_id'),
+      eb
+        .case()
+        .when('c.target_type', '=', 'book')
+        .then(eb.ref('c.target_id'))
+        .else(eb.ref('ch.book_id'))
+        .end()
+        .as('book_id'),
     ])
     .$if(book !== undefined, (query) =>
       query.where((eb) =>
