@@ -27,15 +27,23 @@ describe('answers that give nothing away', () => {
     ['a truncated sequence', Buffer.from([0xe5, 0xa5])],
     ['an encoded surrogate', Buffer.from([0xed, 0xa0, 0x80])],
   ])('refuses a JSON body with %s and stores nothing', async (_case, bad) => {
-    const { token } = signedIn(backend);
-    const comment = () => backend.db.prepare('SELECT COUNT(*) FROM comments').pluck().get();
-    const bookId = insertBook(backend.db);
+    const { token } = await signedIn(backend);
+    const comment = async () =>
+      Number(
+        (
+          await backend.db
+            .selectFrom('comments')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const bookId = await insertBook(backend.db);
     const body = Buffer.concat([
       Buffer.from(`{"type":"book","id":${bookId},"rating":10,"comment":"`),
       bad,
       Buffer.from('"}'),
     ]);
-    const before = comment();
+    const before = await comment();
     const response = await fetch(`${backend.url}/api/v2/comments`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -43,7 +51,7 @@ describe('answers that give nothing away', () => {
     });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ status: 'fail', message: '请求内容不是有效的UTF-8文本' });
-    expect(comment()).toBe(before);
+    expect(await comment()).toBe(before);
     // The same body in valid UTF-8 is taken.
     const valid = Buffer.from(body.toString('utf8').replace('\ufffd', '好'));
     const fixed = await fetch(`${backend.url}/api/v2/comments`, {
