@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
 
+import Fastify from 'fastify';
+
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { insertBook } from '../testing/books';
 import { call, signedIn } from '../testing/testClient';
 import { until } from '../testing/until';
+import { answerFailures } from './errors';
 import { loggerOptions } from './requestLog';
 
 describe('answers that give nothing away', () => {
@@ -60,6 +63,45 @@ describe('answers that give nothing away', () => {
       body: valid,
     });
     expect(fixed.status).toBe(200);
+  });
+});
+
+describe('a database that cannot answer now', () => {
+  const failing = (error: Error) => {
+    const app = Fastify();
+    answerFailures(app);
+    app.get('/fails', async () => {
+      throw error;
+    });
+    return app;
+  };
+  const coded = (message: string, code: string) => Object.assign(new Error(message), { code });
+
+  it.each([
+    ['a write that found SQLite locked', coded('database is locked', 'SQLITE_BUSY')],
+    ['PostgreSQL shutting down', coded('terminating connection due to administrator command', '57P01')],
+    ['PostgreSQL starting up', coded('the database system is starting up', '57P03')],
+    ['a refused connection', coded('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED')],
+    ['a connection lost under a query', new Error('Connection terminated unexpectedly')],
+    ['a serialization failure', coded('could not serialize access', '40001')],
+  ])('answers %s with 503 and a time to try again, naming nothing of it', async (_case, error) => {
+    const app = failing(error);
+    const answer = await app.inject({ method: 'GET', url: '/fails' });
+    await app.close();
+    expect(answer.statusCode).toBe(503);
+    expect(answer.headers['retry-after']).toBe('1');
+    expect(answer.json()).toEqual({ status: 'fail', message: '服务繁忙，请稍后再试' });
+  });
+
+  it.each([
+    ['a refused insert', coded('duplicate key value violates unique constraint', '23505')],
+    ['a fault of the code', new TypeError('x is undefined')],
+  ])('answers %s as a failure of the server', async (_case, error) => {
+    const app = failing(error);
+    const answer = await app.inject({ method: 'GET', url: '/fails' });
+    await app.close();
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ status: 'fail', message: '服务器发生错误' });
   });
 });
 
