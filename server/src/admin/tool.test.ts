@@ -1,5 +1,3 @@
-import { sql } from 'kysely';
-
 import { adminContext } from '../testing/admin';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { auditCommands } from './audit';
@@ -11,29 +9,37 @@ let context: AdminContext;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  // A table of this test's own, beside the schema: the query builder knows only the schema's tables.
-  await sql`CREATE TABLE tool_test_notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)`.execute(backend.db);
   context = adminContext(backend, 'ops-wang');
 });
 afterAll(() => backend.close());
 
-// A changing command that stores its note and then refuses when asked to, to show the audit line
-// and the change stand or fall together.
+// A changing command that stores its note (as an announcement, a table every database has) and
+// then refuses when asked to, to show the audit line and the change stand or fall together.
 const noteCommand: AdminCommand = {
   words: ['notes', 'add'],
   usage: '<id> --body B [--refuse]',
   options: { body: { type: 'string' }, refuse: { type: 'boolean' } },
   changes: true,
-  async run({ db }, args) {
+  async run({ db, clock }, args) {
     const id = idArgument(args, 'note');
-    await sql`INSERT INTO tool_test_notes (id, body) VALUES (${id}, ${textOption(args, 'body')})`.execute(db);
+    await db
+      .insertInto('notices')
+      .values({ user_id: null, title: `note ${id}`, message: textOption(args, 'body'), created_at: clock.now() })
+      .execute();
     if (args.values.refuse) throw new AdminError('refused after writing');
     return `note ${id} added\nsecond line`;
   },
 };
 const commands = [noteCommand, ...auditCommands];
 const notes = async () =>
-  (await sql<{ id: number; body: string }>`SELECT id, body FROM tool_test_notes ORDER BY id`.execute(backend.db)).rows;
+  (
+    await backend.db
+      .selectFrom('notices')
+      .select(['title', 'message'])
+      .where('title', 'like', 'note %')
+      .orderBy('id')
+      .execute()
+  ).map((note) => ({ id: Number(note.title.slice('note '.length)), body: note.message }));
 const audit = (...argv: string[]) => runAdmin(['audit', 'list', ...argv], context, commands);
 
 describe('the operator tool', () => {
