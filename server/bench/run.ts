@@ -65,33 +65,33 @@ async function fetched(url: string, init?: RequestInit): Promise<{ body: Buffer;
 function addLongBook(backend: TestBackend, chapters: number): Promise<number> {
   return writeTransaction(backend.db, async (tx) => {
     const writer = new CatalogueWriter(tx);
-    const id = await writer.nextBookId();
-    const firstChapter = await writer.nextChapterId();
-    await writer.insertBook({
-      id,
-      name: '万章之书',
-      author: '测试',
-      cover: '',
-      category: '',
-      categoryId: null,
-      tags: [],
-      score: '0.0',
-      status: '连载',
-      hot: 0,
-      chapterCount: chapters,
-      summary: '',
-      hasCompressedList: true,
-      seed: 1,
-    });
-    for (let index = 0; index < chapters; index += 1) {
-      await writer.insertChapter(id, {
-        id: firstChapter + index,
+    const [id] = await writer.insertBooks([
+      {
+        name: '万章之书',
+        author: '测试',
+        cover: '',
+        category: '',
+        categoryId: null,
+        tags: [],
+        score: '0.0',
+        status: '连载',
+        hot: 0,
+        chapterCount: chapters,
+        summary: '',
+        hasCompressedList: true,
+        seed: 1,
+      },
+    ]);
+    if (id === undefined) throw new Error('the long book was not stored');
+    await writer.insertChapters(
+      Array.from({ length: chapters }, (_, index) => ({
+        bookId: id,
         index,
         title: `第${index + 1}章 风起云涌`,
-        type: 'QC',
+        type: 'QC' as const,
         body: '正文。',
-      });
-    }
+      })),
+    );
     return id;
   });
 }
