@@ -32,6 +32,11 @@ export interface AdminCommand {
    * is then that transaction, and the command must not wait for anything but the database.
    */
   changes: boolean;
+  /**
+   * Work of a changing command that must not hold the write transaction (a payout provider's
+   * network call), run before it opens; answers the arguments the change then runs with.
+   */
+  outside?(context: AdminContext, args: AdminArgs): Promise<AdminArgs>;
   run(context: AdminContext, args: AdminArgs): Promise<string>;
 }
 

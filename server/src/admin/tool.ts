@@ -49,8 +49,9 @@ export async function runAdmin(
       allowPositionals: true,
       strict: true,
     });
-    const args = { positionals: parsed.positionals, values: parsed.values };
-    if (!command.changes) return { code: 0, output: await command.run(context, args) };
+    const typed = { positionals: parsed.positionals, values: parsed.values };
+    if (!command.changes) return { code: 0, output: await command.run(context, typed) };
+    const args = command.outside ? await command.outside(context, typed) : typed;
     const output = await writeTransaction(context.db, async (tx) => {
       const answer = await command.run({ ...context, db: tx }, args);
       await recordAudit(tx, {

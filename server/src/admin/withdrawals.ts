@@ -19,6 +19,8 @@ import { localTime } from '../wallClock';
 import { type AdminArgs, type AdminCommand, AdminError, idArgument, textOption } from './command';
 
 const REFERENCE_MAX = 128;
+/** Where the provider's reference is handed from the step outside the transaction to the change. */
+const PAID_REFERENCE = 'provider-reference';
 const REASON_MAX = 200;
 
 /** A text option no longer than `max` and without control characters: it is shown to the user or kept as a record. */
@@ -75,24 +77,39 @@ export const withdrawalCommands: readonly AdminCommand[] = [
     usage: '<id> [--reference R]',
     options: { reference: { type: 'string' } },
     changes: true,
+    // The provider is asked before the write transaction opens: a transfer takes a network round
+    // trip, and the database's write lock must not wait for it.
+    async outside({ db, settings }, args) {
+      if (args.values.reference !== undefined) return args;
+      const id = idArgument(args, 'withdrawal');
+      const order = await reviewed(async () => payoutOrder(db, await pendingWithdrawal(db, id, settings.timeZone)));
+      const adapter = payoutAdapter(settings);
+      if (!adapter) {
+        throw new AdminError(
+          'no payout provider is configured (PAYOUT_PROVIDER): pay elsewhere and record it with --reference R',
+        );
+      }
+      return { ...args, values: { ...args.values, [PAID_REFERENCE]: await adapter.pay(order) } };
+    },
     async run({ db, clock, settings }, args) {
       const id = idArgument(args, 'withdrawal');
-      const given = args.values.reference === undefined ? undefined : boundedText(args, 'reference', REFERENCE_MAX);
-      return reviewed(async () => {
-        const row = await lockedPending(db, id, settings.timeZone);
-        let reference = given;
-        if (reference === undefined) {
-          const adapter = payoutAdapter(settings);
-          if (!adapter) {
-            throw new AdminError(
-              'no payout provider is configured (PAYOUT_PROVIDER): pay elsewhere and record it with --reference R',
-            );
-          }
-          reference = adapter.pay(await payoutOrder(db, row));
+      const paid = args.values[PAID_REFERENCE];
+      const reference = typeof paid === 'string' ? paid : boundedText(args, 'reference', REFERENCE_MAX);
+      try {
+        return await reviewed(async () => {
+          const row = await lockedPending(db, id, settings.timeZone);
+          await recordPayout(db, row, reference, clock.now());
+          return `withdrawal ${id} paid: ${row.plan}元 to user ${row.user_id}, reference ${reference}`;
+        });
+      } catch (error) {
+        // Decided by someone else meanwhile: the money has moved all the same, and the operator must know.
+        if (typeof paid === 'string' && error instanceof AdminError) {
+          throw new AdminError(
+            `the provider paid withdrawal ${id} (reference ${paid}), but it was not recorded: ${error.message}`,
+          );
         }
-        await recordPayout(db, row, reference, clock.now());
-        return `withdrawal ${id} paid: ${row.plan}元 to user ${row.user_id}, reference ${reference}`;
-      });
+        throw error;
+      }
     },
   },
   {
