@@ -234,6 +234,23 @@ async function main(): Promise<void> {
     return answer;
   };
 
+  /** Asks again whenever the request finds no server or no database, until it is answered. */
+  const retried = async <T>(ask: () => Promise<T>, before: () => Promise<void> = async () => {}): Promise<T> => {
+    for (;;) {
+      await before();
+      try {
+        return await ask();
+      } catch {
+        figures.retried += 1;
+        await sleep(20);
+      }
+    }
+  };
+
+  /** Asks once the user's server is up, and again whenever it dies under the request, until it answers. */
+  const untilAnswered = <T>(user: User, ask: () => Promise<T>): Promise<T> =>
+    retried(ask, () => backends[user.backend]?.up ?? Promise.resolve());
+
   const credits: Credit[] = [];
   /** Successful withdrawal answers by user id. */
   const withdrawalsPaid = new Map<number, number>();
@@ -440,23 +457,6 @@ async function main(): Promise<void> {
     await check(`after database crash ${figures.databaseCrashes}`);
     crashing = false;
   };
-
-  /** Asks again whenever the request finds no server or no database, until it is answered. */
-  const retried = async <T>(ask: () => Promise<T>, before: () => Promise<void> = async () => {}): Promise<T> => {
-    for (;;) {
-      await before();
-      try {
-        return await ask();
-      } catch {
-        figures.retried += 1;
-        await sleep(20);
-      }
-    }
-  };
-
-  /** Asks once the user's server is up, and again whenever it dies under the request, until it answers. */
-  const untilAnswered = <T>(user: User, ask: () => Promise<T>): Promise<T> =>
-    retried(ask, () => backends[user.backend]?.up ?? Promise.resolve());
 
   /**
    * One withdrawal, asked again with the same key until an answer arrives. Half of them drop
