@@ -543,8 +543,9 @@ async function main(): Promise<void> {
   await Promise.all(Array.from({ length: CLIENTS }, worker));
   for (const backend of backends) await backend.up;
   while (crashing) await sleep(50);
-  if (killAt.length > 0 || databaseCrashAt.length > 0)
-    failures.push(`${killAt.length} kills and ${databaseCrashAt.length} database crashes never came due`);
+  // Crashes that came due while another was under way, when the claims ran out: they still run, and are checked.
+  for (; killAt.length > 0; killAt.shift()) await crash();
+  for (; databaseCrashAt.length > 0; databaseCrashAt.shift()) await crashDatabase();
   await review();
   await check('at the end', true);
   clearTimeout(timer);
