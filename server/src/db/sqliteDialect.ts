@@ -45,7 +45,9 @@ class SqliteConnection implements DatabaseConnection {
     try {
       return Promise.resolve(this.run<R>(query));
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      // Passed on as thrown: its `code` tells a refusal from a busy lock. (The native module's
+      // errors may come from another context's Error class, so an instanceof test would miss.)
+      return Promise.reject(error);
     }
   }
 
