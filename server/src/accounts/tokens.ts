@@ -6,6 +6,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { type Db, isBusy } from '../db/connection';
+import { prepared } from '../db/prepared';
 
 const DAY_MS = 24 * 3600_000;
 const SESSION_LIFETIME_MS = 90 * DAY_MS;
@@ -45,14 +46,14 @@ async function bestEffort(write: Promise<unknown>): Promise<void> {
   }
 }
 
+const tokenRow = prepared((db: Db, tokenHash: string) =>
+  db.selectFrom('access_tokens').select(['user_id', 'last_used_at']).where('token_hash', '=', tokenHash),
+);
+
 /** The user a live token belongs to, renewing its lifetime; undefined for an unknown or expired one. */
 export async function userOfToken(db: Db, token: string, now: number): Promise<number | undefined> {
   const tokenHash = hash(token);
-  const row = await db
-    .selectFrom('access_tokens')
-    .select(['user_id', 'last_used_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = await tokenRow.first(db, tokenHash);
   if (!row) return undefined;
   if (now - row.last_used_at >= SESSION_LIFETIME_MS) {
     await bestEffort(db.deleteFrom('access_tokens').where('token_hash', '=', tokenHash).execute());

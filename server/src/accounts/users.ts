@@ -2,6 +2,7 @@
 import type { User } from 'protocol';
 
 import type { Db } from '../db/connection';
+import { prepared } from '../db/prepared';
 import { unauthorized } from '../http/errors';
 import { pointBalance } from '../rewards/ledger';
 
@@ -122,8 +123,12 @@ export async function updateProfile(db: Db, userId: number, changes: ProfileChan
 }
 
 /** Whether an operator has blocked the account: its tokens are refused and it may not sign in. */
+const blockedAt = prepared((db: Db, userId: number) =>
+  db.selectFrom('users').select('blocked_at').where('id', '=', userId),
+);
+
 export async function isBlocked(db: Db, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('users').select('blocked_at').where('id', '=', userId).executeTakeFirst();
+  const row = await blockedAt.first(db, userId);
   return row?.blocked_at != null;
 }
 

@@ -2,6 +2,7 @@
 import { type Expression, type RawBuilder, sql, type SqlBool } from 'kysely';
 
 import { type Db, dialectOf } from '../db/connection';
+import { prepared } from '../db/prepared';
 import type { RankingList } from './generator';
 
 export interface BookRow {
@@ -104,11 +105,22 @@ function categoryIdOf(text: string): number | null {
   return /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
 
+// The catalogue's hottest reads: every chapter file and book answer starts with one of them.
+const bookById = prepared((db: Db, id: number) => db.selectFrom('books').select(BOOK_COLUMNS).where('id', '=', id));
+const chapterById = prepared((db: Db, bookId: number, chapterId: number) =>
+  db
+    .selectFrom('chapters as c')
+    .innerJoin('books as b', 'b.id', 'c.book_id')
+    .select(['c.id', 'c.idx', 'c.title', 'c.type', 'c.body', 'b.seed', 'b.category_id'])
+    .where('c.id', '=', chapterId)
+    .where('c.book_id', '=', bookId),
+);
+
 export class ContentRepository {
   constructor(private readonly db: Db) {}
 
   findBook(id: number): Promise<BookRow | undefined> {
-    return this.db.selectFrom('books').select(BOOK_COLUMNS).where('id', '=', id).executeTakeFirst();
+    return bookById.first(this.db, id);
   }
 
   chapters(bookId: number): Promise<ChapterRow[]> {
@@ -121,13 +133,7 @@ export class ContentRepository {
   }
 
   findChapter(bookId: number, chapterId: number): Promise<ChapterSource | undefined> {
-    return this.db
-      .selectFrom('chapters as c')
-      .innerJoin('books as b', 'b.id', 'c.book_id')
-      .select(['c.id', 'c.idx', 'c.title', 'c.type', 'c.body', 'b.seed', 'b.category_id'])
-      .where('c.id', '=', chapterId)
-      .where('c.book_id', '=', bookId)
-      .executeTakeFirst();
+    return chapterById.first(this.db, bookId, chapterId);
   }
 
   /** Sub-categories (not channels) with that id or name. */

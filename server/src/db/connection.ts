@@ -16,7 +16,7 @@ import { Kysely, PostgresAdapter, sql } from 'kysely';
 
 import { migrateSqlite, type Migrations } from './migrate';
 import { openPostgres, type PostgresPlace } from './postgres';
-import { sqliteDialect } from './sqliteDialect';
+import { runNow, sqliteDialect } from './sqliteDialect';
 import type { Tables } from './tables';
 
 /** The database, or a transaction on it: every repository takes one and runs its queries on it. */
@@ -69,24 +69,28 @@ export async function lockFor(tx: Db, scope: string, key: string | number): Prom
   await sql`SELECT pg_advisory_xact_lock(hashtextextended(${`${scope}:${key}`}, 0))`.execute(tx);
 }
 
-let savepoints = 0;
-
 /**
  * Runs `work` inside a savepoint of the current transaction and undoes only it when it throws:
- * PostgreSQL otherwise refuses every later statement of a transaction in which one failed.
+ * PostgreSQL otherwise refuses every later statement of a transaction in which one failed. One
+ * name serves every depth (the innermost savepoint of a name is the one rolled back or released),
+ * so that SQLite compiles its three statements once.
  */
 export async function inSavepoint<T>(tx: Db, work: () => Promise<T>): Promise<T> {
-  const name = sql.raw(`nested_${++savepoints}`);
-  await sql`SAVEPOINT ${name}`.execute(tx);
+  await fixedStatement(tx, 'SAVEPOINT nested_write');
   try {
     const value = await work();
-    await sql`RELEASE ${name}`.execute(tx);
+    await fixedStatement(tx, 'RELEASE nested_write');
     return value;
   } catch (error) {
-    await sql`ROLLBACK TO ${name}`.execute(tx);
-    await sql`RELEASE ${name}`.execute(tx);
+    await fixedStatement(tx, 'ROLLBACK TO nested_write');
+    await fixedStatement(tx, 'RELEASE nested_write');
     throw error;
   }
+}
+
+/** Runs a statement without values (a savepoint's) on `tx`: at once on SQLite. */
+export async function fixedStatement(tx: Db, text: string): Promise<void> {
+  if (!runNow(tx as never, text, [])) await sql.raw(text).execute(tx);
 }
 
 function codeOf(error: unknown): string | undefined {

@@ -12,7 +12,7 @@
  * the per-user locks of all its writes together (two processes' groups could wait on each other):
  * there every write is its own transaction.
  */
-import { type Db, dialectOf, writeTransaction } from './connection';
+import { type Db, dialectOf, fixedStatement, writeTransaction } from './connection';
 
 export interface WriteGroups {
   /**
@@ -32,8 +32,6 @@ interface Pending {
 /** The database rolled the whole transaction back under a write (a full disk, an I/O error). */
 class GroupLost extends Error {}
 
-const SAVEPOINT = 'grouped_write';
-
 /** Write groups on `db` of at most `perCommit` writes each; 1 commits every write on its own. */
 export function writeGroups(db: Db, perCommit: number): WriteGroups {
   // Alone, a write has nothing to wait for: it commits at once, as before group commit.
@@ -47,15 +45,15 @@ export function writeGroups(db: Db, perCommit: number): WriteGroups {
     const settlements: (() => void)[] = [];
     try {
       for (const pending of group) {
-        const inSavepoint = await tx.savepoint(SAVEPOINT).execute();
+        await fixedStatement(tx, 'SAVEPOINT grouped_write');
         try {
-          settlements.push(await pending.run(inSavepoint));
-          await inSavepoint.releaseSavepoint(SAVEPOINT).execute();
+          settlements.push(await pending.run(tx));
+          await fixedStatement(tx, 'RELEASE grouped_write');
         } catch (error) {
           // Unless the database has rolled the whole transaction back, undo this write alone.
           try {
-            await inSavepoint.rollbackToSavepoint(SAVEPOINT).execute();
-            await inSavepoint.releaseSavepoint(SAVEPOINT).execute();
+            await fixedStatement(tx, 'ROLLBACK TO grouped_write');
+            await fixedStatement(tx, 'RELEASE grouped_write');
           } catch {
             throw new GroupLost('the transaction was rolled back', { cause: error });
           }

@@ -14,6 +14,7 @@ import {
   type DatabaseConnection,
   type Dialect,
   type Driver,
+  type Kysely,
   type QueryResult,
   SqliteAdapter,
   SqliteIntrospector,
@@ -54,15 +55,15 @@ class SqliteConnection implements DatabaseConnection {
 
   executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     try {
-      return Promise.resolve(this.run<R>(query));
+      return Promise.resolve(this.run<R>(query.sql, query.parameters));
     } catch (error) {
       return Promise.reject(asError(error));
     }
   }
 
-  private run<R>(query: CompiledQuery): QueryResult<R> {
-    const statement = this.prepared(query.sql);
-    const parameters = query.parameters as unknown[];
+  run<R>(sql: string, values: readonly unknown[]): QueryResult<R> {
+    const statement = this.prepared(sql);
+    const parameters = values as unknown[];
     // Rows are what the query's SELECT or RETURNING names, over columns the migrations define.
     if (statement.reader) return { rows: statement.all(...parameters) as R[] };
     const { changes, lastInsertRowid } = statement.run(...parameters);
@@ -79,8 +80,15 @@ class SqliteConnection implements DatabaseConnection {
 class ConnectionLease {
   private tail: Promise<void> = Promise.resolve();
   private release: (() => void) | undefined;
+  /** Holders and those waiting to hold. */
+  private wanted = 0;
+
+  get free(): boolean {
+    return this.wanted === 0;
+  }
 
   async acquire(): Promise<void> {
+    this.wanted += 1;
     const previous = this.tail;
     let release!: () => void;
     this.tail = new Promise((resolve) => (release = resolve));
@@ -88,7 +96,8 @@ class ConnectionLease {
     this.release = release;
   }
 
-  free(): void {
+  giveBack(): void {
+    this.wanted -= 1;
     const release = this.release;
     this.release = undefined;
     release?.();
@@ -96,8 +105,8 @@ class ConnectionLease {
 }
 
 class SqliteDriver implements Driver {
-  private readonly connection: SqliteConnection;
-  private readonly lease = new ConnectionLease();
+  readonly connection: SqliteConnection;
+  readonly lease = new ConnectionLease();
 
   constructor(raw: BetterSqlite3.Database) {
     this.connection = new SqliteConnection(raw);
@@ -111,7 +120,7 @@ class SqliteDriver implements Driver {
   }
 
   async releaseConnection(): Promise<void> {
-    this.lease.free();
+    this.lease.giveBack();
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -144,10 +153,34 @@ class SqliteDriver implements Driver {
   }
 }
 
+/** The driver behind each adapter this dialect made: a root database and its transactions share one. */
+const drivers = new WeakMap<object, SqliteDriver>();
+
+/**
+ * Runs a compiled statement on the spot, skipping the query builder's asynchronous path, when the
+ * connection may be used now: inside a transaction on it (which holds it), or outside any while
+ * nobody holds it or waits for it. Answers undefined where that is not so (another database, or a
+ * transaction in progress that a read from outside must not look into).
+ */
+export function runNow<R>(db: Kysely<never>, sql: string, parameters: readonly unknown[]): QueryResult<R> | undefined {
+  const driver = drivers.get(db.getExecutor().adapter);
+  if (!driver || !(db.isTransaction || driver.lease.free)) return undefined;
+  try {
+    return driver.connection.run<R>(sql, parameters);
+  } catch (error) {
+    throw asError(error);
+  }
+}
+
 export function sqliteDialect(raw: BetterSqlite3.Database): Dialect {
+  const driver = new SqliteDriver(raw);
   return {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new SqliteDriver(raw),
+    createAdapter: () => {
+      const adapter = new SqliteAdapter();
+      drivers.set(adapter, driver);
+      return adapter;
+    },
+    createDriver: () => driver,
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };

@@ -2,6 +2,7 @@
 import type { Credit } from 'protocol';
 
 import { type Db, inSavepoint, isConstraintViolation } from '../db/connection';
+import { prepared } from '../db/prepared';
 import type { RecordedEvent } from './events';
 
 export interface LedgerEntry {
@@ -18,24 +19,30 @@ export interface LedgerEntry {
   createdAt: number;
 }
 
-export async function pointBalance(db: Db, userId: number): Promise<number> {
-  const row = await db
+const balanceOf = prepared((db: Db, userId: number) =>
+  db
     .selectFrom('point_ledger')
     .select((eb) => eb.fn.sum<number | null>('amount').as('balance'))
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+    .where('user_id', '=', userId),
+);
+
+export async function pointBalance(db: Db, userId: number): Promise<number> {
+  const row = await balanceOf.first(db, userId);
   return Number(row?.balance ?? 0);
 }
 
 /** How many entries a task has on a day: the seq of the next one is this plus one. */
-export async function entryCount(db: Db, userId: number, task: string, day: string): Promise<number> {
-  const row = await db
+const countOf = prepared((db: Db, userId: number, task: string, day: string) =>
+  db
     .selectFrom('point_ledger')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('user_id', '=', userId)
     .where('task', '=', task)
-    .where('day', '=', day)
-    .executeTakeFirst();
+    .where('day', '=', day),
+);
+
+export async function entryCount(db: Db, userId: number, task: string, day: string): Promise<number> {
+  const row = await countOf.first(db, userId, task, day);
   return Number(row?.count ?? 0);
 }
 
@@ -44,22 +51,46 @@ export async function entryCount(db: Db, userId: number, task: string, day: stri
  * balance too low). Inside a transaction the insert runs in a savepoint, so that a refusal leaves
  * the rest of the transaction usable.
  */
+const insertEntry = prepared(
+  (
+    db: Db,
+    userId: number,
+    task: string,
+    day: string,
+    seq: number,
+    amount: number,
+    eventId: number | null,
+    withdrawalId: number | null,
+    refundOf: number | null,
+    createdAt: number,
+  ) =>
+    db.insertInto('point_ledger').values({
+      user_id: userId,
+      task,
+      day,
+      seq,
+      amount,
+      event_id: eventId,
+      withdrawal_id: withdrawalId,
+      refund_of: refundOf,
+      created_at: createdAt,
+    }),
+);
+
 export async function appendEntry(db: Db, entry: LedgerEntry): Promise<boolean> {
   const insert = () =>
-    db
-      .insertInto('point_ledger')
-      .values({
-        user_id: entry.userId,
-        task: entry.task,
-        day: entry.day,
-        seq: entry.seq,
-        amount: entry.amount,
-        event_id: entry.eventId ?? null,
-        withdrawal_id: entry.withdrawalId ?? null,
-        refund_of: entry.refundOf ?? null,
-        created_at: entry.createdAt,
-      })
-      .execute();
+    insertEntry.run(
+      db,
+      entry.userId,
+      entry.task,
+      entry.day,
+      entry.seq,
+      entry.amount,
+      entry.eventId ?? null,
+      entry.withdrawalId ?? null,
+      entry.refundOf ?? null,
+      entry.createdAt,
+    );
   try {
     await (db.isTransaction ? inSavepoint(db, insert) : insert());
     return true;
@@ -96,24 +127,29 @@ export async function lastCredit(db: Db, userId: number, task: string, day: stri
 }
 
 /** The user's check-ins, newest day first. */
-export async function checkIns(db: Db, userId: number): Promise<{ day: string; amount: number }[]> {
-  return db
+const checkInsOf = prepared((db: Db, userId: number) =>
+  db
     .selectFrom('point_ledger')
     .select(['day', 'amount'])
     .where('user_id', '=', userId)
     .where('task', '=', 'CHECK_IN')
-    .orderBy('day', 'desc')
-    .execute();
+    .orderBy('day', 'desc'),
+);
+
+export function checkIns(db: Db, userId: number): Promise<{ day: string; amount: number }[]> {
+  return checkInsOf.rows(db, userId);
 }
 
 /** The oldest reported event of a name that no entry has paid for yet, on a day (or on any day). */
-export async function unclaimedEvent(
-  db: Db,
-  userId: number,
-  name: RecordedEvent,
-  day?: string,
-): Promise<number | undefined> {
-  let query = db
+const unclaimedOn = prepared((db: Db, userId: number, name: string, day: string) =>
+  unclaimedQuery(db, userId, name).where('e.day', '=', day).orderBy('e.id').limit(1),
+);
+const unclaimedAny = prepared((db: Db, userId: number, name: string) =>
+  unclaimedQuery(db, userId, name).orderBy('e.id').limit(1),
+);
+
+function unclaimedQuery(db: Db, userId: number, name: string) {
+  return db
     .selectFrom('reward_events as e')
     .select('e.id')
     .where('e.user_id', '=', userId)
@@ -121,7 +157,16 @@ export async function unclaimedEvent(
     .where(({ not, exists, selectFrom }) =>
       not(exists(selectFrom('point_ledger as l').select('l.id').whereRef('l.event_id', '=', 'e.id'))),
     );
-  if (day !== undefined) query = query.where('e.day', '=', day);
-  const row = await query.orderBy('e.id').limit(1).executeTakeFirst();
+}
+
+export async function unclaimedEvent(
+  db: Db,
+  userId: number,
+  name: RecordedEvent,
+  day?: string,
+): Promise<number | undefined> {
+  const row = await (day === undefined
+    ? unclaimedAny.first(db, userId, name)
+    : unclaimedOn.first(db, userId, name, day));
   return row?.id;
 }
