@@ -104,8 +104,11 @@ interface Backend {
   child?: ChildProcess;
   /** Settles once the process answers again after a kill. */
   up: Promise<void>;
+  /** The test is killing it: its exit is expected. */
+  killing: boolean;
 }
 const backends: Backend[] = [];
+let finished = false;
 
 /** An answer the backend could not give (the database away, a busy lock): the request is asked again. */
 class Unanswered extends Error {}
@@ -144,6 +147,7 @@ async function main(): Promise<void> {
       env: { ...shared, SERVER_PORT: String(port), API_BASE_URL: base },
       base,
       up: Promise.resolve(),
+      killing: false,
     });
   }
 
@@ -203,10 +207,25 @@ async function main(): Promise<void> {
     child.stderr?.on('data', (chunk: Buffer) => {
       stderr += chunk.toString();
     });
+    // A backend must outlive whatever happens to its database: one that stops by itself fails the
+    // run, and is started again so that the clients waiting on it can finish.
+    let listening = false;
+    child.once('exit', (code, signal) => {
+      if (backend.killing || !listening || finished) return;
+      failures.push(`backend at ${backend.base} stopped by itself (${code ?? signal ?? ''}):\n${stderr.slice(-3000)}`);
+      let reopen = () => {};
+      backend.up = new Promise((resolveUp) => {
+        reopen = resolveUp;
+      });
+      start(backend).then(reopen, (error: unknown) => failures.push(String(error)));
+    });
     const deadline = Date.now() + 60_000;
     while (Date.now() < deadline) {
       try {
-        if ((await fetch(`${backend.base}/api/campaigns`)).status === 401) return;
+        if ((await fetch(`${backend.base}/api/campaigns`)).status === 401) {
+          listening = true;
+          return;
+        }
       } catch {
         // not listening yet
       }
@@ -433,8 +452,10 @@ async function main(): Promise<void> {
     await sleep(randomInt(0, 15));
     const child = backend.child;
     const exited = new Promise((resolveExit) => child?.once('exit', resolveExit));
+    backend.killing = true;
     child?.kill('SIGKILL');
     await exited;
+    backend.killing = false;
     figures.kills += 1;
     await start(backend);
     await check(`after kill ${figures.kills}`);
@@ -553,6 +574,7 @@ async function main(): Promise<void> {
 }
 
 function finish(): void {
+  finished = true;
   for (const backend of backends) backend.child?.kill('SIGKILL');
   if (clusterDir) {
     try {
