@@ -195,42 +195,51 @@ async function main(): Promise<void> {
     return made;
   });
 
+  /**
+   * Starts the backend process and waits until it answers. One that stops before it listens (its
+   * database still recovering) is started again, as a service manager would, until a minute has passed.
+   */
   const start = async (backend: Backend) => {
-    let stderr = '';
-    // One node process (tsx as a loader, not the npx wrapper), so that SIGKILL reaches the server itself.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: backend.env,
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    backend.child = child;
-    child.stderr?.on('data', (chunk: Buffer) => {
-      stderr += chunk.toString();
-    });
-    // A backend must outlive whatever happens to its database: one that stops by itself fails the
-    // run, and is started again so that the clients waiting on it can finish.
-    let listening = false;
-    child.once('exit', (code, signal) => {
-      if (backend.killing || !listening || finished) return;
-      failures.push(`backend at ${backend.base} stopped by itself (${code ?? signal ?? ''}):\n${stderr.slice(-3000)}`);
-      let reopen = () => {};
-      backend.up = new Promise((resolveUp) => {
-        reopen = resolveUp;
-      });
-      start(backend).then(reopen, (error: unknown) => failures.push(String(error)));
-    });
     const deadline = Date.now() + 60_000;
+    let stderr = '';
     while (Date.now() < deadline) {
-      try {
-        if ((await fetch(`${backend.base}/api/campaigns`)).status === 401) {
-          listening = true;
-          return;
+      stderr = '';
+      // One node process (tsx as a loader, not the npx wrapper), so that SIGKILL reaches the server itself.
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: serverDir,
+        env: backend.env,
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      backend.child = child;
+      child.stderr?.on('data', (chunk: Buffer) => {
+        stderr += chunk.toString();
+      });
+      // A backend must outlive whatever happens to its database: one that stops by itself fails the
+      // run, and is started again so that the clients waiting on it can finish.
+      let listening = false;
+      child.once('exit', (code, signal) => {
+        if (backend.killing || !listening || finished) return;
+        failures.push(
+          `backend at ${backend.base} stopped by itself (${code ?? signal ?? ''}):\n${stderr.slice(-3000)}`,
+        );
+        let reopen = () => {};
+        backend.up = new Promise((resolveUp) => {
+          reopen = resolveUp;
+        });
+        start(backend).then(reopen, (error: unknown) => failures.push(String(error)));
+      });
+      while (Date.now() < deadline && child.exitCode === null) {
+        try {
+          if ((await fetch(`${backend.base}/api/campaigns`)).status === 401) {
+            listening = true;
+            return;
+          }
+        } catch {
+          // not listening yet
         }
-      } catch {
-        // not listening yet
+        await sleep(50);
       }
-      if (child.exitCode !== null) break;
-      await sleep(50);
+      await sleep(200);
     }
     throw new Error(`the server did not start:\n${stderr}`);
   };
