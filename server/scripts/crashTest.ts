@@ -252,14 +252,37 @@ async function main(): Promise<void> {
     headers: Record<string, string> = {},
   ) => {
     figures.requests += 1;
-    const response = await fetch(`${backends[user.backend]?.base ?? ''}${path}`, {
-      method,
-      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json', ...headers },
-      body: body === undefined ? undefined : JSON.stringify(body),
+    inFlight += 1;
+    try {
+      const response = await fetch(`${backends[user.backend]?.base ?? ''}${path}`, {
+        method,
+        headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json', ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const answer = (await response.json()) as Record<string, unknown>;
+      if (response.status >= 500) throw new Unanswered(`${path}: HTTP ${response.status} ${JSON.stringify(answer)}`);
+      return answer;
+    } finally {
+      inFlight -= 1;
+    }
+  };
+
+  /** Closed while a check runs: the clients wait, so that balances and the ledger hold still under it. */
+  let gate: Promise<void> = Promise.resolve();
+  let inFlight = 0;
+  /** Runs `work` once the clients have stopped and every request under way has its answer. */
+  const quietly = async <T>(work: () => Promise<T>): Promise<T> => {
+    let open = () => {};
+    gate = new Promise((resolveGate) => {
+      open = resolveGate;
     });
-    const answer = (await response.json()) as Record<string, unknown>;
-    if (response.status >= 500) throw new Unanswered(`${path}: HTTP ${response.status} ${JSON.stringify(answer)}`);
-    return answer;
+    try {
+      do await sleep(5);
+      while (inFlight > 0);
+      return await work();
+    } finally {
+      open();
+    }
   };
 
   /** Asks again whenever the request finds no server or no database, until it is answered. */
@@ -277,7 +300,15 @@ async function main(): Promise<void> {
 
   /** Asks once the user's server is up, and again whenever it dies under the request, until it answers. */
   const untilAnswered = <T>(user: User, ask: () => Promise<T>): Promise<T> =>
-    retried(ask, () => backends[user.backend]?.up ?? Promise.resolve());
+    retried(ask, async () => {
+      for (;;) {
+        await backends[user.backend]?.up;
+        const open = gate;
+        await open;
+        // A check may have begun while this client waited for its server.
+        if (open === gate) return;
+      }
+    });
 
   const credits: Credit[] = [];
   /** Successful withdrawal answers by user id. */
@@ -467,7 +498,7 @@ async function main(): Promise<void> {
     backend.killing = false;
     figures.kills += 1;
     await start(backend);
-    await check(`after kill ${figures.kills}`);
+    await quietly(() => check(`after kill ${figures.kills}`));
     crashing = false;
     reopen();
   };
@@ -484,7 +515,7 @@ async function main(): Promise<void> {
     // Requests meanwhile find the database away and are asked again.
     await sleep(randomInt(100, 500));
     cluster?.start();
-    await check(`after database crash ${figures.databaseCrashes}`);
+    await quietly(() => check(`after database crash ${figures.databaseCrashes}`));
     crashing = false;
   };
 
