@@ -104,8 +104,11 @@ interface Backend {
   child?: ChildProcess;
   /** Settles once the process answers again after a kill. */
   up: Promise<void>;
+  /** The test is killing it: its exit is expected. */
+  killing: boolean;
 }
 const backends: Backend[] = [];
+let finished = false;
 
 /** An answer the backend could not give (the database away, a busy lock): the request is asked again. */
 class Unanswered extends Error {}
@@ -144,6 +147,7 @@ async function main(): Promise<void> {
       env: { ...shared, SERVER_PORT: String(port), API_BASE_URL: base },
       base,
       up: Promise.resolve(),
+      killing: false,
     });
   }
 
@@ -191,27 +195,51 @@ async function main(): Promise<void> {
     return made;
   });
 
+  /**
+   * Starts the backend process and waits until it answers. One that stops before it listens (its
+   * database still recovering) is started again, as a service manager would, until a minute has passed.
+   */
   const start = async (backend: Backend) => {
-    let stderr = '';
-    // One node process (tsx as a loader, not the npx wrapper), so that SIGKILL reaches the server itself.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: backend.env,
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    backend.child = child;
-    child.stderr?.on('data', (chunk: Buffer) => {
-      stderr += chunk.toString();
-    });
     const deadline = Date.now() + 60_000;
+    let stderr = '';
     while (Date.now() < deadline) {
-      try {
-        if ((await fetch(`${backend.base}/api/campaigns`)).status === 401) return;
-      } catch {
-        // not listening yet
+      stderr = '';
+      // One node process (tsx as a loader, not the npx wrapper), so that SIGKILL reaches the server itself.
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: serverDir,
+        env: backend.env,
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      backend.child = child;
+      child.stderr?.on('data', (chunk: Buffer) => {
+        stderr += chunk.toString();
+      });
+      // A backend must outlive whatever happens to its database: one that stops by itself fails the
+      // run, and is started again so that the clients waiting on it can finish.
+      let listening = false;
+      child.once('exit', (code, signal) => {
+        if (backend.killing || !listening || finished) return;
+        failures.push(
+          `backend at ${backend.base} stopped by itself (${code ?? signal ?? ''}):\n${stderr.slice(-3000)}`,
+        );
+        let reopen = () => {};
+        backend.up = new Promise((resolveUp) => {
+          reopen = resolveUp;
+        });
+        start(backend).then(reopen, (error: unknown) => failures.push(String(error)));
+      });
+      while (Date.now() < deadline && child.exitCode === null) {
+        try {
+          if ((await fetch(`${backend.base}/api/campaigns`)).status === 401) {
+            listening = true;
+            return;
+          }
+        } catch {
+          // not listening yet
+        }
+        await sleep(50);
       }
-      if (child.exitCode !== null) break;
-      await sleep(50);
+      await sleep(200);
     }
     throw new Error(`the server did not start:\n${stderr}`);
   };
@@ -224,14 +252,37 @@ async function main(): Promise<void> {
     headers: Record<string, string> = {},
   ) => {
     figures.requests += 1;
-    const response = await fetch(`${backends[user.backend]?.base ?? ''}${path}`, {
-      method,
-      headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json', ...headers },
-      body: body === undefined ? undefined : JSON.stringify(body),
+    inFlight += 1;
+    try {
+      const response = await fetch(`${backends[user.backend]?.base ?? ''}${path}`, {
+        method,
+        headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json', ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const answer = (await response.json()) as Record<string, unknown>;
+      if (response.status >= 500) throw new Unanswered(`${path}: HTTP ${response.status} ${JSON.stringify(answer)}`);
+      return answer;
+    } finally {
+      inFlight -= 1;
+    }
+  };
+
+  /** Closed while a check runs: the clients wait, so that balances and the ledger hold still under it. */
+  let gate: Promise<void> = Promise.resolve();
+  let inFlight = 0;
+  /** Runs `work` once the clients have stopped and every request under way has its answer. */
+  const quietly = async <T>(work: () => Promise<T>): Promise<T> => {
+    let open = () => {};
+    gate = new Promise((resolveGate) => {
+      open = resolveGate;
     });
-    const answer = (await response.json()) as Record<string, unknown>;
-    if (response.status >= 500) throw new Unanswered(`${path}: HTTP ${response.status} ${JSON.stringify(answer)}`);
-    return answer;
+    try {
+      do await sleep(5);
+      while (inFlight > 0);
+      return await work();
+    } finally {
+      open();
+    }
   };
 
   /** Asks again whenever the request finds no server or no database, until it is answered. */
@@ -249,7 +300,15 @@ async function main(): Promise<void> {
 
   /** Asks once the user's server is up, and again whenever it dies under the request, until it answers. */
   const untilAnswered = <T>(user: User, ask: () => Promise<T>): Promise<T> =>
-    retried(ask, () => backends[user.backend]?.up ?? Promise.resolve());
+    retried(ask, async () => {
+      for (;;) {
+        await backends[user.backend]?.up;
+        const open = gate;
+        await open;
+        // A check may have begun while this client waited for its server.
+        if (open === gate) return;
+      }
+    });
 
   const credits: Credit[] = [];
   /** Successful withdrawal answers by user id. */
@@ -433,11 +492,13 @@ async function main(): Promise<void> {
     await sleep(randomInt(0, 15));
     const child = backend.child;
     const exited = new Promise((resolveExit) => child?.once('exit', resolveExit));
+    backend.killing = true;
     child?.kill('SIGKILL');
     await exited;
+    backend.killing = false;
     figures.kills += 1;
     await start(backend);
-    await check(`after kill ${figures.kills}`);
+    await quietly(() => check(`after kill ${figures.kills}`));
     crashing = false;
     reopen();
   };
@@ -454,7 +515,7 @@ async function main(): Promise<void> {
     // Requests meanwhile find the database away and are asked again.
     await sleep(randomInt(100, 500));
     cluster?.start();
-    await check(`after database crash ${figures.databaseCrashes}`);
+    await quietly(() => check(`after database crash ${figures.databaseCrashes}`));
     crashing = false;
   };
 
@@ -553,6 +614,7 @@ async function main(): Promise<void> {
 }
 
 function finish(): void {
+  finished = true;
   for (const backend of backends) backend.child?.kill('SIGKILL');
   if (clusterDir) {
     try {

@@ -48,7 +48,9 @@ export async function openPostgres(place: PostgresPlace, migrations: Migrations)
     await owner.end();
   }
   const pool = new pg.Pool({ connectionString: place.url, max: place.poolSize ?? DEFAULT_POOL_SIZE, types });
-  // An idle connection the server ends (a restart) must not take the process with it.
+  // A connection the server ends (a restart, a crash) must not take the process with it: idle ones
+  // report to the pool, lent ones to their client, whose query in flight fails on its own.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
