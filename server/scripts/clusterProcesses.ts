@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 
 import { createDatabase, freePort, startThrowawayCluster } from '../src/db/throwawayCluster';
 import { isLoopbackAddress } from '../src/http/loopback';
-import { parseServerSettings, readEnvFile, type ServerSettings,SettingError } from '../src/settings';
+import { parseServerSettings, readEnvFile, type ServerSettings, SettingError } from '../src/settings';
 import { nginxConfig, nginxFiles } from './nginxConfig';
 
 const SERVER_DIR = resolve(__dirname, '..');
