@@ -74,6 +74,7 @@ async function fire(
 ): Promise<Fired> {
   let next = 0;
   const statuses: Record<number, number> = {};
+  // The run is a thenable that can also be stopped, which its types leave out.
   const instance = autocannon({
     url: base,
     connections: CLIENTS,
@@ -99,7 +100,7 @@ async function fire(
         },
       },
     ],
-  });
+  }) as Promise<autocannon.Result> & { stop(): void };
   const cap = setTimeout(() => instance.stop(), RUN_CAP_MS);
   const result = await instance;
   clearTimeout(cap);
