@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  console.log(['started:', ...cluster.pieces.map((piece) => `  ${piece.describe}`)].join('\n'));
+  console.log(['started:', ...cluster.pieces.map((piece) => `  ${piece.describe}, process ${piece.pid}`)].join('\n'));
   console.log(`the cluster answers at ${cluster.url}/ in ${cluster.settings.mode} mode; Ctrl-C stops it`);
 }
 

@@ -5,7 +5,7 @@
  * piece that fails to start stops the ones already running.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { BlockList, connect, isIP } from 'node:net';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -26,6 +26,8 @@ const START_WAIT_MS = 60_000;
 export interface Piece {
   /** What it is and where, for the start-up summary. */
   describe: string;
+  /** Its main process, which stopping ends. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -146,7 +148,12 @@ export async function startRedis(dir: string, program: string, output: LineSink)
     { output },
   );
   await waitFor(child, 'redis-server', () => answers(port, 'PING\r\n', '+PONG'));
-  return { url: `redis://127.0.0.1:${port}`, describe: `Redis at 127.0.0.1:${port}`, stop: () => stopChild(child) };
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    describe: `Redis at 127.0.0.1:${port}`,
+    pid: child.pid ?? 0,
+    stop: () => stopChild(child),
+  };
 }
 
 export async function startPostgres(dir: string): Promise<Piece & { url: string; ownerUrl: string }> {
@@ -164,6 +171,8 @@ export async function startPostgres(dir: string): Promise<Piece & { url: string;
     url: cluster.appUrl(CLUSTER_DATABASE),
     ownerUrl: cluster.ownerUrl(CLUSTER_DATABASE),
     describe: `PostgreSQL at 127.0.0.1:${cluster.port} (data in ${dir})`,
+    // pg_ctl leaves the server running on its own; its first line names the server's process.
+    pid: Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n', 1)[0]),
     stop: async () => {
       try {
         cluster.stop('fast');
@@ -189,7 +198,12 @@ export async function startWorker(
     answers(port, 'GET /api/v2/ranking HTTP/1.0\r\n\r\n', 'HTTP/1.1 200'),
   );
   // SIGINT is the backend's own way out: it finishes its requests and closes the database.
-  return { port, describe: `backend ${index} at 127.0.0.1:${port}`, stop: () => stopChild(child, 'SIGINT') };
+  return {
+    port,
+    describe: `backend ${index} at 127.0.0.1:${port}`,
+    pid: child.pid ?? 0,
+    stop: () => stopChild(child, 'SIGINT'),
+  };
 }
 
 export interface NginxOptions {
@@ -241,6 +255,7 @@ export async function startNginx(
     url: `http://${shown}:${options.port}`,
     cacheLog: files.cacheLog,
     describe: `nginx at http://${shown}:${options.port} (configuration ${files.config})`,
+    pid: child.pid ?? 0,
     // SIGQUIT lets nginx finish the requests under way.
     stop: () => stopChild(child, 'SIGQUIT'),
   };
