@@ -6,7 +6,7 @@
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { BlockList, connect, isIP } from 'node:net';
+import { BlockList, connect, createServer, isIP } from 'node:net';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -122,6 +122,9 @@ async function waitFor(child: ChildProcess, what: string, ready: () => Promise<b
   }
 }
 
+const probe = (host: string, port: number) =>
+  `GET /api/v2/ranking HTTP/1.1\r\nHost: ${host.includes(':') ? `[${host}]` : host}:${port}\r\nConnection: close\r\n\r\n`;
+
 /** Whether something answers `request` at `host` and `port` with a reply that starts with `expect`. */
 function answers(port: number, request: string, expect: string, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((done) => {
@@ -167,19 +170,25 @@ export async function startPostgres(dir: string): Promise<Piece & { url: string;
       throw error;
     }
   }
+  let running = true;
+  const stop = () => {
+    if (!running) return;
+    running = false;
+    try {
+      cluster.stop('fast');
+    } catch {
+      // Already stopped: Ctrl-C reaches its processes too.
+    }
+  };
+  // pg_ctl leaves the server running apart from this process: an exit of any kind must stop it.
+  process.once('exit', stop);
   return {
     url: cluster.appUrl(CLUSTER_DATABASE),
     ownerUrl: cluster.ownerUrl(CLUSTER_DATABASE),
     describe: `PostgreSQL at 127.0.0.1:${cluster.port} (data in ${dir})`,
-    // pg_ctl leaves the server running on its own; its first line names the server's process.
+    // The server's lock file names its process on its first line.
     pid: Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n', 1)[0]),
-    stop: async () => {
-      try {
-        cluster.stop('fast');
-      } catch {
-        // Already stopped: Ctrl-C reaches its processes too.
-      }
-    },
+    stop: async () => stop(),
   };
 }
 
@@ -194,15 +203,21 @@ export async function startWorker(
     env: { ...env, SERVER_HOST: '127.0.0.1', SERVER_PORT: String(port) },
     output,
   });
-  await waitFor(child, `backend process ${index}`, () =>
-    answers(port, 'GET /api/v2/ranking HTTP/1.0\r\n\r\n', 'HTTP/1.1 200'),
-  );
-  // SIGINT is the backend's own way out: it finishes its requests and closes the database.
+  await waitFor(child, `backend process ${index}`, () => answers(port, probe('127.0.0.1', port), 'HTTP/1.1 200'));
+  let stopping = false;
+  // nginx sends the others its requests; the operator should still hear of it.
+  child.once('exit', (code, signal) => {
+    if (!stopping) output(`backend ${index} ended (${code ?? signal}); the others go on`);
+  });
   return {
     port,
     describe: `backend ${index} at 127.0.0.1:${port}`,
     pid: child.pid ?? 0,
-    stop: () => stopChild(child, 'SIGINT'),
+    // SIGINT is the backend's own way out: it finishes its requests and closes the database.
+    stop: () => {
+      stopping = true;
+      return stopChild(child, 'SIGINT');
+    },
   };
 }
 
@@ -247,9 +262,16 @@ export async function startNginx(
   if (check.status !== 0) throw new Error(`nginx refused its configuration: ${check.stderr}`);
   const child = spawnTracked(program, args, { output });
   const probeHost = { '0.0.0.0': '127.0.0.1', '::': '::1' }[options.host] ?? options.host;
-  await waitFor(child, 'nginx', () =>
-    answers(options.port, 'GET /api/v2/ranking HTTP/1.0\r\n\r\n', 'HTTP/1.1 200', probeHost),
-  );
+  try {
+    await waitFor(child, 'nginx', () =>
+      answers(options.port, probe(probeHost, options.port), 'HTTP/1.1 200', probeHost),
+    );
+  } catch (error) {
+    await stopChild(child, 'SIGQUIT');
+    // nginx writes why it stopped (a port taken, say) to its own log, not to its output.
+    const log = existsSync(files.errorLog) ? readFileSync(files.errorLog, 'utf8').trim().split('\n').slice(-3) : [];
+    throw new Error([(error as Error).message, ...log].join('\n'));
+  }
   const shown = options.host.includes(':') ? `[${options.host}]` : options.host;
   return {
     url: `http://${shown}:${options.port}`,
@@ -259,6 +281,21 @@ export async function startNginx(
     // SIGQUIT lets nginx finish the requests under way.
     stop: () => stopChild(child, 'SIGQUIT'),
   };
+}
+
+/** Stops the start-up at once, before anything runs, when nginx could not take its port. */
+function assertPortFree(host: string, port: number): Promise<void> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      fail(
+        error.code === 'EADDRINUSE'
+          ? new SettingError(`port ${port} on ${host} is taken: stop what listens there or set SERVER_PORT`)
+          : error,
+      ),
+    );
+    server.listen(port, host, () => server.close(() => done()));
+  });
 }
 
 /** Whether a TRUST_PROXY setting trusts the peer 127.0.0.1, which is where nginx connects from. */
@@ -317,6 +354,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   if (settings.mode === 'development' && !isLoopbackAddress(settings.host)) {
     throw new SettingError(`development mode listens only on a loopback address; SERVER_HOST is "${settings.host}"`);
   }
+  await assertPortFree(settings.host, settings.port);
   const needed: Program[] = ['nginx'];
   if ('file' in settings.database) needed.push('postgres');
   if (!settings.redisUrl) needed.push('redis-server');

@@ -116,12 +116,12 @@ ${plan.workerPorts.map((port) => `    server 127.0.0.1:${port} max_fails=3 fail_
   }
 
   server {
-    listen ${plan.host.includes(':') ? `[${plan.host}]` : plan.host}:${plan.port} reuseport;
+    listen ${plan.host.includes(':') ? `[${plan.host}]` : plan.host}:${plan.port};
     access_log ${files.cacheLog} cache;
 
     proxy_http_version 1.1;
     proxy_set_header Connection "";
-    proxy_set_header Host $http_host;
+    proxy_set_header Host $host;
     proxy_set_header X-Forwarded-For ${forwardedFor};
     proxy_set_header X-Forwarded-Proto $scheme;
     proxy_next_upstream error timeout;
