@@ -4,8 +4,10 @@
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -112,6 +114,19 @@ describe('the cluster refuses to start', () => {
     await expect(
       startCluster({ workers: 1, env: await clusterEnv(dir, { NODE_ENV: 'development', SERVER_HOST: '0.0.0.0' }) }),
     ).rejects.toThrow('development mode listens only on a loopback address; SERVER_HOST is "0.0.0.0"');
+  });
+
+  it('on a port another program holds, naming it', async () => {
+    const env = await clusterEnv(dir);
+    const holder = createServer().listen(Number(env.SERVER_PORT), '127.0.0.1');
+    await once(holder, 'listening');
+    try {
+      await expect(startCluster({ workers: 1, env })).rejects.toThrow(
+        `port ${env.SERVER_PORT} on 127.0.0.1 is taken: stop what listens there or set SERVER_PORT`,
+      );
+    } finally {
+      holder.close();
+    }
   });
 
   it('with a number of workers that is not one, saying why', async () => {
