@@ -2,6 +2,7 @@
  * The copy of a SQLite file into PostgreSQL (scripts/migrateToPostgres.ts): every table arrives
  * whole, points add up as they did, and the backend's next insert does not meet a copied id.
  */
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -104,6 +105,47 @@ async function balances(db: Db): Promise<Record<number, number>> {
     .execute();
   return Object.fromEntries(rows.map((row) => [row.user_id, Number(row.points)]));
 }
+
+describe('the copy command', () => {
+  it.each([
+    [
+      'without a PostgreSQL to copy into',
+      { DATABASE_URL: '' },
+      'app.sqlite',
+      'set DATABASE_URL (and DATABASE_OWNER_URL) to the PostgreSQL to copy into',
+    ],
+    [
+      'with a file that is not there',
+      { DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' },
+      'missing.sqlite',
+      'there is no file ',
+    ],
+    [
+      'without a file',
+      { DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' },
+      undefined,
+      'give the SQLite file to copy: npm run migrate-to-postgres -w server -- <file>',
+    ],
+  ])('stops %s, saying why', (_case, env, file, message) => {
+    const dir = mkdtempSync(join(tmpdir(), 'virurura-copy-command-'));
+    try {
+      const result = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'scripts/migrateToPostgres.ts', ...(file ? [file] : [])],
+        {
+          cwd: join(__dirname, '..'),
+          env: { ...process.env, NODE_ENV: 'production', ...env, INIT_CWD: dir },
+          encoding: 'utf8',
+        },
+      );
+      expect(result.status).toBe(1);
+      expect(result.stderr).toContain(message);
+      expect(existsSync(join(dir, 'missing.sqlite'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 withPostgres('copying a SQLite file to PostgreSQL', () => {
   let cluster: ThrowawayCluster;
