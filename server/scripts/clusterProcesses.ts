@@ -23,7 +23,7 @@ const CLUSTER_DATABASE = 'qiwen';
 const STOP_WAIT_MS = 10_000;
 const START_WAIT_MS = 60_000;
 
-export interface Piece {
+interface Piece {
   /** What it is and where, for the start-up summary. */
   describe: string;
   /** Its main process, which stopping ends. */
@@ -54,7 +54,7 @@ export function findProgram(name: Program): string | undefined {
 }
 
 /** The programs' paths; when any is missing, one error naming everything to install. */
-export function requirePrograms(names: readonly Program[]): Record<string, string> {
+function requirePrograms(names: readonly Program[]): Record<string, string> {
   const found: Record<string, string> = {};
   const missing: string[] = [];
   for (const name of names) {
@@ -159,7 +159,7 @@ export async function startRedis(dir: string, program: string, output: LineSink)
   };
 }
 
-export async function startPostgres(dir: string): Promise<Piece & { url: string; ownerUrl: string }> {
+async function startPostgres(dir: string): Promise<Piece & { url: string; ownerUrl: string }> {
   const cluster = await startThrowawayCluster(dir);
   try {
     await createDatabase(cluster, CLUSTER_DATABASE);
@@ -192,7 +192,7 @@ export async function startPostgres(dir: string): Promise<Piece & { url: string;
   };
 }
 
-export async function startWorker(
+async function startWorker(
   index: number,
   env: NodeJS.ProcessEnv,
   output: LineSink,
@@ -221,7 +221,7 @@ export async function startWorker(
   };
 }
 
-export interface NginxOptions {
+interface NginxOptions {
   host: string;
   port: number;
   workerPorts: readonly number[];
@@ -230,7 +230,7 @@ export interface NginxOptions {
   connections: ServerSettings['connections'];
 }
 
-export async function startNginx(
+async function startNginx(
   program: string,
   options: NginxOptions,
   output: LineSink,
@@ -299,7 +299,7 @@ function assertPortFree(host: string, port: number): Promise<void> {
 }
 
 /** Whether a TRUST_PROXY setting trusts the peer 127.0.0.1, which is where nginx connects from. */
-export function trustsNginx(trust: ServerSettings['trustProxy']): boolean {
+function trustsNginx(trust: ServerSettings['trustProxy']): boolean {
   if (trust === false) return false;
   if (typeof trust === 'number') return trust >= 1;
   const list = new BlockList();
@@ -314,7 +314,7 @@ export function trustsNginx(trust: ServerSettings['trustProxy']): boolean {
   return list.check(NGINX_ADDRESS, 'ipv4') || list.check(`::ffff:${NGINX_ADDRESS}`, 'ipv6');
 }
 
-export interface ClusterOptions {
+interface ClusterOptions {
   workers: number;
   /** The environment the backends start from (the repository's .env is read below it). */
   env: Record<string, string | undefined>;
@@ -330,7 +330,7 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
-export const defaultWorkers = () => Math.max(1, cpus().length);
+const defaultWorkers = () => Math.max(1, cpus().length);
 
 /** Stops the pieces in the reverse of their starting order: the front door first, the data last. */
 async function stopAll(pieces: Piece[]): Promise<void> {

@@ -31,7 +31,7 @@ type Row = Record<string, unknown>;
 // The copy goes over every table by name, which the typed tables cannot express.
 type AnyDb = Kysely<Record<string, Row>>;
 
-export interface TableCopy {
+interface TableCopy {
   table: string;
   rows: number;
 }

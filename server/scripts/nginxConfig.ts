@@ -6,7 +6,7 @@
  */
 import { join } from 'node:path';
 
-export interface NginxPlan {
+interface NginxPlan {
   /** Where nginx listens: the cluster's one public address. */
   host: string;
   port: number;
@@ -29,7 +29,7 @@ export interface NginxPlan {
   runAs?: { user: string; group: string };
 }
 
-export interface NginxFiles {
+interface NginxFiles {
   config: string;
   pid: string;
   errorLog: string;
