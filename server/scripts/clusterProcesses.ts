@@ -192,11 +192,7 @@ async function startPostgres(dir: string): Promise<Piece & { url: string; ownerU
   };
 }
 
-async function startWorker(
-  index: number,
-  env: NodeJS.ProcessEnv,
-  output: LineSink,
-): Promise<Piece & { port: number }> {
+async function startWorker(index: number, env: NodeJS.ProcessEnv, output: LineSink): Promise<Piece & { port: number }> {
   const port = await freePort();
   const child = spawnTracked(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
@@ -369,6 +365,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       // The addresses the backends hand out (chapter files, covers) lead through nginx.
       API_BASE_URL: settings.publicBaseUrl,
     };
+    // Made here as any folder is (PostgreSQL's own would be closed to everyone but its account).
+    mkdirSync(settings.dataDir, { recursive: true });
     if ('file' in settings.database) {
       const postgres = await startPostgres(join(settings.dataDir, 'postgres'));
       pieces.push(postgres);

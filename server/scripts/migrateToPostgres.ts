@@ -23,8 +23,8 @@ import { migrations } from '../src/modules';
 import { parseServerSettings, readEnvFile, SettingError } from '../src/settings';
 
 /** PostgreSQL takes at most 65,535 parameters in one statement. */
-const PARAMETERS_PER_INSERT = 30_000;
-const ROWS_PER_BATCH = 2_000;
+const PARAMETERS_PER_INSERT = 60_000;
+const ROWS_PER_BATCH = 10_000;
 const NOT_COPIED = new Set(['schema_migrations']);
 
 type Row = Record<string, unknown>;

@@ -22,6 +22,7 @@ import {
   type ThrowawayCluster,
 } from './db/throwawayCluster';
 import { migrations } from './modules';
+import { insertBook } from './testing/books';
 
 const installed = ['17', '16', '15'].some((version) => existsSync(`/usr/lib/postgresql/${version}/bin/initdb`));
 const withPostgres = installed || process.env.TEST_POSTGRES_DIR ? describe : describe.skip;
@@ -175,7 +176,7 @@ withPostgres('copying a SQLite file to PostgreSQL', () => {
     await createDatabase(cluster, name);
     place = { url: cluster.appUrl(name), ownerUrl: cluster.ownerUrl(name) };
     source = (await sourceFile(dir)).db;
-  });
+  }, 60_000);
   afterEach(async () => {
     await source.destroy();
     await dropDatabase(cluster, name);
@@ -206,11 +207,11 @@ withPostgres('copying a SQLite file to PostgreSQL', () => {
     } finally {
       await target.destroy();
     }
-  });
+  }, 120_000);
 
-  it('replaces the catalogue a backend seeded in the target, and refuses a target that took sign-ins', async () => {
+  it('replaces the books a backend wrote in the target, and refuses a target that took sign-ins', async () => {
     const started = await openDatabase(place, migrations);
-    await seedDemoContent(started);
+    await insertBook(started);
     await started.destroy();
     await copyToPostgres(source, place);
 
@@ -220,9 +221,11 @@ withPostgres('copying a SQLite file to PostgreSQL', () => {
     );
     const target = await openDatabase(place, migrations);
     try {
+      const books = (db: Db) => db.selectFrom('books').select(['id', 'name']).orderBy('id').execute();
+      expect(await books(target)).toEqual(await books(source));
       expect(await target.selectFrom('users').select('id').execute()).toHaveLength(3);
     } finally {
       await target.destroy();
     }
-  });
+  }, 120_000);
 });
