@@ -22,8 +22,6 @@ import type { PostgresPlace } from '../src/db/postgres';
 import { migrations } from '../src/modules';
 import { parseServerSettings, readEnvFile, SettingError } from '../src/settings';
 
-/** PostgreSQL takes at most 65,535 parameters in one statement. */
-const PARAMETERS_PER_INSERT = 60_000;
 const ROWS_PER_BATCH = 10_000;
 const NOT_COPIED = new Set(['schema_migrations']);
 
@@ -68,11 +66,19 @@ async function sourceColumns(source: Db, table: string): Promise<string[]> {
   return columns.rows.map((column) => column.name);
 }
 
-async function targetColumns(target: AnyDb, table: string): Promise<{ name: string; identity: boolean }[]> {
-  const columns = await sql<{ name: string; identity: string }>`
-    SELECT column_name AS name, is_identity AS identity FROM information_schema.columns
-    WHERE table_schema = 'public' AND table_name = ${table} ORDER BY ordinal_position`.execute(target);
-  return columns.rows.map((column) => ({ name: column.name, identity: column.identity === 'YES' }));
+interface Column {
+  name: string;
+  /** Its type as PostgreSQL writes it (`bigint`, `text`, `bytea`). */
+  type: string;
+  identity: boolean;
+}
+
+async function targetColumns(target: AnyDb, table: string): Promise<Column[]> {
+  const columns = await sql<Column>`
+    SELECT attname AS name, format_type(atttypid, atttypmod) AS type, attidentity <> '' AS identity
+    FROM pg_attribute WHERE attrelid = ${table}::regclass AND attnum > 0 AND NOT attisdropped
+    ORDER BY attnum`.execute(target);
+  return columns.rows;
 }
 
 async function count(db: Db | AnyDb, table: string): Promise<number> {
@@ -80,21 +86,23 @@ async function count(db: Db | AnyDb, table: string): Promise<number> {
   return Number(result.rows[0]?.n ?? 0);
 }
 
-/** SQLite's BLOBs arrive as Buffers, which `pg` sends as BYTEA; everything else goes as it is. */
-async function copyTable(source: Db, target: AnyDb, table: string, columns: string[]): Promise<number> {
-  const perBatch = Math.max(1, Math.min(ROWS_PER_BATCH, Math.floor(PARAMETERS_PER_INSERT / columns.length)));
-  const selected = sql.join(columns.map((column) => sql.ref(column)));
-  const into = sql`INSERT INTO ${sql.table(table)} (${selected}) VALUES `;
+/**
+ * Each batch goes as one array per column, unnested into rows: a handful of parameters however
+ * many rows, where a VALUES list would take one per value. SQLite's BLOBs arrive as Buffers, which
+ * `pg` sends as BYTEA.
+ */
+async function copyTable(source: Db, target: AnyDb, table: string, columns: Column[]): Promise<number> {
+  const selected = sql.join(columns.map((column) => sql.ref(column.name)));
   let after = Number.MIN_SAFE_INTEGER;
   let copied = 0;
   for (;;) {
     // Pages by rowid, which every table of the file has: each page starts where the last ended.
     const page = await sql<Row & { copy_rowid: number }>`
       SELECT rowid AS copy_rowid, ${selected} FROM ${sql.table(table)}
-      WHERE rowid > ${after} ORDER BY rowid LIMIT ${perBatch}`.execute(source);
+      WHERE rowid > ${after} ORDER BY rowid LIMIT ${ROWS_PER_BATCH}`.execute(source);
     if (page.rows.length === 0) return copied;
-    const values = page.rows.map((row) => sql`(${sql.join(columns.map((column) => row[column]))})`);
-    await sql`${into}${sql.join(values)}`.execute(target);
+    const arrays = columns.map((column) => sql`${page.rows.map((row) => row[column.name])}::${sql.raw(column.type)}[]`);
+    await sql`INSERT INTO ${sql.table(table)} (${selected}) SELECT * FROM unnest(${sql.join(arrays)})`.execute(target);
     copied += page.rows.length;
     after = page.rows.at(-1)?.copy_rowid ?? after;
   }
