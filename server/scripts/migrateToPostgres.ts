@@ -166,12 +166,7 @@ export async function copyToPostgres(
         const columns = await targetColumns(tx, table);
         const fromFile = new Set(await sourceColumns(source, table));
         const shared = columns.filter((column) => fromFile.has(column.name));
-        const rows = await copyTable(
-          source,
-          tx,
-          table,
-          shared.map((column) => column.name),
-        );
+        const rows = await copyTable(source, tx, table, shared);
         await moveCounters(
           tx,
           table,
