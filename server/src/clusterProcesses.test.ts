@@ -272,6 +272,8 @@ withCluster('the cluster command', () => {
       const exited = new Promise((done) => child.once('exit', done));
       child.kill(signal);
       expect(await exited).toBe(0);
+      // A stopped process may take a moment to be reaped after its last word.
+      for (let wait = 0; wait < 50 && pids.some(alive); wait++) await new Promise((done) => setTimeout(done, 100));
       expect(pids.filter(alive)).toEqual([]);
       await expect(send(`${address}/api/v2/ranking`)).rejects.toThrow(/ECONNREFUSED/);
     },
