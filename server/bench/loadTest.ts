@@ -62,48 +62,69 @@ interface Fired {
   statuses: Record<number, number>;
 }
 
+/** What fire() sends: one list of requests that every client goes through in turn, or the n-th request made on demand. */
+type Requests = { each: Request[] } | { nth: (n: number) => Request };
+
+/** Client threads for the reads, which on one thread would measure the client more than nginx. */
+const CLIENT_THREADS = 4;
+
 /**
- * `amount` requests from CLIENTS connections, the n-th built by `request(n)`; `answered` sees each
- * answer in the order it came. Stopped at RUN_CAP_MS if not done by then.
+ * `amount` requests from CLIENTS connections; `answered` sees each answer with the number of its
+ * request. Stopped at RUN_CAP_MS if not done by then.
  */
 async function fire(
   base: string,
   amount: number,
-  request: (n: number) => Request,
+  requests: Requests,
   answered?: (n: number, status: number, body: string) => void,
 ): Promise<Fired> {
   let next = 0;
-  const statuses: Record<number, number> = {};
+  const sequence =
+    'each' in requests
+      ? requests.each.map((made) => ({
+          method: made.method ?? 'GET',
+          path: made.path,
+          headers: made.headers,
+          body: made.body,
+        }))
+      : [
+          {
+            setupRequest: (raw: autocannon.Request, context: object) => {
+              const n = next++;
+              (context as { n?: number }).n = n;
+              const made = requests.nth(n);
+              return {
+                ...raw,
+                method: made.method ?? 'GET',
+                path: made.path,
+                headers: { ...made.headers },
+                body: made.body,
+              };
+            },
+            ...(answered
+              ? {
+                  onResponse: (status: number, body: string, context: object) =>
+                    answered(Number((context as { n?: number }).n), status, body),
+                }
+              : {}),
+          },
+        ];
   // The run is a thenable that can also be stopped, which its types leave out.
   const instance = autocannon({
     url: base,
     connections: CLIENTS,
     amount,
     timeout: 30,
-    requests: [
-      {
-        setupRequest: (raw, context) => {
-          const n = next++;
-          (context as { n?: number }).n = n;
-          const made = request(n);
-          return {
-            ...raw,
-            method: made.method ?? 'GET',
-            path: made.path,
-            headers: { ...made.headers },
-            body: made.body,
-          };
-        },
-        onResponse: (status, body, context) => {
-          statuses[status] = (statuses[status] ?? 0) + 1;
-          answered?.(Number((context as { n?: number }).n), status, body);
-        },
-      },
-    ],
-  }) as Promise<autocannon.Result> & { stop(): void };
+    // A run with a fixed amount ends at the first sample after its last answer: sampled often, it ends on time.
+    sampleInt: 50,
+    ...('each' in requests ? { workers: CLIENT_THREADS } : {}),
+    requests: sequence,
+  }) as unknown as Promise<autocannon.Result> & { stop(): void };
   const cap = setTimeout(() => instance.stop(), RUN_CAP_MS);
   const result = await instance;
   clearTimeout(cap);
+  const statuses: Record<number, number> = {};
+  for (const [status, { count }] of Object.entries(result.statusCodeStats ?? {})) statuses[Number(status)] = count ?? 0;
   const answers = Object.values(statuses).reduce((sum, n) => sum + n, 0);
   const failed = Object.entries(statuses)
     .filter(([status]) => Number(status) >= 400)
@@ -236,47 +257,47 @@ async function oneRun(postgres: ThrowawayCluster, workers: number, dir: string):
     };
     const gzip = { 'accept-encoding': 'gzip' };
 
-    await measure('featured answer', () => fire(base, READS, () => ({ path: '/api/v2/ranking', headers: gzip })));
+    await measure('featured answer', () => fire(base, READS, { each: [{ path: '/api/v2/ranking', headers: gzip }] }));
     await measure('book details', () =>
-      fire(base, READS, (n) => ({ path: `/api/v2/books/${books[n % books.length]?.id}`, headers: gzip })),
+      fire(base, READS, { each: books.map((book) => ({ path: `/api/v2/books/${book.id}`, headers: gzip })) }),
     );
     const listRun = await measure('chapter list, held', () =>
-      fire(base, READS, (n) => {
-        const list = lists[n % lists.length];
-        return { path: `/api/v2/chapters/${list?.book.id}`, headers: { ...gzip, 'if-none-match': list?.etag ?? '' } };
+      fire(base, READS, {
+        each: lists.map((list) => ({
+          path: `/api/v2/chapters/${list.book.id}`,
+          headers: { ...gzip, 'if-none-match': list.etag },
+        })),
       }),
     );
     if (Object.keys(listRun.statuses).join() !== '304') {
       throw new Error(`held chapter lists: ${JSON.stringify(listRun.statuses)} where every answer should be 304`);
     }
-    await measure(
-      'chapter files',
-      () => fire(base, READS, (n) => ({ path: chapterPaths[n % chapterPaths.length] ?? '/' })),
-      true,
-    );
+    await measure('chapter files', () => fire(base, READS, { each: chapterPaths.map((path) => ({ path })) }), true);
     await measure(
       'covers',
-      () => fire(base, READS, (n) => ({ path: pathOf(books[n % books.length]?.cover ?? '/') })),
+      () => fire(base, READS, { each: books.map((book) => ({ path: pathOf(book.cover) })) }),
       true,
     );
     const now = Date.now();
     await measure('event reports', () =>
-      fire(base, USERS, (n) => {
-        const user = users[n % USERS] as Reader;
-        const events = Array.from({ length: SHARES }, (_, i) => ({
-          name: 'SHARE',
-          event_time: phoneTime(now - (i + 1) * 1000, cluster.settings.timeZone),
-        }));
-        return {
-          method: 'POST',
-          path: '/api/events',
-          headers: {
-            'content-type': 'application/json',
-            authorization: `Bearer ${user.token}`,
-            'x-forwarded-for': user.address,
-          },
-          body: JSON.stringify(seal(JSON.stringify(events), eventsKey)),
-        };
+      fire(base, USERS, {
+        nth: (n) => {
+          const user = users[n % USERS] as Reader;
+          const events = Array.from({ length: SHARES }, (_, i) => ({
+            name: 'SHARE',
+            event_time: phoneTime(now - (i + 1) * 1000, cluster.settings.timeZone),
+          }));
+          return {
+            method: 'POST',
+            path: '/api/events',
+            headers: {
+              'content-type': 'application/json',
+              authorization: `Bearer ${user.token}`,
+              'x-forwarded-for': user.address,
+            },
+            body: JSON.stringify(seal(JSON.stringify(events), eventsKey)),
+          };
+        },
       }),
     );
     const creditedPairs = new Map<string, number>();
@@ -288,18 +309,20 @@ async function oneRun(postgres: ThrowawayCluster, workers: number, dir: string):
       fire(
         base,
         USERS * CLAIM_TASKS.length,
-        (n) => {
-          const { user, task } = claimOf(n);
-          return {
-            method: 'POST',
-            path: '/api/points',
-            headers: {
-              'content-type': 'application/json',
-              authorization: `Bearer ${user.token}`,
-              'x-forwarded-for': user.address,
-            },
-            body: JSON.stringify({ event: task }),
-          };
+        {
+          nth: (n) => {
+            const { user, task } = claimOf(n);
+            return {
+              method: 'POST',
+              path: '/api/points',
+              headers: {
+                'content-type': 'application/json',
+                authorization: `Bearer ${user.token}`,
+                'x-forwarded-for': user.address,
+              },
+              body: JSON.stringify({ event: task }),
+            };
+          },
         },
         (n, status, body) => {
           if (status !== 200 || !body.includes('"status":"success"')) return;
@@ -326,9 +349,9 @@ async function oneRun(postgres: ThrowawayCluster, workers: number, dir: string):
     let chapterFilesDirect: Fired | undefined;
     if (workers === 1) {
       const worker = cluster.pieces.find((piece): piece is typeof piece & { port: number } => 'port' in piece);
-      chapterFilesDirect = await fire(`http://127.0.0.1:${worker?.port}`, READS, (n) => ({
-        path: chapterPaths[n % chapterPaths.length] ?? '/',
-      }));
+      chapterFilesDirect = await fire(`http://127.0.0.1:${worker?.port}`, READS, {
+        each: chapterPaths.map((path) => ({ path })),
+      });
     }
     return { workers, rows, chapterFilesDirect, credited, ledgerEntries, mismatches };
   } finally {
@@ -349,12 +372,15 @@ async function bareClaims(): Promise<Fired> {
   bare.post('/bare/points', async (_request, reply) => reply.type('application/json; charset=utf-8').send(answer));
   const url = await bare.listen({ host: '127.0.0.1', port: 0 });
   try {
-    return await fire(url, USERS * CLAIM_TASKS.length, () => ({
-      method: 'POST',
-      path: '/bare/points',
-      headers: { 'content-type': 'application/json' },
-      body: '{"event":"NEW_USER"}',
-    }));
+    // Made one by one on this thread, as the claims are, so that the clients' share is the same.
+    return await fire(url, USERS * CLAIM_TASKS.length, {
+      nth: () => ({
+        method: 'POST',
+        path: '/bare/points',
+        headers: { 'content-type': 'application/json' },
+        body: '{"event":"NEW_USER"}',
+      }),
+    });
   } finally {
     await bare.close();
   }
