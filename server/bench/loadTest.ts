@@ -29,7 +29,9 @@ import { phoneTime, seal } from '../src/testing/rewardsSupport';
 
 const PROCESS_COUNTS = [1, 2, 4] as const;
 const CLIENTS = 100;
-const READS = 20_000;
+const READS = 30_000;
+/** nginx answers what it keeps many times faster: more of them make a run long enough to time. */
+const KEPT_READS = 100_000;
 const USERS = 1_000;
 /** What each user claims: credits all, the three shares paid by the shares the user reported. */
 const CLAIM_TASKS = ['NEW_USER', 'CHECK_IN', 'DAILY_LUCKY_COIN', 'SHARE', 'SHARE', 'SHARE'] as const;
@@ -272,10 +274,14 @@ async function oneRun(postgres: ThrowawayCluster, workers: number, dir: string):
     if (Object.keys(listRun.statuses).join() !== '304') {
       throw new Error(`held chapter lists: ${JSON.stringify(listRun.statuses)} where every answer should be 304`);
     }
-    await measure('chapter files', () => fire(base, READS, { each: chapterPaths.map((path) => ({ path })) }), true);
+    await measure(
+      'chapter files',
+      () => fire(base, KEPT_READS, { each: chapterPaths.map((path) => ({ path })) }),
+      true,
+    );
     await measure(
       'covers',
-      () => fire(base, READS, { each: books.map((book) => ({ path: pathOf(book.cover) })) }),
+      () => fire(base, KEPT_READS, { each: books.map((book) => ({ path: pathOf(book.cover) })) }),
       true,
     );
     const now = Date.now();
