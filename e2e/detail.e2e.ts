@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { importNovel } from '../server/src/content';
-import { openDatabase } from '../server/src/db/connection';
+import { openSqlite } from '../server/src/db/connection';
 import { migrations } from '../server/src/modules';
 import { api } from './api';
 import { expect, test } from './fixtures';
@@ -25,17 +25,17 @@ function novelText(): string {
   return [1, 2, 3].map(chapter).join('\n\n');
 }
 
-function importOddBook(stack: Stack): number {
-  const db = openDatabase(join(stack.dataDir, 'app.sqlite'), migrations);
+async function importOddBook(stack: Stack): Promise<number> {
+  const db = openSqlite(join(stack.dataDir, 'app.sqlite'), migrations);
   try {
-    return importNovel(db, novelText(), { name: ODD_NAME, author: '测试者' }).id;
+    return (await importNovel(db, novelText(), { name: ODD_NAME, author: '测试者' })).id;
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
-test.beforeAll(({ stack }) => {
-  oddBookId = importOddBook(stack);
+test.beforeAll(async ({ stack }) => {
+  oddBookId = await importOddBook(stack);
 });
 
 test.beforeEach(async ({ page }) => {

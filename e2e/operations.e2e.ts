@@ -8,7 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { adminCommands } from '../server/src/admin/commands';
 import { runAdmin } from '../server/src/admin/tool';
 import { systemClock } from '../server/src/clock';
-import { openDatabase } from '../server/src/db/connection';
+import { openSqlite } from '../server/src/db/connection';
 import { migrations } from '../server/src/modules';
 import { appendEntry } from '../server/src/rewards/ledger';
 import { parseServerSettings } from '../server/src/settings';
@@ -21,21 +21,21 @@ import { tapOn } from './touch';
 const REASON = '微信帐号未实名';
 
 /** The operator's tool on the stack's own database file, as `npm run admin` runs it there. */
-function admin(stack: Stack, ...argv: string[]): string {
+async function admin(stack: Stack, ...argv: string[]): Promise<string> {
   const settings = parseServerSettings({ ...stack.keys, NODE_ENV: 'development', DATA_DIR: stack.dataDir }, stack.work);
-  const db = openDatabase(join(stack.dataDir, 'app.sqlite'), migrations);
+  const db = openSqlite(join(stack.dataDir, 'app.sqlite'), migrations);
   try {
-    const outcome = runAdmin(argv, { db, clock: systemClock, settings, operator: 'e2e' }, adminCommands);
+    const outcome = await runAdmin(argv, { db, clock: systemClock, settings, operator: 'e2e' }, adminCommands);
     expect(outcome.code, outcome.output).toBe(0);
     return outcome.output;
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
 /** The user's one pending withdrawal, by the tool's list. */
-function pendingWithdrawal(stack: Stack, userId: number): string {
-  const line = admin(stack, 'withdrawals', 'list', '--state', 'pending')
+async function pendingWithdrawal(stack: Stack, userId: number): Promise<string> {
+  const line = (await admin(stack, 'withdrawals', 'list', '--state', 'pending'))
     .split('\n')
     .find((row) => row.split('\t')[1] === `user ${userId}`);
   const id = line?.split('\t')[0];
@@ -50,12 +50,12 @@ async function verifiedHolder(stack: Stack, session: Session, phone: string, poi
   const code = await api<{ validation_code: string }>(stack.apiBase, `/dev/sms-code?phone_number=${phone}`);
   await api(stack.apiBase, '/api/user/verify', { token, body: { phone_number: phone, ...code } });
   await api(stack.apiBase, '/api/user/update', { token, body: { wx_verified_name: '张三' } });
-  const db = openDatabase(join(stack.dataDir, 'app.sqlite'), migrations);
+  const db = openSqlite(join(stack.dataDir, 'app.sqlite'), migrations);
   try {
     const credit = { userId: session.user.id, task: 'CHECK_IN', day: '2026-01-01', seq: 1, amount: points };
-    expect(appendEntry(db, { ...credit, createdAt: Date.UTC(2026, 0, 1, 4) })).toBe(true);
+    expect(await appendEntry(db, { ...credit, createdAt: Date.UTC(2026, 0, 1, 4) })).toBe(true);
   } finally {
-    db.close();
+    await db.destroy();
   }
   // The day's lucky coin, which the bookstore claims at start, is claimed first: nothing more arrives by itself.
   await api(stack.apiBase, '/api/points', { token, body: { event: 'DAILY_LUCKY_COIN' } });
@@ -110,9 +110,9 @@ test('a withdrawal rejected with the tool is refunded and shows why; the next on
   await expect(record.getByTestId('record-state')).toHaveText('审核中');
   await expect(record.getByText('提现1元', { exact: true })).toBeVisible();
 
-  expect(admin(stack, 'withdrawals', 'reject', pendingWithdrawal(stack, session.user.id), '--reason', REASON)).toMatch(
-    /rejected: 10000书币 refunded/,
-  );
+  expect(
+    await admin(stack, 'withdrawals', 'reject', await pendingWithdrawal(stack, session.user.id), '--reason', REASON),
+  ).toMatch(/rejected: 10000书币 refunded/);
   // Drawn again as the user opens the records anew.
   await back(page, 'Withdraw');
   record = await newestRecord(page);
@@ -139,10 +139,12 @@ test('a withdrawal rejected with the tool is refunded and shows why; the next on
   // The newcomer plan is open again: the next 1 元 is paid with the tool.
   await withdrawOne(page);
   await expect(page.getByTestId('withdraw-total')).toHaveText(String(points - 10_000));
-  expect(admin(stack, 'withdrawals', 'pay', pendingWithdrawal(stack, session.user.id))).toMatch(/reference DEV-/);
+  expect(await admin(stack, 'withdrawals', 'pay', await pendingWithdrawal(stack, session.user.id))).toMatch(
+    /reference DEV-/,
+  );
   await expect((await newestRecord(page)).getByTestId('record-state')).toHaveText('已到账');
   await expect(records(page)).toHaveCount(2);
   await expect(records(page).nth(1).getByTestId('record-state')).toHaveText('已退回');
   await shot('operations-03-paid');
-  expect(admin(stack, 'ledger', 'audit')).toMatch(/^ledger adds up/);
+  expect(await admin(stack, 'ledger', 'audit')).toMatch(/^ledger adds up/);
 });

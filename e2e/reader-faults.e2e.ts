@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { PHONE } from '../scripts/browser';
 import { importNovel } from '../server/src/content';
-import { openDatabase } from '../server/src/db/connection';
+import { openSqlite } from '../server/src/db/connection';
 import { migrations } from '../server/src/modules';
 import { api } from './api';
 import { expect, test } from './fixtures';
@@ -135,7 +135,7 @@ const STEERED_SENTENCE = '\u202e山风吹过竹林\u202c，少年\u0000背着书
 const SENTENCE = '山风吹过竹林，少年背着书箱走上石阶。';
 const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 
-function importSteeredBook(stack: Stack): number {
+async function importSteeredBook(stack: Stack): Promise<number> {
   const paragraph = '夜深了，月光洒在青石板上，远处的钟声一下一下地传来。';
   const text = [
     STEERED_TITLE,
@@ -147,11 +147,11 @@ function importSteeredBook(stack: Stack): number {
     '',
     paragraph,
   ].join('\n');
-  const db = openDatabase(join(stack.dataDir, 'app.sqlite'), migrations);
+  const db = openSqlite(join(stack.dataDir, 'app.sqlite'), migrations);
   try {
-    return importNovel(db, text, { name: '控制字符之书', author: '测试者' }).id;
+    return (await importNovel(db, text, { name: '控制字符之书', author: '测试者' })).id;
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
@@ -160,7 +160,7 @@ test('text with direction controls and NUL: the sentence reads in its order, wit
   stack,
   shot,
 }) => {
-  const id = importSteeredBook(stack);
+  const id = await importSteeredBook(stack);
   const { data: book } = await api<{ data: object }>(stack.apiBase, `/api/v2/books/${id}`);
   await page.goto(stack.webBase);
   await navigateTo(page, 'Read', { book });

@@ -9,7 +9,7 @@ import { openChannel } from '../../e2e/screens';
 import type { Stack } from '../../e2e/stack';
 import { swipe } from '../../e2e/touch';
 import { importNovel } from '../../server/src/content';
-import { openDatabase } from '../../server/src/db/connection';
+import { openSqlite } from '../../server/src/db/connection';
 import { migrations } from '../../server/src/modules';
 import type { Figure } from '../harness';
 
@@ -28,17 +28,17 @@ async function categoryTotal(stack: Stack): Promise<number> {
 /** Imports books into the sub-category until it holds `BOOKS`. */
 async function fillCategory(stack: Stack): Promise<void> {
   const missing = BOOKS - (await categoryTotal(stack));
-  const db = openDatabase(join(stack.dataDir, 'app.sqlite'), migrations);
+  const db = openSqlite(join(stack.dataDir, 'app.sqlite'), migrations);
   try {
     for (let book = 0; book < missing; book += 1) {
-      importNovel(db, '第一章 开篇\n正文。', {
+      await importNovel(db, '第一章 开篇\n正文。', {
         category: String(CATEGORY_ID),
         name: `长列表之书${book + 1}`,
         author: '测速',
       });
     }
   } finally {
-    db.close();
+    await db.destroy();
   }
   const total = await categoryTotal(stack);
   if (total !== BOOKS) throw new Error(`sub-category ${CATEGORY_ID} holds ${total} books, not ${BOOKS}`);

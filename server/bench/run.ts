@@ -62,36 +62,36 @@ async function fetched(url: string, init?: RequestInit): Promise<{ body: Buffer;
 }
 
 /** A book of `chapters` imported chapters, written straight into the catalogue. */
-function addLongBook(backend: TestBackend, chapters: number): number {
-  return writeTransaction(backend.db, () => {
-    const writer = new CatalogueWriter(backend.db);
-    const id = writer.nextBookId();
-    const firstChapter = writer.nextChapterId();
-    writer.insertBook({
-      id,
-      name: '万章之书',
-      author: '测试',
-      cover: '',
-      category: '',
-      categoryId: null,
-      tags: [],
-      score: '0.0',
-      status: '连载',
-      hot: 0,
-      chapterCount: chapters,
-      summary: '',
-      hasCompressedList: true,
-      seed: 1,
-    });
-    for (let index = 0; index < chapters; index += 1) {
-      writer.insertChapter(id, {
-        id: firstChapter + index,
+function addLongBook(backend: TestBackend, chapters: number): Promise<number> {
+  return writeTransaction(backend.db, async (tx) => {
+    const writer = new CatalogueWriter(tx);
+    const [id] = await writer.insertBooks([
+      {
+        name: '万章之书',
+        author: '测试',
+        cover: '',
+        category: '',
+        categoryId: null,
+        tags: [],
+        score: '0.0',
+        status: '连载',
+        hot: 0,
+        chapterCount: chapters,
+        summary: '',
+        hasCompressedList: true,
+        seed: 1,
+      },
+    ]);
+    if (id === undefined) throw new Error('the long book was not stored');
+    await writer.insertChapters(
+      Array.from({ length: chapters }, (_, index) => ({
+        bookId: id,
         index,
         title: `第${index + 1}章 风起云涌`,
-        type: 'QC',
+        type: 'QC' as const,
         body: '正文。',
-      });
-    }
+      })),
+    );
     return id;
   });
 }
@@ -103,7 +103,8 @@ type ClaimTarget = (on: TestBackend, user: Client | undefined, task: string) => 
  * refused would measure a refusal, so the run checks that every one was credited.
  */
 async function claimRun(backend: TestBackend, claim: ClaimTarget, from: From): Promise<Run> {
-  const users = Array.from({ length: CLAIM_USERS }, () => signedIn(backend));
+  const users: Client[] = [];
+  for (let i = 0; i < CLAIM_USERS; i += 1) users.push(await signedIn(backend));
   const shares = CLAIM_TASKS.filter((task) => task === 'SHARE').length;
   for (let first = 0; first < CLAIM_USERS; first += CLAIM_CLIENTS) {
     await Promise.all(
@@ -119,11 +120,13 @@ async function claimRun(backend: TestBackend, claim: ClaimTarget, from: From): P
     { method: 'GET', url: `${backend.url}/api/v2/ranking` },
     from,
   );
-  const credited = backend.db
-    .prepare('SELECT COUNT(*) FROM point_ledger WHERE user_id BETWEEN ? AND ?')
-    .pluck()
-    .get(users[0]?.userId, users.at(-1)?.userId);
-  if (credited !== CLAIMS) throw new Error(`${String(credited)} of ${CLAIMS} claims credited`);
+  const { credited } = await backend.db
+    .selectFrom('point_ledger')
+    .select((eb) => eb.fn.countAll<number>().as('credited'))
+    .where('user_id', '>=', users[0]?.userId ?? 0)
+    .where('user_id', '<=', users.at(-1)?.userId ?? 0)
+    .executeTakeFirstOrThrow();
+  if (Number(credited) !== CLAIMS) throw new Error(`${String(credited)} of ${CLAIMS} claims credited`);
   return run;
 }
 
@@ -134,8 +137,8 @@ async function main(): Promise<void> {
     limits: { ...DEFAULT_LIMITS, events: { ...DEFAULT_LIMITS.events, perAddress: { max: 1e6, windowMs: 60_000 } } },
   };
   const backend = await startTestBackend(oneAddress);
-  seedDemoContent(backend.db);
-  const longBookUrl = `${backend.url}/api/v2/chapters/${addLongBook(backend, LONG_BOOK_CHAPTERS)}`;
+  await seedDemoContent(backend.db);
+  const longBookUrl = `${backend.url}/api/v2/chapters/${await addLongBook(backend, LONG_BOOK_CHAPTERS)}`;
   const longList = await fetched(longBookUrl);
   const bare = Fastify();
 
@@ -152,14 +155,14 @@ async function main(): Promise<void> {
 
   // Today's claim path beside ours: the same server committing every write on its own.
   const perClaim = await startTestBackend({ ...oneAddress, writesPerCommit: 1 });
-  seedDemoContent(perClaim.db);
+  await seedDemoContent(perClaim.db);
   const claim = (on: TestBackend, user: Client | undefined, task: string): Target => ({
     method: 'POST',
     url: `${on.url}/api/points`,
     headers: { authorization: `Bearer ${user?.token ?? ''}`, 'content-type': 'application/json' },
     body: JSON.stringify({ event: task }),
   });
-  const claimAnswer = await fetched(`${backend.url}/api/points`, claim(backend, signedIn(backend), 'NEW_USER'));
+  const claimAnswer = await fetched(`${backend.url}/api/points`, claim(backend, await signedIn(backend), 'NEW_USER'));
   for (const [path, sample] of [
     ['/bare/ranking', ranking],
     ['/bare/chapter', chapter],

@@ -2,10 +2,11 @@
  * Imports a TXT novel into the backend's database:
  *   npm run import -w server -- <file> [--category <id or name>] [--type QC|OSS|PLAIN] [--name …] [--author …]
  * A relative file path is taken from the folder the command was started in. A new database gets
- * the demo catalogue first, so that its categories exist.
+ * the demo catalogue first, so that its categories exist. The database is the backend's own: the
+ * file in the data folder, or PostgreSQL when `DATABASE_URL` names it.
  */
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { importNovel, seedDemoContent } from '../src/content';
@@ -14,7 +15,7 @@ import { openDatabase } from '../src/db/connection';
 import { migrations } from '../src/modules';
 import { parseServerSettings, readEnvFile } from '../src/settings';
 
-function main(): void {
+async function main(): Promise<void> {
   const { values, positionals } = parseArgs({
     allowPositionals: true,
     options: {
@@ -31,10 +32,10 @@ function main(): void {
   const root = resolve(__dirname, '..', '..');
   const settings = parseServerSettings(readEnvFile(root), root);
   const path = resolve(process.env.INIT_CWD ?? process.cwd(), file);
-  const db = openDatabase(join(settings.dataDir, 'app.sqlite'), migrations);
+  const db = await openDatabase(settings.database, migrations);
   try {
-    seedDemoContent(db);
-    const book = importNovel(db, readFileSync(path), {
+    await seedDemoContent(db);
+    const book = await importNovel(db, readFileSync(path), {
       category: values.category,
       type,
       name: values.name,
@@ -45,13 +46,11 @@ function main(): void {
       `imported 《${book.name}》 by ${book.author} as book ${book.id}: ${book.chapterTitles.length} chapters, from "${book.chapterTitles[0]}" to "${book.chapterTitles.at(-1)}"`,
     );
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
-try {
-  main();
-} catch (error) {
+main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
-}
+});

@@ -10,6 +10,7 @@ import * as z from 'zod/mini';
 import { addNotice } from './accounts/notices';
 import { seedDemoContent } from './content';
 import { embeddedAppData } from './content/appData';
+import { writeTransaction } from './db/connection';
 import { appendEntry } from './rewards/ledger';
 import { pendingWithdrawal, rejectWithdrawal } from './rewards/withdrawReview';
 import { startTestBackend, type TestBackend } from './testing/backend';
@@ -69,7 +70,7 @@ let noticeId: number;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  seedDemoContent(backend.db);
+  await seedDemoContent(backend.db);
   const found = z.parse(protocol.searchAnswer, (await get('/api/v2/search?category=玄幻&per_page=50')).body);
   const withList = found.data.find((book) => book.chapters_url);
   if (!withList?.chapters_url) throw new Error('no book with a compressed chapter list');
@@ -89,8 +90,8 @@ beforeAll(async () => {
     { name: 'END_READ', event_time: shanghaiTime(now) },
   ];
   await post('/api/events', seal(JSON.stringify(reading), backend.settings.eventsKey), reader.access_token);
-  const unread = addNotice(backend.db, reader.user.id, '通知', '未读的通知', now);
-  noticeId = addNotice(backend.db, reader.user.id, '通知', '读过的通知', now);
+  const unread = await addNotice(backend.db, reader.user.id, '通知', '未读的通知', now);
+  noticeId = await addNotice(backend.db, reader.user.id, '通知', '读过的通知', now);
   await get(`/api/user/notification/${noticeId}`, reader.access_token);
   expect(unread).not.toBe(noticeId);
 
@@ -100,7 +101,7 @@ beforeAll(async () => {
   const code = (await get('/dev/sms-code?phone_number=13800000002')).body as { validation_code: string };
   await post('/api/user/verify', { phone_number: '13800000002', ...code }, holder.access_token);
   await post('/api/user/update', { wx_verified_name: '张三' }, holder.access_token);
-  appendEntry(backend.db, {
+  await appendEntry(backend.db, {
     userId: holder.user.id,
     task: 'CHECK_IN',
     day: '2020-01-01',
@@ -129,8 +130,8 @@ describe('catalogue', () => {
     expectAnswer(schema, (await call()).body);
   });
 
-  it('the data the app embeds', () => {
-    const { featured, categories } = embeddedAppData(backend.db);
+  it('the data the app embeds', async () => {
+    const { featured, categories } = await embeddedAppData(backend.db);
     expectAnswer(protocol.embeddedFeatured, featured);
     expectAnswer(protocol.categoryTree, categories);
   });
@@ -260,10 +261,17 @@ describe('rewards', () => {
     ['the withdrawal plans open', () => get('/api/user/withdraw', holder.access_token), protocol.withdrawStatus],
     [
       'the withdrawal records, a rejected one with its reason',
-      () => {
+      async () => {
         const { db, clock, settings } = backend;
-        const id = Number(db.prepare('SELECT MAX(id) FROM withdrawals WHERE user_id = ?').pluck().get(holder.user.id));
-        rejectWithdrawal(db, pendingWithdrawal(db, id, settings.timeZone), '测试', clock.now(), settings.timeZone);
+        const { id } = await db
+          .selectFrom('withdrawals')
+          .select((eb) => eb.fn.max('id').as('id'))
+          .where('user_id', '=', holder.user.id)
+          .executeTakeFirstOrThrow();
+        const row = await pendingWithdrawal(db, Number(id), settings.timeZone);
+        await writeTransaction(db, async (tx) => {
+          await rejectWithdrawal(tx, row, '测试', clock.now(), settings.timeZone);
+        });
         return get('/api/user/withdrawals?page=1&per_page=10', holder.access_token);
       },
       protocol.withdrawalPage,

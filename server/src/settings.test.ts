@@ -185,3 +185,71 @@ describe('the payout provider', () => {
     expect(() => settingsOf(env)).toThrow(message);
   });
 });
+
+describe('the database', () => {
+  const app = 'postgres://qiwen_app:s3cret@db.internal:5432/qiwen';
+  const owner = 'postgresql://qiwen_owner:0wner@db.internal/qiwen';
+  it.each<[Record<string, string>, ServerSettings['database']]>([
+    [{}, { file: '/srv/.data/app.sqlite' }],
+    [{ DATA_DIR: 'var', DATABASE_URL: ' ' }, { file: '/srv/var/app.sqlite' }],
+    [{ DATABASE_URL: app }, { url: app, ownerUrl: undefined, poolSize: 10 }],
+    [
+      { DATABASE_URL: ` ${app} `, DATABASE_OWNER_URL: owner, DATABASE_POOL_SIZE: '40' },
+      { url: app, ownerUrl: owner, poolSize: 40 },
+    ],
+    [
+      { DATABASE_URL: app, DATABASE_OWNER_URL: '', DATABASE_POOL_SIZE: '' },
+      { url: app, ownerUrl: undefined, poolSize: 10 },
+    ],
+  ])('%j is %j', (env, place) => {
+    expect(settingsOf(env).database).toEqual(place);
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://u:p@db/qiwen' }, 'setting DATABASE_URL must be a postgres:// address'],
+    [{ DATABASE_URL: '/srv/app.sqlite' }, 'setting DATABASE_URL must be a postgres:// address'],
+    [{ DATABASE_URL: 'postgres://u:p@db:port/qiwen' }, 'setting DATABASE_URL must be a postgres:// address'],
+    [{ DATABASE_URL: app, DATABASE_OWNER_URL: 'owner' }, 'setting DATABASE_OWNER_URL must be a postgres:// address'],
+    [{ DATABASE_OWNER_URL: owner }, 'setting DATABASE_OWNER_URL needs DATABASE_URL'],
+    [{ DATABASE_URL: app, DATABASE_POOL_SIZE: '0' }, 'setting DATABASE_POOL_SIZE is malformed'],
+    [{ DATABASE_URL: app, DATABASE_POOL_SIZE: '1001' }, 'setting DATABASE_POOL_SIZE is malformed'],
+    [{ DATABASE_URL: app, DATABASE_POOL_SIZE: 'ten' }, 'setting DATABASE_POOL_SIZE is malformed'],
+  ])('%j stops the start-up without showing a password', (env, message) => {
+    let thrown: unknown;
+    try {
+      settingsOf(env);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(Error);
+    expect(String(thrown)).toContain(message);
+    for (const secret of ['s3cret', '0wner', ':p@']) expect(String(thrown)).not.toContain(secret);
+  });
+});
+
+describe('REDIS_URL', () => {
+  it.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['', undefined],
+    [' redis://127.0.0.1:6379 ', 'redis://127.0.0.1:6379'],
+    ['rediss://:pw@cache.internal:6380/2', 'rediss://:pw@cache.internal:6380/2'],
+  ])('%p shares the limits through %p', (value, url) => {
+    expect(settingsOf({ REDIS_URL: value }).redisUrl).toBe(url);
+  });
+
+  it.each(['127.0.0.1:6379', 'http://cache.internal', 'redis://'])('%p stops the start-up', (value) => {
+    expect(() => settingsOf({ REDIS_URL: value })).toThrow('setting REDIS_URL must be a redis:// address');
+  });
+});
+
+describe('UPLOADS_DIR', () => {
+  it.each<[Record<string, string>, string]>([
+    [{}, '/srv/.data/uploads'],
+    [{ DATA_DIR: '/var/qiwen' }, '/var/qiwen/uploads'],
+    [{ UPLOADS_DIR: '/mnt/shared/uploads' }, '/mnt/shared/uploads'],
+    [{ UPLOADS_DIR: ' shared ' }, '/srv/shared'],
+    [{ UPLOADS_DIR: '' }, '/srv/.data/uploads'],
+  ])('%j keeps pictures in %s', (env, dir) => {
+    expect(settingsOf(env).uploadsDir).toBe(dir);
+  });
+});

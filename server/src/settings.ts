@@ -211,13 +211,17 @@ function payoutProvider(env: Record<string, string | undefined>, mode: ServerSet
 /** `DATABASE_URL` (and the schema owner's `DATABASE_OWNER_URL`): PostgreSQL; unset: the file in `dataDir`. */
 function databasePlace(env: Record<string, string | undefined>, dataDir: string): DatabasePlace {
   const url = env.DATABASE_URL?.trim() ?? '';
-  if (url === '') return { file: join(dataDir, 'app.sqlite') };
   const ownerUrl = env.DATABASE_OWNER_URL?.trim() || undefined;
+  // An owner's address alone would otherwise leave the backend on the file without a word.
+  if (url === '' && ownerUrl !== undefined)
+    throw new SettingError("setting DATABASE_OWNER_URL needs DATABASE_URL, the application's own address");
+  if (url === '') return { file: join(dataDir, 'app.sqlite') };
   for (const [name, value] of [
     ['DATABASE_URL', url],
     ['DATABASE_OWNER_URL', ownerUrl],
   ] as const) {
-    if (value !== undefined && !/^postgres(ql)?:\/\/./.test(value))
+    // The address holds a password: the message names the setting, never its value.
+    if (value !== undefined && (!/^postgres(ql)?:\/\/./.test(value) || !URL.canParse(value)))
       throw new SettingError(`setting ${name} must be a postgres:// address`);
   }
   return { url, ownerUrl, poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1000) };

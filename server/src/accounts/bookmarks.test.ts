@@ -21,7 +21,7 @@ const mark = (id: number | string, extra: Record<string, unknown> = {}) => ({
 
 describe('bookmark upload', () => {
   it('replaces the stored copy, keeping only what a bookmark is made of', async () => {
-    const { userId, token } = signedIn(backend);
+    const { userId, token } = await signedIn(backend);
     expect(await upload(token, { bookmarks: [mark(1), mark('2')] })).toEqual({
       status: 200,
       body: { status: 'success', count: 2 },
@@ -32,16 +32,16 @@ describe('bookmark upload', () => {
       author: '某人',
     });
     expect((await upload(token, { bookmarks: [reading] })).body).toEqual({ status: 'success', count: 1 });
-    expect(storedBookmarks(backend.db, userId)).toEqual([mark(3, { chapter })]);
+    expect(await storedBookmarks(backend.db, userId)).toEqual([mark(3, { chapter })]);
     expect((await upload(token, { bookmarks: [] })).body.count).toBe(0);
-    expect(storedBookmarks(backend.db, userId)).toEqual([]);
+    expect(await storedBookmarks(backend.db, userId)).toEqual([]);
   });
 
   it('takes a record with only an id and a time: a book whose name and cover were never fetched', async () => {
-    const { userId, token } = signedIn(backend);
+    const { userId, token } = await signedIn(backend);
     const bare = { id: 7, lastReadTime: 1_700_000_000_000 };
     expect((await upload(token, { bookmarks: [bare, mark(8)] })).body).toEqual({ status: 'success', count: 2 });
-    expect(storedBookmarks(backend.db, userId)).toEqual([bare, mark(8)]);
+    expect(await storedBookmarks(backend.db, userId)).toEqual([bare, mark(8)]);
   });
 
   it.each([
@@ -55,10 +55,10 @@ describe('bookmark upload', () => {
     ['a read time that is text', { bookmarks: [mark(1, { lastReadTime: 'yesterday' })] }],
     ['a chapter that is text', { bookmarks: [mark(1, { chapter: '第一章' })] }],
   ])('refuses %s and keeps the stored copy', async (_case, body) => {
-    const { userId, token } = signedIn(backend);
+    const { userId, token } = await signedIn(backend);
     await upload(token, { bookmarks: [mark(9)] });
     expect(await upload(token, body)).toEqual({ status: 400, body: { status: 'fail', message: '请求参数有误' } });
-    expect(storedBookmarks(backend.db, userId)).toEqual([mark(9)]);
+    expect(await storedBookmarks(backend.db, userId)).toEqual([mark(9)]);
   });
 
   it('refuses a guest', async () => {
@@ -66,7 +66,7 @@ describe('bookmark upload', () => {
   });
 
   it('takes a full bookcase of records at their longest', async () => {
-    const { userId, token } = signedIn(backend);
+    const { userId, token } = await signedIn(backend);
     const text = (length: number) => '书'.repeat(length);
     const longest = Array.from({ length: 1000 }, (_, i) => ({
       id: `${i}`.padEnd(64, '0'),
@@ -83,14 +83,14 @@ describe('bookmark upload', () => {
       lastReadTime: Number.MAX_VALUE,
     }));
     expect((await upload(token, { bookmarks: longest })).body).toEqual({ status: 'success', count: 1000 });
-    expect(storedBookmarks(backend.db, userId)).toHaveLength(1000);
+    expect(await storedBookmarks(backend.db, userId)).toHaveLength(1000);
   });
 
   it.each([
     ['at the limit', BOOKMARKS_BODY_LIMIT, 200],
     ['one byte over it', BOOKMARKS_BODY_LIMIT + 1, 413],
   ])('answers a body %s (%d bytes) with %d', async (_case, size, status) => {
-    const { userId, token } = signedIn(backend);
+    const { userId, token } = await signedIn(backend);
     await upload(token, { bookmarks: [mark(9)] });
     const json = JSON.stringify({ bookmarks: [mark(1)] });
     const response = await fetch(`${backend.url}/api/user/bookmarks`, {
@@ -99,7 +99,7 @@ describe('bookmark upload', () => {
       body: json + ' '.repeat(size - Buffer.byteLength(json)),
     });
     expect(response.status).toBe(status);
-    expect(storedBookmarks(backend.db, userId)).toEqual([status === 200 ? mark(1) : mark(9)]);
+    expect(await storedBookmarks(backend.db, userId)).toEqual([status === 200 ? mark(1) : mark(9)]);
     if (status === 413) expect(await response.json()).toEqual({ status: 'fail', message: '请求内容过大' });
   });
 });

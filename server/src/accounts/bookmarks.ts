@@ -26,7 +26,7 @@ export function registerBookmarkRoutes(app: FastifyInstance, context: ServerCont
   app.post('/api/user/bookmarks', { ...required, bodyLimit: BOOKMARKS_BODY_LIMIT }, async (request) => {
     const userId = signedInUser(request);
     const { bookmarks } = parse(bookmarkUpload, request.body);
-    saveBookmarks(db, userId, bookmarks, clock.now());
+    await saveBookmarks(db, userId, bookmarks, clock.now());
     return { status: 'success', count: bookmarks.length };
   });
 }

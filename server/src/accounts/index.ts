@@ -1,3 +1,4 @@
+import { joinMigrations } from '../db/migrate';
 import type { ApiModule } from '../http/context';
 import { registerBookmarkRoutes } from './bookmarks';
 import { registerNoticeRoutes } from './notices';
@@ -7,7 +8,7 @@ import { registerUploadRoutes } from './uploads';
 import { uploadMigrations } from './uploadsSchema';
 
 export const accountsModule: ApiModule = {
-  migrations: [...accountMigrations, ...uploadMigrations],
+  migrations: joinMigrations([accountMigrations, uploadMigrations]),
   register(app, context) {
     registerProfileRoutes(app, context);
     registerNoticeRoutes(app, context);

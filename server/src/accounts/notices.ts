@@ -4,8 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../db/connection';
-import { statement } from '../db/connection';
+import { type Db, lockFor, writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { notFound } from '../http/errors';
 import { localTime } from '../wallClock';
@@ -16,14 +15,19 @@ import { sessionHooks, signedInUser } from './session';
  * Adds a notice to a user's list, or with no user an announcement to everyone's; callers inside a
  * transaction get it in the same commit.
  */
-export function addNotice(db: Db, userId: number | null, title: string, message: string, now: number): number {
-  const result = statement(db, 'INSERT INTO notices (user_id, title, message, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    title,
-    message,
-    now,
-  );
-  return Number(result.lastInsertRowid);
+export async function addNotice(
+  db: Db,
+  userId: number | null,
+  title: string,
+  message: string,
+  now: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('notices')
+    .values({ user_id: userId, title, message, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 interface NoticeRow {
@@ -35,10 +39,19 @@ interface NoticeRow {
 }
 
 /** The notices a user reads: their own and the announcements, with their own opening of each. */
-const READABLE = `
-  SELECT n.id, n.title, n.message, n.created_at, COALESCE(n.read_at, r.read_at) AS read_at
-  FROM notices n LEFT JOIN announcement_reads r ON r.notice_id = n.id AND r.user_id = @user
-  WHERE (n.user_id = @user OR n.user_id IS NULL)`;
+function readable(db: Db, userId: number) {
+  return db
+    .selectFrom('notices as n')
+    .leftJoin('announcement_reads as r', (join) => join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', userId))
+    .select((eb) => [
+      'n.id',
+      'n.title',
+      'n.message',
+      'n.created_at',
+      eb.fn.coalesce('n.read_at', 'r.read_at').as('read_at'),
+    ])
+    .where((eb) => eb.or([eb('n.user_id', '=', userId), eb('n.user_id', 'is', null)]));
+}
 
 function noticeRecord(row: NoticeRow, timeZone: string) {
   const record = {
@@ -52,26 +65,46 @@ function noticeRecord(row: NoticeRow, timeZone: string) {
 }
 
 /** One page of a user's notices, newest first, and how many there are in all. */
-function noticePage(db: Db, userId: number, page: Page): { rows: NoticeRow[]; total: number } {
-  const rows = statement<NoticeRow>(
-    db,
-    `${READABLE} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ user: userId, limit: page.limit, offset: page.offset });
-  const total =
-    statement<number>(db, 'SELECT COUNT(*) FROM notices WHERE user_id = ? OR user_id IS NULL').pluck().get(userId) ?? 0;
-  return { rows, total };
+async function noticePage(db: Db, userId: number, page: Page): Promise<{ rows: NoticeRow[]; total: number }> {
+  const rows = await readable(db, userId)
+    .orderBy('n.created_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  const { total } = await db
+    .selectFrom('notices')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where((eb) => eb.or([eb('user_id', '=', userId), eb('user_id', 'is', null)]))
+    .executeTakeFirstOrThrow();
+  return { rows, total: Number(total) };
 }
 
 /** A notice the user reads, marked read at its first opening (the one remembered); undefined when not theirs. */
-function openNotice(db: Db, userId: number, id: number, now: number): NoticeRow | undefined {
-  statement(db, 'UPDATE notices SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(now, id, userId);
-  statement(
-    db,
-    `INSERT INTO announcement_reads (notice_id, user_id, read_at)
-     SELECT id, ?, ? FROM notices WHERE id = ? AND user_id IS NULL
-     ON CONFLICT DO NOTHING`,
-  ).run(userId, now, id);
-  return statement<NoticeRow>(db, `${READABLE} AND n.id = @id`).get({ user: userId, id });
+async function openNotice(db: Db, userId: number, id: number, now: number): Promise<NoticeRow | undefined> {
+  await writeTransaction(db, async (tx) => {
+    await lockFor(tx, 'user', userId);
+    await tx
+      .updateTable('notices')
+      .set({ read_at: now })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('read_at', 'is', null)
+      .execute();
+    const announcement = await tx
+      .selectFrom('notices')
+      .select('id')
+      .where('id', '=', id)
+      .where('user_id', 'is', null)
+      .executeTakeFirst();
+    if (!announcement) return;
+    await tx
+      .insertInto('announcement_reads')
+      .values({ notice_id: id, user_id: userId, read_at: now })
+      .onConflict((oc) => oc.columns(['notice_id', 'user_id']).doNothing())
+      .execute();
+  });
+  return readable(db, userId).where('n.id', '=', id).executeTakeFirst();
 }
 
 export function registerNoticeRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -79,7 +112,7 @@ export function registerNoticeRoutes(app: FastifyInstance, context: ServerContex
   const { required } = sessionHooks(context);
   app.get('/api/user/notification', required, async (request) => {
     const userId = signedInUser(request);
-    const { rows, total } = noticePage(db, userId, pageOf(request.query));
+    const { rows, total } = await noticePage(db, userId, pageOf(request.query));
     return { data: rows.map((row) => noticeRecord(row, settings.timeZone)), meta: { total } };
   });
 
@@ -87,7 +120,7 @@ export function registerNoticeRoutes(app: FastifyInstance, context: ServerContex
     const userId = signedInUser(request);
     const id = idOf(request.params.id);
     if (id === undefined) throw notFound('通知');
-    const row = openNotice(db, userId, id, clock.now());
+    const row = await openNotice(db, userId, id, clock.now());
     if (!row) throw notFound('通知');
     return noticeRecord(row, settings.timeZone);
   });

@@ -31,7 +31,7 @@ describe('access', () => {
     ['a lower-case scheme', (valid: string) => ({ authorization: `bearer ${valid}` })],
     ['a token with a tail', (valid: string) => ({ authorization: `Bearer ${valid}.x` })],
   ])('refuses %s with 401', async (_case, headers) => {
-    const valid = signedIn(backend).token;
+    const valid = (await signedIn(backend)).token;
     expect(await call(backend, 'GET', '/api/user/profile', { headers: headers(valid) })).toEqual({
       status: 401,
       body: { status: 'fail', message: '请先登录' },
@@ -41,13 +41,20 @@ describe('access', () => {
 
 describe('profile', () => {
   it('carries the whole user record with the points balance', async () => {
-    const { userId, token } = signedIn(backend, {
+    const { userId, token } = await signedIn(backend, {
       name: '读书人',
       avatar: WECHAT.headimgurl,
       wx_openid: 'o-profile',
       wx_user: WECHAT,
     });
-    appendEntry(backend.db, { userId, task: 'NEW_USER', day: '', seq: 1, amount: 300, createdAt: backend.clock.now() });
+    await appendEntry(backend.db, {
+      userId,
+      task: 'NEW_USER',
+      day: '',
+      seq: 1,
+      amount: 300,
+      createdAt: backend.clock.now(),
+    });
     expect(await profile(token)).toEqual({
       status: 200,
       body: {
@@ -69,7 +76,7 @@ describe('profile', () => {
 
 describe('update', () => {
   it('changes only the fields the app edits and ignores the rest', async () => {
-    const { userId, token } = signedIn(backend, { phone_number: '13700137000' });
+    const { userId, token } = await signedIn(backend, { phone_number: '13700137000' });
     const answer = await update(token, {
       name: '  新名字 ',
       intro: '爱看书',
@@ -95,7 +102,7 @@ describe('update', () => {
   });
 
   it('takes an avatar from our own uploads, and an unchanged WeChat one, but no other address', async () => {
-    const { token } = signedIn(backend, { avatar: WECHAT.headimgurl });
+    const { token } = await signedIn(backend, { avatar: WECHAT.headimgurl });
     expect((await update(token, { avatar: WECHAT.headimgurl, name: '换名' })).body.name).toBe('换名');
     const own = `${backend.settings.publicBaseUrl}/files/uploads/${'a'.repeat(32)}.png`;
     expect((await update(token, { avatar: own })).body.avatar).toBe(own);
@@ -118,14 +125,14 @@ describe('update', () => {
     ['a one-character verified name', () => ({ wx_verified_name: '张' })],
     ['a name of the wrong type', () => ({ name: 42 })],
   ])('refuses %s and changes nothing', async (_case, fields) => {
-    const { token } = signedIn(backend);
+    const { token } = await signedIn(backend);
     const before = (await profile(token)).body;
     expect((await update(token, { intro: '改了', ...fields() })).status).toBe(400);
     expect((await profile(token)).body).toEqual(before);
   });
 
   it('counts characters as the user sees them', async () => {
-    const { token } = signedIn(backend);
+    const { token } = await signedIn(backend);
     const answer = await update(token, { name: '😀'.repeat(20), wx_verified_name: '欧阳娜娜' });
     expect(answer.body).toMatchObject({ name: '😀'.repeat(20), wx_verified_name: '欧阳娜娜' });
   });
@@ -150,7 +157,7 @@ describe('phone binding', () => {
 
   it('binds the number after the right code', async () => {
     const phone = `1360000000${phoneSeq}`;
-    const { userId, token } = signedIn(backend, { wx_openid: 'o-binding', wx_user: WECHAT });
+    const { userId, token } = await signedIn(backend, { wx_openid: 'o-binding', wx_user: WECHAT });
     const answer = await verify(token, phone, await codeFor(phone));
     expect(answer).toEqual({
       status: 200,
@@ -183,8 +190,8 @@ describe('phone binding', () => {
     },
   ])('refuses $refusal', async ({ message, owner, bound, code }) => {
     const phone = `1360000001${phoneSeq}`;
-    if (owner) signedIn(backend, { phone_number: phone });
-    const { token } = signedIn(backend, bound ? { phone_number: bound } : {});
+    if (owner) await signedIn(backend, { phone_number: phone });
+    const { token } = await signedIn(backend, bound ? { phone_number: bound } : {});
     const sent = await codeFor(phone);
     expect(await verify(token, phone, code ? code(sent) : sent)).toEqual({
       status: 200,

@@ -4,7 +4,7 @@ import { profileUpdate } from 'protocol';
 
 import { consumeCode, tooManyTries } from '../auth/codes';
 import { codeOf, phoneOf } from '../auth/phone';
-import { writeTransaction } from '../db/connection';
+import { lockFor, writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError, parse } from '../http/errors';
 import { addressKey } from '../http/limits';
@@ -23,10 +23,10 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServerConte
     // The edit screen sends the avatar with every save, also one that came from WeChat; only a
     // new picture has to be one of ours.
     const { avatar } = changes;
-    if (avatar && avatar !== userColumn(db, userId, 'avatar') && !isOwnUpload(avatar, settings.publicBaseUrl)) {
+    if (avatar && avatar !== (await userColumn(db, userId, 'avatar')) && !isOwnUpload(avatar, settings.publicBaseUrl)) {
       throw new HttpError(400, '头像地址无效');
     }
-    updateProfile(db, userId, changes);
+    await updateProfile(db, userId, changes);
     return userRecord(db, userId);
   });
 
@@ -35,18 +35,20 @@ export function registerProfileRoutes(app: FastifyInstance, context: ServerConte
     const userId = signedInUser(request);
     const phone = phoneOf(request.body);
     const code = codeOf(request.body);
-    const refusal = writeTransaction(db, () => {
-      const bound = userColumn(db, userId, 'phone_number');
+    const refusal = await writeTransaction(db, async (tx) => {
+      // The user's lock, then the phone's (taken by the code check): a second bind of either waits.
+      await lockFor(tx, 'user', userId);
+      const bound = await userColumn(tx, userId, 'phone_number');
       if (bound === phone) return undefined;
       if (bound !== '') return '手机号绑定后不可修改';
-      const check = consumeCode(db, phone, addressKey(request.ip), code, clock.now());
+      const check = await consumeCode(tx, phone, addressKey(request.ip), code, clock.now());
       if (check === 'wrong') return '验证码错误或已过期';
       if (check !== 'accepted') return tooManyTries(check).message;
-      if (userIdByPhone(db, phone) !== undefined) return '该手机号已绑定其他账号';
-      bindPhone(db, userId, phone);
+      if ((await userIdByPhone(tx, phone)) !== undefined) return '该手机号已绑定其他账号';
+      await bindPhone(tx, userId, phone);
       return undefined;
     });
     if (refusal) return { status: 'fail', message: refusal };
-    return { ...userRecord(db, userId), status: 'success' };
+    return { ...(await userRecord(db, userId)), status: 'success' };
   });
 }

@@ -21,7 +21,7 @@ describe('session lifetime', () => {
     { when: '90 days after a use on day 89', uses: [89 * DAY], after: 179 * DAY, status: 401 },
   ])('answers $status $when', async ({ uses, after, status }) => {
     const start = backend.clock.now();
-    const { token } = signedIn(backend);
+    const { token } = await signedIn(backend);
     for (const use of uses) {
       backend.clock.set(start + use);
       expect(await profileStatus(token)).toBe(200);
@@ -37,15 +37,16 @@ describe('session lifetime', () => {
 
   it('clears sessions that expired unseen when the next one is issued', async () => {
     const start = backend.clock.now();
-    const stale = signedIn(backend);
+    const stale = await signedIn(backend);
     backend.clock.set(start + 90 * DAY - 1);
-    const live = signedIn(backend);
-    const sessionsOf = (userId: number) =>
-      backend.db.prepare('SELECT COUNT(*) FROM access_tokens WHERE user_id = ?').pluck().get(userId);
-    expect(sessionsOf(stale.userId)).toBe(1);
+    const live = await signedIn(backend);
+    const sessionsOf = async (userId: number) =>
+      (await backend.db.selectFrom('access_tokens').select('token_hash').where('user_id', '=', userId).execute())
+        .length;
+    expect(await sessionsOf(stale.userId)).toBe(1);
     backend.clock.set(start + 90 * DAY);
-    signedIn(backend);
-    expect(sessionsOf(stale.userId)).toBe(0);
+    await signedIn(backend);
+    expect(await sessionsOf(stale.userId)).toBe(0);
     expect(await profileStatus(live.token)).toBe(200);
     backend.clock.set(start);
   });
@@ -89,7 +90,7 @@ describe('signed-in routes', () => {
   });
 
   it('still read the body of a signed-in request', async () => {
-    const { token } = signedIn(backend);
+    const { token } = await signedIn(backend);
     const bookmarks = [{ id: 1, name: '书', cover: '', lastReadTime: 1 }];
     expect(await call(backend, 'POST', '/api/user/bookmarks', { token, body: { bookmarks } })).toEqual({
       status: 200,

@@ -37,10 +37,10 @@ export function sessionHooks({ db, clock }: Pick<ServerContext, 'db' | 'clock'>)
     async function session(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
       if (request.headers.authorization === undefined && !tokenRequired) return;
       const token = presentedToken(request);
-      const userId = token === undefined ? undefined : userOfToken(db, token, clock.now());
+      const userId = token === undefined ? undefined : await userOfToken(db, token, clock.now());
       if (userId === undefined) throw unauthorized();
       // Refused as an expired token is, so the app treats it alike, with the reason in words.
-      if (isBlocked(db, userId)) throw new HttpError(401, BLOCKED_MESSAGE);
+      if (await isBlocked(db, userId)) throw new HttpError(401, BLOCKED_MESSAGE);
       request.userId = userId;
     };
   return { required: { onRequest: check(true) }, optional: { onRequest: check(false) } };

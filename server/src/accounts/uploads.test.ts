@@ -1,4 +1,5 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
@@ -17,7 +18,7 @@ let backend: TestBackend;
 let token: string;
 beforeAll(async () => {
   backend = await startTestBackend();
-  token = signedIn(backend).token;
+  token = (await signedIn(backend)).token;
 });
 afterAll(() => backend.close());
 
@@ -41,8 +42,7 @@ async function pixels(bytes: Buffer) {
   return { width: info.width, height: info.height, data: [...data] };
 }
 
-function stored(): string[] {
-  const folder = join(backend.dataDir, 'uploads');
+function stored(folder = backend.settings.uploadsDir): string[] {
   return existsSync(folder) ? readdirSync(folder) : [];
 }
 
@@ -130,7 +130,7 @@ describe('what an upload is stored as', () => {
   ])('keeps the picture of %s and nothing else', async (_case, make, ext) => {
     const bytes = await make();
     expect(bytes.includes(HTML.slice(0, 20))).toBe(true);
-    const { status, body } = await upload(bytes, { type: 'text/html', auth: signedIn(backend).token });
+    const { status, body } = await upload(bytes, { type: 'text/html', auth: (await signedIn(backend)).token });
     expect(status).toBe(200);
     expect(body.path).toMatch(new RegExp(`\\.${ext}$`));
     const served = await fetch(body.path ?? '');
@@ -149,7 +149,7 @@ describe('what an upload is stored as', () => {
     ['a picture of exactly 400 × 400', 400, 400, 400, 400],
     ['a small picture', 120, 80, 120, 80],
   ])('stores %s at most 400 × 400, its shape kept', async (_case, width, height, keptWidth, keptHeight) => {
-    const { body } = await upload(await drawn('png', width, height), { auth: signedIn(backend).token });
+    const { body } = await upload(await drawn('png', width, height), { auth: (await signedIn(backend)).token });
     const kept = await sharp(Buffer.from(await (await fetch(body.path ?? '')).arrayBuffer())).metadata();
     expect([kept.width, kept.height]).toEqual([keptWidth, keptHeight]);
   });
@@ -178,25 +178,25 @@ describe('how many uploads a user may make', () => {
   };
 
   it('takes 30 pictures a day from a user, refuses the 31st until the next day', async () => {
-    const user = signedIn(quota).token;
+    const user = (await signedIn(quota)).token;
     for (let i = 0; i < 30; i += 1) expect((await send(user)).status).toBe(200);
     expect(await send(user)).toEqual({ status: 429, body: { status: 'fail', message: '每天最多上传30张图片' } });
-    expect((await send(signedIn(quota).token)).status).toBe(200);
+    expect((await send((await signedIn(quota)).token)).status).toBe(200);
     quota.clock.advance(24 * 3600_000);
     expect((await send(user)).status).toBe(200);
   });
 
   it('stores no more than the day allows from uploads sent at the same time', async () => {
-    const { userId, token: user } = signedIn(quota);
+    const { userId, token: user } = await signedIn(quota);
     for (let i = 0; i < 25; i += 1) expect((await send(user)).status).toBe(200);
     const statuses = (await Promise.all(Array.from({ length: 10 }, () => send(user)))).map((answer) => answer.status);
     expect(statuses.sort()).toEqual([...Array<number>(5).fill(200), ...Array<number>(5).fill(429)]);
-    const rows = quota.db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = ?').pluck().get(userId);
-    expect(rows).toBe(30);
+    const rows = await quota.db.selectFrom('uploads').select('name').where('user_id', '=', userId).execute();
+    expect(rows).toHaveLength(30);
   });
 
   it('gives a refused picture its place back', async () => {
-    const user = signedIn(quota).token;
+    const user = (await signedIn(quota)).token;
     for (let i = 0; i < 29; i += 1) expect((await send(user)).status).toBe(200);
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(Buffer.from('<html></html>'))], { type: 'image/png' }), 'file');
@@ -208,5 +208,38 @@ describe('how many uploads a user may make', () => {
     expect(refused.status).toBe(400);
     expect((await send(user)).status).toBe(200);
     expect((await send(user)).status).toBe(429);
+  });
+});
+
+describe('where pictures are kept', () => {
+  let shared: string;
+  let first: TestBackend;
+  let second: TestBackend;
+  beforeAll(async () => {
+    shared = mkdtempSync(join(tmpdir(), 'virurura-pictures-'));
+    first = await startTestBackend({ uploadsDir: shared });
+    second = await startTestBackend({ uploadsDir: shared });
+  });
+  afterAll(async () => {
+    await first.close();
+    await second.close();
+    rmSync(shared, { recursive: true, force: true });
+  });
+
+  it('keeps them in the uploads folder set, and every server on that folder serves them', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'file');
+    const response = await fetch(`${first.url}/api/uploads`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${(await signedIn(first)).token}` },
+    });
+    const { path } = (await response.json()) as { path: string };
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    expect(stored(shared)).toEqual([name]);
+    expect(existsSync(join(first.dataDir, 'uploads'))).toBe(false);
+    const served = await fetch(`${second.url}/files/uploads/${name}`);
+    expect(served.status).toBe(200);
+    expect(await pixels(Buffer.from(await served.arrayBuffer()))).toEqual(await pixels(PNG));
   });
 });

@@ -1,12 +1,11 @@
 /**
- * POST /api/uploads takes one picture of at most 2 MB, stores it drawn again (see images.ts), and
- * GET /files/uploads/:name serves it. The stored name is the server's own, so no part of the
- * request ever becomes a path. Users upload at a limited rate and up to a number a day; an
- * upload holds its place in the day's number from before it is received until it fails.
+ * POST /api/uploads takes one picture of at most 2 MB, stores it drawn again (see images.ts) in the
+ * picture store (UPLOADS_DIR), and GET /files/uploads/:name serves it from there. The stored name
+ * is the server's own, so no part of the request ever becomes a path. Users upload at a limited
+ * rate and up to a number a day; an upload holds its place in the day's number from before it is
+ * received until it fails.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -18,6 +17,7 @@ import { limitedPerUserAndAddress } from '../http/limits';
 import { sandboxed } from '../http/securityHeaders';
 import { startOfDay } from '../rewards/time';
 import { contentTypeOf, type ImageExtension, reencodedImage, UPLOAD_NAME, uploadsPath } from './images';
+import { folderPictureStore, type PictureStore } from './pictureStore';
 import { sessionHooks, signedInUser } from './session';
 import { completeUpload, releaseUpload, reserveUpload } from './uploadsRepository';
 
@@ -35,20 +35,23 @@ async function receivedFile(scope: FastifyInstance, request: FastifyRequest): Pr
   }
 }
 
-/** Receives the picture, draws it again and writes it under the stem; answers the file's name. */
-async function storedImage(scope: FastifyInstance, request: FastifyRequest, folder: string, stem: string) {
+/**
+ * Receives the picture and draws it again, outside any transaction: it takes a while and waits on
+ * the client. Answers the stored file's name and bytes.
+ */
+async function drawnImage(scope: FastifyInstance, request: FastifyRequest, stem: string) {
   const image = await reencodedImage(await receivedFile(scope, request));
   if (!image) throw new HttpError(400, '只能上传图片');
-  const name = `${stem}.${image.ext}`;
-  await mkdir(folder, { recursive: true });
-  await writeFile(join(folder, name), image.bytes, { flag: 'wx' });
-  return name;
+  return { name: `${stem}.${image.ext}`, bytes: image.bytes };
 }
 
-export function registerUploadRoutes(app: FastifyInstance, context: ServerContext): void {
+export function registerUploadRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  pictures: PictureStore = folderPictureStore(context.settings.uploadsDir),
+): void {
   const { db, settings, clock } = context;
   const { required } = sessionHooks(context);
-  const folder = join(settings.dataDir, 'uploads');
   const limits = settings.limits.uploads;
   const limited = limitedPerUserAndAddress(app, limits, (request) => request.userId);
 
@@ -60,14 +63,19 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
       const now = clock.now();
       const startOfToday = startOfDay(dayOf(now, settings.timeZone), settings.timeZone);
       const stem = randomBytes(16).toString('hex');
-      if (!reserveUpload(db, stem, userId, now, startOfToday, limits.perUserDaily))
+      if (!(await reserveUpload(db, stem, userId, now, startOfToday, limits.perUserDaily)))
         throw new HttpError(429, `每天最多上传${limits.perUserDaily}张图片`);
+      let stored: string | undefined;
       try {
-        const name = await storedImage(scope, request, folder, stem);
-        completeUpload(db, stem, name);
+        const { name, bytes } = await drawnImage(scope, request, stem);
+        await pictures.put(name, bytes);
+        stored = name;
+        await completeUpload(db, stem, name);
         return { path: `${settings.publicBaseUrl}${uploadsPath}${name}` };
       } catch (error) {
-        releaseUpload(db, stem);
+        // A picture whose record could not take its name is nobody's: it goes with its place.
+        if (stored !== undefined) await pictures.remove(stored);
+        await releaseUpload(db, stem);
         throw error;
       }
     });
@@ -76,12 +84,8 @@ export function registerUploadRoutes(app: FastifyInstance, context: ServerContex
   app.get<{ Params: { name: string } }>(`${uploadsPath}:name`, sandboxed, async (request, reply) => {
     const match = UPLOAD_NAME.exec(request.params.name);
     if (!match) throw notFound('文件');
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(join(folder, match[0]));
-    } catch {
-      throw notFound('文件');
-    }
+    const bytes = await pictures.read(match[0]);
+    if (!bytes) throw notFound('文件');
     return (
       reply
         // The address pattern's group is one of the extensions.

@@ -3,12 +3,12 @@
  * place in the user's daily number before it is received and drawn again (see uploads.ts), so
  * that uploads running at the same time cannot all pass the count.
  */
-import type { Db } from '../db/connection';
-import { statement, writeTransaction } from '../db/connection';
+import { type Db, lockFor, writeTransaction } from '../db/connection';
 
 /**
  * Counts a place for the picture of stem `stem` against the user's pictures since `since`; false
- * when `quota` of them are already there (the unfinished ones included).
+ * when `quota` of them are already there (the unfinished ones included). Opens its own
+ * transaction, so `db` is the database itself.
  */
 export function reserveUpload(
   db: Db,
@@ -17,24 +17,27 @@ export function reserveUpload(
   now: number,
   since: number,
   quota: number,
-): boolean {
-  return writeTransaction(db, () => {
-    const count =
-      statement<number>(db, 'SELECT COUNT(*) FROM uploads WHERE user_id = ? AND created_at >= ?')
-        .pluck()
-        .get(userId, since) ?? 0;
-    if (count >= quota) return false;
-    statement(db, 'INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(stem, userId, now);
+): Promise<boolean> {
+  return writeTransaction(db, async (tx) => {
+    await lockFor(tx, 'user', userId);
+    const { count } = await tx
+      .selectFrom('uploads')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', userId)
+      .where('created_at', '>=', since)
+      .executeTakeFirstOrThrow();
+    if (Number(count) >= quota) return false;
+    await tx.insertInto('uploads').values({ name: stem, user_id: userId, created_at: now }).execute();
     return true;
   });
 }
 
 /** The reserved place takes the stored file's name. */
-export function completeUpload(db: Db, stem: string, name: string): void {
-  statement(db, 'UPDATE uploads SET name = ? WHERE name = ?').run(name, stem);
+export async function completeUpload(db: Db, stem: string, name: string): Promise<void> {
+  await db.updateTable('uploads').set({ name }).where('name', '=', stem).execute();
 }
 
 /** Gives back the place of an upload that was refused or failed. */
-export function releaseUpload(db: Db, stem: string): void {
-  statement(db, 'DELETE FROM uploads WHERE name = ?').run(stem);
+export async function releaseUpload(db: Db, stem: string): Promise<void> {
+  await db.deleteFrom('uploads').where('name', '=', stem).execute();
 }

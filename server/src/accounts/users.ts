@@ -2,7 +2,6 @@
 import type { User } from 'protocol';
 
 import type { Db } from '../db/connection';
-import { statement } from '../db/connection';
 import { unauthorized } from '../http/errors';
 import { pointBalance } from '../rewards/ledger';
 
@@ -18,24 +17,23 @@ export interface WechatProfile {
 
 export type UserRecord = User;
 
-interface UserRow {
-  id: number;
-  name: string;
-  avatar: string;
-  intro: string;
-  slogan: string;
-  device_id: string;
-  phone_number: string | null;
-  wx_verified_name: string | null;
-  wx_openid: string | null;
-  wx_user: string | null;
-}
-
-export function userRecord(db: Db, userId: number): UserRecord {
-  const row = statement<UserRow>(
-    db,
-    'SELECT id, name, avatar, intro, slogan, device_id, phone_number, wx_verified_name, wx_openid, wx_user FROM users WHERE id = ?',
-  ).get(userId);
+export async function userRecord(db: Db, userId: number): Promise<UserRecord> {
+  const row = await db
+    .selectFrom('users')
+    .select([
+      'id',
+      'name',
+      'avatar',
+      'intro',
+      'slogan',
+      'device_id',
+      'phone_number',
+      'wx_verified_name',
+      'wx_openid',
+      'wx_user',
+    ])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   // Should an account ever be removed, its old tokens must stop working, not answer an empty user.
   if (!row) throw unauthorized();
   return {
@@ -50,13 +48,14 @@ export function userRecord(db: Db, userId: number): UserRecord {
     wx_openid: row.wx_openid ?? '',
     // Written only from a parsed WeChat answer.
     wx_user: row.wx_user === null ? null : (JSON.parse(row.wx_user) as WechatProfile),
-    point: { total: pointBalance(db, userId) },
+    point: { total: await pointBalance(db, userId) },
   };
 }
 
 /** The user's avatar or bound phone ('' for none), without building the whole record and its balance. */
-export function userColumn(db: Db, userId: number, column: 'avatar' | 'phone_number'): string {
-  return statement<string | null>(db, `SELECT ${column} FROM users WHERE id = ?`).pluck().get(userId) ?? '';
+export async function userColumn(db: Db, userId: number, column: 'avatar' | 'phone_number'): Promise<string> {
+  const row = await db.selectFrom('users').select(column).where('id', '=', userId).executeTakeFirst();
+  return row?.[column] ?? '';
 }
 
 export interface NewUser {
@@ -67,32 +66,39 @@ export interface NewUser {
   wx_user?: WechatProfile;
 }
 
-export function createUser(db: Db, user: NewUser, now: number): number {
-  const result = statement(
-    db,
-    'INSERT INTO users (name, avatar, phone_number, wx_openid, wx_user, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    user.name,
-    user.avatar ?? '',
-    user.phone_number ?? null,
-    user.wx_openid ?? null,
-    user.wx_user ? JSON.stringify(user.wx_user) : null,
-    now,
-  );
-  return Number(result.lastInsertRowid);
+export async function createUser(db: Db, user: NewUser, now: number): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      name: user.name,
+      avatar: user.avatar ?? '',
+      phone_number: user.phone_number ?? null,
+      wx_openid: user.wx_openid ?? null,
+      wx_user: user.wx_user ? JSON.stringify(user.wx_user) : null,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function userIdByPhone(db: Db, phone: string): number | undefined {
-  return statement<number>(db, 'SELECT id FROM users WHERE phone_number = ?').pluck().get(phone);
+export async function userIdByPhone(db: Db, phone: string): Promise<number | undefined> {
+  const row = await db.selectFrom('users').select('id').where('phone_number', '=', phone).executeTakeFirst();
+  return row?.id;
 }
 
-export function userIdByOpenid(db: Db, openid: string): number | undefined {
-  return statement<number>(db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(openid);
+export async function userIdByOpenid(db: Db, openid: string): Promise<number | undefined> {
+  const row = await db.selectFrom('users').select('id').where('wx_openid', '=', openid).executeTakeFirst();
+  return row?.id;
 }
 
 /** Keeps what WeChat last reported about the account. */
-export function saveWechatProfile(db: Db, userId: number, profile: WechatProfile): void {
-  statement(db, 'UPDATE users SET wx_user = ? WHERE id = ?').run(JSON.stringify(profile), userId);
+export async function saveWechatProfile(db: Db, userId: number, profile: WechatProfile): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ wx_user: JSON.stringify(profile) })
+    .where('id', '=', userId)
+    .execute();
 }
 
 /** The fields a user edits on the profile screen. */
@@ -108,40 +114,40 @@ export interface ProfileChanges {
 const EDITABLE = ['name', 'intro', 'slogan', 'avatar', 'wx_verified_name', 'device_id'] as const;
 
 /** Writes the given fields; column names come from the fixed list above, never from the request. */
-export function updateProfile(db: Db, userId: number, changes: ProfileChanges): void {
-  const columns = EDITABLE.filter((column) => changes[column] !== undefined);
-  if (columns.length === 0) return;
-  statement(db, `UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
-    ...columns.map((column) => changes[column]),
-    userId,
-  );
+export async function updateProfile(db: Db, userId: number, changes: ProfileChanges): Promise<void> {
+  const set: ProfileChanges = {};
+  for (const column of EDITABLE) if (changes[column] !== undefined) set[column] = changes[column];
+  if (Object.keys(set).length === 0) return;
+  await db.updateTable('users').set(set).where('id', '=', userId).execute();
 }
 
 /** Whether an operator has blocked the account: its tokens are refused and it may not sign in. */
-export function isBlocked(db: Db, userId: number): boolean {
-  return statement<number | null>(db, 'SELECT blocked_at FROM users WHERE id = ?').pluck().get(userId) != null;
+export async function isBlocked(db: Db, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('blocked_at').where('id', '=', userId).executeTakeFirst();
+  return row?.blocked_at != null;
 }
 
 /** Blocks the account from `now`, or with null unblocks it. */
-export function setBlocked(db: Db, userId: number, blockedAt: number | null): void {
-  statement(db, 'UPDATE users SET blocked_at = ? WHERE id = ?').run(blockedAt, userId);
+export async function setBlocked(db: Db, userId: number, blockedAt: number | null): Promise<void> {
+  await db.updateTable('users').set({ blocked_at: blockedAt }).where('id', '=', userId).execute();
 }
 
-export function recordSignIn(db: Db, userId: number, now: number): void {
-  statement(db, 'UPDATE users SET last_sign_in_at = ? WHERE id = ?').run(now, userId);
+export async function recordSignIn(db: Db, userId: number, now: number): Promise<void> {
+  await db.updateTable('users').set({ last_sign_in_at: now }).where('id', '=', userId).execute();
 }
 
-export function bindPhone(db: Db, userId: number, phone: string): void {
-  statement(db, 'UPDATE users SET phone_number = ? WHERE id = ?').run(phone, userId);
+export async function bindPhone(db: Db, userId: number, phone: string): Promise<void> {
+  await db.updateTable('users').set({ phone_number: phone }).where('id', '=', userId).execute();
 }
 
 const present = (value: unknown) => typeof value === 'string' && value.trim() !== '';
 
 /** Whether the account has everything a withdrawal is paid to: WeChat, openid, phone and holder name. */
-export function verifiedForWithdrawal(db: Db, userId: number): boolean {
-  const user = statement<Record<string, unknown>>(
-    db,
-    'SELECT wx_user, wx_openid, phone_number, wx_verified_name FROM users WHERE id = ?',
-  ).get(userId);
+export async function verifiedForWithdrawal(db: Db, userId: number): Promise<boolean> {
+  const user = await db
+    .selectFrom('users')
+    .select(['wx_user', 'wx_openid', 'phone_number', 'wx_verified_name'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   return user !== undefined && Object.values(user).every(present);
 }

@@ -27,9 +27,17 @@ export interface AdminCommand {
   /** One line: the arguments after the words, e.g. `<id> --reference R`. */
   usage: string;
   options?: ParseArgsConfig['options'];
-  /** Changes stored data: runs in a write transaction and leaves an audit line. */
+  /**
+   * Changes stored data: runs in a write transaction and leaves an audit line. The context's `db`
+   * is then that transaction, and the command must not wait for anything but the database.
+   */
   changes: boolean;
-  run(context: AdminContext, args: AdminArgs): string;
+  /**
+   * Work of a changing command that must not hold the write transaction (a payout provider's
+   * network call), run before it opens; answers the arguments the change then runs with.
+   */
+  outside?(context: AdminContext, args: AdminArgs): Promise<AdminArgs>;
+  run(context: AdminContext, args: AdminArgs): Promise<string>;
 }
 
 /** A refusal the operator can act on: printed alone, without a stack, and the tool exits 1. */

@@ -13,11 +13,12 @@ let chapterId: number;
 beforeAll(async () => {
   backend = await startTestBackend();
   context = adminContext(backend, 'ops-qian');
-  bookId = insertBook(backend.db);
-  chapterId = Number(
-    backend.db.prepare(`INSERT INTO chapters (book_id, idx, title, type) VALUES (?, 0, '第一章', 'QC')`).run(bookId)
-      .lastInsertRowid,
-  );
+  bookId = await insertBook(backend.db);
+  ({ id: chapterId } = await backend.db
+    .insertInto('chapters')
+    .values({ book_id: bookId, idx: 0, title: '第一章', type: 'QC' })
+    .returning('id')
+    .executeTakeFirstOrThrow());
 });
 afterAll(() => backend.close());
 
@@ -40,13 +41,13 @@ async function post(token: string, type: 'book' | 'chapter', id: number, comment
 
 describe('comments', () => {
   it('lists comments newest first, of a book with its chapters or of a user, with their state', async () => {
-    const reader = signedIn(backend, { name: '甲' });
-    const other = signedIn(backend, { name: '乙' });
+    const reader = await signedIn(backend, { name: '甲' });
+    const other = await signedIn(backend, { name: '乙' });
     const onBook = await post(reader.token, 'book', bookId, '好看');
     const onChapter = await post(other.token, 'chapter', chapterId, '这一章\n写得  真好');
-    expect(admin('comments', 'remove', String(onBook)).code).toBe(0);
+    expect((await admin('comments', 'remove', String(onBook))).code).toBe(0);
 
-    const listed = admin('comments', 'list', '--book', String(bookId));
+    const listed = await admin('comments', 'list', '--book', String(bookId));
     expect(listed.code).toBe(0);
     expect(listed.output.split('\n').map((line) => line.split('\t'))).toEqual([
       [
@@ -66,9 +67,12 @@ describe('comments', () => {
         '好看',
       ],
     ]);
-    expect(admin('comments', 'list', '--user', String(other.userId)).output.split('\n')).toHaveLength(1);
-    expect(admin('comments', 'list', '--limit', '1').output.split('\t')[0]).toBe(String(onChapter));
-    expect(admin('comments', 'list', '--book', String(bookId + 1000))).toEqual({ code: 0, output: 'no comments' });
+    expect((await admin('comments', 'list', '--user', String(other.userId))).output.split('\n')).toHaveLength(1);
+    expect((await admin('comments', 'list', '--limit', '1')).output.split('\t')[0]).toBe(String(onChapter));
+    expect(await admin('comments', 'list', '--book', String(bookId + 1000))).toEqual({
+      code: 0,
+      output: 'no comments',
+    });
   });
 
   it.each<['book' | 'chapter', () => number]>([
@@ -77,13 +81,13 @@ describe('comments', () => {
   ])(
     'hides a removed %s comment from the list and its count, keeps it on record, and refuses a second removal',
     async (type, target) => {
-      const reader = signedIn(backend);
+      const reader = await signedIn(backend);
       const kept = await post(reader.token, type, target(), '留下的评论');
       const removed = await post(reader.token, type, target(), '违规的评论');
       const before = await list(`${type}/${target()}?per_page=50`);
       expect(before.data.map((comment) => comment.id)).toEqual(expect.arrayContaining([kept, removed]));
 
-      const outcome = admin('comments', 'remove', String(removed));
+      const outcome = await admin('comments', 'remove', String(removed));
       expect(outcome).toEqual({
         code: 0,
         output: `comment ${removed} removed: ${type} ${target()} now shows ${before.meta.total - 1} comments`,
@@ -93,9 +97,11 @@ describe('comments', () => {
       expect(after.data.map((comment) => comment.id)).toEqual(
         before.data.map((comment) => comment.id).filter((id) => id !== removed),
       );
-      expect(backend.db.prepare('SELECT body FROM comments WHERE id = ?').pluck().get(removed)).toBe('违规的评论');
+      expect(
+        await backend.db.selectFrom('comments').select('body').where('id', '=', removed).executeTakeFirst(),
+      ).toEqual({ body: '违规的评论' });
 
-      const again = admin('comments', 'remove', String(removed));
+      const again = await admin('comments', 'remove', String(removed));
       expect(again.code).toBe(1);
       expect(again.output).toContain(
         `comment ${removed} was removed already, at ${new Date(backend.clock.now()).toISOString()}`,
@@ -108,8 +114,8 @@ describe('comments', () => {
     [['comments', 'remove'], 'give one comment id'],
     [['comments', 'list', '--book', 'x'], '--book must be a positive whole number'],
     [['comments', 'list', '--limit', '0'], '--limit must be a positive whole number'],
-  ])('refuses %j clearly', (argv, message) => {
-    const outcome = admin(...argv);
+  ])('refuses %j clearly', async (argv, message) => {
+    const outcome = await admin(...argv);
     expect(outcome.code).toBe(1);
     expect(outcome.output).toContain(message);
   });

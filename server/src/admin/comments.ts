@@ -1,6 +1,6 @@
 /** Comments as an operator sees them, and removing one: it is hidden from every answer, kept on record. */
 import { shownCommentCount, type Target } from '../comments/routes';
-import { type Db, statement } from '../db/connection';
+import type { Db } from '../db/connection';
 import { type AdminCommand, AdminError, idArgument, idOption, limitOption, shownTime } from './command';
 
 const DEFAULT_LIMIT = 50;
@@ -42,19 +42,41 @@ function listed(comment: CommentLine): string {
 }
 
 /** Newest first; a book's comments are those on the book and on its chapters. */
-function listComments(db: Db, filter: { book?: number; user?: number }, limit: number): CommentLine[] {
-  return statement<CommentLine>(
-    db,
-    `SELECT * FROM (
-       SELECT c.id, c.target_type, c.target_id, c.user_id, u.name, c.body, c.created_at, c.hidden_at,
-         CASE c.target_type WHEN 'book' THEN c.target_id ELSE ch.book_id END AS book_id
-       FROM comments c
-       JOIN users u ON u.id = c.user_id
-       LEFT JOIN chapters ch ON c.target_type = 'chapter' AND ch.id = c.target_id
-     )
-     WHERE (@book IS NULL OR book_id = @book) AND (@user IS NULL OR user_id = @user)
-     ORDER BY id DESC LIMIT @limit`,
-  ).all({ book: filter.book ?? null, user: filter.user ?? null, limit });
+function listComments(db: Db, filter: { book?: number; user?: number }, limit: number): Promise<CommentLine[]> {
+  const { book, user } = filter;
+  return db
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .leftJoin('chapters as ch', (join) => join.on('c.target_type', '=', 'chapter').onRef('ch.id', '=', 'c.target_id'))
+    .select((eb) => [
+      'c.id',
+      eb.ref('c.target_type').$castTo<Target>().as('target_type'),
+      'c.target_id',
+      'c.user_id',
+      'u.name',
+      'c.body',
+      'c.created_at',
+      'c.hidden_at',
+      eb
+        .case()
+        .when('c.target_type', '=', 'book')
+        .then(eb.ref('c.target_id'))
+        .else(eb.ref('ch.book_id'))
+        .end()
+        .as('book_id'),
+    ])
+    .$if(book !== undefined, (query) =>
+      query.where((eb) =>
+        eb.or([
+          eb.and([eb('c.target_type', '=', 'book'), eb('c.target_id', '=', book ?? 0)]),
+          eb('ch.book_id', '=', book ?? 0),
+        ]),
+      ),
+    )
+    .$if(user !== undefined, (query) => query.where('c.user_id', '=', user ?? 0))
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .execute();
 }
 
 export const commentCommands: readonly AdminCommand[] = [
@@ -63,9 +85,9 @@ export const commentCommands: readonly AdminCommand[] = [
     usage: '[--book id] [--user id] [--limit N]',
     options: { book: { type: 'string' }, user: { type: 'string' }, limit: { type: 'string' } },
     changes: false,
-    run({ db }, args) {
+    async run({ db }, args) {
       const filter = { book: idOption(args, 'book'), user: idOption(args, 'user') };
-      const comments = listComments(db, filter, limitOption(args, DEFAULT_LIMIT));
+      const comments = await listComments(db, filter, limitOption(args, DEFAULT_LIMIT));
       return comments.length === 0 ? 'no comments' : comments.map(listed).join('\n');
     },
   },
@@ -73,18 +95,26 @@ export const commentCommands: readonly AdminCommand[] = [
     words: ['comments', 'remove'],
     usage: '<id>',
     changes: true,
-    run({ db, clock }, args) {
+    async run({ db, clock }, args) {
       const id = idArgument(args, 'comment');
-      const comment = statement<Pick<CommentLine, 'target_type' | 'target_id' | 'hidden_at'>>(
-        db,
-        'SELECT target_type, target_id, hidden_at FROM comments WHERE id = ?',
-      ).get(id);
+      const comment = await db
+        .selectFrom('comments')
+        .select((eb) => [eb.ref('target_type').$castTo<Target>().as('target_type'), 'target_id', 'hidden_at'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!comment) throw new AdminError(`no comment has the id ${id}`);
       if (comment.hidden_at !== null) {
         throw new AdminError(`comment ${id} was removed already, at ${shownTime(comment.hidden_at)}`);
       }
-      statement(db, 'UPDATE comments SET hidden_at = ? WHERE id = ?').run(clock.now(), id);
-      const shown = shownCommentCount(db, comment.target_type, comment.target_id);
+      // Two operators removing it at once: only the first finds it still shown.
+      const hidden = await db
+        .updateTable('comments')
+        .set({ hidden_at: clock.now() })
+        .where('id', '=', id)
+        .where('hidden_at', 'is', null)
+        .executeTakeFirst();
+      if (hidden.numUpdatedRows === 0n) throw new AdminError(`comment ${id} was removed already`);
+      const shown = await shownCommentCount(db, comment.target_type, comment.target_id);
       return `comment ${id} removed: ${comment.target_type} ${comment.target_id} now shows ${shown} comments`;
     },
   },

@@ -21,15 +21,15 @@ interface Pruned {
   withdrawalAnswers: number;
 }
 
-function pruneExpired(db: Db, now: number): Pruned {
-  const sms = pruneSmsRecords(db, now);
+async function pruneExpired(db: Db, now: number): Promise<Pruned> {
+  const sms = await pruneSmsRecords(db, now);
   return {
-    sessions: pruneSessions(db, now),
+    sessions: await pruneSessions(db, now),
     smsCodes: sms.codes,
     smsSends: sms.sends,
     wrongCodeTries: sms.wrongTries,
-    replayDigests: pruneReportDigests(db, now),
-    withdrawalAnswers: pruneWithdrawalAnswers(db, now),
+    replayDigests: await pruneReportDigests(db, now),
+    withdrawalAnswers: await pruneWithdrawalAnswers(db, now),
   };
 }
 
@@ -38,8 +38,8 @@ export const maintenanceCommands: readonly AdminCommand[] = [
     words: ['maintenance'],
     usage: '',
     changes: true,
-    run({ db, clock }) {
-      const pruned = pruneExpired(db, clock.now());
+    async run({ db, clock }) {
+      const pruned = await pruneExpired(db, clock.now());
       return `pruned ${Object.entries(pruned)
         .map(([what, count]) => `${what} ${count}`)
         .join(', ')}`;
@@ -47,20 +47,32 @@ export const maintenanceCommands: readonly AdminCommand[] = [
   },
 ];
 
+/** The stop of the daily run; `settled` answers once the run under way, if any, has ended. */
+export type StopMaintenance = (() => void) & { settled(): Promise<void> };
+
 /**
  * Runs `maintenance` now and then every day on the context's clock, each run with its audit
  * line; answers the stop. A failed run (the database held by another writer) is reported and
- * the next day's tries again.
+ * the next day's tries again. Runs never overlap: one that comes due while another is under way
+ * follows it.
  */
-export function startDailyMaintenance(context: AdminContext, reportFailure: (failure: string) => void): () => void {
-  const run = () => {
+export function startDailyMaintenance(
+  context: AdminContext,
+  reportFailure: (failure: string) => void,
+): StopMaintenance {
+  let last = Promise.resolve();
+  const once = async () => {
     try {
-      const outcome = runAdmin(['maintenance'], context, maintenanceCommands);
+      const outcome = await runAdmin(['maintenance'], context, maintenanceCommands);
       if (outcome.code !== 0) reportFailure(outcome.output);
     } catch (error) {
       reportFailure(`maintenance failed: ${String(error)}`);
     }
   };
+  const run = () => {
+    last = last.then(once);
+  };
   run();
-  return context.clock.every(DAY_MS, run);
+  const stop = context.clock.every(DAY_MS, run);
+  return Object.assign(() => stop(), { settled: () => last });
 }

@@ -14,7 +14,15 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 const admin = (...argv: string[]) => runAdmin(argv, context, adminCommands);
-const auditLines = () => backend.db.prepare('SELECT COUNT(*) FROM admin_audit').pluck().get();
+const auditLines = async () =>
+  Number(
+    (
+      await backend.db
+        .selectFrom('admin_audit')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 interface Notice {
   id: number;
@@ -28,9 +36,9 @@ const open = (token: string, id: number) => call<Notice>(backend, 'GET', `/api/u
 
 describe('notices publish', () => {
   it("puts a notice in one user's list only", async () => {
-    const reader = signedIn(backend);
-    const other = signedIn(backend);
-    const outcome = admin(
+    const reader = await signedIn(backend);
+    const other = await signedIn(backend);
+    const outcome = await admin(
       'notices',
       'publish',
       '--title',
@@ -49,12 +57,12 @@ describe('notices publish', () => {
   });
 
   it('publishes an announcement to every user, one who signs up later included, each reading it on their own', async () => {
-    const before = signedIn(backend);
+    const before = await signedIn(backend);
     backend.clock.advance(60_000);
-    const outcome = admin('notices', 'publish', '--title', '春节活动上线', '--body', '签到领双倍书币', '--all');
+    const outcome = await admin('notices', 'publish', '--title', '春节活动上线', '--body', '签到领双倍书币', '--all');
     expect(outcome.output).toMatch(/^announcement \d+ published to every user: 春节活动上线$/);
     backend.clock.advance(60_000);
-    const later = signedIn(backend);
+    const later = await signedIn(backend);
     const forBefore = (await titles(before.token)).data;
     const forLater = (await titles(later.token)).data;
     expect(forBefore).toEqual([
@@ -82,12 +90,12 @@ describe('notices publish', () => {
     [['--title', 't', '--body', ' ', '--all'], '--body is required'],
     [['--title', '长'.repeat(41), '--body', 'b', '--all'], '--title has 41 characters; at most 40'],
   ])('refuses %j and publishes nothing', async (argv, message) => {
-    const reader = signedIn(backend);
-    const audited = auditLines();
-    const outcome = admin('notices', 'publish', ...argv);
+    const reader = await signedIn(backend);
+    const audited = await auditLines();
+    const outcome = await admin('notices', 'publish', ...argv);
     expect(outcome.code).toBe(1);
     expect(outcome.output).toContain(message);
-    expect(auditLines()).toBe(audited);
+    expect(await auditLines()).toBe(audited);
     expect((await titles(reader.token)).data.map((notice) => notice.title)).toEqual(['春节活动上线']);
   });
 });

@@ -27,15 +27,15 @@ export const noticeCommands: readonly AdminCommand[] = [
       all: { type: 'boolean' },
     },
     changes: true,
-    run({ db, clock }, args) {
+    async run({ db, clock }, args) {
       const title = bounded(textOption(args, 'title'), 'title', TITLE_MAX);
       const body = bounded(textOption(args, 'body'), 'body', BODY_MAX);
       const userId = idOption(args, 'user');
       const all = args.values.all === true;
       if ((userId === undefined) === !all) throw new AdminError('give either --user <id> or --all');
       if (args.positionals.length > 0) throw new AdminError(`unexpected ${args.positionals.join(' ')}`);
-      const recipient = userId === undefined ? null : existingUser(db, userId);
-      const id = addNotice(db, recipient, title, body, clock.now());
+      const recipient = userId === undefined ? null : await existingUser(db, userId);
+      const id = await addNotice(db, recipient, title, body, clock.now());
       return recipient === null
         ? `announcement ${id} published to every user: ${title}`
         : `notice ${id} published to user ${recipient}: ${title}`;

@@ -9,50 +9,60 @@ let context: AdminContext;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  backend.db.exec('CREATE TABLE tool_test_notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
   context = adminContext(backend, 'ops-wang');
 });
 afterAll(() => backend.close());
 
-// A changing command that stores its note and then refuses when asked to, to show the audit line
-// and the change stand or fall together.
+// A changing command that stores its note (as an announcement, a table every database has) and
+// then refuses when asked to, to show the audit line and the change stand or fall together.
 const noteCommand: AdminCommand = {
   words: ['notes', 'add'],
   usage: '<id> --body B [--refuse]',
   options: { body: { type: 'string' }, refuse: { type: 'boolean' } },
   changes: true,
-  run({ db }, args) {
+  async run({ db, clock }, args) {
     const id = idArgument(args, 'note');
-    db.prepare('INSERT INTO tool_test_notes (id, body) VALUES (?, ?)').run(id, textOption(args, 'body'));
+    await db
+      .insertInto('notices')
+      .values({ user_id: null, title: `note ${id}`, message: textOption(args, 'body'), created_at: clock.now() })
+      .execute();
     if (args.values.refuse) throw new AdminError('refused after writing');
     return `note ${id} added\nsecond line`;
   },
 };
 const commands = [noteCommand, ...auditCommands];
-const notes = () => backend.db.prepare('SELECT id, body FROM tool_test_notes ORDER BY id').all();
+const notes = async () =>
+  (
+    await backend.db
+      .selectFrom('notices')
+      .select(['title', 'message'])
+      .where('title', 'like', 'note %')
+      .orderBy('id')
+      .execute()
+  ).map((note) => ({ id: Number(note.title.slice('note '.length)), body: note.message }));
 const audit = (...argv: string[]) => runAdmin(['audit', 'list', ...argv], context, commands);
 
 describe('the operator tool', () => {
-  it('runs a change with its audit line: who, the command as typed, its first line of outcome, when', () => {
-    expect(runAdmin(['notes', 'add', '1', '--body', 'two words'], context, commands)).toEqual({
+  it('runs a change with its audit line: who, the command as typed, its first line of outcome, when', async () => {
+    expect(await runAdmin(['notes', 'add', '1', '--body', 'two words'], context, commands)).toEqual({
       code: 0,
       output: 'note 1 added\nsecond line',
     });
-    expect(notes()).toEqual([{ id: 1, body: 'two words' }]);
-    const listed = audit();
+    expect(await notes()).toEqual([{ id: 1, body: 'two words' }]);
+    const listed = await audit();
     expect(listed.code).toBe(0);
     expect(listed.output).toBe(
       `1\t${new Date(backend.clock.now()).toISOString()}\tops-wang\tnotes add 1 --body "two words"\tnote 1 added`,
     );
   });
 
-  it('keeps neither the change nor an audit line when the command refuses', () => {
-    const before = audit().output;
-    const outcome = runAdmin(['notes', 'add', '2', '--body', 'x', '--refuse'], context, commands);
+  it('keeps neither the change nor an audit line when the command refuses', async () => {
+    const before = (await audit()).output;
+    const outcome = await runAdmin(['notes', 'add', '2', '--body', 'x', '--refuse'], context, commands);
     expect(outcome.code).toBe(1);
     expect(outcome.output).toContain('refused after writing');
-    expect(notes()).not.toContainEqual(expect.objectContaining({ id: 2 }));
-    expect(audit().output).toBe(before);
+    expect(await notes()).not.toContainEqual(expect.objectContaining({ id: 2 }));
+    expect((await audit()).output).toBe(before);
   });
 
   it.each([
@@ -62,15 +72,15 @@ describe('the operator tool', () => {
     [['notes', 'add', '3', '--body', '  '], '--body is required'],
     [['notes', 'add', '3', '--colour', 'red'], "Unknown option '--colour'"],
     [['audit', 'list', '--limit', 'all'], '--limit must be a positive whole number'],
-  ])('refuses %j with a message and its usage', (argv, message) => {
-    const outcome = runAdmin(argv, context, commands);
+  ])('refuses %j with a message and its usage', async (argv, message) => {
+    const outcome = await runAdmin(argv, context, commands);
     expect(outcome.code).toBe(1);
     expect(outcome.output).toContain(message);
     expect(outcome.output).toContain('usage: ');
   });
 
-  it.each([[[]], [['notes']], [['withdrawals', 'list']]])('lists the commands for %j', (argv) => {
-    expect(runAdmin(argv, context, commands)).toEqual({
+  it.each([[[]], [['notes']], [['withdrawals', 'list']]])('lists the commands for %j', async (argv) => {
+    expect(await runAdmin(argv, context, commands)).toEqual({
       code: 2,
       output: 'commands:\n  notes add <id> --body B [--refuse]\n  audit list [--limit N]',
     });

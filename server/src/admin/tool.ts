@@ -35,11 +35,11 @@ function refusedOption(error: unknown): string | undefined {
   return String(error.code).startsWith('ERR_PARSE_ARGS') ? String(error.message) : undefined;
 }
 
-export function runAdmin(
+export async function runAdmin(
   argv: readonly string[],
   context: AdminContext,
   commands: readonly AdminCommand[],
-): AdminOutcome {
+): Promise<AdminOutcome> {
   const command = named(argv, commands);
   if (!command) return { code: 2, output: usage(commands) };
   try {
@@ -49,11 +49,12 @@ export function runAdmin(
       allowPositionals: true,
       strict: true,
     });
-    const args = { positionals: parsed.positionals, values: parsed.values };
-    if (!command.changes) return { code: 0, output: command.run(context, args) };
-    const output = writeTransaction(context.db, () => {
-      const answer = command.run(context, args);
-      recordAudit(context.db, {
+    const typed = { positionals: parsed.positionals, values: parsed.values };
+    if (!command.changes) return { code: 0, output: await command.run(context, typed) };
+    const args = command.outside ? await command.outside(context, typed) : typed;
+    const output = await writeTransaction(context.db, async (tx) => {
+      const answer = await command.run({ ...context, db: tx }, args);
+      await recordAudit(tx, {
         at: context.clock.now(),
         operator: context.operator,
         command: commandLine(argv),

@@ -16,7 +16,15 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 const admin = (...argv: string[]) => runAdmin(argv, context, adminCommands);
-const auditLines = () => backend.db.prepare('SELECT COUNT(*) FROM admin_audit').pluck().get();
+const auditLines = async () =>
+  Number(
+    (
+      await backend.db
+        .selectFrom('admin_audit')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 let phones = 0;
 /** A phone of its own; sends to one phone are a minute apart, so the clock moves past that. */
@@ -54,14 +62,13 @@ describe('users show', () => {
       '/api/auth/login',
       { body: { phone_number: phone, validation_code: code } },
     );
-    backend.db
-      .prepare(
-        `INSERT INTO point_ledger (user_id, task, day, seq, amount, created_at) VALUES (?, 'NEW_USER', '', 1, 500, 0)`,
-      )
-      .run(body.user.id);
+    await backend.db
+      .insertInto('point_ledger')
+      .values({ user_id: body.user.id, task: 'NEW_USER', day: '', seq: 1, amount: 500, created_at: 0 })
+      .execute();
     backend.clock.advance(3600_000);
 
-    const shown = admin('users', 'show', String(body.user.id));
+    const shown = await admin('users', 'show', String(body.user.id));
     expect(shown).toEqual({
       code: 0,
       output: [
@@ -78,7 +85,7 @@ describe('users show', () => {
         '  blocked       no',
       ].join('\n'),
     });
-    expect(admin('users', 'show', phone)).toEqual(shown);
+    expect(await admin('users', 'show', phone)).toEqual(shown);
     const tokenHash = createHash('sha256').update(body.access_token).digest('hex');
     for (const secret of [body.access_token, tokenHash, code]) expect(shown.output).not.toContain(secret);
   });
@@ -90,12 +97,12 @@ describe('users show', () => {
     [['users', 'block', '99999'], 'no user has the id 99999'],
     [['users', 'block', '13999999999'], 'no user has the id 13999999999'],
     [['users', 'unblock'], 'give one user id'],
-  ])('refuses %j clearly and changes nothing', (argv, message) => {
-    const before = auditLines();
-    const outcome = admin(...argv);
+  ])('refuses %j clearly and changes nothing', async (argv, message) => {
+    const before = await auditLines();
+    const outcome = await admin(...argv);
     expect(outcome.code).toBe(1);
     expect(outcome.output).toContain(message);
-    expect(auditLines()).toBe(before);
+    expect(await auditLines()).toBe(before);
   });
 });
 
@@ -114,10 +121,10 @@ describe('users block and unblock', () => {
     const phone = newPhone();
     const bySms = await smsLogin(phone);
     const byWechat = await wechatLogin('dev-blocked-reader');
-    const bystander = signedIn(backend);
+    const bystander = await signedIn(backend);
     const userIds = [bySms.body.user.id, byWechat.body.user.id];
     for (const userId of userIds) {
-      expect(admin('users', 'block', String(userId))).toEqual({
+      expect(await admin('users', 'block', String(userId))).toEqual({
         code: 0,
         output: `user ${userId} blocked: their tokens are refused and they cannot sign in`,
       });
@@ -132,16 +139,16 @@ describe('users block and unblock', () => {
     backend.clock.advance(61_000);
     expect(await smsLogin(phone)).toEqual(refusedSignIn);
     expect(await wechatLogin('dev-blocked-reader')).toEqual(refusedSignIn);
-    expect(admin('users', 'show', phone).output).toContain(
+    expect((await admin('users', 'show', phone)).output).toContain(
       `  blocked       ${new Date(backend.clock.now() - 61_000).toISOString()}`,
     );
-    expect(admin('users', 'block', String(userIds[0]))).toMatchObject({
+    expect(await admin('users', 'block', String(userIds[0]))).toMatchObject({
       code: 1,
       output: expect.stringContaining('is blocked already'),
     });
 
-    for (const userId of userIds) expect(admin('users', 'unblock', String(userId)).code).toBe(0);
-    expect(admin('users', 'unblock', String(userIds[0]))).toMatchObject({
+    for (const userId of userIds) expect((await admin('users', 'unblock', String(userId))).code).toBe(0);
+    expect(await admin('users', 'unblock', String(userIds[0]))).toMatchObject({
       code: 1,
       output: expect.stringContaining('is not blocked'),
     });
@@ -152,7 +159,14 @@ describe('users block and unblock', () => {
     expect((await smsLogin(phone)).body.user.id).toBe(userIds[0]);
     expect((await wechatLogin('dev-blocked-reader')).body.user.id).toBe(userIds[1]);
     expect(
-      backend.db.prepare(`SELECT command FROM admin_audit WHERE command LIKE 'users %' ORDER BY id`).pluck().all(),
+      (
+        await backend.db
+          .selectFrom('admin_audit')
+          .select('command')
+          .where('command', 'like', 'users %')
+          .orderBy('id')
+          .execute()
+      ).map((line) => line.command),
     ).toEqual(userIds.flatMap((id) => [`users block ${id}`]).concat(userIds.map((id) => `users unblock ${id}`)));
   });
 });

@@ -4,6 +4,7 @@
  */
 import { withdrawalState } from 'protocol';
 
+import { type Db, lockFor } from '../db/connection';
 import { payoutAdapter } from '../rewards/payout';
 import {
   listWithdrawals,
@@ -18,6 +19,8 @@ import { localTime } from '../wallClock';
 import { type AdminArgs, type AdminCommand, AdminError, idArgument, textOption } from './command';
 
 const REFERENCE_MAX = 128;
+/** Where the provider's reference is handed from the step outside the transaction to the change. */
+const PAID_REFERENCE = 'provider-reference';
 const REASON_MAX = 200;
 
 /** A text option no longer than `max` and without control characters: it is shown to the user or kept as a record. */
@@ -28,10 +31,21 @@ function boundedText(args: AdminArgs, name: string, max: number): string {
   return text;
 }
 
+/**
+ * The withdrawal if it still waits for its review, read again under its holder's lock: the refund
+ * counts the holder's entries of the day, and on PostgreSQL another review or the holder's own
+ * claims could otherwise write between the count and the refund.
+ */
+async function lockedPending(db: Db, id: number, timeZone: string): Promise<WithdrawalRow> {
+  const row = await pendingWithdrawal(db, id, timeZone);
+  await lockFor(db, 'user', row.user_id);
+  return pendingWithdrawal(db, id, timeZone);
+}
+
 /** Runs a review step, turning its refusal into the operator's message. */
-function reviewed<T>(step: () => T): T {
+async function reviewed<T>(step: () => Promise<T>): Promise<T> {
   try {
-    return step();
+    return await step();
   } catch (error) {
     if (error instanceof ReviewRefusal) throw new AdminError(error.message);
     throw error;
@@ -50,10 +64,10 @@ export const withdrawalCommands: readonly AdminCommand[] = [
     usage: '[--state pending|paid|rejected]',
     options: { state: { type: 'string' } },
     changes: false,
-    run({ db, settings }, { values }) {
+    async run({ db, settings }, { values }) {
       const state = values.state === undefined ? undefined : withdrawalState.safeParse(values.state);
       if (state && !state.success) throw new AdminError('--state must be pending, paid or rejected');
-      const rows = listWithdrawals(db, state?.data);
+      const rows = await listWithdrawals(db, state?.data);
       if (rows.length === 0) return 'no withdrawals';
       return rows.map((row) => line(row, settings.timeZone)).join('\n');
     },
@@ -63,24 +77,39 @@ export const withdrawalCommands: readonly AdminCommand[] = [
     usage: '<id> [--reference R]',
     options: { reference: { type: 'string' } },
     changes: true,
-    run({ db, clock, settings }, args) {
+    // The provider is asked before the write transaction opens: a transfer takes a network round
+    // trip, and the database's write lock must not wait for it.
+    async outside({ db, settings }, args) {
+      if (args.values.reference !== undefined) return args;
       const id = idArgument(args, 'withdrawal');
-      const given = args.values.reference === undefined ? undefined : boundedText(args, 'reference', REFERENCE_MAX);
-      return reviewed(() => {
-        const row = pendingWithdrawal(db, id, settings.timeZone);
-        let reference = given;
-        if (reference === undefined) {
-          const adapter = payoutAdapter(settings);
-          if (!adapter) {
-            throw new AdminError(
-              'no payout provider is configured (PAYOUT_PROVIDER): pay elsewhere and record it with --reference R',
-            );
-          }
-          reference = adapter.pay(payoutOrder(db, row));
+      const order = await reviewed(async () => payoutOrder(db, await pendingWithdrawal(db, id, settings.timeZone)));
+      const adapter = payoutAdapter(settings);
+      if (!adapter) {
+        throw new AdminError(
+          'no payout provider is configured (PAYOUT_PROVIDER): pay elsewhere and record it with --reference R',
+        );
+      }
+      return { ...args, values: { ...args.values, [PAID_REFERENCE]: await adapter.pay(order) } };
+    },
+    async run({ db, clock, settings }, args) {
+      const id = idArgument(args, 'withdrawal');
+      const paid = args.values[PAID_REFERENCE];
+      const reference = typeof paid === 'string' ? paid : boundedText(args, 'reference', REFERENCE_MAX);
+      try {
+        return await reviewed(async () => {
+          const row = await lockedPending(db, id, settings.timeZone);
+          await recordPayout(db, row, reference, clock.now());
+          return `withdrawal ${id} paid: ${row.plan}元 to user ${row.user_id}, reference ${reference}`;
+        });
+      } catch (error) {
+        // Decided by someone else meanwhile: the money has moved all the same, and the operator must know.
+        if (typeof paid === 'string' && error instanceof AdminError) {
+          throw new AdminError(
+            `the provider paid withdrawal ${id} (reference ${paid}), but it was not recorded: ${error.message}`,
+          );
         }
-        recordPayout(db, row, reference, clock.now());
-        return `withdrawal ${id} paid: ${row.plan}元 to user ${row.user_id}, reference ${reference}`;
-      });
+        throw error;
+      }
     },
   },
   {
@@ -88,12 +117,12 @@ export const withdrawalCommands: readonly AdminCommand[] = [
     usage: '<id> --reason "…"',
     options: { reason: { type: 'string' } },
     changes: true,
-    run({ db, clock, settings }, args) {
+    async run({ db, clock, settings }, args) {
       const id = idArgument(args, 'withdrawal');
       const reason = boundedText(args, 'reason', REASON_MAX);
-      return reviewed(() => {
-        const row = pendingWithdrawal(db, id, settings.timeZone);
-        rejectWithdrawal(db, row, reason, clock.now(), settings.timeZone);
+      return reviewed(async () => {
+        const row = await lockedPending(db, id, settings.timeZone);
+        await rejectWithdrawal(db, row, reason, clock.now(), settings.timeZone);
         return `withdrawal ${id} rejected: ${row.points}书币 refunded to user ${row.user_id}`;
       });
     },

@@ -120,7 +120,7 @@ describe('SMS codes', () => {
   });
 
   it('answers known and unknown numbers alike', async () => {
-    signedIn(backend, { phone_number: PHONE });
+    await signedIn(backend, { phone_number: PHONE });
     expect(await send(PHONE)).toEqual(await send('13900139000'));
   });
 
@@ -133,7 +133,7 @@ describe('SMS codes', () => {
 
   it('keeps only a salted hash and compares it in constant time', async () => {
     const code = await sentCode();
-    const stored = JSON.stringify(backend.db.prepare('SELECT * FROM sms_codes').all());
+    const stored = JSON.stringify(await backend.db.selectFrom('sms_codes').selectAll().execute());
     expect(stored).toContain(PHONE);
     expect(stored).not.toContain(code);
     const compare = jest.spyOn(crypto, 'timingSafeEqual');
@@ -145,11 +145,29 @@ describe('SMS codes', () => {
     }
   });
 
-  it('lets only one of several simultaneous logins use a code', async () => {
+  it.each([
+    { what: 'one phone', phones: Array.from({ length: 5 }, () => PHONE), sent: 1, message: '发送太频繁，请稍后再试' },
+    {
+      what: 'more phones than the address may ask for',
+      phones: Array.from({ length: 13 }, (_, i) => `139000000${String(i).padStart(2, '0')}`),
+      sent: 10,
+      message: '请求次数过多，请稍后再试',
+    },
+  ])('sends no more than the limits allow when sends for $what arrive at once', async ({ phones, sent, message }) => {
+    const answers = await Promise.all(phones.map((phone) => send(phone)));
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(sent);
+    for (const answer of answers.filter((answer) => answer.status !== 200)) {
+      expect(answer).toEqual({ status: 429, body: { status: 'fail', message } });
+    }
+    expect(await backend.db.selectFrom('sms_sends').select('id').execute()).toHaveLength(sent);
+    expect(await backend.db.selectFrom('sms_codes').select('phone_number').execute()).toHaveLength(sent);
+  });
+
+  it('lets only one of several simultaneous logins use a code, and creates one account', async () => {
     const code = await sentCode();
     const answers = await Promise.all(Array.from({ length: 4 }, () => login(PHONE, code)));
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400, 400]);
-    expect(backend.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
+    expect(await backend.db.selectFrom('users').select('id').execute()).toHaveLength(1);
   });
 
   it('creates the account once and hands back its stored bookmarks', async () => {
@@ -190,7 +208,7 @@ describe('wrong tries from other addresses', () => {
 
     const binding = '13700137000';
     for (let i = 0; i < MAX_WRONG_PER_ADDRESS; i += 1) await guess('127.0.0.2', binding);
-    const { token } = signedIn(backend);
+    const { token } = await signedIn(backend);
     const code = await sentCode(binding);
     const bound = await call(backend, 'POST', '/api/user/verify', {
       token,
@@ -203,7 +221,7 @@ describe('wrong tries from other addresses', () => {
     const code = await sentCode();
     await guesses(MAX_WRONG_PER_PHONE, MAX_WRONG_PER_ADDRESS);
     expect(await login(PHONE, code)).toEqual(locked(60));
-    const { token } = signedIn(backend);
+    const { token } = await signedIn(backend);
     const bound = await call(backend, 'POST', '/api/user/verify', {
       token,
       body: { phone_number: PHONE, validation_code: code },

@@ -12,8 +12,7 @@
  */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from '../db/connection';
-import { statement } from '../db/connection';
+import { type Db, lockFor } from '../db/connection';
 import { HttpError } from '../http/errors';
 
 const MINUTE_MS = 60_000;
@@ -46,30 +45,39 @@ export function tooManyTries({ lockedForMs }: Locked): HttpError {
   return new HttpError(429, `尝试次数过多，请稍后再试（还需等待${minutes}分钟）`, Math.ceil(lockedForMs / 1000));
 }
 
-const countSince = (db: Db, sql: string, key: string, since: number) =>
-  statement<number>(db, sql).pluck().get(key, since) ?? 0;
+/** How many of the phone's sends, or the address's, fall after `since`. */
+async function sendsSince(db: Db, by: 'phone_number' | 'ip', key: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sms_sends')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where(by, '=', key)
+    .where('sent_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
 
 /**
  * How long the phone stays locked for this address: until the oldest of the wrong tries that
  * make up a full count leaves the window. Zero when it is not locked.
  */
-function lockedFor(db: Db, phone: string, address: string, now: number): number {
+async function lockedFor(db: Db, phone: string, address: string, now: number): Promise<number> {
   const since = now - WRONG_ATTEMPT_WINDOW_MS;
-  const byAddress = statement<number>(
-    db,
-    `SELECT failed_at FROM sms_failures WHERE phone_number = ? AND ip = ? AND failed_at > ?
-     ORDER BY failed_at DESC LIMIT 1 OFFSET ${MAX_WRONG_PER_ADDRESS - 1}`,
-  )
-    .pluck()
-    .get(phone, address, since);
-  const byPhone = statement<number>(
-    db,
-    `SELECT failed_at FROM sms_failures WHERE phone_number = ? AND failed_at > ?
-     ORDER BY failed_at DESC LIMIT 1 OFFSET ${MAX_WRONG_PER_PHONE - 1}`,
-  )
-    .pluck()
-    .get(phone, since);
-  const until = Math.max(byAddress ?? 0, byPhone ?? 0);
+  /** The time of the `count`th latest wrong try in the window, if there are that many. */
+  const nthLatest = async (count: number, fromAddress: boolean) => {
+    let query = db
+      .selectFrom('sms_failures')
+      .select('failed_at')
+      .where('phone_number', '=', phone)
+      .where('failed_at', '>', since);
+    if (fromAddress) query = query.where('ip', '=', address);
+    const row = await query
+      .orderBy('failed_at', 'desc')
+      .limit(1)
+      .offset(count - 1)
+      .executeTakeFirst();
+    return row?.failed_at ?? 0;
+  };
+  const until = Math.max(await nthLatest(MAX_WRONG_PER_ADDRESS, true), await nthLatest(MAX_WRONG_PER_PHONE, false));
   return until === 0 ? 0 : until + WRONG_ATTEMPT_WINDOW_MS - now;
 }
 
@@ -77,85 +85,123 @@ function lockedFor(db: Db, phone: string, address: string, now: number): number 
  * Removes expired codes, and the sends and wrong tries that no limit counts any more; answers how
  * many of each.
  */
-export function pruneSmsRecords(db: Db, now: number): { codes: number; sends: number; wrongTries: number } {
+export async function pruneSmsRecords(
+  db: Db,
+  now: number,
+): Promise<{ codes: number; sends: number; wrongTries: number }> {
+  const codes = await db.deleteFrom('sms_codes').where('expires_at', '<=', now).executeTakeFirst();
+  const sends = await db
+    .deleteFrom('sms_sends')
+    .where('sent_at', '<=', now - Math.max(ADDRESS_WINDOW_MS, PHONE_DAY_MS))
+    .executeTakeFirst();
+  const wrongTries = await db
+    .deleteFrom('sms_failures')
+    .where('failed_at', '<=', now - WRONG_ATTEMPT_WINDOW_MS)
+    .executeTakeFirst();
   return {
-    codes: statement(db, 'DELETE FROM sms_codes WHERE expires_at <= ?').run(now).changes,
-    sends: statement(db, 'DELETE FROM sms_sends WHERE sent_at <= ?').run(
-      now - Math.max(ADDRESS_WINDOW_MS, PHONE_DAY_MS),
-    ).changes,
-    wrongTries: statement(db, 'DELETE FROM sms_failures WHERE failed_at <= ?').run(now - WRONG_ATTEMPT_WINDOW_MS)
-      .changes,
+    codes: Number(codes.numDeletedRows),
+    sends: Number(sends.numDeletedRows),
+    wrongTries: Number(wrongTries.numDeletedRows),
   };
 }
 
 /**
  * Draws and stores a new code for a send, unless a limit or a lock-out refuses it; `address` is
- * the client's address key. Call inside a write transaction.
+ * the client's address key. Call inside a write transaction: the locks of the phone and of the
+ * address, taken first, keep two sends from both counting the sends before them and not each other.
  */
-export function reserveCode(
-  db: Db,
+export async function reserveCode(
+  tx: Db,
   phone: string,
   address: string,
   now: number,
   maxSendsPerAddress: number,
-): Reservation {
-  pruneSmsRecords(db, now);
-  const lockedForMs = lockedFor(db, phone, address, now);
+): Promise<Reservation> {
+  // Always the phone's lock before the address's, and no other after them: no two sends wait on each other.
+  await lockFor(tx, 'phone', phone);
+  await lockFor(tx, 'sms-address', address);
+  await pruneSmsRecords(tx, now);
+  const lockedForMs = await lockedFor(tx, phone, address, now);
   if (lockedForMs > 0) return { lockedForMs };
-  const sendsOfPhone = (since: number) =>
-    countSince(db, 'SELECT COUNT(*) FROM sms_sends WHERE phone_number = ? AND sent_at > ?', phone, since);
-  if (sendsOfPhone(now - RESEND_INTERVAL_MS) > 0) return { refused: 'phone' };
-  if (sendsOfPhone(now - PHONE_DAY_MS) >= MAX_SENDS_PER_PHONE_A_DAY) return { refused: 'phoneDaily' };
-  const sendsOfAddress = countSince(
-    db,
-    'SELECT COUNT(*) FROM sms_sends WHERE ip = ? AND sent_at > ?',
-    address,
-    now - ADDRESS_WINDOW_MS,
-  );
-  if (sendsOfAddress >= maxSendsPerAddress) return { refused: 'address' };
+  if ((await sendsSince(tx, 'phone_number', phone, now - RESEND_INTERVAL_MS)) > 0) return { refused: 'phone' };
+  if ((await sendsSince(tx, 'phone_number', phone, now - PHONE_DAY_MS)) >= MAX_SENDS_PER_PHONE_A_DAY) {
+    return { refused: 'phoneDaily' };
+  }
+  if ((await sendsSince(tx, 'ip', address, now - ADDRESS_WINDOW_MS)) >= maxSendsPerAddress) {
+    return { refused: 'address' };
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  statement(
-    db,
-    `INSERT INTO sms_codes (phone_number, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, 0)
-     ON CONFLICT (phone_number) DO UPDATE
-     SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, failed_attempts = 0`,
-  ).run(phone, codeHash(phone, code).toString('hex'), now + CODE_LIFETIME_MS);
-  const sent = statement(db, 'INSERT INTO sms_sends (phone_number, ip, sent_at) VALUES (?, ?, ?)').run(
-    phone,
-    address,
-    now,
-  );
-  return { code, sendId: Number(sent.lastInsertRowid) };
+  await tx
+    .insertInto('sms_codes')
+    .values({
+      phone_number: phone,
+      code_hash: codeHash(phone, code).toString('hex'),
+      expires_at: now + CODE_LIFETIME_MS,
+      failed_attempts: 0,
+    })
+    .onConflict((oc) =>
+      oc.column('phone_number').doUpdateSet((eb) => ({
+        code_hash: eb.ref('excluded.code_hash'),
+        expires_at: eb.ref('excluded.expires_at'),
+        failed_attempts: 0,
+      })),
+    )
+    .execute();
+  const sent = await tx
+    .insertInto('sms_sends')
+    .values({ phone_number: phone, ip: address, sent_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { code, sendId: sent.id };
 }
+
 /** Takes back a send that never reached the phone, so that it counts against no limit. */
-export function releaseCode(db: Db, phone: string, reservation: { code: string; sendId: number }): void {
-  statement(db, 'DELETE FROM sms_sends WHERE id = ?').run(reservation.sendId);
-  statement(db, 'DELETE FROM sms_codes WHERE phone_number = ? AND code_hash = ?').run(
-    phone,
-    codeHash(phone, reservation.code).toString('hex'),
-  );
+export async function releaseCode(db: Db, phone: string, reservation: { code: string; sendId: number }): Promise<void> {
+  await db.deleteFrom('sms_sends').where('id', '=', reservation.sendId).execute();
+  await db
+    .deleteFrom('sms_codes')
+    .where('phone_number', '=', phone)
+    .where('code_hash', '=', codeHash(phone, reservation.code).toString('hex'))
+    .execute();
 }
 
 /**
  * Checks a typed code from the client of address key `address` and uses it up when it matches; a
  * miss counts against the phone, the address and the code. While the phone is locked for the
  * address, no code is accepted. Call inside a write transaction that also does what the code
- * allows, and let it commit either way.
+ * allows, and let it commit either way; the phone's lock, taken first, lets a code be used once.
  */
-export function consumeCode(db: Db, phone: string, address: string, code: string, now: number): CodeCheck {
-  const locked = lockedFor(db, phone, address, now);
+export async function consumeCode(
+  tx: Db,
+  phone: string,
+  address: string,
+  code: string,
+  now: number,
+): Promise<CodeCheck> {
+  await lockFor(tx, 'phone', phone);
+  const locked = await lockedFor(tx, phone, address, now);
   if (locked > 0) return { lockedForMs: locked };
-  const row = statement<{ code_hash: string; expires_at: number }>(
-    db,
-    'SELECT code_hash, expires_at FROM sms_codes WHERE phone_number = ?',
-  ).get(phone);
+  const row = await tx
+    .selectFrom('sms_codes')
+    .select(['code_hash', 'expires_at'])
+    .where('phone_number', '=', phone)
+    .executeTakeFirst();
   if (row && row.expires_at > now && timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(phone, code))) {
-    statement(db, 'DELETE FROM sms_codes WHERE phone_number = ?').run(phone);
-    return 'accepted';
+    // Whoever takes the row away uses the code; one that finds it gone has tried a used code.
+    const taken = await tx.deleteFrom('sms_codes').where('phone_number', '=', phone).executeTakeFirst();
+    if (Number(taken.numDeletedRows) === 1) return 'accepted';
   }
-  statement(db, 'INSERT INTO sms_failures (phone_number, ip, failed_at) VALUES (?, ?, ?)').run(phone, address, now);
-  statement(db, 'UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE phone_number = ?').run(phone);
-  statement(db, 'DELETE FROM sms_codes WHERE phone_number = ? AND failed_attempts >= ?').run(phone, MAX_WRONG_PER_CODE);
-  const lockedNow = lockedFor(db, phone, address, now);
+  await tx.insertInto('sms_failures').values({ phone_number: phone, ip: address, failed_at: now }).execute();
+  await tx
+    .updateTable('sms_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('phone_number', '=', phone)
+    .execute();
+  await tx
+    .deleteFrom('sms_codes')
+    .where('phone_number', '=', phone)
+    .where('failed_attempts', '>=', MAX_WRONG_PER_CODE)
+    .execute();
+  const lockedNow = await lockedFor(tx, phone, address, now);
   return lockedNow > 0 ? { lockedForMs: lockedNow } : 'wrong';
 }

@@ -13,30 +13,34 @@ const logout = (token?: string) => call(backend, 'POST', '/api/auth/logout', { t
 
 describe('sign-out', () => {
   it('ends the session of the token presented and leaves the user’s other sessions', async () => {
-    const phone = signedIn(backend);
-    const { token: other } = signedIn(backend);
+    const phone = await signedIn(backend);
+    const { token: other } = await signedIn(backend);
     // The same user signed in on a second device.
-    const tablet = issueToken(backend.db, phone.userId, backend.clock.now());
+    const tablet = await issueToken(backend.db, phone.userId, backend.clock.now());
 
     expect(await logout(phone.token)).toEqual({ status: 200, body: { status: 'success' } });
     expect(await profileStatus(phone.token)).toBe(401);
     expect(await profileStatus(tablet)).toBe(200);
     expect(await profileStatus(other)).toBe(200);
-    const rows = backend.db.prepare('SELECT COUNT(*) FROM access_tokens WHERE user_id = ?').pluck().get(phone.userId);
-    expect(rows).toBe(1);
+    const rows = await backend.db
+      .selectFrom('access_tokens')
+      .select('user_id')
+      .where('user_id', '=', phone.userId)
+      .execute();
+    expect(rows).toHaveLength(1);
   });
 
   it.each([
     { what: 'without a token', token: undefined },
     { what: 'with an unknown token', token: 'x'.repeat(43) },
   ])('is refused with 401 $what, and signs nobody out', async ({ token }) => {
-    const { token: live } = signedIn(backend);
+    const { token: live } = await signedIn(backend);
     expect(await logout(token)).toEqual({ status: 401, body: { status: 'fail', message: '请先登录' } });
     expect(await profileStatus(live)).toBe(200);
   });
 
   it('a second sign-out with the same token is refused: the session is gone', async () => {
-    const { token } = signedIn(backend);
+    const { token } = await signedIn(backend);
     expect((await logout(token)).status).toBe(200);
     expect((await logout(token)).status).toBe(401);
   });

@@ -15,7 +15,7 @@ export function registerLogout(app: FastifyInstance, context: ServerContext): vo
   app.post('/api/auth/logout', required, async (request) => {
     const token = presentedToken(request);
     if (token === undefined) throw unauthorized();
-    revokeToken(context.db, token);
+    await revokeToken(context.db, token);
     return { status: 'success' };
   });
 }

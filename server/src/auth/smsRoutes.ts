@@ -33,15 +33,17 @@ export function registerSmsRoutes(
 
   app.post('/api/auth/validation-code', async (request) => {
     const phone = phoneOf(request.body);
-    const reservation = writeTransaction(db, () =>
-      reserveCode(db, phone, addressKey(request.ip), clock.now(), settings.smsSendsPerAddressHourly),
+    // The provider is called after the reservation has committed, never inside it: its wait would
+    // hold the phone's lock and a connection.
+    const reservation = await writeTransaction(db, (tx) =>
+      reserveCode(tx, phone, addressKey(request.ip), clock.now(), settings.smsSendsPerAddressHourly),
     );
     if ('lockedForMs' in reservation) throw tooManyTries(reservation);
     if ('refused' in reservation) throw new HttpError(429, REFUSALS[reservation.refused]);
     try {
       await deliver(request, phone, reservation.code);
     } catch {
-      writeTransaction(db, () => releaseCode(db, phone, reservation));
+      await writeTransaction(db, (tx) => releaseCode(tx, phone, reservation));
       request.log.warn('the SMS provider did not accept a code');
       throw new HttpError(503, '短信服务暂不可用');
     }

@@ -14,7 +14,15 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 const wechatLogin = (on: TestBackend, body: unknown) => call<SignIn>(on, 'POST', '/api/auth/wechat', { body });
-const userCount = (on: TestBackend) => on.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+const userCount = async (on: TestBackend) =>
+  Number(
+    (
+      await on.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow()
+    ).count,
+  );
 
 describe('WeChat login', () => {
   it('exchanges the code with WeChat and signs in by the openid it names', async () => {
@@ -35,12 +43,24 @@ describe('WeChat login', () => {
     ['a code of the wrong type', { code: 12345 }],
     ['an empty code', { code: '' }],
   ])('refuses %s without asking WeChat', async (_case, body) => {
-    const before = userCount(backend);
+    const before = await userCount(backend);
     expect(await wechatLogin(backend, body)).toEqual({
       status: 400,
       body: { status: 'fail', message: '请通过微信授权登录' },
     });
-    expect(userCount(backend)).toBe(before);
+    expect(await userCount(backend)).toBe(before);
+  });
+
+  it('signs simultaneous first sign-ins of one WeChat account in to one new account', async () => {
+    const own = await startTestBackend();
+    try {
+      const answers = await Promise.all(Array.from({ length: 4 }, () => wechatLogin(own, { code: 'dev-twin' })));
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+      expect(new Set(answers.map((answer) => answer.body.user.id)).size).toBe(1);
+      expect(await userCount(own)).toBe(1);
+    } finally {
+      await own.close();
+    }
   });
 
   describe('when the exchange fails', () => {
@@ -76,7 +96,7 @@ describe('WeChat login', () => {
         status: 502,
         body: { status: 'fail', message: '微信登录失败' },
       });
-      expect(userCount(client)).toBe(0);
+      expect(await userCount(client)).toBe(0);
     });
 
     it('answers 400 for a code WeChat refuses, so that the user authorizes again', async () => {
@@ -86,7 +106,7 @@ describe('WeChat login', () => {
         status: 400,
         body: { status: 'fail', message: '微信授权已失效，请重试' },
       });
-      expect(userCount(client)).toBe(0);
+      expect(await userCount(client)).toBe(0);
     });
 
     it('signs in through the other server once the secret is right', async () => {

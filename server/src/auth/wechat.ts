@@ -13,7 +13,7 @@ import { writeTransaction } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError } from '../http/errors';
 import type { ServerSettings } from '../settings';
-import { signIn, signInAnswer } from './answer';
+import { foundOrCreated, signIn, signInAnswer } from './answer';
 import type { SignInLimit } from './signInLimit';
 
 const EXCHANGE_TIMEOUT_MS = 5000;
@@ -95,18 +95,17 @@ export function registerWechatLogin(
     if (!settings.wechat.appId || !settings.wechat.appSecret) throw new HttpError(503, '微信登录暂不可用');
     const { openid, profile } = await exchangeCode(settings.wechat, code);
     const now = clock.now();
-    const session = writeTransaction(db, () => {
-      const known = userIdByOpenid(db, openid);
-      if (known !== undefined) {
-        saveWechatProfile(db, known, profile);
-        return signIn(db, known, now);
-      }
-      const name = [...profile.nickname.trim()].slice(0, 20).join('') || `微信用户${randomBytes(2).toString('hex')}`;
-      return signIn(
-        db,
-        createUser(db, { name, avatar: profile.headimgurl, wx_openid: openid, wx_user: profile }, now),
-        now,
+    const name = [...profile.nickname.trim()].slice(0, 20).join('') || `微信用户${randomBytes(2).toString('hex')}`;
+    // The exchange with WeChat is over before the transaction begins: nothing in it waits on the network.
+    const session = await writeTransaction(db, async (tx) => {
+      const userId = await foundOrCreated(
+        tx,
+        () => userIdByOpenid(tx, openid),
+        () => createUser(tx, { name, avatar: profile.headimgurl, wx_openid: openid, wx_user: profile }, now),
       );
+      // A returning user's profile follows what WeChat reports today.
+      await saveWechatProfile(tx, userId, profile);
+      return signIn(tx, userId, now);
     });
     return signInAnswer(db, session);
   });

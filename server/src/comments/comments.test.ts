@@ -22,19 +22,28 @@ let reader: { userId: number; token: string };
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  bookId = insertBook(backend.db);
-  chapterId = Number(
-    backend.db.prepare(`INSERT INTO chapters (book_id, idx, title, type) VALUES (?, 0, '第一章', 'QC')`).run(bookId)
-      .lastInsertRowid,
-  );
-  reader = signedIn(backend, { name: '评论者', avatar: 'https://img/a.png' });
+  bookId = await insertBook(backend.db);
+  ({ id: chapterId } = await backend.db
+    .insertInto('chapters')
+    .values({ book_id: bookId, idx: 0, title: '第一章', type: 'QC' })
+    .returning('id')
+    .executeTakeFirstOrThrow());
+  reader = await signedIn(backend, { name: '评论者', avatar: 'https://img/a.png' });
 });
 afterAll(() => backend.close());
 
 const post = (body: unknown, token = reader.token) =>
   call<Comment>(backend, 'POST', '/api/v2/comments', { token, body });
 const list = (path: string) => call<CommentList>(backend, 'GET', `/api/v2/comments/${path}`);
-const count = () => backend.db.prepare('SELECT COUNT(*) FROM comments').pluck().get();
+const count = async () =>
+  Number(
+    (
+      await backend.db
+        .selectFrom('comments')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow()
+    ).count,
+  );
 
 describe('posting a comment', () => {
   it('answers the stored comment, trimmed, with its creator', async () => {
@@ -66,11 +75,11 @@ describe('posting a comment', () => {
     ['an unknown book', () => ({ type: 'book', id: bookId + 1000, comment: '好', rating: 10 }), 404],
     ['an unknown chapter', () => ({ type: 'chapter', id: chapterId + 1000, comment: '好', rating: 0 }), 404],
   ])('refuses %s and stores nothing', async (_case, body, status) => {
-    const before = count();
+    const before = await count();
     const answer = await post(body());
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ status: 'fail', message: expect.any(String) });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('refuses a guest', async () => {
@@ -90,24 +99,24 @@ describe('posting a comment', () => {
     ['an escaped body at the limit', '好', true, COMMENT_BODY_LIMIT, 200],
     ['an escaped body one byte over the limit', '好', true, COMMENT_BODY_LIMIT + 1, 413],
   ])('answers %s', async (_case, comment, escape, size, status) => {
-    const { token } = signedIn(backend);
+    const { token } = await signedIn(backend);
     const plain = JSON.stringify({ type: 'chapter', id: chapterId, comment, rating: 0 });
     const json = escape ? escaped(plain) : plain;
-    const before = count();
+    const before = await count();
     const response = await fetch(`${backend.url}/api/v2/comments`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: json + ' '.repeat(Math.max(0, size - Buffer.byteLength(json))),
     });
     expect(response.status).toBe(status);
-    expect(count()).toBe(status === 200 ? Number(before) + 1 : before);
+    expect(await count()).toBe(status === 200 ? before + 1 : before);
   });
 });
 
 describe('listing comments', () => {
   it("lists one book's or chapter's comments newest first, page by page, with the total", async () => {
-    const writer = signedIn(backend, { name: '连载读者' });
-    backend.db.prepare('DELETE FROM comments').run();
+    const writer = await signedIn(backend, { name: '连载读者' });
+    await backend.db.deleteFrom('comments').execute();
     for (let i = 1; i <= 12; i += 1) {
       backend.clock.advance(1000);
       await post({ type: 'book', id: bookId, comment: `第${i}条`, rating: 8 }, writer.token);

@@ -8,7 +8,6 @@ import { COMMENT_TEXT_MAX, type CommentBody, commentBody } from 'protocol';
 import { idOf, pageOf } from '../accounts/paging';
 import { sessionHooks, signedInUser } from '../accounts/session';
 import type { Db } from '../db/connection';
-import { statement } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { HttpError, notFound, parse } from '../http/errors';
 import { limitedPerUserAndAddress } from '../http/limits';
@@ -16,9 +15,9 @@ import { localTime } from '../wallClock';
 
 export type Target = CommentBody['type'];
 
-const TARGET_TABLES: Record<Target, { sql: string; what: string }> = {
-  book: { sql: 'SELECT 1 FROM books WHERE id = ?', what: '书籍' },
-  chapter: { sql: 'SELECT 1 FROM chapters WHERE id = ?', what: '章节' },
+const TARGET_TABLES: Record<Target, { table: 'books' | 'chapters'; what: string }> = {
+  book: { table: 'books', what: '书籍' },
+  chapter: { table: 'chapters', what: '章节' },
 };
 
 /**
@@ -36,10 +35,6 @@ interface CommentRow {
   avatar: string;
 }
 
-const SELECT_COMMENTS = `
-  SELECT c.id, c.body, c.rating, c.created_at, u.name, u.avatar
-  FROM comments c JOIN users u ON u.id = c.user_id`;
-
 function commentRecord(row: CommentRow, timeZone: string) {
   return {
     id: row.id,
@@ -50,21 +45,37 @@ function commentRecord(row: CommentRow, timeZone: string) {
   };
 }
 
-/** The comments a book's or chapter's list shows: a removed one is hidden from every answer. */
-const SHOWN_ON = 'c.target_type = ? AND c.target_id = ? AND c.hidden_at IS NULL';
+/** A comment as its answers show it, with its writer's name and avatar (from `users as u`). */
+const COMMENT_COLUMNS = ['c.id', 'c.body', 'c.rating', 'c.created_at', 'u.name', 'u.avatar'] as const;
 
-/** How many comments the list of a book or chapter shows. */
-export function shownCommentCount(db: Db, target: Target, targetId: number): number {
-  return statement<number>(db, `SELECT COUNT(*) FROM comments c WHERE ${SHOWN_ON}`).pluck().get(target, targetId) ?? 0;
+/** The comments a book's or chapter's list shows: a removed one is hidden from every answer. */
+function shownOn(db: Db, target: Target, targetId: number) {
+  return db
+    .selectFrom('comments as c')
+    .where('c.target_type', '=', target)
+    .where('c.target_id', '=', targetId)
+    .where('c.hidden_at', 'is', null);
 }
 
-function listComments(db: Db, target: Target, targetId: number, query: unknown, timeZone: string) {
+/** How many comments the list of a book or chapter shows. */
+export async function shownCommentCount(db: Db, target: Target, targetId: number): Promise<number> {
+  const { count } = await shownOn(db, target, targetId)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+async function listComments(db: Db, target: Target, targetId: number, query: unknown, timeZone: string) {
   const { limit, offset } = pageOf(query);
-  const rows = statement<CommentRow>(
-    db,
-    `${SELECT_COMMENTS} WHERE ${SHOWN_ON} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-  ).all(target, targetId, limit, offset);
-  const total = shownCommentCount(db, target, targetId);
+  const rows: CommentRow[] = await shownOn(db, target, targetId)
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(COMMENT_COLUMNS)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const total = await shownCommentCount(db, target, targetId);
   return { data: rows.map((row) => commentRecord(row, timeZone)), meta: { total } };
 }
 
@@ -89,13 +100,21 @@ export function registerCommentRoutes(app: FastifyInstance, context: ServerConte
       const length = [...comment].length;
       if (length === 0) throw new HttpError(400, '评论内容不能为空');
       if (length > COMMENT_TEXT_MAX) throw new HttpError(400, `评论不能超过${COMMENT_TEXT_MAX}字`);
-      if (statement(db, TARGET_TABLES[type].sql).get(id) === undefined) throw notFound(TARGET_TABLES[type].what);
-      const result = statement(
-        db,
-        'INSERT INTO comments (target_type, target_id, user_id, body, rating, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(type, id, userId, comment, rating, clock.now());
-      // The row was inserted just above, in this transaction's connection: it is there.
-      const row = statement(db, `${SELECT_COMMENTS} WHERE c.id = ?`).get(result.lastInsertRowid) as CommentRow;
+      const { table, what } = TARGET_TABLES[type];
+      const found = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
+      if (!found) throw notFound(what);
+      const { id: commentId } = await db
+        .insertInto('comments')
+        .values({ target_type: type, target_id: id, user_id: userId, body: comment, rating, created_at: clock.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      // The row was inserted just above and the user exists (the session just read them): it is there.
+      const row = await db
+        .selectFrom('comments as c')
+        .innerJoin('users as u', 'u.id', 'c.user_id')
+        .select(COMMENT_COLUMNS)
+        .where('c.id', '=', commentId)
+        .executeTakeFirstOrThrow();
       return commentRecord(row, settings.timeZone);
     },
   );

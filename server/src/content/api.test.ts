@@ -14,15 +14,25 @@ let bookCount: number;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  seedDemoContent(backend.db);
-  importNovel(backend.db, '第一章 开篇\n正文。', { name: 'Hello World & 100% 真', author: '测试' });
-  bookCount = countBooks();
+  await seedDemoContent(backend.db);
+  await importNovel(backend.db, '第一章 开篇\n正文。', { name: 'Hello World & 100% 真', author: '测试' });
+  for (const name of FOLDING_NAMES) await importNovel(backend.db, '第一章 开篇\n正文。', { name, author: '测试' });
+  bookCount = await countBooks();
 });
 afterAll(() => backend.close());
 
-function countBooks(): number {
-  return backend.db.prepare('SELECT COUNT(*) FROM books').pluck().get() as number;
+/** Names whose letters only ASCII folding leaves apart: full-width, accented and Greek capitals. */
+const FOLDING_NAMES = ['ＡＢＣ全角书', 'Élan Vital', 'ΑΒΓ之书'];
+
+async function countBooks(): Promise<number> {
+  const row = await backend.db
+    .selectFrom('books')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }
+
+type BookColumn = 'has_compressed_list' | 'chapter_count';
 
 async function getJson<T>(path: string): Promise<{ status: number; body: T }> {
   const response = await fetch(backend.url + path);
@@ -53,22 +63,33 @@ function paragraphsOf(text: string): string[] {
     .split(/<br\s*\/?>/i);
 }
 
-function bookWith(condition: string): { id: number } {
-  const row = backend.db.prepare(`SELECT id FROM books WHERE ${condition} ORDER BY id LIMIT 1`).get() as
-    { id: number } | undefined;
-  if (!row) throw new Error(`the demo catalogue has no book with ${condition}`);
+/** The first book of the demo catalogue whose every column named has the value given, or below `below`. */
+async function bookWith(
+  condition: Partial<Record<BookColumn, number>>,
+  below: Partial<Record<BookColumn, number>> = {},
+): Promise<{ id: number }> {
+  let query = backend.db.selectFrom('books').select('id');
+  for (const [column, value] of Object.entries(condition)) query = query.where(column as BookColumn, '=', value);
+  for (const [column, value] of Object.entries(below)) query = query.where(column as BookColumn, '<', value);
+  const row = await query.orderBy('id').limit(1).executeTakeFirst();
+  if (!row) throw new Error(`the demo catalogue has no book with ${JSON.stringify({ condition, below })}`);
   return row;
 }
 
-function chapterOfType(type: string): { id: number; book_id: number } {
+function chapterOfType(type: string): Promise<{ id: number; book_id: number }> {
   return backend.db
-    .prepare('SELECT id, book_id FROM chapters WHERE type = ? AND body IS NULL ORDER BY id LIMIT 1')
-    .get(type) as { id: number; book_id: number };
+    .selectFrom('chapters')
+    .select(['id', 'book_id'])
+    .where('type', '=', type)
+    .where('body', 'is', null)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
 }
 
 describe('book detail', () => {
   it('answers a book record with a served cover and, for compressed books, the list address', async () => {
-    const { id } = bookWith('has_compressed_list = 1');
+    const { id } = await bookWith({ has_compressed_list: 1 });
     const { status, body } = await getJson<{ data: BookRecord }>(`/api/v2/books/${id}`);
     expect(status).toBe(200);
     expect(body.data).toMatchObject({
@@ -92,7 +113,7 @@ describe('book detail', () => {
   });
 
   it('leaves the list address out for books without a compressed list, whose list file is absent', async () => {
-    const { id } = bookWith('has_compressed_list = 0');
+    const { id } = await bookWith({ has_compressed_list: 0 });
     expect(await book(id)).not.toHaveProperty('chapters_url');
     expect((await getText(`${backend.url}/files/catalogs/${id}.txt`)).status).toBe(404);
   });
@@ -111,7 +132,7 @@ describe('book detail', () => {
       expect([status, body.status]).toEqual([expected, 'fail']);
       expect(body.message).not.toBe('');
     }
-    expect(countBooks()).toBe(bookCount);
+    expect(await countBooks()).toBe(bookCount);
   });
 });
 
@@ -127,7 +148,7 @@ describe('chapters', () => {
   });
 
   it.each(['QC', 'OSS'] as const)('serves a %s chapter encrypted with its own content key only', async (type) => {
-    const chapter = chapterOfType(type);
+    const chapter = await chapterOfType(type);
     const entry = (await catalog(chapter.book_id)).find((item) => item.id === chapter.id);
     expect(entry?.type).toBe(type);
     const { text: body } = await getText(entry?.url ?? '');
@@ -146,7 +167,7 @@ describe('chapters', () => {
   });
 
   it('serves a PLAIN chapter as the plain text, the same on every request', async () => {
-    const chapter = chapterOfType('PLAIN');
+    const chapter = await chapterOfType('PLAIN');
     const url = `${backend.url}/files/chapters/${chapter.book_id}/${chapter.id}.txt`;
     const first = await getText(url);
     expect(first.text).toMatch(/^[\u4e00-\u9fff“]/);
@@ -165,8 +186,9 @@ describe('chapters', () => {
   });
 
   it('gives a compressed list that inflates to the plain list, for the 10,000-chapter book too', async () => {
-    const long = bookWith('chapter_count = 10000');
-    for (const id of [bookWith('has_compressed_list = 1 AND chapter_count < 1000').id, long.id]) {
+    const long = await bookWith({ chapter_count: 10_000 });
+    const short = await bookWith({ has_compressed_list: 1 }, { chapter_count: 1000 });
+    for (const id of [short.id, long.id]) {
       const record = await book(id);
       const { text } = await getText(record.chapters_url ?? '');
       const inflated = JSON.parse(inflateSync(Buffer.from(text, 'base64')).toString('utf8')) as {
@@ -195,14 +217,27 @@ describe('search', () => {
     expect(status).toBe(200);
     expect([body.meta.total, body.data.length]).toEqual([total, total]);
     if (total > 0) expect(body.data[0]?.name).toBe('Hello World & 100% 真');
-    expect(countBooks()).toBe(bookCount);
+    expect(await countBooks()).toBe(bookCount);
+  });
+
+  it.each([
+    ['full-width capitals as written', 'ＡＢＣ', ['ＡＢＣ全角书']],
+    ['full-width capitals in small letters', 'ａｂｃ', []],
+    ['an accented capital as written', 'Élan', ['Élan Vital']],
+    ['an accented capital in a small letter', 'élan', []],
+    ['the ASCII letters beside it in any case', 'VITAL', ['Élan Vital']],
+    ['Greek capitals as written', 'ΑΒΓ', ['ΑΒΓ之书']],
+    ['Greek capitals in small letters', 'αβγ', []],
+  ])('folds ASCII letters only, whatever the database: %s', async (_name, text, names) => {
+    const { body } = await keyword(text);
+    expect(body.data.map((found) => found.name)).toEqual(names);
   });
 
   it('finds by author, Latin letters in any case', async () => {
-    const expected = backend.db
-      .prepare("SELECT COUNT(*) FROM books WHERE author LIKE '%Lucky%'")
-      .pluck()
-      .get() as number;
+    const authors = await backend.db.selectFrom('books').select('author').execute();
+    const expected = authors.filter(({ author }) =>
+      author.replace(/[A-Z]/g, (c) => c.toLowerCase()).includes('lucky'),
+    ).length;
     expect(expected).toBeGreaterThan(0);
     expect((await keyword('LUCKY')).body.meta.total).toBe(expected);
   });
@@ -228,22 +263,29 @@ describe('search', () => {
     ['an id', '6'],
     ['a name', '玄幻'],
   ])('finds the books of a sub-category by %s, most read first', async (_name, category) => {
-    const expected = backend.db
-      .prepare('SELECT id FROM books WHERE category_id = 6 ORDER BY hot DESC, id')
-      .pluck()
-      .all() as number[];
+    const expected = (
+      await backend.db
+        .selectFrom('books')
+        .select('id')
+        .where('category_id', '=', 6)
+        .orderBy('hot', 'desc')
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.id);
     const { body } = await search(`category=${encodeURIComponent(category)}&per_page=50`);
     expect(body.data.map((found) => found.id)).toEqual(expected);
     expect(body.data.every((found) => found.category === '玄幻')).toBe(true);
   });
 
   it.each([
-    ['a channel', '男频', 'SELECT COUNT(*) FROM books WHERE category_id BETWEEN 3 AND 15'],
-    ['a name two channels share', '悬疑灵异', 'SELECT COUNT(*) FROM books WHERE category_id IN (15, 20)'],
-    ['an unknown name', '1;DROP TABLE books', 'SELECT 0'],
-  ])('finds by %s', async (_name, category, countSql) => {
+    ['a channel', '男频', (id: number) => id >= 3 && id <= 15],
+    ['a name two channels share', '悬疑灵异', (id: number) => id === 15 || id === 20],
+    ['an unknown name', '1;DROP TABLE books', () => false],
+  ])('finds by %s', async (_name, category, inCategory) => {
     const { body } = await search(`category=${encodeURIComponent(category)}`);
-    expect(body.meta.total).toBe(backend.db.prepare(countSql).pluck().get());
+    const books = await backend.db.selectFrom('books').select('category_id').execute();
+    const expected = books.filter((row) => row.category_id !== null && inCategory(row.category_id)).length;
+    expect(body.meta.total).toBe(expected);
   });
 
   it('pages through a category without gaps or repeats', async () => {

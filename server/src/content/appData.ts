@@ -16,28 +16,32 @@ export interface EmbeddedAppData {
   categories: CategoryTree;
 }
 
-export function embeddedAppData(db: Db): EmbeddedAppData {
+export async function embeddedAppData(db: Db): Promise<EmbeddedAppData> {
   const repository = new ContentRepository(db);
-  const { hot_rank, top_rank, promotion } = featuredRecord(repository.featured(), embeddedStyle);
-  const firstPage = (categoryId: number) =>
-    repository
-      .search({ category: String(categoryId) }, { limit: SEARCH_PAGE.defaultSize, offset: 0 })
-      .rows.map((row) => bookRecord(row, embeddedStyle));
-  const data = CATEGORY_TREE.map((channel): EmbeddedChannel => {
-    const entry: EmbeddedChannel = {
-      id: channel.id,
-      name: channel.name,
-      cover: '',
-      children: channel.children.map((sub) => ({
-        id: sub.id,
-        name: sub.name,
+  const { hot_rank, top_rank, promotion } = featuredRecord(await repository.featured(), embeddedStyle);
+  const firstPage = async (categoryId: number) =>
+    (await repository.search({ category: String(categoryId) }, { limit: SEARCH_PAGE.defaultSize, offset: 0 })).rows.map(
+      (row) => bookRecord(row, embeddedStyle),
+    );
+  const data = await Promise.all(
+    CATEGORY_TREE.map(async (channel): Promise<EmbeddedChannel> => {
+      const entry: EmbeddedChannel = {
+        id: channel.id,
+        name: channel.name,
         cover: '',
-        books: firstPage(sub.id),
-        children: [],
-      })),
-    };
-    // The female channel's entry has always carried an empty book list; the app may rely on it.
-    return channel.channel === 'female' ? { ...entry, books: [] } : entry;
-  });
+        children: await Promise.all(
+          channel.children.map(async (sub) => ({
+            id: sub.id,
+            name: sub.name,
+            cover: '',
+            books: await firstPage(sub.id),
+            children: [],
+          })),
+        ),
+      };
+      // The female channel's entry has always carried an empty book list; the app may rely on it.
+      return channel.channel === 'female' ? { ...entry, books: [] } : entry;
+    }),
+  );
   return { featured: { hot_rank, top_rank, promotion }, categories: { data } };
 }

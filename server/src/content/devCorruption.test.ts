@@ -24,7 +24,7 @@ describe('a development backend with DEV_CORRUPT_CHAPTERS', () => {
   let chapters: CatalogEntry[];
   beforeAll(async () => {
     backend = await startTestBackend({ corruptChapters: corruptChapters('17853', 'development') });
-    seedDemoContent(backend.db);
+    await seedDemoContent(backend.db);
     const answer = await fetch(`${backend.url}/api/v2/chapters/53`);
     chapters = ((await answer.json()) as { data: CatalogEntry[] }).data;
   });

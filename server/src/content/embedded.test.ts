@@ -15,13 +15,13 @@ let backend: TestBackend;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  seedDemoContent(backend.db);
+  await seedDemoContent(backend.db);
 });
 afterAll(() => backend.close());
 
 describe("the app's embedded data", () => {
-  it('is what the generator writes today (run `npm run generate:app-data -w server` after changing it)', () => {
-    expect({ featured, categories }).toEqual(embeddedAppData(backend.db));
+  it('is what the generator writes today (run `npm run generate:app-data -w server` after changing it)', async () => {
+    expect({ featured, categories }).toEqual(await embeddedAppData(backend.db));
   });
 
   it('names only books that a seeded backend serves, with the same name, and no address tied to a host', async () => {

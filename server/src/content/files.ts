@@ -49,7 +49,7 @@ export function registerContentFiles(
   app.get<{ Params: { bookId: string; file: string } }>('/files/chapters/:bookId/:file', async (request, reply) => {
     const bookId = parseId(request.params.bookId);
     const chapterId = parseFileId(request.params.file, '.txt');
-    const chapter = bookId && chapterId ? repository.findChapter(bookId, chapterId) : undefined;
+    const chapter = bookId && chapterId ? await repository.findChapter(bookId, chapterId) : undefined;
     if (!chapter) throw notFound('章节');
     // Never cached, so that the real text is back as soon as the setting is dropped.
     if (settings.corruptChapters.has(chapter.id))
@@ -64,11 +64,11 @@ export function registerContentFiles(
 
   app.get<{ Params: { file: string } }>('/files/catalogs/:file', async (request, reply) => {
     const bookId = parseFileId(request.params.file, '.txt');
-    const book = bookId ? repository.findBook(bookId) : undefined;
+    const book = bookId ? await repository.findBook(bookId) : undefined;
     if (!book?.has_compressed_list) throw notFound('目录');
     const baseUrl = settings.publicBaseUrl;
     const body = await cache.through(`catalog:${baseUrl}:${book.id}:${book.chapters_version}`, async () => {
-      const entries = catalogEntries(book.id, repository.chapters(book.id), baseUrl);
+      const entries = catalogEntries(book.id, await repository.chapters(book.id), baseUrl);
       const compressed = await deflateAsync(Buffer.from(JSON.stringify({ data: entries }), 'utf8'));
       return Buffer.from(compressed.toString('base64'), 'ascii');
     });
@@ -82,7 +82,7 @@ export function registerContentFiles(
   for (const { folder, draw } of pictures) {
     app.get<{ Params: { file: string } }>(`/files/${folder}/:file`, async (request, reply) => {
       const bookId = parseFileId(request.params.file, '.png');
-      const book = bookId ? repository.findBook(bookId) : undefined;
+      const book = bookId ? await repository.findBook(bookId) : undefined;
       if (!book) throw notFound('图片');
       const body = await cache.through(`${folder}:${book.id}`, () => draw(book));
       return sendKept(request, reply, body, 'image/png', FOR_A_DAY);

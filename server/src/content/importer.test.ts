@@ -11,12 +11,26 @@ let backend: TestBackend;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  seedDemoContent(backend.db);
+  await seedDemoContent(backend.db);
 });
 afterAll(() => backend.close());
 
-function storedTexts(bookId: number): string[] {
-  return backend.db.prepare('SELECT body FROM chapters WHERE book_id = ? ORDER BY idx').pluck().all(bookId) as string[];
+async function storedTexts(bookId: number): Promise<(string | null)[]> {
+  const rows = await backend.db
+    .selectFrom('chapters')
+    .select('body')
+    .where('book_id', '=', bookId)
+    .orderBy('idx')
+    .execute();
+  return rows.map((row) => row.body);
+}
+
+async function countBooks(): Promise<number> {
+  const row = await backend.db
+    .selectFrom('books')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }
 
 function decrypt(body: string, key: string): string {
@@ -75,10 +89,10 @@ describe('importing a TXT novel', () => {
     '完。',
   ].join('\r\n');
 
-  it('keeps the story and drops notices, addresses, stamps, indentation and empty lines', () => {
-    const imported = importNovel(backend.db, fixture);
+  it('keeps the story and drops notices, addresses, stamps, indentation and empty lines', async () => {
+    const imported = await importNovel(backend.db, fixture);
     expect(imported).toMatchObject({ name: '测试之书', author: '某人', chapterTitles: ['第一章 开始', '第二章 结束'] });
-    expect(storedTexts(imported.id)).toEqual([
+    expect(await storedTexts(imported.id)).toEqual([
       '他推开门；走了进去。<br>屋里很暗。<br>大家都说这些书是他整理的，可谁也没见过他整理书的样子，更没有人知道那间屋子里到底藏着多少本书，又是从哪里来的。',
       '完。',
     ]);
@@ -128,19 +142,19 @@ describe('importing a TXT novel', () => {
       { name: '山中', author: '佚名', chapterTitles: ['第一章 出山'] },
       ['甲。'],
     ],
-  ])('reads the front matter of %s', (_case, lines, expected, texts) => {
-    const imported = importNovel(backend.db, lines.join('\n'), { fileName: '山中.txt' });
+  ])('reads the front matter of %s', async (_case, lines, expected, texts) => {
+    const imported = await importNovel(backend.db, lines.join('\n'), { fileName: '山中.txt' });
     expect(imported).toMatchObject(expected);
-    expect(storedTexts(imported.id)).toEqual(texts);
+    expect(await storedTexts(imported.id)).toEqual(texts);
   });
 
-  it('takes a table of contents at the top for the headings it repeats, not for chapters', () => {
+  it('takes a table of contents at the top for the headings it repeats, not for chapters', async () => {
     const text = ['目录', '第一章 开始', '第二章 结束', '', '正文', '第一章 开始', '甲。', '第二章 结束', '乙。'].join(
       '\n',
     );
-    const imported = importNovel(backend.db, text, { name: '有目录' });
+    const imported = await importNovel(backend.db, text, { name: '有目录' });
     expect(imported.chapterTitles).toEqual(['第一章 开始', '第二章 结束']);
-    expect(storedTexts(imported.id)).toEqual(['甲。', '乙。']);
+    expect(await storedTexts(imported.id)).toEqual(['甲。', '乙。']);
   });
 
   it.each([
@@ -154,18 +168,35 @@ describe('importing a TXT novel', () => {
       'UTF-16 with a byte-order mark',
       Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('第一章 开始\n你好世界。', 'utf16le')]),
     ],
-  ])('reads %s', (_name, bytes) => {
-    const imported = importNovel(backend.db, bytes, { fileName: '/tmp/我的书.txt' });
+  ])('reads %s', async (_name, bytes) => {
+    const imported = await importNovel(backend.db, bytes, { fileName: '/tmp/我的书.txt' });
     expect(imported).toMatchObject({ name: '我的书', author: '佚名', chapterTitles: ['第一章 开始'] });
-    expect(storedTexts(imported.id)).toEqual(['你好世界。']);
+    expect(await storedTexts(imported.id)).toEqual(['你好世界。']);
   });
 
-  it('cuts a text without headings into parts and keeps every paragraph', () => {
+  it('cuts a text without headings into parts and keeps every paragraph', async () => {
     const paragraphs = Array.from({ length: 1000 }, (_, i) => `${i}${'字'.repeat(99)}`);
-    const imported = importNovel(backend.db, paragraphs.join('\n'), { name: '无章节' });
+    const imported = await importNovel(backend.db, paragraphs.join('\n'), { name: '无章节' });
     expect(imported.chapterTitles.length).toBeGreaterThan(10);
     expect(imported.chapterTitles[0]).toBe('第1部分');
-    expect(storedTexts(imported.id).flatMap((text) => text.split('<br>'))).toEqual(paragraphs);
+    expect((await storedTexts(imported.id)).flatMap((text) => text?.split('<br>'))).toEqual(paragraphs);
+  });
+
+  it('imports a novel of 10,000 chapters whole, in order, with each its own text', async () => {
+    const count = 10_000;
+    const text = Array.from({ length: count }, (_, i) => `第${i + 1}章 第${i + 1}天\n这是第${i + 1}天的事。`).join(
+      '\n',
+    );
+    const imported = await importNovel(backend.db, text, { name: '万章之书', type: 'PLAIN' });
+    expect(imported.chapterTitles).toHaveLength(count);
+    const list = (
+      (await (await fetch(`${backend.url}/api/v2/chapters/${imported.id}`)).json()) as { data: CatalogEntry[] }
+    ).data;
+    expect(list.map((entry) => entry.title)).toEqual(imported.chapterTitles);
+    expect(list.at(-1)?.title).toBe(`第${count}章 第${count}天`);
+    expect(new Set(list.map((entry) => entry.id)).size).toBe(count);
+    expect(await (await fetch(list[count - 1]?.url ?? '')).text()).toBe(`这是第${count}天的事。`);
+    expect(await storedTexts(imported.id)).toHaveLength(count);
   });
 
   it.each([
@@ -174,14 +205,14 @@ describe('importing a TXT novel', () => {
     ['an unknown category', '第一章 开始\n正文。', { category: '1;DROP TABLE books' }, /no sub-category/],
     ['a category name two channels share', '第一章 开始\n正文。', { category: '悬疑灵异' }, /15 and 20/],
     ['a channel as category', '第一章 开始\n正文。', { category: 1 }, /no sub-category/],
-  ])('refuses %s and stores nothing', (_name, text, options, message) => {
-    const books = backend.db.prepare('SELECT COUNT(*) FROM books').pluck().get();
-    expect(() => importNovel(backend.db, text, options)).toThrow(message);
-    expect(backend.db.prepare('SELECT COUNT(*) FROM books').pluck().get()).toBe(books);
+  ])('refuses %s and stores nothing', async (_name, text, options, message) => {
+    const books = await countBooks();
+    await expect(importNovel(backend.db, text, options)).rejects.toThrow(message);
+    expect(await countBooks()).toBe(books);
   });
 
   it('serves the imported chapters like generated ones, encrypted by the chosen type, in its category', async () => {
-    const imported = importNovel(backend.db, '第一章 开始\n　　第一段;\n第二段。', {
+    const imported = await importNovel(backend.db, '第一章 开始\n　　第一段;\n第二段。', {
       category: '玄幻',
       type: 'OSS',
       name: '导入的书',
@@ -206,8 +237,8 @@ if (!existsSync(corpus)) console.warn(`the corpus tests are skipped: ${corpus} i
 describeCorpus('importing the corpus novels', () => {
   const read = (file: string) => readFileSync(join(corpus, file));
 
-  it('finds the 100 回 of 西游记 with clean titles, and its appendix between 第八回 and 第九回', () => {
-    const imported = importNovel(backend.db, read('xiyouji.txt'), { category: '仙侠' });
+  it('finds the 100 回 of 西游记 with clean titles, and its appendix between 第八回 and 第九回', async () => {
+    const imported = await importNovel(backend.db, read('xiyouji.txt'), { category: '仙侠' });
     const titles = imported.chapterTitles;
     expect(imported.name).toBe('西游记');
     expect(titles.filter((title) => /^第[一二三四五六七八九十百]+回 /.test(title))).toHaveLength(100);
@@ -218,13 +249,13 @@ describeCorpus('importing the corpus novels', () => {
       '附录 陈光蕊赴任逢灾　江流僧复仇报本',
       '第九回 袁守诚妙算无私曲　老龙王拙计犯天条',
     ]);
-    const texts = storedTexts(imported.id);
-    expect(texts.some((text) => /xstt5|www\.|目录/.test(text))).toBe(false);
+    const texts = await storedTexts(imported.id);
+    expect(texts.some((text) => /xstt5|www\.|目录/.test(text ?? ''))).toBe(false);
     expect(texts.at(-1)?.endsWith('《西游记》至此终。')).toBe(true);
   });
 
-  it('finds the 楔子 and the 120 回 of 水浒传 in order', () => {
-    const imported = importNovel(backend.db, read('shuihuzhuan.txt'));
+  it('finds the 楔子 and the 120 回 of 水浒传 in order', async () => {
+    const imported = await importNovel(backend.db, read('shuihuzhuan.txt'));
     const titles = imported.chapterTitles;
     expect(imported.name).toBe('水浒传');
     expect(titles).toHaveLength(121);
@@ -232,8 +263,8 @@ describeCorpus('importing the corpus novels', () => {
     titles
       .slice(1)
       .forEach((title, i) => expect(title.startsWith(`第${String(i + 1).padStart(2, '0')}回 `)).toBe(true));
-    const texts = storedTexts(imported.id);
-    expect(texts.some((text) => /tianyabook/.test(text))).toBe(false);
+    const texts = await storedTexts(imported.id);
+    expect(texts.some((text) => /tianyabook/.test(text ?? ''))).toBe(false);
     expect(texts.at(-1)?.endsWith('落花啼鸟总关愁。')).toBe(true);
   });
 });

@@ -41,10 +41,13 @@ function fileStem(fileName: string | undefined): string | undefined {
   return base?.trim() || undefined;
 }
 
-function resolveCategory(db: Db, category: string | number | undefined): { id: number | null; name: string } {
+async function resolveCategory(
+  db: Db,
+  category: string | number | undefined,
+): Promise<{ id: number | null; name: string }> {
   if (category === undefined) return { id: null, name: '' };
   const text = String(category).trim();
-  const found = new ContentRepository(db).subCategories(text);
+  const found = await new ContentRepository(db).subCategories(text);
   const only = found[0];
   if (!only) throw new Error(`there is no sub-category "${text}"`);
   if (found.length > 1)
@@ -57,7 +60,12 @@ function summaryOf(paragraphs: readonly string[]): string {
   return first.length > SUMMARY_LENGTH ? `${first.slice(0, SUMMARY_LENGTH)}…` : first;
 }
 
-export function importNovel(db: Db, input: string | Uint8Array, options: ImportOptions = {}): ImportedBook {
+/** Stores the novel as a new book in one transaction; the database numbers the book and its chapters. */
+export async function importNovel(
+  db: Db,
+  input: string | Uint8Array,
+  options: ImportOptions = {},
+): Promise<ImportedBook> {
   const text = typeof input === 'string' ? input : decodeNovelBytes(input);
   if (text.length > MAX_INPUT_CHARS) throw new Error(`the text is longer than ${MAX_INPUT_CHARS} characters`);
   const novel = parseNovel(text);
@@ -65,37 +73,44 @@ export function importNovel(db: Db, input: string | Uint8Array, options: ImportO
   const name = (options.name ?? novel.title ?? fileStem(options.fileName) ?? '未命名').trim().slice(0, MAX_NAME_LENGTH);
   const author = (options.author ?? novel.author ?? '').trim().slice(0, MAX_NAME_LENGTH) || '佚名';
   if (!name) throw new Error('the book needs a name');
-  const category = resolveCategory(db, options.category);
+  const category = await resolveCategory(db, options.category);
   const type = options.type ?? 'QC';
-  return writeTransaction(db, () => {
-    const writer = new CatalogueWriter(db);
-    const id = writer.nextBookId();
-    const firstChapterId = writer.nextChapterId();
-    writer.insertBook({
-      id,
-      name,
-      author,
-      cover: coverPath(id),
-      category: category.name,
-      categoryId: category.id,
-      tags: [],
-      score: '0.0',
-      status: '完结',
-      hot: 0,
-      chapterCount: novel.chapters.length,
-      summary: summaryOf(novel.chapters.flatMap((chapter) => chapter.paragraphs.slice(0, 1))),
-      hasCompressedList: true,
-      seed: textSeed(name),
-    });
-    novel.chapters.forEach((chapter, index) =>
-      writer.insertChapter(id, {
-        id: firstChapterId + index,
+  const chapterTitles = novel.chapters.map((chapter) => chapter.title);
+  return writeTransaction(db, async (tx) => {
+    const writer = new CatalogueWriter(tx);
+    const [id] = await writer.insertBooks([
+      {
+        name,
+        author,
+        // Named by the book's id, which the database gives it here; set just below.
+        cover: '',
+        category: category.name,
+        categoryId: category.id,
+        tags: [],
+        score: '0.0',
+        status: '完结',
+        hot: 0,
+        chapterCount: novel.chapters.length,
+        summary: summaryOf(novel.chapters.flatMap((chapter) => chapter.paragraphs.slice(0, 1))),
+        hasCompressedList: true,
+        seed: textSeed(name),
+      },
+    ]);
+    if (id === undefined) throw new Error('the book was not stored');
+    await tx
+      .updateTable('books')
+      .set({ cover: coverPath(id) })
+      .where('id', '=', id)
+      .execute();
+    await writer.insertChapters(
+      novel.chapters.map((chapter, index) => ({
+        bookId: id,
         index,
         title: chapter.title,
         type,
         body: chapter.paragraphs.join('<br>'),
-      }),
+      })),
     );
-    return { id, name, author, category: category.name, chapterTitles: novel.chapters.map((chapter) => chapter.title) };
+    return { id, name, author, category: category.name, chapterTitles };
   });
 }

@@ -1,3 +1,4 @@
+import type { Db } from '../db/connection';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { importNovel } from '.';
 import type { BookRecord, CatalogEntry } from './records';
@@ -7,7 +8,8 @@ let bookId: number;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  bookId = importNovel(backend.db, '第一章 开篇\n正文。\n第二章 再会\n又见。', { name: '留存', author: '测试' }).id;
+  bookId = (await importNovel(backend.db, '第一章 开篇\n正文。\n第二章 再会\n又见。', { name: '留存', author: '测试' }))
+    .id;
 });
 afterAll(() => backend.close());
 
@@ -56,23 +58,38 @@ describe('answers a client may keep', () => {
     expect(Buffer.from(await other.arrayBuffer())).toEqual(body);
   });
 
-  it.each([
+  it.each<[string, (db: Db, book: number) => Promise<unknown>]>([
     [
       'a chapter is added',
-      () => "INSERT INTO chapters (book_id, idx, title, type, body) VALUES (?, 2, '第三章 新篇', 'QC', '新。')",
+      (db, book) =>
+        db
+          .insertInto('chapters')
+          .values({ book_id: book, idx: 2, title: '第三章 新篇', type: 'QC', body: '新。' })
+          .execute(),
     ],
-    ['a chapter is renamed', () => "UPDATE chapters SET title = '第一章 改名' WHERE book_id = ? AND idx = 0"],
-    ['a chapter is removed', () => 'DELETE FROM chapters WHERE book_id = ? AND idx = 1'],
-  ])('answers the new chapter list once %s, under a new ETag', async (_case, sql) => {
+    [
+      'a chapter is renamed',
+      (db, book) =>
+        db
+          .updateTable('chapters')
+          .set({ title: '第一章 改名' })
+          .where('book_id', '=', book)
+          .where('idx', '=', 0)
+          .execute(),
+    ],
+    [
+      'a chapter is removed',
+      (db, book) => db.deleteFrom('chapters').where('book_id', '=', book).where('idx', '=', 1).execute(),
+    ],
+  ])('answers the new chapter list once %s, under a new ETag', async (_case, change) => {
     const urls = await addresses();
     const before = await get(urls['chapter list'] ?? '');
     const compressed = await get(urls['compressed chapter list'] ?? '');
     const oldTitles = await titles();
-    backend.db.prepare(sql()).run(bookId);
-    const expected = backend.db
-      .prepare('SELECT title FROM chapters WHERE book_id = ? ORDER BY idx')
-      .pluck()
-      .all(bookId) as string[];
+    await change(backend.db, bookId);
+    const expected = (
+      await backend.db.selectFrom('chapters').select('title').where('book_id', '=', bookId).orderBy('idx').execute()
+    ).map((row) => row.title);
     expect(expected).not.toEqual(oldTitles);
 
     expect(await titles()).toEqual(expected);
@@ -84,5 +101,29 @@ describe('answers a client may keep', () => {
       expect(now.status).toBe(200);
       expect(now.headers.get('etag')).not.toBe(old.headers.get('etag'));
     }
+  });
+});
+
+describe('one change to the chapters of several books', () => {
+  it('refreshes every book it touched, and only those', async () => {
+    const novel = '第一章 开篇\n正文。\n第二章 再会\n又见。';
+    const [first, second, untouched] = await Promise.all(
+      ['甲书', '乙书', '丙书'].map(async (name) => (await importNovel(backend.db, novel, { name })).id),
+    );
+    const listOf = (id: number | undefined) => `${backend.url}/api/v2/chapters/${id}`;
+    const tags = async () =>
+      Promise.all([first, second, untouched].map(async (id) => (await get(listOf(id))).headers.get('etag')));
+    const before = await tags();
+    // One statement over both books, as a bulk edit would write it.
+    await backend.db
+      .updateTable('chapters')
+      .set({ title: '第一章 重写' })
+      .where('book_id', 'in', [first ?? 0, second ?? 0])
+      .where('idx', '=', 0)
+      .execute();
+    const after = await tags();
+    expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([false, false, true]);
+    const firstList = ((await (await get(listOf(first))).json()) as { data: CatalogEntry[] }).data;
+    expect(firstList.map((entry) => entry.title)).toEqual(['第一章 重写', '第二章 再会']);
   });
 });

@@ -1,7 +1,7 @@
-/** Reads of the catalogue: books, chapters, searches, featured picks. */
-import type { Statement } from 'better-sqlite3';
+/** Reads of the catalogue: books, chapters, searches, featured picks. Each answer is one query. */
+import { type Expression, type RawBuilder, sql, type SqlBool } from 'kysely';
 
-import type { Db } from '../db/connection';
+import { type Db, dialectOf } from '../db/connection';
 import type { RankingList } from './generator';
 
 export interface BookRow {
@@ -55,21 +55,48 @@ export interface FeaturedRows {
   promotions: { id: number; type: string; book_id: number }[];
 }
 
-const BOOK_COLUMNS =
-  'id, name, author, cover, category, category_id, tags, score, status, hot, chapter_count, summary, has_compressed_list, seed, chapters_version';
-const KEYWORD_CONDITION = "(lower(name) LIKE ? ESCAPE '\\' OR lower(author) LIKE ? ESCAPE '\\')";
-const CATEGORY_CONDITION = `category_id IN (
-  SELECT c.id FROM categories c LEFT JOIN categories p ON p.id = c.parent_id
-  WHERE c.id = ? OR c.name = ? OR p.id = ? OR p.name = ?)`;
+const BOOK_COLUMNS = [
+  'id',
+  'name',
+  'author',
+  'cover',
+  'category',
+  'category_id',
+  'tags',
+  'score',
+  'status',
+  'hot',
+  'chapter_count',
+  'summary',
+  'has_compressed_list',
+  'seed',
+  'chapters_version',
+] as const;
+
+const BOOK_COLUMNS_OF_B = BOOK_COLUMNS.map((column) => `b.${column}` as const);
 
 /** A LIKE pattern that finds the text anywhere, its own % _ and \ taken literally. */
 function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Lower-cases ASCII letters only, as the database's lower() does, so both sides agree. */
+/** Lower-cases ASCII letters only, as the search folds the stored names, so both sides agree. */
 function asciiLower(text: string): string {
   return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const LOWER = 'abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * A column with its ASCII letters lower-cased and nothing else. SQLite's lower() folds ASCII only;
+ * PostgreSQL's would also fold full-width and accented letters, so there the letters are mapped
+ * one by one, and a search finds the same books on either database.
+ */
+function asciiFolded(db: Db, column: 'name' | 'author'): RawBuilder<string> {
+  return dialectOf(db) === 'postgres'
+    ? sql<string>`translate(${sql.ref(column)}, ${sql.lit(UPPER)}, ${sql.lit(LOWER)})`
+    : sql<string>`lower(${sql.ref(column)})`;
 }
 
 /** A category given as text is an id when it is all digits, else a name. */
@@ -77,99 +104,99 @@ function categoryIdOf(text: string): number | null {
   return /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
 
-/** The rows of a search and their count. */
-interface SearchStatements {
-  rows: Statement<unknown[], BookRow>;
-  count: Statement<unknown[], number>;
-}
-
 export class ContentRepository {
-  private readonly searches = new Map<string, SearchStatements>();
-  private readonly statements;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    // Each statement's rows are of the columns its SELECT names.
-    this.statements = {
-      book: db.prepare<[number], BookRow>(`SELECT ${BOOK_COLUMNS} FROM books WHERE id = ?`),
-      chapters: db.prepare<[number], ChapterRow>(
-        'SELECT id, idx, title, type FROM chapters WHERE book_id = ? ORDER BY idx',
-      ),
-      chapter: db.prepare<[number, number], ChapterSource>(
-        `SELECT c.id, c.idx, c.title, c.type, c.body, b.seed, b.category_id
-         FROM chapters c JOIN books b ON b.id = c.book_id WHERE c.id = ? AND c.book_id = ?`,
-      ),
-      featured: db.prepare<[], BookRow & { list: RankingList }>(
-        `SELECT f.list, ${BOOK_COLUMNS} FROM featured_books f JOIN books b ON b.id = f.book_id ORDER BY f.list, f.position`,
-      ),
-      promotions: db.prepare<[], FeaturedRows['promotions'][number]>(
-        'SELECT id, type, book_id FROM promotions ORDER BY position',
-      ),
-      subCategories: db.prepare<[number | null, string], { id: number; name: string }>(
-        'SELECT id, name FROM categories WHERE parent_id IS NOT NULL AND (id = ? OR name = ?) ORDER BY id',
-      ),
-    };
+  findBook(id: number): Promise<BookRow | undefined> {
+    return this.db.selectFrom('books').select(BOOK_COLUMNS).where('id', '=', id).executeTakeFirst();
   }
 
-  findBook(id: number): BookRow | undefined {
-    return this.statements.book.get(id);
+  chapters(bookId: number): Promise<ChapterRow[]> {
+    return this.db
+      .selectFrom('chapters')
+      .select(['id', 'idx', 'title', 'type'])
+      .where('book_id', '=', bookId)
+      .orderBy('idx')
+      .execute();
   }
 
-  chapters(bookId: number): ChapterRow[] {
-    return this.statements.chapters.all(bookId);
-  }
-
-  findChapter(bookId: number, chapterId: number): ChapterSource | undefined {
-    return this.statements.chapter.get(chapterId, bookId);
+  findChapter(bookId: number, chapterId: number): Promise<ChapterSource | undefined> {
+    return this.db
+      .selectFrom('chapters as c')
+      .innerJoin('books as b', 'b.id', 'c.book_id')
+      .select(['c.id', 'c.idx', 'c.title', 'c.type', 'c.body', 'b.seed', 'b.category_id'])
+      .where('c.id', '=', chapterId)
+      .where('c.book_id', '=', bookId)
+      .executeTakeFirst();
   }
 
   /** Sub-categories (not channels) with that id or name. */
-  subCategories(idOrName: string): { id: number; name: string }[] {
+  subCategories(idOrName: string): Promise<{ id: number; name: string }[]> {
     const id = categoryIdOf(idOrName);
-    return this.statements.subCategories.all(id, idOrName);
+    return this.db
+      .selectFrom('categories')
+      .select(['id', 'name'])
+      .where('parent_id', 'is not', null)
+      .where((eb) => eb.or([eb('name', '=', idOrName), ...(id === null ? [] : [eb('id', '=', id)])]))
+      .orderBy('id')
+      .execute();
   }
 
   /** Books matching every given filter, most read first; no filter matches nothing. */
-  search(filter: SearchFilter, page: Page): { rows: BookRow[]; total: number } {
-    const conditions: string[] = [];
-    const values: (string | number | null)[] = [];
-    if (filter.keyword) {
-      const pattern = containsPattern(asciiLower(filter.keyword));
-      conditions.push(KEYWORD_CONDITION);
-      values.push(pattern, pattern);
-    }
-    if (filter.category) {
-      const id = categoryIdOf(filter.category);
-      conditions.push(CATEGORY_CONDITION);
-      values.push(id, filter.category, id, filter.category);
-    }
-    if (conditions.length === 0) return { rows: [], total: 0 };
-    const statements = this.searchStatements(conditions.join(' AND '));
-    const total = statements.count.get(...values) ?? 0;
-    const rows = statements.rows.all(...values, page.limit, page.offset);
-    return { rows, total };
+  async search(filter: SearchFilter, page: Page): Promise<{ rows: BookRow[]; total: number }> {
+    const { keyword, category } = filter;
+    if (!keyword && !category) return { rows: [], total: 0 };
+    const like = (column: 'name' | 'author', pattern: string) =>
+      sql<SqlBool>`${asciiFolded(this.db, column)} LIKE ${pattern} ESCAPE '\\'`;
+    const matching = this.db.selectFrom('books').where((eb) => {
+      const conditions: Expression<SqlBool>[] = [];
+      if (keyword) {
+        const pattern = containsPattern(asciiLower(keyword));
+        conditions.push(eb.or([like('name', pattern), like('author', pattern)]));
+      }
+      if (category) {
+        const id = categoryIdOf(category);
+        const categoryIds = eb
+          .selectFrom('categories as c')
+          .leftJoin('categories as p', 'p.id', 'c.parent_id')
+          .select('c.id')
+          .where((inner) =>
+            inner.or([
+              inner('c.name', '=', category),
+              inner('p.name', '=', category),
+              ...(id === null ? [] : [inner('c.id', '=', id), inner('p.id', '=', id)]),
+            ]),
+          );
+        conditions.push(eb('category_id', 'in', categoryIds));
+      }
+      return eb.and(conditions);
+    });
+    const [count, rows] = await Promise.all([
+      matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+      matching
+        .select(BOOK_COLUMNS)
+        .orderBy('hot', 'desc')
+        .orderBy('id')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
+    ]);
+    return { rows, total: Number(count.total) };
   }
 
-  featured(): FeaturedRows {
+  async featured(): Promise<FeaturedRows> {
     const lists: Record<RankingList, BookRow[]> = { hot_rank: [], top_rank: [], male: [], female: [] };
-    for (const row of this.statements.featured.all()) {
-      const { list, ...book } = row;
-      lists[list].push(book);
-    }
-    return { lists, promotions: this.statements.promotions.all() };
-  }
-
-  /** The statements of one combination of filters; the SQL is made of fixed pieces only. */
-  private searchStatements(where: string): SearchStatements {
-    let statements = this.searches.get(where);
-    if (!statements) {
-      statements = {
-        rows: this.db.prepare<unknown[], BookRow>(
-          `SELECT ${BOOK_COLUMNS} FROM books WHERE ${where} ORDER BY hot DESC, id LIMIT ? OFFSET ?`,
-        ),
-        count: this.db.prepare<unknown[], number>(`SELECT COUNT(*) FROM books WHERE ${where}`).pluck(),
-      };
-      this.searches.set(where, statements);
-    }
-    return statements;
+    const [picks, promotions] = await Promise.all([
+      this.db
+        .selectFrom('featured_books as f')
+        .innerJoin('books as b', 'b.id', 'f.book_id')
+        .select(['f.list', ...BOOK_COLUMNS_OF_B])
+        .orderBy('f.list')
+        .orderBy('f.position')
+        .execute(),
+      this.db.selectFrom('promotions').select(['id', 'type', 'book_id']).orderBy('position').execute(),
+    ]);
+    for (const { list, ...book } of picks) if (list in lists) lists[list as RankingList].push(book);
+    return { lists, promotions };
   }
 }

@@ -46,27 +46,30 @@ export function registerContentRoutes(
 ): void {
   const style = () => servedStyle(context.settings.publicBaseUrl);
 
-  function bookOf(idText: string): BookRow {
+  async function bookOf(idText: string): Promise<BookRow> {
     const id = parseId(idText);
     if (id === null) throw new HttpError(400, '书籍编号有误');
-    const book = repository.findBook(id);
+    const book = await repository.findBook(id);
     if (!book) throw notFound('书籍');
     return book;
   }
 
   app.get<{ Params: { id: string } }>('/api/v2/books/:id', async (request) => ({
     status: 'success',
-    data: bookRecord(bookOf(request.params.id), style()),
+    data: bookRecord(await bookOf(request.params.id), style()),
   }));
 
   // A long book's list is large to build (10,000 entries make a megabyte): the built answer is
   // kept until the book's chapters change, and a client holding it gets a 304.
   app.get<{ Params: { id: string } }>('/api/v2/chapters/:id', async (request, reply) => {
-    const book = bookOf(request.params.id);
+    const book = await bookOf(request.params.id);
     const baseUrl = context.settings.publicBaseUrl;
-    const body = await cache.through(`list:${baseUrl}:${book.id}:${book.chapters_version}`, () =>
+    const body = await cache.through(`list:${baseUrl}:${book.id}:${book.chapters_version}`, async () =>
       Buffer.from(
-        JSON.stringify({ status: 'success', data: catalogEntries(book.id, repository.chapters(book.id), baseUrl) }),
+        JSON.stringify({
+          status: 'success',
+          data: catalogEntries(book.id, await repository.chapters(book.id), baseUrl),
+        }),
       ),
     );
     return sendKept(request, reply, body, JSON_TYPE, 'public, no-cache');
@@ -80,7 +83,7 @@ export function registerContentRoutes(
     const perPage = Math.min(query.per_page ?? SEARCH_PAGE.defaultSize, SEARCH_PAGE.maxSize);
     const page = query.page ?? 1;
     const filter = { keyword: query.keyword?.trim(), category: query.category?.trim() };
-    const found = repository.search(filter, { limit: perPage, offset: (page - 1) * perPage });
+    const found = await repository.search(filter, { limit: perPage, offset: (page - 1) * perPage });
     return {
       status: 'success',
       data: found.rows.map((row) => bookRecord(row, style())),
@@ -91,7 +94,7 @@ export function registerContentRoutes(
   // The featured picks change only when the catalogue is seeded, so the answer is built once.
   let featured: string | undefined;
   app.get('/api/v2/ranking', async (_request, reply) => {
-    featured ??= JSON.stringify({ status: 'success', data: featuredRecord(repository.featured(), style()) });
+    featured ??= JSON.stringify({ status: 'success', data: featuredRecord(await repository.featured(), style()) });
     return reply.type(JSON_TYPE).send(featured);
   });
 }

@@ -1,13 +1,16 @@
 /**
- * Writes of the catalogue. Ids are taken as the next free number inside the caller's write
- * transaction (BEGIN IMMEDIATE holds the lock), which works the same on any SQL database.
+ * Writes of the catalogue, in many-row statements: a long novel has thousands of chapters, and one
+ * statement per row would make its import thousands of round trips.
  */
-import type { Db } from '../db/connection';
+import { sql } from 'kysely';
+
+import { type Db, dialectOf } from '../db/connection';
 import { CATEGORY_TREE } from './categoryTree';
 import type { ChapterType } from './chapterTypes';
 
 export interface NewBook {
-  id: number;
+  /** Left out, the database numbers the book. */
+  id?: number;
   name: string;
   author: string;
   cover: string;
@@ -24,7 +27,8 @@ export interface NewBook {
 }
 
 export interface NewChapter {
-  id: number;
+  /** Left out, the database numbers the chapter, in the order given. */
+  id?: number;
   index: number;
   title: string;
   type: ChapterType;
@@ -32,75 +36,123 @@ export interface NewChapter {
   body: string | null;
 }
 
+/** Bound values per statement: below SQLite's 32,766 and PostgreSQL's 65,535. */
+const MAX_VALUES = 30_000;
+/** Characters of text per statement, so that a novel of long chapters is not one huge statement. */
+const MAX_CHARS = 4 * 1024 * 1024;
+
+/** `rows` cut into runs that each fit one statement. */
+function batches<T extends object>(rows: readonly T[], size: (row: T) => number = () => 0): T[][] {
+  const runs: T[][] = [];
+  let run: T[] = [];
+  let values = 0;
+  let chars = 0;
+  for (const row of rows) {
+    const count = Object.keys(row).length;
+    const length = size(row);
+    if (run.length > 0 && (values + count > MAX_VALUES || chars + length > MAX_CHARS)) {
+      runs.push(run);
+      run = [];
+      values = 0;
+      chars = 0;
+    }
+    run.push(row);
+    values += count;
+    chars += length;
+  }
+  if (run.length > 0) runs.push(run);
+  return runs;
+}
+
 export class CatalogueWriter {
-  private readonly statements;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.statements = {
-      category: db.prepare('INSERT INTO categories (id, name, channel, parent_id, position) VALUES (?, ?, ?, ?, ?)'),
-      book: db.prepare(
-        `INSERT INTO books (id, name, author, cover, category, category_id, tags, score, status, hot, chapter_count, summary, has_compressed_list, seed)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      chapter: db.prepare('INSERT INTO chapters (id, book_id, idx, title, type, body) VALUES (?, ?, ?, ?, ?, ?)'),
-      featured: db.prepare('INSERT INTO featured_books (list, position, book_id) VALUES (?, ?, ?)'),
-      promotion: db.prepare('INSERT INTO promotions (id, position, type, book_id) VALUES (?, ?, ?, ?)'),
-      // Aggregates: one row each, of the number the SELECT names.
-      nextBookId: db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM books').pluck(),
-      nextChapterId: db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM chapters').pluck(),
-      hasCategories: db.prepare<[], number>('SELECT COUNT(*) FROM categories').pluck(),
-    };
+  async hasCategories(): Promise<boolean> {
+    const row = await this.db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
+    return row !== undefined;
   }
 
-  hasCategories(): boolean {
-    return (this.statements.hasCategories.get() ?? 0) > 0;
+  async writeCategoryTree(): Promise<void> {
+    const rows = CATEGORY_TREE.flatMap((channel, position) => [
+      { id: channel.id, name: channel.name, channel: channel.channel, parent_id: null, position },
+      ...channel.children.map((sub, subPosition) => ({
+        id: sub.id,
+        name: sub.name,
+        channel: channel.channel,
+        parent_id: channel.id,
+        position: subPosition,
+      })),
+    ]);
+    await this.db.insertInto('categories').values(rows).execute();
   }
 
-  nextBookId(): number {
-    return this.statements.nextBookId.get() ?? 1;
+  /** Stores the books; answers their ids, in the order given. */
+  async insertBooks(books: readonly NewBook[]): Promise<number[]> {
+    const rows = books.map((book) => ({
+      ...(book.id === undefined ? {} : { id: book.id }),
+      name: book.name,
+      author: book.author,
+      cover: book.cover,
+      category: book.category,
+      category_id: book.categoryId,
+      tags: JSON.stringify(book.tags),
+      score: book.score,
+      status: book.status,
+      hot: book.hot,
+      chapter_count: book.chapterCount,
+      summary: book.summary,
+      has_compressed_list: book.hasCompressedList ? 1 : 0,
+      seed: book.seed,
+    }));
+    const ids: number[] = [];
+    for (const run of batches(rows, (row) => row.summary.length)) {
+      const inserted = await this.db.insertInto('books').values(run).returning('id').execute();
+      ids.push(...inserted.map((row) => row.id));
+    }
+    return ids;
   }
 
-  nextChapterId(): number {
-    return this.statements.nextChapterId.get() ?? 1;
+  async insertChapters(chapters: readonly (NewChapter & { bookId: number })[]): Promise<void> {
+    const rows = chapters.map((chapter) => ({
+      ...(chapter.id === undefined ? {} : { id: chapter.id }),
+      book_id: chapter.bookId,
+      idx: chapter.index,
+      title: chapter.title,
+      type: chapter.type,
+      body: chapter.body,
+    }));
+    for (const run of batches(rows, (row) => row.title.length + (row.body?.length ?? 0)))
+      await this.db.insertInto('chapters').values(run).execute();
   }
 
-  writeCategoryTree(): void {
-    CATEGORY_TREE.forEach((channel, position) => {
-      this.statements.category.run(channel.id, channel.name, channel.channel, null, position);
-      channel.children.forEach((sub, subPosition) =>
-        this.statements.category.run(sub.id, sub.name, channel.channel, channel.id, subPosition),
-      );
-    });
+  async insertFeatured(list: string, bookIds: readonly number[]): Promise<void> {
+    if (bookIds.length === 0) return;
+    await this.db
+      .insertInto('featured_books')
+      .values(bookIds.map((bookId, position) => ({ list, position, book_id: bookId })))
+      .execute();
   }
 
-  insertBook(book: NewBook): void {
-    this.statements.book.run(
-      book.id,
-      book.name,
-      book.author,
-      book.cover,
-      book.category,
-      book.categoryId,
-      JSON.stringify(book.tags),
-      book.score,
-      book.status,
-      book.hot,
-      book.chapterCount,
-      book.summary,
-      book.hasCompressedList ? 1 : 0,
-      book.seed,
-    );
+  async insertPromotions(promotions: readonly { id: number; bookId: number }[]): Promise<void> {
+    if (promotions.length === 0) return;
+    await this.db
+      .insertInto('promotions')
+      .values(
+        promotions.map((promotion, position) => ({
+          id: promotion.id,
+          position,
+          type: 'book-detail',
+          book_id: promotion.bookId,
+        })),
+      )
+      .execute();
   }
 
-  insertChapter(bookId: number, chapter: NewChapter): void {
-    this.statements.chapter.run(chapter.id, bookId, chapter.index, chapter.title, chapter.type, chapter.body);
-  }
-
-  insertFeatured(list: string, bookIds: readonly number[]): void {
-    bookIds.forEach((bookId, position) => this.statements.featured.run(list, position, bookId));
-  }
-
-  insertPromotion(id: number, position: number, bookId: number): void {
-    this.statements.promotion.run(id, position, 'book-detail', bookId);
+  /**
+   * After rows were stored under ids of their own: PostgreSQL's counters know nothing of them, and
+   * the next row it numbered would take an id already used. SQLite numbers past the highest id.
+   */
+  async moveCountersPastIds(): Promise<void> {
+    if (dialectOf(this.db) === 'postgres') await sql`SELECT catalogue_counters_past_ids()`.execute(this.db);
   }
 }

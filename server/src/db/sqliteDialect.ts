@@ -23,6 +23,17 @@ import {
 /** Distinct statements kept per connection; `IN` lists of varying length make new ones. */
 const STATEMENTS_KEPT = 2000;
 
+/**
+ * The native module's errors belong to the Error class of the first context that loaded it (each
+ * test file has its own), where they are not Errors; they are passed on as this context's Error
+ * with the same message and `code`, which tells a refusal from a busy lock.
+ */
+function asError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  return Object.assign(new Error(String(message ?? error)), { code });
+}
+
 class SqliteConnection implements DatabaseConnection {
   private readonly statements = new Map<string, BetterSqlite3.Statement<unknown[], unknown>>();
 
@@ -45,7 +56,7 @@ class SqliteConnection implements DatabaseConnection {
     try {
       return Promise.resolve(this.run<R>(query));
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
   }
 

@@ -1,6 +1,6 @@
 import { fakeClock } from '../clock';
 import { seedDemoContent } from '../content';
-import { openDatabase } from '../db/connection';
+import { openSqlite } from '../db/connection';
 import type { ApiModule } from '../http/context';
 import { buildServer } from '../http/server';
 import { startTestBackend, type TestBackend, testSettings } from '../testing/backend';
@@ -73,7 +73,7 @@ describe('development stand-ins', () => {
   });
 
   it('shows a book of the catalogue on the share card', async () => {
-    seedDemoContent(backend.db);
+    await seedDemoContent(backend.db);
     const ranking = (await json('/api/v2/ranking')) as { data: { hot_rank: { id: number; name: string }[] } };
     const book = ranking.data.hot_rank[0];
     const response = await fetch(`${backend.url}/qiwen.html?id=${book?.id}`);
@@ -96,7 +96,7 @@ describe('development stand-ins', () => {
 describe('the share card', () => {
   // A stand-in for the book endpoint, so that the card can be shown a hostile record.
   const books: ApiModule = {
-    migrations: [],
+    migrations: { sqlite: [], postgres: [] },
     register(app) {
       app.get<{ Params: { id: string } }>('/api/v2/books/:id', async (request, reply) =>
         request.params.id === '7'
@@ -113,7 +113,8 @@ describe('the share card', () => {
     },
   };
   const show = async (query: string) => {
-    const db = openDatabase(':memory:', []);
+    // The stand-in book endpoint stores nothing: an empty database of either kind will do.
+    const db = openSqlite(':memory:', { sqlite: [], postgres: [] });
     const settings = testSettings('/nonexistent');
     const app = await buildServer({ db, settings, clock: fakeClock() }, [books, devModule]);
     try {
@@ -122,7 +123,7 @@ describe('the share card', () => {
       return { status: response.status, body: await response.text() };
     } finally {
       await app.close();
-      db.close();
+      await db.destroy();
     }
   };
 

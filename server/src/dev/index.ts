@@ -8,7 +8,7 @@ import { registerPages } from './pages';
  * Production registers none.
  */
 export const devModule: ApiModule = {
-  migrations: [],
+  migrations: { sqlite: [], postgres: [] },
   async register(app, { settings }) {
     if (settings.mode !== 'development') return;
     await app.register(async (scope) => {

@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
 
+import Fastify from 'fastify';
+
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { insertBook } from '../testing/books';
 import { call, signedIn } from '../testing/testClient';
 import { until } from '../testing/until';
+import { answerFailures } from './errors';
 import { loggerOptions } from './requestLog';
 
 describe('answers that give nothing away', () => {
@@ -27,15 +30,23 @@ describe('answers that give nothing away', () => {
     ['a truncated sequence', Buffer.from([0xe5, 0xa5])],
     ['an encoded surrogate', Buffer.from([0xed, 0xa0, 0x80])],
   ])('refuses a JSON body with %s and stores nothing', async (_case, bad) => {
-    const { token } = signedIn(backend);
-    const comment = () => backend.db.prepare('SELECT COUNT(*) FROM comments').pluck().get();
-    const bookId = insertBook(backend.db);
+    const { token } = await signedIn(backend);
+    const comment = async () =>
+      Number(
+        (
+          await backend.db
+            .selectFrom('comments')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const bookId = await insertBook(backend.db);
     const body = Buffer.concat([
       Buffer.from(`{"type":"book","id":${bookId},"rating":10,"comment":"`),
       bad,
       Buffer.from('"}'),
     ]);
-    const before = comment();
+    const before = await comment();
     const response = await fetch(`${backend.url}/api/v2/comments`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -43,7 +54,7 @@ describe('answers that give nothing away', () => {
     });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ status: 'fail', message: '请求内容不是有效的UTF-8文本' });
-    expect(comment()).toBe(before);
+    expect(await comment()).toBe(before);
     // The same body in valid UTF-8 is taken.
     const valid = Buffer.from(body.toString('utf8').replace('\ufffd', '好'));
     const fixed = await fetch(`${backend.url}/api/v2/comments`, {
@@ -52,6 +63,45 @@ describe('answers that give nothing away', () => {
       body: valid,
     });
     expect(fixed.status).toBe(200);
+  });
+});
+
+describe('a database that cannot answer now', () => {
+  const failing = (error: Error) => {
+    const app = Fastify();
+    answerFailures(app);
+    app.get('/fails', async () => {
+      throw error;
+    });
+    return app;
+  };
+  const coded = (message: string, code: string) => Object.assign(new Error(message), { code });
+
+  it.each([
+    ['a write that found SQLite locked', coded('database is locked', 'SQLITE_BUSY')],
+    ['PostgreSQL shutting down', coded('terminating connection due to administrator command', '57P01')],
+    ['PostgreSQL starting up', coded('the database system is starting up', '57P03')],
+    ['a refused connection', coded('connect ECONNREFUSED 127.0.0.1:5432', 'ECONNREFUSED')],
+    ['a connection lost under a query', new Error('Connection terminated unexpectedly')],
+    ['a serialization failure', coded('could not serialize access', '40001')],
+  ])('answers %s with 503 and a time to try again, naming nothing of it', async (_case, error) => {
+    const app = failing(error);
+    const answer = await app.inject({ method: 'GET', url: '/fails' });
+    await app.close();
+    expect(answer.statusCode).toBe(503);
+    expect(answer.headers['retry-after']).toBe('1');
+    expect(answer.json()).toEqual({ status: 'fail', message: '服务繁忙，请稍后再试' });
+  });
+
+  it.each([
+    ['a refused insert', coded('duplicate key value violates unique constraint', '23505')],
+    ['a fault of the code', new TypeError('x is undefined')],
+  ])('answers %s as a failure of the server', async (_case, error) => {
+    const app = failing(error);
+    const answer = await app.inject({ method: 'GET', url: '/fails' });
+    await app.close();
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ status: 'fail', message: '服务器发生错误' });
   });
 });
 

@@ -31,6 +31,23 @@ export function parse<S extends z.core.$ZodType>(schema: S, value: unknown): z.i
 /** A write refused while another connection holds the database: worth trying again shortly. */
 const BUSY_RETRY_AFTER_SECONDS = 1;
 
+/**
+ * PostgreSQL's refusals that pass once the database is back or the other writer is done: a
+ * serialization failure or deadlock, a server shutting down, starting or out of connections.
+ */
+const RETRYABLE_POSTGRES_CODES = new Set(['40001', '40P01', '55P03', '57P01', '57P02', '57P03', '53300']);
+
+/** The database cannot be reached, or refused for now what a try a moment later can do. */
+function databaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+  if (RETRYABLE_POSTGRES_CODES.has(code) || code.startsWith('08')) return true;
+  if (code === 'ECONNREFUSED' || code === 'ECONNRESET') return true;
+  // pg's own words when the server went away under a query; the error carries no code.
+  const message = 'message' in error && typeof error.message === 'string' ? error.message : '';
+  return code === '' && message.startsWith('Connection terminated');
+}
+
 /** Messages for the statuses Fastify itself raises (body too large, bad JSON and the like). */
 function messageFor(status: number): string {
   if (status >= 500) return '服务器发生错误';
@@ -49,8 +66,10 @@ export function answerFailures(app: FastifyInstance): void {
       void reply.status(error.statusCode).send({ status: 'fail', message: error.message });
       return;
     }
-    if (isBusy(error)) {
-      app.log.warn('a write found the database locked');
+    if (isBusy(error) || databaseUnavailable(error)) {
+      app.log.warn(
+        isBusy(error) ? 'a write found the database locked' : `the database is unavailable: ${String(error)}`,
+      );
       void reply
         .status(503)
         .header('retry-after', BUSY_RETRY_AFTER_SECONDS)

@@ -9,7 +9,7 @@ describe('the task summary', () => {
   let user: Client;
   beforeEach(async () => {
     backend = await startTestBackend();
-    user = signedIn(backend);
+    user = await signedIn(backend);
   });
   afterEach(() => backend.close());
 

@@ -6,7 +6,7 @@
 import { type CheckIn, type Credit, TASK_NAMES } from 'protocol';
 
 import { dayOf, nextDay } from '../clock';
-import type { Db } from '../db/connection';
+import { type Db, dialectOf } from '../db/connection';
 import { currentRun } from './checkin';
 import { earnedBetween, entryCount, lastCredit, pointBalance } from './ledger';
 import { minutesOnDay } from './reading';
@@ -20,21 +20,31 @@ export type CampaignSummary = {
   DAILY_CHECK_IN: CheckIn[];
 } & Record<string, number | Credit | null | CheckIn[]>;
 
-export function campaignSummary(db: Db, userId: number, now: number, timeZone: string): CampaignSummary {
+async function summaryOn(db: Db, userId: number, today: string, timeZone: string): Promise<CampaignSummary> {
+  const summary: CampaignSummary = {
+    TOTAL_POINT: await pointBalance(db, userId),
+    DAILY_POINT: await earnedBetween(db, userId, startOfDay(today, timeZone), startOfDay(nextDay(today), timeZone)),
+    DAILY_READ_DURATION: await minutesOnDay(db, userId, today),
+    DAILY_CHECK_IN: await currentRun(db, userId, today),
+  };
+  for (const task of TASK_NAMES) {
+    const rule = TASKS[task];
+    const day = rule.period === 'day' ? today : '';
+    summary[task] =
+      rule.cap > 1 ? await entryCount(db, userId, task, day) : ((await lastCredit(db, userId, task, day)) ?? null);
+  }
+  return summary;
+}
+
+export async function campaignSummary(db: Db, userId: number, now: number, timeZone: string): Promise<CampaignSummary> {
   const today = dayOf(now, timeZone);
-  // One read transaction, so that every figure comes from the same state.
-  return db.transaction(() => {
-    const summary: CampaignSummary = {
-      TOTAL_POINT: pointBalance(db, userId),
-      DAILY_POINT: earnedBetween(db, userId, startOfDay(today, timeZone), startOfDay(nextDay(today), timeZone)),
-      DAILY_READ_DURATION: minutesOnDay(db, userId, today),
-      DAILY_CHECK_IN: currentRun(db, userId, today),
-    };
-    for (const task of TASK_NAMES) {
-      const rule = TASKS[task];
-      const day = rule.period === 'day' ? today : '';
-      summary[task] = rule.cap > 1 ? entryCount(db, userId, task, day) : (lastCredit(db, userId, task, day) ?? null);
-    }
-    return summary;
-  })();
+  // Every figure from the same state: on PostgreSQL one snapshot for the whole summary. SQLite opens
+  // every transaction with the write lock, so there the reads run one after another on its one
+  // connection, where this process's writes wait for each query to finish.
+  if (dialectOf(db) === 'sqlite') return summaryOn(db, userId, today, timeZone);
+  return db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .setAccessMode('read only')
+    .execute((tx) => summaryOn(tx, userId, today, timeZone));
 }

@@ -12,8 +12,8 @@ export const CHECK_IN_AMOUNTS = [20, 50, 100, 150, 200, 250, 300] as const;
 const CYCLE = CHECK_IN_AMOUNTS.length;
 
 /** The check-ins of the current cycle of the run, newest first; empty without a run. */
-export function currentRun(db: Db, userId: number, today: string): CheckIn[] {
-  const rows = checkIns(db, userId);
+export async function currentRun(db: Db, userId: number, today: string): Promise<CheckIn[]> {
+  const rows = await checkIns(db, userId);
   const run: { day: string; unit: number }[] = [];
   let expected: string | undefined;
   for (const row of rows) {

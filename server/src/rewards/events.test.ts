@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { type Client, phoneTime, report, seal, shanghaiTime, signedIn } from '../testing/rewardsSupport';
+import { type Client, countRows, phoneTime, report, seal, shanghaiTime, signedIn } from '../testing/rewardsSupport';
 
 const MINUTE = 60_000;
 
@@ -10,14 +10,18 @@ describe('event reports', () => {
   let reader: Client;
   beforeEach(async () => {
     backend = await startTestBackend();
-    reader = signedIn(backend);
+    reader = await signedIn(backend);
   });
   afterEach(() => backend.close());
 
-  const stored = () => ({
-    events: backend.db.prepare('SELECT COUNT(*) FROM reward_events').pluck().get(),
-    reading: backend.db.prepare('SELECT COUNT(*) FROM reading_intervals').pluck().get(),
+  const stored = async () => ({
+    events: await countRows(backend.db, 'reward_events'),
+    reading: await countRows(backend.db, 'reading_intervals'),
   });
+  const intervals = async () =>
+    (
+      await backend.db.selectFrom('reading_intervals').select(['day', 'start_ms', 'end_ms']).orderBy('day').execute()
+    ).map((row) => ({ day: row.day, minutes: Math.floor((row.end_ms - row.start_ms) / MINUTE) }));
   const minutesToday = async () => (await reader.get('/api/events/READ')).body.duration;
   const session = (start: number, end: number) => [
     { name: 'START_READ', event_time: shanghaiTime(start) },
@@ -36,7 +40,7 @@ describe('event reports', () => {
       { name: 'UNKNOWN', event_time: shanghaiTime(now) },
     ]);
     expect(answer).toEqual({ status: 200, body: { status: 'success', duration: 12 } });
-    expect(stored()).toEqual({ events: 1, reading: 1 });
+    expect(await stored()).toEqual({ events: 1, reading: 1 });
     expect(await minutesToday()).toBe(12);
   });
 
@@ -47,7 +51,7 @@ describe('event reports', () => {
       body: JSON.stringify(seal(JSON.stringify(readFor(0, 10)), backend.settings.eventsKey)),
     });
     expect(await response.json()).toEqual({ status: 'success' });
-    expect(stored()).toEqual({ events: 0, reading: 0 });
+    expect(await stored()).toEqual({ events: 0, reading: 0 });
   });
 
   it('refuses a report with an unknown token', async () => {
@@ -97,7 +101,7 @@ describe('event reports', () => {
     const answer = await reader.post('/api/events', envelope());
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ status: 'fail', message: expect.any(String) });
-    expect(stored()).toEqual({ events: 0, reading: 0 });
+    expect(await stored()).toEqual({ events: 0, reading: 0 });
   });
 
   it.each<[string, (now: number) => { name: string; event_time: string }[][], number]>([
@@ -119,11 +123,7 @@ describe('event reports', () => {
     backend.clock.set(Date.UTC(2026, 11, 23, 16, 25, 0)); // 00:25 on the 24th in the zone
     await report(backend, reader, readFor(0, 60));
     expect(await minutesToday()).toBe(25);
-    expect(
-      backend.db
-        .prepare('SELECT day, (end_ms - start_ms) / 60000 AS minutes FROM reading_intervals ORDER BY day')
-        .all(),
-    ).toEqual([
+    expect(await intervals()).toEqual([
       { day: '2026-12-23', minutes: 35 },
       { day: '2026-12-24', minutes: 25 },
     ]);
@@ -141,15 +141,11 @@ describe('event reports', () => {
         { name: 'DAILY_WATCH', event_time: phoneTime(midnight + 7 * MINUTE, zone) },
       ]);
       expect(answer).toEqual({ status: 200, body: { status: 'success', duration: 6 } });
-      expect(
-        backend.db
-          .prepare('SELECT day, (end_ms - start_ms) / 60000 AS minutes FROM reading_intervals ORDER BY day')
-          .all(),
-      ).toEqual([
+      expect(await intervals()).toEqual([
         { day: '2026-12-23', minutes: 4 },
         { day: '2026-12-24', minutes: 6 },
       ]);
-      expect(backend.db.prepare('SELECT day FROM reward_events').pluck().all()).toEqual(['2026-12-24']);
+      expect(await backend.db.selectFrom('reward_events').select('day').execute()).toEqual([{ day: '2026-12-24' }]);
       expect((await reader.post('/api/points', { event: 'DAILY_WATCH' })).body).toMatchObject({ status: 'success' });
     },
   );
@@ -167,14 +163,14 @@ describe('event reports', () => {
       status: 400,
       body: { status: 'fail', message: '事件时间有误' },
     });
-    expect(stored()).toEqual({ events: 0, reading: 0 });
+    expect(await stored()).toEqual({ events: 0, reading: 0 });
   });
 
   it('pays nothing for a future-dated video however often it is reported', async () => {
     const future = [{ name: 'DAILY_WATCH', event_time: '2030-01-01 12:00:00' }];
     for (let i = 0; i < 10; i += 1) expect((await report(backend, reader, future)).status).toBe(400);
     expect((await reader.post('/api/points', { event: 'DAILY_WATCH' })).body).toMatchObject({ status: 'fail' });
-    expect(backend.db.prepare('SELECT COUNT(*) FROM point_ledger').pluck().get()).toBe(0);
+    expect(await countRows(backend.db, 'point_ledger')).toBe(0);
   });
 
   it('refuses an envelope this user has sent before, and takes it from another user', async () => {
@@ -185,14 +181,14 @@ describe('event reports', () => {
       body: { status: 'fail', message: '该事件报告已提交过' },
     });
     expect(await minutesToday()).toBe(10);
-    expect((await signedIn(backend).post('/api/events', envelope)).status).toBe(200);
+    expect((await (await signedIn(backend)).post('/api/events', envelope)).status).toBe(200);
   });
 
   it('keeps a replayed event once', async () => {
     const share = [{ name: 'SHARE', event_time: shanghaiTime(backend.clock.now()) }];
     await report(backend, reader, share);
     await report(backend, reader, share);
-    expect(stored().events).toBe(1);
+    expect((await stored()).events).toBe(1);
   });
 
   it('asks for a token for the reading time', async () => {

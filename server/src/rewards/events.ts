@@ -11,7 +11,7 @@ import { createHash } from 'node:crypto';
 import { type Envelope, type EventName, eventReport } from 'protocol';
 
 import { dayOf } from '../clock';
-import { type Db, statement, writeTransaction } from '../db/connection';
+import type { Db } from '../db/connection';
 import { HttpError } from '../http/errors';
 import { addReading, type Span } from './reading';
 import { parseLocalTime } from './time';
@@ -60,36 +60,52 @@ export function readReport(value: unknown, timeZone: string, now: number): Repor
   return report;
 }
 
-/** Forgets the envelopes received longer ago than a replay is refused; answers how many. */
-export function pruneReportDigests(db: Db, now: number): number {
-  return statement(db, 'DELETE FROM report_digests WHERE received_at < ?').run(now - DIGEST_KEPT_MS).changes;
+/**
+ * Forgets the envelopes received longer ago than a replay is refused, or only one user's; answers
+ * how many.
+ */
+export async function pruneReportDigests(db: Db, now: number, userId?: number): Promise<number> {
+  let query = db.deleteFrom('report_digests').where('received_at', '<', now - DIGEST_KEPT_MS);
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /**
- * Stores a report for a user in one transaction; an event already stored (a replay) is kept once,
- * and an envelope this user has sent before is refused whole.
+ * Stores a report for a user inside the write transaction `tx`, which holds the user's lock; an
+ * event already stored (a replay) is kept once, and an envelope this user has sent before is
+ * refused whole.
  */
-export function recordReport(
-  db: Db,
+export async function recordReport(
+  tx: Db,
   userId: number,
   envelope: Envelope,
   report: Report,
   timeZone: string,
   now: number,
-): void {
-  const insert = statement(
-    db,
-    'INSERT INTO reward_events (user_id, name, occurred_at, day, received_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-  );
+): Promise<void> {
   const digest = createHash('sha256').update(envelope.iv).update(envelope.c).digest();
-  writeTransaction(db, () => {
-    pruneReportDigests(db, now);
-    const fresh = statement(
-      db,
-      'INSERT INTO report_digests (user_id, digest, received_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    ).run(userId, digest, now);
-    if (fresh.changes === 0) throw new HttpError(409, '该事件报告已提交过');
-    for (const event of report.events) insert.run(userId, event.name, event.at, dayOf(event.at, timeZone), now);
-    for (const span of report.reading) addReading(db, userId, span, timeZone);
-  });
+  // Only the user's own: rows of other users would have concurrent reports wait on each other.
+  // The operator's maintenance forgets the rest.
+  await pruneReportDigests(tx, now, userId);
+  const fresh = await tx
+    .insertInto('report_digests')
+    .values({ user_id: userId, digest, received_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  if (Number(fresh.numInsertedOrUpdatedRows ?? 0) === 0) throw new HttpError(409, '该事件报告已提交过');
+  for (const event of report.events) {
+    await tx
+      .insertInto('reward_events')
+      .values({
+        user_id: userId,
+        name: event.name,
+        occurred_at: event.at,
+        day: dayOf(event.at, timeZone),
+        received_at: now,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+  for (const span of report.reading) await addReading(tx, userId, span, timeZone);
 }

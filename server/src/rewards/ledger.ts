@@ -1,8 +1,7 @@
 /** The point-ledger repository: the append-only ledger, where a balance is the sum of a user's entries. */
 import type { Credit } from 'protocol';
 
-import type { Db } from '../db/connection';
-import { statement } from '../db/connection';
+import { type Db, inSavepoint, isConstraintViolation } from '../db/connection';
 import type { RecordedEvent } from './events';
 
 export interface LedgerEntry {
@@ -19,88 +18,113 @@ export interface LedgerEntry {
   createdAt: number;
 }
 
-export function pointBalance(db: Db, userId: number): number {
-  return (
-    statement<number>(db, 'SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ?').pluck().get(userId) ??
-    0
-  );
+export async function pointBalance(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('point_ledger')
+    .select((eb) => eb.fn.sum<number | null>('amount').as('balance'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.balance ?? 0);
 }
 
 /** How many entries a task has on a day: the seq of the next one is this plus one. */
-export function entryCount(db: Db, userId: number, task: string, day: string): number {
-  return (
-    statement<number>(db, 'SELECT COUNT(*) FROM point_ledger WHERE user_id = ? AND task = ? AND day = ?')
-      .pluck()
-      .get(userId, task, day) ?? 0
-  );
+export async function entryCount(db: Db, userId: number, task: string, day: string): Promise<number> {
+  const row = await db
+    .selectFrom('point_ledger')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('task', '=', task)
+    .where('day', '=', day)
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
 }
 
-/** Appends an entry; false when a constraint refuses it (a cap reached, an event paid, a balance too low). */
-export function appendEntry(db: Db, entry: LedgerEntry): boolean {
+/**
+ * Appends an entry; false when a rule of the database refuses it (a cap reached, an event paid, a
+ * balance too low). Inside a transaction the insert runs in a savepoint, so that a refusal leaves
+ * the rest of the transaction usable.
+ */
+export async function appendEntry(db: Db, entry: LedgerEntry): Promise<boolean> {
+  const insert = () =>
+    db
+      .insertInto('point_ledger')
+      .values({
+        user_id: entry.userId,
+        task: entry.task,
+        day: entry.day,
+        seq: entry.seq,
+        amount: entry.amount,
+        event_id: entry.eventId ?? null,
+        withdrawal_id: entry.withdrawalId ?? null,
+        refund_of: entry.refundOf ?? null,
+        created_at: entry.createdAt,
+      })
+      .execute();
   try {
-    statement(
-      db,
-      `INSERT INTO point_ledger (user_id, task, day, seq, amount, event_id, withdrawal_id, refund_of, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      entry.userId,
-      entry.task,
-      entry.day,
-      entry.seq,
-      entry.amount,
-      entry.eventId ?? null,
-      entry.withdrawalId ?? null,
-      entry.refundOf ?? null,
-      entry.createdAt,
-    );
+    await (db.isTransaction ? inSavepoint(db, insert) : insert());
     return true;
   } catch (error) {
-    if (isConstraintError(error)) return false;
+    if (isConstraintViolation(error)) return false;
     throw error;
   }
 }
 
 /** A refusal by a UNIQUE, CHECK or trigger rule of the database, as opposed to a fault. */
-export function isConstraintError(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
-  return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
-}
+export const isConstraintError = isConstraintViolation;
 
 /** Points credited between two instants (deductions not counted). */
-export function earnedBetween(db: Db, userId: number, from: number, to: number): number {
-  return (
-    statement<number>(
-      db,
-      'SELECT COALESCE(SUM(amount), 0) FROM point_ledger WHERE user_id = ? AND amount > 0 AND created_at >= ? AND created_at < ?',
-    )
-      .pluck()
-      .get(userId, from, to) ?? 0
-  );
+export async function earnedBetween(db: Db, userId: number, from: number, to: number): Promise<number> {
+  const row = await db
+    .selectFrom('point_ledger')
+    .select((eb) => eb.fn.sum<number | null>('amount').as('earned'))
+    .where('user_id', '=', userId)
+    .where('amount', '>', 0)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .executeTakeFirst();
+  return Number(row?.earned ?? 0);
 }
 
 /** The latest credit of a task on a day ('' for once-ever tasks). */
-export function lastCredit(db: Db, userId: number, task: string, day: string): Credit | undefined {
-  return statement<Credit>(
-    db,
-    'SELECT amount AS unit, created_at FROM point_ledger WHERE user_id = ? AND task = ? AND day = ? ORDER BY seq DESC LIMIT 1',
-  ).get(userId, task, day);
+export async function lastCredit(db: Db, userId: number, task: string, day: string): Promise<Credit | undefined> {
+  return db
+    .selectFrom('point_ledger')
+    .select(['amount as unit', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('task', '=', task)
+    .where('day', '=', day)
+    .orderBy('seq', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** The user's check-ins, newest day first. */
-export function checkIns(db: Db, userId: number): IterableIterator<{ day: string; amount: number }> {
-  return statement<{ day: string; amount: number }>(
-    db,
-    "SELECT day, amount FROM point_ledger WHERE user_id = ? AND task = 'CHECK_IN' ORDER BY day DESC",
-  ).iterate(userId);
+export async function checkIns(db: Db, userId: number): Promise<{ day: string; amount: number }[]> {
+  return db
+    .selectFrom('point_ledger')
+    .select(['day', 'amount'])
+    .where('user_id', '=', userId)
+    .where('task', '=', 'CHECK_IN')
+    .orderBy('day', 'desc')
+    .execute();
 }
 
 /** The oldest reported event of a name that no entry has paid for yet, on a day (or on any day). */
-export function unclaimedEvent(db: Db, userId: number, name: RecordedEvent, day?: string): number | undefined {
-  const sql = `SELECT e.id FROM reward_events e
-    WHERE e.user_id = ? AND e.name = ? AND (? IS NULL OR e.day = ?)
-      AND NOT EXISTS (SELECT 1 FROM point_ledger l WHERE l.event_id = e.id)
-    ORDER BY e.id LIMIT 1`;
-  return statement<number>(db, sql)
-    .pluck()
-    .get(userId, name, day ?? null, day ?? null);
+export async function unclaimedEvent(
+  db: Db,
+  userId: number,
+  name: RecordedEvent,
+  day?: string,
+): Promise<number | undefined> {
+  let query = db
+    .selectFrom('reward_events as e')
+    .select('e.id')
+    .where('e.user_id', '=', userId)
+    .where('e.name', '=', name)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('point_ledger as l').select('l.id').whereRef('l.event_id', '=', 'e.id'))),
+    );
+  if (day !== undefined) query = query.where('e.day', '=', day);
+  const row = await query.orderBy('e.id').limit(1).executeTakeFirst();
+  return row?.id;
 }

@@ -25,20 +25,27 @@ async function wholeLedger(client: Client): Promise<protocol.LedgerEntry[]> {
 }
 
 /** Check-ins on consecutive past days, one a day at 08:00 UTC, `points(i)` on the i-th. */
-function checkIns(client: Client, count: number, points: (i: number) => number) {
+async function checkIns(client: Client, count: number, points: (i: number) => number) {
   for (let i = 0; i < count; i += 1) {
     const createdAt = Date.UTC(2026, 0, 1 + i, 8);
     const day = new Date(createdAt).toISOString().slice(0, 10);
-    appendEntry(backend.db, { userId: client.userId, task: 'CHECK_IN', day, seq: 1, amount: points(i), createdAt });
+    await appendEntry(backend.db, {
+      userId: client.userId,
+      task: 'CHECK_IN',
+      day,
+      seq: 1,
+      amount: points(i),
+      createdAt,
+    });
   }
 }
 
 describe('the points ledger', () => {
   it('lists the owner’s entries newest first, 20 a page, each with the balance it left', async () => {
-    const owner = signedIn(backend, true);
-    const other = signedIn(backend, true);
-    checkIns(owner, 44, (i) => 1_000 + i);
-    checkIns(other, 3, () => 7);
+    const owner = await signedIn(backend, true);
+    const other = await signedIn(backend, true);
+    await checkIns(owner, 44, (i) => 1_000 + i);
+    await checkIns(other, 3, () => 7);
     backend.clock.set(Date.UTC(2026, 11, 23, 2, 0, 0));
     expect((await owner.post('/api/points', { event: 'NEW_USER' })).body).toMatchObject({ status: 'success' });
     // 44 check-ins of 1,000 … 1,043 and 1,000 for the new user make 45,946; a 1 元 withdrawal leaves 35,946.
@@ -61,7 +68,7 @@ describe('the points ledger', () => {
     // Each balance is the one after it plus this entry's amount; the newest is the user's balance.
     all.forEach((entry, i) => expect(entry.balance).toBe((all[i + 1]?.balance ?? 0) + entry.amount));
     const sum = all.reduce((total, entry) => total + entry.amount, 0);
-    expect(sum).toBe(pointBalance(backend.db, owner.userId));
+    expect(sum).toBe(await pointBalance(backend.db, owner.userId));
     expect(all[0]?.balance).toBe(sum);
     expect((await owner.get('/api/user/profile')).body).toMatchObject({ point: { total: sum } });
 
@@ -73,14 +80,14 @@ describe('the points ledger', () => {
   });
 
   it('answers a user without entries an empty page', async () => {
-    expect(await page(signedIn(backend), '?page=1&per_page=20')).toEqual({ data: [], meta: { total: 0 } });
+    expect(await page(await signedIn(backend), '?page=1&per_page=20')).toEqual({ data: [], meta: { total: 0 } });
   });
 
   it.each([['?page=3&per_page=20'], ['?page=100000&per_page=50']])(
     'answers %p past the end an empty page',
     async (query) => {
-      const owner = signedIn(backend);
-      checkIns(owner, 5, () => 10);
+      const owner = await signedIn(backend);
+      await checkIns(owner, 5, () => 10);
       expect(await page(owner, query)).toEqual({ data: [], meta: { total: 5 } });
     },
   );
@@ -103,12 +110,12 @@ describe('the points ledger', () => {
     ['?page=1%20OR%201=1'],
     ['?page=1;DROP%20TABLE%20point_ledger'],
   ])('refuses the paging %p with 400 and changes nothing', async (query) => {
-    const owner = signedIn(backend);
-    checkIns(owner, 2, () => 10);
+    const owner = await signedIn(backend);
+    await checkIns(owner, 2, () => 10);
     expect(await owner.get(`/api/points/ledger${query}`)).toEqual({
       status: 400,
       body: { status: 'fail', message: '请求参数有误' },
     });
-    expect(pointBalance(backend.db, owner.userId)).toBe(20);
+    expect(await pointBalance(backend.db, owner.userId)).toBe(20);
   });
 });

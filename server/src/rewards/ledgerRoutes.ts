@@ -8,7 +8,7 @@ import type { LedgerEntry } from 'protocol';
 
 import { type Page, pageOf } from '../accounts/paging';
 import { sessionHooks, signedInUser } from '../accounts/session';
-import { type Db, statement } from '../db/connection';
+import type { Db } from '../db/connection';
 import type { ServerContext } from '../http/context';
 import { localTime } from '../wallClock';
 
@@ -20,17 +20,31 @@ interface EntryRow {
   created_at: number;
 }
 
-function ledgerPage(db: Db, userId: number, page: Page): { rows: EntryRow[]; total: number } {
-  const rows = statement<EntryRow>(
-    db,
-    `SELECT id, task, amount, balance, created_at FROM (
-       SELECT id, task, amount, created_at,
-         SUM(amount) OVER (ORDER BY created_at, id ROWS UNBOUNDED PRECEDING) AS balance
-       FROM point_ledger WHERE user_id = ?
-     ) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, page.limit, page.offset);
-  const total = statement<number>(db, 'SELECT COUNT(*) FROM point_ledger WHERE user_id = ?').pluck().get(userId) ?? 0;
-  return { rows, total };
+async function ledgerPage(db: Db, userId: number, page: Page): Promise<{ rows: EntryRow[]; total: number }> {
+  const running = db
+    .selectFrom('point_ledger')
+    .select(['id', 'task', 'amount', 'created_at'])
+    .select((eb) =>
+      eb.fn
+        .sum<number>('amount')
+        .over((over) => over.orderBy('created_at').orderBy('id'))
+        .as('balance'),
+    )
+    .where('user_id', '=', userId);
+  const rows = await db
+    .selectFrom(running.as('entries'))
+    .select(['id', 'task', 'amount', 'balance', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  const counted = await db
+    .selectFrom('point_ledger')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return { rows: rows.map((row) => ({ ...row, balance: Number(row.balance) })), total: Number(counted?.total ?? 0) };
 }
 
 function entryRecord(row: EntryRow, timeZone: string): LedgerEntry {
@@ -41,7 +55,7 @@ export function registerLedgerRoutes(app: FastifyInstance, context: ServerContex
   const { db, settings } = context;
   const { required } = sessionHooks(context);
   app.get('/api/points/ledger', required, async (request) => {
-    const { rows, total } = ledgerPage(db, signedInUser(request), pageOf(request.query));
+    const { rows, total } = await ledgerPage(db, signedInUser(request), pageOf(request.query));
     return { data: rows.map((row) => entryRecord(row, settings.timeZone)), meta: { total } };
   });
 }

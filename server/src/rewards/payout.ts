@@ -18,12 +18,15 @@ export interface PayoutOrder {
 }
 
 export interface PayoutAdapter {
-  /** Pays the order and answers the provider's reference of the transfer. */
-  pay(order: PayoutOrder): string;
+  /**
+   * Pays the order and answers the provider's reference of the transfer. A provider answers over
+   * the network: never call it inside a database transaction, which it would hold open meanwhile.
+   */
+  pay(order: PayoutOrder): Promise<string>;
 }
 
 const standIn: PayoutAdapter = {
-  pay: (order) => `DEV-${order.withdrawalId}-${randomBytes(4).toString('hex')}`,
+  pay: (order) => Promise.resolve(`DEV-${order.withdrawalId}-${randomBytes(4).toString('hex')}`),
 };
 
 /** The configured provider, or undefined when nothing may pay (production without a provider). */

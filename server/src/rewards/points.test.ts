@@ -1,5 +1,5 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { type Client, eventsAt, report, shanghaiTime, signedIn } from '../testing/rewardsSupport';
+import { type Client, countRows, eventsAt, report, shanghaiTime, signedIn } from '../testing/rewardsSupport';
 
 const DAY = 86_400_000;
 const MINUTE = 60_000;
@@ -9,18 +9,22 @@ describe('point claims', () => {
   let user: Client;
   beforeEach(async () => {
     backend = await startTestBackend();
-    user = signedIn(backend);
+    user = await signedIn(backend);
   });
   afterEach(() => backend.close());
 
   const claim = async (event: string) => (await user.post('/api/points', { event })).body;
   const claimMany = (event: string, times: number) => Promise.all(Array.from({ length: times }, () => claim(event)));
   const credited = (answers: Record<string, unknown>[]) => answers.filter((answer) => answer.status === 'success');
-  const ledger = (task: string) =>
-    backend.db
-      .prepare('SELECT COUNT(*) FROM point_ledger WHERE user_id = ? AND task = ?')
-      .pluck()
-      .get(user.userId, task);
+  const ledger = async (task: string) =>
+    (
+      await backend.db
+        .selectFrom('point_ledger')
+        .select('id')
+        .where('user_id', '=', user.userId)
+        .where('task', '=', task)
+        .execute()
+    ).length;
   const readMinutes = (minutes: number) => {
     const now = backend.clock.now();
     return report(backend, user, [
@@ -50,7 +54,7 @@ describe('point claims', () => {
         .filter((answer) => answer.status === 'fail')
         .every((answer) => answer.message === '今天已经签到过了' && !('balance' in answer)),
     ).toBe(true);
-    expect(ledger('CHECK_IN')).toBe(1);
+    expect(await ledger('CHECK_IN')).toBe(1);
   });
 
   /** One video watched and claimed now; the next may start one video length later. */
@@ -67,7 +71,7 @@ describe('point claims', () => {
     await report(backend, user, eventsAt('DAILY_WATCH', backend.clock.now(), 20, videoMs));
     const answers = await claimMany('DAILY_WATCH', 20);
     expect(credited(answers)).toEqual([expect.objectContaining({ point_log_count: 15 })]);
-    expect(ledger('DAILY_WATCH')).toBe(15);
+    expect(await ledger('DAILY_WATCH')).toBe(15);
     backend.clock.advance(videoMs);
     expect(await claim('DAILY_WATCH')).toEqual({ status: 'fail', message: '今天的短视频奖励已经领完了，明天再来吧' });
   });
@@ -165,7 +169,7 @@ describe('point claims', () => {
     const answer = await user.post('/api/points', body);
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ status: 'fail', message: expect.any(String) });
-    expect(backend.db.prepare('SELECT COUNT(*) FROM point_ledger').pluck().get()).toBe(0);
+    expect(await countRows(backend.db, 'point_ledger')).toBe(0);
   });
 
   it('asks for a token', async () => {

@@ -3,8 +3,7 @@
  * or overlapping report adds no time twice and "today" is a plain sum.
  */
 import { dayOf, nextDay } from '../clock';
-import type { Db } from '../db/connection';
-import { statement } from '../db/connection';
+import { type Db, lockFor } from '../db/connection';
 import { startOfDay } from './time';
 
 export interface Span {
@@ -29,43 +28,55 @@ function byDay(span: Span, timeZone: string): { day: string; span: Span }[] {
   return pieces;
 }
 
-/** Adds a span to a user's reading time, merged with every stored span it overlaps or touches. Call inside a write transaction. */
-export function addReading(db: Db, userId: number, span: Span, timeZone: string): void {
-  const touching = statement<{ id: number; start_ms: number; end_ms: number }>(
-    db,
-    'SELECT id, start_ms, end_ms FROM reading_intervals WHERE user_id = ? AND day = ? AND start_ms <= ? AND end_ms >= ?',
-  );
-  const remove = statement(db, 'DELETE FROM reading_intervals WHERE id = ?');
-  const insert = statement(db, 'INSERT INTO reading_intervals (user_id, day, start_ms, end_ms) VALUES (?, ?, ?, ?)');
+/**
+ * Adds a span to a user's reading time, merged with every stored span it overlaps or touches.
+ * Call inside a write transaction: the spans read here must not change before the merge is written.
+ */
+export async function addReading(tx: Db, userId: number, span: Span, timeZone: string): Promise<void> {
+  await lockFor(tx, 'user', userId);
   for (const { day, span: piece } of byDay(span, timeZone)) {
     let { start, end } = piece;
-    const rows = touching.all(userId, day, end, start);
-    for (const row of rows) {
+    const touching = await tx
+      .selectFrom('reading_intervals')
+      .select(['id', 'start_ms', 'end_ms'])
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .where('start_ms', '<=', end)
+      .where('end_ms', '>=', start)
+      .execute();
+    for (const row of touching) {
       start = Math.min(start, row.start_ms);
       end = Math.max(end, row.end_ms);
-      remove.run(row.id);
     }
-    insert.run(userId, day, start, end);
+    if (touching.length > 0)
+      await tx
+        .deleteFrom('reading_intervals')
+        .where(
+          'id',
+          'in',
+          touching.map((row) => row.id),
+        )
+        .execute();
+    await tx.insertInto('reading_intervals').values({ user_id: userId, day, start_ms: start, end_ms: end }).execute();
   }
 }
 
+async function readMs(db: Db, userId: number, day?: string): Promise<number> {
+  let query = db
+    .selectFrom('reading_intervals')
+    .select((eb) => eb.fn.sum<number | null>(eb('end_ms', '-', eb.ref('start_ms'))).as('ms'))
+    .where('user_id', '=', userId);
+  if (day !== undefined) query = query.where('day', '=', day);
+  const row = await query.executeTakeFirst();
+  return Number(row?.ms ?? 0);
+}
+
 /** Whole minutes read on a day. */
-export function minutesOnDay(db: Db, userId: number, day: string): number {
-  const ms =
-    statement<number>(
-      db,
-      'SELECT COALESCE(SUM(end_ms - start_ms), 0) FROM reading_intervals WHERE user_id = ? AND day = ?',
-    )
-      .pluck()
-      .get(userId, day) ?? 0;
-  return Math.floor(ms / MINUTE);
+export async function minutesOnDay(db: Db, userId: number, day: string): Promise<number> {
+  return Math.floor((await readMs(db, userId, day)) / MINUTE);
 }
 
 /** Whole minutes read in all. */
-export function minutesInAll(db: Db, userId: number): number {
-  const ms =
-    statement<number>(db, 'SELECT COALESCE(SUM(end_ms - start_ms), 0) FROM reading_intervals WHERE user_id = ?')
-      .pluck()
-      .get(userId) ?? 0;
-  return Math.floor(ms / MINUTE);
+export async function minutesInAll(db: Db, userId: number): Promise<number> {
+  return Math.floor((await readMs(db, userId)) / MINUTE);
 }

@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { pageOf } from '../accounts/paging';
 import { sessionHooks, signedInUser } from '../accounts/session';
 import { dayOf } from '../clock';
+import { lockFor } from '../db/connection';
 import { writeGroups } from '../db/groupCommit';
 import type { ServerContext } from '../http/context';
 import { HttpError, parse } from '../http/errors';
@@ -47,17 +48,19 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
     const envelope = parse(envelopeSchema, request.body);
     const report = readReport(openEnvelope(envelope, settings.eventsKey), timeZone, now);
     if (userId === undefined) return { status: 'success' };
-    await writes.write(() => {
-      assertRoomToday(db, userId, report.events.length, settings.limits.events.perUserDaily, { now, timeZone });
-      recordReport(db, userId, envelope, report, timeZone, now);
+    await writes.write(async (tx) => {
+      // The day's count and the insert that follows it must not interleave with another report of the user's.
+      await lockFor(tx, 'user', userId);
+      await assertRoomToday(tx, userId, report.events.length, settings.limits.events.perUserDaily, { now, timeZone });
+      await recordReport(tx, userId, envelope, report, timeZone, now);
     });
     // The reader hands this answer to the bookcase, which shows today's minutes from it.
-    return { status: 'success', duration: minutesOnDay(db, userId, dayOf(now, timeZone)) };
+    return { status: 'success', duration: await minutesOnDay(db, userId, dayOf(now, timeZone)) };
   });
 
   app.get('/api/events/READ', required, async (request) => {
     const userId = signedInUser(request);
-    return { duration: minutesOnDay(db, userId, dayOf(clock.now(), timeZone)) };
+    return { duration: await minutesOnDay(db, userId, dayOf(clock.now(), timeZone)) };
   });
 
   app.get('/api/campaigns', required, async (request) =>
@@ -68,7 +71,7 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
     const userId = signedInUser(request);
     const { event } = parse(pointsClaim, request.body);
     if (!isTask(event)) throw new HttpError(400, '没有这个任务');
-    const result = await claim(writes, db, userId, event, clock.now(), { timeZone, videoMs: settings.rewardVideoMs });
+    const result = await claim(writes, userId, event, clock.now(), { timeZone, videoMs: settings.rewardVideoMs });
     if (!result.credited) return { status: 'fail', message: result.message };
     return {
       status: 'success',
@@ -80,11 +83,11 @@ export function registerRewardRoutes(app: FastifyInstance, context: ServerContex
   });
 
   app.get('/api/user/withdraw', required, async (request) => ({
-    newcomer_open: newcomerOpen(db, signedInUser(request)),
+    newcomer_open: await newcomerOpen(db, signedInUser(request)),
   }));
 
   app.get('/api/user/withdrawals', required, async (request) => {
-    const { data, total } = userWithdrawals(db, signedInUser(request), pageOf(request.query), timeZone);
+    const { data, total } = await userWithdrawals(db, signedInUser(request), pageOf(request.query), timeZone);
     return { data, meta: { total } };
   });
 

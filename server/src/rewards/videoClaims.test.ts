@@ -8,13 +8,13 @@ describe('rewarded-video claims', () => {
   let user: Client;
   beforeEach(async () => {
     backend = await startTestBackend({ rewardVideoMs: VIDEO_MS });
-    user = signedIn(backend);
+    user = await signedIn(backend);
   });
   afterEach(() => backend.close());
 
   const claimAs = async (client: Client, event: string) => (await client.post('/api/points', { event })).body;
-  const credits = (task: string) =>
-    backend.db.prepare('SELECT COUNT(*) FROM point_ledger WHERE task = ?').pluck().get(task) as number;
+  const credits = async (task: string) =>
+    (await backend.db.selectFrom('point_ledger').select('id').where('task', '=', task).execute()).length;
   const watched = (task: string): Event[] => eventsAt(task, backend.clock.now(), 1);
 
   it.each<[string, string, number, boolean]>([
@@ -26,7 +26,7 @@ describe('rewarded-video claims', () => {
     expect((await report(backend, user, watched(task))).body).toMatchObject({ status: 'success' });
     backend.clock.advance(laterMs);
     expect(await claimAs(user, task)).toMatchObject({ status: pays ? 'success' : 'fail' });
-    expect(credits(task)).toBe(pays ? 1 : 0);
+    expect(await credits(task)).toBe(pays ? 1 : 0);
   });
 
   it('pays a report once, however often and however fast its claim is repeated', async () => {
@@ -34,7 +34,7 @@ describe('rewarded-video claims', () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => claimAs(user, 'DAILY_WATCH')));
     expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(1);
     expect(await claimAs(user, 'DAILY_WATCH')).toEqual({ status: 'fail', message: '看完短视频后才能领取' });
-    expect(credits('DAILY_WATCH')).toBe(1);
+    expect(await credits('DAILY_WATCH')).toBe(1);
   });
 
   it('pays nothing for a replayed report: the same envelope, or the same watch in a new one', async () => {
@@ -46,11 +46,18 @@ describe('rewarded-video claims', () => {
     expect((await user.post('/api/events', envelope)).status).toBe(409);
     expect((await report(backend, user, events)).status).toBe(200);
     expect(await claimAs(user, 'DAILY_WATCH')).toMatchObject({ status: 'fail' });
-    expect(credits('DAILY_WATCH')).toBe(1);
+    expect(await credits('DAILY_WATCH')).toBe(1);
   });
 
-  const paidTasks = () =>
-    backend.db.prepare('SELECT task FROM point_ledger WHERE user_id = ? ORDER BY id').pluck().all(user.userId);
+  const paidTasks = async () =>
+    (
+      await backend.db
+        .selectFrom('point_ledger')
+        .select('task')
+        .where('user_id', '=', user.userId)
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.task);
   const claimEvery = async (task: string, claims: number, everyMs: number) => {
     const answers: unknown[] = [];
     for (let i = 0; i < claims; i += 1) {
@@ -67,7 +74,7 @@ describe('rewarded-video claims', () => {
     const now = backend.clock.now();
     expect((await report(backend, user, eventsAt('DAILY_WATCH', now, 15))).body).toMatchObject({ status: 'success' });
     expect(await claimEvery('DAILY_WATCH', claims, everyMs)).toEqual(['success', ...Array(claims - 1).fill('fail')]);
-    expect(paidTasks()).toEqual(['DAILY_WATCH']);
+    expect(await paidTasks()).toEqual(['DAILY_WATCH']);
   });
 
   it('pays one of two forged watches a second apart, each reported fresh before its claim', async () => {
@@ -80,7 +87,7 @@ describe('rewarded-video claims', () => {
     // A watch that ended one video length after the paid one is a video of its own.
     await report(backend, user, eventsAt('DAILY_WATCH', first + VIDEO_MS, 1));
     expect(await claimAs(user, 'DAILY_WATCH')).toMatchObject({ status: 'success' });
-    expect(paidTasks()).toEqual(['DAILY_WATCH', 'DAILY_WATCH']);
+    expect(await paidTasks()).toEqual(['DAILY_WATCH', 'DAILY_WATCH']);
   });
 
   it.each<[string, number, boolean]>([
@@ -96,11 +103,11 @@ describe('rewarded-video claims', () => {
     expect(await claimAs(user, 'FIRST_WATCH')).toMatchObject({ status: 'success' });
     backend.clock.advance(laterMs);
     expect(await claimAs(user, 'DAILY_WATCH')).toMatchObject({ status: pays ? 'success' : 'fail' });
-    expect(paidTasks()).toEqual(pays ? ['FIRST_WATCH', 'DAILY_WATCH'] : ['FIRST_WATCH']);
+    expect(await paidTasks()).toEqual(pays ? ['FIRST_WATCH', 'DAILY_WATCH'] : ['FIRST_WATCH']);
   });
 
   it("pays nothing against another user's report", async () => {
-    const other = signedIn(backend);
+    const other = await signedIn(backend);
     await report(backend, other, watched('FIRST_WATCH'));
     expect(await claimAs(user, 'FIRST_WATCH')).toMatchObject({ status: 'fail' });
     expect(await claimAs(other, 'FIRST_WATCH')).toMatchObject({ status: 'success', data: { unit: 200 } });

@@ -7,12 +7,11 @@
  */
 import { TASK_NAMES } from 'protocol';
 
-import { type Db, statement } from '../db/connection';
+import type { Db } from '../db/connection';
 import type { RecordedEvent } from './events';
 import { TASKS } from './tasks';
 
 const WATCH_TASKS = TASK_NAMES.filter((task) => TASKS[task].freshReport);
-const watchTaskList = WATCH_TASKS.map((task) => `'${task}'`).join(', ');
 
 export interface WatchRules {
   now: number;
@@ -26,27 +25,46 @@ export interface WatchRules {
  * The oldest fresh watch of `name` that may be paid now, or undefined: none while a watch was
  * paid less than one video length ago, and none that lies within one video length of a paid one.
  */
-export function payableWatch(
+export async function payableWatch(
   db: Db,
   userId: number,
   name: RecordedEvent,
   { now, videoMs, day }: WatchRules,
-): number | undefined {
-  const paidRecently = statement(
-    db,
-    `SELECT 1 FROM point_ledger WHERE user_id = ? AND task IN (${watchTaskList}) AND created_at > ? LIMIT 1`,
-  )
-    .pluck()
-    .get(userId, now - videoMs);
+): Promise<number | undefined> {
+  const paidRecently = await db
+    .selectFrom('point_ledger')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('task', 'in', WATCH_TASKS)
+    .where('created_at', '>', now - videoMs)
+    .limit(1)
+    .executeTakeFirst();
   if (paidRecently !== undefined) return undefined;
-  // A paid watch lies at distance 0 from itself, so this also leaves out the watches paid already.
-  const sql = `SELECT e.id FROM reward_events e
-    WHERE e.user_id = ? AND e.name = ? AND (? IS NULL OR e.day = ?) AND e.received_at >= ?
-      AND NOT EXISTS (
-        SELECT 1 FROM point_ledger l JOIN reward_events paid ON paid.id = l.event_id
-        WHERE l.user_id = e.user_id AND l.task IN (${watchTaskList}) AND ABS(paid.occurred_at - e.occurred_at) < ?)
-    ORDER BY e.id LIMIT 1`;
-  return statement<number>(db, sql)
-    .pluck()
-    .get(userId, name, day ?? null, day ?? null, now - videoMs, videoMs);
+  // Left out: the watches paid already, and those lying within one video length of a paid one.
+  let query = db
+    .selectFrom('reward_events as e')
+    .select('e.id')
+    .where('e.user_id', '=', userId)
+    .where('e.name', '=', name)
+    .where('e.received_at', '>=', now - videoMs)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('point_ledger as l')
+            .innerJoin('reward_events as paid', 'paid.id', 'l.event_id')
+            .select('l.id')
+            .whereRef('l.user_id', '=', 'e.user_id')
+            .where('l.task', 'in', WATCH_TASKS)
+            .where((eb) =>
+              eb.or([
+                eb('paid.id', '=', eb.ref('e.id')),
+                eb(eb.fn('abs', [eb('paid.occurred_at', '-', eb.ref('e.occurred_at'))]), '<', videoMs),
+              ]),
+            ),
+        ),
+      ),
+    );
+  if (day !== undefined) query = query.where('e.day', '=', day);
+  const row = await query.orderBy('e.id').limit(1).executeTakeFirst();
+  return row?.id;
 }

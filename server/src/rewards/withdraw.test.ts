@@ -1,6 +1,14 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { type Client, signedIn } from '../testing/rewardsSupport';
+import { asOwner, type Client, countRows, signedIn } from '../testing/rewardsSupport';
 import { appendEntry, pointBalance } from './ledger';
+
+/** A trigger that refuses every notice, as a disk or a fault might. */
+const NOTICES_DOWN = {
+  sqlite: "CREATE TRIGGER notices_down BEFORE INSERT ON notices BEGIN SELECT RAISE(ABORT, 'notices down'); END",
+  postgres: `CREATE FUNCTION notices_down() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN RAISE EXCEPTION 'notices down'; END $$;
+    CREATE TRIGGER notices_down BEFORE INSERT ON notices FOR EACH ROW EXECUTE FUNCTION notices_down();`,
+};
 
 describe('withdrawal', () => {
   let backend: TestBackend;
@@ -10,9 +18,9 @@ describe('withdrawal', () => {
   afterEach(() => backend.close());
 
   /** A verified user whose ledger holds `points` from check-ins on past days. */
-  const holder = (points: number, verified = true): Client => {
-    const client = signedIn(backend, verified);
-    appendEntry(backend.db, {
+  const holder = async (points: number, verified = true): Promise<Client> => {
+    const client = await signedIn(backend, verified);
+    await appendEntry(backend.db, {
       userId: client.userId,
       task: 'CHECK_IN',
       day: '2020-01-01',
@@ -23,35 +31,42 @@ describe('withdrawal', () => {
     return client;
   };
   const withdraw = async (client: Client, plan: unknown) => (await client.post('/api/user/withdraw', { plan })).body;
-  const records = (userId: number) => [
-    backend.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck().get(userId),
-    backend.db.prepare('SELECT COUNT(*) FROM notices WHERE user_id = ?').pluck().get(userId),
+  const records = async (userId: number) => [
+    await countRows(backend.db, 'withdrawals', userId),
+    await countRows(backend.db, 'notices', userId),
   ];
+  const balance = (client: Client) => pointBalance(backend.db, client.userId);
 
   it('deducts the plan, keeps a record and adds a notice, in one go', async () => {
-    const client = holder(150_000);
+    const client = await holder(150_000);
     expect(await withdraw(client, 10)).toEqual({ status: 'success', message: '提现申请已提交' });
-    expect(pointBalance(backend.db, client.userId)).toBe(50_000);
+    expect(await balance(client)).toBe(50_000);
     expect(
-      backend.db.prepare('SELECT plan, points, status FROM withdrawals WHERE user_id = ?').all(client.userId),
+      await backend.db
+        .selectFrom('withdrawals')
+        .select(['plan', 'points', 'status'])
+        .where('user_id', '=', client.userId)
+        .execute(),
     ).toEqual([{ plan: 10, points: 100_000, status: 'pending' }]);
-    expect(backend.db.prepare('SELECT title, message FROM notices WHERE user_id = ?').all(client.userId)).toEqual([
-      { title: '提现10元', message: expect.stringContaining('100000书币') },
-    ]);
+    expect(
+      await backend.db
+        .selectFrom('notices')
+        .select(['title', 'message'])
+        .where('user_id', '=', client.userId)
+        .execute(),
+    ).toEqual([{ title: '提现10元', message: expect.stringContaining('100000书币') }]);
   });
 
   it('keeps neither deduction nor record when the notice cannot be written', async () => {
-    const client = holder(150_000);
-    backend.db.exec(
-      "CREATE TRIGGER notices_down BEFORE INSERT ON notices BEGIN SELECT RAISE(ABORT, 'notices down'); END",
-    );
+    const client = await holder(150_000);
+    await asOwner(backend, 'file' in backend.settings.database ? NOTICES_DOWN.sqlite : NOTICES_DOWN.postgres);
     expect((await client.post('/api/user/withdraw', { plan: 10 })).status).toBe(500);
-    expect(pointBalance(backend.db, client.userId)).toBe(150_000);
-    expect(records(client.userId)).toEqual([0, 0]);
+    expect(await balance(client)).toBe(150_000);
+    expect(await records(client.userId)).toEqual([0, 0]);
   });
 
   it('lets exactly one of 100 concurrent 10 元 withdrawals through on 150,000 书币', async () => {
-    const client = holder(150_000);
+    const client = await holder(150_000);
     const answers = await Promise.all(Array.from({ length: 100 }, () => withdraw(client, 10)));
     expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(1);
     expect(
@@ -59,14 +74,14 @@ describe('withdrawal', () => {
         .filter((answer) => answer.status === 'fail')
         .every((answer) => answer.message === '书币不足（现有：50000 书币）'),
     ).toBe(true);
-    expect(pointBalance(backend.db, client.userId)).toBe(50_000);
-    expect(records(client.userId)).toEqual([1, 1]);
+    expect(await balance(client)).toBe(50_000);
+    expect(await records(client.userId)).toEqual([1, 1]);
   });
 
   it('takes the plan as the amount in 元, a JSON integer', async () => {
-    const client = holder(500_000);
+    const client = await holder(500_000);
     expect(await withdraw(client, 50)).toMatchObject({ status: 'success' });
-    expect(pointBalance(backend.db, client.userId)).toBe(0);
+    expect(await balance(client)).toBe(0);
   });
 
   /** Posts a body as it is written, so that texts JSON.stringify never makes can be sent. */
@@ -91,10 +106,10 @@ describe('withdrawal', () => {
     ['null', 'null'],
     ['an empty body', ''],
   ])('refuses %s as a plan with 400 and changes nothing', async (_case, body) => {
-    const client = holder(500_000);
+    const client = await holder(500_000);
     expect(await postRaw(client, body)).toEqual({ status: 400, body: { status: 'fail', message: '请求参数有误' } });
-    expect(pointBalance(backend.db, client.userId)).toBe(500_000);
-    expect(records(client.userId)).toEqual([0, 0]);
+    expect(await balance(client)).toBe(500_000);
+    expect(await records(client.userId)).toEqual([0, 0]);
   });
 
   describe('with an Idempotency-Key', () => {
@@ -102,43 +117,43 @@ describe('withdrawal', () => {
       postRaw(client, JSON.stringify({ plan }), { 'idempotency-key': key });
 
     it('answers a retry with the first answer and withdraws once', async () => {
-      const client = holder(250_000);
+      const client = await holder(250_000);
       const first = await keyed(client, 'retry-1');
       expect(first).toEqual({ status: 200, body: { status: 'success', message: '提现申请已提交' } });
       expect(await keyed(client, 'retry-1')).toEqual(first);
-      expect(pointBalance(backend.db, client.userId)).toBe(150_000);
-      expect(records(client.userId)).toEqual([1, 1]);
+      expect(await balance(client)).toBe(150_000);
+      expect(await records(client.userId)).toEqual([1, 1]);
       expect((await keyed(client, 'retry-2')).body).toMatchObject({ status: 'success' });
-      expect(pointBalance(backend.db, client.userId)).toBe(50_000);
+      expect(await balance(client)).toBe(50_000);
     });
 
     it('withdraws once for ten simultaneous requests with one key', async () => {
-      const client = holder(500_000);
+      const client = await holder(500_000);
       const answers = await Promise.all(Array.from({ length: 10 }, () => keyed(client, 'burst')));
       expect(new Set(answers.map((answer) => JSON.stringify(answer)))).toEqual(
         new Set([JSON.stringify({ status: 200, body: { status: 'success', message: '提现申请已提交' } })]),
       );
-      expect(pointBalance(backend.db, client.userId)).toBe(400_000);
+      expect(await balance(client)).toBe(400_000);
     });
 
     it('refuses the key sent again with another plan, and withdraws nothing for it', async () => {
-      const client = holder(250_000);
+      const client = await holder(250_000);
       const first = await keyed(client, 'plan-10', 10);
       expect(first.body).toMatchObject({ status: 'success' });
       expect(await keyed(client, 'plan-10', 20)).toEqual({
         status: 422,
         body: { status: 'fail', message: '请求与先前的请求不一致' },
       });
-      expect(pointBalance(backend.db, client.userId)).toBe(150_000);
-      expect(records(client.userId)).toEqual([1, 1]);
+      expect(await balance(client)).toBe(150_000);
+      expect(await records(client.userId)).toEqual([1, 1]);
       expect(await keyed(client, 'plan-10', 10)).toEqual(first);
     });
 
     it('answers a retry of a refusal with that refusal', async () => {
-      const client = holder(50_000);
+      const client = await holder(50_000);
       const refusal = { status: 200, body: { status: 'fail', message: '书币不足（现有：50000 书币）' } };
       expect(await keyed(client, 'short')).toEqual(refusal);
-      appendEntry(backend.db, {
+      await appendEntry(backend.db, {
         userId: client.userId,
         task: 'CHECK_IN',
         day: '2020-01-02',
@@ -147,7 +162,7 @@ describe('withdrawal', () => {
         createdAt: 0,
       });
       expect(await keyed(client, 'short')).toEqual(refusal);
-      expect(records(client.userId)).toEqual([0, 0]);
+      expect(await records(client.userId)).toEqual([0, 0]);
     });
 
     it.each([
@@ -156,28 +171,28 @@ describe('withdrawal', () => {
     ])(
       'refuses a plan sent as %s with 400, keeps no answer for its key, and takes the key in JSON later',
       async (_case, type) => {
-        const client = holder(250_000);
+        const client = await holder(250_000);
         expect(
           await postRaw(client, JSON.stringify({ plan: 10 }), { 'content-type': type, 'idempotency-key': 'typed' }),
         ).toEqual({
           status: 400,
           body: { status: 'fail', message: '请求参数有误' },
         });
-        expect(backend.db.prepare('SELECT COUNT(*) FROM withdrawal_requests').pluck().get()).toBe(0);
-        expect(records(client.userId)).toEqual([0, 0]);
+        expect(await countRows(backend.db, 'withdrawal_requests')).toBe(0);
+        expect(await records(client.userId)).toEqual([0, 0]);
         expect(await keyed(client, 'typed')).toEqual({
           status: 200,
           body: { status: 'success', message: '提现申请已提交' },
         });
-        expect(pointBalance(backend.db, client.userId)).toBe(150_000);
+        expect(await balance(client)).toBe(150_000);
       },
     );
 
     it("keeps one user's keys apart from another's", async () => {
-      const [a, b] = [holder(100_000), holder(100_000)];
+      const [a, b] = [await holder(100_000), await holder(100_000)];
       expect((await keyed(a, 'same')).body).toMatchObject({ status: 'success' });
       expect((await keyed(b, 'same')).body).toMatchObject({ status: 'success' });
-      expect([pointBalance(backend.db, a.userId), pointBalance(backend.db, b.userId)]).toEqual([0, 0]);
+      expect([await balance(a), await balance(b)]).toEqual([0, 0]);
     });
 
     it.each([
@@ -185,14 +200,14 @@ describe('withdrawal', () => {
       ['of 129 characters', 'k'.repeat(129), 400],
       ['with a space', 'a key', 400],
     ])('takes or refuses a key %s', async (_case, key, status) => {
-      const client = holder(100_000);
+      const client = await holder(100_000);
       expect((await keyed(client, key)).status).toBe(status);
-      expect(records(client.userId)).toEqual(status === 200 ? [1, 1] : [0, 0]);
+      expect(await records(client.userId)).toEqual(status === 200 ? [1, 1] : [0, 0]);
     });
   });
 
   it('lets an account verified as the app verifies it pass the withdrawal screen and withdraw', async () => {
-    const client = holder(10_000);
+    const client = await holder(10_000);
     const profile = (await client.get('/api/user/profile')).body;
     for (const field of ['wx_user', 'wx_openid', 'phone_number', 'wx_verified_name']) {
       expect(profile[field]).toBeTruthy();
@@ -200,50 +215,50 @@ describe('withdrawal', () => {
     expect(await withdraw(client, 1)).toMatchObject({ status: 'success' });
   });
 
-  it.each<[string, () => Client, unknown, string]>([
+  it.each<[string, () => Promise<Client>, unknown, string]>([
     ['an unverified account', () => holder(500_000, false), 10, '请完成提现认证'],
     ['a balance below the plan', () => holder(99_999), 10, '书币不足（现有：99999 书币）'],
     ['an amount that is no plan', () => holder(500_000), 5, '请选择提现金额'],
   ])('refuses %s and changes nothing', async (_case, make, plan, message) => {
-    const client = make();
-    const before = pointBalance(backend.db, client.userId);
+    const client = await make();
+    const before = await balance(client);
     expect(await withdraw(client, plan)).toEqual({ status: 'fail', message });
-    expect(pointBalance(backend.db, client.userId)).toBe(before);
-    expect(records(client.userId)).toEqual([0, 0]);
+    expect(await balance(client)).toBe(before);
+    expect(await records(client.userId)).toEqual([0, 0]);
   });
 
   it.each([
-    ['wx_user', 'UPDATE users SET wx_user = NULL WHERE id = ?'],
-    ['wx_openid', 'UPDATE users SET wx_openid = NULL WHERE id = ?'],
-    ['phone_number', 'UPDATE users SET phone_number = NULL WHERE id = ?'],
-    ['wx_verified_name', "UPDATE users SET wx_verified_name = ' ' WHERE id = ?"],
-  ])('counts an account without %s as unverified', async (_column, sql) => {
-    const client = holder(500_000);
-    backend.db.prepare(sql).run(client.userId);
+    ['wx_user', { wx_user: null }],
+    ['wx_openid', { wx_openid: null }],
+    ['phone_number', { phone_number: null }],
+    ['wx_verified_name', { wx_verified_name: ' ' }],
+  ])('counts an account without %s as unverified', async (_column, change) => {
+    const client = await holder(500_000);
+    await backend.db.updateTable('users').set(change).where('id', '=', client.userId).execute();
     expect(await withdraw(client, 1)).toEqual({ status: 'fail', message: '请完成提现认证' });
   });
 
   it('allows the 1 元 plan once per user, even when asked for concurrently', async () => {
-    const client = holder(100_000);
+    const client = await holder(100_000);
     const answers = await Promise.all(Array.from({ length: 5 }, () => withdraw(client, 1)));
     expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(1);
     expect(await withdraw(client, 1)).toEqual({ status: 'fail', message: '新手专享提现每位用户只能申请一次' });
-    expect(pointBalance(backend.db, client.userId)).toBe(90_000);
-    expect(await withdraw(holder(10_000), 1)).toMatchObject({ status: 'success' });
+    expect(await balance(client)).toBe(90_000);
+    expect(await withdraw(await holder(10_000), 1)).toMatchObject({ status: 'success' });
   });
 
   it('tells the withdrawal screen whether the newcomer plan is still open, before and after it was used', async () => {
-    const client = holder(30_000);
+    const client = await holder(30_000);
     const open = async () => (await client.get('/api/user/withdraw')).body;
     expect(await open()).toEqual({ newcomer_open: true });
     expect(await withdraw(client, 10)).toMatchObject({ status: 'fail' });
     expect(await withdraw(client, 1)).toMatchObject({ status: 'success' });
     expect(await open()).toEqual({ newcomer_open: false });
-    expect(await holder(0).get('/api/user/withdraw')).toEqual({ status: 200, body: { newcomer_open: true } });
+    expect(await (await holder(0)).get('/api/user/withdraw')).toEqual({ status: 200, body: { newcomer_open: true } });
   });
 
   it('refuses a request without a plan with 400', async () => {
-    const answer = await holder(100_000).post('/api/user/withdraw', { amount: 10 });
+    const answer = await (await holder(100_000)).post('/api/user/withdraw', { amount: 10 });
     expect(answer).toEqual({ status: 400, body: { status: 'fail', message: '请求参数有误' } });
   });
 });

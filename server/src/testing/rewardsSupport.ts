@@ -1,16 +1,34 @@
 /** Shared pieces of the rewards tests: users with tokens, sealed reports and a small HTTP client. */
 import { createCipheriv, randomBytes } from 'node:crypto';
 
+import { sql } from 'kysely';
+import pg from 'pg';
+
 import { issueToken } from '../accounts/tokens';
+import { type Db, openDatabase } from '../db/connection';
+import { buildServer } from '../http/server';
+import { migrations, modules } from '../modules';
 import { localTime } from '../wallClock';
 import type { TestBackend } from './backend';
-import { call } from './testClient';
+import { call, type CallOptions } from './testClient';
+
+type Answer = { status: number; body: Record<string, unknown> };
 
 export interface Client {
   userId: number;
   token: string;
-  post(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
-  get(path: string): Promise<{ status: number; body: Record<string, unknown> }>;
+  post(path: string, body: unknown, headers?: CallOptions['headers']): Promise<Answer>;
+  get(path: string): Promise<Answer>;
+}
+
+/** The user's client of another backend (a second process on the same database). */
+export function clientOf(backend: TestBackend, { userId, token }: Pick<Client, 'userId' | 'token'>): Client {
+  return {
+    userId,
+    token,
+    post: (path, body, headers) => call(backend, 'POST', path, { token, body, headers }),
+    get: (path) => call(backend, 'GET', path, { token }),
+  };
 }
 
 /** A signed-in user; `verified` fills every field a withdrawal needs. */
@@ -30,12 +48,48 @@ export async function signedIn(backend: TestBackend, verified = false): Promise<
     .returning('id')
     .executeTakeFirstOrThrow();
   const token = await issueToken(backend.db, id, now);
+  return clientOf(backend, { userId: id, token });
+}
+
+/**
+ * A second backend process on the backend's database, as a deployment runs several: its own
+ * server and its own connection (a pool on PostgreSQL), the same settings and clock.
+ */
+export async function secondProcess(backend: TestBackend): Promise<TestBackend> {
+  const db = await openDatabase(backend.settings.database, migrations);
+  const app = await buildServer({ db, settings: backend.settings, clock: backend.clock }, modules, false);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
   return {
-    userId: id,
-    token,
-    post: (path, body) => call(backend, 'POST', path, { token, body }),
-    get: (path) => call(backend, 'GET', path, { token }),
+    ...backend,
+    url: `http://127.0.0.1:${port}`,
+    app,
+    db,
+    close: async () => {
+      await app.close();
+      await db.destroy();
+    },
   };
+}
+
+/**
+ * Runs SQL as the schema's owner, who alone may create triggers and alter tables (PostgreSQL);
+ * on SQLite the file has no roles and the backend's own connection runs it.
+ */
+export async function asOwner(backend: TestBackend, text: string): Promise<void> {
+  const place = backend.settings.database;
+  if ('file' in place) {
+    await sql.raw(text).execute(backend.db);
+    return;
+  }
+  const client = new pg.Client({ connectionString: place.ownerUrl ?? place.url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
 }
 
 /** The envelope the app builds: AES-128-CBC, zero padding, iv as hex, ciphertext as Base64. */
@@ -71,4 +125,15 @@ export function report(backend: TestBackend, client: Client, events: readonly Ev
 /** Events of a name going back from an instant a second apart (or `everyMs`), so that none is a replay of another. */
 export function eventsAt(name: string, from: number, count: number, everyMs = 1000): Event[] {
   return Array.from({ length: count }, (_, i) => ({ name, event_time: shanghaiTime(from - i * everyMs) }));
+}
+
+type CountedTable =
+  'point_ledger' | 'reward_events' | 'reading_intervals' | 'withdrawals' | 'withdrawal_requests' | 'notices';
+
+/** How many rows a table holds, or how many of them are one user's. */
+export async function countRows(db: Db, table: CountedTable, userId?: number): Promise<number> {
+  let query = db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('count'));
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  const row = await query.executeTakeFirst();
+  return Number(row?.count ?? 0);
 }
