@@ -4,13 +4,16 @@
  * keep-alive clients. Every run is bounded by a number of requests and a time cap.
  *
  * The mix is what readers do: the featured answer, a book's details, its chapter list asked again
- * with the ETag the client holds (answered 304), chapter files and covers (kept by nginx), event
- * reports, and point claims from many users, each user as a client of its own address. A table per
- * process count shows requests per second, p50 and p99, errors, the ratio to one process and
- * nginx's cache hits; at the end, every claim answered as credited must be one ledger entry.
+ * with the ETag the client holds (answered 304), chapter files, covers and compressed chapter lists
+ * (kept by nginx), event reports, and point claims from many users, each user as a client of its
+ * own address. A table per process count shows requests per second, p50 and p99, errors, the ratio
+ * to one process and nginx's cache hits; at the end, every claim answered as credited must be one
+ * ledger entry.
  *
- * The clients run on this thread, so on a machine with few cores they take a share of the CPU the
- * cluster would otherwise have: the ratios are what this machine gives, not a ceiling.
+ * The clients run on this machine: reads from a few client threads, writes (each request made on
+ * its own) from this thread. They take a share of the CPU the cluster would otherwise have, and the
+ * reads nginx answers from its cache measure the clients about as much as nginx: the ratios are
+ * what this machine gives, not a ceiling.
  */
 import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -159,6 +162,8 @@ async function json<T>(url: string, init?: RequestInit): Promise<{ body: T; etag
 interface Book {
   id: number;
   cover: string;
+  /** The compressed chapter list, for the books that have one. */
+  chapters_url?: string;
 }
 
 interface Reader {
@@ -284,6 +289,9 @@ async function oneRun(postgres: ThrowawayCluster, workers: number, dir: string):
       () => fire(base, KEPT_READS, { each: books.map((book) => ({ path: pathOf(book.cover) })) }),
       true,
     );
+    const compressed = books.flatMap((book) => (book.chapters_url ? [{ path: pathOf(book.chapters_url) }] : []));
+    if (compressed.length === 0) throw new Error('no featured book has a compressed chapter list');
+    await measure('compressed lists', () => fire(base, KEPT_READS, { each: compressed }), true);
     const now = Date.now();
     await measure('event reports', () =>
       fire(base, USERS, {
