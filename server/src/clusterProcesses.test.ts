@@ -183,11 +183,11 @@ withCluster('a cluster of two backend processes behind nginx', () => {
     }
   });
 
-  it('keeps chapter files and covers, and answers a held one 304 from what it keeps', async () => {
+  it('keeps chapter files, covers and compressed lists, and answers a held one 304 from what it keeps', async () => {
     const ranking = JSON.parse((await send(`${cluster.url}/api/v2/ranking`)).body.toString()) as {
-      data: { hot_rank: { id: number; cover: string }[] };
+      data: Record<string, { id: number; cover: string; chapters_url?: string }[]>;
     };
-    const book = ranking.data.hot_rank[1] ?? ranking.data.hot_rank[0];
+    const book = ranking.data.hot_rank?.[1] ?? ranking.data.hot_rank?.[0];
     const list = JSON.parse((await send(`${cluster.url}/api/v2/chapters/${book?.id}`)).body.toString()) as {
       data: { url: string }[];
     };
@@ -212,6 +212,20 @@ withCluster('a cluster of two backend processes behind nginx', () => {
       `MISS 200 GET ${coverPath}`,
       `HIT 200 GET ${coverPath}`,
     ]);
+
+    const compressed = Object.values(ranking.data)
+      .flat()
+      .find((entry) => entry.chapters_url)?.chapters_url;
+    const listFirst = await send(compressed ?? '');
+    const listSecond = await send(compressed ?? '');
+    expect([listFirst.status, listSecond.status]).toEqual([200, 200]);
+    expect(listSecond.body).toEqual(listFirst.body);
+    const listPath = new URL(compressed ?? '').pathname;
+    expect(
+      readFileSync(cluster.cacheLog, 'utf8')
+        .split('\n')
+        .filter((line) => line.endsWith(` GET ${listPath}`)),
+    ).toEqual([`MISS 200 GET ${listPath}`, `HIT 200 GET ${listPath}`]);
   });
 
   it('counts an address once across both processes, by the address nginx names', async () => {
