@@ -49,7 +49,8 @@ const config: KnipConfig = {
       project: ['src/**/*.{ts,tsx}!', '*.{ts,js}', 'jest/*.js', 'scripts/*.{ts,tsx}'],
     },
     server: {
-      entry: ['scripts/*.ts!'],
+      // The PostgreSQL run of the backend's suite, and its global setup and teardown.
+      entry: ['scripts/*.ts!', 'jest.postgres.config.js', 'src/testing/postgresGlobal*.ts'],
     },
   },
 };

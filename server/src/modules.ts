@@ -3,8 +3,8 @@ import { auditMigrations } from './admin/audit';
 import { authModule } from './auth';
 import { commentsModule } from './comments';
 import { contentModule } from './content';
-import { devModule } from './dev';
 import { joinMigrations } from './db/migrate';
+import { devModule } from './dev';
 import type { ApiModule } from './http/context';
 import { rewardsModule } from './rewards';
 

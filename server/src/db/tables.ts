@@ -5,14 +5,14 @@
  */
 import type { Generated } from 'kysely';
 
-export interface AccessTokensTable {
+interface AccessTokensTable {
   token_hash: string;
   user_id: number;
   created_at: number;
   last_used_at: Generated<number>;
 }
 
-export interface AdminAuditTable {
+interface AdminAuditTable {
   id: Generated<number>;
   at: number;
   operator: string;
@@ -20,13 +20,13 @@ export interface AdminAuditTable {
   outcome: string;
 }
 
-export interface AnnouncementReadsTable {
+interface AnnouncementReadsTable {
   notice_id: number;
   user_id: number;
   read_at: number;
 }
 
-export interface BooksTable {
+interface BooksTable {
   id: Generated<number>;
   name: string;
   author: string;
@@ -44,7 +44,7 @@ export interface BooksTable {
   chapters_version: Generated<number>;
 }
 
-export interface CategoriesTable {
+interface CategoriesTable {
   id: Generated<number>;
   name: string;
   channel: string;
@@ -52,7 +52,7 @@ export interface CategoriesTable {
   position: number;
 }
 
-export interface ChaptersTable {
+interface ChaptersTable {
   id: Generated<number>;
   book_id: number;
   idx: number;
@@ -61,7 +61,7 @@ export interface ChaptersTable {
   body: string | null;
 }
 
-export interface CommentsTable {
+interface CommentsTable {
   id: Generated<number>;
   target_type: string;
   target_id: number;
@@ -72,13 +72,13 @@ export interface CommentsTable {
   hidden_at: number | null;
 }
 
-export interface FeaturedBooksTable {
+interface FeaturedBooksTable {
   list: string;
   position: number;
   book_id: number;
 }
 
-export interface NoticesTable {
+interface NoticesTable {
   id: Generated<number>;
   user_id: number | null;
   title: string;
@@ -87,7 +87,7 @@ export interface NoticesTable {
   read_at: number | null;
 }
 
-export interface PointLedgerTable {
+interface PointLedgerTable {
   id: Generated<number>;
   user_id: number;
   task: string;
@@ -100,14 +100,14 @@ export interface PointLedgerTable {
   created_at: number;
 }
 
-export interface PromotionsTable {
+interface PromotionsTable {
   id: Generated<number>;
   position: number;
   type: string;
   book_id: number;
 }
 
-export interface ReadingIntervalsTable {
+interface ReadingIntervalsTable {
   id: Generated<number>;
   user_id: number;
   day: string;
@@ -115,13 +115,13 @@ export interface ReadingIntervalsTable {
   end_ms: number;
 }
 
-export interface ReportDigestsTable {
+interface ReportDigestsTable {
   user_id: number;
   digest: Uint8Array;
   received_at: number;
 }
 
-export interface RewardEventsTable {
+interface RewardEventsTable {
   id: Generated<number>;
   user_id: number;
   name: string;
@@ -130,45 +130,45 @@ export interface RewardEventsTable {
   received_at: number;
 }
 
-export interface SchemaMigrationsTable {
+interface SchemaMigrationsTable {
   id: string;
   applied_at: number;
 }
 
-export interface SmsCodesTable {
+interface SmsCodesTable {
   phone_number: string;
   code_hash: string;
   expires_at: number;
   failed_attempts: Generated<number>;
 }
 
-export interface SmsFailuresTable {
+interface SmsFailuresTable {
   id: Generated<number>;
   phone_number: string;
   failed_at: number;
   ip: Generated<string>;
 }
 
-export interface SmsSendsTable {
+interface SmsSendsTable {
   id: Generated<number>;
   phone_number: string;
   ip: string;
   sent_at: number;
 }
 
-export interface UploadsTable {
+interface UploadsTable {
   name: string;
   user_id: number;
   created_at: number;
 }
 
-export interface UserBookmarksTable {
+interface UserBookmarksTable {
   user_id: number;
   bookmarks: string;
   updated_at: number;
 }
 
-export interface UsersTable {
+interface UsersTable {
   id: Generated<number>;
   name: Generated<string>;
   avatar: Generated<string>;
@@ -184,7 +184,7 @@ export interface UsersTable {
   last_sign_in_at: number | null;
 }
 
-export interface WithdrawalRequestsTable {
+interface WithdrawalRequestsTable {
   user_id: number;
   idempotency_key: string;
   answer: string;
@@ -192,7 +192,7 @@ export interface WithdrawalRequestsTable {
   plan: number | null;
 }
 
-export interface WithdrawalsTable {
+interface WithdrawalsTable {
   id: Generated<number>;
   user_id: number;
   plan: number;

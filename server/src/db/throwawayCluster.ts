@@ -15,8 +15,8 @@ import pg from 'pg';
 
 const BIN_DIRS = ['/usr/lib/postgresql/17/bin', '/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/15/bin'];
 
-export const OWNER_ROLE = 'qiwen_owner';
-export const APP_ROLE = 'qiwen_app';
+const OWNER_ROLE = 'qiwen_owner';
+const APP_ROLE = 'qiwen_app';
 
 export interface ThrowawayCluster {
   port: number;

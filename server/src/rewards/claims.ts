@@ -43,7 +43,7 @@ export function claim(
 }
 
 /** Claims a task inside the transaction `tx`. */
-export async function claimNow(
+async function claimNow(
   tx: Db,
   userId: number,
   task: Task,

@@ -69,9 +69,6 @@ export async function appendEntry(db: Db, entry: LedgerEntry): Promise<boolean> 
   }
 }
 
-/** A refusal by a UNIQUE, CHECK or trigger rule of the database, as opposed to a fault. */
-export const isConstraintError = isConstraintViolation;
-
 /** Points credited between two instants (deductions not counted). */
 export async function earnedBetween(db: Db, userId: number, from: number, to: number): Promise<number> {
   const row = await db

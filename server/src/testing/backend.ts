@@ -58,7 +58,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
   };
 }
 
-export interface TestDatabase {
+interface TestDatabase {
   db: Db;
   /** Where it is, for a second process or connection to open it too. */
   place: ServerSettings['database'];
@@ -69,7 +69,7 @@ export interface TestDatabase {
  * A database of the test's own with every migration applied: a file in `dataDir`, or on the
  * PostgreSQL run (`TEST_POSTGRES_DIR`) a copy of the run's template, dropped when it closes.
  */
-export async function openTestDatabase(dataDir: string): Promise<TestDatabase> {
+async function openTestDatabase(dataDir: string): Promise<TestDatabase> {
   const clusterDir = process.env.TEST_POSTGRES_DIR;
   if (!clusterDir) {
     const file = join(dataDir, 'app.sqlite');
