@@ -5,17 +5,20 @@
  * Ctrl-C (or SIGTERM) stops every piece.
  */
 import { SettingError } from '../src/settings';
-import { startCluster, workersArgument } from './clusterProcesses';
+import { type Cluster, startCluster, workersArgument } from './clusterProcesses';
 
 async function main(): Promise<void> {
   const workers = workersArgument(process.argv.slice(2));
-  const cluster = await startCluster({ workers, env: process.env });
+  // Set once everything runs; a signal before then finds it empty.
+  const running: { cluster?: Cluster } = {};
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping the cluster`);
-    cluster.stop().then(
+    // Still starting: leaving ends what has started (the children at once, PostgreSQL by pg_ctl).
+    if (!running.cluster) process.exit(1);
+    running.cluster.stop().then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);
@@ -25,6 +28,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  const cluster = await startCluster({ workers, env: process.env });
+  running.cluster = cluster;
   console.log(['started:', ...cluster.pieces.map((piece) => `  ${piece.describe}, process ${piece.pid}`)].join('\n'));
   console.log(`the cluster answers at ${cluster.url}/ in ${cluster.settings.mode} mode; Ctrl-C stops it`);
 }
