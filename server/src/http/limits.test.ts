@@ -1,5 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { findProgram, startRedis } from '../../scripts/clusterProcesses';
 import { startTestBackend, type TestBackend } from '../testing/backend';
 import { insertBook } from '../testing/books';
+import { callFrom } from '../testing/fromAddress';
 import { seal, shanghaiTime } from '../testing/rewardsSupport';
 import { signedIn } from '../testing/testClient';
 import { addressKey, type RequestLimits } from './limits';
@@ -24,14 +30,16 @@ async function answer(response: Response) {
 const ROUTES: Record<string, Route> = {
   comments: {
     limits: (all) => all.comments,
-    send: async (backend, token) =>
-      answer(
+    send: async (backend, token) => {
+      const book = await insertBook(backend.db);
+      return answer(
         await fetch(`${backend.url}/api/v2/comments`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          body: JSON.stringify({ type: 'book', id: insertBook(backend.db), comment: '好', rating: 10 }),
+          body: JSON.stringify({ type: 'book', id: book, comment: '好', rating: 10 }),
         }),
-      ),
+      );
+    },
   },
   uploads: {
     limits: (all) => all.uploads,
@@ -80,17 +88,18 @@ describe.each(Object.keys(ROUTES))('how often %s are taken', (name) => {
 
   it('takes a user up to the limit and refuses the next, while other users go on', async () => {
     const { max } = route.limits(backend.settings.limits).perUser;
-    const user = signedIn(backend).token;
+    const user = (await signedIn(backend)).token;
     expect(new Set(await sendAll(Array.from({ length: max }, () => user)))).toEqual(new Set([200]));
     expect(await route.send(backend, user, max)).toEqual(refused);
-    expect((await route.send(backend, signedIn(backend).token, max + 1)).status).toBe(200);
+    expect((await route.send(backend, (await signedIn(backend)).token, max + 1)).status).toBe(200);
   });
 
   it('takes an address up to the limit, whichever users send, and refuses the next', async () => {
     const { max } = route.limits(backend.settings.limits).perAddress;
-    const users = Array.from({ length: max }, () => signedIn(backend).token);
+    const users: string[] = [];
+    for (let n = 0; n < max; n++) users.push((await signedIn(backend)).token);
     expect(new Set(await sendAll(users))).toEqual(new Set([200]));
-    expect(await route.send(backend, signedIn(backend).token, max)).toEqual(refused);
+    expect(await route.send(backend, (await signedIn(backend)).token, max)).toEqual(refused);
   });
 });
 
@@ -105,5 +114,86 @@ describe('the key an address is counted under', () => {
     ['::1', '::'],
   ])('of %s is %s', (ip, key) => {
     expect(addressKey(ip)).toBe(key);
+  });
+});
+
+const redisServer = findProgram('redis-server');
+const withRedis = redisServer ? describe : describe.skip;
+if (!redisServer) {
+  console.warn('the shared rate-limit tests are skipped: redis-server is missing (apt-get install -y redis-server)');
+}
+
+describe('limits of several backend processes', () => {
+  const SIGN_INS = 4;
+  let dir: string;
+  let stops: (() => Promise<void>)[];
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'virurura-limits-'));
+    stops = [];
+  });
+  afterEach(async () => {
+    for (const stop of stops.reverse()) await stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function backends(redisUrl: string | undefined) {
+    const started: TestBackend[] = [];
+    for (let n = 0; n < 2; n++) {
+      const backend = await startTestBackend({ redisUrl, signInsPerAddressPerMinute: SIGN_INS });
+      stops.push(() => backend.close());
+      started.push(backend);
+    }
+    return started;
+  }
+
+  /** Sign-in attempts from `address`, taking turns at the backends; answers their statuses. */
+  async function attempts(from: TestBackend[], count: number, address = '127.0.0.1') {
+    const statuses: number[] = [];
+    for (let n = 0; n < count; n++) {
+      const backend = from[n % from.length] as TestBackend;
+      statuses.push((await callFrom(address, backend, 'POST', '/api/auth/login', { body: {} })).status);
+    }
+    return statuses;
+  }
+
+  withRedis('sharing one Redis', () => {
+    let redisUrl: string;
+    beforeEach(async () => {
+      const redis = await startRedis(dir, redisServer ?? '', () => undefined);
+      stops.push(() => redis.stop());
+      redisUrl = redis.url;
+    });
+
+    it('give an address one allowance between them, and another address its own', async () => {
+      const shared = await backends(redisUrl);
+      const statuses = await attempts(shared, SIGN_INS + 2);
+      expect(statuses.slice(0, SIGN_INS)).not.toContain(429);
+      expect(statuses.slice(SIGN_INS)).toEqual([429, 429]);
+      expect(await attempts(shared, 2, '127.0.0.2')).not.toContain(429);
+    });
+
+    it('answer Retry-After from the shared window', async () => {
+      const shared = await backends(redisUrl);
+      await attempts(shared, SIGN_INS);
+      const refusedAnswer = await callFrom('127.0.0.1', shared[1] as TestBackend, 'POST', '/api/auth/login', {
+        body: {},
+      });
+      expect(refusedAnswer.status).toBe(429);
+      expect(Number(refusedAnswer.headers['retry-after'])).toBeGreaterThan(0);
+      expect(Number(refusedAnswer.headers['retry-after'])).toBeLessThanOrEqual(60);
+    });
+  });
+
+  it('count alone in each process without a shared store', async () => {
+    const alone = await backends(undefined);
+    const statuses = await attempts(alone, 2 * SIGN_INS + 2);
+    expect(statuses.slice(0, 2 * SIGN_INS)).not.toContain(429);
+    expect(statuses.slice(2 * SIGN_INS)).toEqual([429, 429]);
+  });
+
+  it('refuse to start when REDIS_URL answers nothing', async () => {
+    await expect(startTestBackend({ redisUrl: 'redis://127.0.0.1:1' })).rejects.toThrow(
+      /rate-limit store at REDIS_URL does not answer/,
+    );
   });
 });

@@ -34,7 +34,7 @@ export async function buildServer(
   parseStrictJson(app);
   if (logger) logRequests(app);
   await addSecurityHeaders(app);
-  await registerRateLimits(app);
+  await registerRateLimits(app, context.settings.redisUrl);
   await allowAppOrigins(app, context.settings.appOrigins);
   for (const module of modules) await module.register(app, context);
   return app;
