@@ -131,7 +131,7 @@ if (existsSync(CORPUS)) {
   const paragraphs = paragraphsOf(CORPUS);
 
   describe('标点避头尾 on 西游记', () => {
-    it.each(TODAY)('with the rule off, the pages at size %i are today\'s', (fontSize, count, digest) => {
+    it.each(TODAY)("with the rule off, the pages at size %i are today's", (fontSize, count, digest) => {
       const pages = contentFormat(paragraphs, fontSize, ANDROID, { punctuation: false });
       expect(pages).toHaveLength(count);
       expect(createHash('sha256').update(pages.join('\f')).digest('hex')).toBe(digest);
@@ -149,7 +149,6 @@ if (existsSync(CORPUS)) {
       expect(mean).toBeLessThanOrEqual(0.03);
       expect(changes.filter(({ on, off }) => Math.abs(on - off) > Math.max(2, 0.03 * off))).toEqual([]);
     });
-  });
   });
 
   describe('layout of a whole novel', () => {

@@ -13,7 +13,12 @@ describe('标点避头尾', () => {
   it.each([
     ['a comma hangs into the margin where the line has room', 18, 中(15) + '，乙乙', [INDENT + 中(15) + '，', '乙乙']],
     ['without room the character before it goes down with it', 19, 中(15) + '，乙乙', [INDENT + 中(14), '中，乙乙']],
-    ['a full stop and closing quote: only one mark hangs, so both go down', 18, 中(15) + '。”乙', [INDENT + 中(14), '中。”乙']],
+    [
+      'a full stop and closing quote: only one mark hangs, so both go down',
+      18,
+      中(15) + '。”乙',
+      [INDENT + 中(14), '中。”乙'],
+    ],
     ['an opening quote goes down to the words it opens', 18, 中(14) + '“乙乙”', [INDENT + 中(14), '“乙乙”']],
     ['an ellipsis stays with the words before it', 19, 中(15) + '……乙', [INDENT + 中(14), '中……乙']],
     ['a half-width sign fits the half cell of room', 19, 中(15) + '!乙', [INDENT + 中(15) + '!', '乙']],
