@@ -1,6 +1,6 @@
 import { logError } from '../log';
-import { withoutControls } from './controls';
 import type { Convert } from './chineseScript';
+import { withoutControls } from './controls';
 import { contentFormat, type LineRules, WIDTH_ONLY } from './layout';
 import type { LayoutWindow } from './window';
 
