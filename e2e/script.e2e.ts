@@ -41,7 +41,10 @@ const headerShown = (page: Page) =>
   );
 const panelShown = async (page: Page) =>
   page.evaluate(
-    (left) => Math.abs((document.querySelector('[data-testid="read-settings-panel"]')?.getBoundingClientRect().left ?? -1) - left) < 1,
+    (left) =>
+      Math.abs(
+        (document.querySelector('[data-testid="read-settings-panel"]')?.getBoundingClientRect().left ?? -1) - left,
+      ) < 1,
     (await areaOf(page)).x,
   );
 
@@ -93,12 +96,16 @@ for (const { name, viewport, phone } of [
       const written = await topOf(page);
       expect(written.top).not.toBe(toTaiwan(written.top));
       const loadedBefore = scripts.length;
+      // The header line: the clock, then the chapter title.
+      const title = async () => ((await page.getByTestId('read-title').textContent()) ?? '').replace(/^\S+ /, '');
+      const writtenTitle = await title();
+      expect(writtenTitle).not.toBe(toTaiwan(writtenTitle));
 
       await choose(page, finger, 'read-script-hant-tw');
       await expect.poll(async () => (await topOf(page)).top).toBe(toTaiwan(written.top));
       // The tables came as a script of their own, once chosen.
       expect(scripts.length).toBeGreaterThan(loadedBefore);
-      await expect(page.getByTestId('read-title')).not.toHaveText(/[这说过后来]/);
+      expect(await title()).toBe(toTaiwan(writtenTitle));
       await shot(`script-traditional-${phone ? 'phone' : 'desktop'}`);
       await closeMenus(page, finger);
       const traditional = await topOf(page);
