@@ -9,9 +9,6 @@ import { loadOpencc } from './openccTables';
 export const CHINESE_SCRIPTS = ['hans', 'hant-tw', 'hant-hk'] as const;
 export type ChineseScript = (typeof CHINESE_SCRIPTS)[number];
 
-export const isChineseScript = (value: unknown): value is ChineseScript =>
-  CHINESE_SCRIPTS.includes(value as ChineseScript);
-
 export type Convert = (text: string) => string;
 
 const same: Convert = (text) => text;

@@ -51,7 +51,7 @@ export function replaceArray(
 }
 
 /** How a chapter's text is set beyond its size: the line rules, and the characters it is shown in. */
-export interface ChapterLook {
+interface ChapterLook {
   rules: LineRules;
   /** Converts a paragraph to the characters shown, keeping its length. */
   convert?: Convert;
