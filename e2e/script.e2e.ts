@@ -1,6 +1,7 @@
 // 简体 → 繁體 → 简体 in the reader's settings panel, as a reader on a phone and in a desktop window
 // does it: the page on screen keeps its place, its top line in the chosen characters each time,
-// and the converter's tables arrive only once 繁體 is chosen.
+// and the converter's tables arrive only once 繁體 is chosen. And the marks that 标点避头尾 hangs
+// into the margin stay on their line as the browser draws it.
 import type { Page } from '@playwright/test';
 import { Converter } from 'opencc-js/cn2t';
 
@@ -48,6 +49,17 @@ const panelShown = async (page: Page) =>
     (await areaOf(page)).x,
   );
 
+async function openReader(page: Page) {
+  await page.addInitScript(() => {
+    Math.random = () => 0;
+  });
+  await page.goto('/');
+  await page.getByTestId('tab-Bookcase').click();
+  await page.getByTestId(`bookmark-${BOOK}`).click();
+  await expect(page.getByTestId('page-0-1')).toBeInViewport({ ratio: 0.9 });
+  await screenAtRest(page, 'Read');
+}
+
 /** Opens the menus and the settings panel, and chooses the characters. */
 async function choose(page: Page, finger: Finger, testId: string) {
   const area = await areaOf(page);
@@ -75,19 +87,32 @@ for (const { name, viewport, phone } of [
   test.describe(name, () => {
     test.use(phone ? { viewport } : { viewport, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
+    test('标点避头尾 (on for a new install): every line is drawn as one line, hanging marks too', async ({ page }) => {
+      await openReader(page);
+      const finger = fingerOf(page, phone);
+      const area = await areaOf(page);
+      for (let pageNo = 1; pageNo <= 6; pageNo += 1) {
+        await expect.poll(async () => (await topOf(page)).id).toBe(`page-0-${pageNo}`);
+        const drawn = await page.evaluate((id) => {
+          const text = document.querySelector(`[data-testid="${id}"] > div`) as HTMLElement;
+          const lines = (text.textContent ?? '').split('\n').length - 1;
+          return {
+            lines,
+            height: text.getBoundingClientRect().height,
+            lineHeight: parseFloat(getComputedStyle(text).lineHeight),
+          };
+        }, `page-0-${pageNo}`);
+        expect(Math.abs(drawn.height - drawn.lines * drawn.lineHeight)).toBeLessThan(1);
+        await finger.touch({ x: area.x + area.width - 30, y: area.y + area.height / 2 });
+      }
+    });
+
     test('简体 → 繁體 → 简体 keeps the same sentence at the top of the page', async ({ page, shot }) => {
       const scripts: string[] = [];
       page.on('request', (request) => {
         if (request.resourceType() === 'script') scripts.push(request.url());
       });
-      await page.addInitScript(() => {
-        Math.random = () => 0;
-      });
-      await page.goto('/');
-      await page.getByTestId('tab-Bookcase').click();
-      await page.getByTestId(`bookmark-${BOOK}`).click();
-      await expect(page.getByTestId('page-0-1')).toBeInViewport({ ratio: 0.9 });
-      await screenAtRest(page, 'Read');
+      await openReader(page);
       const finger = fingerOf(page, phone);
       const area = await areaOf(page);
       // A tap on the right third turns to page 2.

@@ -238,8 +238,9 @@ const styles = StyleSheet.create({
     minWidth: WIDTH / 4,
     height: 34,
     paddingHorizontal: 8,
-    borderRadius: 17,
-    borderWidth: StyleSheet.hairlineWidth,
+    // Whole-pixel edges with the swatches' small corners: no line of the panel is smoothed.
+    borderRadius: 6,
+    borderWidth: 1,
     borderColor: '#666',
     flexDirection: 'row',
     alignItems: 'center',
