@@ -26,3 +26,8 @@ console.info = (...args) => {
   if (/[\\/]src[\\/]log\.ts:/.test(new Error().stack ?? '')) return;
   printInfo(...args);
 };
+
+// Jest's CommonJS modules cannot run a dynamic import: the converter's tables come by require.
+jest.mock('./src/text/openccTables', () => ({
+  loadOpencc: () => Promise.resolve(jest.requireActual('opencc-js/cn2t')),
+}));

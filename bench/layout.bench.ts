@@ -41,6 +41,15 @@ function sampleFigure(text: string): Figure {
   return { name: 'layout 20,000 characters vs charCodeAt loop', value, target: 6, unit: '×' };
 }
 
+function punctuationFigure(text: string): Figure {
+  const paragraphs = lines(chapters(text).flat().join('\n').slice(0, SAMPLE_LENGTH));
+  const value = ratio(
+    () => contentFormat(paragraphs, FONT_SIZE, undefined, { punctuation: true }),
+    () => contentFormat(paragraphs, FONT_SIZE),
+  );
+  return { name: 'layout 20,000 characters with 标点避头尾 vs without', value, target: 1.3, unit: '×' };
+}
+
 function chaptersFigure(text: string): Figure {
   const [first = [], second = [], third = []] = chapters(text);
   const three = [...first, ...second, ...third];
@@ -79,5 +88,5 @@ export function layoutFigures(): Figure[] {
     return [];
   }
   const text = readFileSync(CORPUS, 'utf8').replace(/^\uFEFF/, '');
-  return [sampleFigure(text), chaptersFigure(text), memoryFigure(text)];
+  return [sampleFigure(text), punctuationFigure(text), chaptersFigure(text), memoryFigure(text)];
 }

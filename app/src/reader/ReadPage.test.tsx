@@ -15,6 +15,7 @@ import { VirurUraConfig } from '../store/config';
 import { freshApp, onBackend, signInBySms, useBackend } from '../testing/appUnderTest';
 import { readerUnderTest } from '../testing/fakeReader';
 import { sendJson, startTestServer } from '../testing/httpServer';
+import { converterFor } from '../text/chineseScript';
 import { showAlert } from '../ui/dialog';
 import { WIDTH } from '../ui/metrics';
 import { buildTheme } from '../ui/theme';
@@ -73,6 +74,26 @@ describe('the reading screen', () => {
     await fireEvent.press(screen.getByTestId('read-font-plus'));
     expect(screen.getByTestId('read-font-size')).toHaveTextContent('17');
     expect(VirurUraConfig.readConfig?.fontSize).toBe(17);
+  });
+
+  it('标点避头尾 and 繁體 in the settings panel are stored, and a colour chosen after keeps them', async () => {
+    await show();
+    await pagesShown();
+    await fireEvent.press(screen.getByTestId('read-settings'));
+    expect(VirurUraConfig.readConfig).toMatchObject({ punctuation: true, script: 'hans' });
+    // The header line: the clock, then the chapter title.
+    const title = () => String(screen.getByTestId('read-title').props.children).replace(/^\S+ /, '');
+    const written = title();
+    await fireEvent.press(screen.getByTestId('read-punctuation'));
+    await act(async () => {
+      await fireEvent.press(screen.getByTestId('read-script-hant-hk'));
+      await waitFor(() => expect(VirurUraConfig.readConfig?.script).toBe('hant-hk'));
+    });
+    await fireEvent.press(screen.getByTestId('read-swatch-1'));
+    expect(VirurUraConfig.readConfig).toMatchObject({ punctuation: false, script: 'hant-hk', bgColor: '#cad9e8' });
+    const toHongKong = await converterFor('hant-hk');
+    expect(toHongKong(written)).not.toBe(written);
+    expect(title()).toBe(toHongKong(written));
   });
 
   it('without a book stays on its loading view', async () => {

@@ -22,7 +22,14 @@ import { frameLeft } from '../ui/AppFrame';
 import { HEIGHT, WIDTH } from '../ui/metrics';
 import { PressableWrapper } from '../ui/Pressable';
 import { t } from '../ui/strings';
-import { type ReaderController, type ReaderState, selectFontSize, selectPlacement } from './controller/controller';
+import {
+  type ReaderController,
+  type ReaderState,
+  selectFontSize,
+  selectPlacement,
+  selectPunctuation,
+  selectScript,
+} from './controller/controller';
 import { readConfig } from './controller/readerDeps';
 import { selectFailure, selectMenusOpen, selectSettingsOpen, selectView } from './controller/viewState';
 import { classifyTouch, type Point } from './input/gestures';
@@ -148,6 +155,8 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   const menusOpen = useReader(controller, selectMenusOpen);
   const settingsOpen = useReader(controller, selectSettingsOpen);
   const fontSize = useReader(controller, selectFontSize);
+  const punctuation = useReader(controller, selectPunctuation);
+  const script = useReader(controller, selectScript);
   const placement = useReader(controller, selectPlacement);
   const [config, setConfig] = useState<ReadConfig>(readConfig);
   const touches = useTouches(controller);
@@ -155,8 +164,10 @@ export function ReadPage(props: ScreenProps<'Read'>) {
 
   const saveConfig = (next: ReadConfig) => {
     setConfig(next);
+    // The page look is the controller's: it lays the pages out in it and keeps it.
+    const { fontSize: size, punctuation: rule, script: shown } = controller.getState();
     changeConfig((record) => {
-      record.readConfig = { ...next, fontSize: controller.getState().fontSize };
+      record.readConfig = { ...next, fontSize: size, punctuation: rule, script: shown };
     });
   };
   const openComments = () => {
@@ -202,8 +213,12 @@ export function ReadPage(props: ScreenProps<'Read'>) {
         night={skin.night}
         fontSize={fontSize}
         bgColor={config.bgColor}
+        punctuation={punctuation}
+        script={script}
         onFontSize={controller.changeFontSize}
         onSwatch={(c) => saveConfig(withSwatch(config, c))}
+        onPunctuation={controller.setPunctuation}
+        onScript={(chosen) => void controller.changeScript(chosen)}
       />
       {menusOpen ? <CommentButton night={skin.night} onPress={openComments} /> : null}
       <MenuFooter

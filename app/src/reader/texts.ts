@@ -14,4 +14,9 @@ export const READER_TEXT = {
   publish: '发布',
   reverse: '倒序',
   inOrder: '順序',
+  punctuation: '标点避头尾',
+  scriptUnavailable: '繁體字库未能加载，请检查网络',
 } as const;
+
+/** The names of the characters the reader offers, each as its readers write it. */
+export const SCRIPT_NAMES = { hans: '简体', 'hant-tw': '繁體（台灣）', 'hant-hk': '繁體（香港）' } as const;

@@ -33,6 +33,8 @@ describe('app configuration record', () => {
     expect(warn).toHaveBeenCalledWith('读取数据失败', expect.anything());
     expect(VirurUraConfig.themeColorName).toBe('天空蓝');
     expect(VirurUraConfig.readConfig?.fontSize).toBe(16);
+    // A new install lays its pages out with 标点避头尾, in 简体.
+    expect(VirurUraConfig.readConfig).toMatchObject({ punctuation: true, script: 'hans' });
   });
 
   it('keeps the token in secure storage only, and gives the record back whole', async () => {
@@ -98,7 +100,8 @@ describe('app configuration record', () => {
 });
 
 describe('stored reader look', () => {
-  const defaults = defaultReadConfig();
+  // A look stored before 标点避头尾 existed keeps today's pages.
+  const defaults = { ...defaultReadConfig(), punctuation: false };
   it.each<[string, unknown, Partial<ReadConfig>]>([
     ['no reader look', undefined, {}],
     ['a reader look that is not a record', 'large', {}],
@@ -110,6 +113,9 @@ describe('stored reader look', () => {
     ['a font size above the range', { fontSize: 33 }, { fontSize: 32 }],
     ['the ends of the range', { fontSize: 32, isNightMode: true }, { fontSize: 32, isNightMode: true }],
     ['a member of another type', { isNightMode: 'yes', fontColor: '#111' }, { fontColor: '#111' }],
+    ['标点避头尾 turned on', { punctuation: true }, { punctuation: true }],
+    ['繁體 of Hong Kong', { script: 'hant-hk' }, { script: 'hant-hk' }],
+    ['a script the reader does not offer', { script: 'hant-sg' }, {}],
   ])('%s loads merged over the defaults', async (_case, readConfig, expected) => {
     const { accessToken: _token, ...record } = { ...defaultConfig(), readConfig };
     fake.storage.items.set('kv:config', JSON.stringify(record));

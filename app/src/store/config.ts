@@ -11,6 +11,7 @@ import * as z from 'zod/mini';
 import { logError } from '../log';
 import { platform } from '../platform';
 import type { SecureStorage } from '../platform/secureStorage';
+import { CHINESE_SCRIPTS, type ChineseScript } from '../text/chineseScript';
 import { DEFAULT_FONT_SIZE, fontSizeOf } from './fontSize';
 import { createSerialQueue, isRecord, kv } from './kv';
 
@@ -49,6 +50,10 @@ export interface ReadConfig {
   isNightMode: boolean;
   darkFontColor: string;
   darkBgColor: string;
+  /** 标点避头尾 in the page layout. */
+  punctuation: boolean;
+  /** The characters the text is shown in: 简体, or 繁體 of Taiwan or Hong Kong. */
+  script: ChineseScript;
 }
 
 /**
@@ -76,12 +81,16 @@ export function defaultReadConfig(): ReadConfig {
     isNightMode: false,
     darkFontColor: '#343434',
     darkBgColor: '#000',
+    punctuation: true,
+    script: 'hans',
   };
 }
 
 /**
  * A stored reader look merged over the defaults member by member: a member that is missing or of
- * another type keeps its default, and the font size is read within its range.
+ * another type keeps its default, and the font size is read within its range. 标点避头尾 is on for
+ * a new install, whose look starts from the defaults; a stored look without it was saved before
+ * the setting existed, and keeps the pages its reader knows until the reader turns it on.
  */
 const lookDefaults = defaultReadConfig();
 const lookText = (member: keyof ReadConfig & `${string}Color`) => z.catch(z.string(), lookDefaults[member]);
@@ -92,6 +101,8 @@ const storedLook = z.object({
   isNightMode: z.catch(z.boolean(), lookDefaults.isNightMode),
   darkFontColor: lookText('darkFontColor'),
   darkBgColor: lookText('darkBgColor'),
+  punctuation: z.catch(z.boolean(), false),
+  script: z.catch(z.enum(CHINESE_SCRIPTS), lookDefaults.script),
 });
 
 export function readConfigOf(stored: unknown): ReadConfig {

@@ -1,4 +1,5 @@
 import { DEFAULT_FONT_SIZE } from '../store/fontSize';
+import { type LineFits, punctuatedEnd } from './punctuation';
 import { defaultLayoutWindow, type LayoutWindow, portrait } from './window';
 
 /**
@@ -12,6 +13,9 @@ const INDENT = '\u3000\u3000';
 
 /** Room above and below the text (title bar, page footer). */
 const PAGE_MARGIN = 100;
+
+/** The page view keeps this room between the text and each side of the page. */
+export const PAGE_SIDE_PADDING = 10;
 
 /** The page view draws the text this far below the page's top, under the clock and title line. */
 export const PAGE_TEXT_TOP = 40;
@@ -83,6 +87,20 @@ export function optimizeText(text: string, charsPerLine: number): number {
   return lineLength(text, 0, charsPerLine);
 }
 
+/**
+ * Whether the characters of a text from `start` to `end` fit the width the page view draws a line
+ * in, at the size the page is cut for, with a pixel to spare: a line drawn any wider would wrap.
+ */
+function drawnLineFits(requested: number, window: LayoutWindow): LineFits {
+  const fontSize = Number.isFinite(requested) && requested > 0 ? requested : DEFAULT_FONT_SIZE;
+  const halfCells = Math.floor((2 * (portrait(window).width - 2 * PAGE_SIDE_PADDING - 1)) / fontSize);
+  return (text, start, end) => {
+    let halves = 0;
+    for (let i = start; i < end; i += 1) halves += isHalfWidth(text.charCodeAt(i)) ? 1 : 2;
+    return halves <= halfCells;
+  };
+}
+
 /** Whether a cut before index `at` would part the two halves of a character outside the basic plane. */
 function partsPair(text: string, at: number): boolean {
   const high = text.charCodeAt(at - 1);
@@ -90,15 +108,25 @@ function partsPair(text: string, at: number): boolean {
   return high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff;
 }
 
+export interface LineRules {
+  /** 标点避头尾: no line starts with a closing mark or ends with an opening one. */
+  punctuation: boolean;
+}
+
+/** The cut of every line at the full width, as the reader has always laid pages out. */
+export const WIDTH_ONLY: LineRules = { punctuation: false };
+
 /** Lays out the paragraphs as pages of lines, each line ending in "\n". */
 export function contentFormat(
   paragraphs: readonly string[],
   fontSize: number,
   window: LayoutWindow = defaultLayoutWindow(),
+  rules: LineRules = WIDTH_ONLY,
 ): string[] {
   const pages: string[] = [];
   if (paragraphs.length === 0) return pages;
   const { charsPerLine, lineLimit } = pageGeometry(fontSize, window);
+  const fits = drawnLineFits(fontSize, window);
   // Lines are gathered and joined once a page: the join copies them into one flat string, so the
   // pages do not keep the paragraphs they were sliced from alive.
   let lines: string[] = [];
@@ -111,6 +139,7 @@ export function contentFormat(
       }
       let end = start + lineLength(text, start, charsPerLine);
       if (partsPair(text, end)) end += 1;
+      if (rules.punctuation) end = punctuatedEnd(text, start, end, fits);
       lines.push(text.slice(start, end));
       start = end;
     }

@@ -1,6 +1,7 @@
 import { logError } from '../log';
+import type { Convert } from './chineseScript';
 import { withoutControls } from './controls';
-import { contentFormat } from './layout';
+import { contentFormat, type LineRules, WIDTH_ONLY } from './layout';
 import type { LayoutWindow } from './window';
 
 /** The book a chapter belongs to. */
@@ -49,6 +50,15 @@ export function replaceArray(
   }, text);
 }
 
+/** How a chapter's text is set beyond its size: the line rules, and the characters it is shown in. */
+interface ChapterLook {
+  rules: LineRules;
+  /** Converts a paragraph to the characters shown, keeping its length. */
+  convert?: Convert;
+}
+
+const AS_WRITTEN: ChapterLook = { rules: WIDTH_ONLY };
+
 /** Cleans a chapter's text and cuts it into the reader's pages; null when there is nothing to show. */
 export function getBookContent(
   book: BookRef,
@@ -56,13 +66,16 @@ export function getBookContent(
   text: string | null | undefined,
   fontSize: number,
   window?: LayoutWindow,
+  look: ChapterLook = AS_WRITTEN,
 ): PageRecord[] | null {
   try {
     if (!text) return null;
     // Before layout, so that a removed control takes no room on a line.
     const cleaned = withoutControls(replaceArray(text, NOISE, [])).trim();
-    const paragraphs = cleaned.replace(BREAK_TAG, '\n').split(LINE_BREAK);
-    const pages = contentFormat(paragraphs, fontSize, window);
+    const written = cleaned.replace(BREAK_TAG, '\n').split(LINE_BREAK);
+    const { convert } = look;
+    const paragraphs = convert ? written.map((paragraph) => convert(paragraph)) : written;
+    const pages = contentFormat(paragraphs, fontSize, window, look.rules);
     // One book and chapter record for all the pages of the chapter: nothing changes them.
     const bookOfPages = { id: book.id, name: book.name };
     const chapterOfPages = { id: chapter.id, title: chapter.title, url: chapter.url, type: chapter.type };

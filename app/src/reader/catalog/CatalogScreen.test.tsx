@@ -3,11 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, InteractionManager } from 'react-native';
 
 import { receiveCatalog } from '../../core/actions';
-import { resetConfig } from '../../core/configGate';
+import { changeConfig, resetConfig } from '../../core/configGate';
 import { navigate } from '../../core/routes';
 import { type AppStore, createAppStore, installAppStore } from '../../core/store';
 import { installPlatform } from '../../platform';
 import type { CatalogEntry } from '../../store/bookmarks';
+import { readConfigOf } from '../../store/config';
 import { createFakePlatform } from '../../testing/fakes';
 import { OnPhone } from '../../testing/OnPhone';
 import { buildTheme } from '../../ui/theme';
@@ -95,4 +96,17 @@ it.each([
   const press = added.mock.calls.at(-1)?.[1];
   expect(press?.()).toBe(handled);
   expect(topRoute()).toBe(top);
+});
+
+it.each([
+  ['简体', 'hans', ['第2章 风起云涌', '第3章 归来']],
+  ['繁體（台灣）', 'hant-tw', ['第2章 風起雲湧', '第3章 歸來']],
+] as const)('in %s the rows show the titles in its characters', async (_name, script, titles) => {
+  changeConfig((config) => {
+    config.readConfig = { ...readConfigOf(config.readConfig), script };
+  });
+  // The list opens at the current chapter, the second.
+  const written = ['第1章', '第2章 风起云涌', '第3章 归来'].map((title, i) => ({ id: i + 1, title, url: '' }));
+  await show(written, jest.fn());
+  for (const title of titles) expect(await screen.findByText(title)).toBeTruthy();
 });

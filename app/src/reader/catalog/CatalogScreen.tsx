@@ -15,6 +15,7 @@ import { PressableWrapper } from '../../ui/Pressable';
 import { ScreenStatusBar } from '../../ui/ScreenStatusBar';
 import { READER_TEXT } from '../texts';
 import { useBackButtonOnTop } from '../useBackButtonOnTop';
+import { useScriptConverter } from '../useScriptConverter';
 import { CATALOG_ROW_HEIGHT, catalogIndex, catalogRowLayout } from './catalogOrder';
 
 export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
@@ -46,6 +47,8 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
     list.current?.scrollToIndex({ index: rowOf(!reversed), animated: false });
   };
   const transition = useScreenTransition();
+  // Only the rows drawn are converted: a catalog of ten thousand chapters costs no more.
+  const convert = useScriptConverter();
 
   useBackButtonOnTop(
     route.key,
@@ -64,7 +67,7 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
     return (
       <PressableWrapper style={styles.row} onPress={() => choose(index)} testID={`catalog-row-${index}`}>
         <Text numberOfLines={1} style={isCurrent ? styles.current : styles.title}>
-          {withoutControls(item.title)}
+          {convert(withoutControls(item.title))}
         </Text>
       </PressableWrapper>
     );

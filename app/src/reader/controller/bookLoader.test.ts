@@ -8,7 +8,7 @@ import { BookLoader } from './bookLoader';
 import { catalogAddress, relayoutChapter, UnreadableChapter } from './chapters';
 import type { ChapterFetchers } from './chapterSource';
 import { ReaderLifetime } from './lifetime';
-import { createReaderStore, initialReaderState, type ReaderState } from './readerStore';
+import { createReaderStore, initialReaderState, pageLookOf, type ReaderState } from './readerStore';
 
 const entry = (i: number): CatalogEntry => ({ id: i + 1, title: `第${i + 1}章`, url: `https://example.com/${i + 1}` });
 const CATALOG = [0, 1, 2, 3].map(entry);
@@ -22,11 +22,11 @@ function fetchersFor(fault: Fault): ChapterFetchers {
       if (fault === 'catalog down') throw new TypeError('Network request failed');
       return fault === 'empty catalog' ? [] : CATALOG;
     },
-    chapter: async (book, at, chapterIndex, fontSize) => {
+    chapter: async (book, at, chapterIndex, look) => {
       if (fault === 'unreadable first' && chapterIndex === 0) throw new UnreadableChapter('no pages');
       if (fault === 'second down' && chapterIndex === 1) throw new TypeError('Network request failed');
       const bare = { ...at, chapterIndex, content: TEXT, chapterPages: [], pageStarts: [], status: 'success' as const };
-      return relayoutChapter(book, bare, fontSize());
+      return relayoutChapter(book, bare, look());
     },
   };
 }
@@ -113,9 +113,9 @@ it.each<[string, number, number]>([
 it.each([16, 24, 30])('a font change to %i and back returns to the same page', async (fontSize) => {
   const book = { id: 3, chapters: CATALOG, lastChapter: { ...entry(0), chapterIndex: 0, pageIndex: 3 } };
   const { loader, reader, state } = await loaded(book, 'none');
-  const target = loader.relayout(fontSize);
+  const target = loader.relayout({ ...pageLookOf(state), fontSize });
   const there = reader.get();
   expect(there).toMatchObject({ fontSize, currentIndex: target });
   expect(there.book?.lastChapter?.pageIndex).toBe(target === undefined ? undefined : there.pages[target]?.pageIndex);
-  expect(loader.relayout(18)).toBe(state.currentIndex);
+  expect(loader.relayout(pageLookOf(state))).toBe(state.currentIndex);
 });

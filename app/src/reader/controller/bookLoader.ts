@@ -8,7 +8,7 @@ import { logError } from '../../log';
 import type { BookRecord } from '../../store/bookCache';
 import type { CatalogEntry, ReadingPosition } from '../../store/bookmarks';
 import { READER_TEXT } from '../texts';
-import { catalogAddress, relayoutChapter, UnreadableChapter } from './chapters';
+import { catalogAddress, type PageLook, relayoutChapter, UnreadableChapter } from './chapters';
 import { ChapterSource, isCancelled } from './chapterSource';
 import type { ReaderLifetime } from './lifetime';
 import {
@@ -22,7 +22,7 @@ import {
 } from './pages';
 import { offsetOf, pageOpened } from './position';
 import type { ReaderDeps } from './readerDeps';
-import type { ReaderStore } from './readerStore';
+import { pageLookOf, type ReaderStore } from './readerStore';
 import { failed, fetchStarted, type ReaderFailure } from './viewState';
 
 const FAILURE_TOAST: Record<ReaderFailure, string> = {
@@ -57,7 +57,7 @@ export class BookLoader {
   begin(book: BookRecord): void {
     this.source = new ChapterSource(
       book,
-      () => this.state.get().fontSize,
+      () => pageLookOf(this.state.get()),
       (loading) => this.deps.store.dispatch(loading ? requestArticle() : receiveArticle()),
       this.deps.schedule,
       this.deps.fetchers,
@@ -205,21 +205,20 @@ export class BookLoader {
   }
 
   /**
-   * Lays every loaded chapter out again at the size and moves the position to the page now
+   * Lays every loaded chapter out again in the look (its script loaded) and moves the position to the page now
    * holding its place in its chapter; answers that page's index when its chapter is loaded. The
-   * place itself is kept, not the new page's start, so sizes can be tried back and forth without
-   * drifting.
+   * place itself is kept, not the new page's start, so sizes and scripts can be tried back and
+   * forth without drifting.
    */
-  relayout(fontSize: number): number | undefined {
+  relayout(look: PageLook): number | undefined {
     const { book, loaded: before } = this.state.get();
     if (!book) return undefined;
     const position = book.lastChapter;
     const offset = position ? offsetOf(position, before) : undefined;
     const loaded: Record<number, LoadedChapter> = {};
-    for (const [index, chapter] of Object.entries(before))
-      loaded[Number(index)] = relayoutChapter(book, chapter, fontSize);
+    for (const [index, chapter] of Object.entries(before)) loaded[Number(index)] = relayoutChapter(book, chapter, look);
     const pages = buildPageList(loaded);
-    this.state.set({ fontSize, loaded, pages });
+    this.state.set({ ...look, loaded, pages });
     const chapter = position ? loaded[position.chapterIndex] : undefined;
     const page = chapter && offset !== undefined ? pageCovering(chapter, offset) : undefined;
     if (!position || !page || offset === undefined) return undefined;

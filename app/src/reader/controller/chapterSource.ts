@@ -6,7 +6,7 @@
  */
 import type { BookRecord } from '../../store/bookCache';
 import type { CatalogEntry } from '../../store/bookmarks';
-import { fetchCatalog, loadChapter } from './chapters';
+import { fetchCatalog, loadChapter, type PageLook } from './chapters';
 import type { Schedule } from './lifetime';
 import type { LoadedChapter } from './pages';
 
@@ -69,7 +69,7 @@ export interface ChapterFetchers {
     book: BookRecord,
     entry: CatalogEntry,
     index: number,
-    fontSize: () => number,
+    look: () => PageLook,
     signal: AbortSignal,
   ) => Promise<LoadedChapter>;
 }
@@ -84,7 +84,7 @@ export class ChapterSource {
 
   constructor(
     private readonly book: BookRecord,
-    private readonly fontSize: () => number,
+    private readonly look: () => PageLook,
     private readonly onLoadingChange: (loading: boolean) => void,
     private readonly schedule: Schedule,
     private readonly fetchers: ChapterFetchers = networkFetchers,
@@ -134,7 +134,7 @@ export class ChapterSource {
     const running = this.inFlight.get(index);
     if (running) return running;
     const request = this.bounded([this.window, this.opening], (signal) =>
-      this.fetchers.chapter(this.book, entry, index, this.fontSize, signal),
+      this.fetchers.chapter(this.book, entry, index, this.look, signal),
     );
     const settled = () => {
       if (this.inFlight.get(index) !== request) return;

@@ -8,6 +8,7 @@ import { aes128EcbDecryptPkcs7 } from '../../platform/aes';
 import { settings } from '../../settings';
 import type { BookRecord } from '../../store/bookCache';
 import type { CatalogEntry } from '../../store/bookmarks';
+import { type ChineseScript, converterFor, loadedConverter } from '../../text/chineseScript';
 import { getBookContent } from '../../text/parser';
 import { type LoadedChapter, pageStarts } from './pages';
 
@@ -61,21 +62,39 @@ export async function fetchCatalog(book: BookRecord, signal?: AbortSignal): Prom
   return (await fetchJSON(catalogAddress(book.id), chapterListAnswer, { signal })).data;
 }
 
-function laidOut(book: BookRecord, entry: CatalogEntry, chapterIndex: number, content: string, fontSize: number) {
-  const chapterPages = getBookContent(book, { ...entry, chapterIndex }, content, fontSize);
+/** How the reader sets its pages: the size, 标点避头尾, and the characters shown. */
+export interface PageLook {
+  fontSize: number;
+  punctuation: boolean;
+  script: ChineseScript;
+}
+
+/** Lays the text out in the look's script, which must have loaded (`converterFor`), else as written. */
+function laidOut(book: BookRecord, entry: CatalogEntry, chapterIndex: number, content: string, look: PageLook) {
+  const chapterLook = {
+    rules: { punctuation: look.punctuation },
+    convert: look.script === 'hans' ? undefined : loadedConverter(look.script),
+  };
+  const chapterPages = getBookContent(book, { ...entry, chapterIndex }, content, look.fontSize, undefined, chapterLook);
   if (!chapterPages) throw new UnreadableChapter(`chapter ${String(entry.id)} has no pages`);
   return { chapterPages, pageStarts: pageStarts(chapterPages) };
 }
 
+/** Loads the conversion the look asks for; without it (its tables did not come) the text shows as written. */
+async function lookReady(look: () => PageLook): Promise<PageLook> {
+  await converterFor(look().script).catch(() => undefined);
+  return look();
+}
+
 /**
- * Fetches, decrypts and lays out one chapter, at the size `fontSize` gives once the text is there;
+ * Fetches, decrypts and lays out one chapter, in the look `look` gives once the text is there;
  * fails when the text cannot be had (a network error) or shown (`UnreadableChapter`).
  */
 export async function loadChapter(
   book: BookRecord,
   entry: CatalogEntry,
   chapterIndex: number,
-  fontSize: () => number,
+  look: () => PageLook,
   signal?: AbortSignal,
 ): Promise<LoadedChapter> {
   const content = decryptChapter(await fetchEncryptedText(entry.url, undefined, { signal }), entry.type);
@@ -83,12 +102,12 @@ export async function loadChapter(
     ...entry,
     chapterIndex,
     content,
-    ...laidOut(book, entry, chapterIndex, content, fontSize()),
+    ...laidOut(book, entry, chapterIndex, content, await lookReady(look)),
     status: 'success',
   };
 }
 
 /** Lays a loaded chapter out again from its stored text. */
-export function relayoutChapter(book: BookRecord, chapter: LoadedChapter, fontSize: number): LoadedChapter {
-  return { ...chapter, ...laidOut(book, chapter, chapter.chapterIndex, chapter.content, fontSize) };
+export function relayoutChapter(book: BookRecord, chapter: LoadedChapter, look: PageLook): LoadedChapter {
+  return { ...chapter, ...laidOut(book, chapter, chapter.chapterIndex, chapter.content, look) };
 }

@@ -279,8 +279,9 @@ describe('following the pages', () => {
       await controller.settled();
       const chapters = Object.values(controller.getState().loaded);
       expect(chapters.map((c) => c.chapterIndex)).toEqual([0, 1, 2]);
+      const look = { rules: { punctuation: controller.getState().punctuation } };
       for (const chapter of chapters)
-        expect(chapter.chapterPages).toEqual(getBookContent(book, chapter, chapter.content, 24));
+        expect(chapter.chapterPages).toEqual(getBookContent(book, chapter, chapter.content, 24, undefined, look));
     } finally {
       await gate.close();
     }
@@ -470,6 +471,62 @@ describe('a font change keeps the sentence on screen', () => {
     } finally {
       setDefaultLayoutWindow({ width: 360, height: 640, rules: 'android' });
     }
+  });
+});
+
+describe('标点避头尾 and 简体/繁體 keep the sentence on screen', () => {
+  const toHongKong = async (controller: ReaderController) => controller.changeScript('hant-hk');
+  // 繁體 keeps every line's cut, so the pages start where they did; 标点避头尾 moves the cuts, and
+  // the page on screen is the one holding the place.
+  it.each<[string, (controller: ReaderController) => Promise<void> | void, (c: ReaderController) => unknown]>([
+    ['标点避头尾 off', (controller) => controller.setPunctuation(false), (c) => c.setPunctuation(true)],
+    ['繁體（台灣）', (controller) => controller.changeScript('hant-tw'), (c) => c.changeScript('hans')],
+    ['繁體（香港）', toHongKong, (c) => c.changeScript('hans')],
+  ])('%s and back: the page on screen holds the same place, stored in the settings', async (_case, to, back) => {
+    const controller = await opened(bookAt(4));
+    controller.pageShown(5);
+    const before = controller.getState();
+    const page = before.pages[5] as PageRecord;
+    const place = startsOf(before.pages, page.chapterIndex).get(page);
+    await to(controller);
+    const changed = controller.getState();
+    const shown = changed.pages[changed.currentIndex] as PageRecord;
+    const start = startsOf(changed.pages, page.chapterIndex).get(shown) ?? -1;
+    if (changed.script === before.script) {
+      expect(start).toBeLessThanOrEqual(place ?? -1);
+      expect(place).toBeLessThan(start + counted(shown.chapterContent));
+    } else {
+      expect(start).toBe(place);
+      expect(counted(shown.chapterContent)).toBe(counted(page.chapterContent));
+    }
+    expect(VirurUraConfig.readConfig).toMatchObject({ punctuation: changed.punctuation, script: changed.script });
+    await back(controller);
+    const again = controller.getState();
+    expect(again.pages).toEqual(before.pages);
+    expect(again.currentIndex).toBe(5);
+    expect(VirurUraConfig.readConfig).toMatchObject({ punctuation: before.punctuation, script: before.script });
+  });
+
+  it('繁體 shows the chapter in Traditional characters, and a reader opened later keeps it', async () => {
+    const book = bookAt(4);
+    const first = await opened(book);
+    const written = first
+      .getState()
+      .pages.map((p) => p.chapterContent)
+      .join('');
+    await first.changeScript('hant-tw');
+    const converted = first
+      .getState()
+      .pages.map((p) => p.chapterContent)
+      .join('');
+    expect(converted).toHaveLength(written.length);
+    expect(converted).not.toBe(written);
+    expect(written).toMatch(/[这说过]/);
+    expect(converted).not.toMatch(/[这说过]/);
+    await first.close();
+    const again = await opened(book);
+    expect(again.getState().script).toBe('hant-tw');
+    expect(again.getState().pages[0]?.chapterContent).toBe(first.getState().pages[0]?.chapterContent);
   });
 });
 

@@ -11,22 +11,32 @@ import type { BookRecord } from '../../store/bookCache';
 import type { CatalogEntry } from '../../store/bookmarks';
 import { readConfigOf } from '../../store/config';
 import { fontSizeOf } from '../../store/fontSize';
+import { type ChineseScript, converterFor } from '../../text/chineseScript';
 import type { PageRecord } from '../../text/parser';
 import { swipeTurn, tapTarget } from '../input/gestures';
 import { READER_TEXT } from '../texts';
 import { BookLoader } from './bookLoader';
 import { CatalogFirst } from './catalogFirst';
+import type { PageLook } from './chapters';
 import { Leaving } from './leaving';
 import { ReaderLifetime } from './lifetime';
 import { positionOf, shouldFetchWindow, startOf } from './pages';
 import { appActivityChanged, pageOpened } from './position';
 import type { ReaderDeps } from './readerDeps';
-import { createReaderStore, initialReaderState, type ReaderState, type ReaderStore } from './readerStore';
+import { createReaderStore, initialReaderState, pageLookOf, type ReaderState, type ReaderStore } from './readerStore';
 import { ReadingReports } from './readingReports';
 import { overlayClosedByTap } from './viewState';
 
 export { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../../store/fontSize';
-export { type ReaderState, selectCurrentPage, selectFontSize, selectPages, selectPlacement } from './readerStore';
+export {
+  type ReaderState,
+  selectCurrentPage,
+  selectFontSize,
+  selectPages,
+  selectPlacement,
+  selectPunctuation,
+  selectScript,
+} from './readerStore';
 
 /** The page view needs a moment to lay the new pages out before it can scroll to one. */
 const FONT_SCROLL_DELAY_MS = 500;
@@ -48,7 +58,8 @@ export class ReaderController {
   private cancelFontScroll: (() => void) | undefined;
 
   constructor(private readonly deps: ReaderDeps) {
-    this.store = createReaderStore(initialReaderState(deps.config.read().fontSize, deps.appActive));
+    const { fontSize, punctuation, script } = deps.config.read();
+    this.store = createReaderStore(initialReaderState(fontSize, deps.appActive, { punctuation, script }));
     this.life = new ReaderLifetime(deps.schedule, deps.notify);
     this.loader = new BookLoader(this.store, this.life, deps, (index) => (this.target = index));
     this.reports = new ReadingReports(this.store, deps);
@@ -187,26 +198,60 @@ export class ReaderController {
   readonly setCommentsOpen = (commentsOpen: boolean): void => this.set({ commentsOpen });
 
   /**
-   * Another size: the text is laid out again around the position's place, and the row opens on
-   * the page now holding it once the page view has laid the new pages out.
+   * Another look: the text is laid out again around the position's place, and the row opens on
+   * the page now holding it once the page view has laid the new pages out. The look is kept in
+   * the reader's stored settings.
    */
+  private relayoutTo(patch: Partial<PageLook>): void {
+    const look = { ...pageLookOf(this.state), ...patch };
+    if (!this.state.book || this.life.closed) return;
+    const target = this.loader.relayout(look);
+    if (target !== undefined) {
+      // The row still stands at the old index, which now holds another page: only the target counts.
+      this.target = target;
+      this.shown = target;
+      this.cancelFontScroll?.();
+      this.cancelFontScroll = this.life.after(FONT_SCROLL_DELAY_MS, () => this.scrollTo(target, false));
+    }
+    this.deps.config.change((config) => {
+      config.readConfig = { ...readConfigOf(config.readConfig), ...look };
+    });
+  }
+
   readonly changeFontSize = (requested: number = this.state.fontSize): void => {
     try {
-      const fontSize = fontSizeOf(requested);
-      if (!this.state.book || this.life.closed) return;
-      const target = this.loader.relayout(fontSize);
-      if (target !== undefined) {
-        // The row still stands at the old index, which now holds another page: only the target counts.
-        this.target = target;
-        this.shown = target;
-        this.cancelFontScroll?.();
-        this.cancelFontScroll = this.life.after(FONT_SCROLL_DELAY_MS, () => this.scrollTo(target, false));
-      }
-      this.deps.config.change((config) => {
-        config.readConfig = { ...readConfigOf(config.readConfig), fontSize };
-      });
+      this.relayoutTo({ fontSize: fontSizeOf(requested) });
     } catch (error) {
       logError('ReadPage _changeFontSize', error);
+    }
+  };
+
+  /** 标点避头尾 on or off. */
+  readonly setPunctuation = (punctuation: boolean): void => {
+    try {
+      if (punctuation !== this.state.punctuation) this.relayoutTo({ punctuation });
+    } catch (error) {
+      logError('ReadPage setPunctuation', error);
+    }
+  };
+
+  /**
+   * Other characters: the conversion loads first (the pages stay as they are meanwhile); a
+   * conversion that does not come leaves them so and says why.
+   */
+  readonly changeScript = async (script: ChineseScript): Promise<void> => {
+    if (script === this.state.script) return;
+    try {
+      await converterFor(script);
+    } catch {
+      if (!this.life.closed) this.life.say(READER_TEXT.scriptUnavailable);
+      return;
+    }
+    if (this.life.closed) return;
+    try {
+      this.relayoutTo({ script });
+    } catch (error) {
+      logError('ReadPage changeScript', error);
     }
   };
 

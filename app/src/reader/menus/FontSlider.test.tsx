@@ -34,8 +34,12 @@ function Panel({ asked, start = 16 }: { asked: (size: number) => void; start?: n
       night={false}
       fontSize={fontSize}
       bgColor="#ffffff"
+      punctuation
+      script="hans"
       onFontSize={change}
       onSwatch={() => undefined}
+      onPunctuation={() => undefined}
+      onScript={() => undefined}
     />
   );
 }

@@ -5,10 +5,12 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { TTExpressAd } from '../../ads/TTExpressAd';
 import { READ_BG_COLOR } from '../../store/config';
+import { CHINESE_SCRIPTS, type ChineseScript } from '../../text/chineseScript';
 import { WIDTH } from '../../ui/metrics';
 import { PressableWrapper } from '../../ui/Pressable';
 import { t } from '../../ui/strings';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../controller/controller';
+import { READER_TEXT, SCRIPT_NAMES } from '../texts';
 import { FontSlider } from './FontSlider';
 import { useSlide } from './useSlide';
 
@@ -94,11 +96,46 @@ interface SettingsProps {
   night: boolean;
   fontSize: number;
   bgColor: string;
+  punctuation: boolean;
+  script: ChineseScript;
   onFontSize: (size: number) => void;
   onSwatch: (colour: string) => void;
+  onPunctuation: (on: boolean) => void;
+  onScript: (script: ChineseScript) => void;
 }
 
-export function SettingsPanel({ open, night, fontSize, bgColor, onFontSize, onSwatch }: SettingsProps) {
+/** A setting's button, edged in the reader's pink while it is the one chosen. */
+function Choice({
+  label,
+  chosen,
+  onPress,
+  testID,
+}: {
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <PressableWrapper style={[styles.choice, chosen ? styles.selected : null]} onPress={onPress} testID={testID}>
+      {chosen ? <MaterialIcons name="check" size={14} color="#ff1493" /> : null}
+      <Text style={styles.white}>{label}</Text>
+    </PressableWrapper>
+  );
+}
+
+export function SettingsPanel({
+  open,
+  night,
+  fontSize,
+  bgColor,
+  punctuation,
+  script,
+  onFontSize,
+  onSwatch,
+  onPunctuation,
+  onScript,
+}: SettingsProps) {
   // The label previews the size while the slider moves; the size itself changes on release.
   const [sliding, setSliding] = useState<number | null>(null);
   const sample = sliding ?? fontSize;
@@ -136,7 +173,27 @@ export function SettingsPanel({ open, night, fontSize, bgColor, onFontSize, onSw
           </PressableWrapper>
         ))}
       </View>
-      <View style={styles.row} />
+      <View style={styles.row}>
+        {CHINESE_SCRIPTS.map((each) => (
+          <Choice
+            key={each}
+            label={SCRIPT_NAMES[each]}
+            chosen={each === script}
+            onPress={() => onScript(each)}
+            testID={`read-script-${each}`}
+          />
+        ))}
+      </View>
+      <View style={styles.row}>
+        <Choice
+          label={READER_TEXT.punctuation}
+          chosen={punctuation}
+          onPress={() => onPunctuation(!punctuation)}
+          testID="read-punctuation"
+        />
+        {/* The comment button stands over the row's right end while the menus are open. */}
+        <View style={styles.commentRoom} />
+      </View>
     </View>
   );
 }
@@ -177,6 +234,19 @@ const styles = StyleSheet.create({
   square: { width: 55, height: 55, alignItems: 'center', justifyContent: 'center' },
   swatch: { width: WIDTH / 6, height: WIDTH / 12, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   selected: { borderWidth: 2, borderColor: '#ff1493' },
+  choice: {
+    minWidth: WIDTH / 4,
+    height: 34,
+    paddingHorizontal: 8,
+    // Whole-pixel edges with the swatches' small corners: no line of the panel is smoothed.
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#666',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  commentRoom: { width: 60 },
   comment: {
     position: 'absolute',
     // Over the footer's ad, in the settings panel's empty last row while that is open.

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { TTBannerAd } from '../../ads/TTBannerAd';
 import { phoneRules } from '../../platform/phoneRules';
-import { LINE_HEIGHT, PAGE_FOOTER_ROOM, PAGE_TEXT_TOP } from '../../text/layout';
+import { LINE_HEIGHT, PAGE_FOOTER_ROOM, PAGE_SIDE_PADDING, PAGE_TEXT_TOP } from '../../text/layout';
 import type { PageRecord } from '../../text/parser';
 import { HEIGHT, WIDTH } from '../../ui/metrics';
 import { PressableWrapper } from '../../ui/Pressable';
@@ -77,7 +77,7 @@ export const PageContent = memo(function PageContent({
 
 const styles = StyleSheet.create({
   page: { width: WIDTH, height: HEIGHT },
-  text: { marginTop: PAGE_TEXT_TOP, textAlign: 'justify', paddingHorizontal: 10 },
+  text: { marginTop: PAGE_TEXT_TOP, textAlign: 'justify', paddingHorizontal: PAGE_SIDE_PADDING },
   // Both stand in the footer band, above the comment count.
   end: { position: 'absolute', bottom: 50, alignSelf: 'center', fontSize: 18 },
   more: {

@@ -1,6 +1,7 @@
 /** The pages of the reading screen: the clock and chapter title, the row of pages, the chapter's comments. */
 import { StyleSheet, Text, View } from 'react-native';
 
+import { loadedConverter } from '../../text/chineseScript';
 import { withoutControls } from '../../text/controls';
 import { ChapterComments } from '../comments/ChapterComments';
 import { type ReaderState, selectCurrentPage } from '../controller/controller';
@@ -10,7 +11,9 @@ import { PageRow, type PageRowProps } from './PageRow';
 
 export type PageViewProps = PageRowProps;
 
-const selectChapterTitle = (s: ReaderState): string => withoutControls(selectCurrentPage(s)?.chapter.title ?? '');
+/** The title in the characters the pages are shown in (their conversion has loaded with them). */
+const selectChapterTitle = (s: ReaderState): string =>
+  loadedConverter(s.script)(withoutControls(selectCurrentPage(s)?.chapter.title ?? ''));
 const selectCurrentIndex = (s: ReaderState): number => s.currentIndex;
 
 /** The clock and chapter title over the pages, drawn afresh at each turn. */
