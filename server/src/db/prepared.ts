@@ -9,7 +9,7 @@
  */
 import { type Compilable, type CompiledQuery, createQueryId, type QueryResult } from 'kysely';
 
-import { type Db, type DialectName,dialectOf } from './connection';
+import { type Db, type DialectName, dialectOf } from './connection';
 import { runNow } from './sqliteDialect';
 
 /** Stands in for the value at `index` while the query is compiled. */
