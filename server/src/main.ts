@@ -24,6 +24,8 @@ async function main(): Promise<void> {
   // Stopping closes the database after the last request, which checkpoints its write-ahead log.
   app.addHook('onClose', async () => {
     stopMaintenance();
+    // A pruning run under way finishes before its database closes.
+    await stopMaintenance.settled();
     await db.destroy();
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
