@@ -33,7 +33,7 @@ export function buildPageList(loaded: LoadedChapters): PageRecord[] {
 }
 
 /** What `\s` matches: layout's indents and breaks, and any other space, none of which a position counts. */
-function isSpace(code: number): boolean {
+export function isSpace(code: number): boolean {
   if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
   if (code < 0xa0) return false;
   return (
