@@ -18,6 +18,7 @@ import { BookLoader } from './bookLoader';
 import { CatalogFirst } from './catalogFirst';
 import { Leaving } from './leaving';
 import { ReaderLifetime } from './lifetime';
+import { Listening } from './listening';
 import { positionOf, shouldFetchWindow, startOf } from './pages';
 import { appActivityChanged, pageOpened } from './position';
 import type { ReaderDeps } from './readerDeps';
@@ -40,6 +41,8 @@ export class ReaderController {
   private readonly reports: ReadingReports;
   private readonly leaving: Leaving;
   private readonly catalogFirst: CatalogFirst;
+  /** Reading aloud; its bar calls it directly. */
+  readonly listening: Listening;
   private scroller: Scroller | undefined;
   /** The page last followed, so that the turn and the page view's own report count once. */
   private shown = -1;
@@ -54,6 +57,13 @@ export class ReaderController {
     this.reports = new ReadingReports(this.store, deps);
     this.leaving = new Leaving(this.store, this.life, deps);
     this.catalogFirst = new CatalogFirst(this.store, this.life, this.leaving, this.openCatalog);
+    this.listening = new Listening(this.store, this.life, deps, {
+      turnTo: (index) => this.turnedTo(index, true),
+      savePosition: (position) => this.loader.savePosition(position),
+      loadAhead: () => {
+        if (!this.loader.loading) void this.loader.fetchWindow();
+      },
+    });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
@@ -69,7 +79,9 @@ export class ReaderController {
   readonly fetchWindow = (): Promise<void> => this.loader.fetchWindow();
   readonly leave = (): Promise<void> => this.leaving.leave();
   readonly goBack = (): void => this.leaving.goBack();
-  readonly appStateChanged = (active: boolean): void => this.reports.appStateChanged(active);
+  /** Time spent listening is reading time too, with the app in front or not. */
+  readonly appStateChanged = (active: boolean): void =>
+    this.reports.appStateChanged(active || this.listening.playing);
   /** Sends the counted reading time while signed in, above the threshold; one report at a time. */
   readonly reportReadTime = (): Promise<void> => this.reports.report();
   takeCatalog(url: string | undefined, list: CatalogEntry[] | undefined): void {
@@ -150,6 +162,8 @@ export class ReaderController {
   }
 
   next(animated: boolean): void {
+    // A turn by hand takes the reader away from the sentence being read.
+    this.listening.pause();
     const { currentIndex, pages, fetching } = this.state;
     if (this.isStale(pages[currentIndex])) return;
     if (currentIndex < pages.length - 1) this.turnedTo(currentIndex + 1, animated);
@@ -159,6 +173,7 @@ export class ReaderController {
   }
 
   previous(animated: boolean): void {
+    this.listening.pause();
     const { currentIndex, pages } = this.state;
     if (this.isStale(pages[currentIndex])) return;
     if (currentIndex > 0 && currentIndex < pages.length) this.turnedTo(currentIndex - 1, animated);
@@ -166,6 +181,11 @@ export class ReaderController {
   }
 
   tap(x: number, y: number): void {
+    // While reading aloud a tap anywhere on the page only pauses, so the bar is there to go on.
+    if (this.listening.playing) {
+      this.listening.pause();
+      return;
+    }
     const closed = overlayClosedByTap(this.state);
     if (closed) {
       this.set(closed);
@@ -218,6 +238,7 @@ export class ReaderController {
     const entry = this.state.book?.chapters?.[chapterIndex];
     if (!entry || this.life.closed) return;
     this.cancelFontScroll?.();
+    this.listening.pause();
     this.shown = -1;
     this.loader.jumpTo(entry, chapterIndex);
   };
@@ -235,6 +256,7 @@ export class ReaderController {
   /** Ends this reader: its requests, timers and toasts; saves the position and reports what was read. */
   readonly close = (): Promise<void> => {
     if (this.life.closed) return Promise.resolve();
+    this.listening.stop();
     this.set(appActivityChanged(this.state, false, this.deps.now()));
     this.life.close();
     this.loader.close();

@@ -4,11 +4,12 @@
  */
 import type { BookRecord } from '../../store/bookCache';
 import type { PageRecord } from '../../text/parser';
+import type { ListenInputs } from './listenState';
 import type { LoadedChapters } from './pages';
 import { type PositionState, startPosition } from './position';
 import { initialViewFlags, type ViewFlags } from './viewState';
 
-export interface ReaderState extends ViewFlags, PositionState {
+export interface ReaderState extends ViewFlags, PositionState, ListenInputs {
   book: BookRecord | null;
   loaded: LoadedChapters;
   pages: PageRecord[];
@@ -36,6 +37,7 @@ export function initialReaderState(fontSize: number, appActive: boolean): Reader
     pages: [],
     fontSize,
     placement: 0,
+    listen: null,
     ...initialViewFlags,
     ...startPosition(appActive),
   };
