@@ -4,8 +4,6 @@ import * as Speech from 'expo-speech';
 import { logError } from '../log';
 import type { SpeechService, SpeechVoice } from './speechTypes';
 
-export type { SpeechService, SpeechVoice, Utterance, UtteranceEnd } from './speechTypes';
-
 /** The engine's own callbacks may still arrive for an utterance stopped since: only the newest one speaks. */
 let newest = 0;
 

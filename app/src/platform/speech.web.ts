@@ -2,8 +2,6 @@
 import { logError } from '../log';
 import type { SpeechService, SpeechVoice } from './speechTypes';
 
-export type { SpeechService, SpeechVoice, Utterance, UtteranceEnd } from './speechTypes';
-
 /** Chromium fills its voice list a moment after the page opens, and tells with `voiceschanged`. */
 const VOICES_WAIT_MS = 1500;
 

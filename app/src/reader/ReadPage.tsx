@@ -26,6 +26,7 @@ import { type ReaderController, type ReaderState, selectFontSize, selectPlacemen
 import { readConfig } from './controller/readerDeps';
 import { selectFailure, selectMenusOpen, selectSettingsOpen, selectView } from './controller/viewState';
 import { classifyTouch, type Point } from './input/gestures';
+import { ListenBar } from './menus/ListenBar';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './menus/Menus';
 import { PageView } from './page/PageView';
 import { type Skin, skinOf, toggledNight, withSwatch } from './skin';
@@ -196,6 +197,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
           <ActivityIndicator style={styles.centre} testID="read-loading" />
         )}
       </View>
+      <ListenBar controller={controller} />
       <MenuHeader open={menusOpen} night={skin.night} onBack={() => void controller.leave()} />
       <SettingsPanel
         open={settingsOpen}
@@ -212,6 +214,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
         onCatalog={controller.openCatalog}
         onSettings={controller.toggleSettings}
         onNight={() => saveConfig(toggledNight(config))}
+        onListen={() => void controller.listening.start()}
       />
     </View>
   );

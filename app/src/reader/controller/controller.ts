@@ -80,8 +80,7 @@ export class ReaderController {
   readonly leave = (): Promise<void> => this.leaving.leave();
   readonly goBack = (): void => this.leaving.goBack();
   /** Time spent listening is reading time too, with the app in front or not. */
-  readonly appStateChanged = (active: boolean): void =>
-    this.reports.appStateChanged(active || this.listening.playing);
+  readonly appStateChanged = (active: boolean): void => this.reports.appStateChanged(active || this.listening.playing);
   /** Sends the counted reading time while signed in, above the threshold; one report at a time. */
   readonly reportReadTime = (): Promise<void> => this.reports.report();
   takeCatalog(url: string | undefined, list: CatalogEntry[] | undefined): void {

@@ -7,7 +7,7 @@ export const SLEEP_CHOICES: readonly SleepChoice[] = [15, 30, 60, 'chapter'];
 
 /** The paces offered, from half to three times the voice's own. */
 export const RATES: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 2, 2.5, 3];
-export const DEFAULT_RATE = 1;
+const DEFAULT_RATE = 1;
 
 /** A stored pace that is not one offered reads as the nearest that is. */
 export function rateOf(stored: unknown): number {
@@ -34,5 +34,3 @@ export interface ListenInputs {
 }
 
 export const selectListen = (s: ListenInputs): ListenState | null => s.listen;
-export const selectListening = (s: ListenInputs): boolean => s.listen !== null;
-export const selectPlaying = (s: ListenInputs): boolean => s.listen?.playing ?? false;

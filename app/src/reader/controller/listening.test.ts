@@ -90,7 +90,11 @@ it('reads from the page on screen sentence by sentence, turning pages and on int
     const start = startOf(state.loaded, page);
     expect(listen.start).toBeGreaterThanOrEqual(start);
     expect(page.chapterContent.replace(/\s/g, '').length + start).toBeGreaterThan(listen.start);
-    expect(position).toMatchObject({ chapterIndex: page.chapterIndex, pageIndex: page.pageIndex, offset: listen.start });
+    expect(position).toMatchObject({
+      chapterIndex: page.chapterIndex,
+      pageIndex: page.pageIndex,
+      offset: listen.start,
+    });
     heard.push(await said(reader));
   }
   expect(heard.length).toBeGreaterThan(10);

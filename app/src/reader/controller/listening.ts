@@ -95,9 +95,7 @@ export class Listening {
     const pageEnd = chapter.pageStarts[page.pageIndex] ?? Number.POSITIVE_INFINITY;
     const saved = book?.lastChapter;
     const offset =
-      saved?.chapterIndex === page.chapterIndex && typeof saved.offset === 'number'
-        ? saved.offset
-        : Number.NaN;
+      saved?.chapterIndex === page.chapterIndex && typeof saved.offset === 'number' ? saved.offset : Number.NaN;
     this.readFrom(chapter, offset >= pageStart && offset < pageEnd ? offset : pageStart, true);
   };
 

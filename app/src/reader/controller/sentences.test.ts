@@ -27,7 +27,10 @@ it('cuts a sentence without an end at its bound, losing nothing', () => {
 });
 
 it('counts places as the reading position does, across lines and pages', () => {
-  const pages = contentFormat(Array.from({ length: 40 }, (_, i) => `第${i}段，夜色渐深。少年推开窗，望着远处的群山。`), 18);
+  const pages = contentFormat(
+    Array.from({ length: 40 }, (_, i) => `第${i}段，夜色渐深。少年推开窗，望着远处的群山。`),
+    18,
+  );
   const sentences = cutSentences(pages.join(''));
   const starts = pageStarts(pages.map((chapterContent) => ({ chapterContent }) as never));
   // Every sentence of the chapter is found again on the pages that hold it, whole.

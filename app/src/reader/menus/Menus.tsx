@@ -9,6 +9,7 @@ import { WIDTH } from '../../ui/metrics';
 import { PressableWrapper } from '../../ui/Pressable';
 import { t } from '../../ui/strings';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../controller/controller';
+import { READER_TEXT } from '../texts';
 import { FontSlider } from './FontSlider';
 import { useSlide } from './useSlide';
 
@@ -47,6 +48,7 @@ interface FooterProps {
   onCatalog: () => void;
   onSettings: () => void;
   onNight: () => void;
+  onListen: () => void;
 }
 
 function FooterButton({
@@ -55,7 +57,7 @@ function FooterButton({
   onPress,
   testID,
 }: {
-  icon: 'view-list' | 'format-color-text' | 'brightness-3' | 'brightness-1';
+  icon: 'view-list' | 'format-color-text' | 'brightness-3' | 'brightness-1' | 'headset';
   label: string;
   onPress: () => void;
   testID: string;
@@ -68,7 +70,7 @@ function FooterButton({
   );
 }
 
-export function MenuFooter({ open, night, onCatalog, onSettings, onNight }: FooterProps) {
+export function MenuFooter({ open, night, onCatalog, onSettings, onNight, onListen }: FooterProps) {
   const translateY = useSlide(open, FOOTER);
   return (
     <Animated.View style={[styles.footer, { transform: [{ translateY }] }]} testID="read-menu-footer">
@@ -84,6 +86,7 @@ export function MenuFooter({ open, night, onCatalog, onSettings, onNight }: Foot
           onPress={onNight}
           testID="read-night"
         />
+        <FooterButton icon="headset" label={READER_TEXT.listen} onPress={onListen} testID="read-listen" />
       </View>
     </Animated.View>
   );
