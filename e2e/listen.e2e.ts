@@ -1,0 +1,278 @@
+// 听书 in the browser, through the app's real web speech adapter over a stand-in speechSynthesis
+// (headless Chromium lists no voices): it "says" each utterance after a delay the test sets and
+// fires its end, and notes what the page showed as it ended. Reading goes from the page on
+// screen sentence by sentence, marks each, turns pages, reads on into the next chapter, pauses on
+// a tap, stops by the sleep timer and opens again on the sentence where it stopped.
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { pageOnScreen, screenAtRest } from './screens';
+import { type Point, stackAtRest, tap, tapOn } from './touch';
+
+/** With the seeding's random value at 0, the bookcase's first book. */
+const BOOK = 60;
+
+interface Said {
+  text: string;
+  rate: number;
+  /** The page on screen and the text marked on it as the utterance ended. */
+  shown: string;
+  marked: string;
+}
+
+declare global {
+  interface Window {
+    __said: Said[];
+    __speechDelay: number;
+  }
+}
+
+/** The stand-in engine, installed before the app starts. */
+function installSpeech(page: Page, voices: { voiceURI: string; name: string; lang: string }[]) {
+  return page.addInitScript((listed) => {
+    window.__said = [];
+    window.__speechDelay = 400;
+    const left = () => document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().left ?? 0;
+    const onScreen = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="page-"]')].find(
+        (node) => Math.abs(node.getBoundingClientRect().left - left()) < 2,
+      );
+    let current: SpeechSynthesisUtterance | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const engine = {
+      getVoices: () => listed,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      speak(utterance: SpeechSynthesisUtterance) {
+        current = utterance;
+        timer = setTimeout(() => {
+          if (current !== utterance) return;
+          const shown = onScreen();
+          const marked = shown?.querySelector<HTMLElement>('[data-testid="read-listen-sentence"]')?.innerText ?? '';
+          window.__said.push({
+            text: utterance.text,
+            rate: utterance.rate,
+            shown: shown?.getAttribute('data-testid') ?? '',
+            marked,
+          });
+          current = undefined;
+          utterance.onend?.(new Event('end') as SpeechSynthesisEvent);
+        }, window.__speechDelay);
+      },
+      cancel() {
+        clearTimeout(timer);
+        current = undefined;
+      },
+    };
+    class Utterance {
+      lang = '';
+      rate = 1;
+      voice: unknown = null;
+      onend: ((event: Event) => void) | null = null;
+      onerror: ((event: Event) => void) | null = null;
+      constructor(readonly text: string) {}
+    }
+    Object.defineProperty(window, 'speechSynthesis', { value: engine, configurable: true });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+  }, voices);
+}
+
+const ZH_VOICES = [
+  { voiceURI: 'zh-CN-xiaoxiao', name: '晓晓', lang: 'zh-CN' },
+  { voiceURI: 'zh-TW-yating', name: '雅婷', lang: 'zh-TW' },
+];
+
+const compact = (text: string) => text.replace(/\s/g, '');
+const said = (page: Page) => page.evaluate(() => window.__said);
+const setDelay = (page: Page, ms: number) => page.evaluate((delay) => (window.__speechDelay = delay), ms);
+
+/** The left edge of the app's column: 0 on a phone, the margin of the centred column on a desktop. */
+const columnLeft = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().left ?? 0);
+
+async function openBook(page: Page) {
+  await page.addInitScript(() => {
+    Math.random = () => 0;
+  });
+  await page.goto('/');
+  await page.getByTestId('tab-Bookcase').click();
+  await press(page, `bookmark-${BOOK}`);
+  await screenAtRest(page, 'Read');
+}
+
+const touchScreen = (page: Page) => page.evaluate(() => navigator.maxTouchPoints > 0);
+
+/** A finger's tap on a phone, the mouse's click in a desktop window. */
+async function pressAt(page: Page, point: Point) {
+  if (await touchScreen(page)) {
+    await tap(page, point);
+    return;
+  }
+  await stackAtRest(page);
+  await page.mouse.click(point.x, point.y);
+}
+
+async function press(page: Page, testId: string) {
+  const target = page.getByTestId(testId);
+  if (await touchScreen(page)) await tapOn(page, target);
+  else await target.click();
+}
+
+/** A tap in the column's middle: the menus open, or listening pauses. */
+async function tapMiddle(page: Page) {
+  const area = await page.getByTestId('read-page-area').boundingBox();
+  if (!area) throw new Error('no page area');
+  await pressAt(page, { x: area.x + area.width / 2, y: area.y + area.height / 2 });
+}
+
+/** Opens the menus and presses 听书 in the footer. */
+async function listen(page: Page) {
+  await tapMiddle(page);
+  await press(page, 'read-listen');
+}
+
+/** Turns to the next page with a tap in the column's right third. */
+async function turn(page: Page) {
+  const area = await page.getByTestId('read-page-area').boundingBox();
+  if (!area) throw new Error('no page area');
+  await pressAt(page, { x: area.x + area.width - 30, y: area.y + area.height / 2 });
+}
+
+async function shown(page: Page) {
+  return pageOnScreen(page, await columnLeft(page));
+}
+
+async function readsOn(
+  page: Page,
+  { intoNextChapter, turned }: { intoNextChapter: boolean; turned: () => Promise<void> },
+) {
+  await turn(page);
+  const start = await shown(page);
+  expect(start.id).toBe('page-0-2');
+  await listen(page);
+  await expect(page.getByTestId('listen-bar')).toBeVisible();
+  const first = compact(start.text);
+
+  // The page's text is read in order from its first character, each part marked as it is said.
+  await expect
+    .poll(async () => compact((await said(page)).map((s) => s.text).join('')).length)
+    .toBeGreaterThan(first.length);
+  const heard = await said(page);
+  const onFirst = heard.filter((s) => s.shown === 'page-0-2');
+  expect(compact(onFirst.map((s) => s.text).join('')).slice(0, first.length - 20)).toBe(
+    first.slice(0, first.length - 20),
+  );
+  for (const s of heard) {
+    expect(s.marked.length).toBeGreaterThan(0);
+    expect(compact(s.text).includes(compact(s.marked))).toBe(true);
+  }
+  // The reading passed the page's end and the next page came by itself.
+  await expect.poll(async () => (await said(page)).some((s) => s.shown === 'page-0-3')).toBe(true);
+  await turned();
+  if (!intoNextChapter) return;
+
+  // On to the chapter's end quickly, then into the next chapter, whose first sentence comes next.
+  await setDelay(page, 40);
+  await expect.poll(async () => (await shown(page)).id, { timeout: 120_000 }).toBe('page-1-1');
+  await setDelay(page, 400);
+  const next = compact((await shown(page)).text);
+  await expect
+    .poll(async () => (await said(page)).some((s) => s.shown === 'page-1-1' && next.startsWith(compact(s.text))))
+    .toBe(true);
+  const all = await said(page);
+  const firstOfNext = all.findIndex((s) => s.shown === 'page-1-1' && next.startsWith(compact(s.text)));
+  expect(next.startsWith(compact(all[firstOfNext]?.marked ?? '-'))).toBe(true);
+}
+
+test.describe('on a phone (360 × 640)', () => {
+  test('reads the page sentence by sentence, marks each, turns pages and reads on into the next chapter', async ({
+    page,
+    shot,
+  }) => {
+    await installSpeech(page, ZH_VOICES);
+    await openBook(page);
+    await readsOn(page, { intoNextChapter: true, turned: () => shot('listen-01-phone-reading') });
+    await shot('listen-02-phone-next-chapter');
+  });
+
+  test('a tap pauses; the book opened again reads on from the sentence where it stopped', async ({ page, shot }) => {
+    await installSpeech(page, ZH_VOICES);
+    await openBook(page);
+    await listen(page);
+    await expect.poll(async () => (await said(page)).length).toBeGreaterThanOrEqual(3);
+    await tapMiddle(page);
+    await expect(page.getByTestId('listen-toggle')).toContainText('继续');
+    const count = (await said(page)).length;
+    const marked = compact(await page.getByTestId('read-listen-sentence').innerText());
+    await page.waitForTimeout(1000);
+    // Paused: nothing more is said, and the menus did not open.
+    expect((await said(page)).length).toBe(count);
+    await expect(page.getByTestId('read-menu-header')).not.toBeInViewport();
+    await shot('listen-03-phone-paused');
+
+    // The pace and voice rows, and the sleep timer's.
+    await press(page, 'listen-rate');
+    await press(page, 'listen-rate-1.5');
+    await expect(page.getByTestId('listen-rate')).toContainText('1.5×');
+    await press(page, 'listen-voice');
+    await expect(page.getByTestId('listen-voice-1')).toHaveText('雅婷');
+    await shot('listen-04-phone-voices');
+    await press(page, 'listen-voice');
+
+    const where = (await shown(page)).id;
+    await page.reload();
+    await page.getByTestId('tab-Bookcase').click();
+    await press(page, `bookmark-${BOOK}`);
+    await screenAtRest(page, 'Read');
+    expect((await shown(page)).id).toBe(where);
+    await listen(page);
+    await expect.poll(async () => (await said(page)).length).toBeGreaterThan(0);
+    const [again] = await said(page);
+    // The sentence it stopped on, at the pace chosen before.
+    expect(compact(again?.text ?? '')).toContain(marked);
+    expect(again?.rate).toBe(1.5);
+  });
+
+  test('the sleep timer stops listening after its minutes', async ({ page, shot }) => {
+    await page.clock.install();
+    await installSpeech(page, ZH_VOICES);
+    await openBook(page);
+    await listen(page);
+    await press(page, 'listen-sleep');
+    await press(page, 'listen-sleep-15');
+    await expect(page.getByTestId('listen-sleep')).toContainText('15分钟');
+    await shot('listen-05-phone-sleep-timer');
+    await page.clock.fastForward('14:50');
+    await expect(page.getByTestId('listen-bar')).toBeVisible();
+    await page.clock.fastForward('00:11');
+    await expect(page.getByTestId('listen-bar')).toHaveCount(0);
+    await expect(page.getByText('定时已到，听书已停止')).toBeVisible();
+    const count = (await said(page)).length;
+    await page.clock.runFor(3000);
+    expect((await said(page)).length).toBe(count);
+  });
+
+  test('without a Chinese voice the button says so', async ({ page, shot }) => {
+    await installSpeech(page, [{ voiceURI: 'en-US-ann', name: 'Ann', lang: 'en-US' }]);
+    await openBook(page);
+    await listen(page);
+    await expect(page.getByText('没有可用的中文语音，无法听书')).toBeVisible();
+    await shot('listen-06-phone-no-voice');
+    await expect(page.getByTestId('listen-bar')).toHaveCount(0);
+    expect(await said(page)).toEqual([]);
+  });
+});
+
+test.describe('in a desktop window (1280 × 800)', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('reads in the column, marking each sentence and turning the pages', async ({ page, shot }) => {
+    await installSpeech(page, ZH_VOICES);
+    await openBook(page);
+    await readsOn(page, { intoNextChapter: false, turned: () => shot('listen-07-desktop-reading') });
+    const bar = await page.getByTestId('listen-bar').boundingBox();
+    const area = await page.getByTestId('read-page-area').boundingBox();
+    expect(bar && area && Math.abs(bar.x - area.x) < 1 && Math.abs(bar.width - area.width) < 1).toBe(true);
+    await shot('listen-08-desktop-bar');
+  });
+});
