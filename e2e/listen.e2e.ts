@@ -23,19 +23,21 @@ interface Said {
 declare global {
   interface Window {
     __said: Said[];
-    __speechDelay: number;
   }
 }
 
 /** The stand-in engine, installed before the app starts. */
 function installSpeech(page: Page, voices: { voiceURI: string; name: string; lang: string }[]) {
   return page.addInitScript((listed) => {
+    /** How long each utterance takes to "say": long enough for its page to be drawn and at rest. */
+    const SPEECH_MS = 300;
     window.__said = [];
-    window.__speechDelay = 400;
     const left = () => document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().left ?? 0;
     const onScreen = () =>
       [...document.querySelectorAll<HTMLElement>('[data-testid^="page-"]')].find(
-        (node) => Math.abs(node.getBoundingClientRect().left - left()) < 2,
+        (node) =>
+          /^page-\d+-\d+$/.test(node.getAttribute('data-testid') ?? '') &&
+          Math.abs(node.getBoundingClientRect().left - left()) < 2,
       );
     let current: SpeechSynthesisUtterance | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -57,7 +59,7 @@ function installSpeech(page: Page, voices: { voiceURI: string; name: string; lan
           });
           current = undefined;
           utterance.onend?.(new Event('end') as SpeechSynthesisEvent);
-        }, window.__speechDelay);
+        }, SPEECH_MS);
       },
       cancel() {
         clearTimeout(timer);
@@ -77,6 +79,42 @@ function installSpeech(page: Page, voices: { voiceURI: string; name: string; lan
   }, voices);
 }
 
+/**
+ * Timers of ten minutes and more wait for the test to pass the minutes (`passMinutes`); shorter
+ * ones run as they would, so the app and the stand-in engine keep their pace.
+ */
+function holdLongTimers(page: Page) {
+  return page.addInitScript(() => {
+    const LONG_MS = 600_000;
+    const setShort = window.setTimeout.bind(window);
+    const clearShort = window.clearTimeout.bind(window);
+    const held = new Map<number, { at: number; run: () => void }>();
+    let passed = 0;
+    let nextId = 1_000_000_000;
+    const scope = window as unknown as Record<string, unknown>;
+    scope.setTimeout = (run: () => void, ms = 0, ...args: unknown[]) => {
+      if (ms < LONG_MS) return setShort(run, ms, ...args);
+      nextId += 1;
+      held.set(nextId, { at: passed + ms, run });
+      return nextId;
+    };
+    scope.clearTimeout = (id: number) => {
+      if (!held.delete(id)) clearShort(id);
+    };
+    scope.__passMinutes = (minutes: number) => {
+      passed += minutes * 60_000;
+      for (const [id, timer] of [...held]) {
+        if (timer.at > passed) continue;
+        held.delete(id);
+        timer.run();
+      }
+    };
+  });
+}
+
+const passMinutes = (page: Page, minutes: number) =>
+  page.evaluate((m) => (window as unknown as { __passMinutes: (m: number) => void }).__passMinutes(m), minutes);
+
 const ZH_VOICES = [
   { voiceURI: 'zh-CN-xiaoxiao', name: '晓晓', lang: 'zh-CN' },
   { voiceURI: 'zh-TW-yating', name: '雅婷', lang: 'zh-TW' },
@@ -84,7 +122,6 @@ const ZH_VOICES = [
 
 const compact = (text: string) => text.replace(/\s/g, '');
 const said = (page: Page) => page.evaluate(() => window.__said);
-const setDelay = (page: Page, ms: number) => page.evaluate((delay) => (window.__speechDelay = delay), ms);
 
 /** The left edge of the app's column: 0 on a phone, the margin of the centred column on a desktop. */
 const columnLeft = (page: Page) =>
@@ -113,9 +150,15 @@ async function pressAt(page: Page, point: Point) {
 }
 
 async function press(page: Page, testId: string) {
-  const target = page.getByTestId(testId);
-  if (await touchScreen(page)) await tapOn(page, target);
-  else await target.click();
+  const target = page.getByTestId(testId).first();
+  if (await touchScreen(page)) {
+    await tapOn(page, target);
+    return;
+  }
+  await stackAtRest(page);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${testId} is not drawn`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** A tap in the column's middle: the menus open, or listening pauses. */
@@ -131,15 +174,17 @@ async function listen(page: Page) {
   await press(page, 'read-listen');
 }
 
-/** Turns to the next page with a tap in the column's right third. */
+async function shown(page: Page) {
+  return pageOnScreen(page, await columnLeft(page));
+}
+
+/** Turns to the next page with a tap in the column's right third, and waits until it is there. */
 async function turn(page: Page) {
   const area = await page.getByTestId('read-page-area').boundingBox();
   if (!area) throw new Error('no page area');
+  const before = (await shown(page)).id;
   await pressAt(page, { x: area.x + area.width - 30, y: area.y + area.height / 2 });
-}
-
-async function shown(page: Page) {
-  return pageOnScreen(page, await columnLeft(page));
+  await expect.poll(async () => (await shown(page)).id).not.toBe(before);
 }
 
 async function readsOn(
@@ -159,9 +204,7 @@ async function readsOn(
     .toBeGreaterThan(first.length);
   const heard = await said(page);
   const onFirst = heard.filter((s) => s.shown === 'page-0-2');
-  expect(compact(onFirst.map((s) => s.text).join('')).slice(0, first.length - 20)).toBe(
-    first.slice(0, first.length - 20),
-  );
+  expect(compact(onFirst.map((s) => s.text).join('')).startsWith(first)).toBe(true);
   for (const s of heard) {
     expect(s.marked.length).toBeGreaterThan(0);
     expect(compact(s.text).includes(compact(s.marked))).toBe(true);
@@ -171,17 +214,24 @@ async function readsOn(
   await turned();
   if (!intoNextChapter) return;
 
-  // On to the chapter's end quickly, then into the next chapter, whose first sentence comes next.
-  await setDelay(page, 40);
-  await expect.poll(async () => (await shown(page)).id, { timeout: 120_000 }).toBe('page-1-1');
-  await setDelay(page, 400);
-  const next = compact((await shown(page)).text);
+  // Paused by a tap, turned by hand to the chapter's last page (its next page, the next chapter's
+  // first, is drawn beside it), and on again: the last page is read, then the next chapter.
+  await tapMiddle(page);
+  await expect(page.getByTestId('listen-toggle')).toContainText('继续');
+  while ((await page.getByTestId('page-1-1').count()) === 0) await turn(page);
+  const last = await shown(page);
+  const nextText = compact(await page.getByTestId('page-1-1').innerText());
+  const before = (await said(page)).length;
+  await press(page, 'listen-toggle');
   await expect
-    .poll(async () => (await said(page)).some((s) => s.shown === 'page-1-1' && next.startsWith(compact(s.text))))
+    .poll(async () => (await said(page)).some((s) => s.shown === 'page-1-1'), { timeout: 120_000 })
     .toBe(true);
-  const all = await said(page);
-  const firstOfNext = all.findIndex((s) => s.shown === 'page-1-1' && next.startsWith(compact(s.text)));
-  expect(next.startsWith(compact(all[firstOfNext]?.marked ?? '-'))).toBe(true);
+  const after = (await said(page)).slice(before);
+  const onLast = after.filter((s) => s.shown === last.id);
+  expect(compact(onLast.map((s) => s.text).join(''))).toBe(compact(last.text));
+  const [firstOfNext] = after.filter((s) => s.shown === 'page-1-1');
+  expect(nextText.startsWith(compact(firstOfNext?.text ?? '-'))).toBe(true);
+  expect(compact(firstOfNext?.marked ?? '')).toBe(compact(firstOfNext?.text ?? '-'));
 }
 
 test.describe('on a phone (360 × 640)', () => {
@@ -234,7 +284,7 @@ test.describe('on a phone (360 × 640)', () => {
   });
 
   test('the sleep timer stops listening after its minutes', async ({ page, shot }) => {
-    await page.clock.install();
+    await holdLongTimers(page);
     await installSpeech(page, ZH_VOICES);
     await openBook(page);
     await listen(page);
@@ -242,13 +292,15 @@ test.describe('on a phone (360 × 640)', () => {
     await press(page, 'listen-sleep-15');
     await expect(page.getByTestId('listen-sleep')).toContainText('15分钟');
     await shot('listen-05-phone-sleep-timer');
-    await page.clock.fastForward('14:50');
+    await passMinutes(page, 14);
     await expect(page.getByTestId('listen-bar')).toBeVisible();
-    await page.clock.fastForward('00:11');
+    const going = (await said(page)).length;
+    await expect.poll(async () => (await said(page)).length).toBeGreaterThan(going);
+    await passMinutes(page, 1);
     await expect(page.getByTestId('listen-bar')).toHaveCount(0);
     await expect(page.getByText('定时已到，听书已停止')).toBeVisible();
     const count = (await said(page)).length;
-    await page.clock.runFor(3000);
+    await page.waitForTimeout(1500);
     expect((await said(page)).length).toBe(count);
   });
 

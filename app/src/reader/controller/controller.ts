@@ -19,7 +19,7 @@ import { CatalogFirst } from './catalogFirst';
 import { Leaving } from './leaving';
 import { ReaderLifetime } from './lifetime';
 import { Listening } from './listening';
-import { positionOf, shouldFetchWindow, startOf } from './pages';
+import { placeOnPage, positionOf, shouldFetchWindow } from './pages';
 import { appActivityChanged, pageOpened } from './position';
 import type { ReaderDeps } from './readerDeps';
 import { createReaderStore, initialReaderState, type ReaderState, type ReaderStore } from './readerStore';
@@ -123,7 +123,8 @@ export class ReaderController {
   readonly setCurrentArticle = (page: PageRecord, index: number): void => {
     try {
       const { loaded, book } = this.state;
-      this.loader.savePosition(positionOf(page, startOf(loaded, page), book?.lastChapter));
+      const saved = book?.lastChapter;
+      this.loader.savePosition(positionOf(page, placeOnPage(loaded, page, saved), saved));
       this.set(pageOpened(this.state, index, this.deps.now()));
     } catch (error) {
       logError('ReadPage setCurrentArticle', error);

@@ -222,6 +222,8 @@ it('opens again on the sentence where listening stopped and reads on from it', a
   await first.controller.close();
 
   const again = await opened(book);
+  // The page view reports the page it opens on, as the screen's row does.
+  again.controller.pageViewed(again.controller.getState().currentIndex);
   expect(seen(again).page).toMatchObject({ chapterIndex: page?.chapterIndex, pageIndex: page?.pageIndex });
   await again.controller.listening.start();
   expect(again.speech.speaking?.text).toBe(stoppedAt);

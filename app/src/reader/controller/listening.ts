@@ -9,7 +9,7 @@ import type { ReadingPosition } from '../../store/bookmarks';
 import { READER_TEXT } from '../texts';
 import type { ReaderLifetime } from './lifetime';
 import { type ListenState, rateOf, type SleepChoice } from './listenState';
-import { type LoadedChapter, pageCovering, positionOf, startOf } from './pages';
+import { type LoadedChapter, pageCovering, placeOnPage, positionOf } from './pages';
 import type { ReaderDeps } from './readerDeps';
 import type { ReaderStore } from './readerStore';
 import { cutSentences, type Sentence, sentenceIndexAt, spokenFrom } from './sentences';
@@ -91,12 +91,7 @@ export class Listening {
     const page = pages[currentIndex];
     const chapter = page ? loaded[page.chapterIndex] : undefined;
     if (!page || !chapter || !this.listen) return;
-    const pageStart = startOf(loaded, page);
-    const pageEnd = chapter.pageStarts[page.pageIndex] ?? Number.POSITIVE_INFINITY;
-    const saved = book?.lastChapter;
-    const offset =
-      saved?.chapterIndex === page.chapterIndex && typeof saved.offset === 'number' ? saved.offset : Number.NaN;
-    this.readFrom(chapter, offset >= pageStart && offset < pageEnd ? offset : pageStart, true);
+    this.readFrom(chapter, placeOnPage(loaded, page, book?.lastChapter), true);
   };
 
   readonly pause = (): void => {

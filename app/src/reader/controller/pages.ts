@@ -70,6 +70,17 @@ export function startOf(loaded: LoadedChapters, page: PageRecord): number {
   return loaded[page.chapterIndex]?.pageStarts[page.pageIndex - 1] ?? 0;
 }
 
+/**
+ * The place a page on screen stands for: the saved position's own place when it lies on that page
+ * (the sentence listening stopped at, say), else the page's start.
+ */
+export function placeOnPage(loaded: LoadedChapters, page: PageRecord, saved: ReadingPosition | undefined): number {
+  const start = startOf(loaded, page);
+  const end = loaded[page.chapterIndex]?.pageStarts[page.pageIndex] ?? Number.POSITIVE_INFINITY;
+  const offset = saved?.chapterIndex === page.chapterIndex ? saved.offset : undefined;
+  return typeof offset === 'number' && offset >= start && offset < end ? offset : start;
+}
+
 /** The page of the chapter on which the text at `offset` stands (the last page for an offset past the end). */
 export function pageCovering(chapter: LoadedChapter, offset: number): PageRecord | undefined {
   let k = 0;
