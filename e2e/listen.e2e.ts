@@ -168,15 +168,28 @@ async function tapMiddle(page: Page) {
   await pressAt(page, { x: area.x + area.width / 2, y: area.y + area.height / 2 });
 }
 
-/** Opens the menus and presses 听书 in the footer. */
+/** How far the footer menu stands above the window's bottom edge: 0 when open, below 0 when away. */
+const footerRise = (page: Page) =>
+  page.evaluate(() => {
+    const footer = document.querySelector('[data-testid="read-menu-footer"]')?.getBoundingClientRect();
+    return footer ? window.innerHeight - footer.bottom : Number.NaN;
+  });
+
+/** Opens the menus, presses 听书 in the footer once it has slid in, and waits until it has slid away. */
 async function listen(page: Page) {
   await tapMiddle(page);
+  await expect.poll(async () => Math.abs(await footerRise(page))).toBeLessThan(1);
   await press(page, 'read-listen');
+  await expect.poll(async () => await footerRise(page)).toBeLessThan(-100);
 }
 
+/** The page on screen, with its text alone (an ad may be drawn below it). */
 async function shown(page: Page) {
-  return pageOnScreen(page, await columnLeft(page));
+  const { id } = await pageOnScreen(page, await columnLeft(page));
+  return { id, text: await textOf(page, id) };
 }
+
+const textOf = (page: Page, id: string) => page.locator(`[data-testid="${id}"] > div`).first().innerText();
 
 /** Turns to the next page with a tap in the column's right third, and waits until it is there. */
 async function turn(page: Page) {
@@ -220,7 +233,7 @@ async function readsOn(
   await expect(page.getByTestId('listen-toggle')).toContainText('继续');
   while ((await page.getByTestId('page-1-1').count()) === 0) await turn(page);
   const last = await shown(page);
-  const nextText = compact(await page.getByTestId('page-1-1').innerText());
+  const nextText = compact(await textOf(page, 'page-1-1'));
   const before = (await said(page)).length;
   await press(page, 'listen-toggle');
   await expect
