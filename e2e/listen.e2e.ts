@@ -15,7 +15,7 @@ const BOOK = 60;
 interface Said {
   text: string;
   rate: number;
-  /** The page on screen and the text marked on it as the utterance ended. */
+  /** The page on screen and the text marked as the utterance ended. */
   shown: string;
   marked: string;
 }
@@ -30,7 +30,7 @@ declare global {
 function installSpeech(page: Page, voices: { voiceURI: string; name: string; lang: string }[]) {
   return page.addInitScript((listed) => {
     /** How long each utterance takes to "say": long enough for its page to be drawn and at rest. */
-    const SPEECH_MS = 300;
+    const SPEECH_MS = 500;
     window.__said = [];
     const left = () => document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().left ?? 0;
     const onScreen = () =>
@@ -50,7 +50,10 @@ function installSpeech(page: Page, voices: { voiceURI: string; name: string; lan
         timer = setTimeout(() => {
           if (current !== utterance) return;
           const shown = onScreen();
-          const marked = shown?.querySelector<HTMLElement>('[data-testid="read-listen-sentence"]')?.innerText ?? '';
+          // A sentence across a page's end is marked on both pages.
+          const marked = [...document.querySelectorAll<HTMLElement>('[data-testid="read-listen-sentence"]')]
+            .map((node) => node.innerText)
+            .join('');
           window.__said.push({
             text: utterance.text,
             rate: utterance.rate,
