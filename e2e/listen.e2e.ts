@@ -323,7 +323,10 @@ test.describe('on a phone (360 × 640)', () => {
   test('without a Chinese voice the button says so', async ({ page, shot }) => {
     await installSpeech(page, [{ voiceURI: 'en-US-ann', name: 'Ann', lang: 'en-US' }]);
     await openBook(page);
-    await listen(page);
+    await tapMiddle(page);
+    await expect.poll(async () => Math.abs(await footerRise(page))).toBeLessThan(1);
+    await shot('listen-00-phone-footer');
+    await press(page, 'read-listen');
     await expect(page.getByText('没有可用的中文语音，无法听书')).toBeVisible();
     await shot('listen-06-phone-no-voice');
     await expect(page.getByTestId('listen-bar')).toHaveCount(0);

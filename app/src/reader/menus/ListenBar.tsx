@@ -173,8 +173,9 @@ export function ListenBar({ controller }: { controller: ReaderController }) {
 }
 
 const styles = StyleSheet.create({
-  // Over the page's footer band, where the layout keeps the text out.
-  bar: { position: 'absolute', left: 0, bottom: 0, width: WIDTH, backgroundColor: 'rgba(0, 0, 0, 0.88)' },
+  // Over the page's footer band, where the layout keeps the text out; opaque like the menus, so the
+  // comment count under it does not show through.
+  bar: { position: 'absolute', left: 0, bottom: 0, width: WIDTH, backgroundColor: '#000' },
   row: { width: WIDTH, height: BAR, flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { color: '#fff', fontSize: 10, marginTop: 2 },
