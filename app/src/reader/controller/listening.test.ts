@@ -228,3 +228,19 @@ it('opens again on the sentence where listening stopped and reads on from it', a
   await again.controller.listening.start();
   expect(again.speech.speaking?.text).toBe(stoppedAt);
 });
+
+it('follows the sentence onto the new pages after a change of font size', async () => {
+  const reader = await opened(newBook());
+  const { controller } = reader;
+  await controller.listening.start();
+  for (let i = 0; i < 12; i += 1) await said(reader);
+  controller.changeFontSize(30);
+  for (let i = 0; i < 12; i += 1) {
+    await said(reader);
+    const { page, listen, position } = seen(reader);
+    const start = startOf(controller.getState().loaded, page ?? ({} as never));
+    const length = page?.chapterContent.replace(/\s/g, '').length ?? 0;
+    expect(listen && listen.start >= start && listen.start < start + length).toBe(true);
+    expect(position).toMatchObject({ pageIndex: page?.pageIndex, offset: listen?.start });
+  }
+});

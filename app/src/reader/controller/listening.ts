@@ -234,9 +234,10 @@ export class Listening {
   }
 
   private follow(chapter: LoadedChapter, from: number): void {
-    const page = pageCovering(chapter, from);
+    // Laid out again since (another font size), the chapter's pages are the new ones.
+    const { pages, currentIndex, loaded } = this.store.get();
+    const page = pageCovering(loaded[chapter.chapterIndex] ?? chapter, from);
     if (!page) return;
-    const { pages, currentIndex } = this.store.get();
     const index = pages.indexOf(page);
     if (index >= 0 && index !== currentIndex) this.hooks.turnTo(index);
     this.hooks.savePosition(positionOf(page, from, this.store.get().book?.lastChapter));
