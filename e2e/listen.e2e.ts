@@ -334,6 +334,26 @@ test.describe('on a phone (360 × 640)', () => {
   });
 });
 
+test("the browser's own speech reads where it lists a Chinese voice", async ({ page }) => {
+  await openBook(page);
+  const chinese = await page.evaluate(async () => {
+    const engine = window.speechSynthesis;
+    const voices =
+      engine.getVoices().length > 0
+        ? engine.getVoices()
+        : await new Promise<SpeechSynthesisVoice[]>((resolve) => {
+            engine.addEventListener('voiceschanged', () => resolve(engine.getVoices()), { once: true });
+            setTimeout(() => resolve(engine.getVoices()), 1500);
+          });
+    return voices.filter((voice) => /^(zh|cmn|yue)/i.test(voice.lang)).length;
+  });
+  test.skip(chinese === 0, 'this browser lists no Chinese voice');
+  await listen(page);
+  await expect(page.getByTestId('listen-bar')).toBeVisible();
+  await expect(page.getByTestId('read-listen-sentence')).toBeVisible();
+  await expect(page.getByTestId('listen-toggle')).toContainText('暂停');
+});
+
 test.describe('in a desktop window (1280 × 800)', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
