@@ -17,7 +17,7 @@ import { cutSentences, type Sentence, sentenceIndexAt, spokenFrom } from './sent
 const MINUTE_MS = 60_000;
 
 /** What listening asks of the reader around it. */
-export interface ListeningHooks {
+interface ListeningHooks {
   /** Moves the row to the page at that index, as a turn does. */
   turnTo: (index: number) => void;
   savePosition: (position: ReadingPosition) => void;
