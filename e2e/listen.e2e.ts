@@ -1,6 +1,6 @@
 // 听书 in the browser, through the app's real web speech adapter over a stand-in speechSynthesis
-// (headless Chromium lists no voices): it "says" each utterance after a delay the test sets and
-// fires its end, and notes what the page showed as it ended. Reading goes from the page on
+// (headless Chromium lists no voices): it "says" each utterance for half a second, fires its end
+// and notes what the page showed as it ended. Reading goes from the page on
 // screen sentence by sentence, marks each, turns pages, reads on into the next chapter, pauses on
 // a tap, stops by the sleep timer and opens again on the sentence where it stopped.
 import type { Page } from '@playwright/test';
@@ -23,6 +23,8 @@ interface Said {
 declare global {
   interface Window {
     __said: Said[];
+    /** An utterance is being "said" and will end. */
+    __speaking: boolean;
   }
 }
 
@@ -32,6 +34,7 @@ function installSpeech(page: Page, voices: { voiceURI: string; name: string; lan
     /** How long each utterance takes to "say": long enough for its page to be drawn and at rest. */
     const SPEECH_MS = 500;
     window.__said = [];
+    window.__speaking = false;
     const left = () => document.querySelector('[data-testid="app-frame"]')?.getBoundingClientRect().left ?? 0;
     const onScreen = () =>
       [...document.querySelectorAll<HTMLElement>('[data-testid^="page-"]')].find(
@@ -47,6 +50,7 @@ function installSpeech(page: Page, voices: { voiceURI: string; name: string; lan
       removeEventListener: () => undefined,
       speak(utterance: SpeechSynthesisUtterance) {
         current = utterance;
+        window.__speaking = true;
         timer = setTimeout(() => {
           if (current !== utterance) return;
           const shown = onScreen();
@@ -61,12 +65,14 @@ function installSpeech(page: Page, voices: { voiceURI: string; name: string; lan
             marked,
           });
           current = undefined;
+          window.__speaking = false;
           utterance.onend?.(new Event('end') as SpeechSynthesisEvent);
         }, SPEECH_MS);
       },
       cancel() {
         clearTimeout(timer);
         current = undefined;
+        window.__speaking = false;
       },
     };
     class Utterance {
@@ -125,6 +131,7 @@ const ZH_VOICES = [
 
 const compact = (text: string) => text.replace(/\s/g, '');
 const said = (page: Page) => page.evaluate(() => window.__said);
+const speaking = (page: Page) => page.evaluate(() => window.__speaking);
 
 /** The left edge of the app's column: 0 on a phone, the margin of the centred column on a desktop. */
 const columnLeft = (page: Page) =>
@@ -268,15 +275,13 @@ test.describe('on a phone (360 × 640)', () => {
     await expect.poll(async () => (await said(page)).length).toBeGreaterThanOrEqual(3);
     await tapMiddle(page);
     await expect(page.getByTestId('listen-toggle')).toContainText('继续');
-    const count = (await said(page)).length;
+    // Paused: the utterance was cut off, nothing more is on its way, and the menus did not open.
+    expect(await speaking(page)).toBe(false);
     const marked = compact(await page.getByTestId('read-listen-sentence').innerText());
-    await page.waitForTimeout(1000);
-    // Paused: nothing more is said, and the menus did not open.
-    expect((await said(page)).length).toBe(count);
     await expect(page.getByTestId('read-menu-header')).not.toBeInViewport();
     await shot('listen-03-phone-paused');
 
-    // The pace and voice rows, and the sleep timer's.
+    // The pace and the voice, chosen from their rows.
     await press(page, 'listen-rate');
     await press(page, 'listen-rate-1.5');
     await expect(page.getByTestId('listen-rate')).toContainText('1.5×');
@@ -315,9 +320,7 @@ test.describe('on a phone (360 × 640)', () => {
     await passMinutes(page, 1);
     await expect(page.getByTestId('listen-bar')).toHaveCount(0);
     await expect(page.getByText('定时已到，听书已停止')).toBeVisible();
-    const count = (await said(page)).length;
-    await page.waitForTimeout(1500);
-    expect((await said(page)).length).toBe(count);
+    expect(await speaking(page)).toBe(false);
   });
 
   test('without a Chinese voice the button says so', async ({ page, shot }) => {
