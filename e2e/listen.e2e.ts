@@ -45,6 +45,10 @@ function installSpeech(page: Page, voices: { voiceURI: string; name: string; lan
     let current: SpeechSynthesisUtterance | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const engine = {
+      get speaking() {
+        return current !== undefined;
+      },
+      pending: false,
       getVoices: () => listed,
       addEventListener: () => undefined,
       removeEventListener: () => undefined,

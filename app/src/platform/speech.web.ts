@@ -9,6 +9,11 @@ function synthesis(): SpeechSynthesis | undefined {
   return typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : undefined;
 }
 
+/** Some Chromium builds drop an utterance spoken just after a needless `cancel()`: cancel only what is there. */
+function silence(engine: SpeechSynthesis): void {
+  if (engine.speaking || engine.pending) engine.cancel();
+}
+
 function listed(engine: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
   const now = engine.getVoices();
   if (now.length > 0) return Promise.resolve(now);
@@ -55,11 +60,12 @@ export const speech: SpeechService = {
       if (current === spoken) end.onError(new Error(event.error));
     };
     current = spoken;
-    engine.cancel();
+    silence(engine);
     engine.speak(spoken);
   },
   stop() {
     current = undefined;
-    synthesis()?.cancel();
+    const engine = synthesis();
+    if (engine) silence(engine);
   },
 };
