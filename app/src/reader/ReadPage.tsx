@@ -33,6 +33,7 @@ import {
 import { readConfig } from './controller/readerDeps';
 import { selectFailure, selectMenusOpen, selectSettingsOpen, selectView } from './controller/viewState';
 import { classifyTouch, type Point } from './input/gestures';
+import { ListenBar } from './menus/ListenBar';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './menus/Menus';
 import { PageView } from './page/PageView';
 import { type Skin, skinOf, toggledNight, withSwatch } from './skin';
@@ -207,6 +208,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
           <ActivityIndicator style={styles.centre} testID="read-loading" />
         )}
       </View>
+      <ListenBar controller={controller} />
       <MenuHeader open={menusOpen} night={skin.night} onBack={() => void controller.leave()} />
       <SettingsPanel
         open={settingsOpen}
@@ -227,6 +229,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
         onCatalog={controller.openCatalog}
         onSettings={controller.toggleSettings}
         onNight={() => saveConfig(toggledNight(config))}
+        onListen={() => void controller.listening.start()}
       />
     </View>
   );

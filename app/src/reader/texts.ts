@@ -16,6 +16,21 @@ export const READER_TEXT = {
   inOrder: '順序',
   punctuation: '标点避头尾',
   scriptUnavailable: '繁體字库未能加载，请检查网络',
+  listen: '听书',
+  noChineseVoice: '没有可用的中文语音，无法听书',
+  listenFailed: '朗读出错，已暂停',
+  listenSlept: '定时已到，听书已停止',
+  listenPause: '暂停',
+  listenResume: '继续',
+  listenPrevious: '上一句',
+  listenNext: '下一句',
+  listenRate: '语速',
+  listenVoice: '音色',
+  listenSleep: '定时',
+  listenSleepOff: '不定时',
+  listenSleepMinutes: '分钟',
+  listenSleepChapter: '本章结束',
+  listenExit: '退出',
 } as const;
 
 /** The names of the characters the reader offers, each as its readers write it. */

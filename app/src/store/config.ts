@@ -71,7 +71,12 @@ export interface VirurUraConfig {
   readerSex?: string;
   readConfig?: ReadConfig;
   isKeepAwake?: boolean;
+  /** Listening's pace and voice, beside the look so that a change of either never overwrites the other. */
+  listenConfig?: ListenConfig;
 }
+
+const listenConfig = z.object({ rate: z.number(), voice: z.string() });
+export type ListenConfig = z.infer<typeof listenConfig>;
 
 export function defaultReadConfig(): ReadConfig {
   return {
@@ -161,6 +166,7 @@ const storedConfig = z.object({
   readerSex: kept(z.string()),
   readConfig: z.pipe(z.optional(z.unknown()), z.transform(readConfigOf)),
   isKeepAwake: kept(z.boolean()),
+  listenConfig: kept(listenConfig),
 });
 
 const CONFIG_KEY = 'config';

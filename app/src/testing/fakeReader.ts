@@ -8,6 +8,7 @@ import type { AppStore } from '../core/store';
 import { ReaderController } from '../reader/controller/controller';
 import { appReaderDeps, type ReaderDeps } from '../reader/controller/readerDeps';
 import type { DialogButton } from '../ui/notices';
+import { FakeSpeech } from './fakes';
 
 export interface FakeClock {
   now: () => number;
@@ -51,6 +52,7 @@ export interface FakeReaderDeps {
   /** Every toast the reader showed, in order. */
   toasts: string[];
   dialogs: { title: string; message: string; buttons: DialogButton[] }[];
+  speech: FakeSpeech;
   /** Screen changes the reader asked for. */
   moves: ({ to: 'Catalog'; params: RootStackParamList['Catalog'] } | { to: 'back' })[];
 }
@@ -61,12 +63,18 @@ export interface ReaderUnderTest extends Omit<FakeReaderDeps, 'deps'> {
 
 export function fakeReaderDeps(
   store: AppStore,
-  options: { clock?: FakeClock; screen?: ReaderDeps['screen']; fetchers?: ReaderDeps['fetchers'] } = {},
+  options: {
+    clock?: FakeClock;
+    screen?: ReaderDeps['screen'];
+    fetchers?: ReaderDeps['fetchers'];
+    speech?: FakeSpeech;
+  } = {},
 ): FakeReaderDeps {
   const clock = options.clock ?? fakeClock();
   const toasts: string[] = [];
   const dialogs: FakeReaderDeps['dialogs'] = [];
   const moves: FakeReaderDeps['moves'] = [];
+  const speech = options.speech ?? new FakeSpeech();
   const real = appReaderDeps(store, options.screen ?? { width: 360, height: 640 }, true);
   const deps: ReaderDeps = {
     ...real,
@@ -79,8 +87,9 @@ export function fakeReaderDeps(
       back: () => moves.push({ to: 'back' }),
     },
     fetchers: options.fetchers,
+    speech,
   };
-  return { deps, clock, toasts, dialogs, moves };
+  return { deps, clock, toasts, dialogs, moves, speech };
 }
 
 export function readerUnderTest(store: AppStore, options: Parameters<typeof fakeReaderDeps>[1] = {}): ReaderUnderTest {

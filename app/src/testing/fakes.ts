@@ -3,6 +3,7 @@ import { randomFillSync } from 'node:crypto';
 import type { Platform } from '../platform';
 import type { Position } from '../platform/position';
 import type { SecureStorage } from '../platform/secureStorage';
+import type { SpeechService, SpeechVoice, Utterance, UtteranceEnd } from '../platform/speechTypes';
 import type { KeyValueStorage } from '../platform/storage';
 
 /** In-memory storage for tests; `failNext` makes the next operation reject, as a full disk would. */
@@ -78,4 +79,48 @@ export function createFakePlatform(position?: Position): FakePlatform {
     // No push service, as in the web build; a test that registers a device installs its own id.
     deviceRegistrationId: async () => undefined,
   };
+}
+
+/** A Chinese voice as a phone lists one. */
+export const FAKE_ZH_VOICE: SpeechVoice = { id: 'zh-CN-xiaoxiao', name: '晓晓', language: 'zh-CN' };
+
+/**
+ * Speech that says nothing: it records each utterance, and a test ends the one being spoken with
+ * `finish()` (or `fail()`), as the engine would once it had said it.
+ */
+export class FakeSpeech implements SpeechService {
+  readonly spoken: Utterance[] = [];
+  stops = 0;
+  private end: UtteranceEnd | undefined;
+
+  constructor(public listed: SpeechVoice[] = [FAKE_ZH_VOICE, { id: 'en-US-1', name: 'Ann', language: 'en-US' }]) {}
+
+  readonly voices = async (): Promise<SpeechVoice[]> => [...this.listed];
+
+  speak(utterance: Utterance, end: UtteranceEnd): void {
+    this.spoken.push(utterance);
+    this.end = end;
+  }
+
+  stop(): void {
+    this.stops += 1;
+    this.end = undefined;
+  }
+
+  /** The utterance still being spoken, if any. */
+  get speaking(): Utterance | undefined {
+    return this.end ? this.spoken.at(-1) : undefined;
+  }
+
+  finish(): void {
+    const end = this.end;
+    this.end = undefined;
+    end?.onDone();
+  }
+
+  fail(): void {
+    const end = this.end;
+    this.end = undefined;
+    end?.onError(new Error('synthesis-failed'));
+  }
 }

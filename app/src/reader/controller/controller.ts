@@ -20,7 +20,8 @@ import { CatalogFirst } from './catalogFirst';
 import type { PageLook } from './chapters';
 import { Leaving } from './leaving';
 import { ReaderLifetime } from './lifetime';
-import { positionOf, shouldFetchWindow, startOf } from './pages';
+import { Listening } from './listening';
+import { placeOnPage, positionOf, shouldFetchWindow } from './pages';
 import { appActivityChanged, pageOpened } from './position';
 import type { ReaderDeps } from './readerDeps';
 import { createReaderStore, initialReaderState, pageLookOf, type ReaderState, type ReaderStore } from './readerStore';
@@ -50,6 +51,8 @@ export class ReaderController {
   private readonly reports: ReadingReports;
   private readonly leaving: Leaving;
   private readonly catalogFirst: CatalogFirst;
+  /** Reading aloud; its bar calls it directly. */
+  readonly listening: Listening;
   private scroller: Scroller | undefined;
   /** The page last followed, so that the turn and the page view's own report count once. */
   private shown = -1;
@@ -65,6 +68,13 @@ export class ReaderController {
     this.reports = new ReadingReports(this.store, deps);
     this.leaving = new Leaving(this.store, this.life, deps);
     this.catalogFirst = new CatalogFirst(this.store, this.life, this.leaving, this.openCatalog);
+    this.listening = new Listening(this.store, this.life, deps, {
+      turnTo: (index) => this.turnedTo(index, true),
+      savePosition: (position) => this.loader.savePosition(position),
+      loadAhead: () => {
+        if (!this.loader.loading) void this.loader.fetchWindow();
+      },
+    });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
@@ -80,7 +90,8 @@ export class ReaderController {
   readonly fetchWindow = (): Promise<void> => this.loader.fetchWindow();
   readonly leave = (): Promise<void> => this.leaving.leave();
   readonly goBack = (): void => this.leaving.goBack();
-  readonly appStateChanged = (active: boolean): void => this.reports.appStateChanged(active);
+  /** Time spent listening is reading time too, with the app in front or not. */
+  readonly appStateChanged = (active: boolean): void => this.reports.appStateChanged(active || this.listening.playing);
   /** Sends the counted reading time while signed in, above the threshold; one report at a time. */
   readonly reportReadTime = (): Promise<void> => this.reports.report();
   takeCatalog(url: string | undefined, list: CatalogEntry[] | undefined): void {
@@ -123,7 +134,8 @@ export class ReaderController {
   readonly setCurrentArticle = (page: PageRecord, index: number): void => {
     try {
       const { loaded, book } = this.state;
-      this.loader.savePosition(positionOf(page, startOf(loaded, page), book?.lastChapter));
+      const saved = book?.lastChapter;
+      this.loader.savePosition(positionOf(page, placeOnPage(loaded, page, saved), saved));
       this.set(pageOpened(this.state, index, this.deps.now()));
     } catch (error) {
       logError('ReadPage setCurrentArticle', error);
@@ -161,6 +173,8 @@ export class ReaderController {
   }
 
   next(animated: boolean): void {
+    // A turn by hand takes the reader away from the sentence being read.
+    this.listening.pause();
     const { currentIndex, pages, fetching } = this.state;
     if (this.isStale(pages[currentIndex])) return;
     if (currentIndex < pages.length - 1) this.turnedTo(currentIndex + 1, animated);
@@ -170,6 +184,7 @@ export class ReaderController {
   }
 
   previous(animated: boolean): void {
+    this.listening.pause();
     const { currentIndex, pages } = this.state;
     if (this.isStale(pages[currentIndex])) return;
     if (currentIndex > 0 && currentIndex < pages.length) this.turnedTo(currentIndex - 1, animated);
@@ -177,6 +192,11 @@ export class ReaderController {
   }
 
   tap(x: number, y: number): void {
+    // While reading aloud a tap anywhere on the page only pauses, so the bar is there to go on.
+    if (this.listening.playing) {
+      this.listening.pause();
+      return;
+    }
     const closed = overlayClosedByTap(this.state);
     if (closed) {
       this.set(closed);
@@ -263,6 +283,7 @@ export class ReaderController {
     const entry = this.state.book?.chapters?.[chapterIndex];
     if (!entry || this.life.closed) return;
     this.cancelFontScroll?.();
+    this.listening.pause();
     this.shown = -1;
     this.loader.jumpTo(entry, chapterIndex);
   };
@@ -280,6 +301,7 @@ export class ReaderController {
   /** Ends this reader: its requests, timers and toasts; saves the position and reports what was read. */
   readonly close = (): Promise<void> => {
     if (this.life.closed) return Promise.resolve();
+    this.listening.stop();
     this.set(appActivityChanged(this.state, false, this.deps.now()));
     this.life.close();
     this.loader.close();

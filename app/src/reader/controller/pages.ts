@@ -33,7 +33,7 @@ export function buildPageList(loaded: LoadedChapters): PageRecord[] {
 }
 
 /** What `\s` matches: layout's indents and breaks, and any other space, none of which a position counts. */
-function isSpace(code: number): boolean {
+export function isSpace(code: number): boolean {
   if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
   if (code < 0xa0) return false;
   return (
@@ -68,6 +68,17 @@ export function pageStarts(pages: readonly PageRecord[]): number[] {
 /** Where a page starts in its chapter; 0 for a page of a chapter not loaded. */
 export function startOf(loaded: LoadedChapters, page: PageRecord): number {
   return loaded[page.chapterIndex]?.pageStarts[page.pageIndex - 1] ?? 0;
+}
+
+/**
+ * The place a page on screen stands for: the saved position's own place when it lies on that page
+ * (the sentence listening stopped at, say), else the page's start.
+ */
+export function placeOnPage(loaded: LoadedChapters, page: PageRecord, saved: ReadingPosition | undefined): number {
+  const start = startOf(loaded, page);
+  const end = loaded[page.chapterIndex]?.pageStarts[page.pageIndex] ?? Number.POSITIVE_INFINITY;
+  const offset = saved?.chapterIndex === page.chapterIndex ? saved.offset : undefined;
+  return typeof offset === 'number' && offset >= start && offset < end ? offset : start;
 }
 
 /** The page of the chapter on which the text at `offset` stands (the last page for an offset past the end). */

@@ -8,9 +8,11 @@ import { changeConfig, type ConfigChange } from '../../core/configGate';
 import { back, navigate, type RootStackParamList } from '../../core/routes';
 import type { AppStore } from '../../core/store';
 import { point } from '../../net/api';
+import { speech } from '../../platform/speech';
+import type { SpeechService } from '../../platform/speechTypes';
 import { type BookRecord, loadBookCache, saveBookCache } from '../../store/bookCache';
 import { type BookmarkRecord, loadBookmark, type ReadingPosition, saveBookmark } from '../../store/bookmarks';
-import { isSignedIn, type ReadConfig, readConfigOf, VirurUraConfig } from '../../store/config';
+import { isSignedIn, type ListenConfig, type ReadConfig, readConfigOf, VirurUraConfig } from '../../store/config';
 import { showAlert } from '../../ui/dialog';
 import type { DialogButton } from '../../ui/notices';
 import { type StringKey, t } from '../../ui/strings';
@@ -28,6 +30,8 @@ interface ReaderStorage {
 /** The configuration record: read as it stands, changed only through the app's one writer. */
 interface ReaderConfig {
   read: () => ReadConfig;
+  /** Listening's stored pace and voice, if any. */
+  readListen: () => ListenConfig | undefined;
   change: (change: ConfigChange) => void;
 }
 
@@ -51,6 +55,8 @@ export interface ReaderDeps {
   /** Whether the app is in front when the reader opens. */
   appActive: boolean;
   fetchers?: ChapterFetchers;
+  /** Reading aloud. */
+  speech: SpeechService;
 }
 
 const timerSchedule: Schedule = (ms, run) => {
@@ -82,10 +88,11 @@ export function appReaderDeps(store: AppStore, screen: ReaderDeps['screen'], app
       loadBookmark,
       saveBookmark,
     },
-    config: { read: readConfig, change: changeConfig },
+    config: { read: readConfig, readListen: () => VirurUraConfig.listenConfig, change: changeConfig },
     signedIn: isSignedIn,
     heartbeat: (events) => point.heartbeat(events),
     text: (key) => t(key),
     appActive,
+    speech,
   };
 }

@@ -6,11 +6,12 @@ import type { BookRecord } from '../../store/bookCache';
 import type { ChineseScript } from '../../text/chineseScript';
 import type { PageRecord } from '../../text/parser';
 import type { PageLook } from './chapters';
+import type { ListenInputs } from './listenState';
 import type { LoadedChapters } from './pages';
 import { type PositionState, startPosition } from './position';
 import { initialViewFlags, type ViewFlags } from './viewState';
 
-export interface ReaderState extends ViewFlags, PositionState {
+export interface ReaderState extends ViewFlags, PositionState, ListenInputs {
   book: BookRecord | null;
   loaded: LoadedChapters;
   pages: PageRecord[];
@@ -51,6 +52,7 @@ export function initialReaderState(
     punctuation: look.punctuation,
     script: look.script,
     placement: 0,
+    listen: null,
     ...initialViewFlags,
     ...startPosition(appActive),
   };

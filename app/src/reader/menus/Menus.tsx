@@ -49,6 +49,7 @@ interface FooterProps {
   onCatalog: () => void;
   onSettings: () => void;
   onNight: () => void;
+  onListen: () => void;
 }
 
 function FooterButton({
@@ -57,7 +58,7 @@ function FooterButton({
   onPress,
   testID,
 }: {
-  icon: 'view-list' | 'format-color-text' | 'brightness-3' | 'brightness-1';
+  icon: 'view-list' | 'format-color-text' | 'brightness-3' | 'brightness-1' | 'headset';
   label: string;
   onPress: () => void;
   testID: string;
@@ -70,7 +71,7 @@ function FooterButton({
   );
 }
 
-export function MenuFooter({ open, night, onCatalog, onSettings, onNight }: FooterProps) {
+export function MenuFooter({ open, night, onCatalog, onSettings, onNight, onListen }: FooterProps) {
   const translateY = useSlide(open, FOOTER);
   return (
     <Animated.View style={[styles.footer, { transform: [{ translateY }] }]} testID="read-menu-footer">
@@ -86,6 +87,7 @@ export function MenuFooter({ open, night, onCatalog, onSettings, onNight }: Foot
           onPress={onNight}
           testID="read-night"
         />
+        <FooterButton icon="headset" label={READER_TEXT.listen} onPress={onListen} testID="read-listen" />
       </View>
     </Animated.View>
   );

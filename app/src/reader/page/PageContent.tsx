@@ -32,6 +32,9 @@ export interface PageContentProps {
   articleFetching: boolean;
   /** The next chapter could not be loaded: the button says why and offers 重试. */
   nextFailed: boolean;
+  /** The part of the page being read aloud, as string indices; -1 when none is. */
+  markedFrom: number;
+  markedTo: number;
   onLoadMore: () => void;
 }
 
@@ -48,8 +51,11 @@ export const PageContent = memo(function PageContent({
   ending,
   articleFetching,
   nextFailed,
+  markedFrom,
+  markedTo,
   onLoadMore,
 }: PageContentProps) {
+  const text = page.chapterContent;
   return (
     <View style={styles.page} testID={`page-${page.chapterIndex}-${page.pageIndex}`}>
       <Text
@@ -57,7 +63,17 @@ export const PageContent = memo(function PageContent({
         selectable={false}
         style={[styles.text, { color: fontColor, fontSize, lineHeight: fontSize * LINE_HEIGHT_FACTOR }]}
       >
-        {page.chapterContent}
+        {markedFrom < 0 ? (
+          text
+        ) : (
+          <>
+            {text.slice(0, markedFrom)}
+            <Text style={styles.marked} testID="read-listen-sentence">
+              {text.slice(markedFrom, markedTo)}
+            </Text>
+            {text.slice(markedTo)}
+          </>
+        )}
       </Text>
       {banner && bannerFits(page, fontSize) ? (
         <View testID="read-banner">
@@ -77,6 +93,7 @@ export const PageContent = memo(function PageContent({
 
 const styles = StyleSheet.create({
   page: { width: WIDTH, height: HEIGHT },
+  marked: { backgroundColor: 'rgba(255, 179, 0, 0.3)' },
   text: { marginTop: PAGE_TEXT_TOP, textAlign: 'justify', paddingHorizontal: PAGE_SIDE_PADDING },
   // Both stand in the footer band, above the comment count.
   end: { position: 'absolute', bottom: 50, alignSelf: 'center', fontSize: 18 },

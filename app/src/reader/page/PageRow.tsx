@@ -10,12 +10,15 @@ import { useAppSelector } from '../../core/hooks';
 import type { RootState } from '../../core/reducers';
 import { HEIGHT, WIDTH } from '../../ui/metrics';
 import { type ReaderController, type ReaderState, selectFontSize, selectPages } from '../controller/controller';
-import { hasBanner, isLastChapterPage, pagesAround } from '../controller/pages';
+import { selectListen } from '../controller/listenState';
+import { hasBanner, isLastChapterPage, pagesAround, startOf } from '../controller/pages';
+import { rangeOnPage } from '../controller/sentences';
 import { selectCatalogLength, selectNextFailed } from '../controller/viewState';
 import { useReader } from '../useReader';
 import { PageContent } from './PageContent';
 
 /** The page the row shows: the controller's, or the first while that one is not in the list. */
+const selectLoaded = (s: ReaderState) => s.loaded;
 const selectShownIndex = (s: ReaderState): number => (s.currentIndex < s.pages.length ? s.currentIndex : 0);
 
 export interface PageRowProps {
@@ -29,6 +32,8 @@ export function PageRow({ controller, fontColor }: PageRowProps) {
   const fontSize = useReader(controller, selectFontSize);
   const catalogLength = useReader(controller, selectCatalogLength);
   const nextFailed = useReader(controller, selectNextFailed);
+  const listen = useReader(controller, selectListen);
+  const loaded = useReader(controller, selectLoaded);
   const articleFetching = useAppSelector((s: RootState) => Boolean(s.read.isFetching));
   const rowRef = useRef<ScrollView>(null);
   /** The page the row stands at; none until it has been placed. */
@@ -72,6 +77,10 @@ export function PageRow({ controller, fontColor }: PageRowProps) {
         const page = pages[index];
         if (!page) return null;
         const last = index === pages.length - 1;
+        const marked =
+          listen?.chapterIndex === page.chapterIndex
+            ? rangeOnPage(page.chapterContent, startOf(loaded, page), listen.start, listen.end)
+            : undefined;
         return (
           <View key={`chapter_${index}`} style={[styles.slot, { left: index * WIDTH }]}>
             <PageContent
@@ -82,6 +91,8 @@ export function PageRow({ controller, fontColor }: PageRowProps) {
               ending={last ? (isLastChapterPage(page, catalogLength) ? 'end' : 'more') : undefined}
               articleFetching={articleFetching}
               nextFailed={nextFailed}
+              markedFrom={marked?.[0] ?? -1}
+              markedTo={marked?.[1] ?? -1}
               onLoadMore={controller.fetchWindow}
             />
           </View>
