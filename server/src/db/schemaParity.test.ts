@@ -1,23 +1,18 @@
+/**
+ * Both databases hold the same tables: each table of the SQLite schema has, on PostgreSQL, the
+ * same columns with the same nullability and the same named indexes.
+ */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { sql } from 'kysely';
 
-import { type Db, openSqlite } from '../db/connection';
 import { migrations } from '../modules';
 import { startTestBackend, type TestBackend } from '../testing/backend';
+import { type Db, openSqlite } from './connection';
 
 const onPostgres = process.env.TEST_POSTGRES_DIR ? describe : describe.skip;
-
-const TABLES = [
-  'reward_events',
-  'reading_intervals',
-  'withdrawals',
-  'point_ledger',
-  'withdrawal_requests',
-  'report_digests',
-] as const;
 
 /** Column name and whether it may be empty, sorted: a primary key column never may. */
 async function sqliteColumns(db: Db, table: string): Promise<string[]> {
@@ -48,14 +43,18 @@ async function postgresIndexes(db: Db, table: string): Promise<string[]> {
   return rows.map((row) => row.name).sort();
 }
 
-onPostgres('the rewards tables on both databases', () => {
+onPostgres('every table on both databases', () => {
   let backend: TestBackend;
   let dir: string;
   let file: Db;
+  let tables: string[];
   beforeAll(async () => {
     backend = await startTestBackend();
     dir = mkdtempSync(join(tmpdir(), 'virurura-schema-'));
     file = openSqlite(join(dir, 'app.sqlite'), migrations);
+    const { rows } = await sql<{ name: string }>`
+      SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`.execute(file);
+    tables = rows.map((row) => row.name);
   });
   afterAll(async () => {
     await file.destroy();
@@ -63,10 +62,15 @@ onPostgres('the rewards tables on both databases', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(TABLES)('%s has the same columns and indexes', async (table) => {
-    const columns = await sqliteColumns(file, table);
-    expect(columns.length).toBeGreaterThan(0);
-    expect(await postgresColumns(backend.db, table)).toEqual(columns);
-    expect(await postgresIndexes(backend.db, table)).toEqual(await sqliteIndexes(file, table));
+  it('has the same columns and indexes in each table', async () => {
+    expect(tables.length).toBeGreaterThan(20);
+    for (const table of tables) {
+      const columns = await sqliteColumns(file, table);
+      expect({ table, columns: await postgresColumns(backend.db, table) }).toEqual({ table, columns });
+      expect({ table, indexes: await postgresIndexes(backend.db, table) }).toEqual({
+        table,
+        indexes: await sqliteIndexes(file, table),
+      });
+    }
   });
 });
