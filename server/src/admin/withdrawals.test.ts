@@ -1,7 +1,7 @@
 import { appendEntry, pointBalance } from '../rewards/ledger';
 import { adminContext } from '../testing/admin';
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { type Client, signedIn } from '../testing/rewardsSupport';
+import { type Client, holder } from '../testing/rewardsSupport';
 import type { AdminContext } from './command';
 import { adminCommands } from './commands';
 import { runAdmin } from './tool';
@@ -19,15 +19,7 @@ const admin = (...argv: string[]) => runAdmin(argv, context, adminCommands);
 
 /** A verified user holding `points` from a past check-in, who has asked for a withdrawal of `plan` 元. */
 async function withdrawn(plan: number, points = 150_000): Promise<{ client: Client; id: number }> {
-  const client = await signedIn(backend, true);
-  await appendEntry(backend.db, {
-    userId: client.userId,
-    task: 'CHECK_IN',
-    day: '2020-01-01',
-    seq: 1,
-    amount: points,
-    createdAt: 0,
-  });
+  const client = await holder(backend, points);
   expect((await client.post('/api/user/withdraw', { plan })).body).toEqual({
     status: 'success',
     message: '提现申请已提交',

@@ -4,9 +4,18 @@
  * between two requests of one user.
  */
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { type Client, clientOf, countRows, eventsAt, report, secondProcess, signedIn } from '../testing/rewardsSupport';
+import {
+  type Client,
+  clientOf,
+  countRows,
+  eventsAt,
+  holder,
+  report,
+  secondProcess,
+  signedIn,
+} from '../testing/rewardsSupport';
 import { MAX_EVENTS_PER_REPORT } from './events';
-import { appendEntry, pointBalance } from './ledger';
+import { pointBalance } from './ledger';
 
 let backend: TestBackend;
 let other: TestBackend;
@@ -27,26 +36,14 @@ const alternate = <T>(count: number, send: (client: Client, i: number) => Promis
   return Promise.all(Array.from({ length: count }, (_, i) => send(clients[i % 2] as Client, i)));
 };
 
-/** A verified user holding `points` from a past check-in. */
-async function holder(points: number): Promise<Client> {
-  const client = await signedIn(backend, true);
-  await appendEntry(backend.db, {
-    userId: client.userId,
-    task: 'CHECK_IN',
-    day: '2020-01-01',
-    seq: 1,
-    amount: points,
-    createdAt: 0,
-  });
-  return client;
-}
+const holderOf = (points: number) => holder(backend, points);
 
 const withdrawal = (client: Client, plan: number, key?: string) =>
   client.post('/api/user/withdraw', { plan }, key === undefined ? {} : { 'idempotency-key': key });
 
 describe('racing requests of one user', () => {
   it('pays racing withdrawals exactly as far as the balance covers, on either process', async () => {
-    const client = await holder(350_000);
+    const client = await holderOf(350_000);
     const answers = await alternate(30, (to) => withdrawal(to, 10), client);
     expect(answers.filter((answer) => answer.status !== 200)).toEqual([]);
     expect(answers.filter((answer) => answer.body.status === 'success')).toHaveLength(3);
@@ -59,7 +56,7 @@ describe('racing requests of one user', () => {
   });
 
   it('answers one Idempotency-Key sent to both processes at once identically, with one withdrawal', async () => {
-    const client = await holder(1_000_000);
+    const client = await holderOf(1_000_000);
     const keys = ['race-a', 'race-b', 'race-c', 'race-d', 'race-e'];
     const answers = await Promise.all(
       keys.map((key) => Promise.all(bothOf(client).map((to) => withdrawal(to, 10, key)))),

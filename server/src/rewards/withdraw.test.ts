@@ -1,5 +1,5 @@
 import { startTestBackend, type TestBackend } from '../testing/backend';
-import { asOwner, type Client, countRows, signedIn } from '../testing/rewardsSupport';
+import { asOwner, type Client, countRows, holder } from '../testing/rewardsSupport';
 import { appendEntry, pointBalance } from './ledger';
 
 /** A trigger that refuses every notice, as a disk or a fault might. */
@@ -17,19 +17,7 @@ describe('withdrawal', () => {
   });
   afterEach(() => backend.close());
 
-  /** A verified user whose ledger holds `points` from check-ins on past days. */
-  const holder = async (points: number, verified = true): Promise<Client> => {
-    const client = await signedIn(backend, verified);
-    await appendEntry(backend.db, {
-      userId: client.userId,
-      task: 'CHECK_IN',
-      day: '2020-01-01',
-      seq: 1,
-      amount: points,
-      createdAt: 0,
-    });
-    return client;
-  };
+  const holderOf = (points: number, verified = true) => holder(backend, points, verified);
   const withdraw = async (client: Client, plan: unknown) => (await client.post('/api/user/withdraw', { plan })).body;
   const records = async (userId: number) => [
     await countRows(backend.db, 'withdrawals', userId),
@@ -38,7 +26,7 @@ describe('withdrawal', () => {
   const balance = (client: Client) => pointBalance(backend.db, client.userId);
 
   it('deducts the plan, keeps a record and adds a notice, in one go', async () => {
-    const client = await holder(150_000);
+    const client = await holderOf(150_000);
     expect(await withdraw(client, 10)).toEqual({ status: 'success', message: '提现申请已提交' });
     expect(await balance(client)).toBe(50_000);
     expect(
@@ -58,7 +46,7 @@ describe('withdrawal', () => {
   });
 
   it('keeps neither deduction nor record when the notice cannot be written', async () => {
-    const client = await holder(150_000);
+    const client = await holderOf(150_000);
     await asOwner(backend, 'file' in backend.settings.database ? NOTICES_DOWN.sqlite : NOTICES_DOWN.postgres);
     expect((await client.post('/api/user/withdraw', { plan: 10 })).status).toBe(500);
     expect(await balance(client)).toBe(150_000);
@@ -66,7 +54,7 @@ describe('withdrawal', () => {
   });
 
   it('lets exactly one of 100 concurrent 10 元 withdrawals through on 150,000 书币', async () => {
-    const client = await holder(150_000);
+    const client = await holderOf(150_000);
     const answers = await Promise.all(Array.from({ length: 100 }, () => withdraw(client, 10)));
     expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(1);
     expect(
@@ -79,7 +67,7 @@ describe('withdrawal', () => {
   });
 
   it('takes the plan as the amount in 元, a JSON integer', async () => {
-    const client = await holder(500_000);
+    const client = await holderOf(500_000);
     expect(await withdraw(client, 50)).toMatchObject({ status: 'success' });
     expect(await balance(client)).toBe(0);
   });
@@ -106,7 +94,7 @@ describe('withdrawal', () => {
     ['null', 'null'],
     ['an empty body', ''],
   ])('refuses %s as a plan with 400 and changes nothing', async (_case, body) => {
-    const client = await holder(500_000);
+    const client = await holderOf(500_000);
     expect(await postRaw(client, body)).toEqual({ status: 400, body: { status: 'fail', message: '请求参数有误' } });
     expect(await balance(client)).toBe(500_000);
     expect(await records(client.userId)).toEqual([0, 0]);
@@ -117,7 +105,7 @@ describe('withdrawal', () => {
       postRaw(client, JSON.stringify({ plan }), { 'idempotency-key': key });
 
     it('answers a retry with the first answer and withdraws once', async () => {
-      const client = await holder(250_000);
+      const client = await holderOf(250_000);
       const first = await keyed(client, 'retry-1');
       expect(first).toEqual({ status: 200, body: { status: 'success', message: '提现申请已提交' } });
       expect(await keyed(client, 'retry-1')).toEqual(first);
@@ -128,7 +116,7 @@ describe('withdrawal', () => {
     });
 
     it('withdraws once for ten simultaneous requests with one key', async () => {
-      const client = await holder(500_000);
+      const client = await holderOf(500_000);
       const answers = await Promise.all(Array.from({ length: 10 }, () => keyed(client, 'burst')));
       expect(new Set(answers.map((answer) => JSON.stringify(answer)))).toEqual(
         new Set([JSON.stringify({ status: 200, body: { status: 'success', message: '提现申请已提交' } })]),
@@ -137,7 +125,7 @@ describe('withdrawal', () => {
     });
 
     it('refuses the key sent again with another plan, and withdraws nothing for it', async () => {
-      const client = await holder(250_000);
+      const client = await holderOf(250_000);
       const first = await keyed(client, 'plan-10', 10);
       expect(first.body).toMatchObject({ status: 'success' });
       expect(await keyed(client, 'plan-10', 20)).toEqual({
@@ -150,7 +138,7 @@ describe('withdrawal', () => {
     });
 
     it('answers a retry of a refusal with that refusal', async () => {
-      const client = await holder(50_000);
+      const client = await holderOf(50_000);
       const refusal = { status: 200, body: { status: 'fail', message: '书币不足（现有：50000 书币）' } };
       expect(await keyed(client, 'short')).toEqual(refusal);
       await appendEntry(backend.db, {
@@ -171,7 +159,7 @@ describe('withdrawal', () => {
     ])(
       'refuses a plan sent as %s with 400, keeps no answer for its key, and takes the key in JSON later',
       async (_case, type) => {
-        const client = await holder(250_000);
+        const client = await holderOf(250_000);
         expect(
           await postRaw(client, JSON.stringify({ plan: 10 }), { 'content-type': type, 'idempotency-key': 'typed' }),
         ).toEqual({
@@ -189,7 +177,7 @@ describe('withdrawal', () => {
     );
 
     it("keeps one user's keys apart from another's", async () => {
-      const [a, b] = [await holder(100_000), await holder(100_000)];
+      const [a, b] = [await holderOf(100_000), await holderOf(100_000)];
       expect((await keyed(a, 'same')).body).toMatchObject({ status: 'success' });
       expect((await keyed(b, 'same')).body).toMatchObject({ status: 'success' });
       expect([await balance(a), await balance(b)]).toEqual([0, 0]);
@@ -200,14 +188,14 @@ describe('withdrawal', () => {
       ['of 129 characters', 'k'.repeat(129), 400],
       ['with a space', 'a key', 400],
     ])('takes or refuses a key %s', async (_case, key, status) => {
-      const client = await holder(100_000);
+      const client = await holderOf(100_000);
       expect((await keyed(client, key)).status).toBe(status);
       expect(await records(client.userId)).toEqual(status === 200 ? [1, 1] : [0, 0]);
     });
   });
 
   it('lets an account verified as the app verifies it pass the withdrawal screen and withdraw', async () => {
-    const client = await holder(10_000);
+    const client = await holderOf(10_000);
     const profile = (await client.get('/api/user/profile')).body;
     for (const field of ['wx_user', 'wx_openid', 'phone_number', 'wx_verified_name']) {
       expect(profile[field]).toBeTruthy();
@@ -216,9 +204,9 @@ describe('withdrawal', () => {
   });
 
   it.each<[string, () => Promise<Client>, unknown, string]>([
-    ['an unverified account', () => holder(500_000, false), 10, '请完成提现认证'],
-    ['a balance below the plan', () => holder(99_999), 10, '书币不足（现有：99999 书币）'],
-    ['an amount that is no plan', () => holder(500_000), 5, '请选择提现金额'],
+    ['an unverified account', () => holderOf(500_000, false), 10, '请完成提现认证'],
+    ['a balance below the plan', () => holderOf(99_999), 10, '书币不足（现有：99999 书币）'],
+    ['an amount that is no plan', () => holderOf(500_000), 5, '请选择提现金额'],
   ])('refuses %s and changes nothing', async (_case, make, plan, message) => {
     const client = await make();
     const before = await balance(client);
@@ -233,32 +221,32 @@ describe('withdrawal', () => {
     ['phone_number', { phone_number: null }],
     ['wx_verified_name', { wx_verified_name: ' ' }],
   ])('counts an account without %s as unverified', async (_column, change) => {
-    const client = await holder(500_000);
+    const client = await holderOf(500_000);
     await backend.db.updateTable('users').set(change).where('id', '=', client.userId).execute();
     expect(await withdraw(client, 1)).toEqual({ status: 'fail', message: '请完成提现认证' });
   });
 
   it('allows the 1 元 plan once per user, even when asked for concurrently', async () => {
-    const client = await holder(100_000);
+    const client = await holderOf(100_000);
     const answers = await Promise.all(Array.from({ length: 5 }, () => withdraw(client, 1)));
     expect(answers.filter((answer) => answer.status === 'success')).toHaveLength(1);
     expect(await withdraw(client, 1)).toEqual({ status: 'fail', message: '新手专享提现每位用户只能申请一次' });
     expect(await balance(client)).toBe(90_000);
-    expect(await withdraw(await holder(10_000), 1)).toMatchObject({ status: 'success' });
+    expect(await withdraw(await holderOf(10_000), 1)).toMatchObject({ status: 'success' });
   });
 
   it('tells the withdrawal screen whether the newcomer plan is still open, before and after it was used', async () => {
-    const client = await holder(30_000);
+    const client = await holderOf(30_000);
     const open = async () => (await client.get('/api/user/withdraw')).body;
     expect(await open()).toEqual({ newcomer_open: true });
     expect(await withdraw(client, 10)).toMatchObject({ status: 'fail' });
     expect(await withdraw(client, 1)).toMatchObject({ status: 'success' });
     expect(await open()).toEqual({ newcomer_open: false });
-    expect(await (await holder(0)).get('/api/user/withdraw')).toEqual({ status: 200, body: { newcomer_open: true } });
+    expect(await (await holderOf(0)).get('/api/user/withdraw')).toEqual({ status: 200, body: { newcomer_open: true } });
   });
 
   it('refuses a request without a plan with 400', async () => {
-    const answer = await (await holder(100_000)).post('/api/user/withdraw', { amount: 10 });
+    const answer = await (await holderOf(100_000)).post('/api/user/withdraw', { amount: 10 });
     expect(answer).toEqual({ status: 400, body: { status: 'fail', message: '请求参数有误' } });
   });
 });

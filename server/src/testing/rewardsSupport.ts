@@ -8,6 +8,7 @@ import { issueToken } from '../accounts/tokens';
 import { type Db, openDatabase } from '../db/connection';
 import { buildServer } from '../http/server';
 import { migrations, modules } from '../modules';
+import { appendEntry } from '../rewards/ledger';
 import { localTime } from '../wallClock';
 import type { TestBackend } from './backend';
 import { call, type CallOptions } from './testClient';
@@ -49,6 +50,20 @@ export async function signedIn(backend: TestBackend, verified = false): Promise<
     .executeTakeFirstOrThrow();
   const token = await issueToken(backend.db, id, now);
   return clientOf(backend, { userId: id, token });
+}
+
+/** A user (verified for withdrawal unless said otherwise) holding `points` from a past check-in. */
+export async function holder(backend: TestBackend, points: number, verified = true): Promise<Client> {
+  const client = await signedIn(backend, verified);
+  await appendEntry(backend.db, {
+    userId: client.userId,
+    task: 'CHECK_IN',
+    day: '2020-01-01',
+    seq: 1,
+    amount: points,
+    createdAt: 0,
+  });
+  return client;
 }
 
 /**
