@@ -253,3 +253,40 @@ describe('UPLOADS_DIR', () => {
     expect(settingsOf(env).uploadsDir).toBe(dir);
   });
 });
+
+describe('UPLOADS_S3_*', () => {
+  const s3 = {
+    UPLOADS_S3_BUCKET: 'pictures',
+    UPLOADS_S3_ENDPOINT: 'https://s3.ap-east-1.amazonaws.com',
+    UPLOADS_S3_ACCESS_KEY_ID: 'AKIDEXAMPLE',
+    UPLOADS_S3_SECRET_ACCESS_KEY: 'wJalrXUtnFEMI',
+  };
+
+  it('keeps pictures in the named bucket, in us-east-1 unless a region is named', () => {
+    expect(settingsOf({}).uploadsS3).toBeUndefined();
+    expect(settingsOf(s3).uploadsS3).toEqual({
+      endpoint: 'https://s3.ap-east-1.amazonaws.com',
+      bucket: 'pictures',
+      region: 'us-east-1',
+      accessKeyId: 'AKIDEXAMPLE',
+      secretAccessKey: 'wJalrXUtnFEMI',
+    });
+    expect(settingsOf({ ...s3, UPLOADS_S3_REGION: 'ap-east-1' }).uploadsS3?.region).toBe('ap-east-1');
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ UPLOADS_S3_ENDPOINT: '' }, 'UPLOADS_S3_ENDPOINT must be'],
+    [{ UPLOADS_S3_ENDPOINT: 's3.amazonaws.com' }, 'UPLOADS_S3_ENDPOINT must be'],
+    [{ UPLOADS_S3_ACCESS_KEY_ID: '' }, 'UPLOADS_S3_ACCESS_KEY_ID and UPLOADS_S3_SECRET_ACCESS_KEY are needed'],
+    [{ UPLOADS_S3_SECRET_ACCESS_KEY: ' ' }, 'UPLOADS_S3_ACCESS_KEY_ID and UPLOADS_S3_SECRET_ACCESS_KEY are needed'],
+  ])('%j with a bucket stops the start-up, naming what is missing and never the secret', (change, message) => {
+    let thrown: unknown;
+    try {
+      settingsOf({ ...s3, ...change });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(String(thrown)).toContain(message);
+    expect(String(thrown)).not.toContain('wJalrXUtnFEMI');
+  });
+});

@@ -7,6 +7,7 @@ import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 
+import type { S3Location } from './accounts/s3PictureStore';
 import type { DatabasePlace } from './db/connection';
 import { DEFAULT_LIMITS, type RequestLimits } from './http/limits';
 import { isLoopbackAddress } from './http/loopback';
@@ -57,6 +58,8 @@ export interface ServerSettings {
   redisUrl: string | undefined;
   /** Where uploaded pictures are kept (`UPLOADS_DIR`, `DATA_DIR/uploads`): a shared folder for a cluster. */
   uploadsDir: string;
+  /** The S3-compatible store uploaded pictures go to instead (`UPLOADS_S3_BUCKET` and the rest). */
+  uploadsS3: S3Location | undefined;
 }
 
 /** `stand-in` pays nothing real and answers at once (development only); `none` cannot pay. */
@@ -227,6 +230,22 @@ function databasePlace(env: Record<string, string | undefined>, dataDir: string)
   return { url, ownerUrl, poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1000) };
 }
 
+/** `UPLOADS_S3_BUCKET` with its endpoint and keys (and `UPLOADS_S3_REGION`, us-east-1); unset: none. */
+function uploadsS3(env: Record<string, string | undefined>): S3Location | undefined {
+  const bucket = env.UPLOADS_S3_BUCKET?.trim() ?? '';
+  if (bucket === '') return undefined;
+  const endpoint = env.UPLOADS_S3_ENDPOINT?.trim() ?? '';
+  if (!/^https?:\/\/[^/?#]+/.test(endpoint) || !URL.canParse(endpoint))
+    throw new SettingError('setting UPLOADS_S3_ENDPOINT must be an http:// or https:// address with UPLOADS_S3_BUCKET');
+  const accessKeyId = env.UPLOADS_S3_ACCESS_KEY_ID?.trim() ?? '';
+  const secretAccessKey = env.UPLOADS_S3_SECRET_ACCESS_KEY?.trim() ?? '';
+  if (accessKeyId === '' || secretAccessKey === '')
+    throw new SettingError(
+      'settings UPLOADS_S3_ACCESS_KEY_ID and UPLOADS_S3_SECRET_ACCESS_KEY are needed with UPLOADS_S3_BUCKET',
+    );
+  return { endpoint, bucket, region: env.UPLOADS_S3_REGION?.trim() || 'us-east-1', accessKeyId, secretAccessKey };
+}
+
 function redisUrl(env: Record<string, string | undefined>): string | undefined {
   const url = env.REDIS_URL?.trim() ?? '';
   if (url === '') return undefined;
@@ -275,5 +294,6 @@ export function parseServerSettings(env: Record<string, string | undefined>, roo
     database: databasePlace(env, dataDir),
     redisUrl: redisUrl(env),
     uploadsDir: resolve(root, env.UPLOADS_DIR?.trim() || join(dataDir, 'uploads')),
+    uploadsS3: uploadsS3(env),
   };
 }

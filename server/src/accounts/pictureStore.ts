@@ -1,10 +1,13 @@
 /**
  * Where uploaded pictures are kept, by the name the server gave them (never a part of a request).
- * The local folder is the one kept today; several servers share pictures by pointing UPLOADS_DIR
- * at one shared folder, and another kind of store fits behind the same three calls.
+ * The local folder by default; several servers share pictures by pointing UPLOADS_DIR at one
+ * shared folder, or keep them in an S3-compatible store (`UPLOADS_S3_*`).
  */
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
+import type { ServerSettings } from '../settings';
+import { s3PictureStore } from './s3PictureStore';
 
 export interface PictureStore {
   /** Keeps a new picture; refuses to replace one that is already there under the name. */
@@ -19,7 +22,7 @@ const isMissing = (error: unknown) =>
   typeof error === 'object' && error !== null && 'code' in error && error.code === 'ENOENT';
 
 /** Pictures as files in `folder`, created at the first upload. */
-export function folderPictureStore(folder: string): PictureStore {
+function folderPictureStore(folder: string): PictureStore {
   return {
     async put(name, bytes) {
       await mkdir(folder, { recursive: true });
@@ -37,4 +40,9 @@ export function folderPictureStore(folder: string): PictureStore {
       await rm(join(folder, name), { force: true });
     },
   };
+}
+
+/** The store the settings name: the S3-compatible one when set, else the uploads folder. */
+export function pictureStoreOf(settings: Pick<ServerSettings, 'uploadsDir' | 'uploadsS3'>): PictureStore {
+  return settings.uploadsS3 ? s3PictureStore(settings.uploadsS3) : folderPictureStore(settings.uploadsDir);
 }

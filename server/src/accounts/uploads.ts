@@ -17,7 +17,7 @@ import { limitedPerUserAndAddress } from '../http/limits';
 import { sandboxed } from '../http/securityHeaders';
 import { startOfDay } from '../rewards/time';
 import { contentTypeOf, type ImageExtension, reencodedImage, UPLOAD_NAME, uploadsPath } from './images';
-import { folderPictureStore, type PictureStore } from './pictureStore';
+import { type PictureStore, pictureStoreOf } from './pictureStore';
 import { sessionHooks, signedInUser } from './session';
 import { completeUpload, releaseUpload, reserveUpload } from './uploadsRepository';
 
@@ -48,7 +48,7 @@ async function drawnImage(scope: FastifyInstance, request: FastifyRequest, stem:
 export function registerUploadRoutes(
   app: FastifyInstance,
   context: ServerContext,
-  pictures: PictureStore = folderPictureStore(context.settings.uploadsDir),
+  pictures: PictureStore = pictureStoreOf(context.settings),
 ): void {
   const { db, settings, clock } = context;
   const { required } = sessionHooks(context);

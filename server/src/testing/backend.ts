@@ -54,6 +54,7 @@ export function testSettings(dataDir: string, overrides: Partial<ServerSettings>
     database: { file: join(dataDir, 'app.sqlite') },
     redisUrl: undefined,
     uploadsDir: join(dataDir, 'uploads'),
+    uploadsS3: undefined,
     ...overrides,
   };
 }
