@@ -110,3 +110,27 @@ it.each([
   await show(written, jest.fn());
   for (const title of titles) expect(await screen.findByText(title)).toBeTruthy();
 });
+
+it.each([
+  ['book order', false, '第4章'],
+  ['reversed', true, '第4章'],
+])('in %s a search keeps the matching rows, and a tap opens the chapter found', async (_name, reverse, title) => {
+  const chosen = jest.fn();
+  await show(chapters, chosen);
+  if (reverse) await fireEvent.press(screen.getByTestId('catalog-order'));
+  await fireEvent.changeText(screen.getByTestId('catalog-search'), '4');
+  expect(await screen.findByText(title)).toBeTruthy();
+  expect(screen.queryByText('第1章')).toBeNull();
+  await fireEvent.press(screen.getByTestId('catalog-row-0'));
+  expect(chosen).toHaveBeenCalledWith(3);
+});
+
+it('a search that finds nothing says so; clearing it brings every chapter back', async () => {
+  await show(chapters, jest.fn());
+  await fireEvent.changeText(screen.getByTestId('catalog-search'), '龙');
+  expect(await screen.findByText('没有找到相关章节')).toBeTruthy();
+  expect(screen.queryByText('第2章')).toBeNull();
+  await fireEvent.changeText(screen.getByTestId('catalog-search'), '');
+  expect(await screen.findByText('第2章')).toBeTruthy();
+  expect(screen.queryByTestId('catalog-no-match')).toBeNull();
+});
