@@ -97,12 +97,7 @@ describe('the grid', () => {
   it('says under each book the chapter read, with a badge counting the chapters past it', async () => {
     const at = (chapterIndex: number) => ({ id: chapterIndex + 1, title: '', url: '', chapterIndex, pageIndex: 0 });
     await seed([{ ...mark(1, '甲', 5), chapter: at(2) }, { ...mark(2, '乙', 9), chapter: at(9) }, mark(3, '丙', 7)]);
-    for (const [id, count] of [
-      [1, 10],
-      [2, 10],
-      [3, 10],
-    ])
-      saveBookCache({ id, chapter_count: count });
+    for (const id of [1, 2, 3]) saveBookCache({ id, chapter_count: 10 });
     await showBookcase();
     expect(await screen.findByText('读到第3章')).toBeTruthy();
     expect(screen.getByTestId('reading-2')).toHaveTextContent('读到第10章');
