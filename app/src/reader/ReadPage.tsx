@@ -43,6 +43,9 @@ import { usePageKeys } from './usePageKeys';
 import { useReader, useReaderController } from './useReader';
 
 const selectFetching = (s: ReaderState) => s.fetching;
+const NO_CHAPTERS: never[] = [];
+const selectChapters = (s: ReaderState) => s.book?.chapters ?? NO_CHAPTERS;
+const selectChapterIndex = (s: ReaderState) => s.book?.lastChapter?.chapterIndex ?? 0;
 
 function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) {
   // Without a book the screen stays on its loading view.
@@ -159,6 +162,8 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   const punctuation = useReader(controller, selectPunctuation);
   const script = useReader(controller, selectScript);
   const placement = useReader(controller, selectPlacement);
+  const chapters = useReader(controller, selectChapters);
+  const chapterIndex = useReader(controller, selectChapterIndex);
   const [config, setConfig] = useState<ReadConfig>(readConfig);
   const touches = useTouches(controller);
   const skin = skinOf(config);
@@ -230,6 +235,9 @@ export function ReadPage(props: ScreenProps<'Read'>) {
         onSettings={controller.toggleSettings}
         onNight={() => saveConfig(toggledNight(config))}
         onListen={() => void controller.listening.start()}
+        chapters={chapters}
+        chapterIndex={chapterIndex}
+        onChapter={controller.fetchArticleByCatalog}
       />
     </View>
   );

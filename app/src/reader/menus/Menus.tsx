@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { TTExpressAd } from '../../ads/TTExpressAd';
+import type { CatalogEntry } from '../../store/bookmarks';
 import { READ_BG_COLOR } from '../../store/config';
 import { CHINESE_SCRIPTS, type ChineseScript } from '../../text/chineseScript';
 import { WIDTH } from '../../ui/metrics';
@@ -11,13 +12,15 @@ import { PressableWrapper } from '../../ui/Pressable';
 import { t } from '../../ui/strings';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../controller/controller';
 import { READER_TEXT, SCRIPT_NAMES } from '../texts';
+import { BookProgress } from './BookProgress';
 import { FontSlider } from './FontSlider';
 import { useSlide } from './useSlide';
 
 const BAR = 55;
 /** The reader's express ad rides in the footer, over the buttons: seen whenever the menus are, never over the text alone. */
 const READER_AD_HEIGHT = 100;
-const FOOTER = BAR + READER_AD_HEIGHT;
+/** The row through the book over the ad, the ad, the buttons. */
+const FOOTER = BAR + READER_AD_HEIGHT + BAR;
 const SWATCHES = [READ_BG_COLOR.DEFAULT, READ_BG_COLOR.BLUE, READ_BG_COLOR.GREEN, READ_BG_COLOR.LIGHT];
 
 /**
@@ -50,6 +53,9 @@ interface FooterProps {
   onSettings: () => void;
   onNight: () => void;
   onListen: () => void;
+  chapters: readonly CatalogEntry[];
+  chapterIndex: number;
+  onChapter: (index: number) => void;
 }
 
 function FooterButton({
@@ -71,10 +77,23 @@ function FooterButton({
   );
 }
 
-export function MenuFooter({ open, night, onCatalog, onSettings, onNight, onListen }: FooterProps) {
+export function MenuFooter({
+  open,
+  night,
+  onCatalog,
+  onSettings,
+  onNight,
+  onListen,
+  chapters,
+  chapterIndex,
+  onChapter,
+}: FooterProps) {
   const translateY = useSlide(open, FOOTER);
   return (
     <Animated.View style={[styles.footer, { transform: [{ translateY }] }]} testID="read-menu-footer">
+      <View style={[styles.bar, barLook(night)]}>
+        <BookProgress chapters={chapters} chapterIndex={chapterIndex} onChapter={onChapter} />
+      </View>
       <View testID="read-ad">
         <TTExpressAd width={WIDTH} height={READER_AD_HEIGHT} />
       </View>
