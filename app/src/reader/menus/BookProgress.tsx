@@ -38,7 +38,9 @@ function StepButton({
   return (
     <PressableWrapper
       style={styles.step}
-      onPress={off ? undefined : () => onChapter(target)}
+      onPress={() => {
+        if (target !== undefined) onChapter(target);
+      }}
       disabled={off}
       accessibilityState={{ disabled: off }}
       testID={testID}

@@ -53,6 +53,7 @@ interface FooterProps {
   onSettings: () => void;
   onNight: () => void;
   onListen: () => void;
+  onMarks: () => void;
   chapters: readonly CatalogEntry[];
   chapterIndex: number;
   onChapter: (index: number) => void;
@@ -64,7 +65,7 @@ function FooterButton({
   onPress,
   testID,
 }: {
-  icon: 'view-list' | 'format-color-text' | 'brightness-3' | 'brightness-1' | 'headset';
+  icon: 'view-list' | 'format-color-text' | 'brightness-3' | 'brightness-1' | 'headset' | 'bookmark';
   label: string;
   onPress: () => void;
   testID: string;
@@ -84,6 +85,7 @@ export function MenuFooter({
   onSettings,
   onNight,
   onListen,
+  onMarks,
   chapters,
   chapterIndex,
   onChapter,
@@ -107,6 +109,7 @@ export function MenuFooter({
           testID="read-night"
         />
         <FooterButton icon="headset" label={READER_TEXT.listen} onPress={onListen} testID="read-listen" />
+        <FooterButton icon="bookmark" label={READER_TEXT.marks} onPress={onMarks} testID="read-marks" />
       </View>
     </Animated.View>
   );
@@ -238,7 +241,7 @@ const styles = StyleSheet.create({
   footer: { position: 'absolute', left: 0, bottom: 0, width: WIDTH },
   nightBar: { backgroundColor: '#262626', borderColor: '#5a5a5a', borderWidth: StyleSheet.hairlineWidth },
   back: { paddingHorizontal: 8 },
-  footerButton: { width: WIDTH / 4, height: BAR, alignItems: 'center', justifyContent: 'center' },
+  footerButton: { width: WIDTH / 5, height: BAR, alignItems: 'center', justifyContent: 'center' },
   footerLabel: { color: '#fff', fontSize: 10 },
   // Just above the footer's buttons, over its ad while open: the panel keeps clear of the page's centre.
   panel: { position: 'absolute', bottom: BAR, width: WIDTH, backgroundColor: '#000', zIndex: 1 },
