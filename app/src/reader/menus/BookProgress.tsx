@@ -109,8 +109,9 @@ export function BookProgress({ chapters, chapterIndex, onChapter }: Props) {
         onResponderTerminationRequest={() => false}
         onResponderGrant={slide}
         onResponderMove={slide}
-        onResponderRelease={(event) => release(at(event))}
-        // A drag the system cancels goes to the chapter the bubble named last.
+        // Letting go opens the chapter the bubble named last, whatever the lifting finger drifts;
+        // so does a drag the system cancels.
+        onResponderRelease={() => release(held.current)}
         onResponderTerminate={() => release(held.current)}
         testID="read-progress-slider"
       >
