@@ -19,7 +19,7 @@ export interface PageMark {
 }
 
 /** Words enough to recognise a page by in a list row. */
-export const EXCERPT_LENGTH = 24;
+const EXCERPT_LENGTH = 24;
 
 /** The first words of a page's text, its blank runs and indents folded into single spaces. */
 export function excerptOf(text: string): string {
