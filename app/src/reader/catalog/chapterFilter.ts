@@ -7,6 +7,21 @@ function normalised(text: string): string {
 }
 
 /**
+ * Each catalog's titles as the search compares them, made once per catalog: a keystroke then
+ * costs one `includes` per chapter, however long the book.
+ */
+const searchable = new WeakMap<readonly CatalogEntry[], string[]>();
+
+function titlesOf(chapters: readonly CatalogEntry[]): string[] {
+  let titles = searchable.get(chapters);
+  if (!titles) {
+    titles = chapters.map((entry) => (typeof entry?.title === 'string' ? normalised(entry.title) : ''));
+    searchable.set(chapters, titles);
+  }
+  return titles;
+}
+
+/**
  * The catalog indices, in book order, whose titles hold `query`; null when the query is blank (the
  * whole catalog stands). A chapter's number in digits also finds it ("12" finds the twelfth).
  */
@@ -14,10 +29,10 @@ export function matchingChapters(chapters: readonly CatalogEntry[], query: strin
   const words = normalised(query);
   if (words === '') return null;
   const number = /^\d+$/.test(words) ? Number(words) - 1 : -1;
+  const titles = titlesOf(chapters);
   const found: number[] = [];
-  for (let i = 0; i < chapters.length; i += 1) {
-    const title = chapters[i]?.title;
-    if (i === number || (typeof title === 'string' && normalised(title).includes(words))) found.push(i);
+  for (let i = 0; i < titles.length; i += 1) {
+    if (i === number || (titles[i] as string).includes(words)) found.push(i);
   }
   return found;
 }
