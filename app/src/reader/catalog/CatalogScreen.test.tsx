@@ -134,3 +134,15 @@ it('a search that finds nothing says so; clearing it brings every chapter back',
   expect(await screen.findByText('第2章')).toBeTruthy();
   expect(screen.queryByTestId('catalog-no-match')).toBeNull();
 });
+
+it('in 繁體 a search typed in the characters shown finds the chapter', async () => {
+  changeConfig((config) => {
+    config.readConfig = { ...readConfigOf(config.readConfig), script: 'hant-tw' };
+  });
+  const written = ['第1章', '第2章 风起云涌', '第3章 归来'].map((title, i) => ({ id: i + 1, title, url: '' }));
+  await show(written, jest.fn());
+  expect(await screen.findByText('第2章 風起雲湧')).toBeTruthy();
+  await fireEvent.changeText(screen.getByTestId('catalog-search'), '歸來');
+  expect(await screen.findByText('第3章 歸來')).toBeTruthy();
+  expect(screen.queryByText('第2章 風起雲湧')).toBeNull();
+});

@@ -36,7 +36,10 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
   const [query, setQuery] = useState('');
   // Typing stays quick on a long catalog: the list follows the words once React has time for it.
   const searched = useDeferredValue(query);
-  const matches = useMemo(() => matchingChapters(source, searched), [source, searched]);
+  // Only the rows drawn are converted for showing: a catalog of ten thousand chapters costs no
+  // more. A search converts every title once, so that words typed in the characters shown find them.
+  const convert = useScriptConverter();
+  const matches = useMemo(() => matchingChapters(source, searched, convert), [source, searched, convert]);
   const shown = useMemo(() => (matches ? matches.map((i) => source[i] as CatalogEntry) : source), [matches, source]);
   const chapters = useMemo(() => (reversed ? [...shown].reverse() : shown), [shown, reversed]);
   /** The catalog index of a row of the list as shown: through the matches while searching. */
@@ -67,8 +70,6 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
     list.current?.scrollToOffset({ offset: 0, animated: false });
   };
   const transition = useScreenTransition();
-  // Only the rows drawn are converted: a catalog of ten thousand chapters costs no more.
-  const convert = useScriptConverter();
 
   useBackButtonOnTop(
     route.key,

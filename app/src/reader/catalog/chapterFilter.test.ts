@@ -28,3 +28,10 @@ it('ten thousand chapters are searched in one pass, finding each chapter named',
   expect(matchingChapters(long, '第9999章')).toEqual([9998]);
   expect(matchingChapters(long, '标题')).toHaveLength(10_000);
 });
+
+it('with the rows shown in other characters, words typed in either kind find the title', () => {
+  const traditional = (text: string) => text.replace('风', '風').replace('云', '雲');
+  expect(matchingChapters(catalog, '風', traditional)).toEqual([0, 3, 4]);
+  expect(matchingChapters(catalog, '风', traditional)).toEqual([0, 3, 4]);
+  expect(matchingChapters(catalog, '雲涌', traditional)).toEqual([1]);
+});
