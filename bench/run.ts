@@ -1,11 +1,12 @@
 import { browserFigures } from './browser/run';
+import { catalogFigures } from './catalog.bench';
 import { cryptoFigures } from './crypto.bench';
 import { type Figure, report } from './harness';
 import { layoutFigures } from './layout.bench';
 import { protocolFigures } from './protocol.bench';
 
 // Each suite answers its figures; the run fails when any misses its target.
-const suites: (() => Figure[])[] = [cryptoFigures, layoutFigures, protocolFigures];
+const suites: (() => Figure[])[] = [cryptoFigures, layoutFigures, protocolFigures, catalogFigures];
 
 async function main(): Promise<void> {
   const figures = suites.flatMap((suite) => suite());

@@ -94,6 +94,25 @@ describe('the grid', () => {
     await waitFor(() => expect(tileIds()).toEqual(['1', '2']));
   });
 
+  it('says under each book the chapter read, with a badge counting the chapters past it', async () => {
+    const at = (chapterIndex: number) => ({ id: chapterIndex + 1, title: '', url: '', chapterIndex, pageIndex: 0 });
+    await seed([{ ...mark(1, '甲', 5), chapter: at(2) }, { ...mark(2, '乙', 9), chapter: at(9) }, mark(3, '丙', 7)]);
+    for (const id of [1, 2, 3]) saveBookCache({ id, chapter_count: 10 });
+    await showBookcase();
+    expect(await screen.findByText('读到第3章')).toBeTruthy();
+    expect(screen.getByTestId('reading-2')).toHaveTextContent('读到第10章');
+    expect(screen.getByTestId('reading-3')).toHaveTextContent('未读');
+    await waitFor(() => expect(screen.getByLabelText('有7章未读')).toHaveTextContent('7'));
+    expect(screen.queryByTestId('newer-2')).toBeNull();
+    expect(screen.queryByTestId('newer-3')).toBeNull();
+    // New chapters come with a fresher record of the book: the next listing shows them.
+    saveBookCache({ id: 2, chapter_count: 12 });
+    await act(() => {
+      store.dispatch(requestBookmarks());
+    });
+    await waitFor(() => expect(screen.getByTestId('newer-2')).toHaveTextContent('2'));
+  });
+
   it('schedules the welcome notification on the first show of an installation only', async () => {
     await showBookcase();
     await waitFor(() =>

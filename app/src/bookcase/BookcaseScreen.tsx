@@ -17,8 +17,9 @@ import { defaultLook } from '../ui/theme';
 import { AddTile } from './AddTile';
 import { deleteBooks, fetchTodayMinutes, openBook, welcomeOnFirstShow } from './bookcaseEffects';
 import { BookcaseHeader } from './BookcaseHeader';
-import { durationOf, getActiveRouteName, sortedBookmarks, toggleSelection } from './bookcaseState';
+import { durationOf, getActiveRouteName, readingLine, sortedBookmarks, toggleSelection } from './bookcaseState';
 import { BookmarkTile } from './BookmarkTile';
+import { useChapterCounts } from './useChapterCounts';
 
 type Id = number | string;
 
@@ -33,6 +34,7 @@ export function BookcaseScreen(props: TabScreenProps) {
   const [shownEvent, setShownEvent] = useState(eventData);
   const [editing, setEditing] = useState(false);
   const [selected, setSelected] = useState<Id[]>([]);
+  const chapterCounts = useChapterCounts(items);
 
   useEffect(() => {
     welcomeOnFirstShow().catch((error: unknown) => logError('Bookcase welcomeOnFirstShow', error));
@@ -112,6 +114,7 @@ export function BookcaseScreen(props: TabScreenProps) {
               book={book}
               editing={editing}
               selected={selected.includes(book.id)}
+              reading={readingLine(book.chapter, chapterCounts.get(String(book.id)))}
               onOpen={onOpen}
               onToggle={onToggle}
             />

@@ -26,3 +26,23 @@ export function sortedBookmarks(items: readonly BookmarkRecord[] | undefined): B
 export function toggleSelection(selected: readonly (number | string)[], id: number | string): (number | string)[] {
   return selected.includes(id) ? selected.filter((each) => each !== id) : [...selected, id];
 }
+
+/** What a tile says under its book: the chapter read up to, and how many chapters follow it. */
+export interface ReadingLine {
+  /** The chapter read, counted from 1; none for a book not opened yet. */
+  chapter?: number;
+  /** Chapters the book has past the one read: 0 when none are known. */
+  newer: number;
+}
+
+/**
+ * The reading line from the saved position and the chapter count the book's record gives. A book
+ * never opened has no chapter and no newer ones: nothing of it is read yet to be newer than.
+ */
+export function readingLine(position: { chapterIndex?: unknown } | undefined, chapterCount: unknown): ReadingLine {
+  const index = position?.chapterIndex;
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return { newer: 0 };
+  const chapter = index + 1;
+  const count = typeof chapterCount === 'number' && Number.isFinite(chapterCount) ? chapterCount : 0;
+  return { chapter, newer: Math.max(0, Math.floor(count) - chapter) };
+}

@@ -31,9 +31,16 @@ import {
   selectScript,
 } from './controller/controller';
 import { readConfig } from './controller/readerDeps';
-import { selectFailure, selectMenusOpen, selectSettingsOpen, selectView } from './controller/viewState';
+import {
+  selectFailure,
+  selectMarksOpen,
+  selectMenusOpen,
+  selectSettingsOpen,
+  selectView,
+} from './controller/viewState';
 import { classifyTouch, type Point } from './input/gestures';
 import { ListenBar } from './menus/ListenBar';
+import { MarksPanel } from './menus/MarksPanel';
 import { CommentButton, MenuFooter, MenuHeader, SettingsPanel } from './menus/Menus';
 import { PageView } from './page/PageView';
 import { type Skin, skinOf, toggledNight, withSwatch } from './skin';
@@ -43,6 +50,10 @@ import { usePageKeys } from './usePageKeys';
 import { useReader, useReaderController } from './useReader';
 
 const selectFetching = (s: ReaderState) => s.fetching;
+const NO_CHAPTERS: never[] = [];
+const selectChapters = (s: ReaderState) => s.book?.chapters ?? NO_CHAPTERS;
+const selectChapterIndex = (s: ReaderState) => s.book?.lastChapter?.chapterIndex ?? 0;
+const selectBookId = (s: ReaderState) => s.book?.id;
 
 function useLifecycle(controller: ReaderController, props: ScreenProps<'Read'>) {
   // Without a book the screen stays on its loading view.
@@ -155,10 +166,14 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   const view = useReader(controller, selectView);
   const menusOpen = useReader(controller, selectMenusOpen);
   const settingsOpen = useReader(controller, selectSettingsOpen);
+  const marksOpen = useReader(controller, selectMarksOpen);
+  const bookId = useReader(controller, selectBookId);
   const fontSize = useReader(controller, selectFontSize);
   const punctuation = useReader(controller, selectPunctuation);
   const script = useReader(controller, selectScript);
   const placement = useReader(controller, selectPlacement);
+  const chapters = useReader(controller, selectChapters);
+  const chapterIndex = useReader(controller, selectChapterIndex);
   const [config, setConfig] = useState<ReadConfig>(readConfig);
   const touches = useTouches(controller);
   const skin = skinOf(config);
@@ -222,7 +237,14 @@ export function ReadPage(props: ScreenProps<'Read'>) {
         onPunctuation={controller.setPunctuation}
         onScript={(chosen) => void controller.changeScript(chosen)}
       />
-      {menusOpen ? <CommentButton night={skin.night} onPress={openComments} /> : null}
+      <MarksPanel
+        open={marksOpen}
+        night={skin.night}
+        bookId={bookId}
+        markOfPage={controller.markOfPage}
+        onOpen={controller.openMark}
+      />
+      {menusOpen && !marksOpen ? <CommentButton night={skin.night} onPress={openComments} /> : null}
       <MenuFooter
         open={menusOpen}
         night={config.isNightMode}
@@ -230,6 +252,10 @@ export function ReadPage(props: ScreenProps<'Read'>) {
         onSettings={controller.toggleSettings}
         onNight={() => saveConfig(toggledNight(config))}
         onListen={() => void controller.listening.start()}
+        onMarks={controller.toggleMarks}
+        chapters={chapters}
+        chapterIndex={chapterIndex}
+        onChapter={controller.fetchArticleByCatalog}
       />
     </View>
   );

@@ -8,3 +8,5 @@ export const BOOKS_CACHE_KEY = 'books';
 export const CATEGORY_CACHE_KEY = 'rankings';
 /** Storage key of the cached chapter lists, one per book, kept apart from the book records. */
 export const CATALOGS_CACHE_KEY = 'catalogs';
+/** Storage key of the marks a reader sets on pages inside a book, one list per book. */
+export const PAGE_MARKS_KEY = 'pagemarks';

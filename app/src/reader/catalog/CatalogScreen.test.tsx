@@ -110,3 +110,39 @@ it.each([
   await show(written, jest.fn());
   for (const title of titles) expect(await screen.findByText(title)).toBeTruthy();
 });
+
+it.each([
+  ['book order', false, '第4章'],
+  ['reversed', true, '第4章'],
+])('in %s a search keeps the matching rows, and a tap opens the chapter found', async (_name, reverse, title) => {
+  const chosen = jest.fn();
+  await show(chapters, chosen);
+  if (reverse) await fireEvent.press(screen.getByTestId('catalog-order'));
+  await fireEvent.changeText(screen.getByTestId('catalog-search'), '4');
+  expect(await screen.findByText(title)).toBeTruthy();
+  expect(screen.queryByText('第1章')).toBeNull();
+  await fireEvent.press(screen.getByTestId('catalog-row-0'));
+  expect(chosen).toHaveBeenCalledWith(3);
+});
+
+it('a search that finds nothing says so; clearing it brings every chapter back', async () => {
+  await show(chapters, jest.fn());
+  await fireEvent.changeText(screen.getByTestId('catalog-search'), '龙');
+  expect(await screen.findByText('没有找到相关章节')).toBeTruthy();
+  expect(screen.queryByText('第2章')).toBeNull();
+  await fireEvent.changeText(screen.getByTestId('catalog-search'), '');
+  expect(await screen.findByText('第2章')).toBeTruthy();
+  expect(screen.queryByTestId('catalog-no-match')).toBeNull();
+});
+
+it('in 繁體 a search typed in the characters shown finds the chapter', async () => {
+  changeConfig((config) => {
+    config.readConfig = { ...readConfigOf(config.readConfig), script: 'hant-tw' };
+  });
+  const written = ['第1章', '第2章 风起云涌', '第3章 归来'].map((title, i) => ({ id: i + 1, title, url: '' }));
+  await show(written, jest.fn());
+  expect(await screen.findByText('第2章 風起雲湧')).toBeTruthy();
+  await fireEvent.changeText(screen.getByTestId('catalog-search'), '歸來');
+  expect(await screen.findByText('第3章 歸來')).toBeTruthy();
+  expect(screen.queryByText('第2章 風起雲湧')).toBeNull();
+});

@@ -1,7 +1,7 @@
 /** A book's chapters, in book order or reversed; a tap hands the chapter back to the reader. */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { useScreenTransition } from '../../core/navigator/transition';
@@ -17,6 +17,7 @@ import { READER_TEXT } from '../texts';
 import { useBackButtonOnTop } from '../useBackButtonOnTop';
 import { useScriptConverter } from '../useScriptConverter';
 import { CATALOG_ROW_HEIGHT, catalogIndex, catalogRowLayout } from './catalogOrder';
+import { matchingChapters } from './chapterFilter';
 
 export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
   const { book, fetchArticleByCatalog } = route.params;
@@ -32,23 +33,43 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
     reversed: false,
   });
   const reversed = order.of === source && order.reversed;
-  const chapters = useMemo(() => (reversed ? [...source].reverse() : source), [source, reversed]);
+  const [query, setQuery] = useState('');
+  // Typing stays quick on a long catalog: the list follows the words once React has time for it.
+  const searched = useDeferredValue(query);
+  // Only the rows drawn are converted for showing: a catalog of ten thousand chapters costs no
+  // more. A search converts every title once, so that words typed in the characters shown find them.
+  const convert = useScriptConverter();
+  const matches = useMemo(() => matchingChapters(source, searched, convert), [source, searched, convert]);
+  const shown = useMemo(() => (matches ? matches.map((i) => source[i] as CatalogEntry) : source), [matches, source]);
+  const chapters = useMemo(() => (reversed ? [...shown].reverse() : shown), [shown, reversed]);
+  /** The catalog index of a row of the list as shown: through the matches while searching. */
+  const indexOf = (row: number) => {
+    const at = catalogIndex(row, chapters.length, reversed);
+    return matches ? (matches[at] ?? -1) : at;
+  };
   const current = book.lastChapter?.chapterIndex ?? 0;
   const rowOf = (inReverse: boolean) =>
     Math.max(0, Math.min(inReverse ? chapters.length - 1 - current : current, chapters.length - 1));
   const list = useRef<FlatList<CatalogEntry>>(null);
-  // The list opens at the current chapter once; a later order is reached by scrolling. A changing
-  // initial index leaves the rows above it undrawn on the web.
-  const [openingRow] = useState(() => rowOf(false));
+  // The list opens at the current chapter; a later order is reached by scrolling. A changing
+  // initial index leaves the rows above it undrawn on the web, so each list keeps the one it
+  // opened with: the matches of a search are a list of their own, opening at the top, and leaving
+  // the search opens the whole catalog at the current chapter again.
+  const listKey = matches ? 'found' : 'all';
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const openingRow = useMemo(() => (matches ? 0 : rowOf(reversed)), [listKey]);
   // Either order shows the chapter being read at the top, as the list opened; rows are all one
-  // height, so its place in the new order is known before the list draws it.
+  // height, so its place in the new order is known before the list draws it. Matches start at the top.
   const reverse = () => {
     setOrder({ of: source, reversed: !reversed });
-    list.current?.scrollToIndex({ index: rowOf(!reversed), animated: false });
+    if (matches) list.current?.scrollToOffset({ offset: 0, animated: false });
+    else list.current?.scrollToIndex({ index: rowOf(!reversed), animated: false });
+  };
+  const search = (words: string) => {
+    setQuery(words);
+    list.current?.scrollToOffset({ offset: 0, animated: false });
   };
   const transition = useScreenTransition();
-  // Only the rows drawn are converted: a catalog of ten thousand chapters costs no more.
-  const convert = useScriptConverter();
 
   useBackButtonOnTop(
     route.key,
@@ -56,14 +77,14 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
   );
 
   const choose = (row: number) => {
-    const index = catalogIndex(row, chapters.length, reversed);
+    const index = indexOf(row);
     dispatch(back());
     // The reader rebuilds its pages once the catalog has slid off it, not during the slide.
     void transition.left.then(() => fetchArticleByCatalog(index));
   };
 
   const renderRow: ListRenderItem<CatalogEntry> = ({ item, index }) => {
-    const isCurrent = catalogIndex(index, chapters.length, reversed) === current;
+    const isCurrent = indexOf(index) === current;
     return (
       <PressableWrapper style={styles.row} onPress={() => choose(index)} testID={`catalog-row-${index}`}>
         <Text numberOfLines={1} style={isCurrent ? styles.current : styles.title}>
@@ -76,14 +97,35 @@ export function CatalogScreen({ route, appTheme }: ScreenProps<'Catalog'>) {
   return (
     <View style={styles.screen} testID="catalog-screen">
       <ScreenStatusBar colour={appTheme.darkColor} />
-      {chapters.length === 0 ? (
+      {source.length === 0 ? (
         <ActivityIndicator style={styles.loading} testID="catalog-loading" />
       ) : (
         <>
-          <PressableWrapper onPress={reverse} testID="catalog-order">
-            <Text style={styles.order}>{reversed ? READER_TEXT.inOrder : READER_TEXT.reverse}</Text>
-          </PressableWrapper>
+          <View style={styles.tools}>
+            <TextInput
+              accessibilityLabel={READER_TEXT.catalogSearch}
+              accessibilityHint={READER_TEXT.catalogSearchHint}
+              style={styles.search}
+              value={query}
+              onChangeText={search}
+              placeholder={READER_TEXT.catalogSearch}
+              placeholderTextColor="#999"
+              returnKeyType="search"
+              enterKeyHint="search"
+              autoCorrect={false}
+              testID="catalog-search"
+            />
+            <PressableWrapper onPress={reverse} testID="catalog-order">
+              <Text style={styles.order}>{reversed ? READER_TEXT.inOrder : READER_TEXT.reverse}</Text>
+            </PressableWrapper>
+          </View>
+          {chapters.length === 0 ? (
+            <Text style={styles.none} testID="catalog-no-match">
+              {READER_TEXT.catalogNoMatch}
+            </Text>
+          ) : null}
           <FlatList
+            key={listKey}
             ref={list}
             data={chapters}
             renderItem={renderRow}
@@ -111,7 +153,18 @@ const styles = StyleSheet.create({
   screen: { width: WIDTH, height: HEIGHT, backgroundColor: '#fff' },
   loading: { flex: 1 },
   // Padded, not given a width and a margin: the line stays as wide as the screen.
+  tools: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
+  search: {
+    flex: 1,
+    height: 32,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderColor: 'rgb(200, 199, 204)',
+    borderRadius: 16,
+    fontSize: 14,
+  },
   order: { textAlign: 'right', padding: 10 },
+  none: { padding: 20, textAlign: 'center', color: '#999' },
   row: {
     height: CATALOG_ROW_HEIGHT,
     width: WIDTH,

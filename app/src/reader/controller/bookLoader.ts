@@ -140,12 +140,15 @@ export class BookLoader {
     await this.fetchWindow();
   }
 
-  /** Starts again at the chapter's first page, placed in a row of its own once it arrives. */
-  jumpTo(entry: CatalogEntry, chapterIndex: number): void {
+  /**
+   * Starts again at the chapter's first page, or at the page holding `offset` (a page mark's
+   * place), placed in a row of its own once it arrives.
+   */
+  jumpTo(entry: CatalogEntry, chapterIndex: number, offset?: number): void {
     this.source?.dropChapters();
     this.placing = true;
     this.state.set({ loaded: {} });
-    this.savePosition({ ...entry, chapterIndex, pageIndex: 0 });
+    this.savePosition({ ...entry, chapterIndex, pageIndex: 0, ...(offset === undefined ? {} : { offset }) });
     void this.fetchWindow();
   }
 

@@ -329,6 +329,38 @@ describe('following the pages', () => {
   });
 });
 
+describe('page marks', () => {
+  it('a mark of the page on screen opens that page again from another chapter, the menus closed', async () => {
+    const controller = await opened(bookAt(5));
+    controller.next(false);
+    controller.next(false);
+    const marked = controller.getState().pages[controller.getState().currentIndex];
+    const mark = controller.markOfPage();
+    expect(mark).toMatchObject({ chapterIndex: marked?.chapterIndex, chapterTitle: marked?.chapter.title });
+    expect(mark?.offset).toBeGreaterThan(0);
+    controller.fetchArticleByCatalog(6);
+    await controller.settled();
+    controller.tap(180, 320);
+    controller.toggleMarks();
+    expect(controller.getState()).toMatchObject({ menusOpen: true, marksOpen: true });
+    if (mark) controller.openMark(mark);
+    await controller.settled();
+    const { pages, currentIndex, menusOpen, marksOpen } = controller.getState();
+    expect({ menusOpen, marksOpen }).toEqual({ menusOpen: false, marksOpen: false });
+    expect(compact(pages[currentIndex])).toBe(compact(marked));
+  });
+
+  it('the marks and the settings stand in one place: opening one closes the other; a tap closes them first', async () => {
+    const controller = await opened(bookAt(5));
+    controller.tap(180, 320);
+    controller.toggleSettings();
+    controller.toggleMarks();
+    expect(controller.getState()).toMatchObject({ settingsOpen: false, marksOpen: true });
+    controller.tap(180, 320);
+    expect(controller.getState()).toMatchObject({ marksOpen: false, menusOpen: true });
+  });
+});
+
 describe('reading time', () => {
   it('a 20-minute page view adds 300 seconds', async () => {
     const clock = fakeClock(1_000_000);

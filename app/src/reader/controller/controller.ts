@@ -11,6 +11,7 @@ import type { BookRecord } from '../../store/bookCache';
 import type { CatalogEntry } from '../../store/bookmarks';
 import { readConfigOf } from '../../store/config';
 import { fontSizeOf } from '../../store/fontSize';
+import { excerptOf, type PageMark } from '../../store/pageMarks';
 import { type ChineseScript, converterFor } from '../../text/chineseScript';
 import type { PageRecord } from '../../text/parser';
 import { swipeTurn, tapTarget } from '../input/gestures';
@@ -21,7 +22,7 @@ import type { PageLook } from './chapters';
 import { Leaving } from './leaving';
 import { ReaderLifetime } from './lifetime';
 import { Listening } from './listening';
-import { placeOnPage, positionOf, shouldFetchWindow } from './pages';
+import { placeOnPage, positionOf, shouldFetchWindow, startOf } from './pages';
 import { appActivityChanged, pageOpened } from './position';
 import type { ReaderDeps } from './readerDeps';
 import { createReaderStore, initialReaderState, pageLookOf, type ReaderState, type ReaderStore } from './readerStore';
@@ -213,7 +214,35 @@ export class ReaderController {
     else this.previous(true);
   }
 
-  readonly toggleSettings = (): void => this.set({ settingsOpen: !this.state.settingsOpen });
+  /** The settings panel and the list of marks stand in one place: opening one closes the other. */
+  readonly toggleSettings = (): void => this.set({ settingsOpen: !this.state.settingsOpen, marksOpen: false });
+
+  readonly toggleMarks = (): void => this.set({ marksOpen: !this.state.marksOpen, settingsOpen: false });
+
+  /** A mark for the page on screen, set now; none while no page of the book's is shown. */
+  readonly markOfPage = (): PageMark | undefined => {
+    const { pages, currentIndex, loaded } = this.state;
+    const page = pages[currentIndex];
+    if (!page || this.isStale(page)) return undefined;
+    return {
+      chapterIndex: page.chapterIndex,
+      chapterTitle: page.chapter.title,
+      offset: startOf(loaded, page),
+      excerpt: excerptOf(page.chapterContent),
+      createdAt: this.deps.now(),
+    };
+  };
+
+  /** Opens the page a mark was set on, as it is laid out now; the menus close over it. */
+  readonly openMark = (mark: Pick<PageMark, 'chapterIndex' | 'offset'>): void => {
+    const entry = this.state.book?.chapters?.[mark.chapterIndex];
+    if (!entry || this.life.closed) return;
+    this.cancelFontScroll?.();
+    this.listening.pause();
+    this.shown = -1;
+    this.set({ marksOpen: false, menusOpen: false });
+    this.loader.jumpTo(entry, mark.chapterIndex, mark.offset);
+  };
 
   readonly setCommentsOpen = (commentsOpen: boolean): void => this.set({ commentsOpen });
 

@@ -14,6 +14,8 @@ export interface ViewFlags {
   failure?: ReaderFailure;
   menusOpen: boolean;
   settingsOpen: boolean;
+  /** The list of the book's page marks is over the pages. */
+  marksOpen: boolean;
   catalogFirst: boolean;
   /** The chapter comment sheet is over the pages. */
   commentsOpen: boolean;
@@ -32,6 +34,7 @@ export const initialViewFlags: ViewFlags = {
   error: false,
   menusOpen: false,
   settingsOpen: false,
+  marksOpen: false,
   catalogFirst: false,
   commentsOpen: false,
   nextFailed: false,
@@ -43,9 +46,10 @@ export const failed = (failure: ReaderFailure): Partial<ViewFlags> => ({ fetchin
 /** A window of chapters is being loaded: any earlier failure is over. */
 export const fetchStarted: Partial<ViewFlags> = { error: false, failure: undefined, fetching: true, nextFailed: false };
 
-/** A tap first closes the settings, then the menus; the answer is undefined when neither is open. */
+/** A tap first closes the settings or the marks, then the menus; the answer is undefined when none is open. */
 export function overlayClosedByTap(flags: ViewFlags): Partial<ViewFlags> | undefined {
   if (flags.settingsOpen) return { settingsOpen: false };
+  if (flags.marksOpen) return { marksOpen: false };
   if (flags.menusOpen) return { menusOpen: false };
   return undefined;
 }
@@ -64,5 +68,6 @@ export const selectView = (s: ViewInputs): ReaderView => {
 export const selectFailure = (s: ViewFlags): ReaderFailure | undefined => s.failure;
 export const selectMenusOpen = (s: ViewFlags): boolean => s.menusOpen;
 export const selectSettingsOpen = (s: ViewFlags): boolean => s.settingsOpen;
+export const selectMarksOpen = (s: ViewFlags): boolean => s.marksOpen;
 export const selectNextFailed = (s: ViewFlags): boolean => s.nextFailed;
 export const selectCommentsOpen = (s: ViewFlags): boolean => s.commentsOpen;

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { TTExpressAd } from '../../ads/TTExpressAd';
+import type { CatalogEntry } from '../../store/bookmarks';
 import { READ_BG_COLOR } from '../../store/config';
 import { CHINESE_SCRIPTS, type ChineseScript } from '../../text/chineseScript';
 import { WIDTH } from '../../ui/metrics';
@@ -11,13 +12,15 @@ import { PressableWrapper } from '../../ui/Pressable';
 import { t } from '../../ui/strings';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../controller/controller';
 import { READER_TEXT, SCRIPT_NAMES } from '../texts';
+import { BookProgress } from './BookProgress';
 import { FontSlider } from './FontSlider';
 import { useSlide } from './useSlide';
 
 const BAR = 55;
 /** The reader's express ad rides in the footer, over the buttons: seen whenever the menus are, never over the text alone. */
 const READER_AD_HEIGHT = 100;
-const FOOTER = BAR + READER_AD_HEIGHT;
+/** The row through the book over the ad, the ad, the buttons. */
+const FOOTER = BAR + READER_AD_HEIGHT + BAR;
 const SWATCHES = [READ_BG_COLOR.DEFAULT, READ_BG_COLOR.BLUE, READ_BG_COLOR.GREEN, READ_BG_COLOR.LIGHT];
 
 /**
@@ -50,6 +53,10 @@ interface FooterProps {
   onSettings: () => void;
   onNight: () => void;
   onListen: () => void;
+  onMarks: () => void;
+  chapters: readonly CatalogEntry[];
+  chapterIndex: number;
+  onChapter: (index: number) => void;
 }
 
 function FooterButton({
@@ -58,7 +65,7 @@ function FooterButton({
   onPress,
   testID,
 }: {
-  icon: 'view-list' | 'format-color-text' | 'brightness-3' | 'brightness-1' | 'headset';
+  icon: 'view-list' | 'format-color-text' | 'brightness-3' | 'brightness-1' | 'headset' | 'bookmark';
   label: string;
   onPress: () => void;
   testID: string;
@@ -71,10 +78,24 @@ function FooterButton({
   );
 }
 
-export function MenuFooter({ open, night, onCatalog, onSettings, onNight, onListen }: FooterProps) {
+export function MenuFooter({
+  open,
+  night,
+  onCatalog,
+  onSettings,
+  onNight,
+  onListen,
+  onMarks,
+  chapters,
+  chapterIndex,
+  onChapter,
+}: FooterProps) {
   const translateY = useSlide(open, FOOTER);
   return (
     <Animated.View style={[styles.footer, { transform: [{ translateY }] }]} testID="read-menu-footer">
+      <View style={[styles.bar, barLook(night)]}>
+        <BookProgress chapters={chapters} chapterIndex={chapterIndex} onChapter={onChapter} />
+      </View>
       <View testID="read-ad">
         <TTExpressAd width={WIDTH} height={READER_AD_HEIGHT} />
       </View>
@@ -88,6 +109,7 @@ export function MenuFooter({ open, night, onCatalog, onSettings, onNight, onList
           testID="read-night"
         />
         <FooterButton icon="headset" label={READER_TEXT.listen} onPress={onListen} testID="read-listen" />
+        <FooterButton icon="bookmark" label={READER_TEXT.marks} onPress={onMarks} testID="read-marks" />
       </View>
     </Animated.View>
   );
@@ -219,7 +241,7 @@ const styles = StyleSheet.create({
   footer: { position: 'absolute', left: 0, bottom: 0, width: WIDTH },
   nightBar: { backgroundColor: '#262626', borderColor: '#5a5a5a', borderWidth: StyleSheet.hairlineWidth },
   back: { paddingHorizontal: 8 },
-  footerButton: { width: WIDTH / 4, height: BAR, alignItems: 'center', justifyContent: 'center' },
+  footerButton: { width: WIDTH / 5, height: BAR, alignItems: 'center', justifyContent: 'center' },
   footerLabel: { color: '#fff', fontSize: 10 },
   // Just above the footer's buttons, over its ad while open: the panel keeps clear of the page's centre.
   panel: { position: 'absolute', bottom: BAR, width: WIDTH, backgroundColor: '#000', zIndex: 1 },
