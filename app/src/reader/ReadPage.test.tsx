@@ -76,21 +76,29 @@ describe('the reading screen', () => {
     expect(VirurUraConfig.readConfig?.fontSize).toBe(17);
   });
 
-  it('标点避头尾 and 繁體 in the settings panel are stored, and a colour chosen after keeps them', async () => {
+  it('标点避头尾, 繁體 and the spacing in the settings panel are stored, and a colour chosen after keeps them', async () => {
     await show();
     await pagesShown();
     await fireEvent.press(screen.getByTestId('read-settings'));
     expect(VirurUraConfig.readConfig).toMatchObject({ punctuation: true, script: 'hans' });
-    // The header line: the clock, then the chapter title.
-    const title = () => String(screen.getByTestId('read-title').props.children).replace(/^\S+ /, '');
+    // The header line is the chapter title.
+    const title = () => String(screen.getByTestId('read-title').props.children);
     const written = title();
     await fireEvent.press(screen.getByTestId('read-punctuation'));
     await act(async () => {
       await fireEvent.press(screen.getByTestId('read-script-hant-hk'));
       await waitFor(() => expect(VirurUraConfig.readConfig?.script).toBe('hant-hk'));
     });
+    await fireEvent.press(screen.getByTestId('read-line-spacing-loose'));
+    await fireEvent.press(screen.getByTestId('read-paragraph-spacing-small'));
     await fireEvent.press(screen.getByTestId('read-swatch-1'));
-    expect(VirurUraConfig.readConfig).toMatchObject({ punctuation: false, script: 'hant-hk', bgColor: '#cad9e8' });
+    expect(VirurUraConfig.readConfig).toMatchObject({
+      punctuation: false,
+      script: 'hant-hk',
+      bgColor: '#cad9e8',
+      lineSpacing: 'loose',
+      paragraphSpacing: 'small',
+    });
     const toHongKong = await converterFor('hant-hk');
     expect(toHongKong(written)).not.toBe(written);
     expect(title()).toBe(toHongKong(written));

@@ -6,11 +6,13 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { TTExpressAd } from '../../ads/TTExpressAd';
 import { READ_BG_COLOR } from '../../store/config';
 import { CHINESE_SCRIPTS, type ChineseScript } from '../../text/chineseScript';
+import { LINE_SPACINGS, type LineSpacing, PARAGRAPH_SPACINGS, type ParagraphSpacing } from '../../text/spacing';
 import { WIDTH } from '../../ui/metrics';
 import { PressableWrapper } from '../../ui/Pressable';
 import { t } from '../../ui/strings';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../controller/controller';
-import { READER_TEXT, SCRIPT_NAMES } from '../texts';
+import { AUTO_TURN_SECONDS } from '../controller/autoTurn';
+import { LINE_SPACING_NAMES, PARAGRAPH_SPACING_NAMES, READER_TEXT, SCRIPT_NAMES } from '../texts';
 import { FontSlider } from './FontSlider';
 import { useSlide } from './useSlide';
 
@@ -100,10 +102,16 @@ interface SettingsProps {
   bgColor: string;
   punctuation: boolean;
   script: ChineseScript;
+  lineSpacing: LineSpacing;
+  paragraphSpacing: ParagraphSpacing;
   onFontSize: (size: number) => void;
   onSwatch: (colour: string) => void;
   onPunctuation: (on: boolean) => void;
   onScript: (script: ChineseScript) => void;
+  onLineSpacing: (spacing: LineSpacing) => void;
+  onParagraphSpacing: (spacing: ParagraphSpacing) => void;
+  /** Starts the pages turning by themselves, a page every so many seconds. */
+  onAutoTurn: (seconds: number) => void;
 }
 
 /** A setting's button, edged in the reader's pink while it is the one chosen. */
@@ -126,6 +134,38 @@ function Choice({
   );
 }
 
+/** A row of a setting's steps after its name. */
+function StepRow<T extends string | number>({
+  label,
+  steps,
+  names,
+  chosen,
+  onChoose,
+  testID,
+}: {
+  label: string;
+  steps: readonly T[];
+  names: (step: T) => string;
+  chosen: T | undefined;
+  onChoose: (step: T) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.white, styles.rowLabel]}>{label}</Text>
+      {steps.map((step) => (
+        <Choice
+          key={step}
+          label={names(step)}
+          chosen={step === chosen}
+          onPress={() => onChoose(step)}
+          testID={`${testID}-${step}`}
+        />
+      ))}
+    </View>
+  );
+}
+
 export function SettingsPanel({
   open,
   night,
@@ -133,10 +173,15 @@ export function SettingsPanel({
   bgColor,
   punctuation,
   script,
+  lineSpacing,
+  paragraphSpacing,
   onFontSize,
   onSwatch,
   onPunctuation,
   onScript,
+  onLineSpacing,
+  onParagraphSpacing,
+  onAutoTurn,
 }: SettingsProps) {
   // The label previews the size while the slider moves; the size itself changes on release.
   const [sliding, setSliding] = useState<number | null>(null);
@@ -163,6 +208,22 @@ export function SettingsPanel({
           <Text style={styles.white}>A+</Text>
         </PressableWrapper>
       </View>
+      <StepRow
+        label={READER_TEXT.lineSpacing}
+        steps={LINE_SPACINGS}
+        names={(step) => LINE_SPACING_NAMES[step]}
+        chosen={lineSpacing}
+        onChoose={onLineSpacing}
+        testID="read-line-spacing"
+      />
+      <StepRow
+        label={READER_TEXT.paragraphSpacing}
+        steps={PARAGRAPH_SPACINGS}
+        names={(step) => PARAGRAPH_SPACING_NAMES[step]}
+        chosen={paragraphSpacing}
+        onChoose={onParagraphSpacing}
+        testID="read-paragraph-spacing"
+      />
       <View style={styles.row}>
         {SWATCHES.map((colour, i) => (
           <PressableWrapper
@@ -186,6 +247,14 @@ export function SettingsPanel({
           />
         ))}
       </View>
+      <StepRow
+        label={READER_TEXT.autoTurn}
+        steps={AUTO_TURN_SECONDS}
+        names={(seconds) => `${seconds}${READER_TEXT.autoTurnSeconds}`}
+        chosen={undefined}
+        onChoose={onAutoTurn}
+        testID="read-auto-turn"
+      />
       <View style={styles.row}>
         <Choice
           label={READER_TEXT.punctuation}
@@ -233,6 +302,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#333',
   },
   white: { color: '#fff' },
+  rowLabel: { width: 64, textAlign: 'center' },
   square: { width: 55, height: 55, alignItems: 'center', justifyContent: 'center' },
   swatch: { width: WIDTH / 6, height: WIDTH / 12, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   selected: { borderWidth: 2, borderColor: '#ff1493' },
