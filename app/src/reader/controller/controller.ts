@@ -34,11 +34,11 @@ export {
   type ReaderState,
   selectCurrentPage,
   selectFontSize,
+  selectLineSpacing,
   selectPages,
+  selectParagraphSpacing,
   selectPlacement,
   selectPunctuation,
-  selectLineSpacing,
-  selectParagraphSpacing,
   selectScript,
   selectSpacing,
 } from './readerStore';

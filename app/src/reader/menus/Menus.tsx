@@ -10,8 +10,8 @@ import { LINE_SPACINGS, type LineSpacing, PARAGRAPH_SPACINGS, type ParagraphSpac
 import { WIDTH } from '../../ui/metrics';
 import { PressableWrapper } from '../../ui/Pressable';
 import { t } from '../../ui/strings';
-import { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../controller/controller';
 import { AUTO_TURN_SECONDS } from '../controller/autoTurn';
+import { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../controller/controller';
 import { LINE_SPACING_NAMES, PARAGRAPH_SPACING_NAMES, READER_TEXT, SCRIPT_NAMES } from '../texts';
 import { FontSlider } from './FontSlider';
 import { useSlide } from './useSlide';
