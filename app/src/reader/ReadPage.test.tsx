@@ -14,6 +14,7 @@ import type { CatalogEntry } from '../store/bookmarks';
 import { VirurUraConfig } from '../store/config';
 import { freshApp, onBackend, signInBySms, useBackend } from '../testing/appUnderTest';
 import { readerUnderTest } from '../testing/fakeReader';
+import type { FakePlatform } from '../testing/fakes';
 import { sendJson, startTestServer } from '../testing/httpServer';
 import { converterFor } from '../text/chineseScript';
 import { showAlert } from '../ui/dialog';
@@ -28,6 +29,7 @@ import { ReadPage } from './ReadPage';
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
 
 let store: AppStore;
+let platform: FakePlatform;
 let book: BookRecord;
 
 const backend = onBackend();
@@ -37,7 +39,7 @@ beforeAll(async () => {
 
 let opened: jest.SpyInstance<Promise<void>, Parameters<ReaderController['open']>, ReaderController>;
 beforeEach(() => {
-  ({ store } = freshApp());
+  ({ store, platform } = freshApp());
   jest.mocked(showAlert).mockClear();
   opened = jest.spyOn(ReaderController.prototype, 'open');
 });
@@ -102,6 +104,23 @@ describe('the reading screen', () => {
     const toHongKong = await converterFor('hant-hk');
     expect(toHongKong(written)).not.toBe(written);
     expect(title()).toBe(toHongKong(written));
+  });
+
+  it('the footer line tells the page in the chapter, the share of the book, the time and the charge', async () => {
+    platform.battery.charge = 0.8;
+    await show();
+    await pagesShown();
+    await waitFor(() => expect(screen.getByTestId('read-battery')).toHaveTextContent('80%'));
+    expect(String(screen.getByTestId('read-page-number').props.children)).toMatch(/^1\/\d+$/);
+    expect(String(screen.getByTestId('read-book-percent').props.children)).toMatch(/^\d+\.\d%$/);
+    expect(String(screen.getByTestId('read-clock').props.children)).toMatch(/^\d{1,2}:\d\d$/);
+  });
+
+  it('without a charge to tell the footer line shows none', async () => {
+    await show();
+    await pagesShown();
+    await waitFor(() => expect(screen.getByTestId('read-page-number')).toBeTruthy());
+    expect(screen.queryByTestId('read-battery')).toBeNull();
   });
 
   it('without a book stays on its loading view', async () => {
