@@ -103,20 +103,28 @@ export const PageContent = memo(function PageContent({
   const text = page.chapterContent;
   const look = { color: fontColor, fontSize, lineHeight: lineHeightOf(fontSize, spacing, phoneRules) };
   const gap = fontSize * spacing.paragraph;
+  const blocks = blocksOf(text);
   return (
     <View style={styles.page} testID={`page-${page.chapterIndex}-${page.pageIndex}`}>
-      <View style={styles.text}>
-        {blocksOf(text).map((block, i) => (
-          <Text
-            key={block.from}
-            allowFontScaling={false}
-            selectable={false}
-            style={[styles.block, look, i > 0 ? { marginTop: gap } : null]}
-          >
-            <MarkedText text={text} from={block.from} to={block.to} markedFrom={markedFrom} markedTo={markedTo} />
-          </Text>
-        ))}
-      </View>
+      {blocks.length === 1 ? (
+        <Text allowFontScaling={false} selectable={false} style={[styles.text, styles.block, look]}>
+          <MarkedText text={text} from={0} to={text.length} markedFrom={markedFrom} markedTo={markedTo} />
+        </Text>
+      ) : (
+        // Paragraphs apart: each run between two gaps is a text of its own, set off by the gap.
+        <View style={styles.text}>
+          {blocks.map((block, i) => (
+            <Text
+              key={block.from}
+              allowFontScaling={false}
+              selectable={false}
+              style={[styles.block, look, i > 0 ? { marginTop: gap } : null]}
+            >
+              <MarkedText text={text} from={block.from} to={block.to} markedFrom={markedFrom} markedTo={markedTo} />
+            </Text>
+          ))}
+        </View>
+      )}
       {banner && bannerFits(page, fontSize, spacing) ? (
         <View testID="read-banner">
           <TTBannerAd height={BANNER_HEIGHT} />
