@@ -39,6 +39,11 @@ const headerShown = (page: Page) =>
   page.evaluate(
     () => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 1) < 1,
   );
+/** The header has slid all the way out: the page is drawn alone again. */
+const headerGone = (page: Page) =>
+  page.evaluate(
+    () => (document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().bottom ?? 0) <= 0,
+  );
 const panelShown = async (page: Page) =>
   page.evaluate(
     (left) =>
@@ -75,7 +80,7 @@ async function closeMenus(page: Page, finger: Finger) {
   await finger.touch(upper);
   await expect.poll(() => panelShown(page)).toBe(false);
   await finger.touch(upper);
-  await expect.poll(() => headerShown(page)).toBe(false);
+  await expect.poll(() => headerGone(page)).toBe(true);
 }
 
 /** A tap on the right third: the next page. */
@@ -168,7 +173,7 @@ for (const { name, viewport, phone } of [
       await shot(`aids-auto-turn-panel-${device}`);
       await finger.press('read-auto-turn-10');
       // Starting closes the menus; ten seconds later the next page is on screen, then the next.
-      await expect.poll(() => headerShown(page)).toBe(false);
+      await expect.poll(() => headerGone(page)).toBe(true);
       await expect.poll(() => panelShown(page)).toBe(false);
       await expect.poll(() => pageNumber(page), { timeout: 15_000 }).toMatch(/^2\//);
       await expect.poll(() => pageNumber(page), { timeout: 15_000 }).toMatch(/^3\//);

@@ -120,14 +120,21 @@ function Choice({
   chosen,
   onPress,
   testID,
+  narrow = false,
 }: {
   label: string;
   chosen: boolean;
   onPress: () => void;
   testID: string;
+  /** Three of them after a row's name. */
+  narrow?: boolean;
 }) {
   return (
-    <PressableWrapper style={[styles.choice, chosen ? styles.selected : null]} onPress={onPress} testID={testID}>
+    <PressableWrapper
+      style={[styles.choice, narrow ? styles.narrowChoice : null, chosen ? styles.selected : null]}
+      onPress={onPress}
+      testID={testID}
+    >
       {chosen ? <MaterialIcons name="check" size={14} color="#ff1493" /> : null}
       <Text style={styles.white}>{label}</Text>
     </PressableWrapper>
@@ -160,6 +167,7 @@ function StepRow<T extends string | number>({
           chosen={step === chosen}
           onPress={() => onChoose(step)}
           testID={`${testID}-${step}`}
+          narrow
         />
       ))}
     </View>
@@ -318,6 +326,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  narrowChoice: { minWidth: WIDTH / 5 },
   commentRoom: { width: 60 },
   comment: {
     position: 'absolute',
