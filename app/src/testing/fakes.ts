@@ -63,7 +63,7 @@ export interface FakePlatform extends Platform {
 }
 
 /** A battery whose charge a test sets; undefined tells none, as the web build does. */
-export class FakeBattery implements BatteryService {
+class FakeBattery implements BatteryService {
   constructor(public charge: number | undefined = undefined) {}
   level = async (): Promise<number | undefined> => this.charge;
 }
