@@ -126,7 +126,7 @@ function Choice({
   chosen: boolean;
   onPress: () => void;
   testID: string;
-  /** Three of them after a row's name. */
+  /** One of a group of steps: two groups share a row. */
   narrow?: boolean;
 }) {
   return (
@@ -135,14 +135,14 @@ function Choice({
       onPress={onPress}
       testID={testID}
     >
-      {chosen ? <MaterialIcons name="check" size={14} color="#ff1493" /> : null}
-      <Text style={styles.white}>{label}</Text>
+      {chosen ? <MaterialIcons name="check" size={narrow ? 12 : 14} color="#ff1493" /> : null}
+      <Text style={[styles.white, narrow ? styles.narrowText : null]}>{label}</Text>
     </PressableWrapper>
   );
 }
 
-/** A row of a setting's steps after its name. */
-function StepRow<T extends string | number>({
+/** A setting's steps after its name, half a row. */
+function StepGroup<T extends string | number>({
   label,
   steps,
   names,
@@ -158,8 +158,8 @@ function StepRow<T extends string | number>({
   testID: string;
 }) {
   return (
-    <View style={styles.row}>
-      <Text style={[styles.white, styles.rowLabel]}>{label}</Text>
+    <View style={styles.group}>
+      <Text style={[styles.white, styles.narrowText]}>{label}</Text>
       {steps.map((step) => (
         <Choice
           key={step}
@@ -216,22 +216,25 @@ export function SettingsPanel({
           <Text style={styles.white}>A+</Text>
         </PressableWrapper>
       </View>
-      <StepRow
-        label={READER_TEXT.lineSpacing}
-        steps={LINE_SPACINGS}
-        names={(step) => LINE_SPACING_NAMES[step]}
-        chosen={lineSpacing}
-        onChoose={onLineSpacing}
-        testID="read-line-spacing"
-      />
-      <StepRow
-        label={READER_TEXT.paragraphSpacing}
-        steps={PARAGRAPH_SPACINGS}
-        names={(step) => PARAGRAPH_SPACING_NAMES[step]}
-        chosen={paragraphSpacing}
-        onChoose={onParagraphSpacing}
-        testID="read-paragraph-spacing"
-      />
+      {/* The spacing shares one row, so that the panel leaves the page's upper part free. */}
+      <View style={styles.row}>
+        <StepGroup
+          label={READER_TEXT.lineSpacing}
+          steps={LINE_SPACINGS}
+          names={(step) => LINE_SPACING_NAMES[step]}
+          chosen={lineSpacing}
+          onChoose={onLineSpacing}
+          testID="read-line-spacing"
+        />
+        <StepGroup
+          label={READER_TEXT.paragraphSpacing}
+          steps={PARAGRAPH_SPACINGS}
+          names={(step) => PARAGRAPH_SPACING_NAMES[step]}
+          chosen={paragraphSpacing}
+          onChoose={onParagraphSpacing}
+          testID="read-paragraph-spacing"
+        />
+      </View>
       <View style={styles.row}>
         {SWATCHES.map((colour, i) => (
           <PressableWrapper
@@ -255,20 +258,20 @@ export function SettingsPanel({
           />
         ))}
       </View>
-      <StepRow
-        label={READER_TEXT.autoTurn}
-        steps={AUTO_TURN_SECONDS}
-        names={(seconds) => `${seconds}${READER_TEXT.autoTurnSeconds}`}
-        chosen={undefined}
-        onChoose={onAutoTurn}
-        testID="read-auto-turn"
-      />
       <View style={styles.row}>
         <Choice
           label={READER_TEXT.punctuation}
           chosen={punctuation}
           onPress={() => onPunctuation(!punctuation)}
           testID="read-punctuation"
+        />
+        <StepGroup
+          label={READER_TEXT.autoTurn}
+          steps={AUTO_TURN_SECONDS}
+          names={(seconds) => `${seconds}${READER_TEXT.autoTurnSeconds}`}
+          chosen={undefined}
+          onChoose={onAutoTurn}
+          testID="read-auto-turn"
         />
         {/* The comment button stands over the row's right end while the menus are open. */}
         <View style={styles.commentRoom} />
@@ -310,7 +313,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#333',
   },
   white: { color: '#fff' },
-  rowLabel: { width: 64, textAlign: 'center' },
   square: { width: 55, height: 55, alignItems: 'center', justifyContent: 'center' },
   swatch: { width: WIDTH / 6, height: WIDTH / 12, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   selected: { borderWidth: 2, borderColor: '#ff1493' },
@@ -326,7 +328,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  narrowChoice: { minWidth: WIDTH / 5 },
+  group: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  narrowChoice: { minWidth: 0, height: 30, paddingHorizontal: 5 },
+  narrowText: { fontSize: 12 },
   commentRoom: { width: 60 },
   comment: {
     position: 'absolute',
