@@ -20,6 +20,8 @@ const BAR = 55;
 /** The reader's express ad rides in the footer, over the buttons: seen whenever the menus are, never over the text alone. */
 const READER_AD_HEIGHT = 100;
 const FOOTER = BAR + READER_AD_HEIGHT;
+/** The speed buttons' labels hold digits, whose drawn width is a fraction of a pixel. */
+const AUTO_TURN_STEP_WIDTH = 40;
 const SWATCHES = [READ_BG_COLOR.DEFAULT, READ_BG_COLOR.BLUE, READ_BG_COLOR.GREEN, READ_BG_COLOR.LIGHT];
 
 /**
@@ -121,6 +123,7 @@ function Choice({
   onPress,
   testID,
   narrow = false,
+  width,
 }: {
   label: string;
   chosen: boolean;
@@ -128,10 +131,17 @@ function Choice({
   testID: string;
   /** One of a group of steps: two groups share a row. */
   narrow?: boolean;
+  /** A whole-pixel width, for a label whose own width is not (digits). */
+  width?: number;
 }) {
   return (
     <PressableWrapper
-      style={[styles.choice, narrow ? styles.narrowChoice : null, chosen ? styles.selected : null]}
+      style={[
+        styles.choice,
+        narrow ? styles.narrowChoice : null,
+        width === undefined ? null : { width },
+        chosen ? styles.selected : null,
+      ]}
       onPress={onPress}
       testID={testID}
     >
@@ -149,8 +159,10 @@ function StepGroup<T extends string | number>({
   chosen,
   onChoose,
   testID,
+  stepWidth,
 }: {
   label: string;
+  stepWidth?: number;
   steps: readonly T[];
   names: (step: T) => string;
   chosen: T | undefined;
@@ -168,6 +180,7 @@ function StepGroup<T extends string | number>({
           onPress={() => onChoose(step)}
           testID={`${testID}-${step}`}
           narrow
+          width={stepWidth}
         />
       ))}
     </View>
@@ -217,7 +230,7 @@ export function SettingsPanel({
         </PressableWrapper>
       </View>
       {/* The spacing shares one row, so that the panel leaves the page's upper part free. */}
-      <View style={styles.row}>
+      <View style={[styles.row, styles.twoGroups]}>
         <StepGroup
           label={READER_TEXT.lineSpacing}
           steps={LINE_SPACINGS}
@@ -258,7 +271,8 @@ export function SettingsPanel({
           />
         ))}
       </View>
-      <View style={styles.row}>
+      {/* The comment button stands over the row's right end while the menus are open. */}
+      <View style={[styles.row, styles.twoGroups, styles.commentRoom]}>
         <Choice
           label={READER_TEXT.punctuation}
           chosen={punctuation}
@@ -272,9 +286,8 @@ export function SettingsPanel({
           chosen={undefined}
           onChoose={onAutoTurn}
           testID="read-auto-turn"
+          stepWidth={AUTO_TURN_STEP_WIDTH}
         />
-        {/* The comment button stands over the row's right end while the menus are open. */}
-        <View style={styles.commentRoom} />
       </View>
     </View>
   );
@@ -329,9 +342,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   group: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  narrowChoice: { minWidth: 0, height: 30, paddingHorizontal: 5 },
+  // Square: small rounded corners are smoothed afresh over whatever the page draws under the panel.
+  narrowChoice: { minWidth: 0, height: 30, paddingHorizontal: 5, borderRadius: 0 },
   narrowText: { fontSize: 12 },
-  commentRoom: { width: 60 },
+  // Two groups of whole-pixel widths, the room between them whole too: no edge of the panel is smoothed.
+  twoGroups: { justifyContent: 'space-between', paddingHorizontal: 8 },
+  commentRoom: { paddingRight: 68 },
   comment: {
     position: 'absolute',
     // Over the footer's ad, in the settings panel's empty last row while that is open.
