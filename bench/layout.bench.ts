@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 
 import { corpusFile } from '../app/src/testing/corpus';
 import { contentFormat } from '../app/src/text/layout';
+import { spacingOf } from '../app/src/text/spacing';
 import { type Figure, ratio } from './harness';
 
 const CORPUS = corpusFile('xiyouji.txt');
@@ -50,6 +51,21 @@ function punctuationFigure(text: string): Figure {
   return { name: 'layout 20,000 characters with 标点避头尾 vs without', value, target: 1.3, unit: '×' };
 }
 
+function spacingFigure(text: string): Figure {
+  const paragraphs = lines(chapters(text).flat().join('\n').slice(0, SAMPLE_LENGTH));
+  const spacing = spacingOf('loose', 'large');
+  const value = ratio(
+    () => contentFormat(paragraphs, FONT_SIZE, undefined, undefined, spacing),
+    () => contentFormat(paragraphs, FONT_SIZE),
+  );
+  return {
+    name: 'layout 20,000 characters with loose lines and paragraph gaps vs standard',
+    value,
+    target: 1.3,
+    unit: '×',
+  };
+}
+
 function chaptersFigure(text: string): Figure {
   const [first = [], second = [], third = []] = chapters(text);
   const three = [...first, ...second, ...third];
@@ -88,5 +104,5 @@ export function layoutFigures(): Figure[] {
     return [];
   }
   const text = readFileSync(CORPUS, 'utf8').replace(/^\uFEFF/, '');
-  return [sampleFigure(text), punctuationFigure(text), chaptersFigure(text), memoryFigure(text)];
+  return [sampleFigure(text), punctuationFigure(text), spacingFigure(text), chaptersFigure(text), memoryFigure(text)];
 }

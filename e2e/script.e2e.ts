@@ -121,8 +121,8 @@ for (const { name, viewport, phone } of [
       const written = await topOf(page);
       expect(written.top).not.toBe(toTaiwan(written.top));
       const loadedBefore = scripts.length;
-      // The header line: the clock, then the chapter title.
-      const title = async () => ((await page.getByTestId('read-title').textContent()) ?? '').replace(/^\S+ /, '');
+      // The header line is the chapter title.
+      const title = async () => (await page.getByTestId('read-title').textContent()) ?? '';
       const writtenTitle = await title();
       expect(writtenTitle).not.toBe(toTaiwan(writtenTitle));
 

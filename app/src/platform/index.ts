@@ -1,3 +1,5 @@
+import { deviceBattery } from './battery';
+import type { BatteryService } from './batteryTypes';
 import { fetchText } from './httpGet';
 import type { PositionService } from './position';
 import { devicePosition } from './position';
@@ -21,6 +23,8 @@ export interface Platform {
   getText: (url: string) => Promise<string>;
   /** This device's registration id at the push service, when it gives one; never fails. */
   deviceRegistrationId: () => Promise<string | undefined>;
+  /** The charge the reader's page footer shows; none on the web. */
+  battery: BatteryService;
 }
 
 export const platform: Platform = {
@@ -30,6 +34,7 @@ export const platform: Platform = {
   position: devicePosition,
   getText: fetchText,
   deviceRegistrationId,
+  battery: deviceBattery,
 };
 
 export function installPlatform(services: Partial<Platform>): void {

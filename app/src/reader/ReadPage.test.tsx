@@ -14,6 +14,7 @@ import type { CatalogEntry } from '../store/bookmarks';
 import { VirurUraConfig } from '../store/config';
 import { freshApp, onBackend, signInBySms, useBackend } from '../testing/appUnderTest';
 import { readerUnderTest } from '../testing/fakeReader';
+import type { FakePlatform } from '../testing/fakes';
 import { sendJson, startTestServer } from '../testing/httpServer';
 import { converterFor } from '../text/chineseScript';
 import { showAlert } from '../ui/dialog';
@@ -28,6 +29,7 @@ import { ReadPage } from './ReadPage';
 jest.mock('../ui/dialog', () => ({ showAlert: jest.fn() }));
 
 let store: AppStore;
+let platform: FakePlatform;
 let book: BookRecord;
 
 const backend = onBackend();
@@ -37,7 +39,7 @@ beforeAll(async () => {
 
 let opened: jest.SpyInstance<Promise<void>, Parameters<ReaderController['open']>, ReaderController>;
 beforeEach(() => {
-  ({ store } = freshApp());
+  ({ store, platform } = freshApp());
   jest.mocked(showAlert).mockClear();
   opened = jest.spyOn(ReaderController.prototype, 'open');
 });
@@ -76,24 +78,49 @@ describe('the reading screen', () => {
     expect(VirurUraConfig.readConfig?.fontSize).toBe(17);
   });
 
-  it('标点避头尾 and 繁體 in the settings panel are stored, and a colour chosen after keeps them', async () => {
+  it('标点避头尾, 繁體 and the spacing in the settings panel are stored, and a colour chosen after keeps them', async () => {
     await show();
     await pagesShown();
     await fireEvent.press(screen.getByTestId('read-settings'));
     expect(VirurUraConfig.readConfig).toMatchObject({ punctuation: true, script: 'hans' });
-    // The header line: the clock, then the chapter title.
-    const title = () => String(screen.getByTestId('read-title').props.children).replace(/^\S+ /, '');
+    // The header line is the chapter title.
+    const title = () => String(screen.getByTestId('read-title').props.children);
     const written = title();
     await fireEvent.press(screen.getByTestId('read-punctuation'));
     await act(async () => {
       await fireEvent.press(screen.getByTestId('read-script-hant-hk'));
       await waitFor(() => expect(VirurUraConfig.readConfig?.script).toBe('hant-hk'));
     });
+    await fireEvent.press(screen.getByTestId('read-line-spacing-loose'));
+    await fireEvent.press(screen.getByTestId('read-paragraph-spacing-small'));
     await fireEvent.press(screen.getByTestId('read-swatch-1'));
-    expect(VirurUraConfig.readConfig).toMatchObject({ punctuation: false, script: 'hant-hk', bgColor: '#cad9e8' });
+    expect(VirurUraConfig.readConfig).toMatchObject({
+      punctuation: false,
+      script: 'hant-hk',
+      bgColor: '#cad9e8',
+      lineSpacing: 'loose',
+      paragraphSpacing: 'small',
+    });
     const toHongKong = await converterFor('hant-hk');
     expect(toHongKong(written)).not.toBe(written);
     expect(title()).toBe(toHongKong(written));
+  });
+
+  it('the footer line tells the page in the chapter, the share of the book, the time and the charge', async () => {
+    platform.battery.charge = 0.8;
+    await show();
+    await pagesShown();
+    await waitFor(() => expect(screen.getByTestId('read-battery')).toHaveTextContent('80%'));
+    expect(String(screen.getByTestId('read-page-number').props.children)).toMatch(/^1\/\d+$/);
+    expect(String(screen.getByTestId('read-book-percent').props.children)).toMatch(/^\d+\.\d%$/);
+    expect(String(screen.getByTestId('read-clock').props.children)).toMatch(/^\d{1,2}:\d\d$/);
+  });
+
+  it('without a charge to tell the footer line shows none', async () => {
+    await show();
+    await pagesShown();
+    await waitFor(() => expect(screen.getByTestId('read-page-number')).toBeTruthy());
+    expect(screen.queryByTestId('read-battery')).toBeNull();
   });
 
   it('without a book stays on its loading view', async () => {

@@ -26,6 +26,8 @@ import {
   type ReaderController,
   type ReaderState,
   selectFontSize,
+  selectLineSpacing,
+  selectParagraphSpacing,
   selectPlacement,
   selectPunctuation,
   selectScript,
@@ -171,6 +173,8 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   const fontSize = useReader(controller, selectFontSize);
   const punctuation = useReader(controller, selectPunctuation);
   const script = useReader(controller, selectScript);
+  const lineSpacing = useReader(controller, selectLineSpacing);
+  const paragraphSpacing = useReader(controller, selectParagraphSpacing);
   const placement = useReader(controller, selectPlacement);
   const chapters = useReader(controller, selectChapters);
   const chapterIndex = useReader(controller, selectChapterIndex);
@@ -181,9 +185,22 @@ export function ReadPage(props: ScreenProps<'Read'>) {
   const saveConfig = (next: ReadConfig) => {
     setConfig(next);
     // The page look is the controller's: it lays the pages out in it and keeps it.
-    const { fontSize: size, punctuation: rule, script: shown } = controller.getState();
+    const {
+      fontSize: size,
+      punctuation: rule,
+      script: shown,
+      lineSpacing: lines,
+      paragraphSpacing: gaps,
+    } = controller.getState();
     changeConfig((record) => {
-      record.readConfig = { ...next, fontSize: size, punctuation: rule, script: shown };
+      record.readConfig = {
+        ...next,
+        fontSize: size,
+        punctuation: rule,
+        script: shown,
+        lineSpacing: lines,
+        paragraphSpacing: gaps,
+      };
     });
   };
   const openComments = () => {
@@ -232,10 +249,15 @@ export function ReadPage(props: ScreenProps<'Read'>) {
         bgColor={config.bgColor}
         punctuation={punctuation}
         script={script}
+        lineSpacing={lineSpacing}
+        paragraphSpacing={paragraphSpacing}
         onFontSize={controller.changeFontSize}
         onSwatch={(c) => saveConfig(withSwatch(config, c))}
         onPunctuation={controller.setPunctuation}
         onScript={(chosen) => void controller.changeScript(chosen)}
+        onLineSpacing={(chosen) => controller.setSpacing({ lineSpacing: chosen })}
+        onParagraphSpacing={(chosen) => controller.setSpacing({ paragraphSpacing: chosen })}
+        onAutoTurn={controller.startAutoTurn}
       />
       <MarksPanel
         open={marksOpen}
@@ -251,7 +273,7 @@ export function ReadPage(props: ScreenProps<'Read'>) {
         onCatalog={controller.openCatalog}
         onSettings={controller.toggleSettings}
         onNight={() => saveConfig(toggledNight(config))}
-        onListen={() => void controller.listening.start()}
+        onListen={() => void controller.listen()}
         onMarks={controller.toggleMarks}
         chapters={chapters}
         chapterIndex={chapterIndex}

@@ -4,7 +4,16 @@ import type { PageRecord } from '../text/parser';
 import { contrastRatio } from '../ui/contrast';
 import { type ListState, nextListState, RefreshState } from '../ui/pagedListState';
 import { catalogIndex } from './catalog/catalogOrder';
-import { chapterWindow, clockText, hasBanner, pagesAround, shouldFetchWindow } from './controller/pages';
+import {
+  batteryText,
+  bookPercentText,
+  chapterWindow,
+  clockText,
+  hasBanner,
+  pageNumberText,
+  pagesAround,
+  shouldFetchWindow,
+} from './controller/pages';
 import { pageShownOnClock, shouldReport, startClock } from './controller/readTime';
 import { classifyTouch, swipeTurn, tapTarget } from './input/gestures';
 import { createWheelTurns, keyTurn, WHEEL_GESTURE_GAP_MS } from './input/pageKeys';
@@ -185,4 +194,36 @@ it('a wheel roll turns one page however many notches it sends; the next roll tur
   const roll = (deltaY: number, times: number[]) => times.map((time) => wheel(deltaY, time));
   expect(roll(100, [1000, 1016, 1032, 1200])).toEqual(['next', undefined, undefined, undefined]);
   expect(roll(-40, [1200 + WHEEL_GESTURE_GAP_MS + 1, 1500])).toEqual(['previous', undefined]);
+});
+
+describe('the page footer line', () => {
+  const at = (chapterIndex: number, pageIndex: number, totalPage: number): PageRecord => ({
+    ...page('', chapterIndex),
+    pageIndex,
+    totalPage,
+  });
+
+  it.each([
+    [at(0, 3, 27), '3/27'],
+    [at(4, 1, 1), '1/1'],
+  ])('page %#: %s', (shown, expected) => expect(pageNumberText(shown)).toBe(expected));
+
+  it.each([
+    ['the first page of a 10-chapter book', at(0, 1, 4), 10, '2.5%'],
+    ['half through the third chapter', at(2, 5, 10), 10, '25.0%'],
+    ['the last page of the book', at(9, 4, 4), 10, '100.0%'],
+    ['a third of a single chapter, rounded down', at(0, 1, 3), 1, '33.3%'],
+    ['a page past a catalog that shrank', at(12, 1, 1), 10, '100.0%'],
+    ['no catalog yet', at(0, 1, 4), 0, ''],
+  ] as const)('%s: %s', (_case, shown, catalogLength, expected) => {
+    expect(bookPercentText(shown, catalogLength)).toBe(expected);
+  });
+
+  it.each([
+    [0.8, '80%'],
+    [0.005, '1%'],
+    [1, '100%'],
+    [undefined, ''],
+    [Number.NaN, ''],
+  ])('a charge of %p reads %p', (level, expected) => expect(batteryText(level)).toBe(expected));
 });

@@ -41,7 +41,16 @@ export const READER_TEXT = {
   listenSleepMinutes: '分钟',
   listenSleepChapter: '本章结束',
   listenExit: '退出',
+  lineSpacing: '行距',
+  paragraphSpacing: '段距',
+  autoTurn: '自动翻页',
+  autoTurnSeconds: '秒',
+  autoTurnStopped: '自动翻页已停止',
 } as const;
+
+/** The names of the line and paragraph spacing steps. */
+export const LINE_SPACING_NAMES = { compact: '紧凑', standard: '标准', loose: '宽松' } as const;
+export const PARAGRAPH_SPACING_NAMES = { none: '无', small: '小', large: '大' } as const;
 
 /** The names of the characters the reader offers, each as its readers write it. */
 export const SCRIPT_NAMES = { hans: '简体', 'hant-tw': '繁體（台灣）', 'hant-hk': '繁體（香港）' } as const;

@@ -116,6 +116,12 @@ describe('stored reader look', () => {
     ['标点避头尾 turned on', { punctuation: true }, { punctuation: true }],
     ['繁體 of Hong Kong', { script: 'hant-hk' }, { script: 'hant-hk' }],
     ['a script the reader does not offer', { script: 'hant-sg' }, {}],
+    [
+      'loose lines and a large paragraph gap',
+      { lineSpacing: 'loose', paragraphSpacing: 'large' },
+      { lineSpacing: 'loose', paragraphSpacing: 'large' },
+    ],
+    ['a spacing the reader does not offer: the standard one', { lineSpacing: 2, paragraphSpacing: 'huge' }, {}],
   ])('%s loads merged over the defaults', async (_case, readConfig, expected) => {
     const { accessToken: _token, ...record } = { ...defaultConfig(), readConfig };
     fake.storage.items.set('kv:config', JSON.stringify(record));

@@ -12,6 +12,7 @@ import { logError } from '../log';
 import { platform } from '../platform';
 import type { SecureStorage } from '../platform/secureStorage';
 import { CHINESE_SCRIPTS, type ChineseScript } from '../text/chineseScript';
+import { LINE_SPACINGS, type LineSpacing, PARAGRAPH_SPACINGS, type ParagraphSpacing } from '../text/spacing';
 import { DEFAULT_FONT_SIZE, fontSizeOf } from './fontSize';
 import { createSerialQueue, isRecord, kv } from './kv';
 
@@ -54,6 +55,9 @@ export interface ReadConfig {
   punctuation: boolean;
   /** The characters the text is shown in: 简体, or 繁體 of Taiwan or Hong Kong. */
   script: ChineseScript;
+  /** The room between lines and before paragraphs. */
+  lineSpacing: LineSpacing;
+  paragraphSpacing: ParagraphSpacing;
 }
 
 /**
@@ -88,6 +92,8 @@ export function defaultReadConfig(): ReadConfig {
     darkBgColor: '#000',
     punctuation: true,
     script: 'hans',
+    lineSpacing: 'standard',
+    paragraphSpacing: 'none',
   };
 }
 
@@ -108,6 +114,8 @@ const storedLook = z.object({
   darkBgColor: lookText('darkBgColor'),
   punctuation: z.catch(z.boolean(), false),
   script: z.catch(z.enum(CHINESE_SCRIPTS), lookDefaults.script),
+  lineSpacing: z.catch(z.enum(LINE_SPACINGS), lookDefaults.lineSpacing),
+  paragraphSpacing: z.catch(z.enum(PARAGRAPH_SPACINGS), lookDefaults.paragraphSpacing),
 });
 
 export function readConfigOf(stored: unknown): ReadConfig {

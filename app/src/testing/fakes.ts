@@ -1,6 +1,7 @@
 import { randomFillSync } from 'node:crypto';
 
 import type { Platform } from '../platform';
+import type { BatteryService } from '../platform/batteryTypes';
 import type { Position } from '../platform/position';
 import type { SecureStorage } from '../platform/secureStorage';
 import type { SpeechService, SpeechVoice, Utterance, UtteranceEnd } from '../platform/speechTypes';
@@ -58,6 +59,13 @@ class MemorySecureStorage implements SecureStorage {
 export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   secureStorage: MemorySecureStorage;
+  battery: FakeBattery;
+}
+
+/** A battery whose charge a test sets; undefined tells none, as the web build does. */
+class FakeBattery implements BatteryService {
+  constructor(public charge: number | undefined = undefined) {}
+  level = async (): Promise<number | undefined> => this.charge;
 }
 
 /** A whole fake platform: memory storage, node's random source, a fixed or refused position. */
@@ -78,6 +86,7 @@ export function createFakePlatform(position?: Position): FakePlatform {
     },
     // No push service, as in the web build; a test that registers a device installs its own id.
     deviceRegistrationId: async () => undefined,
+    battery: new FakeBattery(),
   };
 }
 

@@ -6,7 +6,9 @@ import {
   PAGE_FOOTER_ROOM,
   PAGE_TEXT_TOP,
   pageGeometry,
+  pageTextHeight,
 } from './layout';
+import { spacingOf, STANDARD_SPACING } from './spacing';
 import { defaultLayoutWindow, type LayoutWindow, setDefaultLayoutWindow } from './window';
 
 const ANDROID: LayoutWindow = { width: 360, height: 640, rules: 'android' };
@@ -159,5 +161,59 @@ describe('contentFormat', () => {
     const lines = linesOf(contentFormat([paragraph], 18, ANDROID)).flat();
     expect(lines.join('')).toBe(INDENT + paragraph);
     for (const line of lines) expect(line).not.toMatch(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/);
+  });
+});
+
+describe('line and paragraph spacing', () => {
+  const paragraphs = Array.from({ length: 40 }, (_, i) => `第${i}段`.padEnd(40, '文'));
+  /** The height of the text area pages are cut for: below the title line, above the footer band. */
+  const textArea = (window: LayoutWindow) => window.height - PAGE_TEXT_TOP - PAGE_FOOTER_ROOM;
+  const text = (pages: string[]) => pages.join('').replace(/\s/g, '');
+
+  it('the standard spacing gives the pages exactly as they were', () => {
+    for (const window of [ANDROID, IOS]) {
+      for (const size of [16, 18, 24, 32]) {
+        expect(contentFormat(paragraphs, size, window, undefined, STANDARD_SPACING)).toEqual(
+          contentFormat(paragraphs, size, window),
+        );
+      }
+    }
+  });
+
+  it.each([
+    ['compact lines', 'compact', 'none'],
+    ['loose lines', 'loose', 'none'],
+    ['a small paragraph gap', 'standard', 'small'],
+    ['a large paragraph gap with loose lines', 'loose', 'large'],
+  ] as const)('%s: every page ends above the footer band and the text is all there', (_case, line, paragraph) => {
+    const spacing = spacingOf(line, paragraph);
+    for (const window of [ANDROID, IOS]) {
+      for (const size of [16, 18, 24, 32]) {
+        const pages = contentFormat(paragraphs, size, window, undefined, spacing);
+        for (const page of pages) {
+          expect(pageTextHeight(page, size, spacing, window.rules)).toBeLessThanOrEqual(textArea(window));
+          // A gap stands only between paragraphs, never at the top or bottom of a page.
+          expect(page.startsWith('\n')).toBe(false);
+          expect(page.endsWith('\n\n')).toBe(false);
+        }
+        expect(text(pages)).toBe(text(contentFormat(paragraphs, size, window)));
+      }
+    }
+  });
+
+  it('looser spacing takes more pages, compact fewer', () => {
+    const count = (line: 'compact' | 'standard' | 'loose', paragraph: 'none' | 'large') =>
+      contentFormat(paragraphs, 18, ANDROID, undefined, spacingOf(line, paragraph)).length;
+    expect(count('compact', 'none')).toBeLessThan(count('standard', 'none'));
+    expect(count('loose', 'none')).toBeGreaterThan(count('standard', 'none'));
+    expect(count('standard', 'large')).toBeGreaterThan(count('standard', 'none'));
+  });
+
+  it('draws a paragraph gap as an empty line between two paragraphs of a page', () => {
+    const [first] = contentFormat(['一二', '三四'], 18, ANDROID, undefined, spacingOf('standard', 'small'));
+    expect(first).toBe(`${INDENT}一二\n\n${INDENT}三四\n`);
+    expect(pageTextHeight(first ?? '', 18, spacingOf('standard', 'small'), 'android')).toBeCloseTo(
+      2 * 18 * LINE_HEIGHT.android + 9,
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { DEFAULT_FONT_SIZE } from '../store/fontSize';
 import { type LineFits, punctuatedEnd } from './punctuation';
+import { isStandard, type PageSpacing, STANDARD_SPACING } from './spacing';
 import { defaultLayoutWindow, type LayoutWindow, portrait } from './window';
 
 /**
@@ -116,36 +117,89 @@ export interface LineRules {
 /** The cut of every line at the full width, as the reader has always laid pages out. */
 export const WIDTH_ONLY: LineRules = { punctuation: false };
 
-/** Lays out the paragraphs as pages of lines, each line ending in "\n". */
+/** The height one drawn line takes at the size and spacing, in layout units. */
+export function lineHeightOf(fontSize: number, spacing: PageSpacing, rules: LayoutWindow['rules']): number {
+  return fontSize * LINE_HEIGHT[rules] * spacing.line;
+}
+
+/**
+ * Lays out the paragraphs as pages of lines, each line ending in "\n". With a paragraph gap an
+ * empty line stands between two paragraphs on the same page, drawn as the gap, not as a line.
+ */
 export function contentFormat(
   paragraphs: readonly string[],
   fontSize: number,
   window: LayoutWindow = defaultLayoutWindow(),
   rules: LineRules = WIDTH_ONLY,
+  spacing: PageSpacing = STANDARD_SPACING,
 ): string[] {
   const pages: string[] = [];
   if (paragraphs.length === 0) return pages;
   const { charsPerLine, lineLimit } = pageGeometry(fontSize, window);
   const fits = drawnLineFits(fontSize, window);
+  const roomFor = pageRoom(fontSize, window, lineLimit, spacing);
   // Lines are gathered and joined once a page: the join copies them into one flat string, so the
   // pages do not keep the paragraphs they were sliced from alive.
   let lines: string[] = [];
+  let used = 0;
   for (const paragraph of paragraphs) {
     const text = INDENT + paragraph;
     for (let start = 0; start < text.length;) {
-      if (lines.length > lineLimit) {
+      const gap = start === 0 && lines.length > 0 ? roomFor.gap : 0;
+      if (!roomFor.fits(lines.length, used + gap)) {
         pages.push(closePage(lines));
         lines = [];
+        used = 0;
+      } else if (gap > 0) {
+        lines.push('');
+        used += gap;
       }
       let end = start + lineLength(text, start, charsPerLine);
       if (partsPair(text, end)) end += 1;
       if (rules.punctuation) end = punctuatedEnd(text, start, end, fits);
       lines.push(text.slice(start, end));
+      used += roomFor.line;
       start = end;
     }
   }
   pages.push(closePage(lines));
   return pages;
+}
+
+interface PageRoom {
+  line: number;
+  gap: number;
+  /** Whether one more line fits below `lines` lines that take `used` of the height. */
+  fits: (lines: number, used: number) => boolean;
+}
+
+/**
+ * The standard spacing keeps the line count the pages have always had; any other spacing fills
+ * the height those lines take, so the text ends above the footer band as before.
+ */
+function pageRoom(fontSize: number, window: LayoutWindow, lineLimit: number, spacing: PageSpacing): PageRoom {
+  const size = Number.isFinite(fontSize) && fontSize > 0 ? fontSize : DEFAULT_FONT_SIZE;
+  const { rules } = portrait(window);
+  const line = lineHeightOf(size, spacing, rules);
+  if (isStandard(spacing)) return { line, gap: 0, fits: (lines) => lines <= lineLimit };
+  const height = (lineLimit + 1) * size * LINE_HEIGHT[rules];
+  // A page takes at least one line, however little room there is, so layout ends.
+  return { line, gap: size * spacing.paragraph, fits: (lines, used) => lines === 0 || used + line <= height + 1e-6 };
+}
+
+/** The height a laid-out page's text takes as the page view draws it. */
+export function pageTextHeight(
+  page: string,
+  fontSize: number,
+  spacing: PageSpacing,
+  rules: LayoutWindow['rules'],
+): number {
+  const lines = page.split('\n');
+  let height = 0;
+  // The last item is what follows the final line break: nothing.
+  for (let i = 0; i < lines.length - 1; i += 1)
+    height += lines[i] === '' ? fontSize * spacing.paragraph : lineHeightOf(fontSize, spacing, rules);
+  return height;
 }
 
 function closePage(lines: string[]): string {

@@ -2,6 +2,7 @@ import { logError } from '../log';
 import type { Convert } from './chineseScript';
 import { withoutControls } from './controls';
 import { contentFormat, type LineRules, WIDTH_ONLY } from './layout';
+import type { PageSpacing } from './spacing';
 import type { LayoutWindow } from './window';
 
 /** The book a chapter belongs to. */
@@ -55,6 +56,8 @@ interface ChapterLook {
   rules: LineRules;
   /** Converts a paragraph to the characters shown, keeping its length. */
   convert?: Convert;
+  /** The room between lines and paragraphs; the standard one when absent. */
+  spacing?: PageSpacing;
 }
 
 const AS_WRITTEN: ChapterLook = { rules: WIDTH_ONLY };
@@ -75,7 +78,7 @@ export function getBookContent(
     const written = cleaned.replace(BREAK_TAG, '\n').split(LINE_BREAK);
     const { convert } = look;
     const paragraphs = convert ? written.map((paragraph) => convert(paragraph)) : written;
-    const pages = contentFormat(paragraphs, fontSize, window, look.rules);
+    const pages = contentFormat(paragraphs, fontSize, window, look.rules, look.spacing);
     // One book and chapter record for all the pages of the chapter: nothing changes them.
     const bookOfPages = { id: book.id, name: book.name };
     const chapterOfPages = { id: chapter.id, title: chapter.title, url: chapter.url, type: chapter.type };

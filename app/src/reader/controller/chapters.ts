@@ -10,6 +10,7 @@ import type { BookRecord } from '../../store/bookCache';
 import type { CatalogEntry } from '../../store/bookmarks';
 import { type ChineseScript, converterFor, loadedConverter } from '../../text/chineseScript';
 import { getBookContent } from '../../text/parser';
+import { type LineSpacing, type ParagraphSpacing, spacingOf } from '../../text/spacing';
 import { type LoadedChapter, pageStarts } from './pages';
 
 /** A chapter that arrived but cannot be shown: it does not decrypt, its type's key is unusable, or it holds no text. */
@@ -62,11 +63,13 @@ export async function fetchCatalog(book: BookRecord, signal?: AbortSignal): Prom
   return (await fetchJSON(catalogAddress(book.id), chapterListAnswer, { signal })).data;
 }
 
-/** How the reader sets its pages: the size, 标点避头尾, and the characters shown. */
+/** How the reader sets its pages: the size, 标点避头尾, the characters shown, the line and paragraph spacing. */
 export interface PageLook {
   fontSize: number;
   punctuation: boolean;
   script: ChineseScript;
+  lineSpacing: LineSpacing;
+  paragraphSpacing: ParagraphSpacing;
 }
 
 /** Lays the text out in the look's script, which must have loaded (`converterFor`), else as written. */
@@ -74,6 +77,7 @@ function laidOut(book: BookRecord, entry: CatalogEntry, chapterIndex: number, co
   const chapterLook = {
     rules: { punctuation: look.punctuation },
     convert: look.script === 'hans' ? undefined : loadedConverter(look.script),
+    spacing: spacingOf(look.lineSpacing, look.paragraphSpacing),
   };
   const chapterPages = getBookContent(book, { ...entry, chapterIndex }, content, look.fontSize, undefined, chapterLook);
   if (!chapterPages) throw new UnreadableChapter(`chapter ${String(entry.id)} has no pages`);

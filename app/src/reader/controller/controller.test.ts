@@ -14,6 +14,7 @@ import { type FakeClock, fakeClock, type ReaderUnderTest, readerUnderTest } from
 import { sendJson, startTestServer } from '../../testing/httpServer';
 import { getBookContent, type PageRecord } from '../../text/parser';
 import { setDefaultLayoutWindow } from '../../text/window';
+import { READER_TEXT } from '../texts';
 import { catalogAddress } from './chapters';
 import { REQUEST_BOUND_MS } from './chapterSource';
 import type { ReaderController } from './controller';
@@ -514,6 +515,13 @@ describe('标点避头尾 and 简体/繁體 keep the sentence on screen', () => 
     ['标点避头尾 off', (controller) => controller.setPunctuation(false), (c) => c.setPunctuation(true)],
     ['繁體（台灣）', (controller) => controller.changeScript('hant-tw'), (c) => c.changeScript('hans')],
     ['繁體（香港）', toHongKong, (c) => c.changeScript('hans')],
+    ['宽松 lines', (c) => c.setSpacing({ lineSpacing: 'loose' }), (c) => c.setSpacing({ lineSpacing: 'standard' })],
+    ['紧凑 lines', (c) => c.setSpacing({ lineSpacing: 'compact' }), (c) => c.setSpacing({ lineSpacing: 'standard' })],
+    [
+      'a large paragraph gap',
+      (c) => c.setSpacing({ paragraphSpacing: 'large' }),
+      (c) => c.setSpacing({ paragraphSpacing: 'none' }),
+    ],
   ])('%s and back: the page on screen holds the same place, stored in the settings', async (_case, to, back) => {
     const controller = await opened(bookAt(4));
     controller.pageShown(5);
@@ -531,12 +539,22 @@ describe('标点避头尾 and 简体/繁體 keep the sentence on screen', () => 
       expect(start).toBe(place);
       expect(counted(shown.chapterContent)).toBe(counted(page.chapterContent));
     }
-    expect(VirurUraConfig.readConfig).toMatchObject({ punctuation: changed.punctuation, script: changed.script });
+    expect(VirurUraConfig.readConfig).toMatchObject({
+      punctuation: changed.punctuation,
+      script: changed.script,
+      lineSpacing: changed.lineSpacing,
+      paragraphSpacing: changed.paragraphSpacing,
+    });
     await back(controller);
     const again = controller.getState();
     expect(again.pages).toEqual(before.pages);
     expect(again.currentIndex).toBe(5);
-    expect(VirurUraConfig.readConfig).toMatchObject({ punctuation: before.punctuation, script: before.script });
+    expect(VirurUraConfig.readConfig).toMatchObject({
+      punctuation: before.punctuation,
+      script: before.script,
+      lineSpacing: before.lineSpacing,
+      paragraphSpacing: before.paragraphSpacing,
+    });
   });
 
   it('繁體 shows the chapter in Traditional characters, and a reader opened later keeps it', async () => {
@@ -559,6 +577,74 @@ describe('标点避头尾 and 简体/繁體 keep the sentence on screen', () => 
     const again = await opened(book);
     expect(again.getState().script).toBe('hant-tw');
     expect(again.getState().pages[0]?.chapterContent).toBe(first.getState().pages[0]?.chapterContent);
+  });
+});
+
+describe('自动翻页', () => {
+  /** The index of a chapter's last page in the list. */
+  const lastPageOf = (controller: ReaderController, chapterIndex: number) =>
+    controller.getState().pages.findLastIndex((p) => p.chapterIndex === chapterIndex);
+  const shownPage = (controller: ReaderController) => {
+    const { pages, currentIndex } = controller.getState();
+    return `${pages[currentIndex]?.chapterIndex}-${pages[currentIndex]?.pageIndex}`;
+  };
+
+  it('turns a page at each period, on into the next chapter, until a tap stops it', async () => {
+    const { controller, clock, toasts } = await openedReader(bookAt(5));
+    const last = lastPageOf(controller, 0);
+    controller.pageShown(last);
+    controller.tap(180, 320);
+    expect(controller.getState().menusOpen).toBe(true);
+    controller.startAutoTurn(10);
+    // Starting closes the menus: the pages are read alone.
+    expect(controller.getState().menusOpen).toBe(false);
+    clock.advance(9_999);
+    expect(shownPage(controller)).toBe(`0-${last + 1}`);
+    clock.advance(1);
+    expect(shownPage(controller)).toBe('1-1');
+    await controller.settled();
+    clock.advance(10_000);
+    expect(shownPage(controller)).toBe('1-2');
+    // A tap on the "next" side only stops the turning: the page stays, the menus stay closed.
+    controller.tap(180, 500);
+    expect(shownPage(controller)).toBe('1-2');
+    expect(controller.autoTurning).toBe(false);
+    expect(toasts.at(-1)).toBe(READER_TEXT.autoTurnStopped);
+    clock.advance(60_000);
+    expect(shownPage(controller)).toBe('1-2');
+    expect(controller.getState().menusOpen).toBe(false);
+  });
+
+  it.each<[string, (controller: ReaderController) => void]>([
+    ['a turn by hand', (c) => c.previous(false)],
+    ['the catalog', (c) => c.openCatalog()],
+    ['the comment sheet', (c) => c.setCommentsOpen(true)],
+    ['listening', (c) => void c.listen()],
+  ])('%s stops it', async (_case, act) => {
+    const { controller, clock } = await openedReader(bookAt(5));
+    controller.startAutoTurn(20);
+    clock.advance(20_000);
+    expect(shownPage(controller)).toBe('0-2');
+    act(controller);
+    const shown = shownPage(controller);
+    expect(controller.autoTurning).toBe(false);
+    clock.advance(60_000);
+    expect(shownPage(controller)).toBe(shown);
+  });
+
+  it("stops at the book's last page", async () => {
+    const { controller, clock } = await openedReader(bookAt(5));
+    const lastChapter = (controller.getState().book?.chapters?.length ?? 0) - 1;
+    controller.fetchArticleByCatalog(lastChapter);
+    await controller.settled();
+    const last = lastPageOf(controller, lastChapter);
+    controller.pageShown(last - 1);
+    controller.startAutoTurn(10);
+    clock.advance(10_000);
+    expect(controller.getState().currentIndex).toBe(last);
+    clock.advance(10_000);
+    expect(controller.autoTurning).toBe(false);
+    expect(controller.getState().currentIndex).toBe(last);
   });
 });
 

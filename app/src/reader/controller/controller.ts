@@ -16,28 +16,32 @@ import { type ChineseScript, converterFor } from '../../text/chineseScript';
 import type { PageRecord } from '../../text/parser';
 import { swipeTurn, tapTarget } from '../input/gestures';
 import { READER_TEXT } from '../texts';
+import { AutoTurn, type AutoTurnStep } from './autoTurn';
 import { BookLoader } from './bookLoader';
 import { CatalogFirst } from './catalogFirst';
 import type { PageLook } from './chapters';
 import { Leaving } from './leaving';
 import { ReaderLifetime } from './lifetime';
 import { Listening } from './listening';
-import { placeOnPage, positionOf, shouldFetchWindow, startOf } from './pages';
+import { isLastChapterPage, placeOnPage, positionOf, shouldFetchWindow, startOf } from './pages';
 import { appActivityChanged, pageOpened } from './position';
 import type { ReaderDeps } from './readerDeps';
 import { createReaderStore, initialReaderState, pageLookOf, type ReaderState, type ReaderStore } from './readerStore';
 import { ReadingReports } from './readingReports';
-import { overlayClosedByTap } from './viewState';
+import { overlayClosedByTap, selectCatalogLength } from './viewState';
 
 export { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../../store/fontSize';
 export {
   type ReaderState,
   selectCurrentPage,
   selectFontSize,
+  selectLineSpacing,
   selectPages,
+  selectParagraphSpacing,
   selectPlacement,
   selectPunctuation,
   selectScript,
+  selectSpacing,
 } from './readerStore';
 
 /** The page view needs a moment to lay the new pages out before it can scroll to one. */
@@ -54,6 +58,7 @@ export class ReaderController {
   private readonly catalogFirst: CatalogFirst;
   /** Reading aloud; its bar calls it directly. */
   readonly listening: Listening;
+  private readonly autoTurn: AutoTurn;
   private scroller: Scroller | undefined;
   /** The page last followed, so that the turn and the page view's own report count once. */
   private shown = -1;
@@ -62,8 +67,10 @@ export class ReaderController {
   private cancelFontScroll: (() => void) | undefined;
 
   constructor(private readonly deps: ReaderDeps) {
-    const { fontSize, punctuation, script } = deps.config.read();
-    this.store = createReaderStore(initialReaderState(fontSize, deps.appActive, { punctuation, script }));
+    const { fontSize, punctuation, script, lineSpacing, paragraphSpacing } = deps.config.read();
+    this.store = createReaderStore(
+      initialReaderState(fontSize, deps.appActive, { punctuation, script, lineSpacing, paragraphSpacing }),
+    );
     this.life = new ReaderLifetime(deps.schedule, deps.notify);
     this.loader = new BookLoader(this.store, this.life, deps, (index) => (this.target = index));
     this.reports = new ReadingReports(this.store, deps);
@@ -76,6 +83,7 @@ export class ReaderController {
         if (!this.loader.loading) void this.loader.fetchWindow();
       },
     });
+    this.autoTurn = new AutoTurn((ms, run) => this.life.after(ms, run), this.autoTurnStep);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
@@ -173,8 +181,47 @@ export class ReaderController {
     this.pageShown(index);
   }
 
+  /** One turn of 自动翻页: on to the next page, waiting while it loads, ending with the book. */
+  private readonly autoTurnStep = (): AutoTurnStep => {
+    const { currentIndex, pages, fetching, nextFailed } = this.state;
+    const page = pages[currentIndex];
+    if (this.life.closed || !page) return 'end';
+    if (this.isStale(page)) return 'waiting';
+    if (currentIndex < pages.length - 1) {
+      this.turnedTo(currentIndex + 1, true);
+      return 'turned';
+    }
+    if (isLastChapterPage(page, selectCatalogLength(this.state))) return 'end';
+    if (nextFailed && !fetching && !this.loader.loading) {
+      this.life.say(READER_TEXT.network);
+      return 'end';
+    }
+    if (!fetching && !this.loader.loading) void this.loader.fetchWindow();
+    return 'waiting';
+  };
+
+  /** 自动翻页 at the speed, from the pages alone: the menus close and reading aloud pauses. */
+  readonly startAutoTurn = (seconds: number): void => {
+    if (this.life.closed || this.state.pages.length === 0) return;
+    this.listening.pause();
+    this.set({ menusOpen: false, settingsOpen: false });
+    this.autoTurn.start(seconds);
+  };
+
+  /** Whether the pages are turning by themselves. */
+  get autoTurning(): boolean {
+    return this.autoTurn.running;
+  }
+
+  /** 听书 from the footer: the pages stop turning by themselves, listening turns them. */
+  readonly listen = (): Promise<void> => {
+    this.autoTurn.stop();
+    return this.listening.start();
+  };
+
   next(animated: boolean): void {
-    // A turn by hand takes the reader away from the sentence being read.
+    // A turn by hand takes the reader away from the sentence being read, and from 自动翻页.
+    this.autoTurn.stop();
     this.listening.pause();
     const { currentIndex, pages, fetching } = this.state;
     if (this.isStale(pages[currentIndex])) return;
@@ -185,6 +232,7 @@ export class ReaderController {
   }
 
   previous(animated: boolean): void {
+    this.autoTurn.stop();
     this.listening.pause();
     const { currentIndex, pages } = this.state;
     if (this.isStale(pages[currentIndex])) return;
@@ -193,6 +241,12 @@ export class ReaderController {
   }
 
   tap(x: number, y: number): void {
+    // A tap while the pages turn by themselves only stops them, where it falls.
+    if (this.autoTurn.running) {
+      this.autoTurn.stop();
+      this.life.say(READER_TEXT.autoTurnStopped);
+      return;
+    }
     // While reading aloud a tap anywhere on the page only pauses, so the bar is there to go on.
     if (this.listening.playing) {
       this.listening.pause();
@@ -244,7 +298,10 @@ export class ReaderController {
     this.loader.jumpTo(entry, mark.chapterIndex, mark.offset);
   };
 
-  readonly setCommentsOpen = (commentsOpen: boolean): void => this.set({ commentsOpen });
+  readonly setCommentsOpen = (commentsOpen: boolean): void => {
+    if (commentsOpen) this.autoTurn.stop();
+    this.set({ commentsOpen });
+  };
 
   /**
    * Another look: the text is laid out again around the position's place, and the row opens on
@@ -284,6 +341,19 @@ export class ReaderController {
     }
   };
 
+  /** Another room between lines or before paragraphs. */
+  readonly setSpacing = (spacing: Partial<Pick<PageLook, 'lineSpacing' | 'paragraphSpacing'>>): void => {
+    try {
+      const { lineSpacing, paragraphSpacing } = this.state;
+      const changed =
+        (spacing.lineSpacing ?? lineSpacing) !== lineSpacing ||
+        (spacing.paragraphSpacing ?? paragraphSpacing) !== paragraphSpacing;
+      if (changed) this.relayoutTo(spacing);
+    } catch (error) {
+      logError('ReadPage setSpacing', error);
+    }
+  };
+
   /**
    * Other characters: the conversion loads first (the pages stay as they are meanwhile); a
    * conversion that does not come leaves them so and says why.
@@ -312,6 +382,7 @@ export class ReaderController {
     const entry = this.state.book?.chapters?.[chapterIndex];
     if (!entry || this.life.closed) return;
     this.cancelFontScroll?.();
+    this.autoTurn.stop();
     this.listening.pause();
     this.shown = -1;
     this.loader.jumpTo(entry, chapterIndex);
@@ -320,6 +391,7 @@ export class ReaderController {
   readonly openCatalog = (): void => {
     const { book } = this.state;
     if (!book || this.life.closed || this.leaving.started) return;
+    this.autoTurn.stop();
     this.deps.navigate.toCatalog({
       book,
       currentChapterNum: book.lastChapter?.chapterIndex ?? 0,
@@ -330,6 +402,7 @@ export class ReaderController {
   /** Ends this reader: its requests, timers and toasts; saves the position and reports what was read. */
   readonly close = (): Promise<void> => {
     if (this.life.closed) return Promise.resolve();
+    this.autoTurn.stop();
     this.listening.stop();
     this.set(appActivityChanged(this.state, false, this.deps.now()));
     this.life.close();

@@ -155,6 +155,26 @@ export function clockText(date: Date): string {
   return `${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`;
 }
 
+/** The page's place in its chapter, as "3/27". */
+export function pageNumberText(page: PageRecord): string {
+  return `${page.pageIndex}/${page.totalPage}`;
+}
+
+/**
+ * How far into the book the end of the page is, to a tenth of a percent: the chapters before it
+ * count whole, its own by the pages read. Never more than 100, and nothing without a catalog.
+ */
+export function bookPercentText(page: PageRecord, catalogLength: number): string {
+  if (catalogLength <= 0 || page.totalPage <= 0) return '';
+  const read = (page.chapterIndex + Math.min(page.pageIndex, page.totalPage) / page.totalPage) / catalogLength;
+  return `${(Math.floor(Math.min(Math.max(read, 0), 1) * 1000) / 10).toFixed(1)}%`;
+}
+
+/** The charge as a whole percent; nothing where the platform tells none. */
+export function batteryText(level: number | undefined): string {
+  return level === undefined || !Number.isFinite(level) ? '' : `${Math.round(Math.min(Math.max(level, 0), 1) * 100)}%`;
+}
+
 export function isLastChapterPage(page: PageRecord, catalogLength: number): boolean {
   return catalogLength > 0 && page.chapterIndex === catalogLength - 1;
 }

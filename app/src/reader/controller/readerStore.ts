@@ -5,6 +5,7 @@
 import type { BookRecord } from '../../store/bookCache';
 import type { ChineseScript } from '../../text/chineseScript';
 import type { PageRecord } from '../../text/parser';
+import { type LineSpacing, type PageSpacing, type ParagraphSpacing, spacingOf } from '../../text/spacing';
 import type { PageLook } from './chapters';
 import type { ListenInputs } from './listenState';
 import type { LoadedChapters } from './pages';
@@ -20,6 +21,8 @@ export interface ReaderState extends ViewFlags, PositionState, ListenInputs {
   punctuation: boolean;
   /** The characters the pages are shown in. */
   script: ChineseScript;
+  lineSpacing: LineSpacing;
+  paragraphSpacing: ParagraphSpacing;
   /**
    * Counts the times the position's chapter was placed (the opening, each catalog jump): the
    * page row is built afresh for each, opening on the placed page, so that a list virtualised
@@ -36,7 +39,7 @@ export interface ReaderStore {
 }
 
 /** The pages as they have always been set: width-only lines, the characters as written. */
-const AS_WRITTEN = { punctuation: false, script: 'hans' } as const;
+const AS_WRITTEN = { punctuation: false, script: 'hans', lineSpacing: 'standard', paragraphSpacing: 'none' } as const;
 
 /** The state of a reader that has opened nothing yet. */
 export function initialReaderState(
@@ -51,6 +54,8 @@ export function initialReaderState(
     fontSize,
     punctuation: look.punctuation,
     script: look.script,
+    lineSpacing: look.lineSpacing,
+    paragraphSpacing: look.paragraphSpacing,
     placement: 0,
     listen: null,
     ...initialViewFlags,
@@ -79,10 +84,29 @@ export const selectFontSize = (s: ReaderState): number => s.fontSize;
 export const selectPunctuation = (s: ReaderState): boolean => s.punctuation;
 export const selectScript = (s: ReaderState): ChineseScript => s.script;
 /** The look the pages are set in. */
-export const pageLookOf = ({ fontSize, punctuation, script }: ReaderState): PageLook => ({
+export const pageLookOf = ({
   fontSize,
   punctuation,
   script,
+  lineSpacing,
+  paragraphSpacing,
+}: ReaderState): PageLook => ({
+  fontSize,
+  punctuation,
+  script,
+  lineSpacing,
+  paragraphSpacing,
 });
+export const selectLineSpacing = (s: ReaderState): LineSpacing => s.lineSpacing;
+export const selectParagraphSpacing = (s: ReaderState): ParagraphSpacing => s.paragraphSpacing;
+/** One record per choice, so that a selector answers the same one until the choice changes. */
+const SPACINGS = new Map<string, PageSpacing>();
+/** The spacing the pages are drawn with. */
+export const selectSpacing = (s: ReaderState): PageSpacing => {
+  const key = `${s.lineSpacing}/${s.paragraphSpacing}`;
+  let spacing = SPACINGS.get(key);
+  if (!spacing) SPACINGS.set(key, (spacing = spacingOf(s.lineSpacing, s.paragraphSpacing)));
+  return spacing;
+};
 export const selectPlacement = (s: ReaderState): number => s.placement;
 export const selectCurrentPage = (s: ReaderState): PageRecord | undefined => s.pages[s.currentIndex];

@@ -36,10 +36,15 @@ function Panel({ asked, start = 16 }: { asked: (size: number) => void; start?: n
       bgColor="#ffffff"
       punctuation
       script="hans"
+      lineSpacing="standard"
+      paragraphSpacing="none"
       onFontSize={change}
       onSwatch={() => undefined}
       onPunctuation={() => undefined}
       onScript={() => undefined}
+      onLineSpacing={() => undefined}
+      onParagraphSpacing={() => undefined}
+      onAutoTurn={() => undefined}
     />
   );
 }

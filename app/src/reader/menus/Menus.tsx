@@ -7,11 +7,13 @@ import { TTExpressAd } from '../../ads/TTExpressAd';
 import type { CatalogEntry } from '../../store/bookmarks';
 import { READ_BG_COLOR } from '../../store/config';
 import { CHINESE_SCRIPTS, type ChineseScript } from '../../text/chineseScript';
+import { LINE_SPACINGS, type LineSpacing, PARAGRAPH_SPACINGS, type ParagraphSpacing } from '../../text/spacing';
 import { WIDTH } from '../../ui/metrics';
 import { PressableWrapper } from '../../ui/Pressable';
 import { t } from '../../ui/strings';
+import { AUTO_TURN_SECONDS } from '../controller/autoTurn';
 import { MAX_FONT_SIZE, MIN_FONT_SIZE } from '../controller/controller';
-import { READER_TEXT, SCRIPT_NAMES } from '../texts';
+import { LINE_SPACING_NAMES, PARAGRAPH_SPACING_NAMES, READER_TEXT, SCRIPT_NAMES } from '../texts';
 import { BookProgress } from './BookProgress';
 import { FontSlider } from './FontSlider';
 import { useSlide } from './useSlide';
@@ -21,6 +23,8 @@ const BAR = 55;
 const READER_AD_HEIGHT = 100;
 /** The row through the book over the ad, the ad, the buttons. */
 const FOOTER = BAR + READER_AD_HEIGHT + BAR;
+/** The speed buttons' labels hold digits, whose drawn width is a fraction of a pixel. */
+const AUTO_TURN_STEP_WIDTH = 40;
 const SWATCHES = [READ_BG_COLOR.DEFAULT, READ_BG_COLOR.BLUE, READ_BG_COLOR.GREEN, READ_BG_COLOR.LIGHT];
 
 /**
@@ -122,10 +126,16 @@ interface SettingsProps {
   bgColor: string;
   punctuation: boolean;
   script: ChineseScript;
+  lineSpacing: LineSpacing;
+  paragraphSpacing: ParagraphSpacing;
   onFontSize: (size: number) => void;
   onSwatch: (colour: string) => void;
   onPunctuation: (on: boolean) => void;
   onScript: (script: ChineseScript) => void;
+  onLineSpacing: (spacing: LineSpacing) => void;
+  onParagraphSpacing: (spacing: ParagraphSpacing) => void;
+  /** Starts the pages turning by themselves, a page every so many seconds. */
+  onAutoTurn: (seconds: number) => void;
 }
 
 /** A setting's button, edged in the reader's pink while it is the one chosen. */
@@ -134,17 +144,68 @@ function Choice({
   chosen,
   onPress,
   testID,
+  narrow = false,
+  width,
 }: {
   label: string;
   chosen: boolean;
   onPress: () => void;
   testID: string;
+  /** One of a group of steps: two groups share a row. */
+  narrow?: boolean;
+  /** A whole-pixel width, for a label whose own width is not (digits). */
+  width?: number;
 }) {
   return (
-    <PressableWrapper style={[styles.choice, chosen ? styles.selected : null]} onPress={onPress} testID={testID}>
-      {chosen ? <MaterialIcons name="check" size={14} color="#ff1493" /> : null}
-      <Text style={styles.white}>{label}</Text>
+    <PressableWrapper
+      style={[
+        styles.choice,
+        narrow ? styles.narrowChoice : null,
+        width === undefined ? null : { width },
+        chosen ? styles.selected : null,
+      ]}
+      onPress={onPress}
+      testID={testID}
+    >
+      {chosen ? <MaterialIcons name="check" size={narrow ? 12 : 14} color="#ff1493" /> : null}
+      <Text style={[styles.white, narrow ? styles.narrowText : null]}>{label}</Text>
     </PressableWrapper>
+  );
+}
+
+/** A setting's steps after its name, half a row. */
+function StepGroup<T extends string | number>({
+  label,
+  steps,
+  names,
+  chosen,
+  onChoose,
+  testID,
+  stepWidth,
+}: {
+  label: string;
+  stepWidth?: number;
+  steps: readonly T[];
+  names: (step: T) => string;
+  chosen: T | undefined;
+  onChoose: (step: T) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.group}>
+      <Text style={[styles.white, styles.narrowText]}>{label}</Text>
+      {steps.map((step) => (
+        <Choice
+          key={step}
+          label={names(step)}
+          chosen={step === chosen}
+          onPress={() => onChoose(step)}
+          testID={`${testID}-${step}`}
+          narrow
+          width={stepWidth}
+        />
+      ))}
+    </View>
   );
 }
 
@@ -155,10 +216,15 @@ export function SettingsPanel({
   bgColor,
   punctuation,
   script,
+  lineSpacing,
+  paragraphSpacing,
   onFontSize,
   onSwatch,
   onPunctuation,
   onScript,
+  onLineSpacing,
+  onParagraphSpacing,
+  onAutoTurn,
 }: SettingsProps) {
   // The label previews the size while the slider moves; the size itself changes on release.
   const [sliding, setSliding] = useState<number | null>(null);
@@ -185,6 +251,25 @@ export function SettingsPanel({
           <Text style={styles.white}>A+</Text>
         </PressableWrapper>
       </View>
+      {/* The spacing shares one row, so that the panel leaves the page's upper part free. */}
+      <View style={[styles.row, styles.twoGroups]}>
+        <StepGroup
+          label={READER_TEXT.lineSpacing}
+          steps={LINE_SPACINGS}
+          names={(step) => LINE_SPACING_NAMES[step]}
+          chosen={lineSpacing}
+          onChoose={onLineSpacing}
+          testID="read-line-spacing"
+        />
+        <StepGroup
+          label={READER_TEXT.paragraphSpacing}
+          steps={PARAGRAPH_SPACINGS}
+          names={(step) => PARAGRAPH_SPACING_NAMES[step]}
+          chosen={paragraphSpacing}
+          onChoose={onParagraphSpacing}
+          testID="read-paragraph-spacing"
+        />
+      </View>
       <View style={styles.row}>
         {SWATCHES.map((colour, i) => (
           <PressableWrapper
@@ -208,15 +293,23 @@ export function SettingsPanel({
           />
         ))}
       </View>
-      <View style={styles.row}>
+      {/* The comment button stands over the row's right end while the menus are open. */}
+      <View style={[styles.row, styles.twoGroups, styles.commentRoom]}>
         <Choice
           label={READER_TEXT.punctuation}
           chosen={punctuation}
           onPress={() => onPunctuation(!punctuation)}
           testID="read-punctuation"
         />
-        {/* The comment button stands over the row's right end while the menus are open. */}
-        <View style={styles.commentRoom} />
+        <StepGroup
+          label={READER_TEXT.autoTurn}
+          steps={AUTO_TURN_SECONDS}
+          names={(seconds) => `${seconds}${READER_TEXT.autoTurnSeconds}`}
+          chosen={undefined}
+          onChoose={onAutoTurn}
+          testID="read-auto-turn"
+          stepWidth={AUTO_TURN_STEP_WIDTH}
+        />
       </View>
     </View>
   );
@@ -270,7 +363,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  commentRoom: { width: 60 },
+  group: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // Square: small rounded corners are smoothed afresh over whatever the page draws under the panel.
+  narrowChoice: { minWidth: 0, height: 30, paddingHorizontal: 5, borderRadius: 0 },
+  narrowText: { fontSize: 12 },
+  // Two groups of whole-pixel widths, the room between them whole too: no edge of the panel is smoothed.
+  twoGroups: { justifyContent: 'space-between', paddingHorizontal: 8 },
+  commentRoom: { paddingRight: 68 },
   comment: {
     position: 'absolute',
     // Over the footer's ad, in the settings panel's empty last row while that is open.

@@ -9,7 +9,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAppSelector } from '../../core/hooks';
 import type { RootState } from '../../core/reducers';
 import { HEIGHT, WIDTH } from '../../ui/metrics';
-import { type ReaderController, type ReaderState, selectFontSize, selectPages } from '../controller/controller';
+import {
+  type ReaderController,
+  type ReaderState,
+  selectFontSize,
+  selectPages,
+  selectSpacing,
+} from '../controller/controller';
 import { selectListen } from '../controller/listenState';
 import { hasBanner, isLastChapterPage, pagesAround, startOf } from '../controller/pages';
 import { rangeOnPage } from '../controller/sentences';
@@ -30,6 +36,7 @@ export function PageRow({ controller, fontColor }: PageRowProps) {
   const pages = useReader(controller, selectPages);
   const shown = useReader(controller, selectShownIndex);
   const fontSize = useReader(controller, selectFontSize);
+  const spacing = useReader(controller, selectSpacing);
   const catalogLength = useReader(controller, selectCatalogLength);
   const nextFailed = useReader(controller, selectNextFailed);
   const listen = useReader(controller, selectListen);
@@ -87,6 +94,7 @@ export function PageRow({ controller, fontColor }: PageRowProps) {
               page={page}
               fontSize={fontSize}
               fontColor={fontColor}
+              spacing={spacing}
               banner={hasBanner(pages[index - 1], page)}
               ending={last ? (isLastChapterPage(page, catalogLength) ? 'end' : 'more') : undefined}
               articleFetching={articleFetching}
