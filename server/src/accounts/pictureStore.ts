@@ -6,9 +6,6 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { ServerSettings } from '../settings';
-import { s3PictureStore } from './s3PictureStore';
-
 export interface PictureStore {
   /** Keeps a new picture; refuses to replace one that is already there under the name. */
   put(name: string, bytes: Buffer): Promise<void>;
@@ -22,7 +19,7 @@ const isMissing = (error: unknown) =>
   typeof error === 'object' && error !== null && 'code' in error && error.code === 'ENOENT';
 
 /** Pictures as files in `folder`, created at the first upload. */
-function folderPictureStore(folder: string): PictureStore {
+export function folderPictureStore(folder: string): PictureStore {
   return {
     async put(name, bytes) {
       await mkdir(folder, { recursive: true });
@@ -40,9 +37,4 @@ function folderPictureStore(folder: string): PictureStore {
       await rm(join(folder, name), { force: true });
     },
   };
-}
-
-/** The store the settings name: the S3-compatible one when set, else the uploads folder. */
-export function pictureStoreOf(settings: Pick<ServerSettings, 'uploadsDir' | 'uploadsS3'>): PictureStore {
-  return settings.uploadsS3 ? s3PictureStore(settings.uploadsS3) : folderPictureStore(settings.uploadsDir);
 }

@@ -17,7 +17,8 @@ import { limitedPerUserAndAddress } from '../http/limits';
 import { sandboxed } from '../http/securityHeaders';
 import { startOfDay } from '../rewards/time';
 import { contentTypeOf, type ImageExtension, reencodedImage, UPLOAD_NAME, uploadsPath } from './images';
-import { type PictureStore, pictureStoreOf } from './pictureStore';
+import { folderPictureStore, type PictureStore } from './pictureStore';
+import { s3PictureStore } from './s3PictureStore';
 import { sessionHooks, signedInUser } from './session';
 import { completeUpload, releaseUpload, reserveUpload } from './uploadsRepository';
 
@@ -48,7 +49,10 @@ async function drawnImage(scope: FastifyInstance, request: FastifyRequest, stem:
 export function registerUploadRoutes(
   app: FastifyInstance,
   context: ServerContext,
-  pictures: PictureStore = pictureStoreOf(context.settings),
+  // The S3-compatible store when the settings name one, else the uploads folder.
+  pictures: PictureStore = context.settings.uploadsS3
+    ? s3PictureStore(context.settings.uploadsS3)
+    : folderPictureStore(context.settings.uploadsDir),
 ): void {
   const { db, settings, clock } = context;
   const { required } = sessionHooks(context);
