@@ -4,28 +4,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { areaOf, BOOK, type Finger, fingerOf, headerShown, openReader, panelShown } from './readerSettings';
 import { pageOnScreen, screenAtRest } from './screens';
-import { type Point, tap, tapOn } from './touch';
-
-/** With the seeding's random value at 0, the bookcase's first book. */
-const BOOK = 60;
-
-interface Finger {
-  /** Touch on a phone, the mouse in a desktop window. */
-  touch: (point: Point) => Promise<void>;
-  press: (testId: string) => Promise<void>;
-}
-
-const fingerOf = (page: Page, phone: boolean): Finger => ({
-  touch: phone ? (point) => tap(page, point) : (point) => page.mouse.click(point.x, point.y),
-  press: phone ? (testId) => tapOn(page, page.getByTestId(testId)) : (testId) => page.getByTestId(testId).click(),
-});
-
-async function areaOf(page: Page) {
-  const area = await page.getByTestId('read-page-area').boundingBox();
-  if (!area) throw new Error('the reader draws no page area');
-  return area;
-}
 
 /** The page on screen and its text without the layout's spaces and breaks. */
 async function shownOf(page: Page) {
@@ -35,34 +15,11 @@ async function shownOf(page: Page) {
 
 const pageNumber = async (page: Page) => (await page.getByTestId('read-page-number').textContent()) ?? '';
 
-const headerShown = (page: Page) =>
-  page.evaluate(
-    () => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 1) < 1,
-  );
 /** The header has slid all the way out: the page is drawn alone again. */
 const headerGone = (page: Page) =>
   page.evaluate(
     () => (document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().bottom ?? 0) <= 0,
   );
-const panelShown = async (page: Page) =>
-  page.evaluate(
-    (left) =>
-      Math.abs(
-        (document.querySelector('[data-testid="read-settings-panel"]')?.getBoundingClientRect().left ?? -1) - left,
-      ) < 1,
-    (await areaOf(page)).x,
-  );
-
-async function openReader(page: Page) {
-  await page.addInitScript(() => {
-    Math.random = () => 0;
-  });
-  await page.goto('/');
-  await page.getByTestId('tab-Bookcase').click();
-  await page.getByTestId(`bookmark-${BOOK}`).click();
-  await expect(page.getByTestId('page-0-1')).toBeInViewport({ ratio: 0.9 });
-  await screenAtRest(page, 'Read');
-}
 
 /** Opens the menus and the settings panel. */
 async function openSettings(page: Page, finger: Finger) {

@@ -5,46 +5,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { areaOf, BOOK, type Finger, fingerOf, headerShown, openReader } from './readerSettings';
 import { pageOnScreen, screenAtRest } from './screens';
-import { type Point, tap, tapOn } from './touch';
+import type { Point } from './touch';
 
-/** With the seeding's random value at 0, the bookcase's first book; the embedded data gives it 155 chapters. */
-const BOOK = 60;
+/** The chapters the embedded data gives the bookcase's first book. */
 const BOOK_CHAPTERS = 155;
 
-interface Finger {
-  touch: (point: Point) => Promise<void>;
-  press: (testId: string) => Promise<void>;
-}
-
-const fingerOf = (page: Page, phone: boolean): Finger => ({
-  touch: phone ? (point) => tap(page, point) : (point) => page.mouse.click(point.x, point.y),
-  press: phone ? (testId) => tapOn(page, page.getByTestId(testId)) : (testId) => page.getByTestId(testId).click(),
-});
-
-async function areaOf(page: Page) {
-  const area = await page.getByTestId('read-page-area').boundingBox();
-  if (!area) throw new Error('the reader draws no page area');
-  return area;
-}
-
 const shownId = async (page: Page) => (await pageOnScreen(page, (await areaOf(page)).x)).id;
-
-const headerShown = (page: Page) =>
-  page.evaluate(
-    () => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 1) < 1,
-  );
-
-async function openReader(page: Page) {
-  await page.addInitScript(() => {
-    Math.random = () => 0;
-  });
-  await page.goto('/');
-  await page.getByTestId('tab-Bookcase').click();
-  await page.getByTestId(`bookmark-${BOOK}`).click();
-  await expect(page.getByTestId('page-0-1')).toBeInViewport({ ratio: 0.9 });
-  await screenAtRest(page, 'Read');
-}
 
 /** A tap in the page's middle opens the menus; the footer stands still at the bottom once open. */
 async function openMenus(page: Page, finger: Finger) {

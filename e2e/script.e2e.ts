@@ -6,58 +6,15 @@ import type { Page } from '@playwright/test';
 import { Converter } from 'opencc-js/cn2t';
 
 import { expect, test } from './fixtures';
-import { pageOnScreen, screenAtRest, type ShownPage } from './screens';
-import { type Point, tap, tapOn } from './touch';
+import { areaOf, type Finger, fingerOf, headerShown, openReader, panelShown } from './readerSettings';
+import { pageOnScreen, type ShownPage } from './screens';
 
-/** With the seeding's random value at 0, the bookcase's first book. */
-const BOOK = 60;
 const toTaiwan = Converter({ from: 'cn', to: 'tw' });
-
-interface Finger {
-  /** Touch on a phone, the mouse in a desktop window. */
-  touch: (point: Point) => Promise<void>;
-  press: (testId: string) => Promise<void>;
-}
-
-const fingerOf = (page: Page, phone: boolean): Finger => ({
-  touch: phone ? (point) => tap(page, point) : (point) => page.mouse.click(point.x, point.y),
-  press: phone ? (testId) => tapOn(page, page.getByTestId(testId)) : (testId) => page.getByTestId(testId).click(),
-});
-
-async function areaOf(page: Page) {
-  const area = await page.getByTestId('read-page-area').boundingBox();
-  if (!area) throw new Error('the reader draws no page area');
-  return area;
-}
 
 /** The page on screen and its first line, the indent taken off. */
 async function topOf(page: Page): Promise<ShownPage & { top: string }> {
   const shown = await pageOnScreen(page, (await areaOf(page)).x);
   return { ...shown, top: (shown.text.split('\n')[0] ?? '').replace(/^[\s\u3000]+/, '') };
-}
-
-const headerShown = (page: Page) =>
-  page.evaluate(
-    () => Math.abs(document.querySelector('[data-testid="read-menu-header"]')?.getBoundingClientRect().top ?? 1) < 1,
-  );
-const panelShown = async (page: Page) =>
-  page.evaluate(
-    (left) =>
-      Math.abs(
-        (document.querySelector('[data-testid="read-settings-panel"]')?.getBoundingClientRect().left ?? -1) - left,
-      ) < 1,
-    (await areaOf(page)).x,
-  );
-
-async function openReader(page: Page) {
-  await page.addInitScript(() => {
-    Math.random = () => 0;
-  });
-  await page.goto('/');
-  await page.getByTestId('tab-Bookcase').click();
-  await page.getByTestId(`bookmark-${BOOK}`).click();
-  await expect(page.getByTestId('page-0-1')).toBeInViewport({ ratio: 0.9 });
-  await screenAtRest(page, 'Read');
 }
 
 /** Opens the menus and the settings panel, and chooses the characters. */
